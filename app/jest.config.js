@@ -1,0 +1,42 @@
+const path = require('node:path');
+
+const babelConfig = path.join(__dirname, 'babel.config.js');
+
+/** Store, API client, helpers: plain Node, platform files resolved as on the web. */
+const logic = {
+  displayName: 'logic',
+  rootDir: __dirname,
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+  // Applies to the in-process server's sources in ../server/src too (its packages are CJS).
+  transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: babelConfig }] },
+  // babel-preset-expo reads EXPO_PUBLIC_* through expo/virtual/env, which ships as ESM.
+  transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
+  haste: { defaultPlatform: 'web', platforms: ['web'] },
+  moduleNameMapper: { '^@kolvetra/server/(.*)$': '<rootDir>/../server/src/$1' },
+  globals: { __DEV__: true },
+  restoreMocks: true,
+  globalSetup: '<rootDir>/test/globalSetup.js',
+  setupFiles: ['<rootDir>/test/setup/memoryLocalStorage.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/resetStorage.ts'],
+};
+
+/** Components, rendered with jest-expo. */
+const components = {
+  displayName: 'components',
+  rootDir: __dirname,
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/test/setup/components.js'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|react-redux|@reduxjs/toolkit|redux|immer|reselect))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+module.exports = {
+  // A project without tests does not fail the run while the other has some; no
+  // passWithNoTests, so a broken testMatch still fails it.
+  projects: [logic, components],
+};

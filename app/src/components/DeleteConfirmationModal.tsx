@@ -1,0 +1,97 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { BLACK, BOX_BUTTON_STYLE, BOX_RADIUS, WHITE } from '../constants/styles';
+import { ucFirst } from '../utils/text';
+import { LinkButton } from './LinkButton';
+import { ModalFrame, ModalTitleRow } from './ModalFrame';
+
+export const DEFAULT_DELETE_QUESTION = 'Are you sure you want to delete selected item?';
+
+function given(text: string | null | undefined): text is string {
+  return text !== undefined && text !== null && text !== '';
+}
+
+export function deleteQuestion(
+  message?: string | null,
+  entity?: string | null,
+  name?: string | null,
+): string {
+  if (given(message)) {
+    return message;
+  }
+  if (given(entity) && given(name)) {
+    return `Are you sure you want to delete the ${ucFirst(entity)} '${name}'?`;
+  }
+  return DEFAULT_DELETE_QUESTION;
+}
+
+export interface DeleteConfirmationModalProps {
+  isVisible: boolean;
+  onClosePress: () => void;
+  onDeletePress: () => void;
+  message?: string | null;
+  entity?: string | null;
+  name?: string | null;
+}
+
+export function DeleteConfirmationModal({
+  isVisible,
+  onClosePress,
+  onDeletePress,
+  message,
+  entity,
+  name,
+}: DeleteConfirmationModalProps) {
+  return (
+    <ModalFrame testID="delete-confirmation-modal" isVisible={isVisible} onDismiss={onClosePress}>
+      <View style={styles.card}>
+        <ModalTitleRow
+          title="Confirm Delete"
+          onClosePress={onClosePress}
+          closeTestID="delete-close"
+        />
+        <Text testID="delete-question" style={styles.question}>
+          {deleteQuestion(message, entity, name)}
+        </Text>
+        <View style={styles.buttons}>
+          <LinkButton
+            testID="delete-cancel"
+            label="Cancel"
+            style={BOX_BUTTON_STYLE}
+            onPress={() => {
+              onClosePress();
+            }}
+          />
+          <LinkButton
+            testID="delete-confirm"
+            label="Delete"
+            kind="danger"
+            style={BOX_BUTTON_STYLE}
+            onPress={() => {
+              onDeletePress();
+            }}
+          />
+        </View>
+      </View>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '85%',
+    maxWidth: 420,
+    padding: 15,
+    backgroundColor: WHITE,
+    borderRadius: BOX_RADIUS,
+  },
+  question: {
+    fontSize: 14,
+    color: BLACK,
+    textAlign: 'center',
+    marginVertical: 15,
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
+});

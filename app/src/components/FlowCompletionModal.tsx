@@ -1,0 +1,96 @@
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { FLOW_ERROR_IMAGE, FLOW_SUCCESS_IMAGE } from '../constants/images';
+import { BLACK, BOX_BUTTON_STYLE, BOX_RADIUS, WHITE } from '../constants/styles';
+import { LinkButton } from './LinkButton';
+import { ModalFrame } from './ModalFrame';
+import { textOr } from './texts';
+
+export const DEFAULT_FLOW_ERROR_MESSAGE = 'Oops! Some error occurred. Please try again.';
+export const DEFAULT_FLOW_SUCCESS_MESSAGE = 'Action completed successfully!';
+
+export interface FlowCompletionModalProps {
+  isVisible: boolean;
+  showLoading?: boolean;
+  showErrorMessage?: boolean;
+  message?: string | null;
+  onContinuePress: () => void;
+}
+
+// A request in flight cannot be dismissed; the screen closes the modal by clearing isVisible.
+export function FlowCompletionModal({
+  isVisible,
+  showLoading,
+  showErrorMessage,
+  message,
+  onContinuePress,
+}: FlowCompletionModalProps) {
+  const loading = showLoading === true;
+  const failed = showErrorMessage === true;
+  const onDismiss = loading
+    ? () => undefined
+    : () => {
+        onContinuePress();
+      };
+  return (
+    <ModalFrame testID="flow-completion-modal" isVisible={isVisible} onDismiss={onDismiss}>
+      {loading ? (
+        <ActivityIndicator testID="flow-loading" size="large" color={WHITE} />
+      ) : (
+        <View style={styles.card}>
+          <Image
+            testID={failed ? 'flow-error-image' : 'flow-success-image'}
+            source={failed ? FLOW_ERROR_IMAGE : FLOW_SUCCESS_IMAGE}
+            resizeMode="contain"
+            style={styles.image}
+          />
+          <Text testID="flow-message" style={styles.message}>
+            {textOr(message, failed ? DEFAULT_FLOW_ERROR_MESSAGE : DEFAULT_FLOW_SUCCESS_MESSAGE)}
+          </Text>
+          <View style={styles.footer}>
+            <LinkButton
+              testID="flow-continue-button"
+              label="Continue"
+              style={[BOX_BUTTON_STYLE, styles.continueButton]}
+              textStyle={styles.continueText}
+              onPress={onDismiss}
+            />
+          </View>
+        </View>
+      )}
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '85%',
+    maxWidth: 420,
+    height: 230,
+    padding: 15,
+    backgroundColor: WHITE,
+    borderRadius: BOX_RADIUS,
+  },
+  image: {
+    width: 75,
+    height: 75,
+    alignSelf: 'center',
+  },
+  message: {
+    marginTop: 15,
+    fontSize: 15,
+    color: BLACK,
+    textAlign: 'center',
+  },
+  footer: {
+    flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'flex-end',
+  },
+  continueButton: {
+    width: 100,
+  },
+  continueText: {
+    color: '#797979',
+  },
+});

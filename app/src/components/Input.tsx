@@ -1,0 +1,168 @@
+import type { Ref } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import type {
+  KeyboardTypeOptions,
+  ReturnKeyTypeOptions,
+  StyleProp,
+  TextInputSubmitEditingEvent,
+  TextStyle,
+  ViewStyle,
+} from 'react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  BLACK,
+  BORDER_WIDTH,
+  BOX_RADIUS,
+  DANGER_RED,
+  DISABLED_INPUT_BACKGROUND_COLOR,
+  DISABLED_INPUT_TEXT_COLOR,
+  INPUT_BORDER_COLOR,
+  INPUT_HEIGHT,
+  INPUT_ICON_BACKGROUND_COLOR,
+  SUCCESS_GREEN,
+  WHITE,
+} from '../constants/styles';
+import { formValidator } from '../utils/form';
+import { KIT_ICONS } from './icons';
+import type { FontAwesomeName } from './icons';
+
+export const DEFAULT_COUNTRY_CODE = '+91';
+
+export interface InputProps {
+  value?: string | null;
+  placeholder?: string;
+  onChangeText?: (text: string) => void;
+  secureTextEntry?: boolean;
+  returnKeyType?: ReturnKeyTypeOptions;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+  autoCorrect?: boolean;
+  blurOnSubmit?: boolean;
+  onSubmitEditing?: (event: TextInputSubmitEditingEvent) => void;
+  inputRef?: Ref<TextInput>;
+  editable?: boolean;
+  mobile?: boolean;
+  countryCode?: string;
+  icon?: FontAwesomeName;
+  touched?: boolean;
+  required?: boolean;
+  hasValidation?: boolean;
+  isValid?: boolean;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+// The mark follows the form check exactly: red when this field alone would block the form.
+export function inputFailsFormCheck(props: InputProps): boolean {
+  const { value, touched, required, hasValidation, isValid } = props;
+  return !formValidator({
+    field: {
+      value: value ?? '',
+      touched: touched === true,
+      required: required === true,
+      isValid,
+      // The screen has already judged the value; the check only needs to know there is a rule.
+      validation: hasValidation === true ? () => isValid === true : undefined,
+    },
+  });
+}
+
+export function Input(props: InputProps) {
+  const { touched, required, hasValidation, editable, testID } = props;
+  const disabled = editable === false;
+  const showMark = touched === true && (hasValidation === true || required === true);
+  const invalid = inputFailsFormCheck(props);
+  const markID = `${testID ?? 'input'}-${invalid ? 'invalid' : 'valid'}-mark`;
+
+  return (
+    <View
+      testID={testID === undefined ? undefined : `${testID}-box`}
+      style={[styles.box, disabled && styles.disabledBox, props.style]}
+    >
+      {props.mobile === true ? (
+        <View style={styles.sideBox}>
+          <Text style={styles.countryCode}>{props.countryCode ?? DEFAULT_COUNTRY_CODE}</Text>
+        </View>
+      ) : null}
+      {props.icon !== undefined ? (
+        <View style={styles.sideBox}>
+          <FontAwesome name={props.icon} size={23} color={BLACK} />
+        </View>
+      ) : null}
+      <TextInput
+        testID={testID}
+        ref={props.inputRef}
+        style={[styles.field, disabled && styles.disabledText, props.inputStyle]}
+        value={props.value ?? ''}
+        placeholder={props.placeholder}
+        onChangeText={props.onChangeText}
+        secureTextEntry={props.secureTextEntry}
+        returnKeyType={props.returnKeyType}
+        keyboardType={props.keyboardType}
+        maxLength={props.maxLength}
+        autoCorrect={props.autoCorrect}
+        submitBehavior={
+          props.blurOnSubmit === undefined
+            ? undefined
+            : props.blurOnSubmit
+              ? 'blurAndSubmit'
+              : 'submit'
+        }
+        onSubmitEditing={props.onSubmitEditing}
+        editable={!disabled}
+        underlineColorAndroid="transparent"
+      />
+      {showMark ? (
+        <View style={styles.markBox}>
+          <Ionicons
+            testID={markID}
+            name={invalid ? KIT_ICONS.invalidMark : KIT_ICONS.validMark}
+            size={20}
+            color={invalid ? DANGER_RED : SUCCESS_GREEN}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    backgroundColor: WHITE,
+    borderWidth: BORDER_WIDTH,
+    borderColor: INPUT_BORDER_COLOR,
+    borderRadius: BOX_RADIUS,
+  },
+  disabledBox: {
+    backgroundColor: DISABLED_INPUT_BACKGROUND_COLOR,
+  },
+  sideBox: {
+    width: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: INPUT_ICON_BACKGROUND_COLOR,
+  },
+  countryCode: {
+    fontSize: 14,
+    color: BLACK,
+  },
+  field: {
+    flex: 1,
+    height: INPUT_HEIGHT,
+    fontSize: 16,
+    color: BLACK,
+    paddingHorizontal: 8,
+  },
+  disabledText: {
+    color: DISABLED_INPUT_TEXT_COLOR,
+  },
+  markBox: {
+    width: 35,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,85 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { BLACK, MODAL_BACKDROP_COLOR } from '../constants/styles';
+import { KIT_ICONS } from './icons';
+
+interface ModalFrameProps {
+  isVisible: boolean;
+  // Backdrop taps and the phone's back button both end up here.
+  onDismiss: () => void;
+  testID: string;
+  children?: ReactNode;
+}
+
+export function ModalFrame({ isVisible, onDismiss, testID, children }: ModalFrameProps) {
+  return (
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => {
+        onDismiss();
+      }}
+    >
+      <View testID={testID} style={styles.backdrop}>
+        {/* A sibling under the content, so taps on the card never count as backdrop taps. */}
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityLabel="Close"
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            onDismiss();
+          }}
+        />
+        {children}
+      </View>
+    </Modal>
+  );
+}
+
+interface ModalTitleRowProps {
+  title: string;
+  onClosePress: () => void;
+  closeTestID: string;
+}
+
+export function ModalTitleRow({ title, onClosePress, closeTestID }: ModalTitleRowProps) {
+  return (
+    <View style={styles.titleRow}>
+      <Text style={styles.title}>{title}</Text>
+      <TouchableOpacity
+        testID={closeTestID}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+        onPress={() => {
+          onClosePress();
+        }}
+      >
+        <MaterialCommunityIcons name={KIT_ICONS.modalClose} size={18} color={BLACK} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: MODAL_BACKDROP_COLOR,
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: 10,
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: BLACK,
+  },
+});

@@ -1,0 +1,65 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { BLACK, BOX_RADIUS, WHITE } from '../constants/styles';
+import { HR } from './HR';
+import { ModalFrame, ModalTitleRow } from './ModalFrame';
+
+export interface OptionsModalProps {
+  isVisible: boolean;
+  onClosePress: () => void;
+  onEditPress: () => void;
+  onDeletePress: () => void;
+}
+
+// Choosing does not close the modal: the screen decides what comes next.
+export function OptionsModal({
+  isVisible,
+  onClosePress,
+  onEditPress,
+  onDeletePress,
+}: OptionsModalProps) {
+  return (
+    <ModalFrame testID="options-modal" isVisible={isVisible} onDismiss={onClosePress}>
+      <View style={styles.card}>
+        <ModalTitleRow title="Options" onClosePress={onClosePress} closeTestID="options-close" />
+        <TouchableOpacity
+          testID="options-edit"
+          accessibilityRole="button"
+          style={styles.choice}
+          onPress={() => {
+            onEditPress();
+          }}
+        >
+          <Text style={styles.choiceText}>Edit</Text>
+        </TouchableOpacity>
+        <HR />
+        <TouchableOpacity
+          testID="options-delete"
+          accessibilityRole="button"
+          style={styles.choice}
+          onPress={() => {
+            onDeletePress();
+          }}
+        >
+          <Text style={styles.choiceText}>Delete</Text>
+        </TouchableOpacity>
+      </View>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '80%',
+    maxWidth: 400,
+    padding: 15,
+    backgroundColor: WHITE,
+    borderRadius: BOX_RADIUS,
+  },
+  choice: {
+    paddingVertical: 10,
+  },
+  choiceText: {
+    fontSize: 18,
+    color: BLACK,
+  },
+});

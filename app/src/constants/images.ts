@@ -1,0 +1,42 @@
+import type { ImageSourcePropType } from 'react-native';
+import AppLogo from '../Assets/Images/Kolvetra_logo_horizontal.png';
+import SplashScreenImage from '../Assets/Images/SplashScreen.png';
+import TransparentLoader from '../Assets/Images/transparentLoader.gif';
+import ErrorImage from '../Assets/Images/ErrorImage.png';
+import NoDataImage from '../Assets/Images/NoDataImage.png';
+import FlowSuccess from '../Assets/Images/FlowSuccess.png';
+import FlowError from '../Assets/Images/FlowError.png';
+import ImagePlaceholder from '../Assets/Images/Image_placeholder.png';
+import SingleSms from '../Assets/Images/single_sms.png';
+import GroupSms from '../Assets/Images/Group_sms.png';
+import ClassSms from '../Assets/Images/class_sms.png';
+import Student from '../Assets/Images/student.png';
+import Package from '../Assets/Images/Package.png';
+import SmsLog from '../Assets/Images/SMS_Log.png';
+import GroupImage from '../Assets/Images/GroupImage.png';
+import ContactImage from '../Assets/Images/ContactImage.png';
+import Teacher from '../Assets/Images/Teacher.png';
+import Template from '../Assets/Images/template.png';
+import GroupContactsImage from '../Assets/Images/GroupContactsImage.png';
+
+// Image roles: screens refer to these names, never to the files.
+export const APP_LOGO: ImageSourcePropType = AppLogo;
+export const SPLASH_SCREEN: ImageSourcePropType = SplashScreenImage;
+export const TRANSPARENT_LOADER: ImageSourcePropType = TransparentLoader;
+export const ERROR_IMAGE: ImageSourcePropType = ErrorImage;
+export const NO_DATA_IMAGE: ImageSourcePropType = NoDataImage;
+export const FLOW_SUCCESS_IMAGE: ImageSourcePropType = FlowSuccess;
+export const FLOW_ERROR_IMAGE: ImageSourcePropType = FlowError;
+export const IMAGE_PLACEHOLDER: ImageSourcePropType = ImagePlaceholder;
+
+export const SINGLE_SMS: ImageSourcePropType = SingleSms;
+export const GROUP_SMS: ImageSourcePropType = GroupSms;
+export const CLASS_SMS: ImageSourcePropType = ClassSms;
+export const STUDENT: ImageSourcePropType = Student;
+export const PACKAGE: ImageSourcePropType = Package;
+export const SMS_LOG: ImageSourcePropType = SmsLog;
+export const GROUP_IMAGE: ImageSourcePropType = GroupImage;
+export const CONTACT_IMAGE: ImageSourcePropType = ContactImage;
+export const TEACHER: ImageSourcePropType = Teacher;
+export const TEMPLATE: ImageSourcePropType = Template;
+export const GROUP_CONTACTS_IMAGE: ImageSourcePropType = GroupContactsImage;

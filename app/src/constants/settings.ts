@@ -1,0 +1,51 @@
+import { defaultRootUrl } from '../platform/origin';
+
+// Build-time settings. Expo inlines EXPO_PUBLIC_* variables only when they are read as
+// plain `process.env.EXPO_PUBLIC_NAME` member accesses, so keep them spelled out.
+
+function text(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+function month(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n >= 1 && n <= 12 ? n : fallback;
+}
+
+const devFlag = (globalThis as { __DEV__?: unknown }).__DEV__;
+
+/** True only in development builds: Metro sets `__DEV__`; elsewhere fall back to NODE_ENV. */
+export const DEV_ENV: boolean =
+  typeof devFlag === 'boolean' ? devFlag : process.env.NODE_ENV !== 'production';
+
+export const ROOT_URL: string = withoutTrailingSlash(
+  text(process.env.EXPO_PUBLIC_ROOT_URL, defaultRootUrl),
+);
+export const API_URL = `${ROOT_URL}/api/v1/`;
+export const FORGOT_PASSWORD_URL = `${ROOT_URL}/forgot`;
+export const TNC_URL = `${ROOT_URL}/tnc`;
+export const IMPORT_CONTACT_URL = `${ROOT_URL}/contacts/import`;
+export const ABOUT_APP_PDF_URL = `${ROOT_URL}/web/files/about_app.pdf`;
+
+export function IMPORT_STUDENT_URL(classId: number | string, sectionId: number | string): string {
+  return `${ROOT_URL}/classes/${encodeURIComponent(classId)}/sections/${encodeURIComponent(sectionId)}/students/import`;
+}
+
+// Placeholders keep development builds working; release builds supply the real values.
+export const RAZORPAY_KEY = text(process.env.EXPO_PUBLIC_RAZORPAY_KEY, 'rzp_live_XXXXXXXXXXXXXX');
+export const RAZORPAY_MERCHANT_NAME = 'Kolvetra';
+export const RAZORPAY_DEFAULT_EMAIL = text(
+  process.env.EXPO_PUBLIC_RAZORPAY_DEFAULT_EMAIL,
+  'payments@kolvetra.example',
+);
+export const ONESIGNAL_APP_ID = text(
+  process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+  '00000000-0000-0000-0000-000000000000',
+);
+
+/** Month (1-12) in which a school year starts; Indian schools start in April. */
+export const SESSION_START_MONTH = month(process.env.EXPO_PUBLIC_SESSION_START_MONTH, 4);

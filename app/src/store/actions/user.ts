@@ -1,0 +1,245 @@
+import type { AccountRecord, UpdateUserBody } from '../../api/types';
+import {
+  GetSessionListApi,
+  GetUserApi,
+  LoginApi,
+  LogoutApi,
+  RefreshTokenApi,
+  UpdateUserApi,
+} from '../../api/user';
+import {
+  SCHOOL_USER,
+  SCHOOL_USER_BASIC_SUBSCRIPTION,
+  SCHOOL_USER_PREMIUM_SUBSCRIPTION,
+  SMS_TYPE,
+} from '../../constants/enums';
+import { DUMMY_SESSION_ID } from '../../constants/limits';
+import type { PushClient, PushTags } from '../../platform/push';
+import { devLog, toJsonText } from '../../utils/devLog';
+import { getCurrentSessionId } from '../../utils/sessions';
+import { toTitleCase } from '../../utils/text';
+import * as types from '../actionTypes';
+import type { UserAction } from '../reducers/user';
+import type { AppThunk } from '../store';
+import {
+  clearStoredSession,
+  readStoredToken,
+  readStoredUserDetails,
+  replaceStoredUserDetails,
+  storedSessionGeneration,
+  storeRefreshedToken,
+  storeSignIn,
+  updateStoredUserDetail,
+} from './storedSession';
+
+export { readStoredUserDetails, updateStoredUserDetail } from './storedSession';
+
+// Checks the payload type of each plain action at the place it is built.
+const userAction = (action: UserAction): UserAction => action;
+
+export const usernameChanged = (text: string): UserAction =>
+  userAction({ type: types.USERNAME_CHANGED, payload: text });
+
+export const passwordChanged = (text: string): UserAction =>
+  userAction({ type: types.PASSWORD_CHANGED, payload: text });
+
+export const updateNdncUrl = (value: string | null | undefined): UserAction =>
+  userAction({ type: types.UPDATE_NDNC_URL, payload: value });
+
+/** Chooses the academic session in use; the stored record follows only if it holds one. */
+export function updateSession(sessionId: number): UserAction {
+  void updateStoredUserDetail('sessionValue', sessionId);
+  return userAction({ type: types.UPDATE_SESSION_VALUE, payload: sessionId });
+}
+
+/** New balance after a send or a purchase; no action for a type other than 1 or 2. */
+export function updateSmsRemaining(smsType: number, count: number): UserAction | undefined {
+  if (smsType === SMS_TYPE.promotional) {
+    void updateStoredUserDetail('promotional_sms_remaining', count);
+    return userAction({ type: types.UPDATE_PROMOTIONAL_SMS_REMAINING, payload: count });
+  }
+  if (smsType === SMS_TYPE.transactional) {
+    void updateStoredUserDetail('transactional_sms_remaining', count);
+    return userAction({ type: types.UPDATE_TRANSACTIONAL_SMS_REMAINING, payload: count });
+  }
+  return undefined;
+}
+
+export function pushTagsFor(details: AccountRecord): PushTags {
+  const tags: Record<string, string> = { first_name: toTitleCase(details.name ?? '') };
+  for (const member of ['organization_type', 'subscription_type', 'sms_type'] as const) {
+    const value = details[member];
+    if (value !== undefined) tags[member] = String(value);
+  }
+  return tags;
+}
+
+// Notifications are a convenience: a push-service failure must not cost the user the sign-in.
+async function registerForPush(push: PushClient, details: AccountRecord): Promise<void> {
+  try {
+    await push.configure();
+    await push.sendTags(pushTagsFor(details));
+  } catch (error) {
+    devLog('Push registration failed:', toJsonText(error));
+  }
+}
+
+/** Session step of sign-in and restore; reports its own failures and fails nobody else. */
+export function GetSessionListAndValue(
+  organizationType: number | undefined,
+  subscriptionType: number | undefined,
+): AppThunk {
+  return async (dispatch) => {
+    if (organizationType !== SCHOOL_USER) return;
+    if (subscriptionType === SCHOOL_USER_BASIC_SUBSCRIPTION) {
+      dispatch(userAction({ type: types.UPDATE_SESSION_VALUE, payload: DUMMY_SESSION_ID }));
+      return;
+    }
+    if (subscriptionType !== SCHOOL_USER_PREMIUM_SUBSCRIPTION) return;
+
+    dispatch(userAction({ type: types.SESSION_LIST_FETCH_INITIATED }));
+    let sessions;
+    try {
+      sessions = await GetSessionListApi();
+    } catch {
+      dispatch(userAction({ type: types.SESSION_LIST_FETCH_FAILED }));
+      return;
+    }
+    dispatch(userAction({ type: types.HYDRATE_SESSION_LIST, payload: sessions }));
+    const current = getCurrentSessionId(sessions);
+    dispatch(
+      current === undefined
+        ? userAction({ type: types.SESSION_LIST_FETCH_FAILED })
+        : userAction({ type: types.UPDATE_SESSION_VALUE, payload: current }),
+    );
+  };
+}
+
+export function login(username: string, password: string): AppThunk {
+  return async (dispatch, _getState, { push }) => {
+    dispatch(userAction({ type: types.ATTEMPT_LOGIN }));
+    try {
+      const reply = await LoginApi(username, password);
+      dispatch(userAction({ type: types.LOGIN_SUCCESSFUL }));
+      dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: reply }));
+      const { token, ...details } = reply;
+      dispatch(userAction({ type: types.SET_ACCESS_TOKEN, payload: token }));
+      await storeSignIn(token, details);
+      await registerForPush(push, details);
+      void dispatch(GetSessionListAndValue(details.organization_type, details.subscription_type));
+    } catch {
+      dispatch(userAction({ type: types.LOGIN_UNSUCCESSFUL, payload: true }));
+    }
+  };
+}
+
+/**
+ * Forgets the session locally first, then tells the server with the token it had, so a
+ * sign-in made while that request is under way keeps its keys.
+ */
+export function logout(): AppThunk {
+  return async (dispatch) => {
+    // Queued in this order: the read sees the token the removal is about to delete.
+    const tokenRead = readStoredToken().catch(() => null);
+    const removal = clearStoredSession().catch((error: unknown) => {
+      devLog('Removing the stored session failed:', toJsonText(error));
+    });
+    const token = await tokenRead;
+    await removal;
+    dispatch(userAction({ type: types.LOGOUT }));
+    if (token === null) return;
+    try {
+      await LogoutApi(token);
+    } catch {
+      // Unreachable server: the token still expires on its own.
+    }
+  };
+}
+
+/** Restores the saved session at start-up: the stored record and a fresh token, or signed out. */
+export function initiateAppLoad(): AppThunk {
+  return async (dispatch, _getState, { push }) => {
+    dispatch(userAction({ type: types.INITIATE_BACKGROUND_APP_LOADING }));
+    const forGeneration = storedSessionGeneration();
+    try {
+      // The first failure of either ends the wait for the other.
+      const [details, token] = await Promise.all([readStoredUserDetails(), RefreshTokenApi()]);
+      dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: details }));
+      dispatch(userAction({ type: types.LOGIN_SUCCESSFUL }));
+      dispatch(userAction({ type: types.SET_ACCESS_TOKEN, payload: token }));
+      if (!(await storeRefreshedToken(token, forGeneration))) {
+        throw new Error('The stored session was removed during the restore');
+      }
+      await registerForPush(push, details);
+      if (details.organization_type === SCHOOL_USER) {
+        void dispatch(GetSessionListAndValue(details.organization_type, details.subscription_type));
+      }
+      dispatch(userAction({ type: types.BACKGROUND_APP_LOAD_COMPLETE }));
+    } catch {
+      // The stored keys stay, so the next start tries again.
+      dispatch(userAction({ type: types.LOGOUT }));
+    }
+  };
+}
+
+/** Profile fields of the account screen; a field that is not given is left out of the request. */
+export interface ProfileFields {
+  name?: string;
+  alternateEmail?: string | null;
+  mobile?: string;
+  address?: string;
+  organizationState?: string;
+  pincode?: string | number;
+  gstin?: string | null;
+  designation?: string;
+  numberOfStudents?: string | number;
+  boardType?: string;
+}
+
+export function profileBody(fields: ProfileFields): UpdateUserBody {
+  const body: UpdateUserBody = {};
+  if (fields.name !== undefined) body.name = fields.name;
+  if (fields.alternateEmail !== undefined) body.alternate_email = fields.alternateEmail;
+  if (fields.mobile !== undefined) body.mobile = fields.mobile;
+  if (fields.address !== undefined) body.address = fields.address;
+  if (fields.organizationState !== undefined) body.state = fields.organizationState;
+  if (fields.pincode !== undefined) body.pincode = fields.pincode;
+  if (fields.gstin !== undefined) body.gstin = fields.gstin;
+  if (fields.designation !== undefined) body.designation = fields.designation;
+  if (fields.numberOfStudents !== undefined) body.number_of_students = fields.numberOfStudents;
+  if (fields.boardType !== undefined) body.board_type = fields.boardType;
+  return body;
+}
+
+export function updateUser(fields: ProfileFields): AppThunk {
+  return async (dispatch) => {
+    dispatch(userAction({ type: types.USER_UPDATE_INITIATED }));
+    const forGeneration = storedSessionGeneration();
+    let reply: AccountRecord;
+    try {
+      reply = await UpdateUserApi(profileBody(fields));
+    } catch (failure) {
+      dispatch(userAction({ type: types.USER_UPDATE_FAILED, payload: toJsonText(failure) }));
+      return;
+    }
+    void replaceStoredUserDetails(reply, forGeneration);
+    dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: reply }));
+  };
+}
+
+export function refreshUserDetails(): AppThunk {
+  return async (dispatch) => {
+    dispatch(userAction({ type: types.ATTEMPT_USER_REFRESH }));
+    const forGeneration = storedSessionGeneration();
+    let reply: AccountRecord;
+    try {
+      reply = await GetUserApi();
+    } catch {
+      dispatch(userAction({ type: types.USER_REFRESH_FAILED }));
+      return;
+    }
+    void replaceStoredUserDetails(reply, forGeneration);
+    dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: reply }));
+    dispatch(userAction({ type: types.USER_REFRESH_SUCCESSFUL }));
+  };
+}

@@ -1,0 +1,4 @@
+import { initialContactPickerState } from './schoolStudentSms';
+import { createSliceReducer } from './sliceReducer';
+
+export const generalContactSmsReducer = createSliceReducer(initialContactPickerState);

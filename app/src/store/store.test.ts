@@ -1,0 +1,112 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import * as types from './actionTypes';
+import { createRootReducer } from './reducers';
+import type { GroupSmsState } from './reducers/groupSms';
+import { createAppStore, type RootState } from './store';
+
+const SLICE_KEYS = [
+  'user',
+  'smsLogs',
+  'schoolGroupSms',
+  'schoolClassSectionSms',
+  'schoolClassManagement',
+  'schoolTeacherManagement',
+  'schoolStudentManagement',
+  'schoolTemplateManagement',
+  'schoolSectionManagement',
+  'schoolStudentSms',
+  'schoolAttendance',
+  'schoolPromotion',
+  'generalGroupSms',
+  'generalContactSms',
+  'generalGroupManagement',
+  'generalContactManagement',
+  'generalTemplateManagement',
+  'generalGroupContactsManagement',
+  'signup',
+  'packages',
+  'payments',
+];
+
+const rows = [{ key: 'Rows', data: [{ key: 1, title: 'Old account', value: 1 }] }];
+
+/** Every slice holding something of a previous account. */
+function dirty(initial: RootState): RootState {
+  const filled = Object.fromEntries(
+    Object.entries(initial).map(([key, slice]) => [
+      key,
+      { ...slice, fetchingData: true, error: true, leftover: rows },
+    ]),
+  );
+  return { ...filled, user: { ...initial.user, loggedIn: true, name: 'Old' } } as RootState;
+}
+
+describe('store', () => {
+  it('has exactly the 21 slices, in order, each at its initial value', () => {
+    const state = createAppStore().getState();
+    expect(Object.keys(state)).toEqual(SLICE_KEYS);
+    expect(Object.keys(types.ACTION_TYPES_BY_SLICE)).toEqual(SLICE_KEYS);
+    expect(state.user.loggedIn).toBe(false);
+    expect(state.schoolGroupSms).toEqual({ fetchingData: false, selectedGroups: [], error: false });
+    expect(state.schoolAttendance).toEqual({
+      fetchingData: false,
+      error: false,
+      selectedStudents: [],
+      searchBarText: '',
+    });
+    expect(state.generalGroupContactsManagement).toMatchObject({
+      selectedContacts: [],
+      selectedAssociatedContacts: [],
+      contactsSearchBarText: '',
+      associatedContactsSearchBarText: '',
+    });
+    expect(state.signup).toEqual({});
+  });
+
+  it('LOGOUT returns every slice to its initial value', () => {
+    const reducer = createRootReducer();
+    const initial = reducer(undefined, { type: '@@init' });
+    const after = reducer(dirty(initial), { type: types.LOGOUT });
+    expect(after).toEqual(initial);
+    for (const key of SLICE_KEYS)
+      expect(after[key as keyof RootState]).toBe(initial[key as keyof RootState]);
+  });
+
+  it('an action outside the catalogue leaves the tree as it is', () => {
+    const reducer = createRootReducer();
+    const state = dirty(reducer(undefined, { type: '@@init' }));
+    expect(reducer(state, { type: 'not_in_the_catalogue', payload: 1 })).toBe(state);
+  });
+
+  it('runs one reducer for both group-SMS slices, so an action changes both alike', () => {
+    const hydrate = (state: GroupSmsState, action: UnknownAction): GroupSmsState => ({
+      ...state,
+      groupData: action.payload as GroupSmsState['groupData'],
+    });
+    const store = createAppStore({ groupSmsCases: { [types.HYDRATE_GROUP_DATA]: hydrate } });
+    const before = store.getState();
+    store.dispatch({ type: types.HYDRATE_GROUP_DATA, payload: rows });
+    const after = store.getState();
+    expect(after.schoolGroupSms.groupData).toBe(rows);
+    expect(after.generalGroupSms).toEqual(after.schoolGroupSms);
+    for (const key of SLICE_KEYS.filter((k) => !k.endsWith('GroupSms'))) {
+      expect(after[key as keyof RootState]).toBe(before[key as keyof RootState]);
+    }
+  });
+
+  it('installs thunks with the services as their extra argument', async () => {
+    const push = {
+      init: jest.fn(),
+      addEventListener: jest.fn(),
+      removeEventListener: jest.fn(),
+      configure: jest.fn(),
+      sendTags: jest.fn(),
+    };
+    const store = createAppStore({ services: { push } });
+    const seen = await store.dispatch((_dispatch, _getState, services) =>
+      Promise.resolve(services.push),
+    );
+    expect(seen).toBe(push);
+  });
+});

@@ -1,0 +1,162 @@
+// Dates are read and written in the phone's local time. Server texts without an offset are
+// local times, and nothing goes through UTC: at +05:30 a UTC round trip lands on the day before.
+
+export type DateInput = Date | string | number | null | undefined;
+
+export const MONTH_ABBREVIATIONS: readonly string[] = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
+
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const DD_MMM_YYYY = /^(\d{1,2})-([A-Za-z]{3})-(\d{4})(?: (\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+interface Fields {
+  year: number;
+  month: number; // 0-11
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  ms: number;
+}
+
+function build(f: Fields, offsetMinutes: number | undefined): Date {
+  const date =
+    offsetMinutes === undefined
+      ? new Date(f.year, f.month, f.day, f.hours, f.minutes, f.seconds, f.ms)
+      : new Date(
+          Date.UTC(f.year, f.month, f.day, f.hours, f.minutes, f.seconds, f.ms) -
+            offsetMinutes * 60_000,
+        );
+  // Date rolls 31-Feb over into March; such a text is not a date.
+  const check = new Date(Date.UTC(f.year, f.month, f.day));
+  const valid =
+    check.getUTCMonth() === f.month &&
+    check.getUTCDate() === f.day &&
+    f.hours < 24 &&
+    f.minutes < 60 &&
+    f.seconds < 60;
+  return valid ? date : new Date(NaN);
+}
+
+function offsetOf(zone: string | undefined): number | undefined {
+  if (zone === undefined) return undefined;
+  if (zone.toUpperCase() === 'Z') return 0;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+}
+
+function parseText(text: string): Date {
+  const trimmed = text.trim();
+  const iso = ISO.exec(trimmed);
+  if (iso) {
+    const [, y, mo, d, h, mi, s, frac, zone] = iso;
+    return build(
+      {
+        year: Number(y),
+        month: Number(mo) - 1,
+        day: Number(d),
+        hours: Number(h ?? 0),
+        minutes: Number(mi ?? 0),
+        seconds: Number(s ?? 0),
+        ms: frac === undefined ? 0 : Math.floor(Number(`0.${frac}`) * 1000),
+      },
+      offsetOf(zone),
+    );
+  }
+  const dmy = DD_MMM_YYYY.exec(trimmed);
+  if (dmy) {
+    const [, d, mon, y, h, mi, s] = dmy;
+    const month = MONTH_ABBREVIATIONS.findIndex((m) => m.toLowerCase() === mon?.toLowerCase());
+    if (month === -1) return new Date(NaN);
+    return build(
+      {
+        year: Number(y),
+        month,
+        day: Number(d),
+        hours: Number(h ?? 0),
+        minutes: Number(mi ?? 0),
+        seconds: Number(s ?? 0),
+        ms: 0,
+      },
+      undefined,
+    );
+  }
+  return new Date(NaN);
+}
+
+/** Reads any accepted date form; a missing argument means now. Unreadable input gives an invalid Date. */
+export function toDate(input: DateInput): Date {
+  if (input === undefined || input === null) return new Date();
+  if (input instanceof Date) return new Date(input.getTime());
+  if (typeof input === 'number') return new Date(input);
+  return parseText(input);
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+function format(input: DateInput, write: (d: Date) => string): string {
+  const date = toDate(input);
+  return Number.isNaN(date.getTime()) ? '' : write(date);
+}
+
+export function getYYYYMMDD(input?: DateInput): string {
+  return format(
+    input,
+    (d) => `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+  );
+}
+
+export function getDDMMMYYYY(input?: DateInput): string {
+  return format(
+    input,
+    (d) =>
+      `${pad(d.getDate())}-${MONTH_ABBREVIATIONS[d.getMonth()] ?? ''}-${pad(d.getFullYear(), 4)}`,
+  );
+}
+
+export function getDDMMMYYYYHHmmSS(input?: DateInput): string {
+  return format(
+    input,
+    (d) => `${getDDMMMYYYY(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`,
+  );
+}
+
+export type DateFormat = 'YYYY-MM-DD' | 'DD-MMM-YYYY';
+
+/** The date less that many calendar days (not 24-hour periods), written in the format. */
+export function subtractDaysFromDate(
+  input: DateInput,
+  days: number,
+  dateFormat: DateFormat = 'YYYY-MM-DD',
+): string {
+  const date = toDate(input);
+  const shifted = new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate() - days,
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  );
+  return dateFormat === 'DD-MMM-YYYY' ? getDDMMMYYYY(shifted) : getYYYYMMDD(shifted);
+}
+
+/** True when the first instant is strictly earlier than the second. */
+export function checkIfDateIsBefore(first: DateInput, second: DateInput): boolean {
+  return toDate(first).getTime() < toDate(second).getTime();
+}

@@ -1,0 +1,6 @@
+/* global jest */
+// Native modules that jest-expo does not stub on its own.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+require('react-native-gesture-handler/jestSetup');

@@ -1,0 +1,63 @@
+// Exports the web client into app/dist, offline, only when its sources changed since the
+// last export (a hash of the inputs is kept next to the output).
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const app = path.join(root, 'app');
+const out = path.join(app, 'dist');
+const stamp = path.join(out, '.source-hash');
+
+const inputs = ['src', 'index.ts', 'App.tsx', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'];
+
+function walk(p, files) {
+  if (!existsSync(p)) return;
+  const st = statSync(p);
+  if (st.isDirectory()) {
+    for (const name of readdirSync(p).sort()) {
+      if (name === 'node_modules' || /\.test\.tsx?$/.test(name)) continue;
+      walk(path.join(p, name), files);
+    }
+  } else files.push(p);
+}
+
+export function sourceHash() {
+  const files = [];
+  for (const i of inputs) walk(path.join(app, i), files);
+  files.push(path.join(root, 'package-lock.json'));
+  const h = createHash('sha256');
+  for (const f of files) {
+    h.update(path.relative(root, f));
+    h.update(readFileSync(f));
+  }
+  for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('EXPO_PUBLIC_')) h.update(`${k}=${v}`);
+  return h.digest('hex');
+}
+
+export function buildWeb({ force = false } = {}) {
+  const hash = sourceHash();
+  if (!force && existsSync(stamp) && readFileSync(stamp, 'utf8') === hash) {
+    console.log('Web client is up to date.');
+    return;
+  }
+  console.log('Building the web client…');
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (r.status !== 0) throw new Error('web export failed');
+  writeFileSync(stamp, hash);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    buildWeb({ force: process.argv.includes('--force') });
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
+}

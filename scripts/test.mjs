@@ -1,0 +1,116 @@
+// Runs every check in turn and ends with one line "N passed, N failed" counting tests
+// (a check without tests, such as typecheck or lint, counts as one).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = mkdtempSync(path.join(tmpdir(), 'kolvetra-test-'));
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const only = process.argv.slice(2);
+
+let passed = 0;
+let failed = 0;
+const summary = [];
+
+function exec(cmd, args, cwd = root, env = {}) {
+  const r = spawnSync(cmd, args, {
+    cwd,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: '0', ...env },
+  });
+  return r.status === 0;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function hasFiles(dir, pattern) {
+  if (!existsSync(dir)) return false;
+  const stack = [dir];
+  while (stack.length) {
+    const d = stack.pop();
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      if (e.name === 'node_modules' || e.name.startsWith('.')) continue;
+      const p = path.join(d, e.name);
+      if (e.isDirectory()) stack.push(p);
+      else if (pattern.test(e.name)) return true;
+    }
+  }
+  return false;
+}
+
+const steps = [
+  {
+    name: 'typecheck',
+    run: () =>
+      ['server', 'app', 'e2e']
+        .filter((w) => existsSync(path.join(root, w, 'tsconfig.json')))
+        .map((w) => exec(npx, ['tsc', '-p', w, '--noEmit']))
+        .every(Boolean),
+  },
+  { name: 'lint', run: () => exec(npx, ['eslint', '.', '--max-warnings=0']) },
+  {
+    name: 'server',
+    tests: () => {
+      const file = path.join(out, 'server.json');
+      const ok = exec(
+        npx,
+        ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+        path.join(root, 'server'),
+      );
+      const r = readJson(file);
+      return { ok, passed: r?.numPassedTests ?? 0, failed: r ? r.numFailedTests : 1 };
+    },
+  },
+  {
+    name: 'app',
+    tests: () => {
+      const file = path.join(out, 'app.json');
+      const ok = exec(npx, ['jest', '--ci', '--json', `--outputFile=${file}`], path.join(root, 'app'));
+      const r = readJson(file);
+      return { ok, passed: r?.numPassedTests ?? 0, failed: r ? r.numFailedTests : 1 };
+    },
+  },
+  {
+    name: 'e2e',
+    skip: () => !hasFiles(path.join(root, 'e2e'), /\.e2e\.ts$/),
+    tests: () => {
+      const file = path.join(out, 'e2e.json');
+      const ok = exec(npx, ['playwright', 'test'], path.join(root, 'e2e'), { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+      const r = readJson(file);
+      const s = r?.stats;
+      return { ok, passed: s?.expected ?? 0, failed: s ? s.unexpected : 1 };
+    },
+  },
+];
+
+for (const step of steps) {
+  if (only.length && !only.includes(step.name)) continue;
+  if (step.skip?.()) continue;
+  console.log(`\n=== ${step.name} ===`);
+  if (step.tests) {
+    const r = step.tests();
+    // A runner that failed without reporting a failing test still fails the run.
+    const f = r.failed || (r.ok ? 0 : 1);
+    passed += r.passed;
+    failed += f;
+    summary.push(`${step.name}: ${r.passed} passed, ${f} failed`);
+  } else {
+    const ok = step.run();
+    if (ok) passed += 1;
+    else failed += 1;
+    summary.push(`${step.name}: ${ok ? 'ok' : 'FAILED'}`);
+  }
+}
+
+console.log('\n' + summary.join('\n'));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

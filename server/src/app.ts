@@ -1,0 +1,173 @@
+import { STATUS_CODES } from 'node:http';
+import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Config } from './config';
+import { createDatabase, migrateToLatest } from './db';
+import type { Database } from './db/types';
+import { addFieldError, HttpError, INVALID_DATA_MESSAGE, type FieldErrors } from './errors';
+import { authPlugin } from './plugins/auth';
+import { dbPlugin } from './plugins/db';
+import { servicesPlugin } from './plugins/services';
+import { hasWebClient, webPlugin } from './plugins/web';
+import { apiRoutes } from './routes';
+import { seedDemoIfEmpty } from './seed/demo';
+
+export interface BuildAppOptions {
+  config: Config;
+  /** An open database to use instead of the one the config names; the caller closes it. */
+  db?: Kysely<Database>;
+  /** The clock; tests move it to expire tokens. */
+  now?: () => Date;
+  /** false (the default) for no logs, true for the configured level, or pino options. */
+  logger?: boolean | object;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+const REDACT_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  ...['password', 'password_confirmation', 'token', 'otp'].flatMap((f) => [
+    f,
+    `*.${f}`,
+    `*.*.${f}`,
+  ]),
+];
+
+function loggerOptions(config: Config, logger: boolean | object): FastifyServerOptions['logger'] {
+  if (logger === false) return false;
+  const base = { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
+  return logger === true ? base : { ...base, ...logger };
+}
+
+/** Schema failures as { field: [messages] }; a failure of the whole body is filed under its part. */
+function fieldErrors(error: FastifyError): FieldErrors {
+  const errors: FieldErrors = {};
+  for (const issue of error.validation ?? []) {
+    const path = issue.instancePath.replace(/^\//, '').split('/')[0] ?? '';
+    const field = path === '' ? (error.validationContext ?? 'body') : path;
+    const message =
+      issue.message === 'Expected required property'
+        ? `The ${field} field is required.`
+        : `The ${field} field is invalid: ${issue.message ?? 'unexpected value'}.`;
+    // One message per field is enough; later ones repeat the first in other words.
+    if (errors[field] === undefined) addFieldError(errors, field, message);
+  }
+  return errors;
+}
+
+function installErrorHandling(app: FastifyInstance, webRoot: string | undefined): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.headers !== undefined) void reply.headers(error.headers);
+      const body =
+        error.errors === undefined
+          ? { message: error.message }
+          : { message: error.message, errors: error.errors };
+      return reply.code(error.statusCode).send(body);
+    }
+    if (error.validation !== undefined) {
+      // A path naming something that cannot exist is simply not found.
+      if (error.validationContext === 'params') {
+        return reply.code(404).send({ message: 'Not Found' });
+      }
+      return reply.code(422).send({ message: INVALID_DATA_MESSAGE, errors: fieldErrors(error) });
+    }
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      // Fastify's own client errors (bad JSON, wrong media type, too large) say nothing private.
+      const code: unknown = error.code;
+      const message =
+        typeof code === 'string' && code.startsWith('FST_') ? error.message : STATUS_CODES[status];
+      return reply.code(status).send({ message: message ?? 'Bad Request' });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ message: 'Internal Server Error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    // A page address outside the API gets the web client, which draws its own screens.
+    const wantsPage =
+      webRoot !== undefined &&
+      request.method === 'GET' &&
+      !request.url.startsWith('/api/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ message: 'Not Found' });
+  });
+}
+
+function installBodyParsing(app: FastifyInstance): void {
+  // JSON only: any other media type is refused with 415 before a handler runs.
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser('error', 'remove');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: BODY_LIMIT },
+    (request, body, done) => {
+      // POST refresh and logout carry no body, but some HTTP clients still label them JSON.
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      void parseJson(request, text, done);
+    },
+  );
+}
+
+/** A hop count becomes "trust the nearest n proxies". */
+function trustProxyOption(value: Config['trustProxy']): FastifyServerOptions['trustProxy'] {
+  return typeof value === 'number' ? (_address: string, hop: number) => hop < value : value;
+}
+
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { config } = options;
+  const now = options.now ?? (() => new Date());
+  const owned = options.db === undefined;
+  const db = options.db ?? createDatabase(config);
+
+  try {
+    await migrateToLatest(db);
+    if (config.demoSeed) {
+      await seedDemoIfEmpty(db, {
+        password: config.demoPassword,
+        now: now(),
+        sessionStartMonth: config.sessionStartMonth,
+      });
+    }
+  } catch (error) {
+    if (owned) await db.destroy();
+    throw error;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(config, options.logger ?? false),
+    bodyLimit: BODY_LIMIT,
+    trustProxy: trustProxyOption(config.trustProxy),
+    return503OnClosing: true,
+  });
+  try {
+    app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    installBodyParsing(app);
+    const webRoot = hasWebClient(config.webDir) ? config.webDir : undefined;
+    installErrorHandling(app, webRoot);
+
+    await app.register(dbPlugin, { db, owned });
+    await app.register(servicesPlugin, { config, now });
+    await app.register(authPlugin);
+    await app.register(apiRoutes, { prefix: '/api/v1' });
+    if (webRoot !== undefined) await app.register(webPlugin, { root: webRoot });
+  } catch (error) {
+    // Closing runs the onClose hooks, which release a database this call opened.
+    await app.close();
+    if (owned) await db.destroy().catch(() => undefined);
+    throw error;
+  }
+  return app;
+}

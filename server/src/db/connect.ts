@@ -1,0 +1,64 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Pool } from 'pg';
+import type { Config } from '../config';
+import type { Database } from './types';
+
+export const SQLITE_FILE_NAME = 'kolvetra.sqlite';
+
+/**
+ * Kysely prepares every query afresh; reusing prepared statements by their text roughly halves
+ * the cost of a small query. Safe because Kysely runs one query at a time on the connection and
+ * never streams here.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDatabase {
+  const cache = new Map<string, BetterSqlite3.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => {
+      cache.clear();
+      sqlite.close();
+    },
+    prepare: (sql: string) => {
+      let statement = cache.get(sql);
+      if (statement === undefined) {
+        statement = sqlite.prepare(sql);
+        if (cache.size >= max) {
+          const oldest = cache.keys().next();
+          if (oldest.done !== true) cache.delete(oldest.value);
+        }
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+export function createSqliteDb(filename: string): Kysely<Database> {
+  const sqlite = new BetterSqlite3(filename);
+  // WAL lets readers carry on while a write commits; the busy timeout covers a second
+  // process (a backup, a maintenance script) holding the lock briefly.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  return new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+}
+
+export function createPostgresDb(connectionString: string): Kysely<Database> {
+  const pool = new Pool({ connectionString, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export function createDatabase(config: Config): Kysely<Database> {
+  // Also holds uploaded files, so it is needed with PostgreSQL too.
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  if (config.databaseUrl !== undefined) return createPostgresDb(config.databaseUrl);
+  return createSqliteDb(path.join(config.dataDir, SQLITE_FILE_NAME));
+}

@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+import * as m001 from './001_initial';
+
+// Listed by hand (not read from disk) so the compiled build and in-process test loaders
+// see the same set.
+export const migrations: Record<string, Migration> = {
+  '001_initial': m001,
+};

@@ -1,0 +1,152 @@
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+// Timestamps are ISO-8601 UTC text (Date#toISOString), which sorts and compares correctly
+// as text on both SQLite and PostgreSQL. Flags are 0/1 integers on both.
+
+export interface AccountsTable {
+  id: Generated<number>;
+  organization_type: number;
+  organization_name: string;
+  name: string;
+  designation: string;
+  address: string;
+  mobile: string;
+  email: string | null;
+  alternate_email: string | null;
+  state: string | null;
+  pincode: string | null;
+  gstin: string | null;
+  number_of_students: number | null;
+  board_type: string | null;
+  sms_type: number;
+  account_enabled: number;
+  promotional_sms_remaining: number;
+  transactional_sms_remaining: number;
+  subscription_type: number;
+  low_sms_threshold: number;
+  ndnc_url: string | null;
+  transactional_sms_sendername: string | null;
+  password_hash: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TokensTable {
+  id: Generated<number>;
+  account_id: number;
+  /** One sign-in on one device; carried through refreshes. */
+  family_id: string;
+  /** SHA-256 hex of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  expires_at: string;
+  grace_until: string | null;
+  revoked_at: string | null;
+  created_at: string;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  account_id: number;
+  family_id: string;
+  onesignal_id: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AcademicSessionsTable {
+  id: Generated<number>;
+  account_id: number;
+  start_year: number;
+  is_default: number;
+  created_at: string;
+}
+
+export interface GradesTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  created_at: string;
+}
+
+export interface SectionsTable {
+  id: Generated<number>;
+  grade_id: number;
+  name: string;
+  created_at: string;
+}
+
+export interface StudentsTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  admission_number: string;
+  mobile: string;
+  created_at: string;
+}
+
+export interface EnrollmentsTable {
+  id: Generated<number>;
+  student_id: number;
+  section_id: number;
+  session_id: number;
+  created_at: string;
+}
+
+export interface TeachersTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  mobile: string;
+  created_at: string;
+}
+
+export interface TemplatesTable {
+  id: Generated<number>;
+  account_id: number;
+  title: string;
+  message: string;
+  created_at: string;
+}
+
+export interface ContactsTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  mobile: string;
+  created_at: string;
+}
+
+export interface GroupsTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  created_at: string;
+}
+
+export interface GroupContactsTable {
+  group_id: number;
+  contact_id: number;
+  created_at: string;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  tokens: TokensTable;
+  devices: DevicesTable;
+  academic_sessions: AcademicSessionsTable;
+  grades: GradesTable;
+  sections: SectionsTable;
+  students: StudentsTable;
+  enrollments: EnrollmentsTable;
+  teachers: TeachersTable;
+  templates: TemplatesTable;
+  contacts: ContactsTable;
+  groups: GroupsTable;
+  group_contacts: GroupContactsTable;
+}
+
+export type AccountRow = Selectable<AccountsTable>;
+export type NewAccount = Insertable<AccountsTable>;
+export type AccountUpdate = Updateable<AccountsTable>;
+export type TokenRow = Selectable<TokensTable>;
+export type AcademicSessionRow = Selectable<AcademicSessionsTable>;

@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { unauthenticated } from '../errors';
+import type { ActiveToken } from '../repositories';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** onRequest hook: admits only requests with a working bearer token. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+  }
+  interface FastifyRequest {
+    auth: ActiveToken | null;
+  }
+}
+
+export const authPlugin = fp(
+  (app, _opts, done) => {
+    app.decorateRequest('auth', null);
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const auth = await app.tokens.authenticate(request.headers.authorization);
+      if (auth === undefined) throw unauthenticated();
+      request.auth = auth;
+    });
+    done();
+  },
+  { name: 'kolvetra-auth', dependencies: ['kolvetra-services'] },
+);
+
+/** The caller's sign-in, for handlers behind `authenticate`. */
+export function signedIn(request: FastifyRequest): ActiveToken {
+  if (request.auth === null) throw unauthenticated();
+  return request.auth;
+}

@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync } from 'fastify';
+
+export interface WebOptions {
+  /** Folder of the exported web client (index.html and its assets). */
+  root: string;
+}
+
+/** True when the folder holds an exported web client. */
+export function hasWebClient(root: string | undefined): root is string {
+  return root !== undefined && existsSync(path.join(root, 'index.html'));
+}
+
+/**
+ * Serves the web client at / beside the API. Bundles under /_expo/static carry a content hash
+ * in their names, so they may be cached for good; index.html must always be fetched afresh so
+ * that a new build reaches the browser.
+ */
+export const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { root }) => {
+  await app.register(fastifyStatic, {
+    root,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+    setHeaders(res, file) {
+      const immutable = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+      res.setHeader(
+        'cache-control',
+        immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  });
+};

@@ -1,0 +1,77 @@
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { addFieldError, invalid, unauthenticated } from '../errors';
+import { signedIn } from '../plugins/auth';
+import { parseProfileInput } from '../services/profile';
+import { AccountRecord, responses, toAccountRecord } from './schemas';
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+const TextOrNull = (maxLength: number) => Type.Union([Text(maxLength), Type.Null()]);
+// The client sends back the stored value when a field was not retyped, so numbers and null
+// arrive where it would otherwise send text.
+const TextNumberOrNull = (maxLength: number) =>
+  Type.Union([Text(maxLength), Type.Integer(), Type.Null()]);
+
+const ProfileBody = Type.Object({
+  name: Type.Optional(Text(255)),
+  designation: Type.Optional(Text(255)),
+  address: Type.Optional(Text(1000)),
+  mobile: Type.Optional(Text(32)),
+  alternate_email: Type.Optional(TextOrNull(254)),
+  state: Type.Optional(TextNumberOrNull(16)),
+  pincode: Type.Optional(TextNumberOrNull(16)),
+  gstin: Type.Optional(TextOrNull(32)),
+  number_of_students: Type.Optional(TextNumberOrNull(16)),
+  board_type: Type.Optional(TextOrNull(100)),
+});
+
+const PushIdBody = Type.Object({
+  onesignal_id: Type.String({ minLength: 1, maxLength: 255 }),
+});
+
+/** GET user, PUT users, PUT update_onesignal_id; registered behind the token check. */
+export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.get('/user', { schema: { response: responses(AccountRecord) } }, (request) => {
+    // The token check has just read the account; no second query needed.
+    return Promise.resolve({ data: toAccountRecord(signedIn(request).account) });
+  });
+
+  app.put(
+    '/users',
+    { schema: { body: ProfileBody, response: responses(AccountRecord) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const { patch, errors } = parseProfileInput(request.body, account);
+
+      if (patch.mobile !== undefined) {
+        if (patch.mobile === account.mobile) {
+          delete patch.mobile;
+        } else if (await app.repos.accounts.isMobileTakenByOther(account.id, patch.mobile)) {
+          addFieldError(errors, 'mobile', 'The mobile has already been taken.');
+        } else {
+          // A new number must be proven to be the owner's (a one-time code), and that
+          // check does not exist yet; until it does, a changed number is refused.
+          addFieldError(errors, 'mobile', 'Verify the new mobile number before saving it');
+        }
+      }
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+
+      const updated = await app.repos.accounts.updateProfile(account.id, patch);
+      if (updated === undefined) throw unauthenticated();
+      return { data: toAccountRecord(updated) };
+    },
+  );
+
+  app.put(
+    '/update_onesignal_id',
+    { schema: { body: PushIdBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const auth = signedIn(request);
+      const pushId = request.body.onesignal_id.trim();
+      if (pushId === '') throw invalid({ onesignal_id: ['The onesignal id field is required.'] });
+      // The token family stands for the device: one sign-in on one phone, kept across refreshes.
+      await app.repos.devices.setPushId(auth.account.id, auth.familyId, pushId);
+      return { data: null };
+    },
+  );
+  done();
+};

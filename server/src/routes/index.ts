@@ -1,0 +1,18 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { accountRoutes } from './account';
+import { loginRoutes, tokenRoutes } from './auth';
+import { sessionRoutes } from './sessions';
+
+/**
+ * Everything under /api/v1. Routes that need a token go in the guarded scope, so a new
+ * route is protected unless it is deliberately put beside login.
+ */
+export const apiRoutes: FastifyPluginAsync = async (app) => {
+  await app.register(loginRoutes);
+  await app.register(async (guarded) => {
+    guarded.addHook('onRequest', guarded.authenticate);
+    await guarded.register(tokenRoutes);
+    await guarded.register(accountRoutes);
+    await guarded.register(sessionRoutes);
+  });
+};

@@ -1,0 +1,70 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { ActiveToken, TokensRepository } from '../repositories';
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export interface TokenSettings {
+  lifetimeDays: number;
+  graceSeconds: number;
+}
+
+export class TokenService {
+  constructor(
+    private readonly tokens: TokensRepository,
+    private readonly settings: TokenSettings,
+    private readonly now: () => Date,
+  ) {}
+
+  /** Starts a new sign-in (a new token family) with a fixed end. */
+  async issue(accountId: number): Promise<string> {
+    await this.tokens.purgeDead(accountId);
+    const token = newToken();
+    const expiresAt = new Date(this.now().getTime() + this.settings.lifetimeDays * 86_400_000);
+    await this.tokens.insert({
+      accountId,
+      familyId: randomUUID(),
+      hash: hashToken(token),
+      expiresAt: expiresAt.toISOString(),
+    });
+    return token;
+  }
+
+  /** The sign-in an Authorization header value carries, if it still works. */
+  async authenticate(header: string | undefined): Promise<ActiveToken | undefined> {
+    if (header === undefined) return undefined;
+    const match = /^Bearer +(\S+)\s*$/i.exec(header);
+    const token = match?.[1];
+    if (token === undefined || !TOKEN_PATTERN.test(token)) return undefined;
+    return this.tokens.findActive(hashToken(token));
+  }
+
+  /**
+   * Replaces the token. The successor keeps the old absolute end, so refreshing at every start
+   * cannot keep a sign-in alive forever; the old token keeps working for the grace period because
+   * requests sent just before the refresh still carry it.
+   */
+  async rotate(current: ActiveToken): Promise<string> {
+    const token = newToken();
+    const graceUntil = new Date(this.now().getTime() + this.settings.graceSeconds * 1000);
+    await this.tokens.rotate(current.account.id, current.tokenId, graceUntil.toISOString(), {
+      accountId: current.account.id,
+      familyId: current.familyId,
+      hash: hashToken(token),
+      expiresAt: current.expiresAt,
+    });
+    return token;
+  }
+
+  /** Ends the sign-in at once, with no grace. */
+  revoke(current: ActiveToken): Promise<void> {
+    return this.tokens.revokeFamily(current.account.id, current.familyId);
+  }
+}

@@ -1,0 +1,135 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import {
+  bearer,
+  dialects,
+  insertAccount,
+  PASSWORD,
+  testConfig,
+  tokenFor,
+  useTestApp,
+} from './helpers';
+
+describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
+  const t = useTestApp(factory);
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"username": "98', 400],
+    ['a JSON array', 'application/json', '["9811111111"]', 422],
+    ['JSON null', 'application/json', 'null', 422],
+    ['an empty JSON body', 'application/json', '', 422],
+    ['text/plain', 'text/plain', 'username=9811111111', 415],
+    ['a form post', 'application/x-www-form-urlencoded', 'username=9811111111&password=x', 415],
+    ['wrong member types', 'application/json', '{"username": 9811111111, "password": true}', 422],
+    ['a missing password', 'application/json', '{"username": "9811111111"}', 422],
+    [
+      'an over-long password',
+      'application/json',
+      JSON.stringify({ username: '9811111111', password: 'x'.repeat(1025) }),
+      422,
+    ],
+    [
+      'a prototype-poisoning body',
+      'application/json',
+      '{"username":"a","password":"b","__proto__":{"x":1}}',
+      400,
+    ],
+  ])('answers POST login with %s with a JSON %i', async (_label, contentType, payload, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.json()).toHaveProperty('message');
+  });
+
+  it('names each invalid member in a 422', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { username: 5 },
+    });
+    expect(res.json()).toEqual({
+      message: 'The given data was invalid.',
+      errors: { username: [expect.any(String)], password: [expect.any(String)] },
+    });
+  });
+
+  it('refuses a body over 1 MiB with 413', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ username: 'x', password: 'y', pad: 'z'.repeat(1024 * 1024) }),
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toHaveProperty('message');
+  });
+
+  it.each([
+    ['GET', '/api/v1/nothing-here'],
+    ['GET', '/'],
+    ['DELETE', '/api/v1/login'],
+    ['GET', '/api/v2/user'],
+  ] as const)('answers %s %s with a JSON 404', async (method, url) => {
+    const res = await t.app.inject({ method, url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not Found' });
+  });
+
+  it('checks the token before reading the body', async () => {
+    const res = await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/users',
+      headers: { 'content-type': 'application/json' },
+      payload: '{broken',
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('hides the details of an unexpected failure', async () => {
+    t.app.get('/api/v1/boom', () => {
+      throw new Error('database password is hunter2');
+    });
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/boom' });
+    expect(res.statusCode).toBe(500);
+    expect(res.json()).toEqual({ message: 'Internal Server Error' });
+  });
+});
+
+describe('request logging', () => {
+  it('writes neither passwords nor tokens to the log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const db = dialects[0]?.create();
+    if (db === undefined) throw new Error('no database');
+    const app = await buildApp({
+      config: testConfig({ LOG_LEVEL: 'trace' }),
+      db,
+      logger: { stream },
+    });
+    try {
+      await insertAccount(db, { mobile: '9811111111' });
+      const token = await tokenFor(app, '9811111111');
+      await app.inject({ method: 'GET', url: '/api/v1/user', headers: bearer(token) });
+      app.log.info({ password: PASSWORD, body: { otp: 'otp-sentinel-q7z', token } }, 'explicit');
+      const log = lines.join('');
+      expect(log).toContain('incoming request');
+      expect(log).not.toContain(PASSWORD);
+      expect(log).not.toContain(token);
+      expect(log).not.toContain('otp-sentinel-q7z');
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  });
+});

@@ -1,0 +1,148 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config';
+import { currentSessionStartYear } from '../src/domain';
+import { hashPassword, verifyPassword } from '../src/services/passwords';
+import { FailureRateLimiter } from '../src/services/rate-limiter';
+import { Clock } from './helpers';
+
+describe('loadConfig', () => {
+  it('has working defaults', () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: path.resolve('./data'),
+      databaseUrl: undefined,
+      demoSeed: false,
+      demoPassword: 'demo1234',
+      tokenLifetimeDays: 30,
+      tokenGraceSeconds: 60,
+      loginMaxFailures: 10,
+      loginWindowMinutes: 15,
+      sessionStartMonth: 4,
+      logLevel: 'info',
+      webDir: undefined,
+      trustProxy: false,
+    });
+  });
+
+  it.each([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ DEMO_SEED: '1' }, { demoSeed: true }],
+    [{ DEMO_SEED: 'TRUE' }, { demoSeed: true }],
+    [{ DEMO_SEED: '0' }, { demoSeed: false }],
+    [
+      { DATABASE_URL: 'postgresql://u:p@db/kolvetra' },
+      { databaseUrl: 'postgresql://u:p@db/kolvetra' },
+    ],
+    [{ DATA_DIR: '/srv/kolvetra' }, { dataDir: '/srv/kolvetra' }],
+    [{ TRUST_PROXY: '1' }, { trustProxy: true }],
+    [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ TRUST_PROXY: '10.0.0.0/8' }, { trustProxy: '10.0.0.0/8' }],
+    [{ LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
+    [{ SESSION_START_MONTH: '6' }, { sessionStartMonth: 6 }],
+  ])('reads %o', (env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected);
+  });
+
+  it.each([
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { TOKEN_LIFETIME_DAYS: '0' },
+    { SESSION_START_MONTH: '13' },
+    { LOGIN_MAX_FAILURES: '1.5' },
+    { DEMO_SEED: 'maybe' },
+    { LOG_LEVEL: 'loud' },
+    { DATABASE_URL: 'mysql://db/kolvetra' },
+  ])('refuses %o', (env) => {
+    expect(() => loadConfig(env)).toThrow();
+  });
+});
+
+describe('passwords', () => {
+  it('verifies the right password only, with a fresh salt each time', async () => {
+    const a = await hashPassword('s3cret');
+    const b = await hashPassword('s3cret');
+    expect(a).toMatch(/^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('s3cret', a)).toBe(true);
+    expect(await verifyPassword('s3cret ', a)).toBe(false);
+    expect(await verifyPassword('S3cret', a)).toBe(false);
+  });
+
+  it('reads the cost from the stored hash', async () => {
+    const cheap = await hashPassword('pw', { N: 1024, r: 8, p: 1 });
+    expect(cheap.startsWith('scrypt$1024$8$1$')).toBe(true);
+    expect(await verifyPassword('pw', cheap)).toBe(true);
+  });
+
+  it.each([
+    '',
+    'plain-text',
+    'bcrypt$2b$10$abc',
+    'scrypt$16384$8$1$$',
+    'scrypt$1000$8$1$c2FsdA$a2V5', // N not a power of two
+    'scrypt$4194304$8$1$c2FsdA$a2V5', // N far too large
+  ])('refuses the unreadable hash %j', async (encoded) => {
+    expect(await verifyPassword('pw', encoded)).toBe(false);
+  });
+});
+
+describe('FailureRateLimiter', () => {
+  const setup = () => {
+    const clock = new Clock();
+    return { clock, limiter: new FailureRateLimiter(3, 10, clock.now) };
+  };
+
+  it('blocks a key at the limit until its oldest counted failure leaves the window', () => {
+    const { clock, limiter } = setup();
+    limiter.hit('k');
+    clock.advance(60);
+    limiter.hit('k');
+    expect(limiter.retryAfterSeconds('k')).toBe(0);
+    limiter.hit('k');
+    expect(limiter.retryAfterSeconds('k')).toBe(9 * 60);
+    expect(limiter.retryAfterSeconds('other')).toBe(0);
+    clock.advance(9 * 60);
+    expect(limiter.retryAfterSeconds('k')).toBe(0);
+    limiter.hit('k');
+    expect(limiter.retryAfterSeconds('k')).toBe(60);
+  });
+
+  it('forgets a forgiven failure and a reset key', () => {
+    const { limiter } = setup();
+    limiter.hit('k');
+    limiter.hit('k');
+    const at = limiter.hit('k');
+    limiter.forgive('k', at);
+    expect(limiter.retryAfterSeconds('k')).toBe(0);
+    limiter.hit('k');
+    limiter.reset('k');
+    limiter.hit('k');
+    limiter.hit('k');
+    expect(limiter.retryAfterSeconds('k')).toBe(0);
+  });
+
+  it('stays bounded under many distinct keys', () => {
+    const clock = new Clock();
+    const limiter = new FailureRateLimiter(3, 10, clock.now, 100);
+    for (let i = 0; i < 1000; i++) limiter.hit(`k${String(i)}`);
+    for (let i = 0; i < 3; i++) limiter.hit('last');
+    expect(limiter.retryAfterSeconds('last')).toBeGreaterThan(0);
+    expect(limiter.retryAfterSeconds('k0')).toBe(0);
+  });
+});
+
+describe('currentSessionStartYear', () => {
+  it.each([
+    ['2026-12-23T06:00:00Z', 4, 2026],
+    ['2027-02-01T06:00:00Z', 4, 2026],
+    ['2026-04-01T00:00:00+05:30', 4, 2026], // midnight in India, still 31 March in UTC
+    ['2026-03-31T23:59:00+05:30', 4, 2025],
+    ['2026-06-15T00:00:00Z', 6, 2026],
+    ['2026-05-31T12:00:00Z', 6, 2025],
+    ['2026-01-01T00:00:00+05:30', 1, 2026],
+  ])('on %s with the year starting in month %i is %i', (at, month, year) => {
+    expect(currentSessionStartYear(new Date(at), month)).toBe(year);
+  });
+});

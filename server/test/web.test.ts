@@ -1,0 +1,64 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { createSqliteDb } from '../src/db';
+import { testConfig } from './helpers';
+
+describe('web client beside the API', () => {
+  let dir: string;
+  let app: FastifyInstance;
+  const db = createSqliteDb(':memory:');
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-web-'));
+    mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'void 0;');
+    writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
+    app = await buildApp({ config: testConfig({ WEB_DIR: dir }), db });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'text/html', 200, 'text/html', 'no-cache'],
+    ['/_expo/static/js/web/entry-abc123.js', '*/*', 200, 'javascript', 'immutable'],
+    ['/favicon.ico', '*/*', 200, '', 'no-cache'],
+    ['/login', 'text/html,application/xhtml+xml', 200, 'text/html', 'no-cache'],
+  ])('GET %s (accept %s) answers %i', async (url, accept, status, type, cache) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.statusCode).toBe(status);
+    expect(String(res.headers['content-type'])).toContain(type);
+    expect(String(res.headers['cache-control'])).toContain(cache);
+  });
+
+  it.each([
+    ['an unknown API path', '/api/v1/nothing-here', 'text/html'],
+    ['a missing asset', '/_expo/static/js/web/gone.js', '*/*'],
+  ])('keeps %s a JSON 404', async (_label, url, accept) => {
+    const res = await app.inject({ method: 'GET', url, headers: { accept } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ message: 'Not Found' });
+  });
+
+  it('still answers the API', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/v1/user' });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('does not serve files outside its folder', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/../package.json',
+      headers: { accept: '*/*' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});
