@@ -15,7 +15,8 @@ for (const ws of ['server', 'app', 'e2e']) {
   } catch {
     continue;
   }
-  for (const n of names.sort()) if (/\.bench\.(ts|mjs)$/.test(n)) benches.push({ ws, file: path.join(dir, n) });
+  for (const n of names.sort())
+    if (/\.bench\.(ts|mjs)$/.test(n)) benches.push({ ws, file: path.join(dir, n) });
 }
 
 let failed = 0;

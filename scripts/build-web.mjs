@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -11,7 +12,15 @@ const app = path.join(root, 'app');
 const out = path.join(app, 'dist');
 const stamp = path.join(out, '.source-hash');
 
-const inputs = ['src', 'index.ts', 'App.tsx', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json'];
+const inputs = [
+  'src',
+  'index.ts',
+  'App.tsx',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+];
 
 function walk(p, files) {
   if (!existsSync(p)) return;
@@ -33,8 +42,43 @@ export function sourceHash() {
     h.update(path.relative(root, f));
     h.update(readFileSync(f));
   }
-  for (const [k, v] of Object.entries(process.env).sort()) if (k.startsWith('EXPO_PUBLIC_')) h.update(`${k}=${v}`);
+  for (const [k, v] of Object.entries(process.env).sort())
+    if (k.startsWith('EXPO_PUBLIC_')) h.update(`${k}=${v}`);
   return h.digest('hex');
+}
+
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt|ico)$/;
+
+/** Writes .br and .gz beside each text asset, so the server sends them without compressing per request. */
+export function precompress(dir) {
+  const files = [];
+  walk(dir, files);
+  for (const f of files) {
+    if (!COMPRESSIBLE.test(f)) continue;
+    const data = readFileSync(f);
+    writeFileSync(`${f}.gz`, gzipSync(data, { level: 9 }));
+    writeFileSync(
+      `${f}.br`,
+      brotliCompressSync(data, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+      }),
+    );
+  }
+}
+
+/** Exports an Expo project for the web into outDir. */
+export function exportWeb(projectDir, outDir) {
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    },
+  );
+  if (r.status !== 0) throw new Error('web export failed');
+  precompress(path.resolve(projectDir, outDir));
 }
 
 export function buildWeb({ force = false } = {}) {
@@ -44,12 +88,7 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('Building the web client…');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: app,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (r.status !== 0) throw new Error('web export failed');
+  exportWeb(app, 'dist');
   writeFileSync(stamp, hash);
 }
 

@@ -1,4 +1,5 @@
-// One command for a fresh clone: install what is missing, build, run with demo data.
+// One command for a fresh clone: install what is missing, build the server and the web
+// client, run with demo data.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,11 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function run(cmd, args, extraEnv = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...extraEnv } });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...extraEnv },
+  });
   if (r.status !== 0) {
     console.error(`\n${cmd} ${args.join(' ')} failed`);
     process.exit(r.status ?? 1);
@@ -27,11 +32,13 @@ if (needsInstall()) {
 }
 
 run(npm, ['run', 'build', '-w', 'server']);
+run(process.execPath, [path.join(root, 'scripts', 'build-web.mjs')]);
 
 const env = {
   ...process.env,
   DEMO_SEED: process.env.DEMO_SEED ?? '1',
   DATA_DIR: process.env.DATA_DIR ?? path.join(root, 'data'),
+  WEB_DIR: process.env.WEB_DIR ?? path.join(root, 'app', 'dist'),
 };
 const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
   cwd: root,

@@ -56,7 +56,14 @@ const steps = [
         .map((w) => exec(npx, ['tsc', '-p', w, '--noEmit']))
         .every(Boolean),
   },
-  { name: 'lint', run: () => exec(npx, ['eslint', '.', '--max-warnings=0']) },
+  {
+    name: 'lint',
+    run: () =>
+      [
+        exec(npx, ['eslint', '.', '--max-warnings=0']),
+        exec(npx, ['prettier', '--check', '--log-level', 'warn', '.']),
+      ].every(Boolean),
+  },
   {
     name: 'server',
     tests: () => {
@@ -74,7 +81,11 @@ const steps = [
     name: 'app',
     tests: () => {
       const file = path.join(out, 'app.json');
-      const ok = exec(npx, ['jest', '--ci', '--json', `--outputFile=${file}`], path.join(root, 'app'));
+      const ok = exec(
+        npx,
+        ['jest', '--ci', '--json', `--outputFile=${file}`],
+        path.join(root, 'app'),
+      );
       const r = readJson(file);
       return { ok, passed: r?.numPassedTests ?? 0, failed: r ? r.numFailedTests : 1 };
     },
@@ -84,7 +95,9 @@ const steps = [
     skip: () => !hasFiles(path.join(root, 'e2e'), /\.e2e\.ts$/),
     tests: () => {
       const file = path.join(out, 'e2e.json');
-      const ok = exec(npx, ['playwright', 'test'], path.join(root, 'e2e'), { PLAYWRIGHT_JSON_OUTPUT_NAME: file });
+      const ok = exec(npx, ['playwright', 'test'], path.join(root, 'e2e'), {
+        PLAYWRIGHT_JSON_OUTPUT_NAME: file,
+      });
       const r = readJson(file);
       const s = r?.stats;
       return { ok, passed: s?.expected ?? 0, failed: s ? s.unexpected : 1 };

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
@@ -17,6 +18,10 @@ describe('web client beside the API', () => {
     mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'void 0;');
+    writeFileSync(
+      path.join(dir, '_expo', 'static', 'js', 'web', 'entry-abc123.js.gz'),
+      gzipSync('void 0;'),
+    );
     writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
     app = await buildApp({ config: testConfig({ WEB_DIR: dir }), db });
   });
@@ -46,6 +51,17 @@ describe('web client beside the API', () => {
     const res = await app.inject({ method: 'GET', url, headers: { accept } });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toEqual({ message: 'Not Found' });
+  });
+
+  it('sends the compressed copy the build wrote when the browser takes it', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/_expo/static/js/web/entry-abc123.js',
+      headers: { 'accept-encoding': 'gzip, deflate' },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(res.rawPayload).toString()).toBe('void 0;');
   });
 
   it('still answers the API', async () => {

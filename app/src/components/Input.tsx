@@ -4,6 +4,7 @@ import type {
   KeyboardTypeOptions,
   ReturnKeyTypeOptions,
   StyleProp,
+  TextInputProps,
   TextInputSubmitEditingEvent,
   TextStyle,
   ViewStyle,
@@ -38,6 +39,7 @@ export interface InputProps {
   keyboardType?: KeyboardTypeOptions;
   maxLength?: number;
   autoCorrect?: boolean;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
   blurOnSubmit?: boolean;
   onSubmitEditing?: (event: TextInputSubmitEditingEvent) => void;
   inputRef?: Ref<TextInput>;
@@ -103,6 +105,7 @@ export function Input(props: InputProps) {
         keyboardType={props.keyboardType}
         maxLength={props.maxLength}
         autoCorrect={props.autoCorrect}
+        autoCapitalize={props.autoCapitalize}
         submitBehavior={
           props.blurOnSubmit === undefined
             ? undefined

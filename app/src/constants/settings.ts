@@ -1,17 +1,18 @@
 import { defaultRootUrl } from '../platform/origin';
 
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables only when they are read as
-// plain `process.env.EXPO_PUBLIC_NAME` member accesses, so keep them spelled out.
+// plain `process.env.EXPO_PUBLIC_NAME` member accesses, so keep them spelled out. Expo's own
+// typings widen process.env to any, hence the unknown parameters.
 
-function text(value: string | undefined, fallback: string): string {
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+function text(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
 
 function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-function month(value: string | undefined, fallback: number): number {
+function month(value: unknown, fallback: number): number {
   const n = Number(value);
   return Number.isInteger(n) && n >= 1 && n <= 12 ? n : fallback;
 }

@@ -25,6 +25,8 @@ export const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { root }) =
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    // The build writes .br and .gz beside each asset.
+    preCompressed: true,
     setHeaders(res, file) {
       const immutable = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
       res.setHeader(

@@ -1,0 +1,97 @@
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
+
+import type { FontAwesomeName } from '../components/icons';
+import { TAB_NAVIGATOR_CONFIGURATION } from '../constants/navigation';
+import { WHITE } from '../constants/styles';
+import { renderFooterBarIcon } from './headers';
+import {
+  GeneralManagementMainNavigator,
+  SchoolManagementMainNavigator,
+} from './ManagementMainNavigator';
+import { ProfileNavigator } from './ProfileNavigator';
+import { AttendanceMainNavigator, PromotionMainNavigator } from './SchoolAdminNavigators';
+import { GeneralSMSMainNavigator, SchoolSMSMainNavigator } from './SMSMainNavigator';
+import type { MainTabParamList } from './types';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const INACTIVE_TAB_COLOR = 'rgba(255, 255, 255, 0.6)';
+
+// Each tab holds a stack with its own header.
+const TAB_SET_OPTIONS: BottomTabNavigationOptions = {
+  headerShown: false,
+  tabBarStyle: TAB_NAVIGATOR_CONFIGURATION.tabBarStyle,
+  tabBarActiveTintColor: WHITE,
+  tabBarInactiveTintColor: INACTIVE_TAB_COLOR,
+};
+
+function tab(label: string, icon: FontAwesomeName, testID: string): BottomTabNavigationOptions {
+  return {
+    title: label,
+    tabBarLabel: label,
+    tabBarIcon: (drawing) => renderFooterBarIcon(drawing, icon),
+    tabBarButtonTestID: testID,
+  };
+}
+
+const SMS_TAB = tab('SMS', 'envelope', 'tab-sms');
+const MANAGEMENT_TAB = tab('Manage', 'gears', 'tab-management');
+const ATTENDANCE_TAB = tab('Attendance', 'calendar', 'tab-attendance');
+const PROMOTION_TAB = tab('Promote', 'arrow-circle-up', 'tab-promotion');
+const PROFILE_TAB = tab('Account', 'user', 'tab-profile');
+
+export function SchoolMainBasicNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
+      screenOptions={TAB_SET_OPTIONS}
+    >
+      <Tab.Screen name="Sms" component={SchoolSMSMainNavigator} options={SMS_TAB} />
+      <Tab.Screen
+        name="Management"
+        component={SchoolManagementMainNavigator}
+        options={MANAGEMENT_TAB}
+      />
+      <Tab.Screen name="Profile" component={ProfileNavigator} options={PROFILE_TAB} />
+    </Tab.Navigator>
+  );
+}
+
+export function SchoolMainPlusNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
+      screenOptions={TAB_SET_OPTIONS}
+    >
+      <Tab.Screen name="Sms" component={SchoolSMSMainNavigator} options={SMS_TAB} />
+      <Tab.Screen
+        name="Management"
+        component={SchoolManagementMainNavigator}
+        options={MANAGEMENT_TAB}
+      />
+      <Tab.Screen name="Attendance" component={AttendanceMainNavigator} options={ATTENDANCE_TAB} />
+      <Tab.Screen name="Promotion" component={PromotionMainNavigator} options={PROMOTION_TAB} />
+      <Tab.Screen name="Profile" component={ProfileNavigator} options={PROFILE_TAB} />
+    </Tab.Navigator>
+  );
+}
+
+export function GeneralMainNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
+      screenOptions={TAB_SET_OPTIONS}
+    >
+      <Tab.Screen name="Sms" component={GeneralSMSMainNavigator} options={SMS_TAB} />
+      <Tab.Screen
+        name="Management"
+        component={GeneralManagementMainNavigator}
+        options={MANAGEMENT_TAB}
+      />
+      <Tab.Screen name="Profile" component={ProfileNavigator} options={PROFILE_TAB} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,220 @@
+import type { ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
+import { renderAddButtonInHeader, renderSelectAllButtonInHeader } from './headers';
+import { GENERAL_MANAGEMENT_MENU, SCHOOL_MANAGEMENT_MENU } from './menus';
+import { placeholder } from './PlaceholderScreen';
+import type {
+  ContactManagementParamList,
+  GroupContactsParamList,
+  GroupManagementParamList,
+  ManagementMainParamList,
+  StudentManagementParamList,
+  TeacherManagementParamList,
+  TemplateManagementParamList,
+} from './types';
+
+const ManagementStack = createNativeStackNavigator<ManagementMainParamList>();
+const TeacherStack = createNativeStackNavigator<TeacherManagementParamList>();
+const StudentStack = createNativeStackNavigator<StudentManagementParamList>();
+const TemplateStack = createNativeStackNavigator<TemplateManagementParamList>();
+const GroupStack = createNativeStackNavigator<GroupManagementParamList>();
+const ContactStack = createNativeStackNavigator<ContactManagementParamList>();
+const GroupContactsStack = createNativeStackNavigator<GroupContactsParamList>();
+
+const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
+
+const TeacherManagementMainScreen = placeholder('Manage Teachers');
+
+export function TeacherManagementNavigator() {
+  return (
+    <TeacherStack.Navigator initialRouteName="TeacherManagementMain" screenOptions={headerOptions}>
+      <TeacherStack.Screen
+        name="TeacherManagementMain"
+        component={TeacherManagementMainScreen}
+        options={(entry) => renderAddButtonInHeader(entry, 'Manage Teachers')}
+      />
+    </TeacherStack.Navigator>
+  );
+}
+
+const ClassManagementMainScreen = placeholder('Manage Classes', [
+  { label: 'Sections', route: 'SectionManagementMain' },
+]);
+const SectionManagementMainScreen = placeholder(undefined, [
+  { label: 'Students', route: 'StudentManagementStudentList' },
+]);
+const StudentManagementStudentListScreen = placeholder();
+
+export function StudentManagementNavigator() {
+  return (
+    <StudentStack.Navigator initialRouteName="ClassManagementMain" screenOptions={headerOptions}>
+      <StudentStack.Screen
+        name="ClassManagementMain"
+        component={ClassManagementMainScreen}
+        options={(entry) => renderAddButtonInHeader(entry, 'Manage Classes')}
+      />
+      <StudentStack.Screen
+        name="SectionManagementMain"
+        component={SectionManagementMainScreen}
+        options={(entry) => renderAddButtonInHeader(entry, entry.route.params?.title ?? '')}
+      />
+      <StudentStack.Screen
+        name="StudentManagementStudentList"
+        component={StudentManagementStudentListScreen}
+        options={(entry) => renderAddButtonInHeader(entry, entry.route.params?.title ?? '')}
+      />
+    </StudentStack.Navigator>
+  );
+}
+
+function createTemplateManagementNavigator(main: ComponentType) {
+  return function TemplateManagementNavigator() {
+    return (
+      <TemplateStack.Navigator
+        initialRouteName="TemplateManagementMain"
+        screenOptions={headerOptions}
+      >
+        <TemplateStack.Screen
+          name="TemplateManagementMain"
+          component={main}
+          options={(entry) => renderAddButtonInHeader(entry, 'Manage Templates')}
+        />
+      </TemplateStack.Navigator>
+    );
+  };
+}
+
+// Each account kind keeps its templates in its own slice, so each has its own stack.
+export const SchoolTemplateManagementNavigator = createTemplateManagementNavigator(
+  placeholder('Manage Templates'),
+);
+export const GeneralTemplateManagementNavigator = createTemplateManagementNavigator(
+  placeholder('Manage Templates'),
+);
+
+const GroupManagementMainScreen = placeholder('Manage Groups');
+
+export function GroupManagementNavigator() {
+  return (
+    <GroupStack.Navigator initialRouteName="GroupManagementMain" screenOptions={headerOptions}>
+      <GroupStack.Screen
+        name="GroupManagementMain"
+        component={GroupManagementMainScreen}
+        options={(entry) => renderAddButtonInHeader(entry, 'Manage Groups')}
+      />
+    </GroupStack.Navigator>
+  );
+}
+
+const ContactManagementMainScreen = placeholder('Manage Contacts');
+
+export function ContactManagementNavigator() {
+  return (
+    <ContactStack.Navigator initialRouteName="ContactManagementMain" screenOptions={headerOptions}>
+      <ContactStack.Screen
+        name="ContactManagementMain"
+        component={ContactManagementMainScreen}
+        options={(entry) => renderAddButtonInHeader(entry, 'Manage Contacts')}
+      />
+    </ContactStack.Navigator>
+  );
+}
+
+const GroupContactsMainScreen = placeholder('Select Group', [
+  { label: 'Group Contacts', route: 'GroupContactsAssociatedContactList' },
+]);
+const GroupContactsAssociatedContactListScreen = placeholder(undefined, [
+  { label: 'Choose Contacts', route: 'GroupContactsContactList' },
+]);
+const GroupContactsContactListScreen = placeholder('Choose Contacts');
+
+export function GroupContactsNavigator() {
+  return (
+    <GroupContactsStack.Navigator
+      initialRouteName="GroupContactsMain"
+      screenOptions={headerOptions}
+    >
+      <GroupContactsStack.Screen
+        name="GroupContactsMain"
+        component={GroupContactsMainScreen}
+        options={{ title: 'Select Group' }}
+      />
+      <GroupContactsStack.Screen
+        name="GroupContactsAssociatedContactList"
+        component={GroupContactsAssociatedContactListScreen}
+        options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
+      />
+      <GroupContactsStack.Screen
+        name="GroupContactsContactList"
+        component={GroupContactsContactListScreen}
+        options={(entry) => renderSelectAllButtonInHeader(entry, 'Choose Contacts')}
+      />
+    </GroupContactsStack.Navigator>
+  );
+}
+
+const SchoolManagementHomeScreen = placeholder('Management', SCHOOL_MANAGEMENT_MENU);
+const GeneralManagementHomeScreen = placeholder('Management', GENERAL_MANAGEMENT_MENU);
+
+const NESTED = { headerShown: false } as const;
+
+export function SchoolManagementMainNavigator() {
+  return (
+    <ManagementStack.Navigator initialRouteName="TabManagementHome" screenOptions={headerOptions}>
+      <ManagementStack.Screen
+        name="TabManagementHome"
+        component={SchoolManagementHomeScreen}
+        options={{ title: 'Management' }}
+      />
+      <ManagementStack.Screen
+        name="TeacherManagement"
+        component={TeacherManagementNavigator}
+        options={NESTED}
+      />
+      <ManagementStack.Screen
+        name="StudentManagement"
+        component={StudentManagementNavigator}
+        options={NESTED}
+      />
+      <ManagementStack.Screen
+        name="TemplateManagement"
+        component={SchoolTemplateManagementNavigator}
+        options={NESTED}
+      />
+    </ManagementStack.Navigator>
+  );
+}
+
+export function GeneralManagementMainNavigator() {
+  return (
+    <ManagementStack.Navigator initialRouteName="TabManagementHome" screenOptions={headerOptions}>
+      <ManagementStack.Screen
+        name="TabManagementHome"
+        component={GeneralManagementHomeScreen}
+        options={{ title: 'Management' }}
+      />
+      <ManagementStack.Screen
+        name="GroupManagement"
+        component={GroupManagementNavigator}
+        options={NESTED}
+      />
+      <ManagementStack.Screen
+        name="ContactManagement"
+        component={ContactManagementNavigator}
+        options={NESTED}
+      />
+      <ManagementStack.Screen
+        name="TemplateManagement"
+        component={GeneralTemplateManagementNavigator}
+        options={NESTED}
+      />
+      <ManagementStack.Screen
+        name="GroupContactsManagement"
+        component={GroupContactsNavigator}
+        options={NESTED}
+      />
+    </ManagementStack.Navigator>
+  );
+}

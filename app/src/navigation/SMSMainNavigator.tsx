@@ -1,0 +1,243 @@
+import type { ComponentType } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
+import { renderSelectAllButtonInHeader } from './headers';
+import { GENERAL_SMS_MENU, SCHOOL_SMS_MENU } from './menus';
+import { placeholder } from './PlaceholderScreen';
+import type {
+  ClassSectionSMSParamList,
+  ContactSMSParamList,
+  GroupSMSParamList,
+  PackageParamList,
+  SMSLogParamList,
+  SMSMainParamList,
+  StudentSMSParamList,
+} from './types';
+
+const SMSStack = createNativeStackNavigator<SMSMainParamList>();
+const GroupSMSStack = createNativeStackNavigator<GroupSMSParamList>();
+const ClassSectionSMSStack = createNativeStackNavigator<ClassSectionSMSParamList>();
+const StudentSMSStack = createNativeStackNavigator<StudentSMSParamList>();
+const ContactSMSStack = createNativeStackNavigator<ContactSMSParamList>();
+const PackageStack = createNativeStackNavigator<PackageParamList>();
+const SMSLogStack = createNativeStackNavigator<SMSLogParamList>();
+
+const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
+const SEND_SMS = 'Send SMS';
+const toMessageForm = (route: string) => [{ label: SEND_SMS, route }];
+
+interface GroupSMSScreens {
+  main: ComponentType;
+  messageForm: ComponentType;
+}
+
+// School and General accounts each have their own group screens on the same two routes.
+function createGroupSMSNavigator(screens: GroupSMSScreens) {
+  return function GroupSMSNavigator() {
+    return (
+      <GroupSMSStack.Navigator initialRouteName="GroupSMSMain" screenOptions={headerOptions}>
+        <GroupSMSStack.Screen
+          name="GroupSMSMain"
+          component={screens.main}
+          options={(entry) => renderSelectAllButtonInHeader(entry, 'Group SMS')}
+        />
+        <GroupSMSStack.Screen
+          name="GroupSMSMessageForm"
+          component={screens.messageForm}
+          options={{ title: SEND_SMS }}
+        />
+      </GroupSMSStack.Navigator>
+    );
+  };
+}
+
+export const SchoolGroupSMSNavigator = createGroupSMSNavigator({
+  main: placeholder('Group SMS', toMessageForm('GroupSMSMessageForm')),
+  messageForm: placeholder(SEND_SMS),
+});
+
+export const GeneralGroupSMSNavigator = createGroupSMSNavigator({
+  main: placeholder('Group SMS', toMessageForm('GroupSMSMessageForm')),
+  messageForm: placeholder(SEND_SMS),
+});
+
+const ClassSectionSMSMainScreen = placeholder('Class & Section SMS', [
+  { label: 'Sections', route: 'ClassSectionSMSSectionList' },
+]);
+const ClassSectionSMSSectionListScreen = placeholder(undefined, [
+  { label: 'Students', route: 'ClassSectionSMSStudentList' },
+]);
+const ClassSectionSMSStudentListScreen = placeholder(
+  undefined,
+  toMessageForm('ClassSectionSMSMessageForm'),
+);
+const ClassSectionSMSMessageFormScreen = placeholder(SEND_SMS);
+
+export function ClassSectionSMSNavigator() {
+  return (
+    <ClassSectionSMSStack.Navigator
+      initialRouteName="ClassSectionSMSMain"
+      screenOptions={headerOptions}
+    >
+      <ClassSectionSMSStack.Screen
+        name="ClassSectionSMSMain"
+        component={ClassSectionSMSMainScreen}
+        options={{ title: 'Class & Section SMS' }}
+      />
+      <ClassSectionSMSStack.Screen
+        name="ClassSectionSMSSectionList"
+        component={ClassSectionSMSSectionListScreen}
+        options={({ route }) => ({ title: route.params?.classTitle ?? '' })}
+      />
+      <ClassSectionSMSStack.Screen
+        name="ClassSectionSMSStudentList"
+        component={ClassSectionSMSStudentListScreen}
+        options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
+      />
+      <ClassSectionSMSStack.Screen
+        name="ClassSectionSMSMessageForm"
+        component={ClassSectionSMSMessageFormScreen}
+        options={{ title: SEND_SMS }}
+      />
+    </ClassSectionSMSStack.Navigator>
+  );
+}
+
+const StudentSMSMainScreen = placeholder('Student SMS', toMessageForm('StudentSMSMessageForm'));
+const StudentSMSMessageFormScreen = placeholder(SEND_SMS);
+
+export function StudentSMSNavigator() {
+  return (
+    <StudentSMSStack.Navigator initialRouteName="StudentSMSMain" screenOptions={headerOptions}>
+      <StudentSMSStack.Screen
+        name="StudentSMSMain"
+        component={StudentSMSMainScreen}
+        options={(entry) => renderSelectAllButtonInHeader(entry, 'Student SMS')}
+      />
+      <StudentSMSStack.Screen
+        name="StudentSMSMessageForm"
+        component={StudentSMSMessageFormScreen}
+        options={{ title: SEND_SMS }}
+      />
+    </StudentSMSStack.Navigator>
+  );
+}
+
+const ContactSMSMainScreen = placeholder('Contact SMS', toMessageForm('ContactSMSMessageForm'));
+const ContactSMSMessageFormScreen = placeholder(SEND_SMS);
+
+export function ContactSMSNavigator() {
+  return (
+    <ContactSMSStack.Navigator initialRouteName="ContactSMSMain" screenOptions={headerOptions}>
+      <ContactSMSStack.Screen
+        name="ContactSMSMain"
+        component={ContactSMSMainScreen}
+        options={(entry) => renderSelectAllButtonInHeader(entry, 'Contact SMS')}
+      />
+      <ContactSMSStack.Screen
+        name="ContactSMSMessageForm"
+        component={ContactSMSMessageFormScreen}
+        options={{ title: SEND_SMS }}
+      />
+    </ContactSMSStack.Navigator>
+  );
+}
+
+const PackageListScreen = placeholder('SMS Packages', [
+  { label: 'Package Details', route: 'PackageDetails' },
+]);
+const PackageDetailsScreen = placeholder('SMS Packages');
+
+export function PackageNavigator() {
+  return (
+    <PackageStack.Navigator initialRouteName="PackageList" screenOptions={headerOptions}>
+      <PackageStack.Screen
+        name="PackageList"
+        component={PackageListScreen}
+        options={{ title: 'SMS Packages' }}
+      />
+      <PackageStack.Screen
+        name="PackageDetails"
+        component={PackageDetailsScreen}
+        options={{ title: 'SMS Packages' }}
+      />
+    </PackageStack.Navigator>
+  );
+}
+
+const SMSLogListScreen = placeholder('SMS History', [
+  { label: 'Log Details', route: 'SMSLogDetails' },
+]);
+const SMSLogDetailsScreen = placeholder('Log Details');
+
+export function SMSLogNavigator() {
+  return (
+    <SMSLogStack.Navigator initialRouteName="SMSLogList" screenOptions={headerOptions}>
+      <SMSLogStack.Screen
+        name="SMSLogList"
+        component={SMSLogListScreen}
+        options={{ title: 'SMS History' }}
+      />
+      <SMSLogStack.Screen
+        name="SMSLogDetails"
+        component={SMSLogDetailsScreen}
+        options={{ title: 'Log Details' }}
+      />
+    </SMSLogStack.Navigator>
+  );
+}
+
+const SchoolSmsHomeScreen = placeholder('SMS Panel', SCHOOL_SMS_MENU);
+const GeneralSmsHomeScreen = placeholder('SMS Panel', GENERAL_SMS_MENU);
+const SingleSMSScreen = placeholder('Single SMS');
+
+// A route that holds a nested stack shows only that stack's header.
+const NESTED = { headerShown: false } as const;
+
+export function SchoolSMSMainNavigator() {
+  return (
+    <SMSStack.Navigator initialRouteName="TabSmsHome" screenOptions={headerOptions}>
+      <SMSStack.Screen
+        name="TabSmsHome"
+        component={SchoolSmsHomeScreen}
+        options={{ title: 'SMS Panel' }}
+      />
+      <SMSStack.Screen
+        name="SingleSMS"
+        component={SingleSMSScreen}
+        options={{ title: 'Single SMS' }}
+      />
+      <SMSStack.Screen name="GroupSMS" component={SchoolGroupSMSNavigator} options={NESTED} />
+      <SMSStack.Screen
+        name="ClassSectionSMS"
+        component={ClassSectionSMSNavigator}
+        options={NESTED}
+      />
+      <SMSStack.Screen name="StudentSMS" component={StudentSMSNavigator} options={NESTED} />
+      <SMSStack.Screen name="Packages" component={PackageNavigator} options={NESTED} />
+      <SMSStack.Screen name="SMSLog" component={SMSLogNavigator} options={NESTED} />
+    </SMSStack.Navigator>
+  );
+}
+
+export function GeneralSMSMainNavigator() {
+  return (
+    <SMSStack.Navigator initialRouteName="TabSmsHome" screenOptions={headerOptions}>
+      <SMSStack.Screen
+        name="TabSmsHome"
+        component={GeneralSmsHomeScreen}
+        options={{ title: 'SMS Panel' }}
+      />
+      <SMSStack.Screen
+        name="SingleSMS"
+        component={SingleSMSScreen}
+        options={{ title: 'Single SMS' }}
+      />
+      <SMSStack.Screen name="GroupSMS" component={GeneralGroupSMSNavigator} options={NESTED} />
+      <SMSStack.Screen name="ContactSMS" component={ContactSMSNavigator} options={NESTED} />
+      <SMSStack.Screen name="Packages" component={PackageNavigator} options={NESTED} />
+      <SMSStack.Screen name="SMSLog" component={SMSLogNavigator} options={NESTED} />
+    </SMSStack.Navigator>
+  );
+}

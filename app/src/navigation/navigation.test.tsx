@@ -1,0 +1,475 @@
+import type { ComponentType } from 'react';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type CompositeNavigationProp,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../test/support/deferred';
+import { focusedHeader } from '../../test/support/headers';
+import { nth } from '../../test/support/lists';
+import { silenceKnownNavigationWarnings } from '../../test/support/navigationWarnings';
+import * as types from '../store/actionTypes';
+import { createAppStore } from '../store/store';
+import { navigateToPackages } from './actions';
+import {
+  GeneralMainNavigator,
+  SchoolMainBasicNavigator,
+  SchoolMainPlusNavigator,
+} from './MainNavigators';
+import { profileMenu } from './menus';
+import { PreLoginNavigator } from './PreLoginNavigator';
+import { ProfileNavigator } from './ProfileNavigator';
+import type { MainTabParamList, ProfileParamList } from './types';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../test/support/memorySecureStore'),
+);
+jest.mock('../api/user');
+
+silenceKnownNavigationWarnings();
+
+const REFRESH_GLYPH = String.fromCodePoint(0xf021);
+
+// A screen of any tab's stack can hand its navigation to the cross-tab helper.
+type ProfileHomeNavigation = CompositeNavigationProp<
+  NativeStackNavigationProp<ProfileParamList, 'Profile'>,
+  BottomTabNavigationProp<MainTabParamList>
+>;
+
+function renderNavigator(
+  Navigator: ComponentType,
+  smsType = 3,
+): NavigationContainerRefWithCurrent<ParamListBase> & { store: ReturnType<typeof createAppStore> } {
+  const store = createAppStore();
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { sms_type: smsType } });
+  store.dispatch({ type: types.LOGIN_SUCCESSFUL });
+  const ref = createNavigationContainerRef<ParamListBase>();
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={ref}>
+        <Navigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  return Object.assign(ref, { store });
+}
+
+function press(testID: string): void {
+  fireEvent.press(screen.getByTestId(testID));
+}
+
+describe('tab sets', () => {
+  const SMS = ['tab-sms', 'SMS', 'envelope'] as const;
+  const MANAGE = ['tab-management', 'Manage', 'gears'] as const;
+  const ATTENDANCE = ['tab-attendance', 'Attendance', 'calendar'] as const;
+  const PROMOTE = ['tab-promotion', 'Promote', 'arrow-circle-up'] as const;
+  const ACCOUNT = ['tab-profile', 'Account', 'user'] as const;
+  const BASIC = [SMS, MANAGE, ACCOUNT];
+  const PREMIUM = [SMS, MANAGE, ATTENDANCE, PROMOTE, ACCOUNT];
+
+  it.each([
+    ['SchoolMainBasicNavigator', SchoolMainBasicNavigator, BASIC],
+    ['SchoolMainPlusNavigator', SchoolMainPlusNavigator, PREMIUM],
+    ['GeneralMainNavigator', GeneralMainNavigator, BASIC],
+  ])('%s has its tabs in order, each labelled, starting on SMS', async (_name, Navigator, tabs) => {
+    renderNavigator(Navigator);
+    expect(await screen.findByTestId('placeholder-tab-sms-home')).toBeOnTheScreen();
+    const buttons = screen.getAllByTestId(/^tab-/);
+    expect(buttons.map((b) => b.props.testID as string)).toEqual(tabs.map(([id]) => id));
+    for (const [index, [, label, icon]] of tabs.entries()) {
+      const button = nth(buttons, index);
+      expect(within(button).getByText(label)).toBeOnTheScreen();
+      expect(within(button).UNSAFE_queryAllByProps({ name: icon, size: 18 })).not.toHaveLength(0);
+    }
+    expect(nth(buttons, 0)).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+  });
+
+  it('opens the package shop in the SMS tab from another tab', async () => {
+    const navigation = renderNavigator(GeneralMainNavigator);
+    await screen.findByTestId('placeholder-tab-sms-home');
+    press('tab-profile');
+    expect(screen.getByTestId('placeholder-profile')).toBeOnTheScreen();
+
+    // Called as a profile screen would, with its own navigation; the root's navigate acts alike.
+    const fromProfile: ProfileHomeNavigation = navigation as unknown as ProfileHomeNavigation;
+    act(() => {
+      navigateToPackages(fromProfile);
+    });
+    expect(screen.getByTestId('placeholder-package-list')).toBeOnTheScreen();
+    expect(focusedHeader()?.title).toBe('SMS Packages');
+    expect(screen.getByTestId('tab-sms')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+  });
+});
+
+describe('home menus', () => {
+  it.each([
+    [
+      'School SMS',
+      SchoolMainBasicNavigator,
+      undefined,
+      [
+        'Single SMS',
+        'Group SMS',
+        'Class & Section SMS',
+        'Student SMS',
+        'Buy SMS Packages',
+        'SMS History',
+      ],
+    ],
+    [
+      'General SMS',
+      GeneralMainNavigator,
+      undefined,
+      ['Single SMS', 'Group SMS', 'Contact SMS', 'Buy SMS Packages', 'SMS History'],
+    ],
+    [
+      'School management',
+      SchoolMainBasicNavigator,
+      'tab-management',
+      ['Manage Teachers', 'Manage Classes, Sections & Students', 'Manage Templates'],
+    ],
+    [
+      'General management',
+      GeneralMainNavigator,
+      'tab-management',
+      ['Manage Groups', 'Manage Contacts', 'Manage Templates', 'Group Contacts'],
+    ],
+  ])('%s lists its rows with images', async (_name, Navigator, tab, labels) => {
+    renderNavigator(Navigator);
+    await screen.findByTestId('placeholder-tab-sms-home');
+    if (tab !== undefined) press(tab);
+    const rows = screen.getAllByTestId(/^menu-(?!.*-image$)/);
+    expect(rows.map((row) => within(row).getByText(/./).props.children as string)).toEqual(labels);
+    expect(screen.getAllByTestId(/^menu-.*-image$/)).toHaveLength(labels.length);
+  });
+});
+
+describe('profile menu', () => {
+  it.each([
+    [1, ['Account Details', 'Purchase History', 'Give Feedback']],
+    [2, ['Account Details', 'Purchase History', 'Give Feedback', 'NDNC Letter']],
+    [3, ['Account Details', 'Purchase History', 'Give Feedback', 'NDNC Letter']],
+  ])('for SMS type %i lists %j', async (smsType, titles) => {
+    expect(profileMenu(smsType)).toEqual([{ key: 'Account', data: expect.any(Array) as unknown }]);
+    expect(profileMenu(smsType).flatMap((section) => section.data.map((row) => row.title))).toEqual(
+      titles,
+    );
+
+    renderNavigator(ProfileNavigator, smsType);
+    await screen.findByTestId('placeholder-profile');
+    expect(screen.getAllByTestId(/^menu-/).map((row) => row.props.testID as string)).toHaveLength(
+      titles.length,
+    );
+    expect(screen.queryByTestId('menu-ndnc-letter') !== null).toBe(titles.includes('NDNC Letter'));
+  });
+
+  it('signs out from the profile placeholder', async () => {
+    const { store } = renderNavigator(ProfileNavigator);
+    await screen.findByTestId('logout-button');
+    press('logout-button');
+    await act(async () => {
+      await settle();
+    });
+    expect(store.getState().user.loggedIn).toBe(false);
+  });
+});
+
+describe('signup', () => {
+  it('"Cancel" on the first signup screen returns to Login', async () => {
+    renderNavigator(PreLoginNavigator);
+    await screen.findByTestId('signup-link');
+    press('signup-link');
+    expect(screen.getByTestId('placeholder-organization-selector')).toBeOnTheScreen();
+    expect(focusedHeader()).toMatchObject({ title: 'Signup', buttons: ['Cancel'] });
+
+    press('header-cancel');
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('placeholder-organization-selector')).toBeNull();
+    expect(focusedHeader()).toBeUndefined();
+  });
+});
+
+// Walks each stack through its placeholders and reads the header of the route it ends on.
+describe('routes', () => {
+  type Walk = [ComponentType, string | undefined, string[], string, string[]];
+  const sms = (...steps: string[]) => steps.map((step) => `menu-${step}`);
+
+  it.each<[string, ...Walk]>([
+    ['SMS home', SchoolMainBasicNavigator, undefined, [], 'SMS Panel', []],
+    ['single SMS', SchoolMainBasicNavigator, undefined, sms('single-sms'), 'Single SMS', []],
+    [
+      'group SMS',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms('group-sms'),
+      'Group SMS',
+      ['Select All'],
+    ],
+    [
+      'group SMS form',
+      GeneralMainNavigator,
+      undefined,
+      sms('group-sms', 'group-sms-message-form'),
+      'Send SMS',
+      [],
+    ],
+    [
+      'class & section SMS',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms('class-section-sms'),
+      'Class & Section SMS',
+      [],
+    ],
+    [
+      'section list',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms('class-section-sms', 'class-section-sms-section-list'),
+      '',
+      [],
+    ],
+    [
+      'class student list',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms('class-section-sms', 'class-section-sms-section-list', 'class-section-sms-student-list'),
+      '',
+      ['Select All'],
+    ],
+    [
+      'class SMS form',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms(
+        'class-section-sms',
+        'class-section-sms-section-list',
+        'class-section-sms-student-list',
+        'class-section-sms-message-form',
+      ),
+      'Send SMS',
+      [],
+    ],
+    [
+      'student SMS',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms('student-sms'),
+      'Student SMS',
+      ['Select All'],
+    ],
+    [
+      'student SMS form',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms('student-sms', 'student-sms-message-form'),
+      'Send SMS',
+      [],
+    ],
+    [
+      'contact SMS',
+      GeneralMainNavigator,
+      undefined,
+      sms('contact-sms'),
+      'Contact SMS',
+      ['Select All'],
+    ],
+    [
+      'contact SMS form',
+      GeneralMainNavigator,
+      undefined,
+      sms('contact-sms', 'contact-sms-message-form'),
+      'Send SMS',
+      [],
+    ],
+    ['packages', GeneralMainNavigator, undefined, sms('packages'), 'SMS Packages', []],
+    [
+      'package details',
+      GeneralMainNavigator,
+      undefined,
+      sms('packages', 'package-details'),
+      'SMS Packages',
+      [],
+    ],
+    ['SMS history', SchoolMainBasicNavigator, undefined, sms('sms-log'), 'SMS History', []],
+    [
+      'log details',
+      SchoolMainBasicNavigator,
+      undefined,
+      sms('sms-log', 'sms-log-details'),
+      'Log Details',
+      [],
+    ],
+    ['management', SchoolMainBasicNavigator, 'tab-management', [], 'Management', []],
+    [
+      'teachers',
+      SchoolMainBasicNavigator,
+      'tab-management',
+      sms('teacher-management'),
+      'Manage Teachers',
+      ['Add'],
+    ],
+    [
+      'classes',
+      SchoolMainBasicNavigator,
+      'tab-management',
+      sms('student-management'),
+      'Manage Classes',
+      ['Add'],
+    ],
+    [
+      'sections',
+      SchoolMainBasicNavigator,
+      'tab-management',
+      sms('student-management', 'section-management-main'),
+      '',
+      ['Add'],
+    ],
+    [
+      'students',
+      SchoolMainBasicNavigator,
+      'tab-management',
+      sms('student-management', 'section-management-main', 'student-management-student-list'),
+      '',
+      ['Add'],
+    ],
+    [
+      'school templates',
+      SchoolMainBasicNavigator,
+      'tab-management',
+      sms('template-management'),
+      'Manage Templates',
+      ['Add'],
+    ],
+    [
+      'general templates',
+      GeneralMainNavigator,
+      'tab-management',
+      sms('template-management'),
+      'Manage Templates',
+      ['Add'],
+    ],
+    [
+      'groups',
+      GeneralMainNavigator,
+      'tab-management',
+      sms('group-management'),
+      'Manage Groups',
+      ['Add'],
+    ],
+    [
+      'contacts',
+      GeneralMainNavigator,
+      'tab-management',
+      sms('contact-management'),
+      'Manage Contacts',
+      ['Add'],
+    ],
+    [
+      'group contacts',
+      GeneralMainNavigator,
+      'tab-management',
+      sms('group-contacts-management'),
+      'Select Group',
+      [],
+    ],
+    [
+      "a group's contacts",
+      GeneralMainNavigator,
+      'tab-management',
+      sms('group-contacts-management', 'group-contacts-associated-contact-list'),
+      '',
+      ['Select All'],
+    ],
+    [
+      'contacts to add',
+      GeneralMainNavigator,
+      'tab-management',
+      sms(
+        'group-contacts-management',
+        'group-contacts-associated-contact-list',
+        'group-contacts-contact-list',
+      ),
+      'Choose Contacts',
+      ['Select All'],
+    ],
+    ['attendance', SchoolMainPlusNavigator, 'tab-attendance', [], 'Mark Attendance', []],
+    [
+      'attendance students',
+      SchoolMainPlusNavigator,
+      'tab-attendance',
+      sms('attendance-section-list', 'attendance-student-list'),
+      '',
+      ['Select All'],
+    ],
+    [
+      'attendance report',
+      SchoolMainPlusNavigator,
+      'tab-attendance',
+      sms('attendance-section-list', 'attendance-student-list', 'attendance-report'),
+      'View Attendance',
+      [],
+    ],
+    ['promotion', SchoolMainPlusNavigator, 'tab-promotion', [], 'Promote Students', []],
+    [
+      'promotion students',
+      SchoolMainPlusNavigator,
+      'tab-promotion',
+      sms('promotion-section-list', 'promotion-student-list'),
+      '',
+      ['Select All'],
+    ],
+    ['profile', GeneralMainNavigator, 'tab-profile', [], 'Profile', []],
+    ['orders', GeneralMainNavigator, 'tab-profile', sms('payment-log'), 'Your Orders', []],
+    [
+      'account details',
+      GeneralMainNavigator,
+      'tab-profile',
+      sms('account-details'),
+      'Details',
+      [REFRESH_GLYPH],
+    ],
+    ['feedback', GeneralMainNavigator, 'tab-profile', sms('feedback'), 'Feedback', []],
+    ['NDNC letter', GeneralMainNavigator, 'tab-profile', sms('ndnc-letter'), 'NDNC Letter', []],
+    [
+      'signup steps',
+      PreLoginNavigator,
+      undefined,
+      ['signup-link', ...sms('organization-details', 'personal-details', 'account-details', 'otp')],
+      'Verify Mobile',
+      [],
+    ],
+  ])('%s', async (_name, Navigator, tab, steps, title, buttons) => {
+    renderNavigator(Navigator);
+    await screen.findByTestId(/^(placeholder-tab-sms-home|login-screen)$/);
+    if (tab !== undefined) press(tab);
+    for (const step of steps) press(step);
+    expect(focusedHeader()).toEqual({ title, backgroundColor: '#330080', color: '#fff', buttons });
+  });
+
+  it.each([
+    ['AttendanceSectionList', { classTitle: '5' }, '5'],
+    ['AttendanceStudentList', { title: '5 - A' }, '5 - A'],
+  ])('%s takes its title from its params', async (route, params, title) => {
+    const navigation = renderNavigator(SchoolMainPlusNavigator);
+    await screen.findByTestId('placeholder-tab-sms-home');
+    act(() => {
+      navigation.navigate('Attendance', { screen: route, params });
+    });
+    expect(focusedHeader()?.title).toBe(title);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,137 @@
+import { Keyboard, Linking } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { deferred, settle } from '../../../test/support/deferred';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import type { LoginReply } from '../../api/types';
+import { LoginApi } from '../../api/user';
+import { FORGOT_PASSWORD_URL } from '../../constants/settings';
+import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
+import { createAppStore } from '../../store/store';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+const loginApi = jest.mocked(LoginApi);
+
+async function renderLogin() {
+  const store = createAppStore();
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <PreLoginNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
+  return store;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+describe('Login screen', () => {
+  it('shows its fields, button and links, and no error at first', async () => {
+    await renderLogin();
+    for (const text of ['LOGIN', 'Dont have an account?', 'Sign up', 'Forgot Password?']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(screen.getByPlaceholderText('Username or Mobile')).toHaveProp(
+      'keyboardType',
+      'email-address',
+    );
+    expect(screen.getByTestId('login-username')).toHaveProp('returnKeyType', 'next');
+    expect(screen.getByTestId('login-password')).toHaveProp('returnKeyType', 'go');
+    expect(screen.getByPlaceholderText('Password')).toHaveProp('secureTextEntry', true);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'user-circle-o' })).not.toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'lock' })).not.toHaveLength(0);
+    expect(screen.queryByTestId('login-error')).toBeNull();
+    expect(screen.queryByTestId('login-spinner')).toBeNull();
+  });
+
+  it('keeps what is typed in the user slice', async () => {
+    const store = await renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-username'), '9000000001');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'demo1234');
+    expect(store.getState().user).toMatchObject({ username: '9000000001', password: 'demo1234' });
+    expect(screen.getByTestId('login-username')).toHaveProp('value', '9000000001');
+    expect(screen.getByTestId('login-password')).toHaveProp('value', 'demo1234');
+  });
+
+  it.each(['login-username', 'login-password'])(
+    'the return key of %s only closes the keyboard',
+    async (field) => {
+      const dismiss = jest.spyOn(Keyboard, 'dismiss');
+      await renderLogin();
+      fireEvent(screen.getByTestId(field), 'submitEditing');
+      expect(dismiss).toHaveBeenCalledTimes(1);
+      expect(loginApi).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows a spinner instead of LOGIN while signing in, even with empty fields', async () => {
+    const reply = deferred<LoginReply>();
+    loginApi.mockReturnValue(reply.promise);
+    await renderLogin();
+    fireEvent.press(screen.getByText('LOGIN'));
+    expect(loginApi).toHaveBeenCalledWith('', '');
+    expect(screen.getByTestId('login-spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-button')).toBeNull();
+
+    await act(async () => {
+      reply.reject({ message: 'Invalid credentials' });
+      await settle();
+    });
+    expect(screen.getByTestId('login-button')).toBeOnTheScreen();
+  });
+
+  it('reports a failed sign-in, keeping the user name and emptying the password', async () => {
+    loginApi.mockRejectedValue(new TypeError('Network request failed'));
+    await renderLogin();
+    fireEvent.changeText(screen.getByTestId('login-username'), '9000000001');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-button'));
+      await settle();
+    });
+    expect(loginApi).toHaveBeenCalledWith('9000000001', 'wrong');
+    const error = screen.getByTestId('login-error');
+    expect(error).toHaveTextContent('Invalid Username or Password');
+    expect(error).toHaveStyle({ color: '#a10000', fontWeight: 'bold' });
+    expect(screen.getByTestId('login-username')).toHaveProp('value', '9000000001');
+    expect(screen.getByTestId('login-password')).toHaveProp('value', '');
+
+    // The next attempt clears the message while it runs.
+    loginApi.mockReturnValue(deferred<LoginReply>().promise);
+    fireEvent.press(screen.getByTestId('login-button'));
+    expect(screen.queryByTestId('login-error')).toBeNull();
+  });
+
+  it('"Sign up" opens the signup wizard', async () => {
+    await renderLogin();
+    fireEvent.press(screen.getByText('Sign up'));
+    expect(screen.getByTestId('placeholder-organization-selector')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['opens', () => Promise.resolve(true)],
+    ['cannot open', () => Promise.reject(new Error('No browser'))],
+  ])('"Forgot Password?" asks the browser for the reset page (browser %s)', async (_case, open) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockImplementation(open);
+    await renderLogin();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Forgot Password?'));
+      await settle();
+    });
+    expect(openURL).toHaveBeenCalledWith(FORGOT_PASSWORD_URL);
+    expect(FORGOT_PASSWORD_URL).toMatch(/\/forgot$/);
+    expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,172 @@
+import { Component, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { UpdateOneSignalUserIdApi } from '../../api/push';
+import { ErrorScreen } from '../../components/ErrorScreen';
+import { LoadingScreen } from '../../components/LoadingScreen';
+import { SplashScreen } from '../../components/SplashScreen';
+import {
+  GENERAL_USER,
+  SCHOOL_USER,
+  SCHOOL_USER_BASIC_SUBSCRIPTION,
+  SCHOOL_USER_PREMIUM_SUBSCRIPTION,
+} from '../../constants/enums';
+import { SPLASH_SCREEN_DURATION } from '../../constants/limits';
+import { ONESIGNAL_APP_ID } from '../../constants/settings';
+import { APP_BACKGROUND_COLOR, BRAND_COLOR } from '../../constants/styles';
+import {
+  GeneralMainNavigator,
+  SchoolMainBasicNavigator,
+  SchoolMainPlusNavigator,
+} from '../../navigation/MainNavigators';
+import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
+import { systemAlert } from '../../platform/alert';
+import { push as platformPush, type PushClient, type PushIds } from '../../platform/push';
+import { clearStoredSession } from '../../store/actions/storedSession';
+import { initiateAppLoad } from '../../store/actions/user';
+import type { RootState } from '../../store/store';
+import { devLog, toJsonText } from '../../utils/devLog';
+
+const NAVIGATION_THEME: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: BRAND_COLOR, background: APP_BACKGROUND_COLOR },
+};
+
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined): string =>
+    options?.title !== undefined && options.title !== ''
+      ? `${options.title} - Kolvetra`
+      : 'Kolvetra',
+};
+
+const mapStateToProps = ({ user }: RootState) => ({
+  loggedIn: user.loggedIn,
+  organizationType: user.organizationType,
+  subscriptionType: user.subscriptionType,
+  appLoading: user.appLoading,
+  fetchingSessionList: user.fetchingSessionList,
+  sessionListFetchFailed: user.sessionListFetchFailed,
+});
+
+const connector = connect(mapStateToProps, { initiateAppLoad });
+
+interface OwnProps {
+  /** The push client the store's actions configure; the platform's by default. */
+  push?: PushClient;
+}
+
+type Props = ConnectedProps<typeof connector> & OwnProps;
+
+interface State {
+  splashScreenVisible: boolean;
+}
+
+class AppRootView extends Component<Props, State> {
+  override state: State = { splashScreenVisible: true };
+
+  private readonly push: PushClient;
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(props: Props) {
+    super(props);
+    this.push = props.push ?? platformPush;
+    this.push.init(ONESIGNAL_APP_ID);
+  }
+
+  // The splash and the restore start together; whatever the load has reached when the
+  // splash ends decides what shows next.
+  override componentDidMount(): void {
+    this.push.addEventListener('ids', this._onIds);
+    void this.props.initiateAppLoad();
+    this.splashTimer = setTimeout(() => {
+      this.splashTimer = undefined;
+      this.setState({ splashScreenVisible: false });
+    }, SPLASH_SCREEN_DURATION);
+  }
+
+  override componentWillUnmount(): void {
+    this.push.removeEventListener('ids', this._onIds);
+    if (this.splashTimer !== undefined) clearTimeout(this.splashTimer);
+  }
+
+  _onIds = ({ userId }: PushIds): void => {
+    UpdateOneSignalUserIdApi(userId).catch(() => {
+      systemAlert.show(
+        'Notification Error',
+        'Failed to subscribe to notifications. Please logout and login again.',
+        [{ text: 'OK' }],
+      );
+    });
+  };
+
+  _clearAppData = (): void => {
+    void clearStoredSession()
+      .catch((error: unknown) => {
+        devLog('Removing the stored session failed:', toJsonText(error));
+      })
+      .then(() => this.props.initiateAppLoad());
+  };
+
+  _retryAppLoad = (): void => {
+    void this.props.initiateAppLoad();
+  };
+
+  _renderSplashScreenLoadingOrApp() {
+    if (this.state.splashScreenVisible) return <SplashScreen />;
+    if (this.props.appLoading || this.props.fetchingSessionList) return <LoadingScreen />;
+    return this._renderLoginOrMainNavigator();
+  }
+
+  _renderLoginOrMainNavigator() {
+    const { loggedIn, organizationType, subscriptionType, sessionListFetchFailed } = this.props;
+    if (loggedIn && organizationType === SCHOOL_USER) {
+      if (sessionListFetchFailed) {
+        return (
+          <ErrorScreen
+            onReload={this._retryAppLoad}
+            showSecondButton
+            secondButtonText="Clear Data"
+            onSecondButtonPress={this._clearAppData}
+          />
+        );
+      }
+      if (subscriptionType === SCHOOL_USER_BASIC_SUBSCRIPTION) {
+        return this._renderNavigator('school-basic', SchoolMainBasicNavigator);
+      }
+      if (subscriptionType === SCHOOL_USER_PREMIUM_SUBSCRIPTION) {
+        return this._renderNavigator('school-premium', SchoolMainPlusNavigator);
+      }
+    }
+    if (loggedIn && organizationType === GENERAL_USER) {
+      return this._renderNavigator('general', GeneralMainNavigator);
+    }
+    return this._renderNavigator('pre-login', PreLoginNavigator);
+  }
+
+  // One container per navigator: a navigator shown again starts afresh on its first route.
+  _renderNavigator(name: string, Navigator: ComponentType) {
+    return (
+      <NavigationContainer key={name} theme={NAVIGATION_THEME} documentTitle={documentTitle}>
+        <Navigator />
+      </NavigationContainer>
+    );
+  }
+
+  override render() {
+    return (
+      <View testID="app-root" style={styles.root}>
+        {this._renderSplashScreenLoadingOrApp()}
+      </View>
+    );
+  }
+}
+
+export const AppRoot = connector(AppRootView);
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,94 @@
+import { byId, DEMO, expect, openLogin, signIn, tabLabels, test } from '../support/fixtures';
+
+test.describe('first launch and sign-in', () => {
+  test('shows the splash for about two seconds, then the login screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(byId(page, 'splash-screen')).toBeVisible();
+    const shownAt = Date.now();
+    await expect(byId(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
+    await expect(byId(page, 'splash-screen')).toHaveCount(0);
+    // Coarse bounds only: the splash is timed by the app, not by this test.
+    expect(Date.now() - shownAt).toBeGreaterThan(1200);
+  });
+
+  test('a wrong password keeps the user name, empties the password and says so', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.premium.username, 'not-the-password');
+    await expect(byId(page, 'login-error')).toHaveText('Invalid Username or Password');
+    await expect(byId(page, 'login-username')).toHaveValue(DEMO.premium.username);
+    await expect(byId(page, 'login-password')).toHaveValue('');
+  });
+
+  for (const [kind, account] of Object.entries(DEMO)) {
+    test(`the ${kind} demo account sees its own tab set`, async ({ page }) => {
+      await openLogin(page);
+      await signIn(page, account.username);
+      await expect(byId(page, 'login-screen')).toHaveCount(0);
+      await expect.poll(() => tabLabels(page)).toEqual([...account.tabs]);
+    });
+  }
+});
+
+test.describe('the saved session', () => {
+  test('survives a reload, and signing out ends it for good', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.general.username);
+    await expect.poll(() => tabLabels(page)).toEqual([...DEMO.general.tabs]);
+
+    await page.reload();
+    await expect.poll(() => tabLabels(page)).toEqual([...DEMO.general.tabs]);
+    await expect(byId(page, 'login-screen')).toHaveCount(0);
+
+    await byId(page, 'tab-profile').click();
+    await byId(page, 'logout-button').click();
+    await expect(byId(page, 'login-screen')).toBeVisible();
+
+    await page.reload();
+    await expect(byId(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
+    const stored = await page.evaluate(() => [
+      window.localStorage.getItem('authToken'),
+      window.localStorage.getItem('userDetails'),
+    ]);
+    expect(stored).toEqual([null, null]);
+  });
+
+  test('a Premium school whose sessions cannot be fetched gets RETRY and Clear Data', async ({
+    page,
+  }) => {
+    await page.route('**/api/v1/sessions', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x"}' }),
+    );
+    await openLogin(page);
+    await signIn(page, DEMO.premium.username);
+    await expect(byId(page, 'error-screen')).toBeVisible();
+    await expect(byId(page, 'error-screen')).toContainText('Oops! Some error occurred');
+    await expect(byId(page, 'error-retry-button')).toHaveText('RETRY');
+    await expect(byId(page, 'error-second-button')).toHaveText('Clear Data');
+
+    // RETRY fails the same way while the list stays unavailable.
+    await byId(page, 'error-retry-button').click();
+    await expect(byId(page, 'error-screen')).toBeVisible();
+
+    await byId(page, 'error-second-button').click();
+    await expect(byId(page, 'login-screen')).toBeVisible();
+    const stored = await page.evaluate(() => window.localStorage.getItem('authToken'));
+    expect(stored).toBeNull();
+  });
+
+  test('RETRY reaches the tab set once the sessions answer again', async ({ page }) => {
+    let fail = true;
+    await page.route('**/api/v1/sessions', (route) =>
+      fail
+        ? route.fulfill({ status: 503, contentType: 'application/json', body: '{}' })
+        : route.continue(),
+    );
+    await openLogin(page);
+    await signIn(page, DEMO.premium.username);
+    await expect(byId(page, 'error-screen')).toBeVisible();
+    fail = false;
+    await byId(page, 'error-retry-button').click();
+    await expect.poll(() => tabLabels(page)).toEqual([...DEMO.premium.tabs]);
+  });
+});

@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+import { byId, DEMO, expect, openLogin, signIn, tabLabels, test } from '../support/fixtures';
+
+const TAB_IDS: Record<string, string> = {
+  SMS: 'tab-sms',
+  Manage: 'tab-management',
+  Attendance: 'tab-attendance',
+  Promote: 'tab-promotion',
+  Account: 'tab-profile',
+};
+
+/** The screen on top: the placeholder under the middle of the viewport. */
+async function currentScreen(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
+    return hit?.closest('[data-testid^="placeholder-"]')?.getAttribute('data-testid') ?? '';
+  });
+}
+
+/** The menu rows of the screen on top. */
+async function menuRows(page: Page, screen: string): Promise<string[]> {
+  return page
+    .getByTestId(screen)
+    .locator('[data-testid^="menu-"]')
+    .evaluateAll((els) =>
+      els
+        .map((e) => e.getAttribute('data-testid') ?? '')
+        .filter((id) => id !== '' && !id.endsWith('-image')),
+    );
+}
+
+/** Follows every menu row from the screen shown, depth first, and comes back by the header. */
+async function walk(page: Page, seen: string[], depth = 0): Promise<void> {
+  await expect.poll(() => currentScreen(page)).not.toBe('');
+  const here = await currentScreen(page);
+  seen.push(here);
+  if (depth > 4) return;
+  for (const row of await menuRows(page, here)) {
+    await byId(page, here).getByTestId(row).click();
+    await expect.poll(() => currentScreen(page)).not.toBe(here);
+    await walk(page, seen, depth + 1);
+    await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
+    await expect.poll(() => currentScreen(page)).toBe(here);
+  }
+}
+
+for (const [kind, account] of Object.entries(DEMO)) {
+  test(`every tab and route of the ${kind} account can be walked`, async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, account.username);
+    await expect.poll(() => tabLabels(page)).toEqual([...account.tabs]);
+    const seen: string[] = [];
+    for (const tab of account.tabs) {
+      await byId(page, TAB_IDS[tab] ?? '').click();
+      await walk(page, seen);
+    }
+    // Each tab contributes its own home and the routes below it.
+    expect(new Set(seen).size).toBeGreaterThan(account.tabs.length * 2);
+  });
+}
