@@ -9,12 +9,19 @@ const TAB_IDS: Record<string, string> = {
   Account: 'tab-profile',
 };
 
-/** The screen on top: the placeholder under the middle of the viewport. */
+// Built screens that take part in the walk, besides the placeholders.
+const SCREENS = ['sms-home', 'single-sms'];
+
+/** The screen on top: the placeholder or built screen under the middle of the viewport. */
 async function currentScreen(page: Page): Promise<string> {
-  return page.evaluate(() => {
+  return page.evaluate((screens) => {
     const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 3);
-    return hit?.closest('[data-testid^="placeholder-"]')?.getAttribute('data-testid') ?? '';
-  });
+    const selector = [
+      '[data-testid^="placeholder-"]',
+      ...screens.map((id) => `[data-testid="${id}"]`),
+    ];
+    return hit?.closest(selector.join(', '))?.getAttribute('data-testid') ?? '';
+  }, SCREENS);
 }
 
 /** The menu rows of the screen on top. */

@@ -3,6 +3,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -13,6 +14,7 @@ import { addFieldError, HttpError, INVALID_DATA_MESSAGE, type FieldErrors } from
 import { authPlugin } from './plugins/auth';
 import { dbPlugin } from './plugins/db';
 import { servicesPlugin } from './plugins/services';
+import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/sms';
 import { hasWebClient, webPlugin } from './plugins/web';
 import { apiRoutes } from './routes';
 import { seedDemoIfEmpty } from './seed/demo';
@@ -25,6 +27,8 @@ export interface BuildAppOptions {
   now?: () => Date;
   /** false (the default) for no logs, true for the configured level, or pino options. */
   logger?: boolean | object;
+  /** Builds the SMS gateway instead of the one the config names. */
+  smsGateway?: GatewayFactory;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -39,9 +43,27 @@ const REDACT_PATHS = [
   ]),
 ];
 
+/** The request as logged, without the delivery-report secret that its path carries. */
+function requestForLog(request: FastifyRequest) {
+  const url = request.url.startsWith(`${DELIVERY_REPORT_PATH}/`)
+    ? `${DELIVERY_REPORT_PATH}/[redacted]`
+    : request.url;
+  return {
+    method: request.method,
+    url,
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket.remotePort,
+  };
+}
+
 function loggerOptions(config: Config, logger: boolean | object): FastifyServerOptions['logger'] {
   if (logger === false) return false;
-  const base = { level: config.logLevel, redact: { paths: REDACT_PATHS, censor: '[redacted]' } };
+  const base = {
+    level: config.logLevel,
+    redact: { paths: REDACT_PATHS, censor: '[redacted]' },
+    serializers: { req: requestForLog },
+  };
   return logger === true ? base : { ...base, ...logger };
 }
 
@@ -160,6 +182,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
     await app.register(dbPlugin, { db, owned });
     await app.register(servicesPlugin, { config, now });
+    await app.register(smsPlugin, { gateway: options.smsGateway });
     await app.register(authPlugin);
     await app.register(apiRoutes, { prefix: '/api/v1' });
     if (webRoot !== undefined) await app.register(webPlugin, { root: webRoot });

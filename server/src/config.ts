@@ -21,6 +21,31 @@ export interface Config {
   webDir: string | undefined;
   /** Passed to Fastify as is: true/false, a hop count or a list of addresses. */
   trustProxy: boolean | number | string;
+  sms: SmsConfig;
+}
+
+export type SmsGatewayKind = 'simulator' | 'http';
+
+export interface SmsConfig {
+  gateway: SmsGatewayKind;
+  /** How long the simulator waits before it reports the outcome of each message. */
+  simulatorDelayMs: number;
+  providerUrl: string | undefined;
+  /** Sent to the provider in a header; never logged. */
+  providerApiKey: string | undefined;
+  providerTimeoutMs: number;
+  senderId: string | undefined;
+  /** The last path segment of the delivery-report address; without it reports are refused. */
+  callbackSecret: string | undefined;
+  /** This server's public address, from which the delivery-report address is built. */
+  publicUrl: string | undefined;
+  batchSize: number;
+  pollIntervalMs: number;
+  wakeDelayMs: number;
+  maxAttempts: number;
+  retryDelayMs: number;
+  /** A number left "sending" this long is taken to belong to a dispatcher that died. */
+  staleSendingSeconds: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -90,6 +115,46 @@ function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   return raw;
 }
 
+function httpUrl(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  if (!/^https?:\/\/[^/\s]+/i.test(raw)) throw new Error(`${name} must be an http(s) address`);
+  return raw.replace(/\/+$/, '');
+}
+
+function smsConfig(env: NodeJS.ProcessEnv): SmsConfig {
+  const gateway = (text(env, 'SMS_GATEWAY') ?? 'simulator').toLowerCase();
+  if (gateway !== 'simulator' && gateway !== 'http') {
+    throw new Error(`SMS_GATEWAY must be simulator or http, got "${gateway}"`);
+  }
+  const providerUrl = httpUrl(env, 'SMS_PROVIDER_URL');
+  const providerApiKey = text(env, 'SMS_PROVIDER_API_KEY');
+  if (gateway === 'http' && (providerUrl === undefined || providerApiKey === undefined)) {
+    throw new Error('SMS_GATEWAY=http needs SMS_PROVIDER_URL and SMS_PROVIDER_API_KEY');
+  }
+  const callbackSecret = text(env, 'SMS_CALLBACK_SECRET');
+  if (callbackSecret !== undefined && !/^[A-Za-z0-9_-]{16,200}$/.test(callbackSecret)) {
+    // It travels in a URL path, and a short one could be guessed.
+    throw new Error('SMS_CALLBACK_SECRET must be 16 to 200 letters, digits, - or _');
+  }
+  return {
+    gateway,
+    simulatorDelayMs: integer(env, 'SMS_SIMULATOR_DELAY_MS', 1000, 0, 600_000),
+    providerUrl,
+    providerApiKey,
+    providerTimeoutMs: integer(env, 'SMS_PROVIDER_TIMEOUT_MS', 10_000, 100, 300_000),
+    senderId: text(env, 'SMS_SENDER_ID'),
+    callbackSecret,
+    publicUrl: httpUrl(env, 'PUBLIC_URL'),
+    batchSize: integer(env, 'SMS_DISPATCH_BATCH_SIZE', 500, 1, 5000),
+    pollIntervalMs: integer(env, 'SMS_DISPATCH_INTERVAL_MS', 1000, 10, 3_600_000),
+    wakeDelayMs: integer(env, 'SMS_DISPATCH_WAKE_MS', 25, 0, 60_000),
+    maxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1, 100),
+    retryDelayMs: integer(env, 'SMS_RETRY_DELAY_MS', 5000, 0, 3_600_000),
+    staleSendingSeconds: integer(env, 'SMS_SENDING_STALE_SECONDS', 300, 1, 7 * 24 * 3600),
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!isLogLevel(logLevel)) {
@@ -112,5 +177,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     trustProxy: trustProxy(env),
+    sms: smsConfig(env),
   };
 }

@@ -33,6 +33,9 @@ export class Clock {
 }
 
 const TABLES = [
+  'credit_ledger',
+  'sms_recipients',
+  'sms_sends',
   'group_contacts',
   'groups',
   'contacts',

@@ -23,6 +23,22 @@ describe('loadConfig', () => {
       logLevel: 'info',
       webDir: undefined,
       trustProxy: false,
+      sms: {
+        gateway: 'simulator',
+        simulatorDelayMs: 1000,
+        providerUrl: undefined,
+        providerApiKey: undefined,
+        providerTimeoutMs: 10_000,
+        senderId: undefined,
+        callbackSecret: undefined,
+        publicUrl: undefined,
+        batchSize: 500,
+        pollIntervalMs: 1000,
+        wakeDelayMs: 25,
+        maxAttempts: 5,
+        retryDelayMs: 5000,
+        staleSendingSeconds: 300,
+      },
     });
   });
 
@@ -41,6 +57,18 @@ describe('loadConfig', () => {
     [{ TRUST_PROXY: '10.0.0.0/8' }, { trustProxy: '10.0.0.0/8' }],
     [{ LOG_LEVEL: 'WARN' }, { logLevel: 'warn' }],
     [{ SESSION_START_MONTH: '6' }, { sessionStartMonth: 6 }],
+    [
+      {
+        SMS_GATEWAY: 'HTTP',
+        SMS_PROVIDER_URL: 'https://sms.example/v1/',
+        SMS_PROVIDER_API_KEY: 'k',
+      },
+      { sms: { gateway: 'http', providerUrl: 'https://sms.example/v1', providerApiKey: 'k' } },
+    ],
+    [
+      { PUBLIC_URL: 'https://kolvetra.example' },
+      { sms: { publicUrl: 'https://kolvetra.example' } },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -54,6 +82,12 @@ describe('loadConfig', () => {
     { DEMO_SEED: 'maybe' },
     { LOG_LEVEL: 'loud' },
     { DATABASE_URL: 'mysql://db/kolvetra' },
+    { SMS_GATEWAY: 'carrier-pigeon' },
+    { SMS_GATEWAY: 'http', SMS_PROVIDER_URL: 'https://sms.example' },
+    { SMS_PROVIDER_URL: 'ftp://sms.example' },
+    { SMS_CALLBACK_SECRET: 'short' },
+    { SMS_CALLBACK_SECRET: 'has/a/slash-in-it-1234' },
+    { SMS_DISPATCH_BATCH_SIZE: '0' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

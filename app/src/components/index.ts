@@ -12,6 +12,7 @@ export * from './KeyboardAvoidingScrollView';
 export * from './LabeledInput';
 export * from './LinearGradientView';
 export * from './LinkButton';
+export * from './List';
 export * from './ListButton';
 export * from './LoadingScreen';
 export * from './MultilineInput';

@@ -2,8 +2,9 @@ import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
+import { SingleSMS } from '../screens/sms/SingleSMS';
+import { GeneralSmsHome, SchoolSmsHome } from '../screens/sms/SmsHome';
 import { renderSelectAllButtonInHeader } from './headers';
-import { GENERAL_SMS_MENU, SCHOOL_SMS_MENU } from './menus';
 import { placeholder } from './PlaceholderScreen';
 import type {
   ClassSectionSMSParamList,
@@ -188,10 +189,6 @@ export function SMSLogNavigator() {
   );
 }
 
-const SchoolSmsHomeScreen = placeholder('SMS Panel', SCHOOL_SMS_MENU);
-const GeneralSmsHomeScreen = placeholder('SMS Panel', GENERAL_SMS_MENU);
-const SingleSMSScreen = placeholder('Single SMS');
-
 // A route that holds a nested stack shows only that stack's header.
 const NESTED = { headerShown: false } as const;
 
@@ -200,14 +197,10 @@ export function SchoolSMSMainNavigator() {
     <SMSStack.Navigator initialRouteName="TabSmsHome" screenOptions={headerOptions}>
       <SMSStack.Screen
         name="TabSmsHome"
-        component={SchoolSmsHomeScreen}
+        component={SchoolSmsHome}
         options={{ title: 'SMS Panel' }}
       />
-      <SMSStack.Screen
-        name="SingleSMS"
-        component={SingleSMSScreen}
-        options={{ title: 'Single SMS' }}
-      />
+      <SMSStack.Screen name="SingleSMS" component={SingleSMS} options={{ title: 'Single SMS' }} />
       <SMSStack.Screen name="GroupSMS" component={SchoolGroupSMSNavigator} options={NESTED} />
       <SMSStack.Screen
         name="ClassSectionSMS"
@@ -226,14 +219,10 @@ export function GeneralSMSMainNavigator() {
     <SMSStack.Navigator initialRouteName="TabSmsHome" screenOptions={headerOptions}>
       <SMSStack.Screen
         name="TabSmsHome"
-        component={GeneralSmsHomeScreen}
+        component={GeneralSmsHome}
         options={{ title: 'SMS Panel' }}
       />
-      <SMSStack.Screen
-        name="SingleSMS"
-        component={SingleSMSScreen}
-        options={{ title: 'Single SMS' }}
-      />
+      <SMSStack.Screen name="SingleSMS" component={SingleSMS} options={{ title: 'Single SMS' }} />
       <SMSStack.Screen name="GroupSMS" component={GeneralGroupSMSNavigator} options={NESTED} />
       <SMSStack.Screen name="ContactSMS" component={ContactSMSNavigator} options={NESTED} />
       <SMSStack.Screen name="Packages" component={PackageNavigator} options={NESTED} />

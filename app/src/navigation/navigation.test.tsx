@@ -32,6 +32,10 @@ jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../test/support/memorySecureStore'),
 );
 jest.mock('../api/user');
+// The send forms load templates when shown; the walk never needs the reply.
+jest.mock('../api/templates', () => ({
+  TemplateManagementDataFetchApi: () => new Promise(() => undefined),
+}));
 
 silenceKnownNavigationWarnings();
 
@@ -80,7 +84,7 @@ describe('tab sets', () => {
     ['GeneralMainNavigator', GeneralMainNavigator, BASIC],
   ])('%s has its tabs in order, each labelled, starting on SMS', async (_name, Navigator, tabs) => {
     renderNavigator(Navigator);
-    expect(await screen.findByTestId('placeholder-tab-sms-home')).toBeOnTheScreen();
+    expect(await screen.findByTestId('sms-home')).toBeOnTheScreen();
     const buttons = screen.getAllByTestId(/^tab-/);
     expect(buttons.map((b) => b.props.testID as string)).toEqual(tabs.map(([id]) => id));
     for (const [index, [, label, icon]] of tabs.entries()) {
@@ -96,7 +100,7 @@ describe('tab sets', () => {
 
   it('opens the package shop in the SMS tab from another tab', async () => {
     const navigation = renderNavigator(GeneralMainNavigator);
-    await screen.findByTestId('placeholder-tab-sms-home');
+    await screen.findByTestId('sms-home');
     press('tab-profile');
     expect(screen.getByTestId('placeholder-profile')).toBeOnTheScreen();
 
@@ -149,7 +153,7 @@ describe('home menus', () => {
     ],
   ])('%s lists its rows with images', async (_name, Navigator, tab, labels) => {
     renderNavigator(Navigator);
-    await screen.findByTestId('placeholder-tab-sms-home');
+    await screen.findByTestId('sms-home');
     if (tab !== undefined) press(tab);
     const rows = screen.getAllByTestId(/^menu-(?!.*-image$)/);
     expect(rows.map((row) => within(row).getByText(/./).props.children as string)).toEqual(labels);
@@ -454,7 +458,7 @@ describe('routes', () => {
     ],
   ])('%s', async (_name, Navigator, tab, steps, title, buttons) => {
     renderNavigator(Navigator);
-    await screen.findByTestId(/^(placeholder-tab-sms-home|login-screen)$/);
+    await screen.findByTestId(/^(sms-home|login-screen)$/);
     if (tab !== undefined) press(tab);
     for (const step of steps) press(step);
     expect(focusedHeader()).toEqual({ title, backgroundColor: '#330080', color: '#fff', buttons });
@@ -465,7 +469,7 @@ describe('routes', () => {
     ['AttendanceStudentList', { title: '5 - A' }, '5 - A'],
   ])('%s takes its title from its params', async (route, params, title) => {
     const navigation = renderNavigator(SchoolMainPlusNavigator);
-    await screen.findByTestId('placeholder-tab-sms-home');
+    await screen.findByTestId('sms-home');
     act(() => {
       navigation.navigate('Attendance', { screen: route, params });
     });

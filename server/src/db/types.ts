@@ -129,6 +129,50 @@ export interface GroupContactsTable {
   created_at: string;
 }
 
+export type SendStatus = 'queued' | 'sent';
+export type RecipientStatus = 'queued' | 'sending' | 'delivered' | 'failed' | 'pending';
+
+export interface SmsSendsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** 1 typed numbers, 2 groups. */
+  type: number;
+  message: string;
+  language: number;
+  sms_type: number;
+  /** Parts one copy of the message takes. */
+  parts: number;
+  /** Distinct numbers it went to. */
+  recipients: number;
+  /** Credit charged: parts times recipients. */
+  cost: number;
+  /** 'sent' once every number has been handed to the gateway. */
+  status: SendStatus;
+  created_at: string;
+}
+
+export interface SmsRecipientsTable {
+  id: Generated<number>;
+  send_id: number;
+  mobile: string;
+  status: RecipientStatus;
+  provider_message_id: string | null;
+  attempts: number;
+  updated_at: string;
+}
+
+export interface CreditLedgerTable {
+  id: Generated<number>;
+  account_id: number;
+  sms_type: number;
+  /** Negative for a send, positive for a purchase. */
+  delta: number;
+  balance_after: number;
+  reason: string;
+  send_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -143,6 +187,9 @@ export interface Database {
   contacts: ContactsTable;
   groups: GroupsTable;
   group_contacts: GroupContactsTable;
+  sms_sends: SmsSendsTable;
+  sms_recipients: SmsRecipientsTable;
+  credit_ledger: CreditLedgerTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;
@@ -150,3 +197,4 @@ export type NewAccount = Insertable<AccountsTable>;
 export type AccountUpdate = Updateable<AccountsTable>;
 export type TokenRow = Selectable<TokensTable>;
 export type AcademicSessionRow = Selectable<AcademicSessionsTable>;
+export type TemplateRow = Selectable<TemplatesTable>;

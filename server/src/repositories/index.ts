@@ -3,6 +3,8 @@ import type { Database } from '../db/types';
 import { AccountsRepository } from './accounts';
 import { DevicesRepository } from './devices';
 import { SessionsRepository } from './sessions';
+import { SmsRepository } from './sms';
+import { TemplatesRepository } from './templates';
 import { TokensRepository } from './tokens';
 
 export interface Repositories {
@@ -10,6 +12,8 @@ export interface Repositories {
   tokens: TokensRepository;
   devices: DevicesRepository;
   sessions: SessionsRepository;
+  templates: TemplatesRepository;
+  sms: SmsRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, now: () => Date): Repositories {
@@ -18,10 +22,21 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     tokens: new TokensRepository(db, now),
     devices: new DevicesRepository(db, now),
     sessions: new SessionsRepository(db),
+    templates: new TemplatesRepository(db, now),
+    sms: new SmsRepository(db, now),
   };
 }
 
-export { AccountsRepository, DevicesRepository, SessionsRepository, TokensRepository };
+export {
+  AccountsRepository,
+  DevicesRepository,
+  SessionsRepository,
+  SmsRepository,
+  TemplatesRepository,
+  TokensRepository,
+};
 export type { Account, ProfilePatch } from './accounts';
 export type { AcademicSession } from './sessions';
+export type { NewSend, SendReceipt } from './sms';
+export type { Template, TemplateInput } from './templates';
 export type { ActiveToken } from './tokens';

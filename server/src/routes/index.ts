@@ -2,6 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account';
 import { loginRoutes, tokenRoutes } from './auth';
 import { sessionRoutes } from './sessions';
+import { deliveryReportRoutes, smsRoutes } from './sms';
+import { templateRoutes } from './templates';
 
 /**
  * Everything under /api/v1. Routes that need a token go in the guarded scope, so a new
@@ -9,10 +11,13 @@ import { sessionRoutes } from './sessions';
  */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginRoutes);
+  await app.register(deliveryReportRoutes);
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', guarded.authenticate);
     await guarded.register(tokenRoutes);
     await guarded.register(accountRoutes);
     await guarded.register(sessionRoutes);
+    await guarded.register(templateRoutes);
+    await guarded.register(smsRoutes);
   });
 };

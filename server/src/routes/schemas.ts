@@ -33,6 +33,18 @@ export const AcademicSessionRecord = Type.Object({
   is_default: Type.Boolean(),
 });
 
+// Ids are 32-bit in the database; a larger one cannot exist (and would fail the query on
+// PostgreSQL), so it is refused by the schema instead.
+export const MAX_ID = 2_147_483_647;
+
+export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
+
+export const TemplateRecord = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  message: Type.String(),
+});
+
 export const ErrorBody = Type.Object({
   message: Type.String(),
   errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),

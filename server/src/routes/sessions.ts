@@ -1,13 +1,8 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
-import { AcademicSessionRecord, responses } from './schemas';
+import { AcademicSessionRecord, IdParams, responses } from './schemas';
 
-// Ids are 32-bit in the database; a larger one cannot exist (and would fail the query on
-// PostgreSQL), so it is refused by the schema instead.
-const MAX_ID = 2_147_483_647;
-
-const SessionParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
 const SessionQuery = Type.Object({ includes: Type.Optional(Type.String({ maxLength: 100 })) });
 
 /** GET sessions and sessions/:id; registered behind the token check. */
@@ -25,7 +20,7 @@ export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
     '/sessions/:id',
     {
       schema: {
-        params: SessionParams,
+        params: IdParams,
         querystring: SessionQuery,
         response: responses(AcademicSessionRecord),
       },

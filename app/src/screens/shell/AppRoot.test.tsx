@@ -204,7 +204,7 @@ describe('display decision', () => {
     await dispatch({ type: types.SESSION_LIST_FETCH_INITIATED });
     expect(shown()).toBe('loading');
     await dispatch({ type: types.HYDRATE_SESSION_LIST, payload: [] });
-    expect(screen.getByTestId('placeholder-tab-sms-home')).toBeOnTheScreen();
+    expect(screen.getByTestId('sms-home')).toBeOnTheScreen();
     expect(screen.queryByTestId('placeholder-profile')).toBeNull();
   });
 });

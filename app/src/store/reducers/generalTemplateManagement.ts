@@ -1,4 +1,11 @@
-import { initialTemplateManagementState } from './schoolTemplateManagement';
+import {
+  GENERAL_TEMPLATE_TYPES,
+  initialTemplateManagementState,
+  templateCases,
+} from './schoolTemplateManagement';
 import { createSliceReducer } from './sliceReducer';
 
-export const generalTemplateManagementReducer = createSliceReducer(initialTemplateManagementState);
+export const generalTemplateManagementReducer = createSliceReducer(
+  initialTemplateManagementState,
+  templateCases(GENERAL_TEMPLATE_TYPES),
+);

@@ -1,8 +1,10 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_initial';
+import * as m002 from './002_sms';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
 export const migrations: Record<string, Migration> = {
   '001_initial': m001,
+  '002_sms': m002,
 };

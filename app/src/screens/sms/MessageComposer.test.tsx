@@ -1,0 +1,89 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../../test/support/deferred';
+import { TemplateManagementDataFetchApi } from '../../api/templates';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+import { MessageComposer, type MessageComposerOwnProps } from './MessageComposer';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/templates');
+jest.mock('../../api/user');
+
+beforeEach(() => {
+  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
+});
+
+async function renderComposer(props: Partial<MessageComposerOwnProps>, balance = 0) {
+  const store = createAppStore();
+  store.dispatch({
+    type: types.HYDRATE_USER_DATA,
+    payload: { sms_type: 1, promotional_sms_remaining: balance, transactional_sms_remaining: 0 },
+  });
+  const send = jest.fn<Promise<unknown>, unknown[]>().mockResolvedValue({ sms_remaining: 3 });
+  const onSuccessContinue = jest.fn();
+  render(
+    <Provider store={store}>
+      <MessageComposer
+        testID="composer"
+        kind="group"
+        bodyLabel="Message"
+        send={send}
+        onSuccessContinue={onSuccessContinue}
+        {...props}
+      />
+    </Provider>,
+  );
+  expect(await screen.findByTestId('composer')).toBeOnTheScreen();
+  return { store, send, onSuccessContinue };
+}
+
+describe('MessageComposer', () => {
+  it('a group form shows the grey strip and sends any body with no credit at all', async () => {
+    const { send, onSuccessContinue, store } = await renderComposer({ kind: 'group' });
+    expect(screen.getByText('Please ensure you have enough message credit')).toBeOnTheScreen();
+    expect(screen.getByText('Message')).toBeOnTheScreen();
+    expect(screen.getByTestId('send-button')).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Meeting at 5');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await act(settle);
+    expect(send).toHaveBeenCalledWith({ message: 'Meeting at 5', language: 1, smsType: 1 });
+    expect(store.getState().user.promotionalSmsRemaining).toBe(3);
+    fireEvent.press(screen.getByTestId('flow-continue-button'));
+    expect(onSuccessContinue).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['not gathered yet', false, undefined, undefined],
+    ['gathered but empty', true, [], 0],
+    ['two numbers within credit', true, ['9999112233', '9999223344'], 2],
+    ['three numbers above credit', false, ['9999112233', '9999223344', '9999334455'], 3],
+  ])(
+    'a list form with recipients %s: SEND enabled %s',
+    async (_name, enabled, recipients, count) => {
+      await renderComposer({ kind: 'list', recipients, recipientCount: count }, 2);
+      fireEvent.changeText(screen.getByTestId('message-input'), 'Hi');
+      if (enabled) expect(screen.getByTestId('send-button')).toBeEnabled();
+      else expect(screen.getByTestId('send-button')).toBeDisabled();
+      expect(screen.queryByTestId('credit-notice-strip')).toBeNull();
+    },
+  );
+
+  it('a failed list send stays on the form with the body kept', async () => {
+    const { send, onSuccessContinue } = await renderComposer(
+      { kind: 'list', recipients: ['9999112233'], recipientCount: 1 },
+      5,
+    );
+    send.mockRejectedValue({ message: 'Unauthenticated.' });
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Hi');
+    fireEvent.press(screen.getByTestId('send-button'));
+    await act(settle);
+    expect(screen.getByTestId('flow-error-image')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('flow-continue-button'));
+    expect(onSuccessContinue).not.toHaveBeenCalled();
+    expect(screen.getByTestId('message-input')).toHaveProp('value', 'Hi');
+  });
+});

@@ -1,0 +1,408 @@
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { FlowCompletionModal } from '../../components/FlowCompletionModal';
+import { InfoStrip } from '../../components/InfoStrip';
+import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScrollView';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { LinkButton } from '../../components/LinkButton';
+import { MultilineInput } from '../../components/MultilineInput';
+import { RadioButtonGroup } from '../../components/RadioButtonGroup';
+import { ENGLISH, SMS_TYPE } from '../../constants/enums';
+import { LANGUAGE_OPTIONS, SMS_TYPE_OPTIONS } from '../../constants/options';
+import {
+  BLACK,
+  BUTTON_COLOR,
+  INFO_STRIP_TEXT_STYLE,
+  PELLET_BUTTON_STYLE,
+} from '../../constants/styles';
+import { refreshUserDetails, updateSmsRemaining } from '../../store/actions/user';
+import type { AppDispatch, RootState } from '../../store/store';
+import {
+  canSend,
+  countMessage,
+  replySmsRemaining,
+  showsLowCreditStrip,
+  totalMessageCount,
+  type ComposerKind,
+} from '../../utils/composer';
+import type { ListRow } from '../../utils/listData';
+import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
+import { TemplateSelectionModal } from './TemplateSelectionModal';
+
+export interface ComposedMessage {
+  message: string;
+  language: number;
+  smsType: number;
+}
+
+interface StoreProps {
+  smsType?: number;
+  promotionalSmsRemaining?: number;
+  transactionalSmsRemaining?: number;
+  /** Applies a balance from a send reply; false when the type has no balance of its own. */
+  applySmsRemaining: (smsType: number, count: number) => boolean;
+  refreshUserDetails: () => Promise<void>;
+  /** The store's balances now, not as of the last render. */
+  currentUser: () => RootState['user'];
+}
+
+export interface MessageComposerOwnProps {
+  kind: ComposerKind;
+  /** "Body" on the single SMS form, "Message" elsewhere. */
+  bodyLabel: string;
+  /** Drawn above the body: the single form's recipients field. */
+  header?: ReactNode;
+  /** single: the typed text; list: the gathered numbers, absent until gathered. */
+  recipients?: string | readonly string[];
+  /** How many copies one send costs; absent for groups, whose size only the server knows. */
+  recipientCount?: number;
+  send: (composed: ComposedMessage) => Promise<unknown>;
+  /** After a successful send; absent on the single form, which stays and empties the body. */
+  onSuccessContinue?: () => void;
+  testID?: string;
+}
+
+type Props = StoreProps & MessageComposerOwnProps;
+
+interface State {
+  messageText: string;
+  languageValue: number;
+  maxLength: number;
+  messageLength: number;
+  messageCount: number;
+  selectedSmsType?: number;
+  smsRemaining?: number;
+  templateSelectionModalVisible: boolean;
+  flowCompletionModalVisible: boolean;
+  flowCompletionModalLoading: boolean;
+  errorInFlowCompletion: boolean;
+}
+
+class Composer extends Component<Props, State> {
+  // Set before the first await: a second tap in the same frame must not send again.
+  private _sending = false;
+  private _mounted = false;
+
+  constructor(props: Props) {
+    super(props);
+    const selectedSmsType = resolveSmsType(props.smsType);
+    this.state = {
+      messageText: '',
+      languageValue: ENGLISH,
+      ...countMessage(ENGLISH, ''),
+      selectedSmsType,
+      smsRemaining: this._remainingFor(selectedSmsType, props),
+      templateSelectionModalVisible: false,
+      flowCompletionModalVisible: false,
+      flowCompletionModalLoading: false,
+      errorInFlowCompletion: false,
+    };
+  }
+
+  override componentDidMount() {
+    this._mounted = true;
+  }
+
+  override componentWillUnmount() {
+    this._mounted = false;
+  }
+
+  _remainingFor(smsType: number | undefined, props: Props = this.props): number | undefined {
+    if (props.kind === 'group') return undefined;
+    return userSmsRemainingCount(
+      props.smsType,
+      smsType,
+      props.promotionalSmsRemaining,
+      props.transactionalSmsRemaining,
+    );
+  }
+
+  _recount(messageText: string, languageValue: number) {
+    return { messageText, languageValue, ...countMessage(languageValue, messageText) };
+  }
+
+  _handleMessageChange = (text: string): void => {
+    this.setState((state) => this._recount(text, state.languageValue));
+  };
+
+  _handleLanguageChange = (language: number): void => {
+    this.setState((state) => this._recount(state.messageText, language));
+  };
+
+  _handleSmsTypeChange = (chosen: number): void => {
+    const selectedSmsType = resolveSmsType(this.props.smsType, chosen);
+    this.setState({ selectedSmsType, smsRemaining: this._remainingFor(selectedSmsType) });
+  };
+
+  _totalMessageCount(): number | undefined {
+    if (this.props.kind === 'group') return undefined;
+    return totalMessageCount(this.state.messageCount, this.props.recipientCount);
+  }
+
+  _sendEnabled(): boolean {
+    return (
+      !this._sending &&
+      canSend({
+        kind: this.props.kind,
+        messageText: this.state.messageText,
+        recipients: this.props.recipients,
+        totalMessageCount: this._totalMessageCount(),
+        smsRemaining: this.state.smsRemaining,
+      })
+    );
+  }
+
+  _onSend = async (): Promise<void> => {
+    if (this._sending || !this._sendEnabled()) return;
+    this._sending = true;
+    const { messageText, languageValue } = this.state;
+    const smsType = this.state.selectedSmsType ?? SMS_TYPE.transactional;
+    this.setState({
+      flowCompletionModalVisible: true,
+      flowCompletionModalLoading: true,
+      errorInFlowCompletion: false,
+    });
+    let reply: unknown;
+    try {
+      reply = await this.props.send({ message: messageText, language: languageValue, smsType });
+    } catch {
+      this._sending = false;
+      if (this._mounted) {
+        this.setState({ flowCompletionModalLoading: false, errorInFlowCompletion: true });
+      }
+      return;
+    }
+    // Delivered: from here on nothing may turn this into a failure, or the user pays twice.
+    this._sending = false;
+    const remaining = replySmsRemaining(reply);
+    if (this._mounted) {
+      this.setState((state) => ({
+        flowCompletionModalLoading: false,
+        errorInFlowCompletion: false,
+        smsRemaining:
+          remaining !== undefined && this.props.kind !== 'group' ? remaining : state.smsRemaining,
+      }));
+    }
+    if (remaining === undefined || !this.props.applySmsRemaining(smsType, remaining)) {
+      void this._refreshBalances(smsType);
+    }
+  };
+
+  // The reply did not say what is left: ask the server for the account instead.
+  async _refreshBalances(smsType: number): Promise<void> {
+    try {
+      await this.props.refreshUserDetails();
+    } catch {
+      return;
+    }
+    if (this._mounted && this.props.kind !== 'group') {
+      const user = this.props.currentUser();
+      this.setState({
+        smsRemaining: userSmsRemainingCount(
+          user.smsType,
+          smsType,
+          user.promotionalSmsRemaining,
+          user.transactionalSmsRemaining,
+        ),
+      });
+    }
+  }
+
+  _onContinueAfterFlowCompletion = (): void => {
+    if (this.state.flowCompletionModalLoading) return;
+    if (this.state.errorInFlowCompletion) {
+      this.setState({ flowCompletionModalVisible: false });
+      return;
+    }
+    if (this.props.onSuccessContinue === undefined) {
+      // The single form stays, ready for the next message to the same numbers.
+      this.setState((state) => ({
+        flowCompletionModalVisible: false,
+        ...this._recount('', state.languageValue),
+      }));
+      return;
+    }
+    this.setState({ flowCompletionModalVisible: false });
+    this.props.onSuccessContinue();
+  };
+
+  _openTemplates = (): void => {
+    this.setState({ templateSelectionModalVisible: true });
+  };
+
+  _closeTemplates = (): void => {
+    this.setState({ templateSelectionModalVisible: false });
+  };
+
+  // The whole template replaces the body, even beyond the current maximum length.
+  _onTemplateSelect = (row: ListRow): void => {
+    const text = typeof row.primaryText === 'string' ? row.primaryText : '';
+    this.setState((state) => ({
+      ...this._recount(text, state.languageValue),
+      templateSelectionModalVisible: false,
+    }));
+  };
+
+  _renderLowSmsStrip() {
+    if (this.props.kind === 'group') {
+      return (
+        <InfoStrip testID="credit-notice-strip" kind="secondary">
+          <Text style={INFO_STRIP_TEXT_STYLE}>Please ensure you have enough message credit</Text>
+        </InfoStrip>
+      );
+    }
+    if (!showsLowCreditStrip(this._totalMessageCount(), this.state.smsRemaining)) return null;
+    return (
+      <InfoStrip testID="low-sms-strip" kind="danger">
+        <Text style={INFO_STRIP_TEXT_STYLE}>You dont have enough messages remaining.</Text>
+        <Text style={INFO_STRIP_TEXT_STYLE}>Get more in Profile Section!</Text>
+      </InfoStrip>
+    );
+  }
+
+  _renderSmsTypeSelector() {
+    if (this.props.smsType !== SMS_TYPE.both) return null;
+    return (
+      <RadioButtonGroup
+        testID="sms-type"
+        label="SMS Type"
+        options={SMS_TYPE_OPTIONS}
+        defaultValue={SMS_TYPE.transactional}
+        value={this.state.selectedSmsType}
+        onPress={this._handleSmsTypeChange}
+      />
+    );
+  }
+
+  _renderFlowCompletionModal() {
+    return (
+      <FlowCompletionModal
+        isVisible={this.state.flowCompletionModalVisible}
+        showLoading={this.state.flowCompletionModalLoading}
+        showErrorMessage={this.state.errorInFlowCompletion}
+        onContinuePress={this._onContinueAfterFlowCompletion}
+      />
+    );
+  }
+
+  _renderTemplateSelectionModal() {
+    return (
+      <TemplateSelectionModal
+        isVisible={this.state.templateSelectionModalVisible}
+        onTemplateSelect={this._onTemplateSelect}
+        onClose={this._closeTemplates}
+      />
+    );
+  }
+
+  override render() {
+    const { messageText, maxLength, messageLength, messageCount, languageValue } = this.state;
+    return (
+      <LinearGradientView testID={this.props.testID}>
+        {this._renderLowSmsStrip()}
+        <KeyboardAvoidingScrollView style={styles.scroll}>
+          <Card style={styles.card}>
+            {this.props.header}
+            <MultilineInput
+              testID="message-input"
+              label={this.props.bodyLabel}
+              minHeight={200}
+              value={messageText}
+              maxLength={maxLength}
+              onChangeText={this._handleMessageChange}
+            />
+            <LinkButton
+              testID="choose-template-button"
+              label="Choose a Template"
+              style={styles.templateLink}
+              textStyle={styles.templateLinkText}
+              onPress={this._openTemplates}
+            />
+            <Text testID="message-counter" style={styles.counter}>
+              {'Characters: '}
+              <Text testID="message-length">{messageLength}</Text>
+              {' Messages: '}
+              <Text testID="message-count">{messageCount}</Text>
+            </Text>
+            <RadioButtonGroup
+              testID="language"
+              label="Language"
+              options={LANGUAGE_OPTIONS}
+              defaultValue={ENGLISH}
+              value={languageValue}
+              onPress={this._handleLanguageChange}
+            />
+            {this._renderSmsTypeSelector()}
+          </Card>
+        </KeyboardAvoidingScrollView>
+        <View style={styles.footer}>
+          <Button
+            testID="send-button"
+            label="SEND"
+            style={styles.send}
+            disabled={!this._sendEnabled()}
+            onPress={() => {
+              void this._onSend();
+            }}
+          />
+        </View>
+        {this._renderFlowCompletionModal()}
+        {this._renderTemplateSelectionModal()}
+      </LinearGradientView>
+    );
+  }
+}
+
+/** The shared composer of every send form, with what it needs from the account. */
+export function MessageComposer(props: MessageComposerOwnProps) {
+  const user = useSelector(({ user }: RootState) => user);
+  const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
+  const storeProps: StoreProps = {
+    smsType: user.smsType,
+    promotionalSmsRemaining: user.promotionalSmsRemaining,
+    transactionalSmsRemaining: user.transactionalSmsRemaining,
+    applySmsRemaining: (smsType, count) => {
+      const action = updateSmsRemaining(smsType, count);
+      if (action === undefined) return false;
+      dispatch(action);
+      return true;
+    },
+    refreshUserDetails: () => dispatch(refreshUserDetails()),
+    currentUser: () => store.getState().user,
+  };
+  return <Composer {...props} {...storeProps} />;
+}
+
+const styles = StyleSheet.create({
+  scroll: {
+    backgroundColor: 'transparent',
+  },
+  card: {
+    padding: 10,
+    borderBottomWidth: 1,
+  },
+  templateLink: {
+    alignSelf: 'center',
+    padding: 8,
+  },
+  templateLinkText: {
+    color: BUTTON_COLOR,
+  },
+  counter: {
+    color: BLACK,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  footer: {
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  send: {
+    ...PELLET_BUTTON_STYLE,
+  },
+});

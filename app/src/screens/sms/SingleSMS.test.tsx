@@ -1,0 +1,351 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { deferred, settle } from '../../../test/support/deferred';
+import { SendSingleSMSApi } from '../../api/sms';
+import { TemplateManagementDataFetchApi } from '../../api/templates';
+import { GetUserApi } from '../../api/user';
+import { Button } from '../../components/Button';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+import { SingleSMS } from './SingleSMS';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/sms');
+jest.mock('../../api/templates');
+jest.mock('../../api/user');
+
+const sendApi = jest.mocked(SendSingleSMSApi);
+const templatesApi = jest.mocked(TemplateManagementDataFetchApi);
+const getUser = jest.mocked(GetUserApi);
+
+const TWO = '9999112233,9999223344';
+const THREE = '9999112233, 9999223344, 9999334455';
+const a = (n: number) => 'a'.repeat(n);
+
+interface Account {
+  smsType?: number;
+  promotional?: number;
+  transactional?: number;
+}
+
+async function renderSingle({ smsType = 2, promotional = 50, transactional = 1000 }: Account = {}) {
+  const store = createAppStore();
+  store.dispatch({
+    type: types.HYDRATE_USER_DATA,
+    payload: {
+      sms_type: smsType,
+      promotional_sms_remaining: promotional,
+      transactional_sms_remaining: transactional,
+    },
+  });
+  render(
+    <Provider store={store}>
+      <SingleSMS />
+    </Provider>,
+  );
+  expect(await screen.findByTestId('single-sms')).toBeOnTheScreen();
+  return store;
+}
+
+// Lets what a change starts (icon fonts, replies) finish inside act.
+async function type(testID: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+    await settle();
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle(10);
+  });
+}
+const counter = () => screen.getByTestId('message-counter');
+const sendButton = () => screen.getByTestId('send-button');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  templatesApi.mockResolvedValue([]);
+  sendApi.mockResolvedValue({ sms_remaining: 996 });
+});
+
+describe('SingleSMS form', () => {
+  it('starts empty, with its labels, counter and a disabled SEND', async () => {
+    await renderSingle();
+    expect(screen.getByText('Recipients (comma separated) *')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('9999112233, 9999223344...')).toHaveProp(
+      'keyboardType',
+      'numeric',
+    );
+    for (const text of ['Body', 'Choose a Template', 'Language:', 'English', 'Hindi', 'SEND']) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    expect(counter()).toHaveTextContent('Characters: 0 Messages: 0');
+    expect(screen.getByTestId('message-input')).toHaveProp('maxLength', 2400);
+    expect(screen.getByTestId('language-1')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ checked: true }),
+    );
+    expect(sendButton()).toBeDisabled();
+    expect(screen.queryByTestId('low-sms-strip')).toBeNull();
+  });
+
+  it.each([
+    [1, false],
+    [2, false],
+    [3, true],
+  ])('an account of SMS type %i sees the type choice: %s', async (smsType, shown) => {
+    await renderSingle({ smsType });
+    expect(screen.queryByText('SMS Type:') !== null).toBe(shown);
+    if (shown) {
+      expect(screen.getByTestId('sms-type-2')).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ checked: true }),
+      );
+    }
+  });
+
+  it.each([
+    ['160 English characters', 1, a(160), 'Characters: 160 Messages: 1', 2400],
+    ['161 English characters', 1, a(161), 'Characters: 161 Messages: 2', 2400],
+    ['73 Hindi characters', 2, 'क'.repeat(73), 'Characters: 73 Messages: 2', 1080],
+    ['80 characters in Hindi', 2, a(80), 'Characters: 80 Messages: 2', 1080],
+    ['English with the rupee sign', 1, `Fee ₹500 ${a(64)}`, 'Characters: 73 Messages: 2', 1080],
+  ])('counts %s', async (_name, language, body, line, maxLength) => {
+    await renderSingle();
+    await type('message-input', body);
+    fireEvent.press(screen.getByTestId(`language-${String(language)}`));
+    expect(counter()).toHaveTextContent(line);
+    expect(screen.getByTestId('message-input')).toHaveProp('maxLength', maxLength);
+  });
+
+  it.each([
+    [6, true],
+    [5, false],
+  ])('three numbers and two parts with %i remaining: SEND enabled %s', async (left, ok) => {
+    await renderSingle({ transactional: left });
+    await type('recipients-input', THREE);
+    await type('message-input', a(161));
+    if (ok) {
+      expect(sendButton()).toBeEnabled();
+      expect(screen.queryByTestId('low-sms-strip')).toBeNull();
+    } else {
+      expect(sendButton()).toBeDisabled();
+      const strip = screen.getByTestId('low-sms-strip');
+      expect(within(strip).getByText('You dont have enough messages remaining.')).toBeOnTheScreen();
+      expect(within(strip).getByText('Get more in Profile Section!')).toBeOnTheScreen();
+    }
+  });
+
+  it('a trailing comma counts one recipient more', async () => {
+    await renderSingle({ transactional: 2 });
+    await type('message-input', 'Hello');
+    await type('recipients-input', TWO);
+    expect(sendButton()).toBeEnabled();
+    await type('recipients-input', `${TWO},`);
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it('marks a five-digit number invalid, yet lets it be sent', async () => {
+    await renderSingle();
+    await type('recipients-input', '12345');
+    expect(screen.getByTestId('recipients-input-invalid-mark')).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+    await type('message-input', 'Hello');
+    expect(sendButton()).toBeEnabled();
+    await type('recipients-input', TWO);
+    expect(screen.getByTestId('recipients-input-valid-mark')).toBeOnTheScreen();
+  });
+
+  it('checks the promotional balance once Promotional is chosen, and sends type 1', async () => {
+    await renderSingle({ smsType: 3, promotional: 1, transactional: 1000 });
+    await type('recipients-input', TWO);
+    await type('message-input', 'Hello');
+    expect(sendButton()).toBeEnabled();
+    fireEvent.press(screen.getByTestId('sms-type-1'));
+    expect(sendButton()).toBeDisabled();
+    await type('recipients-input', '9999112233');
+    await press('send-button');
+    expect(sendApi).toHaveBeenCalledWith('9999112233', 'Hello', 1, 1);
+  });
+});
+
+describe('SingleSMS send', () => {
+  async function fillAndSend(account?: Account) {
+    const store = await renderSingle(account);
+    await type('recipients-input', TWO);
+    await type('message-input', 'नमस्ते');
+    fireEvent.press(screen.getByTestId('language-2'));
+    await press('send-button');
+    return store;
+  }
+
+  it('shows the spinner, then success, takes the reply as the balance and keeps the numbers', async () => {
+    const reply = deferred<unknown>();
+    sendApi.mockReturnValue(reply.promise);
+    const store = await fillAndSend();
+    expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
+    expect(sendApi).toHaveBeenCalledWith(TWO, 'नमस्ते', 2, 2);
+
+    await act(async () => {
+      reply.resolve({ sms_remaining: 777 });
+      await settle();
+    });
+    expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
+    expect(store.getState().user.transactionalSmsRemaining).toBe(777);
+    expect(getUser).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('flow-continue-button'));
+    expect(screen.queryByTestId('flow-completion-modal')).toBeNull();
+    expect(screen.getByTestId('message-input')).toHaveProp('value', '');
+    expect(screen.getByTestId('recipients-input')).toHaveProp('value', TWO);
+    expect(counter()).toHaveTextContent('Characters: 0 Messages: 0');
+  });
+
+  it.each([
+    ['an empty reply', null],
+    ['no sms_remaining', {}],
+    ['a text balance', { sms_remaining: '996' }],
+    ['a non-finite balance', { sms_remaining: Number.NaN }],
+  ])('with %s it is still a success and the balance comes from the server', async (_n, data) => {
+    sendApi.mockResolvedValue(data);
+    getUser.mockResolvedValue({ sms_type: 2, transactional_sms_remaining: 1 });
+    const store = await fillAndSend();
+    await act(settle);
+    expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
+    expect(screen.queryByTestId('flow-error-image')).toBeNull();
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(store.getState().user.transactionalSmsRemaining).toBe(1);
+    // The next send is checked against the server's figure: two numbers, one left.
+    fireEvent.press(screen.getByTestId('flow-continue-button'));
+    await type('message-input', 'Again');
+    expect(screen.getByTestId('low-sms-strip')).toBeOnTheScreen();
+    expect(sendButton()).toBeDisabled();
+  });
+
+  it('stays a success when the account refresh fails too', async () => {
+    sendApi.mockResolvedValue({});
+    getUser.mockRejectedValue(new Error('offline'));
+    const store = await fillAndSend();
+    await act(settle);
+    expect(screen.getByTestId('flow-success-image')).toBeOnTheScreen();
+    expect(store.getState().user.transactionalSmsRemaining).toBe(1000);
+  });
+
+  it.each([
+    ['bad numbers', { message: 'The data.0 must be 10 digits.' }],
+    ['too little credit', { message: 'Insufficient credit' }],
+    ['no network', new TypeError('Network request failed')],
+  ])('a failure (%s) says so and Continue leaves the form as it was', async (_n, failure) => {
+    sendApi.mockRejectedValue(failure);
+    const store = await fillAndSend();
+    await act(settle);
+    expect(screen.getByTestId('flow-message')).toHaveTextContent(
+      'Oops! Some error occurred. Please try again.',
+    );
+    fireEvent.press(screen.getByTestId('flow-continue-button'));
+    expect(screen.getByTestId('message-input')).toHaveProp('value', 'नमस्ते');
+    expect(screen.getByTestId('recipients-input')).toHaveProp('value', TWO);
+    expect(store.getState().user.transactionalSmsRemaining).toBe(1000);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('ignores Continue while the send is under way', async () => {
+    sendApi.mockReturnValue(deferred<unknown>().promise);
+    await fillAndSend();
+    fireEvent.press(screen.getByTestId('flow-completion-modal-backdrop'));
+    expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
+  });
+
+  it('a double tap sends once', async () => {
+    sendApi.mockReturnValue(deferred<unknown>().promise);
+    await renderSingle();
+    await type('recipients-input', TWO);
+    await type('message-input', 'Hello');
+    const { onPress } = screen.UNSAFE_getByType(Button).props as { onPress: () => void };
+    act(() => {
+      onPress();
+      onPress();
+    });
+    expect(sendApi).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('template picker', () => {
+  const long = `Dear parents, ${a(2500)}`;
+  const templates = [
+    { id: 1, title: 'Holiday', message: 'School is closed tomorrow.' },
+    { id: 2, title: 'Long', message: long },
+  ];
+
+  it('fetches once, and a picked template replaces the whole body and recounts', async () => {
+    templatesApi.mockResolvedValue(templates);
+    await renderSingle();
+    await act(settle);
+    expect(templatesApi).toHaveBeenCalledTimes(1);
+    await type('message-input', 'draft');
+    fireEvent.press(screen.getByText('Choose a Template'));
+    expect(screen.getByText('Templates')).toBeOnTheScreen();
+    expect(screen.getByText('School is closed tomorrow.')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('list-row-1'));
+    expect(screen.queryByTestId('template-picker')).toBeNull();
+    expect(screen.getByTestId('message-input')).toHaveProp('value', 'School is closed tomorrow.');
+    expect(counter()).toHaveTextContent('Characters: 26 Messages: 1');
+  });
+
+  it('a template longer than the maximum fills the body whole and is sent whole', async () => {
+    templatesApi.mockResolvedValue(templates);
+    await renderSingle({ transactional: 10_000 });
+    await act(settle);
+    await type('recipients-input', '9999112233');
+    fireEvent.press(screen.getByText('Choose a Template'));
+    fireEvent.press(screen.getByTestId('list-row-2'));
+    expect(counter()).toHaveTextContent(`Characters: ${String(long.length)} Messages: 16`);
+    await press('send-button');
+    expect(sendApi).toHaveBeenCalledWith('9999112233', long, 1, 2);
+  });
+
+  it('does not fetch again when templates are loaded', async () => {
+    const store = createAppStore();
+    store.dispatch({ type: types.HYDRATE_TEMPLATE_MANAGEMENT_DATA, payload: templates });
+    render(
+      <Provider store={store}>
+        <SingleSMS />
+      </Provider>,
+    );
+    await screen.findByTestId('single-sms');
+    expect(templatesApi).not.toHaveBeenCalled();
+  });
+
+  it('shows the error with RETRY, which fetches again', async () => {
+    templatesApi.mockRejectedValue(new Error('offline'));
+    const store = await renderSingle();
+    await act(settle);
+    fireEvent.press(screen.getByText('Choose a Template'));
+    expect(screen.getByText('Error while fetching Templates.')).toBeOnTheScreen();
+    expect(templatesApi).toHaveBeenCalledTimes(1);
+    templatesApi.mockResolvedValue(templates);
+    fireEvent.press(screen.getByTestId('template-picker-retry'));
+    await act(settle);
+    expect(templatesApi).toHaveBeenCalledTimes(2);
+    expect(store.getState().schoolTemplateManagement.error).toBe(false);
+    expect(await screen.findByText('Holiday')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('template-picker-cancel'));
+    expect(screen.queryByTestId('template-picker')).toBeNull();
+  });
+
+  it('shows the no-data screen for an empty list and closes on the backdrop', async () => {
+    await renderSingle();
+    await act(settle);
+    fireEvent.press(screen.getByText('Choose a Template'));
+    expect(screen.getByTestId('no-data-screen')).toBeOnTheScreen();
+    expect(screen.queryByText('Error while fetching Templates.')).toBeNull();
+    fireEvent.press(screen.getByTestId('template-picker-backdrop'));
+    expect(screen.queryByTestId('template-picker')).toBeNull();
+  });
+});

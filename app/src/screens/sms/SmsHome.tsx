@@ -1,0 +1,101 @@
+import { Component, Fragment } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { Card } from '../../components/Card';
+import { HR } from '../../components/HR';
+import { InfoStrip } from '../../components/InfoStrip';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { ListButton } from '../../components/ListButton';
+import { INFO_STRIP_TEXT_STYLE } from '../../constants/styles';
+import { GENERAL_SMS_MENU, SCHOOL_SMS_MENU, type MenuEntry } from '../../navigation/menus';
+import { routeKebab } from '../../navigation/PlaceholderScreen';
+import type { SMSMainParamList } from '../../navigation/types';
+import type { RootState } from '../../store/store';
+import { smsHomeNotices } from '../../utils/composer';
+
+const mapStateToProps = ({ user }: RootState) => ({
+  accountEnabled: user.accountEnabled,
+  lowSmsThreshold: user.lowSmsThreshold,
+  promotionalSmsRemaining: user.promotionalSmsRemaining,
+  transactionalSmsRemaining: user.transactionalSmsRemaining,
+  smsType: user.smsType,
+});
+
+const connector = connect(mapStateToProps);
+
+type SmsRoute = keyof SMSMainParamList;
+
+type Props = ConnectedProps<typeof connector> &
+  NativeStackScreenProps<SMSMainParamList, 'TabSmsHome'> & {
+    menu: readonly MenuEntry<SmsRoute>[];
+  };
+
+class SmsHomeScreen extends Component<Props> {
+  _onMenuPress(route: SmsRoute): void {
+    // Every entry of the menu is a route of this stack that takes no parameters.
+    const navigation = this.props.navigation as unknown as NavigationProp<ParamListBase>;
+    navigation.navigate(route);
+  }
+
+  _renderNotices() {
+    return smsHomeNotices(this.props).map((notice) => (
+      <InfoStrip key={notice.id} testID={notice.id} kind={notice.kind}>
+        <Text style={INFO_STRIP_TEXT_STYLE}>{notice.text}</Text>
+      </InfoStrip>
+    ));
+  }
+
+  _renderMenu() {
+    return this.props.menu.map((entry, index) => (
+      <Fragment key={entry.route}>
+        {index > 0 ? <HR /> : null}
+        <ListButton
+          testID={`menu-${routeKebab(entry.route)}`}
+          label={entry.label}
+          showImage
+          image={entry.image}
+          onPress={() => {
+            this._onMenuPress(entry.route);
+          }}
+        />
+      </Fragment>
+    ));
+  }
+
+  override render() {
+    return (
+      <LinearGradientView testID="sms-home">
+        {this._renderNotices()}
+        <ScrollView contentContainerStyle={styles.content}>
+          <Card style={styles.card}>{this._renderMenu()}</Card>
+        </ScrollView>
+      </LinearGradientView>
+    );
+  }
+}
+
+const ConnectedSmsHome = connector(SmsHomeScreen);
+
+type ScreenProps = NativeStackScreenProps<SMSMainParamList, 'TabSmsHome'>;
+
+export function SchoolSmsHome(props: ScreenProps) {
+  return <ConnectedSmsHome {...props} menu={SCHOOL_SMS_MENU} />;
+}
+
+export function GeneralSmsHome(props: ScreenProps) {
+  return <ConnectedSmsHome {...props} menu={GENERAL_SMS_MENU} />;
+}
+
+const styles = StyleSheet.create({
+  content: {
+    paddingBottom: 20,
+  },
+  card: {
+    marginHorizontal: 0,
+    borderBottomWidth: 1,
+    paddingVertical: 4,
+  },
+});

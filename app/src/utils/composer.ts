@@ -1,0 +1,147 @@
+import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
+import { isGsm7Text } from './gsm';
+import { calculateMessageLengthAndCount, getMaxMessageLength } from './messages';
+
+export interface MessageCounts {
+  messageLength: number;
+  messageCount: number;
+  maxLength: number;
+}
+
+/**
+ * The language a body is billed in: a character outside the GSM alphabet makes the whole
+ * message Unicode, so an "English" body with ₹ or an emoji costs as much as Hindi.
+ */
+export function billingLanguage(language: number, text: string): number {
+  return language === ENGLISH && !isGsm7Text(text) ? HINDI : language;
+}
+
+export function countMessage(language: number, text: string): MessageCounts {
+  const billed = billingLanguage(language, text);
+  return {
+    ...calculateMessageLengthAndCount(billed, text),
+    maxLength: getMaxMessageLength(billed),
+  };
+}
+
+/** Recipients of a typed list: its comma-separated parts, so "" is 1 and a trailing comma adds 1. */
+export function typedRecipientCount(text: string): number {
+  return text.split(',').length;
+}
+
+/** The numbers a typed list sends: each part trimmed, empty parts left out. */
+export function typedRecipientNumbers(text: string): string[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+export function totalMessageCount(
+  messageCount: number,
+  recipientCount: number | undefined,
+): number | undefined {
+  return recipientCount === undefined ? undefined : messageCount * recipientCount;
+}
+
+/** single: typed numbers; list: numbers gathered from a selection; group: ids of groups. */
+export type ComposerKind = 'single' | 'list' | 'group';
+
+export interface SendRuleInput {
+  kind: ComposerKind;
+  messageText: string;
+  /** single: the typed text; list: the gathered numbers, absent until gathered. */
+  recipients?: string | readonly string[];
+  totalMessageCount?: number;
+  smsRemaining?: number;
+}
+
+function fitsCredit(total: number | undefined, remaining: number | undefined): boolean {
+  return (total ?? 0) <= (remaining ?? 0);
+}
+
+/** Whether SEND is enabled. The recipients' validity mark is not part of it: the server judges. */
+export function canSend(input: SendRuleInput): boolean {
+  if (input.messageText === '') return false;
+  switch (input.kind) {
+    case 'group':
+      return true;
+    case 'single':
+      return (
+        typeof input.recipients === 'string' &&
+        input.recipients !== '' &&
+        fitsCredit(input.totalMessageCount, input.smsRemaining)
+      );
+    case 'list':
+      return (
+        Array.isArray(input.recipients) && fitsCredit(input.totalMessageCount, input.smsRemaining)
+      );
+  }
+}
+
+/** The red strip of a counted form: shown exactly while the total is above the credit. */
+export function showsLowCreditStrip(
+  totalMessages: number | undefined,
+  smsRemaining: number | undefined,
+): boolean {
+  return totalMessages !== undefined && (smsRemaining ?? 0) < totalMessages;
+}
+
+/** The balance a send reply reports, when it is a usable number. */
+export function replySmsRemaining(reply: unknown): number | undefined {
+  if (reply === null || typeof reply !== 'object') return undefined;
+  const value = (reply as { sms_remaining?: unknown }).sms_remaining;
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+export interface SmsHomeAccount {
+  accountEnabled?: unknown;
+  lowSmsThreshold?: number;
+  promotionalSmsRemaining?: number;
+  transactionalSmsRemaining?: number;
+  smsType?: number;
+}
+
+export interface SmsHomeNotice {
+  id: 'account-disabled-strip' | 'low-promotional-strip' | 'low-transactional-strip';
+  kind: 'danger' | 'warning';
+  text: string;
+}
+
+const isLow = (threshold: number | undefined, remaining: number | undefined): boolean =>
+  typeof threshold === 'number' && typeof remaining === 'number' && threshold >= remaining;
+
+export function smsHomeNotices(account: SmsHomeAccount): SmsHomeNotice[] {
+  const notices: SmsHomeNotice[] = [];
+  const { smsType, lowSmsThreshold } = account;
+  const enabled = account.accountEnabled;
+  // Not yet known counts as disabled: the notice goes only once the server says otherwise.
+  if (enabled === undefined || enabled === null || enabled === false || enabled === 0) {
+    notices.push({
+      id: 'account-disabled-strip',
+      kind: 'danger',
+      text: 'Your account is disabled. Please contact customer care',
+    });
+  }
+  if (
+    (smsType === SMS_TYPE.promotional || smsType === SMS_TYPE.both) &&
+    isLow(lowSmsThreshold, account.promotionalSmsRemaining)
+  ) {
+    notices.push({
+      id: 'low-promotional-strip',
+      kind: 'warning',
+      text: 'Your Promotional SMS Balance is low.',
+    });
+  }
+  if (
+    (smsType === SMS_TYPE.transactional || smsType === SMS_TYPE.both) &&
+    isLow(lowSmsThreshold, account.transactionalSmsRemaining)
+  ) {
+    notices.push({
+      id: 'low-transactional-strip',
+      kind: 'warning',
+      text: 'Your Transactional SMS Balance is low.',
+    });
+  }
+  return notices;
+}

@@ -1,0 +1,61 @@
+import { PASSWORD_MINIMUM_LENGTH } from '../constants/limits';
+
+/*
+ * Every validator returns true when the value is acceptable. Values are normally
+ * input texts, but the profile also judges what the server stored, which may be a
+ * number or no value at all (null or undefined).
+ */
+
+const DIGITS = /^[0-9]+$/;
+const MOBILE = /^[0-9]{10}$/;
+const SENDER_ID = /^[a-zA-Z]{6}$/;
+
+const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";
+const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
+const EMAIL = new RegExp(`^${ATOM}(?:\\.${ATOM})*@${LABEL}(?:\\.${LABEL})+$`, 'i');
+
+function isNoValue(value: unknown): value is null | undefined {
+  return value === undefined || value === null;
+}
+
+export function stringValidator(value: unknown): boolean {
+  return typeof value === 'string';
+}
+
+/** Whole numbers: digits only (blanks around allowed), so no sign, point or exponent. */
+export function integerValidator(value: unknown): boolean {
+  if (isNoValue(value)) return true;
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0;
+  return typeof value === 'string' && DIGITS.test(value.trim());
+}
+
+/** Exactly ten ASCII digits; the input shows "+91" itself, so nothing else is allowed. */
+export function mobileValidator(value: unknown): boolean {
+  if (isNoValue(value)) return true;
+  return typeof value === 'string' && MOBILE.test(value);
+}
+
+/** Comma-separated mobile numbers; an empty piece (",," or a trailing ",") spoils the whole. */
+export function multipleMobileValidator(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  return value.split(',').every((piece) => MOBILE.test(piece.trim()));
+}
+
+export function emailValidator(value: unknown): boolean {
+  if (isNoValue(value)) return true;
+  return typeof value === 'string' && EMAIL.test(value);
+}
+
+/** Counted in characters (code points), blanks included. */
+export function passwordValidator(value: unknown): boolean {
+  return typeof value === 'string' && Array.from(value).length >= PASSWORD_MINIMUM_LENGTH;
+}
+
+export function confirmPasswordValidator(value: unknown, password?: unknown): boolean {
+  return typeof value === 'string' && value === password;
+}
+
+export function senderIdValidator(value: unknown): boolean {
+  if (isNoValue(value)) return true;
+  return typeof value === 'string' && SENDER_ID.test(value);
+}

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+
+const TWO = '9999112233, 9999223344';
+// English text with the rupee sign goes out as Unicode: 72 characters a part.
+const BODY =
+  `Dear customer, your invoice of ₹500 is due on Friday. ${'Thank you. '.repeat(4)}`.trim();
+
+/** n distinct ten-digit numbers, comma separated. */
+const numbers = (n: number) =>
+  Array.from({ length: n }, (_, i) => String(9_100_000_000 + i)).join(',');
+
+async function openSingleSms(page: Page): Promise<void> {
+  await expect(byId(page, 'sms-home')).toBeVisible();
+  await byId(page, 'menu-single-sms').click();
+  await expect(byId(page, 'single-sms')).toBeVisible();
+}
+
+async function storedTransactionalBalance(page: Page): Promise<unknown> {
+  return page.evaluate(() => {
+    const details = window.localStorage.getItem('userDetails');
+    return details === null
+      ? null
+      : (JSON.parse(details) as Record<string, unknown>).transactional_sms_remaining;
+  });
+}
+
+test.describe('single SMS', () => {
+  test('counts, sends, and takes the new balance; a send above it is blocked', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.general.username);
+    await openSingleSms(page);
+
+    const send = byId(page, 'send-button');
+    const counter = byId(page, 'message-counter');
+    await expect(counter).toHaveText('Characters: 0 Messages: 0');
+    await expect(send).toBeDisabled();
+
+    await byId(page, 'recipients-input').fill(TWO);
+    await byId(page, 'message-input').fill(BODY);
+    expect(BODY.length).toBeGreaterThan(72);
+    expect(BODY.length).toBeLessThanOrEqual(144);
+    await expect(counter).toHaveText(`Characters: ${String(BODY.length)} Messages: 2`);
+    await expect(byId(page, 'low-sms-strip')).toHaveCount(0);
+    await expect(send).toBeEnabled();
+
+    // Two numbers, two parts each.
+    const cost = 4;
+    await send.click();
+    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+    await byId(page, 'flow-continue-button').click();
+    await expect(byId(page, 'message-input')).toHaveValue('');
+    await expect(byId(page, 'recipients-input')).toHaveValue(TWO);
+
+    await page.reload();
+    await openSingleSms(page);
+    expect(await storedTransactionalBalance(page)).toBe(1000 - cost);
+
+    // One part to as many numbers as the balance allows, then one more.
+    await byId(page, 'message-input').fill('Shop closed today.');
+    await byId(page, 'recipients-input').fill(numbers(1000 - cost));
+    await expect(byId(page, 'low-sms-strip')).toHaveCount(0);
+    await expect(send).toBeEnabled();
+
+    await byId(page, 'recipients-input').fill(numbers(1000 - cost + 1));
+    const strip = byId(page, 'low-sms-strip');
+    await expect(strip).toContainText('You dont have enough messages remaining.');
+    await expect(strip).toContainText('Get more in Profile Section!');
+    await expect(send).toBeDisabled();
+  });
+});

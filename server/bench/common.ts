@@ -1,0 +1,110 @@
+// Shared set-up of the SMS benchmarks: a server on a temp-file SQLite database with the demo
+// data, signed in as the demo Premium school with room for many large sends.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+
+export interface BenchServer {
+  app: FastifyInstance;
+  base: string;
+  headers: Record<string, string>;
+  dir: string;
+  accountId: number;
+  close: () => Promise<void>;
+}
+
+export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<BenchServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kolvetra-bench-'));
+  const app = await buildApp({
+    config: loadConfig({ DATA_DIR: dir, DEMO_SEED: '1', LOG_LEVEL: 'silent', ...env }),
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${String((app.server.address() as { port: number }).port)}`;
+  const login = await fetch(`${base}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '9000000001', password: 'demo1234' }),
+  });
+  const { data } = (await login.json()) as { data: { token: string; id: number } };
+  await app.db
+    .updateTable('accounts')
+    .set({ promotional_sms_remaining: 1_000_000_000, transactional_sms_remaining: 1_000_000_000 })
+    .where('id', '=', data.id)
+    .execute();
+  return {
+    app,
+    base,
+    dir,
+    accountId: data.id,
+    headers: { authorization: `Bearer ${data.token}`, 'content-type': 'application/json' },
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Distinct 10-digit numbers. */
+export function mobiles(count: number, offset = 0): string[] {
+  return Array.from({ length: count }, (_, i) => String(9_100_000_000 + offset + i));
+}
+
+export function sendBody(numbers: string[]): string {
+  return JSON.stringify({
+    type: 1,
+    data: numbers,
+    message:
+      'Dear parent, the school stays closed tomorrow for the festival. Classes resume on Monday.',
+    language: 1,
+    sms_type: 2,
+  });
+}
+
+export async function postSend(server: BenchServer, body: string): Promise<void> {
+  const res = await fetch(`${server.base}/api/v1/sms`, {
+    method: 'POST',
+    headers: server.headers,
+    body,
+  });
+  if (res.status !== 200) throw new Error(`send failed: ${String(res.status)} ${await res.text()}`);
+  await res.arrayBuffer();
+}
+
+/**
+ * Resolves once every number has been handed on and the simulator has reported on it (numbers
+ * ending in 9 stay pending by its rule), so that one measurement does not overlap the next.
+ */
+export async function dispatched(app: FastifyInstance): Promise<void> {
+  const until = Date.now() + 120_000;
+  for (;;) {
+    if (Date.now() > until) throw new Error('numbers still queued after two minutes');
+    const row = await app.db
+      .selectFrom('sms_recipients')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where((eb) =>
+        eb.or([
+          eb('status', 'in', ['queued', 'sending']),
+          eb.and([eb('status', '=', 'pending'), eb('mobile', 'not like', '%9')]),
+        ]),
+      )
+      .executeTakeFirstOrThrow();
+    if (Number(row.n) === 0) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+export function run(main: () => Promise<void>): void {
+  main().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,71 @@
+import fp from 'fastify-plugin';
+import type { Config } from '../config';
+import { DeliveryReports } from '../services/delivery-reports';
+import { Dispatcher } from '../services/dispatcher';
+import type { ReportSink, SmsGateway } from '../services/gateways/gateway';
+import { HttpGateway } from '../services/gateways/http';
+import { SimulatorGateway } from '../services/gateways/simulator';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    smsDispatcher: Dispatcher;
+    deliveryReports: DeliveryReports;
+  }
+}
+
+export type GatewayFactory = (report: ReportSink, config: Config) => SmsGateway;
+
+export const DELIVERY_REPORT_PATH = '/api/v1/sms/delivery-reports';
+
+export function createGateway(report: ReportSink, config: Config): SmsGateway {
+  const sms = config.sms;
+  if (sms.gateway === 'simulator') return new SimulatorGateway(report, sms.simulatorDelayMs);
+  if (sms.providerUrl === undefined || sms.providerApiKey === undefined) {
+    throw new Error('SMS_GATEWAY=http needs SMS_PROVIDER_URL and SMS_PROVIDER_API_KEY');
+  }
+  const callbackUrl =
+    sms.publicUrl !== undefined && sms.callbackSecret !== undefined
+      ? `${sms.publicUrl}${DELIVERY_REPORT_PATH}/${sms.callbackSecret}`
+      : undefined;
+  return new HttpGateway({
+    url: sms.providerUrl,
+    apiKey: sms.providerApiKey,
+    timeoutMs: sms.providerTimeoutMs,
+    callbackUrl,
+  });
+}
+
+export interface SmsPluginOptions {
+  gateway?: GatewayFactory;
+}
+
+/** The delivery pipeline: started once the app is ready, stopped before the database closes. */
+export const smsPlugin = fp<SmsPluginOptions>(
+  (app, opts, done) => {
+    const config = app.config;
+    const reports = new DeliveryReports(app.db, app.clock);
+    const gateway = (opts.gateway ?? createGateway)((r) => reports.apply(r), config);
+    const dispatcher = new Dispatcher(
+      app.db,
+      gateway,
+      { ...config.sms, senderId: config.sms.senderId },
+      app.clock,
+      app.log,
+    );
+    app.decorate('deliveryReports', reports);
+    app.decorate('smsDispatcher', dispatcher);
+    if (config.sms.gateway === 'http' && config.sms.callbackSecret === undefined) {
+      app.log.warn('SMS_CALLBACK_SECRET is not set: delivery reports will be refused');
+    }
+    app.addHook('onReady', () => {
+      dispatcher.start();
+      return Promise.resolve();
+    });
+    app.addHook('onClose', async () => {
+      await dispatcher.stop();
+      await gateway.close();
+    });
+    done();
+  },
+  { name: 'kolvetra-sms', dependencies: ['kolvetra-services'] },
+);

@@ -1,0 +1,134 @@
+import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/types';
+import { SMS_PROMOTIONAL } from '../domain';
+import { HttpError } from '../errors';
+
+export interface NewSend {
+  type: number;
+  message: string;
+  language: number;
+  smsType: number;
+  parts: number;
+  /** Distinct numbers. */
+  mobiles: readonly string[];
+}
+
+export interface SendReceipt {
+  sendId: number;
+  cost: number;
+  /** The balance of the send's SMS type once it has been charged. */
+  remaining: number;
+}
+
+/** Rows a multi-row insert carries: 5 values each, far under either store's parameter limit. */
+export const RECIPIENT_BATCH = 500;
+
+export function balanceColumn(smsType: number) {
+  return smsType === SMS_PROMOTIONAL ? 'promotional_sms_remaining' : 'transactional_sms_remaining';
+}
+
+export function insufficientCredit(): HttpError {
+  return new HttpError(402, 'Insufficient SMS credit');
+}
+
+export class SmsRepository {
+  /** Recipient inserts compiled once per row count; only their values change. */
+  private readonly insertQueries = new Map<number, CompiledQuery>();
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date,
+  ) {}
+
+  /**
+   * Charges the account and queues the send, all or nothing. The charge is a conditional update,
+   * so concurrent sends can never take a balance below zero: the one that no longer fits
+   * updates no row and is refused with 402.
+   */
+  createSend(accountId: number, send: NewSend): Promise<SendReceipt> {
+    const cost = send.parts * send.mobiles.length;
+    const column = balanceColumn(send.smsType);
+    const at = this.now().toISOString();
+    return this.db.transaction().execute(async (trx) => {
+      const charged = await trx
+        .updateTable('accounts')
+        .set((eb) => ({ [column]: eb(column, '-', cost) }))
+        .where('id', '=', accountId)
+        .where(column, '>=', cost)
+        .returning(column)
+        .executeTakeFirst();
+      if (charged === undefined) throw insufficientCredit();
+      const remaining = charged[column];
+
+      const { id: sendId } = await trx
+        .insertInto('sms_sends')
+        .values({
+          account_id: accountId,
+          type: send.type,
+          message: send.message,
+          language: send.language,
+          sms_type: send.smsType,
+          parts: send.parts,
+          recipients: send.mobiles.length,
+          cost,
+          status: 'queued',
+          created_at: at,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+
+      await this.insertRecipients(trx, sendId, send.mobiles, at);
+
+      await trx
+        .insertInto('credit_ledger')
+        .values({
+          account_id: accountId,
+          sms_type: send.smsType,
+          delta: -cost,
+          balance_after: remaining,
+          reason: 'send',
+          send_id: sendId,
+          created_at: at,
+        })
+        .execute();
+      return { sendId, cost, remaining };
+    });
+  }
+
+  private async insertRecipients(
+    trx: Transaction<Database>,
+    sendId: number,
+    mobiles: readonly string[],
+    at: string,
+  ): Promise<void> {
+    for (let start = 0; start < mobiles.length; start += RECIPIENT_BATCH) {
+      const chunk = mobiles.slice(start, start + RECIPIENT_BATCH);
+      const query = this.insertQuery(chunk.length);
+      const parameters: unknown[] = [];
+      for (const mobile of chunk) parameters.push(sendId, mobile, 'queued', 0, at);
+      await trx.executeQuery({ ...query, parameters });
+    }
+  }
+
+  private insertQuery(rows: number): CompiledQuery {
+    let query = this.insertQueries.get(rows);
+    if (query === undefined) {
+      query = this.db
+        .insertInto('sms_recipients')
+        .values(
+          Array.from({ length: rows }, () => ({
+            send_id: 0,
+            mobile: '',
+            status: 'queued' as const,
+            attempts: 0,
+            updated_at: '',
+          })),
+        )
+        .compile();
+      // Only the full batch and the odd last one recur; anything else is not worth keeping.
+      if (rows === RECIPIENT_BATCH || this.insertQueries.size < 8)
+        this.insertQueries.set(rows, query);
+    }
+    return query;
+  }
+}

@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types';
+
+export interface Template {
+  id: number;
+  title: string;
+  message: string;
+}
+
+export interface TemplateInput {
+  title: string;
+  message: string;
+}
+
+const COLUMNS = ['id', 'title', 'message'] as const;
+
+export class TemplatesRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date,
+  ) {}
+
+  list(accountId: number): Promise<Template[]> {
+    return this.db
+      .selectFrom('templates')
+      .select(COLUMNS)
+      .where('account_id', '=', accountId)
+      .orderBy('id')
+      .execute();
+  }
+
+  create(accountId: number, input: TemplateInput): Promise<Template> {
+    return this.db
+      .insertInto('templates')
+      .values({ account_id: accountId, ...input, created_at: this.now().toISOString() })
+      .returning(COLUMNS)
+      .executeTakeFirstOrThrow();
+  }
+
+  /** The updated template, or undefined when the account has no template with this id. */
+  update(accountId: number, id: number, input: TemplateInput): Promise<Template | undefined> {
+    return this.db
+      .updateTable('templates')
+      .set(input)
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .returning(COLUMNS)
+      .executeTakeFirst();
+  }
+
+  /** False when the account has no template with this id. */
+  async remove(accountId: number, id: number): Promise<boolean> {
+    const result = await this.db
+      .deleteFrom('templates')
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    return result.numDeletedRows > 0n;
+  }
+}

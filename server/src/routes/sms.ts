@@ -1,0 +1,76 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { notFound } from '../errors';
+import { signedIn } from '../plugins/auth';
+import { parseSend } from '../services/sms-send';
+import { responses } from './schemas';
+
+const SendBody = Type.Object({
+  type: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  // Text numbers for type 1, group ids for type 2; each entry is judged by the handler.
+  data: Type.Array(Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]), {
+    maxItems: 100_000,
+  }),
+  message: Type.String(),
+  language: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  sms_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
+  session: Type.Optional(Type.Integer()),
+});
+
+const SendReply = Type.Object({ sms_remaining: Type.Integer() });
+
+/** POST sms; registered behind the token check. */
+export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.post(
+    '/sms',
+    { schema: { body: SendBody, response: responses(SendReply) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const send = parseSend(request.body, account);
+      const receipt = await app.repos.sms.createSend(account.id, send);
+      app.smsDispatcher.wake();
+      return { data: { sms_remaining: receipt.remaining } };
+    },
+  );
+  done();
+};
+
+const ReportParams = Type.Object({ secret: Type.String({ maxLength: 200 }) });
+const ReportBody = Type.Object({
+  reports: Type.Array(
+    Type.Object({
+      message_id: Type.String({ minLength: 1, maxLength: 200 }),
+      status: Type.String({ maxLength: 50 }),
+    }),
+    { maxItems: 10_000 },
+  ),
+});
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/**
+ * POST sms/delivery-reports/:secret, called by the SMS provider. It carries no token: the secret
+ * in the path is the credential, compared in constant time; a wrong one looks like no route.
+ */
+export const deliveryReportRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  const secret = app.config.sms.callbackSecret;
+  const expected = secret === undefined ? undefined : digest(secret);
+
+  app.post(
+    '/sms/delivery-reports/:secret',
+    { schema: { params: ReportParams, body: ReportBody, response: responses(Type.Null()) } },
+    async (request) => {
+      // Hashing first gives equal lengths, so the comparison reveals nothing about the secret.
+      if (expected === undefined || !timingSafeEqual(digest(request.params.secret), expected)) {
+        throw notFound();
+      }
+      await app.deliveryReports.apply(
+        request.body.reports.map((r) => ({ messageId: r.message_id, status: r.status })),
+      );
+      return { data: null };
+    },
+  );
+  done();
+};

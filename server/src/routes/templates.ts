@@ -1,0 +1,76 @@
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { addFieldError, invalid, notFound, type FieldErrors } from '../errors';
+import { signedIn } from '../plugins/auth';
+import type { TemplateInput } from '../repositories';
+import { MAX_GSM_LENGTH } from '../services/sms-text';
+import { IdParams, responses, TemplateRecord } from './schemas';
+
+const MAX_TITLE = 100;
+
+// Lengths are checked after trimming, in the handler, so that a stray space does not refuse
+// an otherwise fitting text; the schema only keeps the types right.
+const TemplateBody = Type.Object({
+  title: Type.String(),
+  message: Type.String(),
+});
+
+function parseTemplate(body: { title: string; message: string }): TemplateInput {
+  const errors: FieldErrors = {};
+  const input = { title: body.title.trim(), message: body.message.trim() };
+  const limits = { title: MAX_TITLE, message: MAX_GSM_LENGTH };
+  for (const field of ['title', 'message'] as const) {
+    if (input[field] === '') addFieldError(errors, field, `The ${field} field is required.`);
+    else if (input[field].length > limits[field]) {
+      addFieldError(
+        errors,
+        field,
+        `The ${field} may not be greater than ${limits[field]} characters.`,
+      );
+    }
+  }
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+  return input;
+}
+
+/** GET, POST templates; PUT, DELETE templates/:id; registered behind the token check. */
+export const templateRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  const templates = app.repos.templates;
+
+  app.get(
+    '/templates',
+    { schema: { response: responses(Type.Array(TemplateRecord)) } },
+    async (request) => ({ data: await templates.list(signedIn(request).account.id) }),
+  );
+
+  app.post(
+    '/templates',
+    { schema: { body: TemplateBody, response: responses(TemplateRecord) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      return { data: await templates.create(account.id, parseTemplate(request.body)) };
+    },
+  );
+
+  app.put(
+    '/templates/:id',
+    { schema: { params: IdParams, body: TemplateBody, response: responses(TemplateRecord) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const input = parseTemplate(request.body);
+      const updated = await templates.update(account.id, request.params.id, input);
+      if (updated === undefined) throw notFound();
+      return { data: updated };
+    },
+  );
+
+  app.delete(
+    '/templates/:id',
+    { schema: { params: IdParams, response: responses(Type.Null()) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      if (!(await templates.remove(account.id, request.params.id))) throw notFound();
+      return { data: null };
+    },
+  );
+  done();
+};

@@ -1,0 +1,308 @@
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/types';
+import { SMS_TRANSACTIONAL } from '../domain';
+import type { HandOffStatus, OutgoingSms, SendResult, SmsGateway } from './gateways/gateway';
+
+export interface DispatchLog {
+  warn(obj: object, msg: string): void;
+  error(obj: object, msg: string): void;
+}
+
+export interface DispatcherOptions {
+  batchSize: number;
+  pollIntervalMs: number;
+  /** Pause between a send being queued and the run it triggers; gathers a burst of sends. */
+  wakeDelayMs: number;
+  maxAttempts: number;
+  retryDelayMs: number;
+  staleSendingSeconds: number;
+  senderId: string | undefined;
+}
+
+interface Claimed {
+  id: number;
+  send_id: number;
+  mobile: string;
+}
+
+/**
+ * Moves queued numbers to the gateway, a batch at a time.
+ *
+ * A batch is claimed by switching its rows from "queued" to "sending" in one statement that
+ * still requires "queued", and only the rows that statement returns are sent; so two
+ * dispatchers, or a second pass over the same rows, can never send a number twice.
+ *
+ * A row found "sending" for longer than staleSendingSeconds belongs to a dispatcher that died
+ * between claiming and recording the outcome. The provider may or may not have taken it, so it
+ * is never sent again: it becomes "pending", like any number still awaiting its delivery report.
+ * Only rows that are still "queued" (never handed on) are picked up after a restart.
+ */
+export class Dispatcher {
+  private timer: NodeJS.Timeout | undefined;
+  private dueAt = 0;
+  private running: Promise<void> | undefined;
+  private again = false;
+  private stopped = true;
+  private closing = false;
+  private retryAt = 0;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly gateway: SmsGateway,
+    private readonly options: DispatcherOptions,
+    private readonly now: () => Date,
+    private readonly log: DispatchLog,
+  ) {}
+
+  start(): void {
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  /** A send was queued: run soon instead of at the next poll. */
+  wake(): void {
+    if (this.stopped) return;
+    if (this.running !== undefined) {
+      this.again = true;
+      return;
+    }
+    // While the provider is failing, a new send waits for the retry time like the rest.
+    const at = Math.max(Date.now() + this.options.wakeDelayMs, this.retryAt);
+    // A run already due sooner is kept, so a stream of sends cannot keep postponing it.
+    if (this.timer !== undefined && this.dueAt <= at) return;
+    this.schedule(at - Date.now());
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.closing = true;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.running;
+  }
+
+  /** Resolves once the pass under way, if any, has finished. */
+  async idle(): Promise<void> {
+    await this.running;
+  }
+
+  private schedule(ms: number): void {
+    clearTimeout(this.timer);
+    this.dueAt = Date.now() + ms;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.run();
+    }, ms);
+    this.timer.unref();
+  }
+
+  private run(): void {
+    if (this.stopped || this.running !== undefined) return;
+    this.again = false;
+    this.running = this.drain()
+      .catch((err: unknown) => {
+        this.log.error({ err }, 'SMS dispatch failed');
+      })
+      .finally(() => {
+        this.running = undefined;
+        if (this.stopped) return;
+        const wait = Math.max(0, this.retryAt - Date.now());
+        this.schedule(wait > 0 ? wait : this.again ? 0 : this.options.pollIntervalMs);
+      });
+  }
+
+  /** Recovers stale rows, then sends batches until none is left or the gateway fails. */
+  async drain(): Promise<void> {
+    await this.recoverStale();
+    for (;;) {
+      const outcome = await this.dispatchOnce();
+      if (outcome.claimed < this.options.batchSize || outcome.gatewayFailed) return;
+      // Closing finishes the batch in hand; the rest stays queued for the next start.
+      if (this.closing) return;
+    }
+  }
+
+  async recoverStale(): Promise<number> {
+    const at = this.now();
+    const before = new Date(at.getTime() - this.options.staleSendingSeconds * 1000).toISOString();
+    const result = await this.db
+      .updateTable('sms_recipients')
+      .set({ status: 'pending', updated_at: at.toISOString() })
+      .where('status', '=', 'sending')
+      .where('updated_at', '<', before)
+      .executeTakeFirst();
+    const n = Number(result.numUpdatedRows);
+    if (n > 0) this.log.warn({ count: n }, 'SMS numbers left sending marked pending');
+    return n;
+  }
+
+  /** Claims one batch, hands it to the gateway and records what became of each number. */
+  async dispatchOnce(): Promise<{ claimed: number; gatewayFailed: boolean }> {
+    const claimed = await this.claim();
+    if (claimed.length === 0) return { claimed: 0, gatewayFailed: false };
+    let results: SendResult[];
+    try {
+      results = await this.gateway.send(await this.outgoing(claimed));
+    } catch (err) {
+      // Not taken, or the reply was lost: back to the queue. Each message carries its row id as
+      // the provider's client reference, so a repeat of one that did get through is dropped.
+      this.log.warn({ err, count: claimed.length }, 'SMS gateway did not take a batch');
+      await this.requeue(claimed.map((c) => c.id));
+      this.retryAt = Date.now() + this.options.retryDelayMs;
+      return { claimed: claimed.length, gatewayFailed: true };
+    }
+    this.retryAt = 0;
+    await this.record(claimed, results);
+    return { claimed: claimed.length, gatewayFailed: false };
+  }
+
+  private claim(): Promise<Claimed[]> {
+    const at = this.now().toISOString();
+    return this.db.transaction().execute(async (trx) => {
+      const candidates = await trx
+        .selectFrom('sms_recipients')
+        .select('id')
+        .where('status', '=', 'queued')
+        .orderBy('id')
+        .limit(this.options.batchSize)
+        .execute();
+      if (candidates.length === 0) return [];
+      return trx
+        .updateTable('sms_recipients')
+        .set({ status: 'sending', updated_at: at })
+        .where('status', '=', 'queued')
+        .where(
+          'id',
+          'in',
+          candidates.map((c) => c.id),
+        )
+        .returning(['id', 'send_id', 'mobile'])
+        .execute();
+    });
+  }
+
+  private async outgoing(claimed: Claimed[]): Promise<OutgoingSms[]> {
+    const sendIds = [...new Set(claimed.map((c) => c.send_id))];
+    const sends = await this.db
+      .selectFrom('sms_sends')
+      .innerJoin('accounts', 'accounts.id', 'sms_sends.account_id')
+      .select([
+        'sms_sends.id',
+        'sms_sends.message',
+        'sms_sends.sms_type',
+        'accounts.transactional_sms_sendername',
+      ])
+      .where('sms_sends.id', 'in', sendIds)
+      .execute();
+    const byId = new Map(sends.map((s) => [s.id, s]));
+    return claimed.flatMap((c): OutgoingSms[] => {
+      const send = byId.get(c.send_id);
+      if (send === undefined) return [];
+      // A transactional message goes under the account's own registered sender name.
+      const senderId =
+        send.sms_type === SMS_TRANSACTIONAL
+          ? (send.transactional_sms_sendername ?? this.options.senderId)
+          : this.options.senderId;
+      return [
+        {
+          id: c.id,
+          mobile: c.mobile,
+          message: send.message,
+          smsType: send.sms_type,
+          ...(senderId !== undefined && senderId !== '' && { senderId }),
+        },
+      ];
+    });
+  }
+
+  /** Back to the queue for another try, or failed for good once the attempts are used up. */
+  private async requeue(ids: number[]): Promise<void> {
+    const at = this.now().toISOString();
+    const { maxAttempts } = this.options;
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('sms_recipients')
+        .set((eb) => ({
+          status: sql<
+            'queued' | 'failed'
+          >`case when ${eb.ref('attempts')} + 1 >= ${maxAttempts} then 'failed' else 'queued' end`,
+          attempts: eb('attempts', '+', 1),
+          updated_at: at,
+        }))
+        .where('id', 'in', ids)
+        .where('status', '=', 'sending')
+        .execute();
+      await this.markSendsHandedOn(trx, ids);
+    });
+  }
+
+  private async record(claimed: Claimed[], results: SendResult[]): Promise<void> {
+    const at = this.now().toISOString();
+    const byId = new Map(results.map((r) => [r.id, r]));
+    // Rows the gateway said nothing about may have gone out: they wait for a report.
+    const bare = new Map<HandOffStatus, number[]>();
+    const withIds: SendResult[] = [];
+    for (const c of claimed) {
+      const result = byId.get(c.id) ?? { id: c.id, providerMessageId: null, status: 'pending' };
+      if (result.providerMessageId === null) {
+        (bare.get(result.status) ?? bare.set(result.status, []).get(result.status))?.push(c.id);
+      } else {
+        withIds.push(result);
+      }
+    }
+    await this.db.transaction().execute(async (trx) => {
+      for (const r of withIds) {
+        await trx
+          .updateTable('sms_recipients')
+          .set((eb) => ({
+            status: r.status,
+            provider_message_id: r.providerMessageId,
+            attempts: eb('attempts', '+', 1),
+            updated_at: at,
+          }))
+          .where('id', '=', r.id)
+          .where('status', '=', 'sending')
+          .execute();
+      }
+      for (const [status, ids] of bare) {
+        await trx
+          .updateTable('sms_recipients')
+          .set((eb) => ({ status, attempts: eb('attempts', '+', 1), updated_at: at }))
+          .where('id', 'in', ids)
+          .where('status', '=', 'sending')
+          .execute();
+      }
+      await this.markSendsHandedOn(
+        trx,
+        claimed.map((c) => c.id),
+      );
+    });
+  }
+
+  /** A send is "sent" once none of its numbers waits to be handed on. */
+  private async markSendsHandedOn(trx: Kysely<Database>, recipientIds: number[]): Promise<void> {
+    await trx
+      .updateTable('sms_sends')
+      .set({ status: 'sent' })
+      .where('status', '=', 'queued')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('sms_recipients')
+          .select('send_id')
+          .distinct()
+          .where('id', 'in', recipientIds),
+      )
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('sms_recipients')
+              .select('sms_recipients.id')
+              .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
+              .where('sms_recipients.status', 'in', ['queued', 'sending']),
+          ),
+        ),
+      )
+      .execute();
+  }
+}

@@ -1,0 +1,62 @@
+import type { DeliveryReport, OutgoingSms, ReportSink, SendResult, SmsGateway } from './gateway';
+
+const UNMATCHED_RETRIES = 5;
+
+/**
+ * The built-in stand-in for a provider. It takes every message and, after `delayMs`, reports an
+ * outcome decided by the number's last digit, so that every outcome can be tried from the phone:
+ *   0 → failed, 9 → stays pending (no final report), anything else → delivered.
+ */
+export function simulatedOutcome(mobile: string): 'delivered' | 'failed' | 'pending' {
+  const last = mobile.at(-1);
+  return last === '0' ? 'failed' : last === '9' ? 'pending' : 'delivered';
+}
+
+export class SimulatorGateway implements SmsGateway {
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private closed = false;
+
+  constructor(
+    private readonly report: ReportSink,
+    private readonly delayMs: number,
+  ) {}
+
+  send(batch: OutgoingSms[]): Promise<SendResult[]> {
+    const results = batch.map((m) => ({
+      id: m.id,
+      providerMessageId: `sim-${String(m.id)}`,
+      status: 'pending' as const,
+    }));
+    const reports = batch.flatMap((m): DeliveryReport[] => {
+      const outcome = simulatedOutcome(m.mobile);
+      return outcome === 'pending' ? [] : [{ messageId: `sim-${String(m.id)}`, status: outcome }];
+    });
+    if (reports.length > 0) this.later(reports, this.delayMs, UNMATCHED_RETRIES);
+    return Promise.resolve(results);
+  }
+
+  private later(reports: DeliveryReport[], delayMs: number, retries: number): void {
+    if (this.closed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      // A report can beat the dispatcher's write of the message ids; such ones are tried again.
+      this.report(reports).then(
+        (unmatched) => {
+          if (unmatched.length > 0 && retries > 0) {
+            this.later(unmatched, Math.max(delayMs, 50), retries - 1);
+          }
+        },
+        () => undefined,
+      );
+    }, delayMs);
+    timer.unref();
+    this.timers.add(timer);
+  }
+
+  close(): Promise<void> {
+    this.closed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    return Promise.resolve();
+  }
+}

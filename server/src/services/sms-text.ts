@@ -1,0 +1,44 @@
+// Message counting, done exactly as the phone client does so that the charge matches the figure
+// the user saw: length in UTF-16 code units, 160 a part, or 72 a part for Hindi or for any text
+// the GSM 7-bit alphabet cannot carry (it then goes as UCS-2).
+
+export const LANGUAGE_ENGLISH = 1;
+export const LANGUAGE_HINDI = 2;
+
+export const GSM_PART_LENGTH = 160;
+export const UNICODE_PART_LENGTH = 72;
+/** 15 parts of each kind. */
+export const MAX_GSM_LENGTH = 2400;
+export const MAX_UNICODE_LENGTH = 1080;
+
+// The GSM 03.38 default alphabet and its extension table (the escape character itself excluded).
+// Extension characters are counted once, like any other, to match the client.
+const GSM_CHARACTERS = new Set(
+  '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?' +
+    '¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà' +
+    '\f^{}\\[~]|€',
+);
+
+export function isGsmText(text: string): boolean {
+  for (const ch of text) if (!GSM_CHARACTERS.has(ch)) return false;
+  return true;
+}
+
+export interface MessageCount {
+  /** UTF-16 code units, as the client's counter shows. */
+  length: number;
+  partLength: number;
+  parts: number;
+  maxLength: number;
+}
+
+export function countMessage(text: string, language: number): MessageCount {
+  const unicode = language === LANGUAGE_HINDI || !isGsmText(text);
+  const partLength = unicode ? UNICODE_PART_LENGTH : GSM_PART_LENGTH;
+  return {
+    length: text.length,
+    partLength,
+    parts: Math.ceil(text.length / partLength),
+    maxLength: unicode ? MAX_UNICODE_LENGTH : MAX_GSM_LENGTH,
+  };
+}

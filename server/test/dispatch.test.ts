@@ -1,0 +1,349 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import type { Database } from '../src/db/types';
+import { SmsRepository } from '../src/repositories/sms';
+import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
+import type { OutgoingSms, SendResult, SmsGateway } from '../src/services/gateways/gateway';
+import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
+
+const quiet = { warn: () => undefined, error: () => undefined };
+
+async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > until) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** A gateway that records every message it is given and answers with a fixed status. */
+class RecordingGateway implements SmsGateway {
+  sent: OutgoingSms[] = [];
+  failWith: Error | undefined;
+  send(batch: OutgoingSms[]): Promise<SendResult[]> {
+    if (this.failWith !== undefined) return Promise.reject(this.failWith);
+    this.sent.push(...batch);
+    return Promise.resolve(
+      batch.map((m) => ({
+        id: m.id,
+        providerMessageId: `p-${String(m.id)}`,
+        status: 'pending' as const,
+      })),
+    );
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const OPTIONS: DispatcherOptions = {
+  batchSize: 3,
+  pollIntervalMs: 60_000,
+  wakeDelayMs: 0,
+  maxAttempts: 2,
+  retryDelayMs: 0,
+  staleSendingSeconds: 60,
+  senderId: 'KOLVTR',
+};
+
+describe.each(dialects)('delivery ($name)', (factory) => {
+  const t = useTestDb(factory);
+  const apps: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await app.close();
+  });
+
+  async function queue(db: Kysely<Database>, mobiles: string[], clock = new Clock()) {
+    const accountId = await insertAccount(db, {
+      mobile: `97${String(mobiles.length).padStart(8, '0')}`,
+      promotional_sms_remaining: 1000,
+      transactional_sms_sendername: 'SCHOOL',
+    });
+    await new SmsRepository(db, clock.now).createSend(accountId, {
+      type: 1,
+      message: 'Hello',
+      language: 1,
+      smsType: 2,
+      parts: 1,
+      mobiles,
+    });
+  }
+
+  const recipients = () =>
+    t.db
+      .selectFrom('sms_recipients')
+      .select(['id', 'mobile', 'status', 'provider_message_id', 'attempts'])
+      .orderBy('id')
+      .execute();
+
+  const sendStatus = async () =>
+    (await t.db.selectFrom('sms_sends').select('status').execute()).map((s) => s.status);
+
+  async function app(env: NodeJS.ProcessEnv = {}, gateway?: SmsGateway) {
+    const built = await buildApp({
+      config: testConfig({ SMS_SIMULATOR_DELAY_MS: '0', SMS_DISPATCH_INTERVAL_MS: '20', ...env }),
+      db: t.db,
+      ...(gateway !== undefined && { smsGateway: () => gateway }),
+    });
+    apps.push(built);
+    return built;
+  }
+
+  it('delivers a send through the simulator by the last-digit rule, woken by the send', async () => {
+    // An hour between polls: only the wake-up of the send can explain a prompt delivery.
+    const server = await app({ SMS_DISPATCH_INTERVAL_MS: '3600000' });
+    await insertAccount(t.db, { mobile: '9000000001' });
+    const token = await tokenFor(server, '9000000001');
+    const res = await server.inject({
+      method: 'POST',
+      url: '/api/v1/sms',
+      headers: bearer(token),
+      payload: {
+        type: 1,
+        data: ['9811111111', '9811111110', '9811111119'],
+        message: 'Hi',
+        language: 1,
+        sms_type: 2,
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    const rows = await waitFor(
+      recipients,
+      (r) => r.filter((x) => x.status !== 'pending').length === 2,
+    );
+    expect(rows.map((r) => [r.mobile, r.status, r.attempts])).toEqual([
+      ['9811111111', 'delivered', 1],
+      ['9811111110', 'failed', 1],
+      ['9811111119', 'pending', 1],
+    ]);
+    expect(rows.every((r) => r.provider_message_id !== null)).toBe(true);
+    expect(await sendStatus()).toEqual(['sent']);
+  });
+
+  it('picks up rows left queued when the app starts', async () => {
+    await queue(t.db, ['9811111111', '9822222222']);
+    const gateway = new RecordingGateway();
+    await (await app({}, gateway)).ready();
+    await waitFor(recipients, (r) => r.every((x) => x.status === 'pending'));
+    expect(gateway.sent).toEqual([
+      { id: 1, mobile: '9811111111', message: 'Hello', smsType: 2, senderId: 'SCHOOL' },
+      { id: 2, mobile: '9822222222', message: 'Hello', smsType: 2, senderId: 'SCHOOL' },
+    ]);
+  });
+
+  it('never hands a number on twice, even with two dispatchers at work', async () => {
+    const mobiles = Array.from({ length: 20 }, (_, i) => `98000000${String(i).padStart(2, '0')}`);
+    await queue(t.db, mobiles);
+    const gateway = new RecordingGateway();
+    const clock = new Clock();
+    const one = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+    const two = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+    await Promise.all([one.drain(), two.drain(), one.drain()]);
+    expect(gateway.sent.map((m) => m.mobile).sort()).toEqual(mobiles);
+    expect((await recipients()).every((r) => r.status === 'pending' && r.attempts === 1)).toBe(
+      true,
+    );
+    expect(await one.dispatchOnce()).toEqual({ claimed: 0, gatewayFailed: false });
+    expect(await sendStatus()).toEqual(['sent']);
+  });
+
+  it('marks rows abandoned in "sending" pending and never resends them', async () => {
+    await queue(t.db, ['9811111111', '9822222222', '9833333333']);
+    const clock = new Clock();
+    const at = (seconds: number) => new Date(clock.at.getTime() - seconds * 1000).toISOString();
+    // A crash after claiming: one row long ago, one just now; the third is still queued.
+    await t.db
+      .updateTable('sms_recipients')
+      .set({ status: 'sending', updated_at: at(120) })
+      .where('id', '=', 1)
+      .execute();
+    await t.db
+      .updateTable('sms_recipients')
+      .set({ status: 'sending', updated_at: at(5) })
+      .where('id', '=', 2)
+      .execute();
+    const gateway = new RecordingGateway();
+    await new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet).drain();
+    expect(gateway.sent.map((m) => m.id)).toEqual([3]);
+    expect((await recipients()).map((r) => [r.id, r.status])).toEqual([
+      [1, 'pending'],
+      [2, 'sending'],
+      [3, 'pending'],
+    ]);
+    expect(await sendStatus()).toEqual(['queued']);
+  });
+
+  it('puts a batch back when the gateway fails, and gives up after the last attempt', async () => {
+    await queue(t.db, ['9811111111']);
+    const gateway = new RecordingGateway();
+    gateway.failWith = new Error('down');
+    const dispatcher = new Dispatcher(t.db, gateway, OPTIONS, new Clock().now, quiet);
+    expect(await dispatcher.dispatchOnce()).toEqual({ claimed: 1, gatewayFailed: true });
+    expect(await recipients()).toMatchObject([{ status: 'queued', attempts: 1 }]);
+    await dispatcher.dispatchOnce();
+    expect(await recipients()).toMatchObject([{ status: 'failed', attempts: 2 }]);
+    expect(await dispatcher.dispatchOnce()).toEqual({ claimed: 0, gatewayFailed: false });
+  });
+
+  describe('HTTP provider', () => {
+    const SECRET = 'callback-secret-0123456789';
+    const API_KEY = 'provider-key-abc';
+
+    /** A provider that takes batches (or fails them with `failStatus`) and records them. */
+    async function fakeProvider() {
+      const provider = Fastify();
+      const state = { failStatus: 0, requests: [] as { key: unknown; body: ProviderBatch }[] };
+      provider.post('/send', (request, reply) => {
+        const body = request.body as ProviderBatch;
+        state.requests.push({ key: request.headers['x-api-key'], body });
+        if (state.failStatus !== 0) return reply.code(state.failStatus).send({ error: 'busy' });
+        return {
+          messages: body.messages.map((m) => ({
+            reference: m.reference,
+            message_id: `prov-${m.reference}`,
+            status: m.to.endsWith('0') ? 'rejected' : 'accepted',
+          })),
+        };
+      });
+      await provider.listen({ port: 0, host: '127.0.0.1' });
+      apps.push(provider);
+      const { port } = provider.server.address() as { port: number };
+      return { url: `http://127.0.0.1:${String(port)}/send`, state };
+    }
+
+    interface ProviderBatch {
+      callback_url?: string;
+      messages: { reference: string; to: string; text: string; type: string; sender_id?: string }[];
+    }
+
+    const httpEnv = (url: string) => ({
+      SMS_GATEWAY: 'http',
+      SMS_PROVIDER_URL: url,
+      SMS_PROVIDER_API_KEY: API_KEY,
+      SMS_SENDER_ID: 'KOLVTR',
+      SMS_CALLBACK_SECRET: SECRET,
+      PUBLIC_URL: 'https://kolvetra.example',
+      SMS_MAX_ATTEMPTS: '2',
+      SMS_RETRY_DELAY_MS: '0',
+    });
+
+    const report = (server: FastifyInstance, secret: string, reports: object[]) =>
+      server.inject({
+        method: 'POST',
+        url: `/api/v1/sms/delivery-reports/${secret}`,
+        payload: { reports },
+      });
+
+    it('posts batches with the key and applies the delivery reports that come back', async () => {
+      const provider = await fakeProvider();
+      await queue(t.db, ['9811111111', '9822222222', '9811111110']);
+      const server = await app(httpEnv(provider.url));
+      await server.ready();
+      await waitFor(recipients, (r) =>
+        r.every((x) => x.status !== 'queued' && x.status !== 'sending'),
+      );
+
+      expect(provider.state.requests).toHaveLength(1);
+      const [request] = provider.state.requests;
+      expect(request?.key).toBe(API_KEY);
+      expect(request?.body).toEqual({
+        callback_url: `https://kolvetra.example/api/v1/sms/delivery-reports/${SECRET}`,
+        messages: [
+          {
+            reference: '1',
+            to: '9811111111',
+            text: 'Hello',
+            type: 'transactional',
+            sender_id: 'SCHOOL',
+          },
+          {
+            reference: '2',
+            to: '9822222222',
+            text: 'Hello',
+            type: 'transactional',
+            sender_id: 'SCHOOL',
+          },
+          {
+            reference: '3',
+            to: '9811111110',
+            text: 'Hello',
+            type: 'transactional',
+            sender_id: 'SCHOOL',
+          },
+        ],
+      });
+      expect((await recipients()).map((r) => [r.status, r.provider_message_id])).toEqual([
+        ['pending', 'prov-1'],
+        ['pending', 'prov-2'],
+        ['failed', 'prov-3'],
+      ]);
+
+      const res = await report(server, SECRET, [
+        { message_id: 'prov-1', status: 'DELIVRD' },
+        { message_id: 'prov-2', status: 'UNDELIV' },
+        { message_id: 'prov-3', status: 'DELIVRD' }, // already final: kept
+        { message_id: 'unknown', status: 'DELIVRD' },
+      ]);
+      expect(res.statusCode).toBe(200);
+      expect((await recipients()).map((r) => r.status)).toEqual(['delivered', 'failed', 'failed']);
+      // A repeat changes nothing.
+      await report(server, SECRET, [{ message_id: 'prov-1', status: 'failed' }]);
+      expect((await recipients())[0]?.status).toBe('delivered');
+    });
+
+    it('requeues a batch the provider fails with 5xx, then fails it at the limit', async () => {
+      const provider = await fakeProvider();
+      provider.state.failStatus = 503;
+      await queue(t.db, ['9811111111']);
+      const server = await app(httpEnv(provider.url));
+      await server.ready();
+      const rows = await waitFor(recipients, (r) => r[0]?.status === 'failed');
+      expect(rows).toMatchObject([{ status: 'failed', attempts: 2, provider_message_id: null }]);
+      expect(provider.state.requests).toHaveLength(2);
+    });
+
+    it('keeps the secret and the key out of the logs', async () => {
+      const provider = await fakeProvider();
+      provider.state.failStatus = 500;
+      await queue(t.db, ['9811111111']);
+      const lines: string[] = [];
+      const server = await buildApp({
+        config: testConfig({ ...httpEnv(provider.url), SMS_DISPATCH_INTERVAL_MS: '20' }),
+        db: t.db,
+        logger: { stream: { write: (line: string) => lines.push(line) } },
+      });
+      apps.push(server);
+      await report(server, SECRET, []);
+      await report(server, 'wrong-secret-0123456789', []);
+      await waitFor(recipients, (r) => r[0]?.status === 'failed');
+      const logged = lines.join('');
+      expect(logged).toContain('/api/v1/sms/delivery-reports/[redacted]');
+      expect(logged).toContain('SMS provider answered 500');
+      expect(logged).not.toContain(SECRET);
+      expect(logged).not.toContain('wrong-secret');
+      expect(logged).not.toContain(API_KEY);
+    });
+
+    it.each([
+      ['a wrong secret', 'callback-secret-0123456780', SECRET],
+      ['a prefix of the secret', 'callback-secret', SECRET],
+      ['no secret configured', SECRET, undefined],
+    ])('answers 404 to a report with %s and changes nothing', async (_label, given, configured) => {
+      await queue(t.db, ['9811111111']);
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ status: 'pending', provider_message_id: 'm1' })
+        .execute();
+      const server = await app(
+        configured === undefined ? {} : { SMS_CALLBACK_SECRET: configured },
+        new RecordingGateway(),
+      );
+      const res = await report(server, given, [{ message_id: 'm1', status: 'delivered' }]);
+      expect(res.statusCode).toBe(404);
+      expect((await recipients())[0]?.status).toBe('pending');
+    });
+  });
+});
