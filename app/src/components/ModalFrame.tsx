@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 import { BLACK, MODAL_BACKDROP_COLOR } from '../constants/styles';
 import { KIT_ICONS } from './icons';
 

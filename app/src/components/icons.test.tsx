@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MATERIAL_COMMUNITY_GLYPHS, MaterialCommunityIcons } from './MaterialCommunityIcons';
 import ioniconGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 import mdiGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import { render, screen } from '@testing-library/react-native';
@@ -38,6 +38,12 @@ describe('ionicon name mapping', () => {
     expect(Object.hasOwn(ioniconGlyphs, KIT_ICONS.validMark)).toBe(true);
     expect(Object.hasOwn(ioniconGlyphs, KIT_ICONS.pinClear)).toBe(true);
     expect(Object.hasOwn(mdiGlyphs, KIT_ICONS.modalClose)).toBe(true);
+  });
+
+  it('keeps the Material Design subset on the code points of the shipped font', () => {
+    for (const [name, code] of Object.entries(MATERIAL_COMMUNITY_GLYPHS)) {
+      expect([name, (mdiGlyphs as Record<string, number>)[name]]).toEqual([name, code]);
+    }
   });
 
   it('renders the three icon sets', async () => {

@@ -1,11 +1,11 @@
 import type { ComponentProps } from 'react';
 import type FontAwesome from '@expo/vector-icons/FontAwesome';
 import type Ionicons from '@expo/vector-icons/Ionicons';
-import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { MATERIAL_COMMUNITY_GLYPHS } from './MaterialCommunityIcons';
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];
 export type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
-export type MaterialCommunityIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type MaterialCommunityIconName = keyof typeof MATERIAL_COMMUNITY_GLYPHS;
 
 // Ionicons 5 dropped the platform prefixes. The screens keep the old names, so every one of
 // them is translated here and nowhere else. "ios-arrow-*" was a chevron, "md-arrow-*" an arrow.

@@ -8,3 +8,8 @@ declare module '*.gif' {
   const asset: number;
   export default asset;
 }
+
+declare module '*.ttf' {
+  const asset: number;
+  export default asset;
+}
