@@ -5,8 +5,10 @@ export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.e2e.ts',
   globalSetup: require.resolve('./support/global-setup'),
-  fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  // One browser at a time: the tests share the demo accounts' credit, and the balance
+  // checks must see only their own sends.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

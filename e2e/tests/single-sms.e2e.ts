@@ -30,6 +30,9 @@ test.describe('single SMS', () => {
     await openLogin(page);
     await signIn(page, DEMO.general.username);
     await openSingleSms(page);
+    // Other tests spend this account's credit too; count from what it holds now.
+    const before = Number(await storedTransactionalBalance(page));
+    expect(before).toBeGreaterThan(10);
 
     const send = byId(page, 'send-button');
     const counter = byId(page, 'message-counter');
@@ -54,15 +57,15 @@ test.describe('single SMS', () => {
 
     await page.reload();
     await openSingleSms(page);
-    expect(await storedTransactionalBalance(page)).toBe(1000 - cost);
+    expect(await storedTransactionalBalance(page)).toBe(before - cost);
 
     // One part to as many numbers as the balance allows, then one more.
     await byId(page, 'message-input').fill('Shop closed today.');
-    await byId(page, 'recipients-input').fill(numbers(1000 - cost));
+    await byId(page, 'recipients-input').fill(numbers(before - cost));
     await expect(byId(page, 'low-sms-strip')).toHaveCount(0);
     await expect(send).toBeEnabled();
 
-    await byId(page, 'recipients-input').fill(numbers(1000 - cost + 1));
+    await byId(page, 'recipients-input').fill(numbers(before - cost + 1));
     const strip = byId(page, 'low-sms-strip');
     await expect(strip).toContainText('You dont have enough messages remaining.');
     await expect(strip).toContainText('Get more in Profile Section!');

@@ -10,7 +10,15 @@ const TAB_IDS: Record<string, string> = {
 };
 
 // Built screens that take part in the walk, besides the placeholders.
-const SCREENS = ['sms-home', 'single-sms'];
+const SCREENS = [
+  'sms-home',
+  'single-sms',
+  'group-sms-main',
+  'class-section-sms-main',
+  'student-sms-main',
+  'contact-sms-main',
+  'sms-log-list',
+];
 
 /** The screen on top: the placeholder or built screen under the middle of the viewport. */
 async function currentScreen(page: Page): Promise<string> {

@@ -3,6 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -107,4 +109,39 @@ export function run(main: () => Promise<void>): void {
     console.error(err);
     process.exit(1);
   });
+}
+
+/**
+ * The floor for queueing a send: a bare better-sqlite3 transaction inserting the same recipient
+ * rows into a table of the same shape and indexes, median of `runs` after two warm-ups.
+ */
+export function bareInsertMs(dir: string, numbers: readonly string[], runs: number): number {
+  const file = path.join(dir, 'bare.sqlite');
+  const db = new BetterSqlite3(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.exec(`
+    create table sms_recipients (
+      id integer primary key autoincrement, send_id integer not null, mobile text not null,
+      status text not null, provider_message_id text, attempts integer not null default 0,
+      updated_at text not null);
+    create index r_status_id on sms_recipients (status, id);
+    create index r_send_mobile on sms_recipients (send_id, mobile);
+    create index r_provider on sms_recipients (provider_message_id);`);
+  const insert = db.prepare(
+    'insert into sms_recipients (send_id, mobile, status, attempts, updated_at) values (?, ?, ?, ?, ?)',
+  );
+  const all = db.transaction((sendId: number) => {
+    const at = new Date().toISOString();
+    for (const m of numbers) insert.run(sendId, m, 'queued', 0, at);
+  });
+  const times: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    const start = performance.now();
+    all(i);
+    if (i >= 2) times.push(performance.now() - start);
+  }
+  db.close();
+  rmSync(file, { force: true });
+  return median(times);
 }

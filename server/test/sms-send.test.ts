@@ -133,7 +133,6 @@ describe.each(dialects)('POST sms ($name)', (factory) => {
     ['a GSM text over 2400', { message: 'a'.repeat(2401) }, 'message', /2400/],
     ['a Hindi text over 1080', { language: 2, message: 'a'.repeat(1081) }, 'message', /1080/],
     ['a ₹ text over 1080', { message: `₹${'a'.repeat(1080)}` }, 'message', /1080/],
-    ['a group send', { type: 2, data: [1] }, 'type', /not available/],
     ['language 3', { language: 3 }, 'language', /invalid/],
     ['sms_type 3', { sms_type: 3 }, 'sms_type', /invalid/],
     ['a missing message', { message: undefined }, 'message', /required/],

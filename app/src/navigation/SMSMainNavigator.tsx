@@ -1,8 +1,27 @@
-import type { ComponentType } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
+import {
+  ClassSectionSMSMain,
+  ClassSectionSMSMessageForm,
+  ClassSectionSMSSectionList,
+  ClassSectionSMSStudentList,
+} from '../screens/sms/ClassSectionSMS';
+import {
+  GeneralGroupSMSMain,
+  GeneralGroupSMSMessageForm,
+  SchoolGroupSMSMain,
+  SchoolGroupSMSMessageForm,
+} from '../screens/sms/GroupSMS';
+import {
+  ContactSMSMain,
+  ContactSMSMessageForm,
+  StudentSMSMain,
+  StudentSMSMessageForm,
+} from '../screens/sms/ContactPickerScreens';
 import { SingleSMS } from '../screens/sms/SingleSMS';
+import { SMSLogDetails } from '../screens/sms/SMSLogDetails';
+import { SMSLogList } from '../screens/sms/SMSLogList';
 import { GeneralSmsHome, SchoolSmsHome } from '../screens/sms/SmsHome';
 import { renderSelectAllButtonInHeader } from './headers';
 import { placeholder } from './PlaceholderScreen';
@@ -26,11 +45,10 @@ const SMSLogStack = createNativeStackNavigator<SMSLogParamList>();
 
 const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
 const SEND_SMS = 'Send SMS';
-const toMessageForm = (route: string) => [{ label: SEND_SMS, route }];
 
 interface GroupSMSScreens {
-  main: ComponentType;
-  messageForm: ComponentType;
+  main: typeof SchoolGroupSMSMain;
+  messageForm: typeof SchoolGroupSMSMessageForm;
 }
 
 // School and General accounts each have their own group screens on the same two routes.
@@ -54,26 +72,14 @@ function createGroupSMSNavigator(screens: GroupSMSScreens) {
 }
 
 export const SchoolGroupSMSNavigator = createGroupSMSNavigator({
-  main: placeholder('Group SMS', toMessageForm('GroupSMSMessageForm')),
-  messageForm: placeholder(SEND_SMS),
+  main: SchoolGroupSMSMain,
+  messageForm: SchoolGroupSMSMessageForm,
 });
 
 export const GeneralGroupSMSNavigator = createGroupSMSNavigator({
-  main: placeholder('Group SMS', toMessageForm('GroupSMSMessageForm')),
-  messageForm: placeholder(SEND_SMS),
+  main: GeneralGroupSMSMain,
+  messageForm: GeneralGroupSMSMessageForm,
 });
-
-const ClassSectionSMSMainScreen = placeholder('Class & Section SMS', [
-  { label: 'Sections', route: 'ClassSectionSMSSectionList' },
-]);
-const ClassSectionSMSSectionListScreen = placeholder(undefined, [
-  { label: 'Students', route: 'ClassSectionSMSStudentList' },
-]);
-const ClassSectionSMSStudentListScreen = placeholder(
-  undefined,
-  toMessageForm('ClassSectionSMSMessageForm'),
-);
-const ClassSectionSMSMessageFormScreen = placeholder(SEND_SMS);
 
 export function ClassSectionSMSNavigator() {
   return (
@@ -83,30 +89,30 @@ export function ClassSectionSMSNavigator() {
     >
       <ClassSectionSMSStack.Screen
         name="ClassSectionSMSMain"
-        component={ClassSectionSMSMainScreen}
+        component={ClassSectionSMSMain}
         options={{ title: 'Class & Section SMS' }}
       />
       <ClassSectionSMSStack.Screen
         name="ClassSectionSMSSectionList"
-        component={ClassSectionSMSSectionListScreen}
+        component={ClassSectionSMSSectionList}
         options={({ route }) => ({ title: route.params?.classTitle ?? '' })}
       />
       <ClassSectionSMSStack.Screen
         name="ClassSectionSMSStudentList"
-        component={ClassSectionSMSStudentListScreen}
+        component={ClassSectionSMSStudentList}
         options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
       />
       <ClassSectionSMSStack.Screen
         name="ClassSectionSMSMessageForm"
-        component={ClassSectionSMSMessageFormScreen}
+        component={ClassSectionSMSMessageForm}
         options={{ title: SEND_SMS }}
       />
     </ClassSectionSMSStack.Navigator>
   );
 }
 
-const StudentSMSMainScreen = placeholder('Student SMS', toMessageForm('StudentSMSMessageForm'));
-const StudentSMSMessageFormScreen = placeholder(SEND_SMS);
+const StudentSMSMainScreen = StudentSMSMain;
+const StudentSMSMessageFormScreen = StudentSMSMessageForm;
 
 export function StudentSMSNavigator() {
   return (
@@ -125,8 +131,8 @@ export function StudentSMSNavigator() {
   );
 }
 
-const ContactSMSMainScreen = placeholder('Contact SMS', toMessageForm('ContactSMSMessageForm'));
-const ContactSMSMessageFormScreen = placeholder(SEND_SMS);
+const ContactSMSMainScreen = ContactSMSMain;
+const ContactSMSMessageFormScreen = ContactSMSMessageForm;
 
 export function ContactSMSNavigator() {
   return (
@@ -167,10 +173,8 @@ export function PackageNavigator() {
   );
 }
 
-const SMSLogListScreen = placeholder('SMS History', [
-  { label: 'Log Details', route: 'SMSLogDetails' },
-]);
-const SMSLogDetailsScreen = placeholder('Log Details');
+const SMSLogListScreen = SMSLogList;
+const SMSLogDetailsScreen = SMSLogDetails;
 
 export function SMSLogNavigator() {
   return (

@@ -2,8 +2,11 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { AccountsRepository } from './accounts';
 import { DevicesRepository } from './devices';
+import { createDirectoryRepositories, type DirectoryRepositories } from './directory';
+import { GroupRecipientsRepository } from './group-recipients';
 import { SessionsRepository } from './sessions';
 import { SmsRepository } from './sms';
+import { SmsLogsRepository } from './sms-logs';
 import { TemplatesRepository } from './templates';
 import { TokensRepository } from './tokens';
 
@@ -14,6 +17,9 @@ export interface Repositories {
   sessions: SessionsRepository;
   templates: TemplatesRepository;
   sms: SmsRepository;
+  groupRecipients: GroupRecipientsRepository;
+  smsLogs: SmsLogsRepository;
+  directory: DirectoryRepositories;
 }
 
 export function createRepositories(db: Kysely<Database>, now: () => Date): Repositories {
@@ -24,6 +30,9 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     sessions: new SessionsRepository(db),
     templates: new TemplatesRepository(db, now),
     sms: new SmsRepository(db, now),
+    groupRecipients: new GroupRecipientsRepository(db),
+    smsLogs: new SmsLogsRepository(db),
+    directory: createDirectoryRepositories(db, now),
   };
 }
 

@@ -1,8 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account';
 import { loginRoutes, tokenRoutes } from './auth';
+import { directoryRoutes } from './directory';
 import { sessionRoutes } from './sessions';
 import { deliveryReportRoutes, smsRoutes } from './sms';
+import { smsLogRoutes } from './sms-logs';
 import { templateRoutes } from './templates';
 
 /**
@@ -18,6 +20,8 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     await guarded.register(accountRoutes);
     await guarded.register(sessionRoutes);
     await guarded.register(templateRoutes);
+    await guarded.register(directoryRoutes);
     await guarded.register(smsRoutes);
+    await guarded.register(smsLogRoutes);
   });
 };

@@ -2,8 +2,8 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
-import { parseSend } from '../services/sms-send';
-import { responses } from './schemas';
+import { expandGroups, parseSend } from '../services/sms-send';
+import { MAX_ID, responses } from './schemas';
 
 const SendBody = Type.Object({
   type: Type.Union([Type.Literal(1), Type.Literal(2)]),
@@ -14,7 +14,8 @@ const SendBody = Type.Object({
   message: Type.String(),
   language: Type.Union([Type.Literal(1), Type.Literal(2)]),
   sms_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  session: Type.Optional(Type.Integer()),
+  // School group sends only.
+  session: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
 });
 
 const SendReply = Type.Object({ sms_remaining: Type.Integer() });
@@ -26,8 +27,14 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
     { schema: { body: SendBody, response: responses(SendReply) } },
     async (request) => {
       const { account } = signedIn(request);
-      const send = parseSend(request.body, account);
-      const receipt = await app.repos.sms.createSend(account.id, send);
+      const parsed = parseSend(request.body, account);
+      // Groups are expanded before the charge: an edit of the directory meanwhile only means
+      // the send goes to the members of a moment earlier.
+      const mobiles =
+        parsed.groups === undefined
+          ? parsed.mobiles
+          : await expandGroups(app.repos, account, parsed.groups);
+      const receipt = await app.repos.sms.createSend(account.id, { ...parsed, mobiles });
       app.smsDispatcher.wake();
       return { data: { sms_remaining: receipt.remaining } };
     },

@@ -1,6 +1,6 @@
-import { SMS_BOTH, SMS_PROMOTIONAL, SMS_TRANSACTIONAL } from '../domain';
-import { addFieldError, HttpError, invalid, type FieldErrors } from '../errors';
-import type { Account, NewSend } from '../repositories';
+import { ORGANIZATION_SCHOOL, SMS_BOTH, SMS_PROMOTIONAL, SMS_TRANSACTIONAL } from '../domain';
+import { addFieldError, HttpError, invalid, notFound, type FieldErrors } from '../errors';
+import type { Account, NewSend, Repositories } from '../repositories';
 import { countMessage } from './sms-text';
 
 export const SEND_TYPE_NUMBERS = 1;
@@ -12,7 +12,25 @@ export interface SendBody {
   message: string;
   language: number;
   sms_type: number;
+  session?: number;
 }
+
+/** The pseudo-group of all the account's teachers. */
+export const TEACHERS_GROUP_ID = -1;
+/** Far more groups than any account keeps; bounds the size of the lookups. */
+export const MAX_GROUPS = 1000;
+const MAX_ID = 2_147_483_647;
+
+/** What a group send names, before it is expanded into numbers. */
+export interface GroupTarget {
+  /** Distinct ids in the order given; may hold TEACHERS_GROUP_ID. */
+  ids: number[];
+  session: number | undefined;
+}
+
+/** A checked send: its numbers, or (for a group send) the groups still to be expanded. */
+export type ParsedSend = Omit<NewSend, 'mobiles'> &
+  ({ mobiles: string[]; groups?: undefined } | { mobiles?: undefined; groups: GroupTarget });
 
 const MOBILE = /^[0-9]{10}$/;
 /** A reply naming thousands of bad entries helps nobody; the first ones show the mistake. */
@@ -48,11 +66,42 @@ export function parseNumbers(data: readonly (string | number)[], errors: FieldEr
   return [...distinct];
 }
 
+/** The distinct group ids of a group send; -1 (all teachers) only from a School. */
+export function parseGroupIds(
+  data: readonly (string | number)[],
+  account: Account,
+  errors: FieldErrors,
+): number[] {
+  const school = account.organization_type === ORGANIZATION_SCHOOL;
+  const ids = new Set<number>();
+  const bad: string[] = [];
+  for (const entry of data) {
+    const valid =
+      typeof entry === 'number' &&
+      entry <= MAX_ID &&
+      (entry >= 1 || (school && entry === TEACHERS_GROUP_ID));
+    if (valid) ids.add(entry);
+    else bad.push(typeof entry === 'string' ? `"${entry}"` : String(entry));
+  }
+  if (bad.length > 0) {
+    addFieldError(
+      errors,
+      'data',
+      `These are not group ids: ${bad.slice(0, MAX_NAMED_ENTRIES).join(', ')}.`,
+    );
+  } else if (ids.size === 0) {
+    addFieldError(errors, 'data', 'Choose at least one group.');
+  } else if (ids.size > MAX_GROUPS) {
+    addFieldError(errors, 'data', `Choose at most ${String(MAX_GROUPS)} groups.`);
+  }
+  return [...ids];
+}
+
 /**
  * Checks a send against the account and the rules of counting; throws the 422 to answer, or
  * gives what is to be charged and queued. The credit itself is checked where it is charged.
  */
-export function parseSend(body: SendBody, account: Account): NewSend {
+export function parseSend(body: SendBody, account: Account): ParsedSend {
   if (account.account_enabled !== 1) {
     throw new HttpError(422, 'Your account is disabled. Please contact customer care');
   }
@@ -61,11 +110,9 @@ export function parseSend(body: SendBody, account: Account): NewSend {
     const kind = body.sms_type === SMS_PROMOTIONAL ? 'promotional' : 'transactional';
     addFieldError(errors, 'sms_type', `This account may not send ${kind} SMS.`);
   }
-  if (body.type === SEND_TYPE_GROUPS) {
-    // Group sends expand ids into numbers on the server; they are not taken yet.
-    addFieldError(errors, 'type', 'Sending to groups is not available yet.');
-  }
-  const mobiles = body.type === SEND_TYPE_NUMBERS ? parseNumbers(body.data, errors) : [];
+  const groups = body.type === SEND_TYPE_GROUPS;
+  const mobiles = groups ? [] : parseNumbers(body.data, errors);
+  const groupIds = groups ? parseGroupIds(body.data, account, errors) : [];
 
   const count = countMessage(body.message, body.language);
   if (body.message.trim() === '') {
@@ -78,12 +125,48 @@ export function parseSend(body: SendBody, account: Account): NewSend {
     );
   }
   if (Object.keys(errors).length > 0) throw invalid(errors);
-  return {
+  const common = {
     type: body.type,
     message: body.message,
     language: body.language,
     smsType: body.sms_type === SMS_PROMOTIONAL ? SMS_PROMOTIONAL : SMS_TRANSACTIONAL,
     parts: count.parts,
-    mobiles,
   };
+  return groups
+    ? { ...common, groups: { ids: groupIds, session: body.session } }
+    : { ...common, mobiles };
+}
+
+/**
+ * The distinct numbers a group send goes to. Any id that is not the account's (a grade, a
+ * contact group or the session) is a 404, so nothing is charged for a guess at another's ids.
+ */
+export async function expandGroups(
+  repos: Pick<Repositories, 'sessions' | 'groupRecipients'>,
+  account: Account,
+  target: GroupTarget,
+): Promise<string[]> {
+  let mobiles: string[] | null;
+  if (account.organization_type === ORGANIZATION_SCHOOL) {
+    const grades = target.ids.filter((id) => id !== TEACHERS_GROUP_ID);
+    let sessionId: number | null = null;
+    if (target.session !== undefined) {
+      sessionId = await repos.sessions.resolveSessionId(account.id, target.session);
+      if (sessionId === null) throw notFound();
+    } else if (grades.length > 0) {
+      throw invalid({ session: ['The session field is required.'] });
+    }
+    mobiles = await repos.groupRecipients.schoolMobiles(account.id, {
+      teachers: grades.length < target.ids.length,
+      grades,
+      sessionId: sessionId ?? 0,
+    });
+  } else {
+    mobiles = await repos.groupRecipients.contactGroupMobiles(account.id, target.ids);
+  }
+  if (mobiles === null) throw notFound();
+  if (mobiles.length === 0) {
+    throw invalid({ data: ['The chosen groups have no mobile numbers to send to.'] });
+  }
+  return mobiles;
 }

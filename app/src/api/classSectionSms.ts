@@ -1,0 +1,39 @@
+import type { ListValue } from '../utils/listData';
+import { GET } from './client';
+import { path } from './path';
+
+export interface NamedRecord {
+  id: number;
+  name: string;
+  [member: string]: unknown;
+}
+
+export interface StudentRecord extends NamedRecord {
+  mobile?: string | null;
+  admission_number?: string | null;
+}
+
+const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+
+export async function ClassSectionSMSClassListFetchApi(): Promise<NamedRecord[]> {
+  return asList<NamedRecord>(await GET('grades'));
+}
+
+export async function ClassSectionSMSSectionListFetchApi(
+  classId: ListValue,
+): Promise<NamedRecord[]> {
+  return asList<NamedRecord>(await GET(path`grades/${classId}/sections`));
+}
+
+export async function ClassSectionSMSStudentListFetchApi(
+  classId: ListValue,
+  sectionId: ListValue,
+  sessionId: ListValue,
+): Promise<StudentRecord[]> {
+  const section = (await GET(
+    path`grades/${classId}/sections/${sectionId}?includes=students&session=${sessionId}`,
+  )) as { students?: unknown } | null | undefined;
+  return asList<StudentRecord>(section?.students);
+}
+
+export { SendNumbersSMSApi as ClassSectionSMSSendMessageApi } from './sms';

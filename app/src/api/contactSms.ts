@@ -1,0 +1,39 @@
+import { GET } from './client';
+import { path } from './path';
+import { SendNumbersSMSApi } from './sms';
+
+export interface StudentRecord {
+  id: number;
+  name: string;
+  mobile: string;
+  admission_number?: string;
+  [member: string]: unknown;
+}
+
+export interface PersonRecord {
+  id: number;
+  name: string;
+  mobile: string;
+  [member: string]: unknown;
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** The session's students and the teachers, asked together; either failing fails both. */
+export async function StudentSMSContactListFetchApi(
+  sessionId: number,
+): Promise<[StudentRecord[], PersonRecord[]]> {
+  const [session, teachers] = await Promise.all([
+    GET(`${path`sessions/${sessionId}`}?includes=students`),
+    GET('teachers'),
+  ]);
+  const students = (session as { students?: unknown } | null | undefined)?.students;
+  return [listOf<StudentRecord>(students), listOf<PersonRecord>(teachers)];
+}
+
+export async function ContactSMSContactListFetchApi(): Promise<PersonRecord[]> {
+  return listOf<PersonRecord>(await GET('contacts'));
+}
+
+/** Both flows send the gathered numbers as a plain list. */
+export const SendMessageApi = SendNumbersSMSApi;

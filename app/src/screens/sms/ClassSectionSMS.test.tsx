@@ -1,0 +1,216 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { deferred, settle } from '../../../test/support/deferred';
+import { focusedHeader } from '../../../test/support/headers';
+import { nth } from '../../../test/support/lists';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import {
+  ClassSectionSMSClassListFetchApi,
+  ClassSectionSMSSectionListFetchApi,
+  ClassSectionSMSSendMessageApi,
+  ClassSectionSMSStudentListFetchApi,
+  type StudentRecord,
+} from '../../api/classSectionSms';
+import { TemplateManagementDataFetchApi } from '../../api/templates';
+import { ClassSectionSMSNavigator } from '../../navigation/SMSMainNavigator';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+import { gatherMobiles } from './ClassSectionSMS';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/classSectionSms');
+jest.mock('../../api/templates');
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+const classApi = jest.mocked(ClassSectionSMSClassListFetchApi);
+const sectionApi = jest.mocked(ClassSectionSMSSectionListFetchApi);
+const studentApi = jest.mocked(ClassSectionSMSStudentListFetchApi);
+const sendApi = jest.mocked(ClassSectionSMSSendMessageApi);
+
+const SECTION_A: StudentRecord[] = [
+  { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
+  { id: 101, name: 'Sita', mobile: '', admission_number: 'A2' },
+  { id: 102, name: 'Amit', mobile: '9999223344', admission_number: 'A3' },
+];
+const SECTION_B: StudentRecord[] = [
+  { id: 200, name: 'Neha', mobile: '9999334455', admission_number: 'B1' },
+];
+
+const nav = createNavigationContainerRef();
+
+async function renderFlow() {
+  const store = createAppStore();
+  store.dispatch({
+    type: types.HYDRATE_USER_DATA,
+    payload: { sms_type: 2, transactional_sms_remaining: 100 },
+  });
+  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <ClassSectionSMSNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(() => settle());
+  return store;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    const matches = screen.getAllByTestId(testID);
+    // Screens under the top one stay mounted; the top one's comes last.
+    fireEvent.press(nth(matches, matches.length - 1));
+    await settle(10);
+  });
+}
+
+async function typeMessage(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('message-input'), text);
+    await settle();
+  });
+}
+
+async function goBack() {
+  await act(async () => {
+    nav.goBack();
+    await settle(10);
+  });
+}
+
+/** Class 1 → section A: the student list on screen. */
+async function openSectionA() {
+  const store = await renderFlow();
+  await press('list-row-1');
+  await press('list-row-10');
+  return store;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  classApi.mockResolvedValue([{ id: 1, name: 'Class 1' }]);
+  sectionApi.mockResolvedValue([
+    { id: 10, name: 'A' },
+    { id: 11, name: 'B' },
+  ]);
+  studentApi.mockImplementation((_c, section) =>
+    Promise.resolve(section === 11 ? SECTION_B : SECTION_A),
+  );
+  sendApi.mockResolvedValue({ sms_remaining: 96 });
+  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
+});
+
+describe('class and section drill-down', () => {
+  it('titles each screen from the choices and asks for the chosen ids and session', async () => {
+    await renderFlow();
+    expect(focusedHeader()?.title).toBe('Class & Section SMS');
+    expect(screen.getByTestId('list-row-1-chevron')).toBeOnTheScreen();
+    await press('list-row-1');
+    expect(screen.getByTestId('class-section-sms-section-list')).toBeOnTheScreen();
+    expect(focusedHeader()?.title).toBe('Class 1');
+    expect(sectionApi).toHaveBeenCalledWith(1);
+    await press('list-row-10');
+    expect(focusedHeader()).toMatchObject({ title: 'Class 1 - A', buttons: ['Select All'] });
+    expect(studentApi).toHaveBeenCalledWith(1, 10, 7);
+    expect(screen.getByText('A3')).toBeOnTheScreen();
+  });
+
+  it('RETRY on a failed student list asks again for the same class, section and session', async () => {
+    studentApi.mockRejectedValueOnce(new Error('down'));
+    await openSectionA();
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    await press('error-retry-button');
+    expect(studentApi.mock.calls).toEqual([
+      [1, 10, 7],
+      [1, 10, 7],
+    ]);
+    expect(screen.getByTestId('list-row-100')).toBeOnTheScreen();
+  });
+
+  it('a student list for a section left behind never replaces the one on screen', async () => {
+    const late = deferred<StudentRecord[]>();
+    studentApi.mockReturnValueOnce(late.promise);
+    const store = await openSectionA();
+    await goBack();
+    await press('list-row-11');
+    expect(screen.getByTestId('list-row-200')).toBeOnTheScreen();
+    late.resolve(SECTION_A);
+    await act(() => settle());
+    expect(screen.queryByTestId('list-row-100')).toBeNull();
+    expect(store.getState().schoolClassSectionSms.selectedSection?.value).toBe(11);
+  });
+});
+
+describe('students and the form', () => {
+  it('Select All then Continue: the form sends the ticked mobiles in list order, blanks left out', async () => {
+    await openSectionA();
+    expect(screen.getByTestId('continue-button')).toBeDisabled();
+    await press('list-row-102');
+    await press('header-select-all');
+    for (const id of [100, 101, 102]) {
+      expect(screen.getByTestId(`list-row-${String(id)}`)).toHaveProp('accessibilityState', {
+        checked: true,
+      });
+    }
+    await press('continue-button');
+    expect(screen.getByTestId('class-section-sms-message-form')).toBeOnTheScreen();
+    expect(focusedHeader()?.title).toBe('Send SMS');
+    await typeMessage('PTM on Saturday');
+    await press('send-button');
+    expect(sendApi).toHaveBeenCalledWith(['9999112233', '9999223344'], 'PTM on Saturday', 1, 2);
+  });
+
+  it('success returns to a fresh class list with the ticks gone', async () => {
+    const store = await openSectionA();
+    await press('list-row-100');
+    await press('continue-button');
+    await typeMessage('Hi');
+    await press('send-button');
+    await press('flow-continue-button');
+    expect(screen.queryByTestId('class-section-sms-message-form')).toBeNull();
+    expect(await screen.findByTestId('list-row-1')).toBeOnTheScreen();
+    expect(focusedHeader()?.title).toBe('Class & Section SMS');
+    expect(classApi).toHaveBeenCalledTimes(2);
+    expect(store.getState().schoolClassSectionSms.selectedStudents).toEqual([]);
+  });
+
+  it('ticks from another section do not follow into the next one', async () => {
+    const store = await openSectionA();
+    await press('list-row-100');
+    await goBack();
+    await press('list-row-11');
+    expect(screen.getByTestId('list-row-200')).toHaveProp('accessibilityState', {
+      checked: false,
+    });
+    expect(screen.getByTestId('continue-button')).toBeDisabled();
+    expect(store.getState().schoolClassSectionSms.selectedStudents).toEqual([]);
+  });
+});
+
+describe('gatherMobiles', () => {
+  const list = [
+    {
+      key: 'Students',
+      data: [
+        { value: 1, mobile: '9999112233' },
+        { value: 2, mobile: ' ' },
+        { value: 3, mobile: null },
+        { value: 4, mobile: '9999223344' },
+      ],
+    },
+  ];
+  it.each([
+    ['list order, whatever the ticking order', [4, 1], ['9999112233', '9999223344']],
+    ['blank or missing mobiles add nobody', [2, 3], []],
+    ['ticks outside the list add nobody', [99], []],
+  ])('%s', (_name, ticked, expected) => {
+    expect(gatherMobiles(list, ticked)).toEqual(expected);
+  });
+});

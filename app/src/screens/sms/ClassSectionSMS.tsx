@@ -1,0 +1,237 @@
+import { Component } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { ClassSectionSMSSendMessageApi } from '../../api/classSectionSms';
+import type { ClassSectionSMSParamList } from '../../navigation/types';
+import {
+  fetchClassList,
+  fetchSectionList,
+  fetchStudentList,
+  resetSectionList,
+  resetStudentList,
+  selectAll,
+  selectClass,
+  selectSection,
+  toggleStudent,
+} from '../../store/actions/classSectionSms';
+import type { AppDispatch, RootState } from '../../store/store';
+import type { ListData, ListValue } from '../../utils/listData';
+import { MessageComposer, type ComposedMessage } from './MessageComposer';
+import { SelectionListBody } from './SelectionListBody';
+
+type ScreenProps<R extends keyof ClassSectionSMSParamList> = NativeStackScreenProps<
+  ClassSectionSMSParamList,
+  R
+>;
+
+const connector = connect(
+  ({ schoolClassSectionSms, user }: RootState) => ({
+    ...schoolClassSectionSms,
+    sessionValue: user.sessionValue,
+  }),
+  (dispatch: AppDispatch) => ({
+    fetchClassList: () => dispatch(fetchClassList()),
+    fetchSectionList: (classId: ListValue) => dispatch(fetchSectionList(classId)),
+    fetchStudentList: (classId: ListValue, sectionId: ListValue, sessionId: ListValue) =>
+      dispatch(fetchStudentList(classId, sectionId, sessionId)),
+    selectClass: (value: ListValue, title: string) => dispatch(selectClass({ value, title })),
+    selectSection: (value: ListValue, title: string) => dispatch(selectSection({ value, title })),
+    toggleStudent: (id: ListValue) => dispatch(toggleStudent(id)),
+    selectAll: () => dispatch(selectAll()),
+    resetSectionList: () => dispatch(resetSectionList()),
+    resetStudentList: () => dispatch(resetStudentList()),
+  }),
+);
+
+type SliceProps = ConnectedProps<typeof connector>;
+
+const titleText = (title: unknown): string =>
+  typeof title === 'string' || typeof title === 'number' ? String(title) : '';
+
+class ClassListScreen extends Component<SliceProps & ScreenProps<'ClassSectionSMSMain'>> {
+  override componentDidMount() {
+    void this.props.fetchClassList();
+  }
+
+  _onReload = (): void => {
+    void this.props.fetchClassList();
+  };
+
+  _onRowPress = (value: ListValue | undefined, title: unknown): void => {
+    if (value === undefined) return;
+    const classTitle = titleText(title);
+    this.props.selectClass(value, classTitle);
+    this.props.navigation.navigate('ClassSectionSMSSectionList', { classTitle });
+  };
+
+  override render() {
+    return (
+      <SelectionListBody
+        testID="class-section-sms-main"
+        fetchingData={this.props.fetchingData}
+        error={this.props.error}
+        listData={this.props.classList}
+        onReload={this._onReload}
+        onPress={this._onRowPress}
+        renderChevron
+      />
+    );
+  }
+}
+
+class SectionListScreen extends Component<SliceProps & ScreenProps<'ClassSectionSMSSectionList'>> {
+  override componentDidMount() {
+    this._fetch();
+  }
+
+  // Leaving drops the choice, so a reply still on its way finds nothing to fill.
+  override componentWillUnmount() {
+    if (this.props.selectedClass !== undefined) this.props.resetSectionList();
+  }
+
+  _fetch(): void {
+    const classId = this.props.selectedClass?.value;
+    if (classId !== undefined) void this.props.fetchSectionList(classId);
+  }
+
+  _onReload = (): void => {
+    this._fetch();
+  };
+
+  _onRowPress = (value: ListValue | undefined, title: unknown): void => {
+    if (value === undefined) return;
+    this.props.selectSection(value, titleText(title));
+    this.props.navigation.navigate('ClassSectionSMSStudentList');
+  };
+
+  override render() {
+    return (
+      <SelectionListBody
+        testID="class-section-sms-section-list"
+        fetchingData={this.props.fetchingData}
+        error={this.props.error}
+        listData={this.props.sectionList}
+        onReload={this._onReload}
+        onPress={this._onRowPress}
+        renderChevron
+      />
+    );
+  }
+}
+
+class StudentListScreen extends Component<SliceProps & ScreenProps<'ClassSectionSMSStudentList'>> {
+  override componentDidMount() {
+    this._fetch();
+    const { selectedClass, selectedSection } = this.props;
+    this.props.navigation.setParams({
+      selectAll: this._selectAll,
+      title: `${selectedClass?.title ?? ''} - ${selectedSection?.title ?? ''}`,
+    });
+  }
+
+  // As for the section list; the ticks go too, since they belong to this list.
+  override componentWillUnmount() {
+    if (this.props.selectedSection !== undefined) this.props.resetStudentList();
+  }
+
+  _fetch(): void {
+    const classId = this.props.selectedClass?.value;
+    const sectionId = this.props.selectedSection?.value;
+    const session = this.props.sessionValue;
+    if (classId === undefined || sectionId === undefined || session === undefined) return;
+    void this.props.fetchStudentList(classId, sectionId, session);
+  }
+
+  _selectAll = (): void => {
+    this.props.selectAll();
+  };
+
+  _onReload = (): void => {
+    this._fetch();
+  };
+
+  _onRowPress = (value: ListValue | undefined): void => {
+    if (value !== undefined) this.props.toggleStudent(value);
+  };
+
+  _onContinue = (): void => {
+    this.props.navigation.navigate('ClassSectionSMSMessageForm');
+  };
+
+  override render() {
+    const { selectedStudents } = this.props;
+    return (
+      <SelectionListBody
+        testID="class-section-sms-student-list"
+        fetchingData={this.props.fetchingData}
+        error={this.props.error}
+        listData={this.props.studentList}
+        onReload={this._onReload}
+        onPress={this._onRowPress}
+        checkedValues={selectedStudents}
+        onContinue={this._onContinue}
+        continueEnabled={selectedStudents.length > 0}
+      />
+    );
+  }
+}
+
+/** Mobile numbers of the ticked rows of the list on screen, in list order; blanks add nobody. */
+export function gatherMobiles(
+  studentList: ListData | undefined,
+  selected: readonly ListValue[],
+): string[] {
+  const ticked = new Set(selected);
+  return (studentList?.[0]?.data ?? []).flatMap((row) => {
+    const mobile = row.mobile;
+    return row.value !== undefined &&
+      ticked.has(row.value) &&
+      typeof mobile === 'string' &&
+      mobile.trim() !== ''
+      ? [mobile]
+      : [];
+  });
+}
+
+interface FormState {
+  recipients: string[];
+}
+
+class MessageFormScreen extends Component<
+  SliceProps & ScreenProps<'ClassSectionSMSMessageForm'>,
+  FormState
+> {
+  // Gathered once: the recipients are who was ticked when the form opened.
+  override state: FormState = {
+    recipients: gatherMobiles(this.props.studentList, this.props.selectedStudents),
+  };
+
+  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
+    ClassSectionSMSSendMessageApi(this.state.recipients, message, language, smsType);
+
+  // The new class list fetch clears the slice, ticks included.
+  _onSuccessContinue = (): void => {
+    this.props.navigation.reset({ index: 0, routes: [{ name: 'ClassSectionSMSMain' }] });
+  };
+
+  override render() {
+    const { recipients } = this.state;
+    return (
+      <MessageComposer
+        testID="class-section-sms-message-form"
+        kind="list"
+        bodyLabel="Message"
+        recipients={recipients}
+        recipientCount={recipients.length}
+        send={this._send}
+        onSuccessContinue={this._onSuccessContinue}
+      />
+    );
+  }
+}
+
+export const ClassSectionSMSMain = connector(ClassListScreen);
+export const ClassSectionSMSSectionList = connector(SectionListScreen);
+export const ClassSectionSMSStudentList = connector(StudentListScreen);
+export const ClassSectionSMSMessageForm = connector(MessageFormScreen);

@@ -1,0 +1,216 @@
+import { Component, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { SendMessageApi } from '../../api/contactSms';
+import { Button } from '../../components/Button';
+import { ErrorScreen } from '../../components/ErrorScreen';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { List } from '../../components/List';
+import { LoadingScreen } from '../../components/LoadingScreen';
+import { NoDataScreen } from '../../components/NoDataScreen';
+import { SearchBar } from '../../components/SearchBar';
+import { DUMMY_SESSION_ID } from '../../constants/limits';
+import { PELLET_BUTTON_STYLE } from '../../constants/styles';
+import type { HeaderHandler } from '../../navigation/types';
+import { contactSmsActions, studentSmsActions } from '../../store/actions/contactSms';
+import type { ContactPickerState } from '../../store/reducers/schoolStudentSms';
+import type { AppDispatch, AppThunk, RootState } from '../../store/store';
+import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
+import { MessageComposer, type ComposedMessage } from './MessageComposer';
+
+/** The mobiles of the ticked rows of every section, in list order, skipping empty ones. */
+export function gatherMobiles(
+  list: ListData | undefined,
+  selected: readonly ListValue[],
+): string[] | undefined {
+  if (list === undefined) return undefined;
+  const ticked = new Set(selected);
+  return list.flatMap((section) =>
+    section.data.flatMap((row) => {
+      const mobile = row.mobile;
+      const text = typeof mobile === 'number' ? String(mobile) : mobile;
+      return row.value !== undefined &&
+        ticked.has(row.value) &&
+        typeof text === 'string' &&
+        text.trim() !== ''
+        ? [text]
+        : [];
+    }),
+  );
+}
+
+interface Flow {
+  testID: string;
+  formTestID: string;
+  mainRoute: string;
+  formRoute: string;
+  slice: (state: RootState) => ContactPickerState;
+  fetch: (sessionValue: number | undefined) => AppThunk;
+  actions: typeof contactSmsActions | typeof studentSmsActions;
+}
+
+const STUDENT_FLOW: Flow = {
+  testID: 'student-sms-main',
+  formTestID: 'student-sms-message-form',
+  mainRoute: 'StudentSMSMain',
+  formRoute: 'StudentSMSMessageForm',
+  slice: (state) => state.schoolStudentSms,
+  fetch: (sessionValue) => studentSmsActions.fetchContactList(sessionValue ?? DUMMY_SESSION_ID),
+  actions: studentSmsActions,
+};
+
+const CONTACT_FLOW: Flow = {
+  testID: 'contact-sms-main',
+  formTestID: 'contact-sms-message-form',
+  mainRoute: 'ContactSMSMain',
+  formRoute: 'ContactSMSMessageForm',
+  slice: (state) => state.generalContactSms,
+  fetch: () => contactSmsActions.fetchContactList(),
+  actions: contactSmsActions,
+};
+
+interface ListProps {
+  testID: string;
+  slice: ContactPickerState;
+  fetch: () => void;
+  toggle: (value: ListValue) => void;
+  selectAll: () => void;
+  search: (text: string) => void;
+  continueToForm: () => void;
+  setSelectAll: (handler: HeaderHandler) => void;
+}
+
+class ContactPickerList extends Component<ListProps> {
+  override componentDidMount() {
+    this.props.fetch();
+    this.props.setSelectAll(this._selectAll);
+  }
+
+  _selectAll = (): void => {
+    this.props.selectAll();
+  };
+
+  _onRowPress = (value: ListValue | undefined): void => {
+    if (value !== undefined) this.props.toggle(value);
+  };
+
+  _renderBody() {
+    const { slice } = this.props;
+    if (slice.fetchingData) return <LoadingScreen />;
+    if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
+    if (!listDataHasElements(slice.contactList)) return <NoDataScreen />;
+    return (
+      <>
+        <SearchBar value={slice.searchBarText} onChangeText={this.props.search} />
+        <View style={styles.fill}>
+          <List
+            testID={`${this.props.testID}-list`}
+            listData={slice.filteredContactList}
+            renderCheckbox
+            checkedValues={slice.selectedContacts}
+            onPress={this._onRowPress}
+            refreshing={slice.fetchingData}
+            onRefresh={this.props.fetch}
+          />
+        </View>
+        <View style={styles.footer}>
+          <Button
+            testID="continue-button"
+            label="Continue"
+            style={PELLET_BUTTON_STYLE}
+            disabled={slice.selectedContacts.length === 0}
+            onPress={this.props.continueToForm}
+          />
+        </View>
+      </>
+    );
+  }
+
+  override render() {
+    return <LinearGradientView testID={this.props.testID}>{this._renderBody()}</LinearGradientView>;
+  }
+}
+
+function createListScreen(flow: Flow) {
+  return function ContactPickerMain() {
+    const slice = useSelector(flow.slice);
+    const sessionValue = useSelector((state: RootState) => state.user.sessionValue);
+    const dispatch = useDispatch<AppDispatch>();
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    return (
+      <ContactPickerList
+        testID={flow.testID}
+        slice={slice}
+        fetch={() => {
+          void dispatch(flow.fetch(sessionValue));
+        }}
+        toggle={(value) => dispatch(flow.actions.toggleContact(value))}
+        selectAll={() => dispatch(flow.actions.selectAll())}
+        search={(text) => dispatch(flow.actions.searchBarTextChanged(text))}
+        continueToForm={() => {
+          navigation.navigate(flow.formRoute);
+        }}
+        setSelectAll={(handler) => {
+          navigation.setParams({ selectAll: handler });
+        }}
+      />
+    );
+  };
+}
+
+interface FormProps {
+  testID: string;
+  /** The recipients as they were when the form opened. */
+  recipients: readonly string[] | undefined;
+  onSuccessContinue: () => void;
+}
+
+class ContactSMSForm extends Component<FormProps> {
+  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
+    SendMessageApi(this.props.recipients ?? [], message, language, smsType);
+
+  override render() {
+    const { recipients } = this.props;
+    return (
+      <MessageComposer
+        testID={this.props.testID}
+        kind="list"
+        bodyLabel="Message"
+        recipients={recipients}
+        recipientCount={recipients?.length}
+        send={this._send}
+        onSuccessContinue={this.props.onSuccessContinue}
+      />
+    );
+  }
+}
+
+function createFormScreen(flow: Flow) {
+  return function ContactPickerMessageForm() {
+    const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const slice = useSelector(flow.slice);
+    // Gathered once: later changes of the slice (a new fetch) do not change who receives it.
+    const [recipients] = useState(() => gatherMobiles(slice.contactList, slice.selectedContacts));
+    return (
+      <ContactSMSForm
+        testID={flow.formTestID}
+        recipients={recipients}
+        onSuccessContinue={() => {
+          navigation.reset({ index: 0, routes: [{ name: flow.mainRoute }] });
+        }}
+      />
+    );
+  };
+}
+
+export const StudentSMSMain = createListScreen(STUDENT_FLOW);
+export const ContactSMSMain = createListScreen(CONTACT_FLOW);
+export const StudentSMSMessageForm = createFormScreen(STUDENT_FLOW);
+export const ContactSMSMessageForm = createFormScreen(CONTACT_FLOW);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  footer: { alignItems: 'center', marginVertical: 10 },
+});

@@ -1,0 +1,158 @@
+import type { ComponentType } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../../test/support/deferred';
+import { focusedHeader } from '../../../test/support/headers';
+import { nth } from '../../../test/support/lists';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import {
+  GeneralSMSGroupDataFetchApi,
+  SchoolSMSGroupDataFetchApi,
+  SendGroupMessageApi,
+} from '../../api/groupSms';
+import { TemplateManagementDataFetchApi } from '../../api/templates';
+import {
+  GeneralGroupSMSNavigator,
+  SchoolGroupSMSNavigator,
+} from '../../navigation/SMSMainNavigator';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/groupSms');
+jest.mock('../../api/templates');
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+const schoolApi = jest.mocked(SchoolSMSGroupDataFetchApi);
+const generalApi = jest.mocked(GeneralSMSGroupDataFetchApi);
+const sendApi = jest.mocked(SendGroupMessageApi);
+
+const GROUPS = [
+  { id: -1, name: 'Teachers' },
+  { id: 3, name: 'Class 1' },
+  { id: 4, name: 'Class 2' },
+];
+
+async function renderFlow(Navigator: ComponentType = SchoolGroupSMSNavigator) {
+  const store = createAppStore();
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { sms_type: 2 } });
+  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Navigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(() => settle());
+  return store;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    const matches = screen.getAllByTestId(testID);
+    // Screens under the top one stay mounted; the top one's comes last.
+    fireEvent.press(nth(matches, matches.length - 1));
+    await settle(10);
+  });
+}
+
+const continueButton = () => screen.getByTestId('continue-button');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  schoolApi.mockResolvedValue(GROUPS);
+  generalApi.mockResolvedValue([{ id: 8, name: 'Staff' }]);
+  sendApi.mockResolvedValue({ sms_remaining: 900 });
+  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
+});
+
+describe('group list', () => {
+  it('shows the groups under "Group SMS" with Select All, Continue disabled until a tick', async () => {
+    await renderFlow();
+    expect(await screen.findByTestId('list-row--1')).toBeOnTheScreen();
+    expect(focusedHeader()).toMatchObject({ title: 'Group SMS', buttons: ['Select All'] });
+    expect(continueButton()).toBeDisabled();
+    await press('list-row-3');
+    expect(screen.getByTestId('list-row-3')).toHaveProp('accessibilityState', { checked: true });
+    expect(continueButton()).toBeEnabled();
+    await press('list-row-3');
+    expect(continueButton()).toBeDisabled();
+  });
+
+  it.each([
+    ['a failure shows the error screen; RETRY fetches again', 'error-screen'],
+    ['an empty list shows the no-data screen', 'no-data-screen'],
+  ])('%s', async (_name, shown) => {
+    if (shown === 'error-screen') schoolApi.mockRejectedValueOnce(new Error('down'));
+    else schoolApi.mockResolvedValueOnce([]);
+    await renderFlow();
+    expect(await screen.findByTestId(shown)).toBeOnTheScreen();
+    if (shown === 'error-screen') {
+      await press('error-retry-button');
+      expect(await screen.findByTestId('list-row-4')).toBeOnTheScreen();
+      expect(schoolApi).toHaveBeenCalledTimes(2);
+    }
+  });
+});
+
+describe('group send', () => {
+  it('School: sends ids in ticking order with the session, then starts again with no ticks', async () => {
+    const store = await renderFlow();
+    await screen.findByTestId('list-row-4');
+    await press('list-row-4');
+    await press('list-row--1');
+    await press('continue-button');
+    expect(screen.getByTestId('group-sms-message-form')).toBeOnTheScreen();
+    expect(screen.getByTestId('credit-notice-strip')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('message-input'), 'School closed tomorrow');
+      await settle();
+    });
+    await press('send-button');
+    expect(sendApi).toHaveBeenCalledWith([4, -1], 'School closed tomorrow', 1, 2, 7);
+    expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
+    await press('flow-continue-button');
+    expect(screen.queryByTestId('group-sms-message-form')).toBeNull();
+    expect(await screen.findByTestId('list-row-3')).toBeOnTheScreen();
+    expect(store.getState().schoolGroupSms.selectedGroups).toEqual([]);
+    expect(schoolApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('General: Select All sends every id in list order and no session', async () => {
+    await renderFlow(GeneralGroupSMSNavigator);
+    await screen.findByTestId('list-row-8');
+    await press('header-select-all');
+    await press('header-select-all');
+    expect(screen.getByTestId('list-row-8')).toHaveProp('accessibilityState', { checked: true });
+    await press('continue-button');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
+      await settle();
+    });
+    await press('send-button');
+    expect(sendApi).toHaveBeenCalledWith([8], 'Hello', 1, 2, undefined);
+  });
+
+  it('a failed send stays on the form with the ticks kept', async () => {
+    sendApi.mockRejectedValueOnce({ message: 'Too little credit' });
+    const store = await renderFlow();
+    await screen.findByTestId('list-row-3');
+    await press('list-row-3');
+    await press('continue-button');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('message-input'), 'Hi');
+      await settle();
+    });
+    await press('send-button');
+    await press('flow-continue-button');
+    expect(screen.getByTestId('group-sms-message-form')).toBeOnTheScreen();
+    expect(store.getState().schoolGroupSms.selectedGroups).toEqual([3]);
+  });
+});

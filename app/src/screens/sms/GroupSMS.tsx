@@ -1,0 +1,117 @@
+import { Component } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { SendGroupMessageApi } from '../../api/groupSms';
+import type { GroupSMSParamList } from '../../navigation/types';
+import {
+  generalGroupSmsActions,
+  schoolGroupSmsActions,
+  type GroupSmsActionSet,
+} from '../../store/actions/groupSms';
+import type { GroupSmsState } from '../../store/reducers/groupSms';
+import type { AppDispatch, RootState } from '../../store/store';
+import type { ListValue } from '../../utils/listData';
+import { MessageComposer, type ComposedMessage } from './MessageComposer';
+import { SelectionListBody } from './SelectionListBody';
+
+type AccountKind = 'school' | 'general';
+
+const sliceOf = (state: RootState, kind: AccountKind): GroupSmsState =>
+  kind === 'school' ? state.schoolGroupSms : state.generalGroupSms;
+
+const actionsOf = (kind: AccountKind): GroupSmsActionSet =>
+  kind === 'school' ? schoolGroupSmsActions : generalGroupSmsActions;
+
+function connectKind(kind: AccountKind) {
+  const actions = actionsOf(kind);
+  return connect(
+    (state: RootState) => ({
+      ...sliceOf(state, kind),
+      // Only a School send names the academic session.
+      session: kind === 'school' ? state.user.sessionValue : undefined,
+    }),
+    (dispatch: AppDispatch) => ({
+      fetchGroupData: () => dispatch(actions.fetchGroupData()),
+      toggleGroup: (id: ListValue) => dispatch(actions.toggleGroup(id)),
+      selectAll: () => dispatch(actions.selectAll()),
+      resetGroupState: () => dispatch(actions.resetGroupState()),
+    }),
+  );
+}
+
+const schoolConnector = connectKind('school');
+type GroupProps = ConnectedProps<typeof schoolConnector>;
+
+type MainProps = GroupProps & NativeStackScreenProps<GroupSMSParamList, 'GroupSMSMain'>;
+
+class GroupSMSMainScreen extends Component<MainProps> {
+  override componentDidMount() {
+    void this.props.fetchGroupData();
+    this.props.navigation.setParams({ selectAll: this._selectAll });
+  }
+
+  _selectAll = (): void => {
+    this.props.selectAll();
+  };
+
+  _onReload = (): void => {
+    void this.props.fetchGroupData();
+  };
+
+  _onRowPress = (value: ListValue | undefined): void => {
+    if (value !== undefined) this.props.toggleGroup(value);
+  };
+
+  _onContinue = (): void => {
+    this.props.navigation.navigate('GroupSMSMessageForm');
+  };
+
+  override render() {
+    const { fetchingData, error, groupData, selectedGroups } = this.props;
+    return (
+      <SelectionListBody
+        testID="group-sms-main"
+        fetchingData={fetchingData}
+        error={error}
+        listData={groupData}
+        onReload={this._onReload}
+        onPress={this._onRowPress}
+        checkedValues={selectedGroups}
+        onContinue={this._onContinue}
+        continueEnabled={selectedGroups.length > 0}
+      />
+    );
+  }
+}
+
+type FormProps = GroupProps & NativeStackScreenProps<GroupSMSParamList, 'GroupSMSMessageForm'>;
+
+class GroupSMSMessageFormScreen extends Component<FormProps> {
+  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
+    SendGroupMessageApi(this.props.selectedGroups, message, language, smsType, this.props.session);
+
+  // A new list screen, fetched afresh and with no ticks.
+  _onSuccessContinue = (): void => {
+    this.props.resetGroupState();
+    this.props.navigation.reset({ index: 0, routes: [{ name: 'GroupSMSMain' }] });
+  };
+
+  override render() {
+    return (
+      <MessageComposer
+        testID="group-sms-message-form"
+        kind="group"
+        bodyLabel="Message"
+        send={this._send}
+        onSuccessContinue={this._onSuccessContinue}
+      />
+    );
+  }
+}
+
+export const SchoolGroupSMSMain = schoolConnector(GroupSMSMainScreen);
+export const SchoolGroupSMSMessageForm = schoolConnector(GroupSMSMessageFormScreen);
+const generalConnector = connectKind('general');
+export const GeneralGroupSMSMain = generalConnector(GroupSMSMainScreen);
+export const GeneralGroupSMSMessageForm = generalConnector(GroupSMSMessageFormScreen);

@@ -1,0 +1,157 @@
+import { Component } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useSelector } from 'react-redux';
+
+import { SmsLogDetailsApi } from '../../api/smsLogs';
+import { Button } from '../../components/Button';
+import { Card } from '../../components/Card';
+import { Input } from '../../components/Input';
+import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScrollView';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles';
+import type { RootState } from '../../store/store';
+import type { ListRow } from '../../utils/listData';
+
+export const LOOKUP_FAILED_MESSAGE = 'Could not get the status. Please try again.';
+const MOBILE_LENGTH = 10;
+
+const shown = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+interface Props {
+  log: ListRow | undefined;
+  lookup: (logId: number | string, mobile: string) => Promise<string>;
+}
+
+interface State {
+  mobileNumber?: string;
+  fetchingMobileNumberStatus: boolean;
+  mobileNumberStatus?: string;
+}
+
+export class SMSLogDetailsScreen extends Component<Props, State> {
+  override state: State = { fetchingMobileNumberStatus: false };
+  // Each lookup and each change of the number gets a new id; only the latest lookup shows.
+  private _lookupId = 0;
+  private _mounted = false;
+
+  override componentDidMount() {
+    this._mounted = true;
+  }
+
+  override componentWillUnmount() {
+    this._mounted = false;
+  }
+
+  _onMobileChange = (text: string): void => {
+    this._lookupId += 1;
+    // A status belongs to the number it was asked for.
+    this.setState({
+      mobileNumber: text,
+      mobileNumberStatus: undefined,
+      fetchingMobileNumberStatus: false,
+    });
+  };
+
+  _onGetDetailsPress = async (): Promise<void> => {
+    const { log } = this.props;
+    const mobile = this.state.mobileNumber ?? '';
+    if (log?.id === undefined || mobile.length !== MOBILE_LENGTH) return;
+    this._lookupId += 1;
+    const id = this._lookupId;
+    this.setState({ fetchingMobileNumberStatus: true, mobileNumberStatus: undefined });
+    let status: string;
+    try {
+      status = await this.props.lookup(log.id as number | string, mobile);
+    } catch (failure) {
+      status = typeof failure === 'string' ? failure : LOOKUP_FAILED_MESSAGE;
+    }
+    if (!this._mounted || id !== this._lookupId) return;
+    this.setState({ fetchingMobileNumberStatus: false, mobileNumberStatus: status });
+  };
+
+  _renderRow(label: string, value: unknown, testID: string) {
+    return (
+      <View style={styles.row}>
+        <Text style={styles.label}>{label}</Text>
+        <Text testID={testID} style={styles.value}>
+          {shown(value)}
+        </Text>
+      </View>
+    );
+  }
+
+  override render() {
+    const log = this.props.log ?? {};
+    const { mobileNumber, fetchingMobileNumberStatus, mobileNumberStatus } = this.state;
+    const errorText = shown(log.error_text);
+    return (
+      <LinearGradientView testID="sms-log-details">
+        <KeyboardAvoidingScrollView style={styles.scroll}>
+          <Card header="Log Details">
+            {this._renderRow('Message:', log.message, 'sms-log-message')}
+            {this._renderRow('Message Count:', log.message_count, 'sms-log-message-count')}
+            {this._renderRow('Recipients:', log.recipients, 'sms-log-recipients')}
+            {this._renderRow('Language:', log.language, 'sms-log-language')}
+            {this._renderRow('SMS Type:', log.sms_type, 'sms-log-sms-type')}
+            {this._renderRow('Status:', log.did_complete, 'sms-log-did-complete')}
+            {errorText !== '' ? this._renderRow('Error:', errorText, 'sms-log-error') : null}
+          </Card>
+          <Card header="Mobile Number Status">
+            <View style={styles.lookup}>
+              <Input
+                testID="sms-log-mobile-input"
+                mobile
+                keyboardType="phone-pad"
+                maxLength={MOBILE_LENGTH}
+                placeholder="Mobile Number"
+                editable={log.did_complete === 'Successful'}
+                value={mobileNumber}
+                onChangeText={this._onMobileChange}
+              />
+              {mobileNumberStatus !== undefined ? (
+                <Text testID="sms-log-status" style={styles.status}>
+                  {mobileNumberStatus}
+                </Text>
+              ) : null}
+              <View style={styles.footer}>
+                {fetchingMobileNumberStatus ? (
+                  <ActivityIndicator
+                    testID="sms-log-lookup-spinner"
+                    size="large"
+                    color={BUTTON_COLOR}
+                  />
+                ) : (
+                  <Button
+                    testID="sms-log-lookup-button"
+                    label="Get Details"
+                    style={PELLET_BUTTON_STYLE}
+                    disabled={mobileNumber?.length !== MOBILE_LENGTH}
+                    onPress={() => {
+                      void this._onGetDetailsPress();
+                    }}
+                  />
+                )}
+              </View>
+            </View>
+          </Card>
+        </KeyboardAvoidingScrollView>
+      </LinearGradientView>
+    );
+  }
+}
+
+export function SMSLogDetails() {
+  const log = useSelector((state: RootState) => state.smsLogs.selectedLog);
+  return <SMSLogDetailsScreen log={log} lookup={SmsLogDetailsApi} />;
+}
+
+const styles = StyleSheet.create({
+  scroll: { backgroundColor: 'transparent' },
+  row: { flexDirection: 'row', paddingVertical: 6, paddingHorizontal: 10 },
+  label: { fontWeight: 'bold', color: BLACK, marginRight: 6 },
+  value: { flex: 1, color: BLACK },
+  lookup: { padding: 10 },
+  status: { color: BLACK, fontSize: 16, textAlign: 'center', marginTop: 10 },
+  footer: { alignItems: 'center', marginTop: 10 },
+});

@@ -1,0 +1,220 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { Component } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { Card } from '../../components/Card';
+import { ErrorScreen } from '../../components/ErrorScreen';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { LinkButton } from '../../components/LinkButton';
+import { List } from '../../components/List';
+import { LoadingScreen } from '../../components/LoadingScreen';
+import { NoDataScreen } from '../../components/NoDataScreen';
+import { LOG_THRESHOLD_DAYS } from '../../constants/limits';
+import { BLACK, BOX_BUTTON_STYLE } from '../../constants/styles';
+import { applyLogDateFilters, fetchUserSmsLogs, selectSmsLog } from '../../store/actions/smsLogs';
+import type { SmsLogsState } from '../../store/reducers/smsLogs';
+import type { AppDispatch, RootState } from '../../store/store';
+import { checkIfDateIsBefore, getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
+import { listDataHasElements, type ListRow } from '../../utils/listData';
+import { DayPickerField } from './DayPickerField';
+
+export const NO_LOGS_MESSAGE =
+  "You haven't sent any messages yet! Send some from the SMS Tab to see history";
+
+interface Props {
+  slice: SmsLogsState;
+  fetchLogs: () => void;
+  applyFilters: (fromDate: string, toDate: string) => void;
+  openLog: (row: ListRow) => void;
+}
+
+interface State {
+  filterFromDate?: string;
+  filterToDate?: string;
+  filterCardExpanded: boolean;
+}
+
+class SMSLogListScreen extends Component<Props, State> {
+  override state: State = { filterCardExpanded: false };
+
+  override componentDidMount() {
+    this.props.fetchLogs();
+  }
+
+  __handleFromDateChange = (date: string): void => {
+    this.setState((state) => ({
+      filterFromDate: date,
+      // A to date on the new from date stays; one before it goes.
+      filterToDate:
+        state.filterToDate !== undefined && checkIfDateIsBefore(state.filterToDate, date)
+          ? undefined
+          : state.filterToDate,
+    }));
+  };
+
+  __handleToDateChange = (date: string): void => {
+    this.setState({ filterToDate: date });
+  };
+
+  __applyLogDateFilters = (): void => {
+    const { filterFromDate, filterToDate } = this.state;
+    if (filterFromDate !== undefined && filterToDate !== undefined) {
+      this.props.applyFilters(filterFromDate, filterToDate);
+    }
+  };
+
+  __clearFilters = (): void => {
+    this.setState({
+      filterFromDate: undefined,
+      filterToDate: undefined,
+      filterCardExpanded: false,
+    });
+    this.props.fetchLogs();
+  };
+
+  _toggleCard = (): void => {
+    this.setState((state) => ({ filterCardExpanded: !state.filterCardExpanded }));
+  };
+
+  _renderFilterCard() {
+    const { logFilterFromDate, logFilterToDate } = this.props.slice;
+    const applied = logFilterFromDate !== undefined && logFilterToDate !== undefined;
+    const { filterFromDate, filterToDate, filterCardExpanded } = this.state;
+    const today = getDDMMMYYYY(new Date());
+    const earliest = subtractDaysFromDate(new Date(), LOG_THRESHOLD_DAYS, 'DD-MMM-YYYY');
+    return (
+      <Card testID="sms-log-filter-card">
+        <TouchableOpacity
+          testID="sms-log-filter-header"
+          accessibilityRole="button"
+          style={styles.cardHeader}
+          onPress={this._toggleCard}
+        >
+          <Text style={styles.filtersTitle}>Filters</Text>
+          {applied ? (
+            <Text testID="sms-log-applied-range" style={styles.range}>
+              {`${logFilterFromDate} - ${logFilterToDate}`}
+            </Text>
+          ) : null}
+          <View style={styles.fill} />
+          <FontAwesome
+            name={filterCardExpanded ? 'chevron-up' : 'chevron-down'}
+            size={14}
+            color={BLACK}
+          />
+        </TouchableOpacity>
+        {filterCardExpanded ? (
+          <View style={styles.cardBody}>
+            <View style={styles.dateRow}>
+              <Text style={styles.dateLabel}>From Date:</Text>
+              <DayPickerField
+                testID="sms-log-from-date"
+                value={filterFromDate}
+                minDate={earliest}
+                maxDate={today}
+                onDateChange={this.__handleFromDateChange}
+              />
+            </View>
+            <View style={styles.dateRow}>
+              <Text style={styles.dateLabel}>To Date:</Text>
+              <DayPickerField
+                testID="sms-log-to-date"
+                value={filterToDate}
+                minDate={filterFromDate ?? earliest}
+                maxDate={today}
+                onDateChange={this.__handleToDateChange}
+              />
+            </View>
+            <View style={styles.buttons}>
+              <LinkButton
+                testID="sms-log-clear-button"
+                label="Clear"
+                kind="danger"
+                style={BOX_BUTTON_STYLE}
+                disabled={!applied}
+                onPress={this.__clearFilters}
+              />
+              <LinkButton
+                testID="sms-log-apply-button"
+                label="Apply"
+                kind="success"
+                style={BOX_BUTTON_STYLE}
+                disabled={filterFromDate === undefined || filterToDate === undefined}
+                onPress={this.__applyLogDateFilters}
+              />
+            </View>
+          </View>
+        ) : null}
+      </Card>
+    );
+  }
+
+  _renderBody() {
+    const { slice } = this.props;
+    if (slice.fetchingData) return <LoadingScreen />;
+    if (slice.error) return <ErrorScreen onReload={this.props.fetchLogs} />;
+    return (
+      <>
+        {this._renderFilterCard()}
+        {listDataHasElements(slice.smsLogData) ? (
+          <List
+            testID="sms-log-rows"
+            listData={slice.smsLogData}
+            renderSmsLog
+            renderChevron
+            onPress={(_value, _title, _key, _section, row) => {
+              this.props.openLog(row);
+            }}
+            refreshing={slice.fetchingData}
+            onRefresh={this.props.fetchLogs}
+          />
+        ) : (
+          <NoDataScreen message={NO_LOGS_MESSAGE} />
+        )}
+      </>
+    );
+  }
+
+  override render() {
+    return <LinearGradientView testID="sms-log-list">{this._renderBody()}</LinearGradientView>;
+  }
+}
+
+export function SMSLogList() {
+  const slice = useSelector((state: RootState) => state.smsLogs);
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <SMSLogListScreen
+      slice={slice}
+      fetchLogs={() => {
+        void dispatch(fetchUserSmsLogs());
+      }}
+      applyFilters={(fromDate, toDate) => {
+        void dispatch(applyLogDateFilters(fromDate, toDate));
+      }}
+      openLog={(row) => {
+        dispatch(selectSmsLog(row));
+        navigation.navigate('SMSLogDetails');
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cardHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+  },
+  filtersTitle: { fontWeight: 'bold', color: BLACK, marginRight: 8 },
+  range: { color: BLACK },
+  cardBody: { paddingHorizontal: 12, paddingBottom: 10 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  dateLabel: { width: 90, color: BLACK },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+});

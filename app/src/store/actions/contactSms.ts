@@ -1,0 +1,43 @@
+import { ContactSMSContactListFetchApi, StudentSMSContactListFetchApi } from '../../api/contactSms';
+import type { ListValue } from '../../utils/listData';
+import {
+  CONTACT_SMS_TYPES,
+  STUDENT_SMS_TYPES,
+  type ContactPickerActionTypes,
+} from '../reducers/schoolStudentSms';
+import type { AppThunk } from '../store';
+
+function pickerActions(t: ContactPickerActionTypes) {
+  return {
+    toggleContact: (value: ListValue) => ({ type: t.toggle, payload: value }),
+    selectAll: () => ({ type: t.selectAll }),
+    searchBarTextChanged: (text: string) => ({ type: t.search, payload: text }),
+    resetContactList: () => ({ type: t.reset }),
+  };
+}
+
+function fetchWith(t: ContactPickerActionTypes, fetch: () => Promise<unknown>): AppThunk {
+  return async (dispatch) => {
+    dispatch({ type: t.initiate });
+    let reply: unknown;
+    try {
+      reply = await fetch();
+    } catch {
+      dispatch({ type: t.failed });
+      return;
+    }
+    dispatch({ type: t.hydrate, payload: reply });
+  };
+}
+
+export const studentSmsActions = {
+  ...pickerActions(STUDENT_SMS_TYPES),
+  fetchContactList: (sessionId: number): AppThunk =>
+    fetchWith(STUDENT_SMS_TYPES, () => StudentSMSContactListFetchApi(sessionId)),
+};
+
+export const contactSmsActions = {
+  ...pickerActions(CONTACT_SMS_TYPES),
+  fetchContactList: (): AppThunk =>
+    fetchWith(CONTACT_SMS_TYPES, () => ContactSMSContactListFetchApi()),
+};

@@ -1,0 +1,61 @@
+import type { Locator, Page } from '@playwright/test';
+import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+
+// List rows, without the tick and chevron inside them.
+const ROWS =
+  '[data-testid^="list-row-"]:not([data-testid$="-tick"]):not([data-testid$="-chevron"])';
+const TICKS = '[data-testid^="list-row-"][data-testid$="-tick"]';
+
+/** A tick box shows one icon glyph when empty and another when ticked. */
+async function emptyTickGlyph(list: Locator): Promise<string> {
+  await expect(list.locator(TICKS).first()).toBeVisible();
+  return list.locator(TICKS).first().innerText();
+}
+
+async function openGroupSms(page: Page, username: string): Promise<Locator> {
+  await openLogin(page);
+  await signIn(page, username);
+  await expect(byId(page, 'sms-home')).toBeVisible();
+  await byId(page, 'menu-group-sms').click();
+  return byId(page, 'group-sms-main');
+}
+
+/** Sends to the ticked groups and comes back to a list with nothing ticked. */
+async function sendAndStartAgain(page: Page, empty: string): Promise<void> {
+  const main = byId(page, 'group-sms-main');
+  const proceed = main.getByTestId('continue-button');
+  await expect(proceed).toBeEnabled();
+  await proceed.click();
+  const form = byId(page, 'group-sms-message-form');
+  await expect(form.getByTestId('credit-notice-strip')).toBeVisible();
+  await form.getByTestId('message-input').fill('School closes at noon on Friday.');
+  await form.getByTestId('send-button').click();
+  await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+  await byId(page, 'flow-continue-button').click();
+  await expect(form).toHaveCount(0);
+  await expect(main.locator(TICKS).first()).toHaveText(empty);
+  for (const tick of await main.locator(TICKS).all()) await expect(tick).toHaveText(empty);
+  await expect(proceed).toBeDisabled();
+}
+
+test.describe('group SMS', () => {
+  test('School: the Teachers group is first and can be sent to', async ({ page }) => {
+    const main = await openGroupSms(page, DEMO.premium.username);
+    const empty = await emptyTickGlyph(main);
+    await expect(main.locator(ROWS).first()).toHaveAttribute('data-testid', 'list-row--1');
+    await expect(main.getByTestId('continue-button')).toBeDisabled();
+    await main.getByTestId('list-row--1').click();
+    await expect(main.getByTestId('list-row--1-tick')).not.toHaveText(empty);
+    await expect(main.locator(TICKS).nth(1)).toHaveText(empty);
+    await sendAndStartAgain(page, empty);
+  });
+
+  test('General: Select All ticks every group, and the send goes out', async ({ page }) => {
+    const main = await openGroupSms(page, DEMO.general.username);
+    const empty = await emptyTickGlyph(main);
+    await page.getByTestId('header-select-all').filter({ visible: true }).click();
+    await expect(main.locator(TICKS).first()).not.toHaveText(empty);
+    for (const tick of await main.locator(TICKS).all()) await expect(tick).not.toHaveText(empty);
+    await sendAndStartAgain(page, empty);
+  });
+});

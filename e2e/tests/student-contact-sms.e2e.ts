@@ -1,0 +1,114 @@
+import type { Locator, Page } from '@playwright/test';
+import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+
+/** List rows whose value starts so, without their tick boxes. */
+const rows = (page: Page, prefix: string): Locator =>
+  page.locator(`[data-testid^="list-row-${prefix}"]:not([data-testid$="-tick"])`);
+
+/** The row's tick box; its icon glyph tells ticked from not ticked. */
+const tick = (page: Page, rowID: string): Locator => page.getByTestId(`${rowID}-tick`);
+const glyph = (page: Page, rowID: string): Promise<string> => tick(page, rowID).innerText();
+
+/** A teacher's mobile, read from the server with the app's own token. */
+async function firstTeacherMobile(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const token = window.localStorage.getItem('authToken') ?? '';
+    const reply = await fetch('/api/v1/teachers', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const body = (await reply.json()) as { data: { mobile: string }[] };
+    return body.data[0]?.mobile ?? '';
+  });
+}
+
+const idOf = async (row: Locator): Promise<string> => (await row.getAttribute('data-testid')) ?? '';
+
+async function openFlow(page: Page, menu: string, screen: string): Promise<void> {
+  await expect(byId(page, 'sms-home')).toBeVisible();
+  await byId(page, menu).click();
+  await expect(byId(page, screen)).toBeVisible();
+}
+
+/** Types, sends, checks the success modal and comes back to an empty list. */
+async function sendAndComeBack(
+  page: Page,
+  form: string,
+  screen: string,
+  message: string,
+  unticked: string,
+) {
+  await expect(byId(page, 'continue-button')).toBeEnabled();
+  await byId(page, 'continue-button').click();
+  await expect(byId(page, form)).toBeVisible();
+  await byId(page, 'message-input').fill(message);
+  await byId(page, 'send-button').click();
+  await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+  await byId(page, 'flow-continue-button').click();
+  await expect(byId(page, screen)).toBeVisible();
+  await expect(rows(page, '').first()).toBeVisible();
+  const ticks = page.locator('[data-testid$="-tick"]').filter({ visible: true });
+  await expect
+    .poll(async () => (await ticks.allInnerTexts()).every((g) => g === unticked))
+    .toBe(true);
+  await expect(byId(page, 'continue-button')).toBeDisabled();
+  await expect(byId(page, 'search-bar')).toHaveValue('');
+}
+
+test.describe('student and contact SMS', () => {
+  test('a school searches, ticks a student and a teacher, and sends', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.premium.username);
+    await openFlow(page, 'menu-student-sms', 'student-sms-main');
+
+    const student = rows(page, 'student_').first();
+    await expect(student).toBeVisible();
+    const studentID = await idOf(student);
+    const unticked = await glyph(page, studentID);
+    const mobile = /\d{10}/.exec(await student.innerText())?.[0] ?? '';
+    expect(mobile).not.toBe('');
+
+    await byId(page, 'search-bar').fill(mobile);
+    await expect(byId(page, studentID)).toBeVisible();
+    await expect(rows(page, 'teacher_')).toHaveCount(0);
+    await byId(page, studentID).click();
+    await byId(page, 'search-bar-clear').click();
+    await expect(byId(page, 'search-bar')).toHaveValue('');
+
+    // The teachers come after every student; a search brings one up.
+    await byId(page, 'search-bar').fill(await firstTeacherMobile(page));
+    const teacherID = await idOf(rows(page, 'teacher_').first());
+    await byId(page, teacherID).click();
+    await expect.poll(() => glyph(page, teacherID)).not.toBe(unticked);
+    await byId(page, 'search-bar-clear').click();
+
+    await sendAndComeBack(
+      page,
+      'student-sms-message-form',
+      'student-sms-main',
+      'Parents meeting on Saturday at 10.',
+      unticked,
+    );
+  });
+
+  test('a general account ticks contacts and sends', async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.general.username);
+    await openFlow(page, 'menu-contact-sms', 'contact-sms-main');
+
+    const contacts = rows(page, '');
+    await expect(contacts.first()).toBeVisible();
+    const second = await idOf(contacts.nth(1));
+    const unticked = await glyph(page, second);
+    await contacts.nth(0).click();
+    await contacts.nth(1).click();
+    await expect.poll(() => glyph(page, second)).not.toBe(unticked);
+
+    await sendAndComeBack(
+      page,
+      'contact-sms-message-form',
+      'contact-sms-main',
+      'Stock sale today.',
+      unticked,
+    );
+  });
+});

@@ -1,0 +1,114 @@
+import { addFieldError, invalid, type FieldErrors } from '../errors';
+import type { RecipientStatus } from '../db/types';
+import { SMS_PROMOTIONAL } from '../domain';
+import type { LogRange, SmsLogRow } from '../repositories/sms-logs';
+
+// India has one offset all year and no daylight saving, so a fixed shift is exact.
+const IST_OFFSET_MS = 330 * 60_000;
+const DAY_MS = 86_400_000;
+
+/** "YYYY-MM-DD", optionally followed by " HH:mm:ss" (or "T"). */
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}):(\d{2}))?$/;
+
+interface IstDateTime {
+  /** UTC ms of 00:00 IST on that day. */
+  dayStart: number;
+  /** UTC ms of the moment given, or undefined when only a day was given. */
+  at: number | undefined;
+}
+
+function parseIst(text: string): IstDateTime | undefined {
+  const m = DATE_TIME.exec(text.trim());
+  if (m === null) return undefined;
+  // A bare date leaves the time groups unset: midnight.
+  const part = (i: number) => Number(m[i] ?? 0);
+  const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map(part) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const utcDay = Date.UTC(year, month - 1, day);
+  const check = new Date(utcDay);
+  // Date.UTC rolls 31 April over into May; a date that does not round-trip does not exist.
+  // Date.UTC also reads years 0-99 as 19xx.
+  if (
+    check.getUTCFullYear() !== year ||
+    check.getUTCMonth() !== month - 1 ||
+    check.getUTCDate() !== day
+  ) {
+    return undefined;
+  }
+  if (hour > 23 || minute > 59 || second > 59) return undefined;
+  const dayStart = utcDay - IST_OFFSET_MS;
+  const at =
+    m[4] === undefined ? undefined : dayStart + ((hour * 60 + minute) * 60 + second) * 1000;
+  return { dayStart, at };
+}
+
+/**
+ * The UTC range of a history filter read in India time. to_date reaches to the end of its
+ * second, so the client's "23:59:59" covers the whole day (sub-second sends included); a bare
+ * date covers the whole day.
+ */
+export function parseLogRange(query: { from_date?: string; to_date?: string }): LogRange {
+  const errors: FieldErrors = {};
+  const message = (field: string) => {
+    addFieldError(errors, field, `The ${field} must be a date as YYYY-MM-DD HH:mm:ss.`);
+  };
+  const from = query.from_date === undefined ? undefined : parseIst(query.from_date);
+  const to = query.to_date === undefined ? undefined : parseIst(query.to_date);
+  if (query.from_date !== undefined && from === undefined) message('from_date');
+  if (query.to_date !== undefined && to === undefined) message('to_date');
+  if (Object.keys(errors).length > 0) throw invalid(errors);
+
+  const start = from === undefined ? undefined : (from.at ?? from.dayStart);
+  const end =
+    to === undefined ? undefined : to.at === undefined ? to.dayStart + DAY_MS : to.at + 1000;
+  if (start !== undefined && end !== undefined && start >= end) {
+    throw invalid({ to_date: ['The to_date must not be before the from_date.'] });
+  }
+  return {
+    from: start === undefined ? undefined : new Date(start).toISOString(),
+    until: end === undefined ? undefined : new Date(end).toISOString(),
+  };
+}
+
+/** An instant as India time with its offset: "2026-12-23T11:30:00+05:30". */
+export function toIstIso(utcIso: string): string {
+  const ist = new Date(Date.parse(utcIso) + IST_OFFSET_MS);
+  return `${ist.toISOString().slice(0, 19)}+05:30`;
+}
+
+/** A send is only recorded once it was charged and queued, i.e. accepted for delivery. */
+export const SEND_ACCEPTED = 'Successful';
+
+export function toSmsLog(row: SmsLogRow) {
+  return {
+    id: row.id,
+    created_at: toIstIso(row.created_at),
+    did_complete: SEND_ACCEPTED,
+    message: row.message,
+    message_count: row.parts,
+    recipients: row.recipients,
+    language: row.language === 2 ? 'Hindi' : 'English',
+    sms_type: row.sms_type === SMS_PROMOTIONAL ? 'Promotional' : 'Transactional',
+    error_text: '',
+  };
+}
+
+const STATUS_TEXT: Record<RecipientStatus, string> = {
+  delivered: 'Delivered',
+  failed: 'Failed',
+  queued: 'Pending',
+  sending: 'Pending',
+  pending: 'Pending',
+};
+
+export const NOT_IN_SEND = 'Not in this send';
+
+export function recipientStatusText(status: RecipientStatus | null): string {
+  return status === null ? NOT_IN_SEND : STATUS_TEXT[status];
+}

@@ -1,0 +1,210 @@
+import { describe, expect, it } from 'vitest';
+import type { RecipientStatus } from '../src/db/types';
+import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
+
+describe.each(dialects)('sms_logs ($name)', (factory) => {
+  const t = useTestApp(factory, { env: { SMS_SIMULATOR_DELAY_MS: '60000' } });
+
+  async function account(mobile: string) {
+    const id = await insertAccount(t.db, { mobile });
+    return { id, token: await tokenFor(t.app, mobile) };
+  }
+
+  /** A recorded send at a UTC instant, with its numbers and their statuses. */
+  async function recordSend(
+    accountId: number,
+    createdAt: string,
+    recipients: [string, RecipientStatus][] = [['9811111111', 'delivered']],
+    message = 'Hello',
+  ) {
+    const { id } = await t.db
+      .insertInto('sms_sends')
+      .values({
+        account_id: accountId,
+        type: 1,
+        message,
+        language: 1,
+        sms_type: 2,
+        parts: 1,
+        recipients: recipients.length,
+        cost: recipients.length,
+        status: 'sent',
+        created_at: createdAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('sms_recipients')
+      .values(
+        recipients.map(([mobile, status]) => ({
+          send_id: id,
+          mobile,
+          status,
+          attempts: 1,
+          updated_at: createdAt,
+        })),
+      )
+      .execute();
+    return id;
+  }
+
+  const get = (token: string, url: string) =>
+    t.app.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(token) });
+
+  const ids = (res: { json: () => unknown }) =>
+    (res.json() as { data: { id: number }[] }).data.map((l) => l.id);
+
+  it('lists a real send with the members the history shows, in India time', async () => {
+    const { token } = await account('9000000001');
+    t.clock.at = new Date('2026-12-23T06:00:00.250Z');
+    const sent = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sms',
+      headers: bearer(token),
+      payload: {
+        type: 1,
+        data: ['9811111111', '9822222222'],
+        message: 'नमस्ते',
+        language: 2,
+        sms_type: 1,
+      },
+    });
+    expect(sent.statusCode).toBe(200);
+    const res = await get(token, 'sms_logs');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({
+      data: [
+        {
+          id: 1,
+          created_at: '2026-12-23T11:30:00+05:30',
+          did_complete: 'Successful',
+          message: 'नमस्ते',
+          message_count: 1,
+          recipients: 2,
+          language: 'Hindi',
+          sms_type: 'Promotional',
+          error_text: '',
+        },
+      ],
+    });
+  });
+
+  it('lists newest first, only the caller’s sends', async () => {
+    const a = await account('9000000001');
+    const b = await account('9000000002');
+    const older = await recordSend(a.id, '2026-12-01T10:00:00.000Z');
+    await recordSend(b.id, '2026-12-10T10:00:00.000Z');
+    const newest = await recordSend(a.id, '2026-12-20T10:00:00.000Z');
+    const middle = await recordSend(a.id, '2026-12-05T10:00:00.000Z');
+    const res = await get(a.token, 'sms_logs');
+    expect(ids(res)).toEqual([newest, middle, older]);
+    expect(res.json<{ data: object[] }>().data[0]).toMatchObject({
+      created_at: '2026-12-20T15:30:00+05:30',
+      language: 'English',
+      sms_type: 'Transactional',
+    });
+    expect(ids(await get(b.token, 'sms_logs'))).toHaveLength(1);
+  });
+
+  describe('date filter, read in India time', () => {
+    // 23:59 IST on 22 Dec, the last half-second of that day, and 00:01 IST on 23 Dec.
+    const LATE = '2026-12-22T18:29:00.000Z';
+    const LAST = '2026-12-22T18:29:59.500Z';
+    const EARLY = '2026-12-22T18:31:00.000Z';
+    const BEFORE = '2026-12-21T18:29:59.999Z'; // 23:59:59.999 IST on 21 Dec
+
+    it.each<[string, string, string[]]>([
+      ['one day', 'from_date=2026-12-22 00:00:00&to_date=2026-12-22 23:59:59', [LAST, LATE]],
+      ['the next day', 'from_date=2026-12-23 00:00:00&to_date=2026-12-23 23:59:59', [EARLY]],
+      [
+        'both days',
+        'from_date=2026-12-22 00:00:00&to_date=2026-12-23 23:59:59',
+        [EARLY, LAST, LATE],
+      ],
+      ['from alone', 'from_date=2026-12-23 00:00:00', [EARLY]],
+      ['to alone', 'to_date=2026-12-21 23:59:59', [BEFORE]],
+      [
+        'encoded blanks',
+        'from_date=2026-12-22%2000:00:00&to_date=2026-12-22%2023:59:59',
+        [LAST, LATE],
+      ],
+      ['bare dates', 'from_date=2026-12-22&to_date=2026-12-22', [LAST, LATE]],
+      ['a range with no sends', 'from_date=2026-11-01 00:00:00&to_date=2026-11-30 23:59:59', []],
+    ])('%s', async (_label, query, expected) => {
+      const { id, token } = await account('9000000001');
+      const byTime = new Map<number, string>();
+      for (const at of [BEFORE, LATE, LAST, EARLY]) byTime.set(await recordSend(id, at), at);
+      const res = await get(token, `sms_logs?${query}`);
+      expect(res.statusCode).toBe(200);
+      expect(ids(res).map((i) => byTime.get(i))).toEqual(expected);
+    });
+
+    it.each([
+      ['from_date', 'from_date=22-12-2026'],
+      ['from_date', 'from_date=2026-02-30 00:00:00'],
+      ['to_date', 'to_date=2026-12-22 24:00:00'],
+      ['to_date', 'to_date=yesterday'],
+      ['to_date', 'from_date=2026-12-23 00:00:00&to_date=2026-12-22 23:59:59'],
+    ])('refuses a malformed %s (%s) with 422', async (field, query) => {
+      const { token } = await account('9000000001');
+      const res = await get(token, `sms_logs?${query}`);
+      expect(res.statusCode).toBe(422);
+      expect(res.json<{ errors: object }>().errors).toHaveProperty(field);
+    });
+  });
+
+  describe('per-number status', () => {
+    const STATUSES: [string, RecipientStatus][] = [
+      ['9811111111', 'delivered'],
+      ['9822222222', 'failed'],
+      ['9833333333', 'queued'],
+      ['9844444444', 'sending'],
+      ['9855555555', 'pending'],
+    ];
+
+    it.each([
+      ['9811111111', 'Delivered'],
+      ['9822222222', 'Failed'],
+      ['9833333333', 'Pending'],
+      ['9844444444', 'Pending'],
+      ['9855555555', 'Pending'],
+      ['9866666666', 'Not in this send'],
+    ])('answers %s as "%s"', async (mobile, text) => {
+      const { id, token } = await account('9000000001');
+      const sendId = await recordSend(id, '2026-12-22T10:00:00.000Z', STATUSES);
+      const res = await get(token, `sms_logs/${String(sendId)}?mobile=${mobile}`);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ data: text });
+    });
+
+    it('looks only inside the log asked about', async () => {
+      const { id, token } = await account('9000000001');
+      const first = await recordSend(id, '2026-12-22T10:00:00.000Z', [['9811111111', 'delivered']]);
+      await recordSend(id, '2026-12-22T11:00:00.000Z', [['9822222222', 'delivered']]);
+      const res = await get(token, `sms_logs/${String(first)}?mobile=9822222222`);
+      expect(res.json()).toEqual({ data: 'Not in this send' });
+    });
+
+    it.each([
+      ['another account’s log', 'other', '9811111111', 404],
+      ['a log that does not exist', 'missing', '9811111111', 404],
+      ['a nine-digit number', 'own', '981111111', 422],
+      ['a number with a letter', 'own', '98111111a1', 422],
+      ['no number', 'own', undefined, 422],
+    ])('refuses %s', async (_label, whose, mobile, status) => {
+      const a = await account('9000000001');
+      const b = await account('9000000002');
+      const own = await recordSend(a.id, '2026-12-22T10:00:00.000Z');
+      const other = await recordSend(b.id, '2026-12-22T10:00:00.000Z');
+      const logId = whose === 'own' ? own : whose === 'other' ? other : 999;
+      const query = mobile === undefined ? '' : `?mobile=${mobile}`;
+      const res = await get(a.token, `sms_logs/${String(logId)}${query}`);
+      expect(res.statusCode).toBe(status);
+    });
+  });
+
+  it('requires a token', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/sms_logs' });
+    expect(res.statusCode).toBe(401);
+  });
+});
