@@ -1,4 +1,5 @@
 import {
+  tickedMobiles,
   arrayHasValue,
   extractPropertyArrayFromList,
   filterListData,
@@ -186,5 +187,45 @@ describe('selection helpers', () => {
     ['12', '1', false],
   ])('arrayHasValue(%j, %j) is %s', (values, value, expected) => {
     expect(arrayHasValue(values, value)).toBe(expected);
+  });
+});
+
+describe('tickedMobiles: one section', () => {
+  const list = [
+    {
+      key: 'Students',
+      data: [
+        { value: 1, mobile: '9999112233' },
+        { value: 2, mobile: ' ' },
+        { value: 3, mobile: null },
+        { value: 4, mobile: '9999223344' },
+      ],
+    },
+  ];
+  it.each([
+    ['list order, whatever the ticking order', [4, 1], ['9999112233', '9999223344']],
+    ['blank or missing mobiles add nobody', [2, 3], []],
+    ['ticks outside the list add nobody', [99], []],
+  ])('%s', (_name, ticked, expected) => {
+    expect(tickedMobiles(list, ticked)).toEqual(expected);
+  });
+});
+
+describe('tickedMobiles: several sections', () => {
+  const list = [
+    { key: 'Students', data: [{ value: 'student_1', mobile: '9811100001' }] },
+    { key: 'Teachers', data: [{ value: 'teacher_1', mobile: ' ' }, { value: 'teacher_2' }] },
+  ];
+  it.each([
+    ['no list', undefined, ['student_1'], undefined],
+    [
+      'ticks with and without numbers',
+      list,
+      ['teacher_2', 'teacher_1', 'student_1'],
+      ['9811100001'],
+    ],
+    ['a tick on a row no longer listed', list, ['student_9'], []],
+  ])('%s', (_name, rows, selected, expected) => {
+    expect(tickedMobiles(rows, selected)).toEqual(expected);
   });
 });

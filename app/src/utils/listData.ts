@@ -131,3 +131,27 @@ export function arrayHasValue(values: unknown, value: unknown): boolean {
   if (value === undefined || value === null || value === 0 || value === '') return false;
   return values.includes(value);
 }
+
+/**
+ * The mobile numbers of the ticked rows that the list still shows, in list order; a tick on a
+ * row no longer listed, or a row without a number, adds nobody. Undefined without a list.
+ */
+export function tickedMobiles(
+  list: ListData | undefined,
+  selected: readonly ListValue[],
+): string[] | undefined {
+  if (list === undefined) return undefined;
+  const ticked = new Set(selected);
+  return list.flatMap((section) =>
+    section.data.flatMap((row) => {
+      const mobile = row.mobile;
+      const text = typeof mobile === 'number' ? String(mobile) : mobile;
+      return row.value !== undefined &&
+        ticked.has(row.value) &&
+        typeof text === 'string' &&
+        text.trim() !== ''
+        ? [text]
+        : [];
+    }),
+  );
+}

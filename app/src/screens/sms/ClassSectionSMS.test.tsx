@@ -17,7 +17,6 @@ import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ClassSectionSMSNavigator } from '../../navigation/SMSMainNavigator';
 import * as types from '../../store/actionTypes';
 import { createAppStore } from '../../store/store';
-import { gatherMobiles } from './ClassSectionSMS';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -191,26 +190,5 @@ describe('students and the form', () => {
     });
     expect(screen.getByTestId('continue-button')).toBeDisabled();
     expect(store.getState().schoolClassSectionSms.selectedStudents).toEqual([]);
-  });
-});
-
-describe('gatherMobiles', () => {
-  const list = [
-    {
-      key: 'Students',
-      data: [
-        { value: 1, mobile: '9999112233' },
-        { value: 2, mobile: ' ' },
-        { value: 3, mobile: null },
-        { value: 4, mobile: '9999223344' },
-      ],
-    },
-  ];
-  it.each([
-    ['list order, whatever the ticking order', [4, 1], ['9999112233', '9999223344']],
-    ['blank or missing mobiles add nobody', [2, 3], []],
-    ['ticks outside the list add nobody', [99], []],
-  ])('%s', (_name, ticked, expected) => {
-    expect(gatherMobiles(list, ticked)).toEqual(expected);
   });
 });

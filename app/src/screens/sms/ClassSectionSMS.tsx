@@ -16,7 +16,7 @@ import {
   toggleStudent,
 } from '../../store/actions/classSectionSms';
 import type { AppDispatch, RootState } from '../../store/store';
-import type { ListData, ListValue } from '../../utils/listData';
+import { tickedMobiles, type ListValue } from '../../utils/listData';
 import { MessageComposer, type ComposedMessage } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 
@@ -177,23 +177,6 @@ class StudentListScreen extends Component<SliceProps & ScreenProps<'ClassSection
   }
 }
 
-/** Mobile numbers of the ticked rows of the list on screen, in list order; blanks add nobody. */
-export function gatherMobiles(
-  studentList: ListData | undefined,
-  selected: readonly ListValue[],
-): string[] {
-  const ticked = new Set(selected);
-  return (studentList?.[0]?.data ?? []).flatMap((row) => {
-    const mobile = row.mobile;
-    return row.value !== undefined &&
-      ticked.has(row.value) &&
-      typeof mobile === 'string' &&
-      mobile.trim() !== ''
-      ? [mobile]
-      : [];
-  });
-}
-
 interface FormState {
   recipients: string[];
 }
@@ -204,7 +187,7 @@ class MessageFormScreen extends Component<
 > {
   // Gathered once: the recipients are who was ticked when the form opened.
   override state: FormState = {
-    recipients: gatherMobiles(this.props.studentList, this.props.selectedStudents),
+    recipients: tickedMobiles(this.props.studentList, this.props.selectedStudents) ?? [],
   };
 
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>

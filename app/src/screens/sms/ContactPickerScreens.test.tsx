@@ -14,7 +14,6 @@ import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ContactSMSNavigator, StudentSMSNavigator } from '../../navigation/SMSMainNavigator';
 import * as types from '../../store/actionTypes';
 import { createAppStore } from '../../store/store';
-import { gatherMobiles } from './ContactPickerScreens';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -159,24 +158,5 @@ describe('list states', () => {
     contactApi.mockResolvedValueOnce([]);
     await renderFlow(ContactSMSNavigator, 'contact-sms-main');
     expect(screen.getByTestId('no-data-screen')).toBeOnTheScreen();
-  });
-});
-
-describe('gatherMobiles', () => {
-  const list = [
-    { key: 'Students', data: [{ value: 'student_1', mobile: '9811100001' }] },
-    { key: 'Teachers', data: [{ value: 'teacher_1', mobile: ' ' }, { value: 'teacher_2' }] },
-  ];
-  it.each([
-    ['no list', undefined, ['student_1'], undefined],
-    [
-      'ticks with and without numbers',
-      list,
-      ['teacher_2', 'teacher_1', 'student_1'],
-      ['9811100001'],
-    ],
-    ['a tick on a row no longer listed', list, ['student_9'], []],
-  ])('%s', (_name, rows, selected, expected) => {
-    expect(gatherMobiles(rows, selected)).toEqual(expected);
   });
 });

@@ -17,29 +17,8 @@ import type { HeaderHandler } from '../../navigation/types';
 import { contactSmsActions, studentSmsActions } from '../../store/actions/contactSms';
 import type { ContactPickerState } from '../../store/reducers/schoolStudentSms';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
-import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
+import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
 import { MessageComposer, type ComposedMessage } from './MessageComposer';
-
-/** The mobiles of the ticked rows of every section, in list order, skipping empty ones. */
-export function gatherMobiles(
-  list: ListData | undefined,
-  selected: readonly ListValue[],
-): string[] | undefined {
-  if (list === undefined) return undefined;
-  const ticked = new Set(selected);
-  return list.flatMap((section) =>
-    section.data.flatMap((row) => {
-      const mobile = row.mobile;
-      const text = typeof mobile === 'number' ? String(mobile) : mobile;
-      return row.value !== undefined &&
-        ticked.has(row.value) &&
-        typeof text === 'string' &&
-        text.trim() !== ''
-        ? [text]
-        : [];
-    }),
-  );
-}
 
 interface Flow {
   testID: string;
@@ -192,7 +171,7 @@ function createFormScreen(flow: Flow) {
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
     const slice = useSelector(flow.slice);
     // Gathered once: later changes of the slice (a new fetch) do not change who receives it.
-    const [recipients] = useState(() => gatherMobiles(slice.contactList, slice.selectedContacts));
+    const [recipients] = useState(() => tickedMobiles(slice.contactList, slice.selectedContacts));
     return (
       <ContactSMSForm
         testID={flow.formTestID}
