@@ -18,12 +18,17 @@ export interface BenchServer {
   close: () => Promise<void>;
 }
 
-export async function startServer(env: NodeJS.ProcessEnv = {}): Promise<BenchServer> {
+/** `extend` may add routes of a benchmark's own before the server starts listening. */
+export async function startServer(
+  env: NodeJS.ProcessEnv = {},
+  extend?: (app: FastifyInstance) => void,
+): Promise<BenchServer> {
   const dir = mkdtempSync(path.join(tmpdir(), 'kolvetra-bench-'));
   const app = await buildApp({
     config: loadConfig({ DATA_DIR: dir, DEMO_SEED: '1', LOG_LEVEL: 'silent', ...env }),
     logger: false,
   });
+  extend?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${String((app.server.address() as { port: number }).port)}`;
   const login = await fetch(`${base}/api/v1/login`, {

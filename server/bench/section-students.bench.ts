@@ -1,6 +1,7 @@
 // GET grades/:c/sections/:s?includes=students&session=:id of a demo section (token lookup,
 // section and session checks, the students query, serialisation) against a bare Fastify route
-// that returns the same bytes: the figure is the share of the baseline's throughput.
+// that returns the same bytes: the figure is the share of the baseline's throughput. A second
+// figure is the same bytes behind the token check alone, the floor for any signed-in read.
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { run, startServer } from './common';
@@ -27,14 +28,23 @@ async function idAt(base: string, path: string, headers: Record<string, string>,
 }
 
 run(async () => {
-  const server = await startServer();
+  let bytes = '';
+  const server = await startServer({}, (app) => {
+    void app.register((scope, _opts, done) => {
+      scope.addHook('onRequest', scope.authenticate);
+      scope.get('/bench/signed-in-bytes', (_req, reply) => {
+        void reply.type('application/json; charset=utf-8').send(bytes);
+      });
+      done();
+    });
+  });
   const { headers } = server;
   try {
     const session = await idAt(server.base, 'sessions', headers, true);
     const grade = await idAt(server.base, 'grades', headers);
     const section = await idAt(server.base, `grades/${grade}/sections`, headers);
     const path = `/api/v1/grades/${grade}/sections/${section}?includes=students&session=${session}`;
-    const bytes = await (await fetch(`${server.base}${path}`, { headers })).text();
+    bytes = await (await fetch(`${server.base}${path}`, { headers })).text();
     const count = (JSON.parse(bytes) as { data: { students: unknown[] } }).data.students.length;
 
     const bare = Fastify({ logger: false });
@@ -46,10 +56,14 @@ run(async () => {
 
     const baseline = await load(`${bareBase}${path}`, headers);
     const measured = await load(`${server.base}${path}`, headers);
+    const floor = await load(`${server.base}/bench/signed-in-bytes`, headers);
     await bare.close();
     const ratio = measured / baseline;
     console.log(
-      `GET section with ${count} students at ${CONNECTIONS} connections: ${measured.toFixed(0)} req/s vs bare route ${baseline.toFixed(0)} req/s = ${ratio.toFixed(2)}x of baseline (target ${TARGET.toFixed(1)}x)`,
+      `GET section with ${String(count)} students at ${String(CONNECTIONS)} connections: ${measured.toFixed(0)} req/s vs bare route ${baseline.toFixed(0)} req/s = ${ratio.toFixed(2)}x of baseline (target ${TARGET.toFixed(1)}x)`,
+    );
+    console.log(
+      `  the same bytes behind the token check alone: ${floor.toFixed(0)} req/s = ${(floor / baseline).toFixed(2)}x of baseline`,
     );
   } finally {
     await server.close();

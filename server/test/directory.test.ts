@@ -441,6 +441,38 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       ).toEqual(['Old']);
     });
 
+    it('writes names that need escaping as JSON text, and an empty section as an empty list', async () => {
+      const { own, call } = await enrolledFixture();
+      const names = ['Ravi "Ronnie" Rao', 'back\\slash', 'रमेश कुमार', 'Anu 🎓', '</script>'];
+      for (const name of names) {
+        const res = await call('POST', 'students', {
+          ...student,
+          name,
+          section_id: own.emptySection,
+          session_id: own.session,
+        });
+        expect(res.statusCode).toBe(200);
+      }
+      const res = await call(
+        'GET',
+        `grades/${own.grade}/sections/${own.emptySection}?includes=students&session=${own.session}`,
+      );
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
+      const listed = res.json<{ data: { students: { name: string }[] } }>().data.students;
+      expect(listed.map((s) => s.name).sort()).toEqual([...names, 'Bina'].sort());
+
+      const empty = await t.db
+        .insertInto('sections')
+        .values({ grade_id: own.grade, name: 'Z', created_at: AT })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const none = await call(
+        'GET',
+        `grades/${own.grade}/sections/${String(empty.id)}?includes=students&session=${own.session}`,
+      );
+      expect(none.json()).toEqual({ data: { id: empty.id, name: 'Z', students: [] } });
+    });
+
     it('answers the section alone without includes, and 404 for includes without a session', async () => {
       const { own, call } = await setup();
       const base = `grades/${own.grade}/sections/${own.section}`;

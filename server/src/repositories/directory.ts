@@ -1,4 +1,5 @@
-import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 
 export interface Named {
@@ -262,30 +263,50 @@ export class GradesRepository {
   }
 }
 
-/** A section of the account's grade, with one row per student enrolled in the session. */
+/**
+ * The students enrolled in a section in a session as one JSON array text, built by the store:
+ * a list of a few dozen rows costs more to turn into objects and back into JSON than to read.
+ */
+function studentsJson(postgres: boolean) {
+  const fields = sql`'id', students.id, 'name', students.name, 'mobile', students.mobile, 'admission_number', students.admission_number`;
+  const order = sql`order by students.name, students.id`;
+  return postgres
+    ? sql<string>`coalesce(json_agg(json_build_object(${fields}) ${order}), '[]')::text`
+    : sql<string>`json_group_array(json_object(${fields}) ${order})`;
+}
+
+/**
+ * The section, when it is in this grade of the account's and the session is the account's too,
+ * with its students in that session as JSON text.
+ */
 function sectionStudentsQuery(db: Kysely<Database>) {
+  const students = studentsJson(dialectOf(db) === 'postgres');
   return preparedQuery(
     db,
     (sectionId: number, gradeId: number, accountId: number, sessionId: number) =>
       db
         .selectFrom('sections')
         .innerJoin('grades', 'grades.id', 'sections.grade_id')
-        .leftJoin('enrollments', (join) =>
+        .innerJoin('academic_sessions', (join) =>
           join
-            .onRef('enrollments.section_id', '=', 'sections.id')
-            .on('enrollments.session_id', '=', sessionId),
+            .on('academic_sessions.id', '=', sessionId)
+            .on('academic_sessions.account_id', '=', accountId),
         )
-        .leftJoin('students', (join) =>
-          join
-            .onRef('students.id', '=', 'enrollments.student_id')
-            .on('students.account_id', '=', accountId),
-        )
-        .select(['sections.id as section_id', 'sections.name as section_name', ...STUDENT_COLUMNS])
+        .select((eb) => [
+          'sections.id',
+          'sections.name',
+          eb
+            .selectFrom('enrollments')
+            .innerJoin('students', 'students.id', 'enrollments.student_id')
+            .select(students.as('list'))
+            .whereRef('enrollments.section_id', '=', 'sections.id')
+            .where('enrollments.session_id', '=', sessionId)
+            .where('students.account_id', '=', accountId)
+            .as('students'),
+        ])
         .where('sections.id', '=', sectionId)
         .where('sections.grade_id', '=', gradeId)
-        .where('grades.account_id', '=', accountId)
-        .orderBy('students.name')
-        .orderBy('students.id'),
+        .where('grades.account_id', '=', accountId),
   );
 }
 
@@ -301,30 +322,20 @@ export class StudentsRepository {
   private readonly sectionStudents: ReturnType<typeof sectionStudentsQuery>;
 
   /**
-   * The section, when it is in this grade of the account's, with the students enrolled in it
-   * in the session (already resolved to one of the account's). One query: this is read on
-   * every class message and student list screen.
+   * The section as JSON text with the students enrolled in it in the session, or undefined
+   * when the section is not in this grade of the account's or the session is not the
+   * account's. One query: this is read on every class message and student list screen.
    */
-  async inSection(
+  async sectionJson(
     accountId: number,
     gradeId: number,
     sectionId: number,
     sessionId: number,
-  ): Promise<(Named & { students: Student[] }) | undefined> {
-    const rows = await this.sectionStudents(sectionId, gradeId, accountId, sessionId);
-    const first = rows[0];
-    if (first === undefined) return undefined;
-    const students: Student[] = [];
-    for (const row of rows) {
-      if (row.id === null) continue;
-      students.push({
-        id: row.id,
-        name: row.name ?? '',
-        mobile: row.mobile ?? '',
-        admission_number: row.admission_number ?? '',
-      });
-    }
-    return { id: first.section_id, name: first.section_name, students };
+  ): Promise<string | undefined> {
+    const [row] = await this.sectionStudents(sectionId, gradeId, accountId, sessionId);
+    if (row === undefined) return undefined;
+    const students = row.students ?? '[]';
+    return `{"id":${String(row.id)},"name":${JSON.stringify(row.name)},"students":${students}}`;
   }
 
   /** Students enrolled in the session in any section; the session already checked. */

@@ -1,8 +1,9 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { BASIC_SESSION_ID } from '../domain';
 import { addFieldError, invalid, notFound, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { RemoveFailure, WriteFailure } from '../repositories/directory';
-import { IdParams, MAX_ID, responses } from './schemas';
+import { IdParams, MAX_ID, responses, sendJsonText } from './schemas';
 
 const MAX_CLASS_NAME = 50;
 const MAX_NAME = 100;
@@ -207,23 +208,30 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
         response: responses(SectionWithStudents),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { account } = signedIn(request);
       const { gradeId, sectionId } = request.params;
       const requested = request.query.session;
-      // A session that is named must be the account's even when the students are not wanted.
-      const sessionId =
-        requested === undefined ? null : await sessions.resolveSessionId(account.id, requested);
-      if (requested !== undefined && sessionId === null) throw notFound();
       if (!includes(request.query, 'students')) {
+        // A session that is named must be the account's even when the students are not wanted.
+        if (requested !== undefined) {
+          if ((await sessions.resolveSessionId(account.id, requested)) === null) throw notFound();
+        }
         const section = await grades.findSection(account.id, gradeId, sectionId);
         if (section === undefined) throw notFound();
         return { data: section };
       }
+      if (requested === undefined) throw notFound();
+      // Only the Basic school's stand-in id needs resolving first; the students query checks
+      // that any other session is the account's.
+      const sessionId =
+        requested === BASIC_SESSION_ID
+          ? await sessions.resolveSessionId(account.id, requested)
+          : requested;
       if (sessionId === null) throw notFound();
-      const section = await students.inSection(account.id, gradeId, sectionId, sessionId);
+      const section = await students.sectionJson(account.id, gradeId, sectionId, sessionId);
       if (section === undefined) throw notFound();
-      return { data: section };
+      return sendJsonText(reply, `{"data":${section}}`);
     },
   );
 

@@ -1,4 +1,5 @@
 import { Type, type TSchema } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
 import type { Account } from '../repositories';
 
 const NullableString = Type.Union([Type.String(), Type.Null()]);
@@ -83,4 +84,12 @@ export function toAccountRecord(account: Account) {
     low_sms_threshold: account.low_sms_threshold,
     ndnc_url: account.ndnc_url,
   };
+}
+
+/**
+ * Sends a body that is already JSON in the route's response shape (built by the store), so it
+ * is neither parsed nor serialised again.
+ */
+export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }
