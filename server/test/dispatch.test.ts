@@ -2,10 +2,16 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import type { Database } from '../src/db/types';
+import type { Database, RecipientStatus } from '../src/db/types';
 import { SmsRepository } from '../src/repositories/sms';
+import { DeliveryReports } from '../src/services/delivery-reports';
 import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
-import type { OutgoingSms, SendResult, SmsGateway } from '../src/services/gateways/gateway';
+import type {
+  DeliveryReport,
+  OutgoingSms,
+  SendResult,
+  SmsGateway,
+} from '../src/services/gateways/gateway';
 import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
 
 const quiet = { warn: () => undefined, error: () => undefined };
@@ -176,6 +182,92 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     expect(await sendStatus()).toEqual(['queued']);
   });
 
+  it('applies a report to a number awaiting its outcome, by reference or provider id', async () => {
+    interface Row {
+      status: RecipientStatus;
+      provider: string | null;
+    }
+    const cases: [string, Row, Omit<DeliveryReport, 'status'>, string, boolean][] = [
+      [
+        'pending after a crash, by reference',
+        { status: 'pending', provider: null },
+        { reference: 1 },
+        'delivered',
+        true,
+      ],
+      [
+        'still sending, by reference',
+        { status: 'sending', provider: null },
+        { reference: 2 },
+        'delivered',
+        true,
+      ],
+      [
+        'pending, by provider id',
+        { status: 'pending', provider: 'p-3' },
+        { messageId: 'p-3' },
+        'delivered',
+        true,
+      ],
+      [
+        'reference first when both are given',
+        { status: 'pending', provider: 'p-4' },
+        { reference: 4, messageId: 'p-3' },
+        'delivered',
+        true,
+      ],
+      ['still queued', { status: 'queued', provider: null }, { reference: 5 }, 'queued', false],
+      ['already failed', { status: 'failed', provider: 'p-6' }, { reference: 6 }, 'failed', false],
+      [
+        'sending, by provider id only',
+        { status: 'sending', provider: 'p-7' },
+        { messageId: 'p-7' },
+        'sending',
+        false,
+      ],
+    ];
+    await queue(
+      t.db,
+      cases.map((_, i) => `98111111${String(i).padStart(2, '0')}`),
+    );
+    for (const [i, [, row]] of cases.entries()) {
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ status: row.status, provider_message_id: row.provider })
+        .where('id', '=', i + 1)
+        .execute();
+    }
+    const reports = cases.map(([, , names]) => ({ ...names, status: 'DELIVRD' }));
+    const unknown = { reference: 999, status: 'DELIVRD' };
+    const unmatched = await new DeliveryReports(t.db, new Clock().now).apply([...reports, unknown]);
+
+    const rows = await recipients();
+    expect(cases.map(([label], i) => [label, rows[i]?.status])).toEqual(
+      cases.map(([label, , , expected]) => [label, expected]),
+    );
+    expect(unmatched).toEqual([...reports.filter((_, i) => !cases[i]?.[4]), unknown]);
+  });
+
+  it('keeps an outcome reported by reference before the hand-off was noted', async () => {
+    await queue(t.db, ['9811111111', '9811111110']);
+    const reports = new DeliveryReports(t.db, new Clock().now);
+    // A provider so quick that its reports land while the batch is still being handed over.
+    const gateway = new RecordingGateway();
+    const send = gateway.send.bind(gateway);
+    gateway.send = async (batch) => {
+      await reports.apply(
+        batch.map((m) => ({
+          reference: m.id,
+          status: m.mobile.endsWith('0') ? 'failed' : 'delivered',
+        })),
+      );
+      return send(batch);
+    };
+    await new Dispatcher(t.db, gateway, OPTIONS, new Clock().now, quiet).drain();
+    expect((await recipients()).map((r) => r.status)).toEqual(['delivered', 'failed']);
+    expect(await sendStatus()).toEqual(['sent']);
+  });
+
   it('puts a batch back when the gateway fails, and gives up after the last attempt', async () => {
     await queue(t.db, ['9811111111']);
     const gateway = new RecordingGateway();
@@ -325,6 +417,29 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       expect(logged).not.toContain(SECRET);
       expect(logged).not.toContain('wrong-secret');
       expect(logged).not.toContain(API_KEY);
+    });
+
+    it.each([
+      ['by our reference', [{ reference: '1', status: 'DELIVRD' }], 200, 'delivered'],
+      [
+        'by both names',
+        [{ reference: '1', message_id: 'other', status: 'DELIVRD' }],
+        200,
+        'delivered',
+      ],
+      ['naming no message', [{ status: 'DELIVRD' }], 422, 'pending'],
+      [
+        'with a reference that is no number',
+        [{ reference: '1x', status: 'DELIVRD' }],
+        422,
+        'pending',
+      ],
+    ])('takes a report %s as the provider sends it', async (_label, reports, code, status) => {
+      await queue(t.db, ['9811111111']);
+      await t.db.updateTable('sms_recipients').set({ status: 'pending' }).execute();
+      const server = await app({ SMS_CALLBACK_SECRET: SECRET }, new RecordingGateway());
+      expect((await report(server, SECRET, reports)).statusCode).toBe(code);
+      expect((await recipients())[0]?.status).toBe(status);
     });
 
     it.each([

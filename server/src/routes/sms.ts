@@ -45,10 +45,18 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
 const ReportParams = Type.Object({ secret: Type.String({ maxLength: 200 }) });
 const ReportBody = Type.Object({
   reports: Type.Array(
-    Type.Object({
-      message_id: Type.String({ minLength: 1, maxLength: 200 }),
-      status: Type.String({ maxLength: 50 }),
-    }),
+    // Each report names its message by our reference (as sent), the provider's id, or both.
+    Type.Union([
+      Type.Object({
+        reference: Type.String({ pattern: '^[0-9]{1,15}$' }),
+        message_id: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+        status: Type.String({ maxLength: 50 }),
+      }),
+      Type.Object({
+        message_id: Type.String({ minLength: 1, maxLength: 200 }),
+        status: Type.String({ maxLength: 50 }),
+      }),
+    ]),
     { maxItems: 10_000 },
   ),
 });
@@ -74,7 +82,11 @@ export const deliveryReportRoutes: FastifyPluginCallbackTypebox = (app, _opts, d
         throw notFound();
       }
       await app.deliveryReports.apply(
-        request.body.reports.map((r) => ({ messageId: r.message_id, status: r.status })),
+        request.body.reports.map((r) => ({
+          ...('reference' in r && { reference: Number(r.reference) }),
+          ...(r.message_id !== undefined && { messageId: r.message_id }),
+          status: r.status,
+        })),
       );
       return { data: null };
     },

@@ -21,9 +21,13 @@ export class DeliveryReports {
   ) {}
 
   /**
-   * Records final outcomes for numbers still pending, looked up by the provider's message id.
-   * A number that already has an outcome keeps it, so a repeated or late report changes
-   * nothing. Answers the reports that matched no pending number.
+   * Records final outcomes for numbers still awaiting one. A number that already has an outcome
+   * keeps it, so a repeated or late report changes nothing. Answers the reports that matched no
+   * such number.
+   *
+   * By reference, a number may also still be "sending": the report has beaten the dispatcher's
+   * note of the hand-off, which then leaves the outcome alone. By reference alone a number left
+   * pending by a crash, which never got the provider's id, still learns its outcome.
    */
   async apply(reports: readonly DeliveryReport[]): Promise<DeliveryReport[]> {
     const byStatus = new Map<'delivered' | 'failed', DeliveryReport[]>();
@@ -33,11 +37,27 @@ export class DeliveryReports {
         (byStatus.get(status) ?? byStatus.set(status, []).get(status))?.push(report);
     }
     const at = this.now().toISOString();
-    const matched = new Set<string>();
+    const matchedReferences = new Set<number>();
+    const matchedMessageIds = new Set<string>();
     await this.db.transaction().execute(async (trx) => {
       for (const [status, list] of byStatus) {
-        for (let start = 0; start < list.length; start += CHUNK) {
-          const ids = list.slice(start, start + CHUNK).map((r) => r.messageId);
+        const references = new Set<number>();
+        const messageIds = new Set<string>();
+        for (const report of list) {
+          if (report.reference !== undefined) references.add(report.reference);
+          else if (report.messageId !== undefined) messageIds.add(report.messageId);
+        }
+        for (const ids of chunks([...references])) {
+          const rows = await trx
+            .updateTable('sms_recipients')
+            .set({ status, updated_at: at })
+            .where('id', 'in', ids)
+            .where('status', 'in', ['pending', 'sending'])
+            .returning('id')
+            .execute();
+          for (const row of rows) matchedReferences.add(row.id);
+        }
+        for (const ids of chunks([...messageIds])) {
           const rows = await trx
             .updateTable('sms_recipients')
             .set({ status, updated_at: at })
@@ -46,10 +66,22 @@ export class DeliveryReports {
             .returning('provider_message_id')
             .execute();
           for (const row of rows)
-            if (row.provider_message_id !== null) matched.add(row.provider_message_id);
+            if (row.provider_message_id !== null) matchedMessageIds.add(row.provider_message_id);
         }
       }
     });
-    return [...byStatus.values()].flat().filter((r) => !matched.has(r.messageId));
+    return [...byStatus.values()]
+      .flat()
+      .filter((r) =>
+        r.reference !== undefined
+          ? !matchedReferences.has(r.reference)
+          : r.messageId === undefined || !matchedMessageIds.has(r.messageId),
+      );
   }
+}
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
 }

@@ -33,8 +33,14 @@ export class GatewayUnavailableError extends Error {
   }
 }
 
+/**
+ * A provider's word on one message, naming it by our reference (the recipient row's id, which
+ * every message carries) or by the provider's own message id, or both; the reference is used
+ * when both are given.
+ */
 export interface DeliveryReport {
-  messageId: string;
+  reference?: number;
+  messageId?: string;
   status: string;
 }
 

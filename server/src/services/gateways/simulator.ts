@@ -1,7 +1,5 @@
 import type { DeliveryReport, OutgoingSms, ReportSink, SendResult, SmsGateway } from './gateway';
 
-const UNMATCHED_RETRIES = 5;
-
 /**
  * The built-in stand-in for a provider. It takes every message and, after `delayMs`, reports an
  * outcome decided by the number's last digit, so that every outcome can be tried from the phone:
@@ -29,26 +27,19 @@ export class SimulatorGateway implements SmsGateway {
     }));
     const reports = batch.flatMap((m): DeliveryReport[] => {
       const outcome = simulatedOutcome(m.mobile);
-      return outcome === 'pending' ? [] : [{ messageId: `sim-${String(m.id)}`, status: outcome }];
+      return outcome === 'pending' ? [] : [{ reference: m.id, status: outcome }];
     });
-    if (reports.length > 0) this.later(reports, this.delayMs, UNMATCHED_RETRIES);
+    if (reports.length > 0) this.later(reports);
     return Promise.resolve(results);
   }
 
-  private later(reports: DeliveryReport[], delayMs: number, retries: number): void {
+  private later(reports: DeliveryReport[]): void {
     if (this.closed) return;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
-      // A report can beat the dispatcher's write of the message ids; such ones are tried again.
-      this.report(reports).then(
-        (unmatched) => {
-          if (unmatched.length > 0 && retries > 0) {
-            this.later(unmatched, Math.max(delayMs, 50), retries - 1);
-          }
-        },
-        () => undefined,
-      );
-    }, delayMs);
+      // By reference a report finds its number even before the hand-off is noted.
+      this.report(reports).catch(() => undefined);
+    }, this.delayMs);
     timer.unref();
     this.timers.add(timer);
   }
