@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { isUniqueViolation } from '../src/db/dialect';
 import type { Database } from '../src/db/types';
+import { GradesRepository } from '../src/repositories/directory';
 import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
 
 const AT = '2026-04-01T00:00:00.000Z';
@@ -375,6 +377,37 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       const sections = await t.db.selectFrom('sections').select('id').execute();
       expect(sections.map((s) => s.id)).not.toContain(own.section);
     });
+
+    it('refuses a name a racing write took after the check, and lets other failures through', async () => {
+      const { own } = await setup();
+      const repo = new GradesRepository(t.db, () => new Date(AT));
+      // As if a second request had written the same name between this one's check and write.
+      Object.assign(repo, {
+        gradeNameTaken: () => Promise.resolve(false),
+        sectionNameTaken: () => Promise.resolve(false),
+      });
+      const extra = await repo.createGrade(own.account, 'Extra');
+      const extraId = typeof extra === 'string' ? 0 : extra.id;
+      const writes: [string, () => Promise<unknown>][] = [
+        ['create a class', () => repo.createGrade(own.account, 'Own-1')],
+        ['rename a class', () => repo.updateGrade(own.account, extraId, 'Own-1')],
+        ['create a section', () => repo.createSection(own.account, own.grade, 'A')],
+        [
+          'rename a section',
+          () => repo.updateSection(own.account, own.grade, own.emptySection, 'A'),
+        ],
+      ];
+      for (const [label, write] of writes)
+        expect([label, await write()]).toEqual([label, 'duplicate']);
+      // A broken reference is no name clash: it still fails loudly.
+      await expect(repo.createSection(own.account, 999_999, 'Z')).resolves.toBe('missing');
+      await expect(
+        t.db
+          .insertInto('sections')
+          .values({ grade_id: 999_999, name: 'Z', created_at: AT })
+          .execute(),
+      ).rejects.toSatisfy((error: unknown) => !isUniqueViolation(error));
+    });
   });
 
   describe('section and session students', () => {
@@ -473,11 +506,13 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       expect(none.json()).toEqual({ data: { id: empty.id, name: 'Z', students: [] } });
     });
 
-    it('answers the section alone without includes, and 404 for includes without a session', async () => {
+    it('answers the section alone without includes, and 422 for includes without a session', async () => {
       const { own, call } = await setup();
       const base = `grades/${own.grade}/sections/${own.section}`;
       expect((await call('GET', base)).json()).toEqual({ data: { id: own.section, name: 'A' } });
-      expect((await call('GET', `${base}?includes=students`)).statusCode).toBe(404);
+      const unnamed = await call('GET', `${base}?includes=students`);
+      expect(unnamed.statusCode).toBe(422);
+      expect(unnamed.json<{ errors: object }>().errors).toHaveProperty('session');
       expect((await call('GET', `${base}?includes=students&session=abc`)).statusCode).toBe(422);
     });
 

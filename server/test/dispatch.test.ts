@@ -268,6 +268,62 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     expect(await sendStatus()).toEqual(['sent']);
   });
 
+  describe('credit of numbers the provider never took', () => {
+    /** Answers each number by its last digit: 0 refused with an id, 5 refused without one. */
+    class RefusingGateway extends RecordingGateway {
+      override send(batch: OutgoingSms[]): Promise<SendResult[]> {
+        this.sent.push(...batch);
+        return Promise.resolve(
+          batch.map((m) => ({
+            id: m.id,
+            providerMessageId: m.mobile.endsWith('5') ? null : `p-${String(m.id)}`,
+            status: m.mobile.endsWith('0') || m.mobile.endsWith('5') ? 'failed' : 'pending',
+          })),
+        );
+      }
+    }
+
+    const balance = async () =>
+      (
+        await t.db
+          .selectFrom('accounts')
+          .select('transactional_sms_remaining')
+          .executeTakeFirstOrThrow()
+      ).transactional_sms_remaining;
+    const ledger = () =>
+      t.db.selectFrom('credit_ledger').select(['delta', 'reason']).orderBy('id').execute();
+    const refunded = async () =>
+      (await t.db.selectFrom('sms_sends').select('refunded').executeTakeFirstOrThrow()).refunded;
+
+    it.each([
+      ['taken, then failed by a report', () => new RecordingGateway(), 0],
+      ['refused at hand-off, with or without an id', () => new RefusingGateway(), 2],
+      [
+        'never reached until the last attempt',
+        () => Object.assign(new RecordingGateway(), { failWith: new Error('down') }),
+        3,
+      ],
+    ])('gives back the credit when %s', async (_label, gateway, given) => {
+      await queue(t.db, ['9811111111', '9811111110', '9811111115']);
+      expect(await balance()).toBe(17);
+      const dispatcher = new Dispatcher(t.db, gateway(), OPTIONS, new Clock().now, quiet);
+      await dispatcher.dispatchOnce();
+      await dispatcher.dispatchOnce();
+      // A report of failure after the hand-off is the provider's business: no credit back.
+      await new DeliveryReports(t.db, new Clock().now).apply([{ reference: 1, status: 'failed' }]);
+      expect(await balance()).toBe(17 + given);
+      expect(await refunded()).toBe(given);
+      expect(await ledger()).toEqual([
+        { delta: -3, reason: 'send' },
+        ...(given > 0 ? [{ delta: given, reason: 'refund' }] : []),
+      ]);
+      expect(await sendStatus()).toEqual(['sent']);
+      // Nothing is given back twice.
+      await dispatcher.dispatchOnce();
+      expect(await balance()).toBe(17 + given);
+    });
+  });
+
   it('puts a batch back when the gateway fails, and gives up after the last attempt', async () => {
     await queue(t.db, ['9811111111']);
     const gateway = new RecordingGateway();

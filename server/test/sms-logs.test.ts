@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RecipientStatus } from '../src/db/types';
+import type { RecipientStatus, SendStatus } from '../src/db/types';
+import { LOG_NOT_FOUND, MOBILE_REFUSED } from '../src/routes/sms-logs';
 import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
 
 describe.each(dialects)('sms_logs ($name)', (factory) => {
@@ -16,6 +17,7 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
     createdAt: string,
     recipients: [string, RecipientStatus][] = [['9811111111', 'delivered']],
     message = 'Hello',
+    progress: { status: SendStatus; refunded: number } = { status: 'sent', refunded: 0 },
   ) {
     const { id } = await t.db
       .insertInto('sms_sends')
@@ -28,7 +30,7 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
         parts: 1,
         recipients: recipients.length,
         cost: recipients.length,
-        status: 'sent',
+        ...progress,
         created_at: createdAt,
       })
       .returning('id')
@@ -70,6 +72,7 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       },
     });
     expect(sent.statusCode).toBe(200);
+    await t.app.smsDispatcher.drain();
     const res = await get(token, 'sms_logs');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
@@ -87,6 +90,34 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
         },
       ],
     });
+  });
+
+  it.each([
+    ['waiting to be handed on', 'queued', 0, 'Pending', ''],
+    ['handed on', 'sent', 0, 'Successful', ''],
+    [
+      'partly refused',
+      'sent',
+      1,
+      'Successful',
+      'The SMS provider did not take 1 of the 2 numbers. Their credit was given back.',
+    ],
+    [
+      'not taken at all',
+      'sent',
+      2,
+      'Failed',
+      'The SMS provider did not take this message. Its credit was given back.',
+    ],
+  ] as const)('shows a send %s as %s', async (_label, status, refunded, shown, error) => {
+    const { id, token } = await account('9000000001');
+    const numbers: [string, RecipientStatus][] = [
+      ['9811111111', 'failed'],
+      ['9822222222', refunded === 2 ? 'failed' : 'pending'],
+    ];
+    await recordSend(id, '2026-12-20T10:00:00.000Z', numbers, 'Hello', { status, refunded });
+    const [log] = (await get(token, 'sms_logs')).json<{ data: object[] }>().data;
+    expect(log).toMatchObject({ did_complete: shown, error_text: error });
   });
 
   it('lists newest first, only the caller’s sends', async () => {
@@ -185,13 +216,14 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       expect(res.json()).toEqual({ data: 'Not in this send' });
     });
 
+    // The phone shows a JSON string body as the status, so each refusal is one.
     it.each([
-      ['another account’s log', 'other', '9811111111', 404],
-      ['a log that does not exist', 'missing', '9811111111', 404],
-      ['a nine-digit number', 'own', '981111111', 422],
-      ['a number with a letter', 'own', '98111111a1', 422],
-      ['no number', 'own', undefined, 422],
-    ])('refuses %s', async (_label, whose, mobile, status) => {
+      ['another account’s log', 'other', '9811111111', 404, LOG_NOT_FOUND],
+      ['a log that does not exist', 'missing', '9811111111', 404, LOG_NOT_FOUND],
+      ['a nine-digit number', 'own', '981111111', 422, MOBILE_REFUSED],
+      ['a number with a letter', 'own', '98111111a1', 422, MOBILE_REFUSED],
+      ['no number', 'own', undefined, 422, MOBILE_REFUSED],
+    ])('refuses %s', async (_label, whose, mobile, status, text) => {
       const a = await account('9000000001');
       const b = await account('9000000002');
       const own = await recordSend(a.id, '2026-12-22T10:00:00.000Z');
@@ -200,6 +232,7 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       const query = mobile === undefined ? '' : `?mobile=${mobile}`;
       const res = await get(a.token, `sms_logs/${String(logId)}${query}`);
       expect(res.statusCode).toBe(status);
+      expect(res.json()).toBe(text);
     });
   });
 

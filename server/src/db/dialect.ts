@@ -16,3 +16,12 @@ export function addIdColumn<TB extends string>(
     ? table.addColumn('id', 'serial', (col) => col.primaryKey())
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());
 }
+
+/**
+ * Whether a failed statement broke a unique index: SQLite's and PostgreSQL's drivers (and
+ * PGlite) each name it by their own code.
+ */
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  return error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505';
+}

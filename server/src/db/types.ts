@@ -148,6 +148,8 @@ export interface SmsSendsTable {
   cost: number;
   /** 'sent' once every number has been handed to the gateway. */
   status: SendStatus;
+  /** Numbers the provider never took (down until the last attempt, or refused at once). */
+  refunded: Generated<number>;
   created_at: string;
 }
 
@@ -165,7 +167,7 @@ export interface CreditLedgerTable {
   id: Generated<number>;
   account_id: number;
   sms_type: number;
-  /** Negative for a send, positive for a purchase. */
+  /** Negative for a send, positive for a purchase or a refund. */
   delta: number;
   balance_after: number;
   reason: string;

@@ -1,5 +1,5 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
-import { dialectOf } from '../db/dialect';
+import { dialectOf, isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
 
 export interface Named {
@@ -47,6 +47,19 @@ function chunks<T>(items: readonly T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
   return out;
+}
+
+/**
+ * The names are checked before writing, but two writes racing with the same name can both pass
+ * the check; the unique index then stops the second, which is the same refusal.
+ */
+async function refusingDuplicates<T>(write: Promise<T>): Promise<T | 'duplicate'> {
+  try {
+    return await write;
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'duplicate';
+    throw error;
+  }
 }
 
 /**
@@ -115,28 +128,32 @@ export class GradesRepository {
   }
 
   createGrade(accountId: number, name: string): Promise<Named | WriteFailure> {
-    return this.db.transaction().execute(async (trx) => {
-      if (await this.gradeNameTaken(trx, accountId, name)) return 'duplicate';
-      return trx
-        .insertInto('grades')
-        .values({ account_id: accountId, name, created_at: this.now().toISOString() })
-        .returning(['id', 'name'])
-        .executeTakeFirstOrThrow();
-    });
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if (await this.gradeNameTaken(trx, accountId, name)) return 'duplicate';
+        return trx
+          .insertInto('grades')
+          .values({ account_id: accountId, name, created_at: this.now().toISOString() })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
   }
 
   updateGrade(accountId: number, id: number, name: string): Promise<Named | WriteFailure> {
-    return this.db.transaction().execute(async (trx) => {
-      if (!(await this.hasGrade(trx, accountId, id))) return 'missing';
-      if (await this.gradeNameTaken(trx, accountId, name, id)) return 'duplicate';
-      return trx
-        .updateTable('grades')
-        .set({ name })
-        .where('id', '=', id)
-        .where('account_id', '=', accountId)
-        .returning(['id', 'name'])
-        .executeTakeFirstOrThrow();
-    });
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if (!(await this.hasGrade(trx, accountId, id))) return 'missing';
+        if (await this.gradeNameTaken(trx, accountId, name, id)) return 'duplicate';
+        return trx
+          .updateTable('grades')
+          .set({ name })
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
   }
 
   /** Refused while any section of the grade has enrollments, in any session. */
@@ -209,15 +226,17 @@ export class GradesRepository {
   }
 
   createSection(accountId: number, gradeId: number, name: string): Promise<Named | WriteFailure> {
-    return this.db.transaction().execute(async (trx) => {
-      if (!(await this.hasGrade(trx, accountId, gradeId))) return 'missing';
-      if (await this.sectionNameTaken(trx, gradeId, name)) return 'duplicate';
-      return trx
-        .insertInto('sections')
-        .values({ grade_id: gradeId, name, created_at: this.now().toISOString() })
-        .returning(['id', 'name'])
-        .executeTakeFirstOrThrow();
-    });
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if (!(await this.hasGrade(trx, accountId, gradeId))) return 'missing';
+        if (await this.sectionNameTaken(trx, gradeId, name)) return 'duplicate';
+        return trx
+          .insertInto('sections')
+          .values({ grade_id: gradeId, name, created_at: this.now().toISOString() })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
   }
 
   updateSection(
@@ -226,18 +245,20 @@ export class GradesRepository {
     sectionId: number,
     name: string,
   ): Promise<Named | WriteFailure> {
-    return this.db.transaction().execute(async (trx) => {
-      if ((await this.findSection(accountId, gradeId, sectionId, trx)) === undefined) {
-        return 'missing';
-      }
-      if (await this.sectionNameTaken(trx, gradeId, name, sectionId)) return 'duplicate';
-      return trx
-        .updateTable('sections')
-        .set({ name })
-        .where('id', '=', sectionId)
-        .returning(['id', 'name'])
-        .executeTakeFirstOrThrow();
-    });
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if ((await this.findSection(accountId, gradeId, sectionId, trx)) === undefined) {
+          return 'missing';
+        }
+        if (await this.sectionNameTaken(trx, gradeId, name, sectionId)) return 'duplicate';
+        return trx
+          .updateTable('sections')
+          .set({ name })
+          .where('id', '=', sectionId)
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
   }
 
   /** Refused while the section has enrollments, in any session. */

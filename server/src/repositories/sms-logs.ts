@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { Database, RecipientStatus } from '../db/types';
+import type { Database, RecipientStatus, SendStatus } from '../db/types';
 
 export interface SmsLogRow {
   id: number;
@@ -9,6 +9,9 @@ export interface SmsLogRow {
   recipients: number;
   language: number;
   sms_type: number;
+  status: SendStatus;
+  /** Numbers the provider never took, whose credit went back. */
+  refunded: number;
 }
 
 export interface LogRange {
@@ -25,7 +28,17 @@ export class SmsLogsRepository {
   list(accountId: number, range: LogRange): Promise<SmsLogRow[]> {
     let query = this.db
       .selectFrom('sms_sends')
-      .select(['id', 'created_at', 'message', 'parts', 'recipients', 'language', 'sms_type'])
+      .select([
+        'id',
+        'created_at',
+        'message',
+        'parts',
+        'recipients',
+        'language',
+        'sms_type',
+        'status',
+        'refunded',
+      ])
       .where('account_id', '=', accountId);
     // created_at is ISO UTC text of one fixed width, so text comparison is time order.
     if (range.from !== undefined) query = query.where('created_at', '>=', range.from);

@@ -132,3 +132,58 @@ export class SmsRepository {
     return query;
   }
 }
+
+/**
+ * Gives back the credit of numbers the provider never took (it was down until their last
+ * attempt, or refused them at hand-off), inside the caller's transaction: the balance, the
+ * send's count of such numbers and one ledger line per send. The caller passes only numbers it
+ * has just moved to failed, so none is refunded twice.
+ */
+export async function refundNotTaken(
+  trx: Kysely<Database>,
+  recipientIds: readonly number[],
+  at: string,
+): Promise<void> {
+  if (recipientIds.length === 0) return;
+  const sends = await trx
+    .selectFrom('sms_recipients')
+    .innerJoin('sms_sends', 'sms_sends.id', 'sms_recipients.send_id')
+    .select((eb) => [
+      'sms_sends.id',
+      'sms_sends.account_id',
+      'sms_sends.sms_type',
+      'sms_sends.parts',
+      eb.fn.countAll<number | string>().as('numbers'),
+    ])
+    .where('sms_recipients.id', 'in', recipientIds)
+    .groupBy(['sms_sends.id', 'sms_sends.account_id', 'sms_sends.sms_type', 'sms_sends.parts'])
+    .execute();
+  for (const send of sends) {
+    const numbers = Number(send.numbers);
+    const amount = numbers * send.parts;
+    const column = balanceColumn(send.sms_type);
+    const credited = await trx
+      .updateTable('accounts')
+      .set((eb) => ({ [column]: eb(column, '+', amount) }))
+      .where('id', '=', send.account_id)
+      .returning(column)
+      .executeTakeFirstOrThrow();
+    await trx
+      .updateTable('sms_sends')
+      .set((eb) => ({ refunded: eb('refunded', '+', numbers) }))
+      .where('id', '=', send.id)
+      .execute();
+    await trx
+      .insertInto('credit_ledger')
+      .values({
+        account_id: send.account_id,
+        sms_type: send.sms_type,
+        delta: amount,
+        balance_after: credited[column],
+        reason: 'refund',
+        send_id: send.id,
+        created_at: at,
+      })
+      .execute();
+  }
+}

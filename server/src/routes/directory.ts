@@ -221,7 +221,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
         if (section === undefined) throw notFound();
         return { data: section };
       }
-      if (requested === undefined) throw notFound();
+      if (requested === undefined) throw invalid({ session: ['The session field is required.'] });
       // Only the Basic school's stand-in id needs resolving first; the students query checks
       // that any other session is the account's.
       const sessionId =

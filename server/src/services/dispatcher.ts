@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { SMS_TRANSACTIONAL } from '../domain';
+import { refundNotTaken } from '../repositories/sms';
 import type { HandOffStatus, OutgoingSms, SendResult, SmsGateway } from './gateways/gateway';
 
 export interface DispatchLog {
@@ -220,7 +221,7 @@ export class Dispatcher {
     const at = this.now().toISOString();
     const { maxAttempts } = this.options;
     await this.db.transaction().execute(async (trx) => {
-      await trx
+      const rows = await trx
         .updateTable('sms_recipients')
         .set((eb) => ({
           status: sql<
@@ -231,7 +232,11 @@ export class Dispatcher {
         }))
         .where('id', 'in', ids)
         .where('status', '=', 'sending')
+        .returning(['id', 'status'])
         .execute();
+      // Out of attempts without the provider ever taking them: their credit goes back.
+      const given = rows.filter((r) => r.status === 'failed').map((r) => r.id);
+      await refundNotTaken(trx, given, at);
       await this.markSendsHandedOn(trx, ids);
     });
   }
@@ -251,8 +256,10 @@ export class Dispatcher {
       }
     }
     await this.db.transaction().execute(async (trx) => {
+      // Numbers the provider refused at hand-off were never sent: their credit goes back.
+      const refused: number[] = [];
       for (const r of withIds) {
-        await trx
+        const row = await trx
           .updateTable('sms_recipients')
           .set((eb) => ({
             status: r.status,
@@ -262,16 +269,21 @@ export class Dispatcher {
           }))
           .where('id', '=', r.id)
           .where('status', '=', 'sending')
-          .execute();
+          .returning('id')
+          .executeTakeFirst();
+        if (row !== undefined && r.status === 'failed') refused.push(row.id);
       }
       for (const [status, ids] of bare) {
-        await trx
+        const rows = await trx
           .updateTable('sms_recipients')
           .set((eb) => ({ status, attempts: eb('attempts', '+', 1), updated_at: at }))
           .where('id', 'in', ids)
           .where('status', '=', 'sending')
+          .returning('id')
           .execute();
+        if (status === 'failed') refused.push(...rows.map((row) => row.id));
       }
+      await refundNotTaken(trx, refused, at);
       await this.markSendsHandedOn(
         trx,
         claimed.map((c) => c.id),

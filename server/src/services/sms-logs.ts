@@ -82,20 +82,43 @@ export function toIstIso(utcIso: string): string {
   return `${ist.toISOString().slice(0, 19)}+05:30`;
 }
 
-/** A send is only recorded once it was charged and queued, i.e. accepted for delivery. */
-export const SEND_ACCEPTED = 'Successful';
+/**
+ * Where a send stands: "Pending" while some of its numbers wait to be handed to the provider,
+ * "Failed" when the provider took none of them (their credit went back), otherwise
+ * "Successful", which opens the per-number lookup.
+ */
+export function sendOutcome(row: Pick<SmsLogRow, 'status' | 'recipients' | 'refunded'>): {
+  did_complete: string;
+  error_text: string;
+} {
+  if (row.status === 'queued') return { did_complete: 'Pending', error_text: '' };
+  if (row.refunded >= row.recipients) {
+    return {
+      did_complete: 'Failed',
+      error_text: 'The SMS provider did not take this message. Its credit was given back.',
+    };
+  }
+  if (row.refunded > 0) {
+    return {
+      did_complete: 'Successful',
+      error_text: `The SMS provider did not take ${String(row.refunded)} of the ${String(row.recipients)} numbers. Their credit was given back.`,
+    };
+  }
+  return { did_complete: 'Successful', error_text: '' };
+}
 
 export function toSmsLog(row: SmsLogRow) {
+  const { did_complete, error_text } = sendOutcome(row);
   return {
     id: row.id,
     created_at: toIstIso(row.created_at),
-    did_complete: SEND_ACCEPTED,
+    did_complete,
     message: row.message,
     message_count: row.parts,
     recipients: row.recipients,
     language: row.language === 2 ? 'Hindi' : 'English',
     sms_type: row.sms_type === SMS_PROMOTIONAL ? 'Promotional' : 'Transactional',
-    error_text: '',
+    error_text,
   };
 }
 

@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as m001 from './001_initial';
 import * as m002 from './002_sms';
 import * as m003 from './003_directory';
+import * as m004 from './004_refunds';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -9,4 +10,5 @@ export const migrations: Record<string, Migration> = {
   '001_initial': m001,
   '002_sms': m002,
   '003_directory': m003,
+  '004_refunds': m004,
 };
