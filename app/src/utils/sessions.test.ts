@@ -1,4 +1,9 @@
-import { currentSchoolYear, getCurrentSessionId, transformSessionList } from './sessions';
+import {
+  currentSchoolYear,
+  getCurrentSessionId,
+  sessionInUse,
+  transformSessionList,
+} from './sessions';
 
 const sessions = [
   { id: 4, start_year: 2023 },
@@ -54,5 +59,16 @@ describe('getCurrentSessionId', () => {
     ['no list', undefined],
   ])('gives none with %s', (_name, list) => {
     expect(getCurrentSessionId(list, new Date(2024, 6, 1))).toBeUndefined();
+  });
+});
+
+describe('sessionInUse', () => {
+  it.each([
+    ['a chosen session, whatever the plan', { subscriptionType: 2, sessionValue: 7 }, 7],
+    ['Basic before its session is set: the stand-in 1', { subscriptionType: 1 }, 1],
+    ['Premium before its session list arrived: none', { subscriptionType: 2 }, undefined],
+    ['an account without a plan: none', {}, undefined],
+  ])('%s', (_name, user, expected) => {
+    expect(sessionInUse(user)).toBe(expected);
   });
 });

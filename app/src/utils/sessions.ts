@@ -1,3 +1,5 @@
+import { SCHOOL_USER_BASIC_SUBSCRIPTION } from '../constants/enums';
+import { DUMMY_SESSION_ID } from '../constants/limits';
 import { SESSION_START_MONTH } from '../constants/settings';
 
 /** An academic session as the server sends it; other members pass through. */
@@ -37,4 +39,17 @@ export function getCurrentSessionId(
 ): number | undefined {
   const year = currentSchoolYear(now, startMonth);
   return sessions?.find((session) => Number(session.start_year) === year)?.id;
+}
+
+/**
+ * The academic session that student lists and School sends name. A Basic school has only its
+ * stand-in session; a Premium school has none until its session list has arrived, and must
+ * then wait rather than read another school year's students.
+ */
+export function sessionInUse(user: {
+  subscriptionType?: number;
+  sessionValue?: number;
+}): number | undefined {
+  if (user.sessionValue !== undefined) return user.sessionValue;
+  return user.subscriptionType === SCHOOL_USER_BASIC_SUBSCRIPTION ? DUMMY_SESSION_ID : undefined;
 }

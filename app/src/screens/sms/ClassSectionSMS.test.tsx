@@ -15,7 +15,9 @@ import {
 } from '../../api/classSectionSms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ClassSectionSMSNavigator } from '../../navigation/SMSMainNavigator';
+import type { ClassSectionSMSParamList } from '../../navigation/types';
 import * as types from '../../store/actionTypes';
+import { selectClass, selectSection } from '../../store/actions/classSectionSms';
 import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
@@ -41,15 +43,19 @@ const SECTION_B: StudentRecord[] = [
   { id: 200, name: 'Neha', mobile: '9999334455', admission_number: 'B1' },
 ];
 
-const nav = createNavigationContainerRef();
+const nav = createNavigationContainerRef<ClassSectionSMSParamList>();
 
-async function renderFlow() {
+/** A school with session 7 unless told otherwise; `null` leaves the session unset. */
+async function renderFlow(
+  account: { subscription_type?: number } = {},
+  session: number | null = 7,
+) {
   const store = createAppStore();
   store.dispatch({
     type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: 2, transactional_sms_remaining: 100 },
+    payload: { sms_type: 2, transactional_sms_remaining: 100, ...account },
   });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  if (session !== null) store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: session });
   render(
     <Provider store={store}>
       <NavigationContainer ref={nav}>
@@ -85,8 +91,8 @@ async function goBack() {
 }
 
 /** Class 1 → section A: the student list on screen. */
-async function openSectionA() {
-  const store = await renderFlow();
+async function openSectionA(store?: Awaited<ReturnType<typeof renderFlow>>) {
+  store ??= await renderFlow();
   await press('list-row-1');
   await press('list-row-10');
   return store;
@@ -147,6 +153,93 @@ describe('class and section drill-down', () => {
   });
 });
 
+// The stack reuses a screen that is navigated to while on top, and only replaces its params.
+describe('a new choice while the next screen is on top', () => {
+  async function chooseAgain(choose: () => unknown, go: () => void) {
+    await act(async () => {
+      choose();
+      go();
+      await settle(10);
+    });
+  }
+
+  it('a class chosen again gets its own sections; the first reply leaves no spinner', async () => {
+    const first = deferred<{ id: number; name: string }[]>();
+    sectionApi.mockReturnValueOnce(first.promise).mockResolvedValueOnce([{ id: 20, name: 'C' }]);
+    const store = await renderFlow();
+    await press('list-row-1');
+    await chooseAgain(
+      () => store.dispatch(selectClass({ value: 2, title: 'Class 2' })),
+      () => {
+        nav.navigate('ClassSectionSMSSectionList', { classTitle: 'Class 2' });
+      },
+    );
+    await act(async () => {
+      first.resolve([{ id: 10, name: 'A' }]);
+      await settle();
+    });
+    expect(sectionApi.mock.calls).toEqual([[1], [2]]);
+    expect(focusedHeader()?.title).toBe('Class 2');
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(screen.getByTestId('list-row-20')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-row-10')).toBeNull();
+  });
+
+  it('a section chosen again gets its own students under its own title', async () => {
+    const store = await openSectionA();
+    await chooseAgain(
+      () => store.dispatch(selectSection({ value: 11, title: 'B' })),
+      () => {
+        nav.navigate('ClassSectionSMSStudentList');
+      },
+    );
+    expect(studentApi.mock.calls).toEqual([
+      [1, 10, 7],
+      [1, 11, 7],
+    ]);
+    expect(focusedHeader()?.title).toBe('Class 1 - B');
+    expect(screen.getByTestId('list-row-200')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-row-100')).toBeNull();
+  });
+
+  it('a tap on the class list under the section list changes nothing', async () => {
+    classApi.mockResolvedValue([
+      { id: 1, name: 'Class 1' },
+      { id: 2, name: 'Class 2' },
+    ]);
+    const store = await renderFlow();
+    await press('list-row-1');
+    // The class list stays mounted underneath, hidden but still able to take a tap.
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('list-row-2', { includeHiddenElements: true }));
+      await settle(10);
+    });
+    expect(store.getState().schoolClassSectionSms.selectedClass?.value).toBe(1);
+    expect(focusedHeader()?.title).toBe('Class 1');
+    expect(sectionApi.mock.calls).toEqual([[1]]);
+  });
+});
+
+describe('the academic session of the student list', () => {
+  it('Basic, before the session is set: asks at once for its stand-in session 1', async () => {
+    await openSectionA(await renderFlow({ subscription_type: 1 }, null));
+    expect(studentApi.mock.calls).toEqual([[1, 10, 1]]);
+    expect(screen.getByTestId('list-row-100')).toBeOnTheScreen();
+  });
+
+  it('Premium, before the session is set: loading, then the session that arrives', async () => {
+    const store = await openSectionA(await renderFlow({ subscription_type: 2 }, null));
+    expect(studentApi).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    await act(async () => {
+      store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 9 });
+      await settle();
+    });
+    expect(studentApi.mock.calls).toEqual([[1, 10, 9]]);
+    expect(screen.getByTestId('list-row-100')).toBeOnTheScreen();
+  });
+});
+
 describe('students and the form', () => {
   it('Select All then Continue: the form sends the ticked mobiles in list order, blanks left out', async () => {
     await openSectionA();
@@ -190,5 +283,17 @@ describe('students and the form', () => {
     });
     expect(screen.getByTestId('continue-button')).toBeDisabled();
     expect(store.getState().schoolClassSectionSms.selectedStudents).toEqual([]);
+  });
+
+  it('a form opened with no student list in the slice keeps SEND disabled', async () => {
+    await renderFlow();
+    await act(async () => {
+      nav.navigate('ClassSectionSMSMessageForm');
+      await settle(10);
+    });
+    await typeMessage('Hi');
+    expect(screen.getByTestId('send-button')).toBeDisabled();
+    await press('send-button');
+    expect(sendApi).not.toHaveBeenCalled();
   });
 });

@@ -17,6 +17,7 @@ import {
 } from '../../store/actions/classSectionSms';
 import type { AppDispatch, RootState } from '../../store/store';
 import { tickedMobiles, type ListValue } from '../../utils/listData';
+import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer, type ComposedMessage } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 
@@ -28,7 +29,7 @@ type ScreenProps<R extends keyof ClassSectionSMSParamList> = NativeStackScreenPr
 const connector = connect(
   ({ schoolClassSectionSms, user }: RootState) => ({
     ...schoolClassSectionSms,
-    sessionValue: user.sessionValue,
+    session: sessionInUse(user),
   }),
   (dispatch: AppDispatch) => ({
     fetchClassList: () => dispatch(fetchClassList()),
@@ -58,8 +59,9 @@ class ClassListScreen extends Component<SliceProps & ScreenProps<'ClassSectionSM
     void this.props.fetchClassList();
   };
 
+  // A second tap while the next screen is coming in would change its class under it.
   _onRowPress = (value: ListValue | undefined, title: unknown): void => {
-    if (value === undefined) return;
+    if (value === undefined || !this.props.navigation.isFocused()) return;
     const classTitle = titleText(title);
     this.props.selectClass(value, classTitle);
     this.props.navigation.navigate('ClassSectionSMSSectionList', { classTitle });
@@ -80,9 +82,16 @@ class ClassListScreen extends Component<SliceProps & ScreenProps<'ClassSectionSM
   }
 }
 
-class SectionListScreen extends Component<SliceProps & ScreenProps<'ClassSectionSMSSectionList'>> {
+type SectionListProps = SliceProps & ScreenProps<'ClassSectionSMSSectionList'>;
+
+class SectionListScreen extends Component<SectionListProps> {
   override componentDidMount() {
     this._fetch();
+  }
+
+  // Navigating to this screen while it is on top reuses it with the new class.
+  override componentDidUpdate(prev: SectionListProps) {
+    if (prev.selectedClass?.value !== this.props.selectedClass?.value) this._fetch();
   }
 
   // Leaving drops the choice, so a reply still on its way finds nothing to fill.
@@ -100,7 +109,7 @@ class SectionListScreen extends Component<SliceProps & ScreenProps<'ClassSection
   };
 
   _onRowPress = (value: ListValue | undefined, title: unknown): void => {
-    if (value === undefined) return;
+    if (value === undefined || !this.props.navigation.isFocused()) return;
     this.props.selectSection(value, titleText(title));
     this.props.navigation.navigate('ClassSectionSMSStudentList');
   };
@@ -120,14 +129,22 @@ class SectionListScreen extends Component<SliceProps & ScreenProps<'ClassSection
   }
 }
 
-class StudentListScreen extends Component<SliceProps & ScreenProps<'ClassSectionSMSStudentList'>> {
+type StudentListProps = SliceProps & ScreenProps<'ClassSectionSMSStudentList'>;
+
+class StudentListScreen extends Component<StudentListProps> {
   override componentDidMount() {
     this._fetch();
-    const { selectedClass, selectedSection } = this.props;
-    this.props.navigation.setParams({
-      selectAll: this._selectAll,
-      title: `${selectedClass?.title ?? ''} - ${selectedSection?.title ?? ''}`,
-    });
+    this.props.navigation.setParams({ selectAll: this._selectAll, title: this._title() });
+  }
+
+  // As for the section list; and a Premium school's session may come only after sign-in.
+  override componentDidUpdate(prev: StudentListProps) {
+    const { selectedClass, selectedSection, session } = this.props;
+    const moved =
+      prev.selectedClass?.value !== selectedClass?.value ||
+      prev.selectedSection?.value !== selectedSection?.value;
+    if (moved) this.props.navigation.setParams({ title: this._title() });
+    if (moved || (prev.session === undefined && session !== undefined)) this._fetch();
   }
 
   // As for the section list; the ticks go too, since they belong to this list.
@@ -135,10 +152,15 @@ class StudentListScreen extends Component<SliceProps & ScreenProps<'ClassSection
     if (this.props.selectedSection !== undefined) this.props.resetStudentList();
   }
 
+  _title(): string {
+    const { selectedClass, selectedSection } = this.props;
+    return `${selectedClass?.title ?? ''} - ${selectedSection?.title ?? ''}`;
+  }
+
   _fetch(): void {
     const classId = this.props.selectedClass?.value;
     const sectionId = this.props.selectedSection?.value;
-    const session = this.props.sessionValue;
+    const { session } = this.props;
     if (classId === undefined || sectionId === undefined || session === undefined) return;
     void this.props.fetchStudentList(classId, sectionId, session);
   }
@@ -164,7 +186,7 @@ class StudentListScreen extends Component<SliceProps & ScreenProps<'ClassSection
     return (
       <SelectionListBody
         testID="class-section-sms-student-list"
-        fetchingData={this.props.fetchingData}
+        fetchingData={this.props.fetchingData || this.props.session === undefined}
         error={this.props.error}
         listData={this.props.studentList}
         onReload={this._onReload}
@@ -178,7 +200,8 @@ class StudentListScreen extends Component<SliceProps & ScreenProps<'ClassSection
 }
 
 interface FormState {
-  recipients: string[];
+  /** Absent when the slice holds no student list: nothing is gathered, so SEND stays off. */
+  recipients?: string[];
 }
 
 class MessageFormScreen extends Component<
@@ -187,11 +210,11 @@ class MessageFormScreen extends Component<
 > {
   // Gathered once: the recipients are who was ticked when the form opened.
   override state: FormState = {
-    recipients: tickedMobiles(this.props.studentList, this.props.selectedStudents) ?? [],
+    recipients: tickedMobiles(this.props.studentList, this.props.selectedStudents),
   };
 
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    ClassSectionSMSSendMessageApi(this.state.recipients, message, language, smsType);
+    ClassSectionSMSSendMessageApi(this.state.recipients ?? [], message, language, smsType);
 
   // The new class list fetch clears the slice, ticks included.
   _onSuccessContinue = (): void => {
@@ -206,7 +229,7 @@ class MessageFormScreen extends Component<
         kind="list"
         bodyLabel="Message"
         recipients={recipients}
-        recipientCount={recipients.length}
+        recipientCount={recipients?.length}
         send={this._send}
         onSuccessContinue={this._onSuccessContinue}
       />

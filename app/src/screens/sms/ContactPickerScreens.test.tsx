@@ -49,13 +49,19 @@ beforeEach(() => {
   sendApi.mockResolvedValue({ sms_remaining: 990 });
 });
 
-async function renderFlow(Navigator: ComponentType, mainID: string) {
+/** Session 4 unless told otherwise; `null` leaves the session unset. */
+async function renderFlow(
+  Navigator: ComponentType,
+  mainID: string,
+  account: { subscription_type?: number } = {},
+  session: number | null = 4,
+) {
   const store = createAppStore();
   store.dispatch({
     type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: 2, transactional_sms_remaining: 1000 },
+    payload: { sms_type: 2, transactional_sms_remaining: 1000, ...account },
   });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 4 });
+  if (session !== null) store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: session });
   render(
     <Provider store={store}>
       <NavigationContainer>
@@ -158,5 +164,30 @@ describe('list states', () => {
     contactApi.mockResolvedValueOnce([]);
     await renderFlow(ContactSMSNavigator, 'contact-sms-main');
     expect(screen.getByTestId('no-data-screen')).toBeOnTheScreen();
+  });
+});
+
+describe('student SMS before the session is set', () => {
+  it('Basic: lists its stand-in session 1 at once', async () => {
+    await renderFlow(StudentSMSNavigator, 'student-sms-main', { subscription_type: 1 }, null);
+    expect(studentApi.mock.calls).toEqual([[1]]);
+    expect(screen.getByTestId('list-row-student_7')).toBeOnTheScreen();
+  });
+
+  it('Premium: loading and no request until its session arrives, then that one', async () => {
+    const store = await renderFlow(
+      StudentSMSNavigator,
+      'student-sms-main',
+      { subscription_type: 2 },
+      null,
+    );
+    expect(studentApi).not.toHaveBeenCalled();
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    await act(async () => {
+      store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 6 });
+      await settle();
+    });
+    expect(studentApi.mock.calls).toEqual([[6]]);
+    expect(screen.getByTestId('list-row-student_7')).toBeOnTheScreen();
   });
 });

@@ -11,13 +11,13 @@ import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { SearchBar } from '../../components/SearchBar';
-import { DUMMY_SESSION_ID } from '../../constants/limits';
 import { PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { HeaderHandler } from '../../navigation/types';
 import { contactSmsActions, studentSmsActions } from '../../store/actions/contactSms';
 import type { ContactPickerState } from '../../store/reducers/schoolStudentSms';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
+import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer, type ComposedMessage } from './MessageComposer';
 
 interface Flow {
@@ -26,7 +26,8 @@ interface Flow {
   mainRoute: string;
   formRoute: string;
   slice: (state: RootState) => ContactPickerState;
-  fetch: (sessionValue: number | undefined) => AppThunk;
+  /** The list's fetch; none while it cannot be asked for yet (its academic session unknown). */
+  fetch: (session: number | undefined) => AppThunk | undefined;
   actions: typeof contactSmsActions | typeof studentSmsActions;
 }
 
@@ -36,7 +37,8 @@ const STUDENT_FLOW: Flow = {
   mainRoute: 'StudentSMSMain',
   formRoute: 'StudentSMSMessageForm',
   slice: (state) => state.schoolStudentSms,
-  fetch: (sessionValue) => studentSmsActions.fetchContactList(sessionValue ?? DUMMY_SESSION_ID),
+  fetch: (session) =>
+    session === undefined ? undefined : studentSmsActions.fetchContactList(session),
   actions: studentSmsActions,
 };
 
@@ -53,6 +55,8 @@ const CONTACT_FLOW: Flow = {
 interface ListProps {
   testID: string;
   slice: ContactPickerState;
+  /** False while the fetch must wait; the screen shows it loading meanwhile. */
+  ready: boolean;
   fetch: () => void;
   toggle: (value: ListValue) => void;
   selectAll: () => void;
@@ -63,8 +67,13 @@ interface ListProps {
 
 class ContactPickerList extends Component<ListProps> {
   override componentDidMount() {
-    this.props.fetch();
+    if (this.props.ready) this.props.fetch();
     this.props.setSelectAll(this._selectAll);
+  }
+
+  // A Premium school's session comes after sign-in: the list is asked for once it is known.
+  override componentDidUpdate(prev: ListProps) {
+    if (!prev.ready && this.props.ready) this.props.fetch();
   }
 
   _selectAll = (): void => {
@@ -77,7 +86,7 @@ class ContactPickerList extends Component<ListProps> {
 
   _renderBody() {
     const { slice } = this.props;
-    if (slice.fetchingData) return <LoadingScreen />;
+    if (slice.fetchingData || !this.props.ready) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.contactList)) return <NoDataScreen />;
     return (
@@ -115,15 +124,17 @@ class ContactPickerList extends Component<ListProps> {
 function createListScreen(flow: Flow) {
   return function ContactPickerMain() {
     const slice = useSelector(flow.slice);
-    const sessionValue = useSelector((state: RootState) => state.user.sessionValue);
+    const session = useSelector((state: RootState) => sessionInUse(state.user));
     const dispatch = useDispatch<AppDispatch>();
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
+    const request = flow.fetch(session);
     return (
       <ContactPickerList
         testID={flow.testID}
         slice={slice}
+        ready={request !== undefined}
         fetch={() => {
-          void dispatch(flow.fetch(sessionValue));
+          if (request !== undefined) void dispatch(request);
         }}
         toggle={(value) => dispatch(flow.actions.toggleContact(value))}
         selectAll={() => dispatch(flow.actions.selectAll())}

@@ -39,10 +39,15 @@ const GROUPS = [
   { id: 4, name: 'Class 2' },
 ];
 
-async function renderFlow(Navigator: ComponentType = SchoolGroupSMSNavigator) {
+/** Session 7 unless told otherwise; `null` leaves the session unset. */
+async function renderFlow(
+  Navigator: ComponentType = SchoolGroupSMSNavigator,
+  account: { subscription_type?: number } = {},
+  session: number | null = 7,
+) {
   const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { sms_type: 2 } });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { sms_type: 2, ...account } });
+  if (session !== null) store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: session });
   render(
     <Provider store={store}>
       <NavigationContainer>
@@ -61,6 +66,18 @@ async function press(testID: string) {
     fireEvent.press(nth(matches, matches.length - 1));
     await settle(10);
   });
+}
+
+/** Ticks one row, goes on to the form, types the message and presses SEND. */
+async function tickAndSend(row: string, message: string): Promise<void> {
+  await screen.findByTestId(row);
+  await press(row);
+  await press('continue-button');
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId('message-input'), message);
+    await settle();
+  });
+  await press('send-button');
 }
 
 const continueButton = () => screen.getByTestId('continue-button');
@@ -143,16 +160,21 @@ describe('group send', () => {
   it('a failed send stays on the form with the ticks kept', async () => {
     sendApi.mockRejectedValueOnce({ message: 'Too little credit' });
     const store = await renderFlow();
-    await screen.findByTestId('list-row-3');
-    await press('list-row-3');
-    await press('continue-button');
-    await act(async () => {
-      fireEvent.changeText(screen.getByTestId('message-input'), 'Hi');
-      await settle();
-    });
-    await press('send-button');
+    await tickAndSend('list-row-3', 'Hi');
     await press('flow-continue-button');
     expect(screen.getByTestId('group-sms-message-form')).toBeOnTheScreen();
     expect(store.getState().schoolGroupSms.selectedGroups).toEqual([3]);
+  });
+});
+
+describe('School group send before the session is set', () => {
+  it.each([
+    ['Basic: goes with its stand-in session 1', 1, [[[3], 'Hi', 1, 2, 1]], 'flow-success-image'],
+    ['Premium: does not go at all', 2, [], 'flow-error-image'],
+  ])('%s', async (_name, subscription, sends, outcome) => {
+    await renderFlow(SchoolGroupSMSNavigator, { subscription_type: subscription }, null);
+    await tickAndSend('list-row-3', 'Hi');
+    expect(sendApi.mock.calls).toEqual(sends);
+    expect(screen.getByTestId(outcome)).toBeOnTheScreen();
   });
 });

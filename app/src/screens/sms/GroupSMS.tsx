@@ -12,6 +12,7 @@ import {
 import type { GroupSmsState } from '../../store/reducers/groupSms';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
+import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer, type ComposedMessage } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 
@@ -28,8 +29,9 @@ function connectKind(kind: AccountKind) {
   return connect(
     (state: RootState) => ({
       ...sliceOf(state, kind),
-      // Only a School send names the academic session.
-      session: kind === 'school' ? state.user.sessionValue : undefined,
+      // Only a School send names the academic session, and it never goes without one.
+      needsSession: kind === 'school',
+      session: kind === 'school' ? sessionInUse(state.user) : undefined,
     }),
     (dispatch: AppDispatch) => ({
       fetchGroupData: () => dispatch(actions.fetchGroupData()),
@@ -88,8 +90,14 @@ class GroupSMSMainScreen extends Component<MainProps> {
 type FormProps = GroupProps & NativeStackScreenProps<GroupSMSParamList, 'GroupSMSMessageForm'>;
 
 class GroupSMSMessageFormScreen extends Component<FormProps> {
-  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    SendGroupMessageApi(this.props.selectedGroups, message, language, smsType, this.props.session);
+  // Without a session the grades could be read in another school year.
+  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
+    const { needsSession, session } = this.props;
+    if (needsSession && session === undefined) {
+      return Promise.reject(new Error('The academic session is not known yet'));
+    }
+    return SendGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
+  };
 
   // A new list screen, fetched afresh and with no ticks.
   _onSuccessContinue = (): void => {

@@ -6,6 +6,7 @@ import { deferred, settle } from '../../../test/support/deferred';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import { SmsLogDetailsApi, UserSmsLogsApi, type SmsLogRecord } from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
+import { storeSignIn } from '../../store/actions/storedSession';
 import { createAppStore } from '../../store/store';
 import { getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { daysBetween } from './DayPickerField';
@@ -224,6 +225,21 @@ describe('log details', () => {
     });
     expect(screen.queryByTestId('sms-log-status')).toBeNull();
     expect(disabled('sms-log-lookup-button')).toBe(false);
+  });
+
+  it('drops a status asked for under the previous sign-in', async () => {
+    const late = deferred<string>();
+    lookupApi.mockReturnValueOnce(late.promise);
+    await openLog(5);
+    await typeNumber('9811100007');
+    await press('sms-log-lookup-button');
+    await act(async () => {
+      await storeSignIn('token-b', { name: 'B' });
+      late.resolve('Delivered');
+      await settle();
+    });
+    expect(screen.queryByTestId('sms-log-status')).toBeNull();
+    expect(screen.queryByTestId('sms-log-lookup-spinner')).toBeNull();
   });
 });
 

@@ -9,6 +9,7 @@ import { Input } from '../../components/Input';
 import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScrollView';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles';
+import { sameSessionCheck } from '../../store/actions/storedSession';
 import type { RootState } from '../../store/store';
 import type { ListRow } from '../../utils/listData';
 
@@ -59,6 +60,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     if (log?.id === undefined || mobile.length !== MOBILE_LENGTH) return;
     this._lookupId += 1;
     const id = this._lookupId;
+    const sameSession = sameSessionCheck();
     this.setState({ fetchingMobileNumberStatus: true, mobileNumberStatus: undefined });
     let status: string;
     try {
@@ -67,7 +69,11 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
       status = typeof failure === 'string' ? failure : LOOKUP_FAILED_MESSAGE;
     }
     if (!this._mounted || id !== this._lookupId) return;
-    this.setState({ fetchingMobileNumberStatus: false, mobileNumberStatus: status });
+    // A status asked for under an earlier sign-in is not this account's to see.
+    this.setState({
+      fetchingMobileNumberStatus: false,
+      mobileNumberStatus: sameSession() ? status : undefined,
+    });
   };
 
   _renderRow(label: string, value: unknown, testID: string) {

@@ -7,6 +7,7 @@ import type { ListValue } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedItem } from '../reducers/common';
 import type { AppThunk } from '../store';
+import { sameSessionCheck } from './storedSession';
 
 interface ListTypes {
   initiate: string;
@@ -18,6 +19,7 @@ interface ListTypes {
  * One fetch shape for the three lists. Each list keeps a request sequence: a reply that is
  * not the newest one's is dropped, and section and student replies also name the ids they
  * were asked for so that the slice can drop a reply for a class or section no longer shown.
+ * A reply that outlives its sign-in is dropped too.
  */
 function listFetch<A extends unknown[]>(
   t: ListTypes,
@@ -29,16 +31,17 @@ function listFetch<A extends unknown[]>(
     async (dispatch) => {
       latest += 1;
       const mine = latest;
+      const sameSession = sameSessionCheck();
       const request = describe(...args);
       dispatch({ type: t.initiate });
       let list: readonly object[];
       try {
         list = await run(...args);
       } catch {
-        if (mine === latest) dispatch({ type: t.failed, payload: request });
+        if (mine === latest && sameSession()) dispatch({ type: t.failed, payload: request });
         return;
       }
-      if (mine !== latest) return;
+      if (mine !== latest || !sameSession()) return;
       dispatch({ type: t.hydrate, payload: request === undefined ? list : { ...request, list } });
     };
 }

@@ -6,6 +6,7 @@ import {
   type ContactPickerActionTypes,
 } from '../reducers/schoolStudentSms';
 import type { AppThunk } from '../store';
+import { sameSessionCheck } from './storedSession';
 
 function pickerActions(t: ContactPickerActionTypes) {
   return {
@@ -16,17 +17,19 @@ function pickerActions(t: ContactPickerActionTypes) {
   };
 }
 
+// A reply that outlives its sign-in is dropped: it holds the previous account's people.
 function fetchWith(t: ContactPickerActionTypes, fetch: () => Promise<unknown>): AppThunk {
   return async (dispatch) => {
+    const sameSession = sameSessionCheck();
     dispatch({ type: t.initiate });
     let reply: unknown;
     try {
       reply = await fetch();
     } catch {
-      dispatch({ type: t.failed });
+      if (sameSession()) dispatch({ type: t.failed });
       return;
     }
-    dispatch({ type: t.hydrate, payload: reply });
+    if (sameSession()) dispatch({ type: t.hydrate, payload: reply });
   };
 }
 

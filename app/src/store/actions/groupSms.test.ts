@@ -38,4 +38,18 @@ describe('fetchGroupData', () => {
     await first;
     expect(store.getState().schoolGroupSms.groupData?.[0]?.data.map((r) => r.value)).toEqual([2]);
   });
+
+  // Both slices answer the same actions: a School reply must not land in a General fetch.
+  it('a School reply outrun by a General fetch fills neither slice', async () => {
+    const store = createAppStore();
+    const school = deferred<GroupRecord[]>();
+    schoolApi.mockReturnValueOnce(school.promise);
+    generalApi.mockResolvedValueOnce([{ id: 8, name: 'Staff' }]);
+    const first = store.dispatch(schoolGroupSmsActions.fetchGroupData());
+    await store.dispatch(generalGroupSmsActions.fetchGroupData());
+    school.resolve([{ id: 3, name: 'Class 1' }]);
+    await first;
+    const values = store.getState().generalGroupSms.groupData?.[0]?.data.map((r) => r.value);
+    expect(values).toEqual([8]);
+  });
 });

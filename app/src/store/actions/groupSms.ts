@@ -6,6 +6,7 @@ import {
 import type { ListValue } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { AppThunk } from '../store';
+import { sameSessionCheck } from './storedSession';
 
 export interface GroupSmsActionSet {
   fetchGroupData: () => AppThunk;
@@ -14,21 +15,25 @@ export interface GroupSmsActionSet {
   resetGroupState: () => { type: string };
 }
 
+// Only the newest fetch may fill the list; an older reply that comes late is dropped. Both
+// slices answer the same actions, so the two action sets count their fetches together.
+let latest = 0;
+
 function createGroupSmsActions(fetchGroups: () => Promise<GroupRecord[]>): GroupSmsActionSet {
-  // Only the newest fetch may fill the list; an older reply that comes late is dropped.
-  let latest = 0;
   const fetchGroupData = (): AppThunk => async (dispatch) => {
     latest += 1;
     const mine = latest;
+    const sameSession = sameSessionCheck();
+    const current = () => mine === latest && sameSession();
     dispatch({ type: types.INITIATE_GROUP_DATA_FETCH });
     let groups: GroupRecord[];
     try {
       groups = await fetchGroups();
     } catch {
-      if (mine === latest) dispatch({ type: types.GROUP_DATA_FETCH_FAILED });
+      if (current()) dispatch({ type: types.GROUP_DATA_FETCH_FAILED });
       return;
     }
-    if (mine === latest) dispatch({ type: types.HYDRATE_GROUP_DATA, payload: groups });
+    if (current()) dispatch({ type: types.HYDRATE_GROUP_DATA, payload: groups });
   };
   return {
     fetchGroupData,

@@ -8,6 +8,7 @@ import {
   SMS_LOGS_SELECT_LOG,
 } from '../actionTypes';
 import type { AppThunk } from '../store';
+import { sameSessionCheck } from './storedSession';
 
 // Increases for every log fetch, so a reply can tell whether a newer fetch has started since.
 let lastRequestId = 0;
@@ -18,7 +19,8 @@ function fetchLogs(fromDate?: string, toDate?: string): AppThunk {
     const requestId = lastRequestId;
     const meta = { requestId };
     dispatch({ type: SMS_LOGS_INITIATE_DATA_FETCH, meta });
-    const latest = () => getState().smsLogs.requestId === requestId;
+    const sameSession = sameSessionCheck();
+    const latest = () => sameSession() && getState().smsLogs.requestId === requestId;
     let logs: unknown;
     try {
       logs = await UserSmsLogsApi(fromDate, toDate);
@@ -26,7 +28,7 @@ function fetchLogs(fromDate?: string, toDate?: string): AppThunk {
       if (latest()) dispatch({ type: SMS_LOGS_FETCH_FAILED, meta });
       return;
     }
-    // A later fetch (another filter, a refresh) owns the screen now.
+    // A later fetch (another filter, a refresh) or another sign-in owns the screen now.
     if (!latest()) return;
     dispatch({ type: SMS_LOGS_HYDRATE_DATA, payload: logs, meta });
     if (fromDate !== undefined && toDate !== undefined) {

@@ -22,6 +22,15 @@ export function storedSessionGeneration(): number {
   return generation;
 }
 
+/**
+ * Taken when a request starts: the check turns false once a sign-in or sign-out has come
+ * since, so a reply meant for the previous account never fills the next one's screens.
+ */
+export function sameSessionCheck(): () => boolean {
+  const started = generation;
+  return () => started === generation;
+}
+
 /** Resolves once everything queued so far has run. */
 export function storedSessionIdle(): Promise<void> {
   return enqueue(() => Promise.resolve());
