@@ -47,3 +47,45 @@ export async function tabLabels(page: Page): Promise<string[]> {
   // Tab texts carry the icon glyph from the icon font; keep the words.
   return names.map((n) => n.replace(/[^\p{L}\p{N} &]/gu, '').trim());
 }
+
+/** A GET of the API as the signed-in page, with its stored token; answers the reply's `data`. */
+export async function apiGet<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (url) => {
+    const token = window.localStorage.getItem('authToken') ?? '';
+    const reply = await fetch(`/api/v1/${url}`, { headers: { Authorization: `Bearer ${token}` } });
+    if (!reply.ok) throw new Error(`GET ${url}: ${String(reply.status)}`);
+    return ((await reply.json()) as { data: T }).data;
+  }, path);
+}
+
+/** The students of the account's current (latest) academic session. */
+export async function sessionStudents(page: Page): Promise<{ id: number; mobile: string }[]> {
+  const sessions = await apiGet<{ id: number }[]>(page, 'sessions');
+  const session = await apiGet<{ students: { id: number; mobile: string }[] }>(
+    page,
+    `sessions/${String(sessions.at(-1)?.id ?? 0)}?includes=students`,
+  );
+  return session.students;
+}
+
+/**
+ * Checks the account's newest send as the server recorded it: its text, how many numbers it
+ * went to, and that each of `to` is in it and each of `notTo` is not.
+ */
+export async function expectNewestSend(
+  page: Page,
+  message: string,
+  to: readonly string[],
+  notTo: readonly string[] = [],
+): Promise<void> {
+  const [log] = await apiGet<{ id: number; message: string; recipients: number }[]>(
+    page,
+    'sms_logs',
+  );
+  expect(log?.message).toBe(message);
+  expect(log?.recipients).toBe(new Set(to).size);
+  const status = (mobile: string) =>
+    apiGet<string>(page, `sms_logs/${String(log?.id)}?mobile=${mobile}`);
+  for (const mobile of to) expect(await status(mobile)).not.toBe('Not in this send');
+  for (const mobile of notTo) expect(await status(mobile)).toBe('Not in this send');
+}

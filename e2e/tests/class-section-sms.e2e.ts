@@ -1,5 +1,14 @@
 import type { Locator } from '@playwright/test';
-import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import {
+  byId,
+  DEMO,
+  expect,
+  expectNewestSend,
+  openLogin,
+  sessionStudents,
+  signIn,
+  test,
+} from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
@@ -41,12 +50,20 @@ test.describe('class & section SMS', () => {
     await expect(ticks.nth(0)).not.toHaveText(empty);
     await expect(ticks.nth(1)).not.toHaveText(empty);
     await expect(ticks.nth(2)).toHaveText(empty);
+    // The mobiles the ticked rows stand for.
+    const mobiles = new Map((await sessionStudents(page)).map((s) => [String(s.id), s.mobile]));
+    const mobileOf = async (row: Locator) =>
+      mobiles.get(((await row.getAttribute('data-testid')) ?? '').replace('list-row-', '')) ?? '';
+    const ticked = [await mobileOf(rows.nth(0)), await mobileOf(rows.nth(1))];
+    const unticked = await mobileOf(rows.nth(2));
     await proceed.click();
 
     const form = byId(page, 'class-section-sms-message-form');
-    await form.getByTestId('message-input').fill('Parent-teacher meeting on Saturday.');
+    const message = 'Parent-teacher meeting on Saturday.';
+    await form.getByTestId('message-input').fill(message);
     await form.getByTestId('send-button').click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+    await expectNewestSend(page, message, ticked, [unticked]);
     await byId(page, 'flow-continue-button').click();
     await expect(form).toHaveCount(0);
     await expect(students).toHaveCount(0);

@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import {
+  apiGet,
+  byId,
+  DEMO,
+  expect,
+  expectNewestSend,
+  openLogin,
+  sessionStudents,
+  signIn,
+  test,
+} from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
@@ -20,6 +30,8 @@ async function openGroupSms(page: Page, username: string): Promise<Locator> {
   return byId(page, 'group-sms-main');
 }
 
+const GROUP_MESSAGE = 'School closes at noon on Friday.';
+
 /** Sends to the ticked groups and comes back to a list with nothing ticked. */
 async function sendAndStartAgain(page: Page, empty: string): Promise<void> {
   const main = byId(page, 'group-sms-main');
@@ -28,7 +40,7 @@ async function sendAndStartAgain(page: Page, empty: string): Promise<void> {
   await proceed.click();
   const form = byId(page, 'group-sms-message-form');
   await expect(form.getByTestId('credit-notice-strip')).toBeVisible();
-  await form.getByTestId('message-input').fill('School closes at noon on Friday.');
+  await form.getByTestId('message-input').fill(GROUP_MESSAGE);
   await form.getByTestId('send-button').click();
   await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
   await byId(page, 'flow-continue-button').click();
@@ -48,6 +60,12 @@ test.describe('group SMS', () => {
     await expect(main.getByTestId('list-row--1-tick')).not.toHaveText(empty);
     await expect(main.locator(TICKS).nth(1)).toHaveText(empty);
     await sendAndStartAgain(page, empty);
+    // Every teacher, and none of the students.
+    const teachers = await apiGet<{ mobile: string }[]>(page, 'teachers');
+    const students = await sessionStudents(page);
+    const teacherMobiles = teachers.map((t) => t.mobile);
+    const student = students.find((s) => !teacherMobiles.includes(s.mobile));
+    await expectNewestSend(page, GROUP_MESSAGE, teacherMobiles, [student?.mobile ?? '']);
   });
 
   test('General: Select All ticks every group, and the send goes out', async ({ page }) => {
@@ -57,5 +75,16 @@ test.describe('group SMS', () => {
     await expect(main.locator(TICKS).first()).not.toHaveText(empty);
     for (const tick of await main.locator(TICKS).all()) await expect(tick).not.toHaveText(empty);
     await sendAndStartAgain(page, empty);
+    // Every contact of every group, each number once.
+    const groups = await apiGet<{ id: number }[]>(page, 'groups');
+    const mobiles: string[] = [];
+    for (const group of groups) {
+      const { contacts } = await apiGet<{ contacts: { mobile: string }[] }>(
+        page,
+        `groups/${String(group.id)}?includes=contacts`,
+      );
+      mobiles.push(...contacts.map((c) => c.mobile));
+    }
+    await expectNewestSend(page, GROUP_MESSAGE, mobiles);
   });
 });

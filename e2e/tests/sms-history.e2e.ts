@@ -60,5 +60,9 @@ test.describe('SMS history', () => {
     await byId(page, 'sms-log-mobile-input').fill(NUMBER);
     await byId(page, 'sms-log-lookup-button').click();
     await expect(byId(page, 'sms-log-status')).toHaveText(STATUSES);
+    // The server's refusal of a number that is not ten digits is shown as the status.
+    await byId(page, 'sms-log-mobile-input').fill('98123 4567');
+    await byId(page, 'sms-log-lookup-button').click();
+    await expect(byId(page, 'sms-log-status')).toHaveText('Enter a 10-digit mobile number.');
   });
 });

@@ -1,5 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
-import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import {
+  apiGet,
+  byId,
+  DEMO,
+  expect,
+  expectNewestSend,
+  openLogin,
+  signIn,
+  test,
+} from '../support/fixtures';
 
 /** List rows whose value starts so, without their tick boxes. */
 const rows = (page: Page, prefix: string): Locator =>
@@ -11,15 +20,13 @@ const glyph = (page: Page, rowID: string): Promise<string> => tick(page, rowID).
 
 /** A teacher's mobile, read from the server with the app's own token. */
 async function firstTeacherMobile(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const token = window.localStorage.getItem('authToken') ?? '';
-    const reply = await fetch('/api/v1/teachers', {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    const body = (await reply.json()) as { data: { mobile: string }[] };
-    return body.data[0]?.mobile ?? '';
-  });
+  const teachers = await apiGet<{ mobile: string }[]>(page, 'teachers');
+  return teachers[0]?.mobile ?? '';
 }
+
+/** The 10-digit number a row shows. */
+const mobileIn = async (row: Locator): Promise<string> =>
+  /\d{10}/.exec(await row.innerText())?.[0] ?? '';
 
 const idOf = async (row: Locator): Promise<string> => (await row.getAttribute('data-testid')) ?? '';
 
@@ -64,8 +71,17 @@ test.describe('student and contact SMS', () => {
     await expect(student).toBeVisible();
     const studentID = await idOf(student);
     const unticked = await glyph(page, studentID);
-    const mobile = /\d{10}/.exec(await student.innerText())?.[0] ?? '';
+    const mobile = await mobileIn(student);
     expect(mobile).not.toBe('');
+    const teacherMobile = await firstTeacherMobile(page);
+    let other = '';
+    for (const row of await rows(page, 'student_').all()) {
+      const shown = await mobileIn(row);
+      if (shown !== mobile && shown !== teacherMobile) {
+        other = shown;
+        break;
+      }
+    }
 
     await byId(page, 'search-bar').fill(mobile);
     await expect(byId(page, studentID)).toBeVisible();
@@ -75,7 +91,7 @@ test.describe('student and contact SMS', () => {
     await expect(byId(page, 'search-bar')).toHaveValue('');
 
     // The teachers come after every student; a search brings one up.
-    await byId(page, 'search-bar').fill(await firstTeacherMobile(page));
+    await byId(page, 'search-bar').fill(teacherMobile);
     const teacherID = await idOf(rows(page, 'teacher_').first());
     await byId(page, teacherID).click();
     await expect.poll(() => glyph(page, teacherID)).not.toBe(unticked);
@@ -88,6 +104,12 @@ test.describe('student and contact SMS', () => {
       'Parents meeting on Saturday at 10.',
       unticked,
     );
+    await expectNewestSend(
+      page,
+      'Parents meeting on Saturday at 10.',
+      [mobile, teacherMobile],
+      [other],
+    );
   });
 
   test('a general account ticks contacts and sends', async ({ page }) => {
@@ -99,6 +121,8 @@ test.describe('student and contact SMS', () => {
     await expect(contacts.first()).toBeVisible();
     const second = await idOf(contacts.nth(1));
     const unticked = await glyph(page, second);
+    const ticked = [await mobileIn(contacts.nth(0)), await mobileIn(contacts.nth(1))];
+    const other = await mobileIn(contacts.nth(2));
     await contacts.nth(0).click();
     await contacts.nth(1).click();
     await expect.poll(() => glyph(page, second)).not.toBe(unticked);
@@ -110,5 +134,6 @@ test.describe('student and contact SMS', () => {
       'Stock sale today.',
       unticked,
     );
+    await expectNewestSend(page, 'Stock sale today.', ticked, [other]);
   });
 });
