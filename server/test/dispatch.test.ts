@@ -182,6 +182,21 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     expect(await sendStatus()).toEqual(['queued']);
   });
 
+  it('counts a send handed on once its last numbers abandoned in "sending" are marked pending', async () => {
+    await queue(t.db, ['9811111111', '9822222222']);
+    const clock = new Clock();
+    const longAgo = new Date(clock.at.getTime() - 120_000).toISOString();
+    await t.db
+      .updateTable('sms_recipients')
+      .set({ status: 'sending', updated_at: longAgo })
+      .execute();
+    const gateway = new RecordingGateway();
+    await new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet).drain();
+    expect(gateway.sent).toEqual([]);
+    expect((await recipients()).map((r) => r.status)).toEqual(['pending', 'pending']);
+    expect(await sendStatus()).toEqual(['sent']);
+  });
+
   it('applies a report to a number awaiting its outcome, by reference or provider id', async () => {
     interface Row {
       status: RecipientStatus;

@@ -126,13 +126,22 @@ export class Dispatcher {
   async recoverStale(): Promise<number> {
     const at = this.now();
     const before = new Date(at.getTime() - this.options.staleSendingSeconds * 1000).toISOString();
-    const result = await this.db
-      .updateTable('sms_recipients')
-      .set({ status: 'pending', updated_at: at.toISOString() })
-      .where('status', '=', 'sending')
-      .where('updated_at', '<', before)
-      .executeTakeFirst();
-    const n = Number(result.numUpdatedRows);
+    const n = await this.db.transaction().execute(async (trx) => {
+      const rows = await trx
+        .updateTable('sms_recipients')
+        .set({ status: 'pending', updated_at: at.toISOString() })
+        .where('status', '=', 'sending')
+        .where('updated_at', '<', before)
+        .returning('id')
+        .execute();
+      // They may have been a send's last numbers: it no longer waits for them.
+      if (rows.length > 0)
+        await this.markSendsHandedOn(
+          trx,
+          rows.map((r) => r.id),
+        );
+      return rows.length;
+    });
     if (n > 0) this.log.warn({ count: n }, 'SMS numbers left sending marked pending');
     return n;
   }
