@@ -8,13 +8,52 @@ async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
 }
 
-/** Today in the app's "DD-MMM-YYYY", in the browser's own time zone. */
-async function today(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const month = d.toLocaleString('en-GB', { month: 'short' }).slice(0, 3);
-    return `${String(d.getDate()).padStart(2, '0')}-${month}-${String(d.getFullYear())}`;
-  });
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const INDIA_OFFSET_MS = 330 * 60_000;
+
+/** India's calendar day of that instant as the app writes it, "DD-MMM-YYYY". */
+function indiaDay(at: number): string {
+  const d = new Date(at + INDIA_OFFSET_MS);
+  return `${String(d.getUTCDate()).padStart(2, '0')}-${MONTHS[d.getUTCMonth()] ?? ''}-${String(d.getUTCFullYear())}`;
+}
+
+/** 00:10 in India on the India day of `at`: the UTC evening before, when UTC is a day behind. */
+function earlyIndiaMorning(at: number): number {
+  const day = new Date(at + INDIA_OFFSET_MS);
+  return (
+    Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 0, 10) - INDIA_OFFSET_MS
+  );
+}
+
+/** Sends `message` from Single SMS and opens the history with the send's row in view. */
+async function sendAndOpenHistory(page: Page, message: string) {
+  await expect(byId(page, 'sms-home')).toBeVisible();
+  await byId(page, 'menu-single-sms').click();
+  await byId(page, 'recipients-input').fill(`${NUMBER}, 9812345671`);
+  await byId(page, 'message-input').fill(message);
+  await byId(page, 'send-button').click();
+  await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+  await byId(page, 'flow-continue-button').click();
+  await back(page);
+
+  await byId(page, 'menu-sms-log').click();
+  const list = byId(page, 'sms-log-list');
+  await expect(list).toBeVisible();
+  const row = list.locator('[data-testid^="list-row-"]', { hasText: message }).first();
+  await expect(row).toBeVisible();
+  return row;
+}
+
+/** Narrows the history to one day and checks the filter shows it. */
+async function filterToDay(page: Page, day: string): Promise<void> {
+  await byId(page, 'sms-log-filter-header').click();
+  for (const field of ['from', 'to']) {
+    await byId(page, `sms-log-${field}-date`).click();
+    await byId(page, `sms-log-${field}-date-day-${day}`).click();
+    await byId(page, `sms-log-${field}-date-confirm`).click();
+  }
+  await byId(page, 'sms-log-apply-button').click();
+  await expect(byId(page, 'sms-log-applied-range')).toHaveText(`${day} - ${day}`);
 }
 
 test.describe('SMS history', () => {
@@ -23,30 +62,9 @@ test.describe('SMS history', () => {
     await openLogin(page);
     await signIn(page, DEMO.general.username);
 
-    await expect(byId(page, 'sms-home')).toBeVisible();
-    await byId(page, 'menu-single-sms').click();
-    await byId(page, 'recipients-input').fill(`${NUMBER}, 9812345671`);
-    await byId(page, 'message-input').fill(message);
-    await byId(page, 'send-button').click();
-    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-    await byId(page, 'flow-continue-button').click();
-    await back(page);
-
-    await byId(page, 'menu-sms-log').click();
-    const list = byId(page, 'sms-log-list');
-    await expect(list).toBeVisible();
-    const row = list.locator('[data-testid^="list-row-"]', { hasText: message }).first();
-    await expect(row).toBeVisible();
-
-    const day = await today(page);
-    await byId(page, 'sms-log-filter-header').click();
-    for (const field of ['from', 'to']) {
-      await byId(page, `sms-log-${field}-date`).click();
-      await byId(page, `sms-log-${field}-date-day-${day}`).click();
-      await byId(page, `sms-log-${field}-date-confirm`).click();
-    }
-    await byId(page, 'sms-log-apply-button').click();
-    await expect(byId(page, 'sms-log-applied-range')).toHaveText(`${day} - ${day}`);
+    const row = await sendAndOpenHistory(page, message);
+    // The service's day is India's, whatever the zone of the machine running the browser.
+    await filterToDay(page, indiaDay(Date.now()));
     await expect(row).toBeVisible();
 
     await row.click();
@@ -65,4 +83,40 @@ test.describe('SMS history', () => {
     await byId(page, 'sms-log-lookup-button').click();
     await expect(byId(page, 'sms-log-status')).toHaveText('Enter a 10-digit mobile number.');
   });
+
+  // The browser's clock is pinned to 00:10 in India on the server's India day, when the UTC
+  // calendar (and New York's) is still on the day before.
+  for (const timezoneId of ['UTC', 'America/New_York']) {
+    test(`finds today's send by India's day in ${timezoneId}`, async ({ browser, baseURL }) => {
+      const context = await browser.newContext({
+        baseURL,
+        timezoneId,
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      const page = await context.newPage();
+      const now = Date.now();
+      const today = indiaDay(now);
+      await page.clock.setFixedTime(earlyIndiaMorning(now));
+      const message = `Zone check ${timezoneId} ${String(now)}`;
+      await openLogin(page);
+      await signIn(page, DEMO.general.username);
+
+      const row = await sendAndOpenHistory(page, message);
+      // The row's time is India's: the send was made on the India day of now.
+      await expect(row).toContainText(today);
+
+      await byId(page, 'sms-log-filter-header').click();
+      await byId(page, 'sms-log-to-date').click();
+      // The newest day offered is India's today, not the browser's calendar day before it.
+      await expect(byId(page, 'sms-log-to-date-day-' + today)).toBeVisible();
+      await byId(page, 'sms-log-to-date-cancel').click();
+      await byId(page, 'sms-log-filter-header').click();
+
+      await filterToDay(page, today);
+      await expect(row).toBeVisible();
+      await context.close();
+    });
+  }
 });

@@ -132,7 +132,7 @@ describe('List: ticks', () => {
 
   it('re-renders only the rows whose tick flips, whatever handlers the screen passes', async () => {
     // Each standard row formats its SMS-log title once per render: count those calls.
-    const format = jest.spyOn(dates, 'getDDMMMYYYYHHmmSS');
+    const format = jest.spyOn(dates, 'getIndiaDDMMMYYYYHHmmSS');
     const logs: ListData = [
       {
         key: 'Logs',

@@ -2,6 +2,8 @@ import {
   checkIfDateIsBefore,
   getDDMMMYYYY,
   getDDMMMYYYYHHmmSS,
+  getIndiaDDMMMYYYY,
+  getIndiaDDMMMYYYYHHmmSS,
   getYYYYMMDD,
   subtractDaysFromDate,
   toDate,
@@ -87,5 +89,46 @@ describe('checkIfDateIsBefore', () => {
     ['2024-04-01T04:29:59Z', '2024-04-01 10:00:00', true],
   ])('%j before %j is %s', (a, b, expected) => {
     expect(checkIfDateIsBefore(a, b)).toBe(expected);
+  });
+});
+
+describe('India time whatever the device zone', () => {
+  // Expo's typings widen process.env to any.
+  const env = process.env as Record<string, string | undefined>;
+  const zone = env.TZ;
+  afterEach(() => {
+    env.TZ = zone;
+  });
+
+  // 18:30 UTC is midnight in India: the two calendars differ until midnight UTC.
+  it.each([
+    ['2026-12-23T18:29:59Z', '23-Dec-2026', '23-Dec-2026 23:59:59'],
+    ['2026-12-23T18:30:00Z', '24-Dec-2026', '24-Dec-2026 00:00:00'],
+    ['2026-12-23T23:59:00Z', '24-Dec-2026', '24-Dec-2026 05:29:00'],
+    ['2026-12-31T20:00:00Z', '01-Jan-2027', '01-Jan-2027 01:30:00'],
+    ['2026-03-08T06:59:00Z', '08-Mar-2026', '08-Mar-2026 12:29:00'],
+    ['2026-12-24T00:10:00+05:30', '24-Dec-2026', '24-Dec-2026 00:10:00'],
+  ])('%s is %s in India', (instant, day, dateTime) => {
+    for (const tz of ['UTC', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati']) {
+      env.TZ = tz;
+      expect([tz, getIndiaDDMMMYYYY(instant), getIndiaDDMMMYYYYHHmmSS(instant)]).toEqual([
+        tz,
+        day,
+        dateTime,
+      ]);
+    }
+  });
+
+  it('reads a text without an offset as India wall-clock time', () => {
+    for (const tz of ['UTC', 'America/New_York']) {
+      env.TZ = tz;
+      expect(getIndiaDDMMMYYYYHHmmSS('2026-12-24 00:10:00')).toBe('24-Dec-2026 00:10:00');
+      expect(getIndiaDDMMMYYYY('24-Dec-2026')).toBe('24-Dec-2026');
+    }
+  });
+
+  it('writes nothing for an unreadable date', () => {
+    expect(getIndiaDDMMMYYYY('not a date')).toBe('');
+    expect(getIndiaDDMMMYYYYHHmmSS('2026-02-31')).toBe('');
   });
 });

@@ -1,5 +1,7 @@
 // Dates are read and written in the phone's local time. Server texts without an offset are
 // local times, and nothing goes through UTC: at +05:30 a UTC round trip lands on the day before.
+// The service's own day is India's, whatever the phone's zone: the India helpers at the end
+// reckon in it.
 
 export type DateInput = Date | string | number | null | undefined;
 
@@ -98,6 +100,10 @@ function parseText(text: string): Date {
   return new Date(NaN);
 }
 
+function hasOffset(text: string): boolean {
+  return ISO.exec(text.trim())?.[8] !== undefined;
+}
+
 /** Reads any accepted date form; a missing argument means now. Unreadable input gives an invalid Date. */
 export function toDate(input: DateInput): Date {
   if (input === undefined || input === null) return new Date();
@@ -159,4 +165,38 @@ export function subtractDaysFromDate(
 /** True when the first instant is strictly earlier than the second. */
 export function checkIfDateIsBefore(first: DateInput, second: DateInput): boolean {
   return toDate(first).getTime() < toDate(second).getTime();
+}
+
+/** India Standard Time is UTC+05:30 all year (no daylight saving). */
+export const INDIA_OFFSET_MINUTES = 330;
+
+/**
+ * A Date whose local fields read India's wall clock at that instant. Only for reading fields and
+ * formatting; its own instant is meaningless.
+ */
+function indiaWallClock(input: DateInput): Date {
+  // A server text without an offset is already India's wall clock.
+  if (typeof input === 'string' && !hasOffset(input)) return toDate(input);
+  const date = toDate(input);
+  if (Number.isNaN(date.getTime())) return date;
+  const shifted = new Date(date.getTime() + INDIA_OFFSET_MINUTES * 60_000);
+  return new Date(
+    shifted.getUTCFullYear(),
+    shifted.getUTCMonth(),
+    shifted.getUTCDate(),
+    shifted.getUTCHours(),
+    shifted.getUTCMinutes(),
+    shifted.getUTCSeconds(),
+    shifted.getUTCMilliseconds(),
+  );
+}
+
+/** The India calendar day of that instant (now when absent), as "DD-MMM-YYYY". */
+export function getIndiaDDMMMYYYY(input?: DateInput): string {
+  return getDDMMMYYYY(indiaWallClock(input));
+}
+
+/** That instant as India's "DD-MMM-YYYY HH:mm:ss", whatever the phone's zone. */
+export function getIndiaDDMMMYYYYHHmmSS(input?: DateInput): string {
+  return getDDMMMYYYYHHmmSS(indiaWallClock(input));
 }

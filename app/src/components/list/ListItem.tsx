@@ -10,7 +10,7 @@ import {
   SECTION_LIST_ITEM_VERTICAL_PADDING,
   SECTION_LIST_SMALL_FONT_SIZE,
 } from '../../constants/styles';
-import { getDDMMMYYYYHHmmSS } from '../../utils/dates';
+import { getIndiaDDMMMYYYYHHmmSS } from '../../utils/dates';
 import type { DateInput } from '../../utils/dates';
 import { Checkbox } from './Checkbox';
 import { call, sameRow } from './rowProps';
@@ -24,14 +24,15 @@ export interface ListItemProps extends RowProps {
   selected: boolean;
   renderCheckbox?: boolean | undefined;
   renderChevron?: boolean | undefined;
-  /** The title is a date-time, shown as "DD-MMM-YYYY HH:mm:ss". */
+  /** The title is a date-time, shown as India's "DD-MMM-YYYY HH:mm:ss". */
   renderSmsLog?: boolean | undefined;
 }
 
 function titleText(title: unknown, smsLog: boolean): string {
-  // The date helper reads a missing date as now; a missing title shows nothing instead.
+  // The date helper reads a missing date as now; a missing title shows nothing instead. A send's
+  // time is the service's, India's, whatever the phone's zone.
   if (smsLog)
-    return title === undefined || title === null ? '' : getDDMMMYYYYHHmmSS(title as DateInput);
+    return title === undefined || title === null ? '' : getIndiaDDMMMYYYYHHmmSS(title as DateInput);
   return detailText(title) ?? '';
 }
 

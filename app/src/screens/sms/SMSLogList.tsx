@@ -16,7 +16,7 @@ import { BLACK, BOX_BUTTON_STYLE } from '../../constants/styles';
 import { applyLogDateFilters, fetchUserSmsLogs, selectSmsLog } from '../../store/actions/smsLogs';
 import type { SmsLogsState } from '../../store/reducers/smsLogs';
 import type { AppDispatch, RootState } from '../../store/store';
-import { checkIfDateIsBefore, getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
+import { checkIfDateIsBefore, getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { DayPickerField } from './DayPickerField';
 
@@ -82,8 +82,9 @@ class SMSLogListScreen extends Component<Props, State> {
     const { logFilterFromDate, logFilterToDate } = this.props.slice;
     const applied = logFilterFromDate !== undefined && logFilterToDate !== undefined;
     const { filterFromDate, filterToDate, filterCardExpanded } = this.state;
-    const today = getDDMMMYYYY(new Date());
-    const earliest = subtractDaysFromDate(new Date(), LOG_THRESHOLD_DAYS, 'DD-MMM-YYYY');
+    // The server reads the filter's days in India time, so the picker offers India's days.
+    const today = getIndiaDDMMMYYYY();
+    const earliest = subtractDaysFromDate(today, LOG_THRESHOLD_DAYS, 'DD-MMM-YYYY');
     return (
       <Card testID="sms-log-filter-card">
         <TouchableOpacity
