@@ -28,6 +28,7 @@ const components = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
   setupFiles: ['<rootDir>/test/setup/components.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup/componentTimeout.js'],
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|react-redux|@reduxjs/toolkit|redux|immer|reselect))',
     '/node_modules/react-native-reanimated/plugin/',

@@ -108,6 +108,9 @@ describe.each(dialects)('template routes ($name)', (factory) => {
     ['a numeric title', { title: 5, message: 'Hello' }, 'title'],
     ['a title over 100 characters', { title: 'x'.repeat(101), message: 'Hello' }, 'title'],
     ['a message over 2400 characters', { title: 'Hi', message: 'x'.repeat(2401) }, 'message'],
+    // One ₹ makes the whole text Unicode, whose most is 1080: no send could carry it.
+    ['a ₹ text over 1080 characters', { title: 'Hi', message: '₹'.padEnd(1081, 'x') }, 'message'],
+    ['a Hindi text over 1080 characters', { title: 'Hi', message: 'न'.repeat(1081) }, 'message'],
   ])('refuses %s with 422 for POST and PUT', async (_label, payload, field) => {
     const { token } = await setup();
     const before = await stored();
@@ -124,8 +127,10 @@ describe.each(dialects)('template routes ($name)', (factory) => {
 
   it('accepts the longest title and message', async () => {
     const { token } = await setup();
-    const payload = { title: 't'.repeat(100), message: 'm'.repeat(2400) };
-    expect((await call('POST', 'templates', token, payload)).statusCode).toBe(200);
+    for (const message of ['m'.repeat(2400), 'न'.repeat(1080)]) {
+      const payload = { title: 't'.repeat(100), message };
+      expect((await call('POST', 'templates', token, payload)).statusCode).toBe(200);
+    }
   });
 
   it('requires a token', async () => {

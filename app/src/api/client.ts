@@ -95,7 +95,12 @@ async function request(
 
     const parsed = text === '' ? { ok: true as const, value: undefined } : parse(text);
     if (status >= 200 && status < 300) {
-      if (!parsed.ok) throw new Error(`Unreadable reply from ${path} (status ${String(status)})`);
+      // The request went through (a send may have been charged): a body we cannot read is a
+      // success with nothing in it, never a failure that invites the user to pay again.
+      if (!parsed.ok) {
+        devLog('Success (reply not JSON):', path);
+        return undefined;
+      }
       const data = (parsed.value as { data?: unknown } | null | undefined)?.data;
       devLog('Success:', SECRET_RESULTS.has(path) ? '(not shown)' : logText(data));
       return data;

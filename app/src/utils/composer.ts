@@ -24,6 +24,12 @@ export function countMessage(language: number, text: string): MessageCounts {
   };
 }
 
+/** Why no send could carry this body, or undefined when it fits its language's limit. */
+export function tooLongNotice(counts: MessageCounts): string | undefined {
+  if (counts.messageLength <= counts.maxLength) return undefined;
+  return `This message is ${String(counts.messageLength)} characters; the most for this text is ${String(counts.maxLength)}`;
+}
+
 /** Recipients of a typed list: its comma-separated parts, so "" is 1 and a trailing comma adds 1. */
 export function typedRecipientCount(text: string): number {
   return text.split(',').length;

@@ -60,6 +60,10 @@ beforeAll(async () => {
   // Replies the real routes never give, to pin down how odd envelopes are read.
   app.get('/api/v1/test/no-data', () => ({ note: 'no data member' }));
   app.get('/api/v1/test/empty', async (_request, reply) => reply.code(204).send());
+  // A proxy's page in front of a charged send: the request went through.
+  app.get('/api/v1/test/html', async (_request, reply) =>
+    reply.code(200).type('text/html').send('<html>OK</html>'),
+  );
   app.get('/api/v1/test/bare-failure', async (_request, reply) => reply.code(503).send());
   await app.listen({ port: 0, host: '127.0.0.1' });
   rootUrl = `http://127.0.0.1:${String((app.server.address() as AddressInfo).port)}`;
@@ -142,6 +146,7 @@ describe('API client against the server', () => {
   it.each([
     ['a reply without a data member', 'test/no-data'],
     ['a reply without a body', 'test/empty'],
+    ['a 2xx reply that is not JSON', 'test/html'],
   ])('succeeds with nothing for %s', async (_name, route) => {
     await expect(GET(route)).resolves.toBeUndefined();
   });

@@ -2,7 +2,7 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import { addFieldError, invalid, notFound, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { TemplateInput } from '../repositories';
-import { MAX_GSM_LENGTH } from '../services/sms-text';
+import { countMessage, LANGUAGE_ENGLISH } from '../services/sms-text';
 import { IdParams, responses, TemplateRecord } from './schemas';
 
 const MAX_TITLE = 100;
@@ -17,7 +17,12 @@ const TemplateBody = Type.Object({
 function parseTemplate(body: { title: string; message: string }): TemplateInput {
   const errors: FieldErrors = {};
   const input = { title: body.title.trim(), message: body.message.trim() };
-  const limits = { title: MAX_TITLE, message: MAX_GSM_LENGTH };
+  // A template that no send could carry is refused now rather than at every send: a text with a
+  // character outside the GSM alphabet goes as Unicode, whose limit is lower.
+  const limits = {
+    title: MAX_TITLE,
+    message: countMessage(input.message, LANGUAGE_ENGLISH).maxLength,
+  };
   for (const field of ['title', 'message'] as const) {
     if (input[field] === '') addFieldError(errors, field, `The ${field} field is required.`);
     else if (input[field].length > limits[field]) {

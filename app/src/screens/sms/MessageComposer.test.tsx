@@ -86,4 +86,23 @@ describe('MessageComposer', () => {
     expect(onSuccessContinue).not.toHaveBeenCalled();
     expect(screen.getByTestId('message-input')).toHaveProp('value', 'Hi');
   });
+
+  // Typing stops at the limit, but a template, a language switch or one ₹ can pass it.
+  it.each([
+    ['a long English body switched to Hindi', 'x'.repeat(1200), 2, 1200],
+    ['a long English body with a ₹', '₹'.padEnd(1100, 'x'), 1, 1100],
+  ])('%s: SEND disabled and the strip says why', async (_name, body, language, length) => {
+    await renderComposer({ kind: 'list', recipients: ['9999112233'], recipientCount: 1 }, 100);
+    fireEvent.changeText(screen.getByTestId('message-input'), body);
+    if (language === 2) fireEvent.press(screen.getByTestId('language-2'));
+    expect(screen.getByTestId('send-button')).toBeDisabled();
+    expect(
+      screen.getByText(
+        `This message is ${String(length)} characters; the most for this text is 1080`,
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByTestId('message-input'), 'x'.repeat(1080));
+    expect(screen.queryByTestId('message-too-long-strip')).toBeNull();
+    expect(screen.getByTestId('send-button')).toBeEnabled();
+  });
 });

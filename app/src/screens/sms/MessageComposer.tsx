@@ -26,6 +26,7 @@ import {
   countMessage,
   replySmsRemaining,
   showsLowCreditStrip,
+  tooLongNotice,
   totalMessageCount,
   type ComposerKind,
 } from '../../utils/composer';
@@ -146,6 +147,7 @@ class Composer extends Component<Props, State> {
   _sendEnabled(): boolean {
     return (
       !this._sending &&
+      tooLongNotice(this.state) === undefined &&
       canSend({
         kind: this.props.kind,
         messageText: this.state.messageText,
@@ -264,6 +266,17 @@ class Composer extends Component<Props, State> {
     );
   }
 
+  // A template, a language switch or a ₹ can take a body past what the server would take.
+  _renderTooLongStrip() {
+    const notice = tooLongNotice(this.state);
+    if (notice === undefined) return null;
+    return (
+      <InfoStrip testID="message-too-long-strip" kind="danger">
+        <Text style={INFO_STRIP_TEXT_STYLE}>{notice}</Text>
+      </InfoStrip>
+    );
+  }
+
   _renderSmsTypeSelector() {
     if (this.props.smsType !== SMS_TYPE.both) return null;
     return (
@@ -304,6 +317,7 @@ class Composer extends Component<Props, State> {
     return (
       <LinearGradientView testID={this.props.testID}>
         {this._renderLowSmsStrip()}
+        {this._renderTooLongStrip()}
         <KeyboardAvoidingScrollView style={styles.scroll}>
           <Card style={styles.card}>
             {this.props.header}

@@ -10,6 +10,7 @@ import type { ListRow } from '../../utils/listData';
 import * as types from '../actionTypes';
 import { initialTemplateManagementState } from '../reducers/schoolTemplateManagement';
 import { createAppStore } from '../store';
+import { clearStoredSession } from './storedSession';
 import { generalTemplateActions, schoolTemplateActions } from './templates';
 
 jest.mock('../../api/templates');
@@ -140,6 +141,46 @@ describe.each(sets)('%s template actions', (_kind, actions, key, otherKey) => {
     const store = createAppStore();
     await store.dispatch(run());
     expect(store.getState()[key]).toEqual({ ...initialTemplateManagementState, error: true });
+  });
+});
+
+describe('late template replies', () => {
+  const other: TemplateRecord[] = [{ id: 7, title: 'Other', message: 'Another account' }];
+  const actions = schoolTemplateActions;
+
+  it.each([
+    ['a fetch', () => actions.fetchTemplateManagementData(), api.fetch],
+    ['an add', () => actions.addTemplate({ title: 'New', message: 'Hello' }), api.add],
+  ] as const)(
+    '%s in flight across sign-out and the next sign-in fills nothing',
+    async (_name, run, wrapper) => {
+      const late = deferred<TemplateRecord[]>();
+      wrapper.mockReturnValueOnce(late.promise);
+      const store = createAppStore();
+      const first = store.dispatch(run());
+      await clearStoredSession();
+      store.dispatch({ type: types.LOGOUT });
+      api.fetch.mockResolvedValueOnce(templates);
+      await store.dispatch(actions.fetchTemplateManagementData());
+      late.resolve(other);
+      await first;
+      expect(store.getState().schoolTemplateManagement.templateManagementData).toEqual(listed);
+    },
+  );
+
+  it('an older fetch answering after a newer one, or failing, changes nothing', async () => {
+    const older = deferred<TemplateRecord[]>();
+    api.fetch.mockReturnValueOnce(older.promise).mockResolvedValueOnce(templates);
+    const store = createAppStore();
+    const first = store.dispatch(actions.fetchTemplateManagementData());
+    await store.dispatch(actions.fetchTemplateManagementData());
+    older.reject(new Error('late failure'));
+    await first;
+    expect(store.getState().schoolTemplateManagement).toEqual({
+      fetchingData: false,
+      error: false,
+      templateManagementData: listed,
+    });
   });
 });
 

@@ -13,6 +13,7 @@ import {
   type TemplateActionTypes,
 } from '../reducers/schoolTemplateManagement';
 import type { AppThunk } from '../store';
+import { sameSessionCheck } from './storedSession';
 
 export interface TemplateActionSet {
   fetchTemplateManagementData: () => AppThunk;
@@ -24,33 +25,33 @@ export interface TemplateActionSet {
 }
 
 function createTemplateActions(t: TemplateActionTypes): TemplateActionSet {
-  const fetchTemplateManagementData = (): AppThunk => async (dispatch) => {
-    dispatch({ type: t.initiate });
-    let templates: TemplateRecord[];
-    try {
-      templates = await TemplateManagementDataFetchApi();
-    } catch {
-      dispatch({ type: t.failed });
-      return;
-    }
-    dispatch({ type: t.hydrate, payload: templates });
-  };
-
-  // A change is one request and a reload; the slice ends holding only the server's list.
-  const change =
-    (run: () => Promise<TemplateRecord[]>): AppThunk =>
+  // Only the newest request of this sign-in may fill the slice: an older reply, or one that
+  // outlived its sign-in, would put another list (or another account's) in the picker.
+  let latest = 0;
+  const load =
+    (run: () => Promise<TemplateRecord[]>, resetFirst: boolean): AppThunk =>
     async (dispatch) => {
+      const request = ++latest;
+      const sameSession = sameSessionCheck();
+      const current = () => request === latest && sameSession();
       dispatch({ type: t.initiate });
       let templates: TemplateRecord[];
       try {
         templates = await run();
       } catch {
-        dispatch({ type: t.failed });
+        if (current()) dispatch({ type: t.failed });
         return;
       }
-      dispatch({ type: t.reset });
+      if (!current()) return;
+      if (resetFirst) dispatch({ type: t.reset });
       dispatch({ type: t.hydrate, payload: templates });
     };
+
+  const fetchTemplateManagementData = (): AppThunk =>
+    load(() => TemplateManagementDataFetchApi(), false);
+
+  // A change is one request and a reload; the slice ends holding only the server's list.
+  const change = (run: () => Promise<TemplateRecord[]>): AppThunk => load(run, true);
 
   return {
     fetchTemplateManagementData,
