@@ -20,7 +20,7 @@ export interface Config {
   logLevel: LogLevel;
   webDir: string | undefined;
   /** Passed to Fastify as is: true/false, a hop count or a list of addresses. */
-  trustProxy: boolean | number | string;
+  trustProxy: false | number | string;
   sms: SmsConfig;
 }
 
@@ -92,16 +92,20 @@ function flag(env: NodeJS.ProcessEnv, name: string): boolean {
   throw new Error(`${name} must be 1/true or 0/false, got "${raw}"`);
 }
 
-function trustProxy(env: NodeJS.ProcessEnv): boolean | number | string {
+/**
+ * How many proxies in front of the server to trust, or their addresses. Never "the whole
+ * chain": a client could then pick its own address by sending X-Forwarded-For itself.
+ */
+function trustProxy(env: NodeJS.ProcessEnv): false | number | string {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined) return false;
   const lower = raw.toLowerCase();
-  if (lower === 'true') return true;
-  if (lower === 'false') return false;
+  if (lower === 'false' || lower === 'off' || lower === 'no') return false;
+  // One proxy, the usual case.
+  if (lower === 'true' || lower === 'on' || lower === 'yes') return 1;
   if (/^\d+$/.test(raw)) {
-    // "1" reads as "on"; a larger number is a hop count.
     const hops = Number(raw);
-    return hops === 0 ? false : hops === 1 ? true : hops;
+    return hops === 0 ? false : hops;
   }
   return raw;
 }

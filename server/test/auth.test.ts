@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { hashToken } from '../src/services/tokens';
-import { bearer, dialects, insertAccount, login, PASSWORD, tokenFor, useTestApp } from './helpers';
+import {
+  bearer,
+  dialects,
+  type DbFactory,
+  insertAccount,
+  login,
+  PASSWORD,
+  tokenFor,
+  useTestApp,
+} from './helpers';
 
 const INVALID = { message: 'Invalid username or password' };
 const UNAUTHENTICATED = { message: 'Unauthenticated' };
@@ -85,58 +94,118 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
   });
 
   describe('login rate limit', () => {
-    it('blocks a sign-in name after too many failures, even with the right password', async () => {
-      await insertAccount(t.db, { mobile: '9811111111' });
-      // Different addresses: only the name is being counted.
-      for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
-        expect((await login(t.app, '9811111111', 'nope', address)).statusCode).toBe(401);
+    // LOGIN_MAX_FAILURES is 3 here: an address may fail 3 times across accounts, and an
+    // account with 3 failures from anywhere is under attack.
+    const MOBILE = '9811111111';
+    const EMAIL = 'office@demo.example';
+    type Try = [username: string, password: string, address: string, status: number];
+    const nope = (username: string, address: string): Try => [username, 'nope', address, 401];
+
+    it.each<[string, Try[]]>([
+      [
+        'many addresses against one account: each failing address waits, a clean one signs in',
+        [
+          nope(MOBILE, '10.0.0.1'),
+          nope(MOBILE, '10.0.0.2'),
+          nope(MOBILE, '10.0.0.3'),
+          nope(MOBILE, '10.0.0.4'),
+          // Under attack: an address that has failed on the account now waits after each try.
+          [MOBILE, PASSWORD, '10.0.0.1', 429],
+          [MOBILE, PASSWORD, '10.0.0.5', 200],
+        ],
+      ],
+      [
+        'one address against many accounts: the address stops, the accounts stay open',
+        [
+          nope('9000000011', '10.9.9.9'),
+          nope('9000000012', '10.9.9.9'),
+          nope('x@y.example', '10.9.9.9'),
+          [MOBILE, PASSWORD, '10.9.9.9', 429],
+          [MOBILE, PASSWORD, '10.9.9.8', 200],
+        ],
+      ],
+      [
+        'the mobile and the e-mail of one account are counted as one account',
+        [
+          nope(MOBILE, '10.0.0.1'),
+          nope(EMAIL, '10.0.0.2'),
+          nope(' Office@DEMO.example ', '10.0.0.3'),
+          [EMAIL, 'nope', '10.0.0.2', 429],
+          [MOBILE, PASSWORD, '10.0.0.4', 200],
+        ],
+      ],
+      [
+        'one address failing on one account is slowed, not locked, and only for that account',
+        [
+          nope(MOBILE, '10.0.0.1'),
+          nope(EMAIL, '10.0.0.1'),
+          nope(MOBILE, '10.0.0.1'),
+          [MOBILE, PASSWORD, '10.0.0.1', 429],
+          [MOBILE, PASSWORD, '10.0.0.2', 200],
+        ],
+      ],
+    ])('%s', async (_name, tries) => {
+      await insertAccount(t.db, { mobile: MOBILE, email: EMAIL });
+      for (const [username, password, address, status] of tries) {
+        const res = await login(t.app, username, password, address);
+        expect([username, address, res.statusCode]).toEqual([username, address, status]);
+        if (status === 429) {
+          expect(res.json()).toEqual({ message: expect.any(String) as string });
+          expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+        }
       }
-      const blocked = await login(t.app, '9811111111', PASSWORD, '10.0.0.4');
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toEqual({ message: expect.any(String) as string });
-      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-      // Another name from the same address is unaffected.
-      await insertAccount(t.db, { mobile: '9833333333' });
-      expect((await login(t.app, '9833333333', PASSWORD, '10.0.0.4')).statusCode).toBe(200);
     });
 
-    it('counts the e-mail case-insensitively', async () => {
-      await insertAccount(t.db, { email: 'a@b.example' });
-      for (const [name, address] of [
-        ['A@B.example', '10.0.0.1'],
-        ['a@B.EXAMPLE', '10.0.0.2'],
-        ['a@b.example', '10.0.0.3'],
-      ] as const) {
-        await login(t.app, name, 'nope', address);
+    it('the right password during a long attack from elsewhere still signs in', async () => {
+      await insertAccount(t.db, { mobile: MOBILE });
+      for (let i = 0; i < 40; i++) {
+        const address = `203.0.113.${String(i)}`;
+        expect((await login(t.app, MOBILE, 'nope', address)).statusCode).toBe(401);
+        // Once the account is under attack, each attacking address waits before its next guess.
+        if (i >= 2) expect((await login(t.app, MOBILE, 'nope', address)).statusCode).toBe(429);
       }
-      expect((await login(t.app, 'a@b.example', PASSWORD, '10.0.0.9')).statusCode).toBe(429);
+      expect((await login(t.app, MOBILE, PASSWORD, '198.51.100.7')).statusCode).toBe(200);
     });
 
-    it('blocks an address after too many failures across names', async () => {
-      await insertAccount(t.db, { mobile: '9811111111' });
-      for (const name of ['9000000011', '9000000012', 'x@y.example']) {
-        expect((await login(t.app, name, 'nope', '10.9.9.9')).statusCode).toBe(401);
+    it('makes a failing pair wait longer after each failure, and lets it go once waited', async () => {
+      await insertAccount(t.db, { mobile: MOBILE });
+      // Under attack from elsewhere, so every failure of the pair counts towards its delay.
+      for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3'])
+        await login(t.app, MOBILE, 'nope', address);
+      const waits: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        expect((await login(t.app, MOBILE, 'nope', '10.0.0.1')).statusCode).toBe(401);
+        const held = await login(t.app, MOBILE, PASSWORD, '10.0.0.1');
+        expect(held.statusCode).toBe(429);
+        const wait = Number(held.headers['retry-after']);
+        waits.push(wait);
+        t.clock.advance(wait);
       }
-      expect((await login(t.app, '9811111111', PASSWORD, '10.9.9.9')).statusCode).toBe(429);
-      expect((await login(t.app, '9811111111', PASSWORD, '10.9.9.8')).statusCode).toBe(200);
+      expect(waits).toEqual([1, 2, 4, 8]);
+      expect((await login(t.app, MOBILE, PASSWORD, '10.0.0.1')).statusCode).toBe(200);
     });
 
-    it('lets the name try again once the window has passed', async () => {
-      await insertAccount(t.db, { mobile: '9811111111' });
-      for (let i = 0; i < 3; i++) await login(t.app, '9811111111', 'nope');
-      expect((await login(t.app, '9811111111')).statusCode).toBe(429);
+    it('forgets failures once the window has passed', async () => {
+      await insertAccount(t.db, { mobile: MOBILE });
+      for (let i = 0; i < 3; i++) await login(t.app, MOBILE, 'nope');
+      expect((await login(t.app, MOBILE)).statusCode).toBe(429);
       t.clock.advance(15 * 60 + 1);
-      expect((await login(t.app, '9811111111')).statusCode).toBe(200);
+      expect((await login(t.app, MOBILE)).statusCode).toBe(200);
     });
 
-    it('clears the name count after a successful sign-in', async () => {
-      await insertAccount(t.db, { mobile: '9811111111' });
-      await login(t.app, '9811111111', 'nope', '10.0.0.1');
-      await login(t.app, '9811111111', 'nope', '10.0.0.2');
-      expect((await login(t.app, '9811111111', PASSWORD, '10.0.0.3')).statusCode).toBe(200);
-      await login(t.app, '9811111111', 'nope', '10.0.0.4');
-      await login(t.app, '9811111111', 'nope', '10.0.0.5');
-      expect((await login(t.app, '9811111111', PASSWORD, '10.0.0.6')).statusCode).toBe(200);
+    it('starts a pair afresh after it signs in', async () => {
+      await insertAccount(t.db, { mobile: MOBILE });
+      for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
+        await login(t.app, MOBILE, 'nope', address);
+      }
+      for (let i = 0; i < 3; i++) {
+        await login(t.app, MOBILE, 'nope', '10.0.0.1');
+        t.clock.advance(2 ** i);
+      }
+      expect((await login(t.app, MOBILE, PASSWORD, '10.0.0.1')).statusCode).toBe(200);
+      await login(t.app, MOBILE, 'nope', '10.0.0.1');
+      const held = await login(t.app, MOBILE, PASSWORD, '10.0.0.1');
+      expect([held.statusCode, held.headers['retry-after']]).toEqual([429, '1']);
     });
   });
 
@@ -266,5 +335,29 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
       const res = await t.app.inject({ method: 'POST', url: '/api/v1/logout' });
       expect(res.statusCode).toBe(401);
     });
+  });
+});
+
+describe.each([
+  ['one trusted hop', '1', (i: number) => `203.0.113.${String(i)}, 192.0.2.50`],
+  ['two trusted hops', '2', (i: number) => `203.0.113.${String(i)}, 192.0.2.50, 10.0.0.2`],
+])('sign-in behind a proxy, %s', (_name, hops, forwarded) => {
+  const [sqlite] = dialects as [DbFactory];
+  const t = useTestApp(sqlite, { env: { LOGIN_MAX_FAILURES: '3', TRUST_PROXY: hops } });
+
+  it('a client cannot pick its own address by prepending to X-Forwarded-For', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        payload: { username: `98000000${String(10 + i)}`, password: 'nope' },
+        remoteAddress: '10.0.0.1',
+        headers: { 'x-forwarded-for': forwarded(i) },
+      });
+      statuses.push(res.statusCode);
+    }
+    // All seen as 192.0.2.50, the address the nearest trusted proxy saw.
+    expect(statuses).toEqual([401, 401, 401, 429, 429, 429]);
   });
 });

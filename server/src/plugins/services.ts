@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config';
 import { createRepositories, type Repositories } from '../repositories';
-import { FailureRateLimiter } from '../services/rate-limiter';
+import { SignInGuard } from '../services/sign-in-guard';
 import { TokenService } from '../services/tokens';
 
 declare module 'fastify' {
@@ -10,7 +10,7 @@ declare module 'fastify' {
     clock: () => Date;
     repos: Repositories;
     tokens: TokenService;
-    loginLimiter: FailureRateLimiter;
+    signInGuard: SignInGuard;
   }
 }
 
@@ -34,8 +34,8 @@ export const servicesPlugin = fp<ServicesPluginOptions>(
       ),
     );
     app.decorate(
-      'loginLimiter',
-      new FailureRateLimiter(config.loginMaxFailures, config.loginWindowMinutes, now),
+      'signInGuard',
+      new SignInGuard(config.loginMaxFailures, config.loginWindowMinutes, now),
     );
     done();
   },

@@ -16,7 +16,7 @@ const INVALID_SIGN_IN = 'Invalid username or password';
 
 /** POST login: the one route that needs no token. */
 export const loginRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  const limiter = app.loginLimiter;
+  const guard = app.signInGuard;
 
   app.post(
     '/login',
@@ -24,33 +24,26 @@ export const loginRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
     async (request) => {
       const username = request.body.username.trim();
       const { password } = request.body;
-      const addressKey = `address:${request.ip}`;
-      const nameKey = `name:${username.toLowerCase()}`;
+      const account =
+        username === '' ? undefined : await app.repos.accounts.findForSignIn(username);
+      const attempt = {
+        address: request.ip,
+        account: account === undefined ? `name:${username.toLowerCase()}` : `id:${account.id}`,
+      };
 
-      const wait = Math.max(
-        limiter.retryAfterSeconds(addressKey),
-        limiter.retryAfterSeconds(nameKey),
-      );
+      const wait = guard.retryAfterSeconds(attempt);
       if (wait > 0) {
         throw new HttpError(429, 'Too many sign-in attempts. Please try again later.', undefined, {
           'retry-after': String(wait),
         });
       }
-      // Counted before the (slow) check so that a burst of parallel guesses is counted too;
-      // forgiven again on success.
-      const addressHit = limiter.hit(addressKey);
-      limiter.hit(nameKey);
-
-      const account =
-        username === '' ? undefined : await app.repos.accounts.findForSignIn(username);
+      const succeeded = guard.begin(attempt);
       const ok =
         account === undefined
           ? await verifyAgainstDummy(password)
           : await verifyPassword(password, account.password_hash);
       if (!ok || account === undefined) throw new HttpError(401, INVALID_SIGN_IN);
-
-      limiter.reset(nameKey);
-      limiter.forgive(addressKey, addressHit);
+      succeeded();
       // A disabled account still signs in: the client shows it as disabled.
       const token = await app.tokens.issue(account.id);
       const { password_hash: _hash, ...rest } = account;

@@ -34,6 +34,11 @@ export class FailureRateLimiter {
     return Math.max(1, Math.ceil((oldestCounted + this.windowMs - at) / 1000));
   }
 
+  /** The times of the failures still in the window, oldest first. */
+  recentFailures(key: string): readonly number[] {
+    return this.recent(key, this.now().getTime());
+  }
+
   /** Counts one failure now; returns its time, for `forgive`. */
   hit(key: string): number {
     const at = this.now().getTime();
