@@ -262,7 +262,6 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
       expect((await getUser(old)).statusCode).toBe(200);
       t.clock.advance(1);
       expect((await getUser(old)).statusCode).toBe(401);
-      expect((await refresh(old)).statusCode).toBe(401);
       expect((await getUser(fresh)).statusCode).toBe(200);
     });
 
@@ -281,16 +280,43 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
       expect((await refresh(token)).statusCode).toBe(401);
     });
 
-    it('does not lengthen the grace when an old token is refreshed again', async () => {
+    it('replaces a token once: a second refresh is refused and the grace is not lengthened', async () => {
       await insertAccount(t.db, { mobile: '9811111111' });
       const old = await tokenFor(t.app, '9811111111');
-      expect((await refresh(old)).statusCode).toBe(200);
+      const fresh = (await refresh(old)).json<{ data: string }>().data;
       t.clock.advance(30);
-      // A retry whose first answer was lost still works within the grace...
-      expect((await refresh(old)).statusCode).toBe(200);
+      expect((await refresh(old)).statusCode).toBe(401);
+      expect((await getUser(old)).statusCode).toBe(200);
       t.clock.advance(30);
-      // ...but the grace still ends 60 s after the first refresh.
+      // The grace still ends 60 s after the first refresh, and the sign-in goes on.
       expect((await getUser(old)).statusCode).toBe(401);
+      expect((await getUser(fresh)).statusCode).toBe(200);
+    });
+
+    it('gives one successor to parallel refreshes of one token', async () => {
+      await insertAccount(t.db, { mobile: '9811111111' });
+      const old = await tokenFor(t.app, '9811111111');
+      const replies = await Promise.all(Array.from({ length: 20 }, () => refresh(old)));
+      expect(replies.map((r) => r.statusCode).sort()).toEqual([
+        200,
+        ...Array.from({ length: 19 }, () => 401),
+      ]);
+      const successors = await t.db.selectFrom('tokens').select('id').execute();
+      expect(successors).toHaveLength(2);
+    });
+
+    it('ends the whole sign-in when a replaced token is refreshed after its grace', async () => {
+      await insertAccount(t.db, { mobile: '9811111111' });
+      const old = await tokenFor(t.app, '9811111111');
+      const fresh = (await refresh(old)).json<{ data: string }>().data;
+      const newest = (await refresh(fresh)).json<{ data: string }>().data;
+      t.clock.advance(61);
+      expect((await refresh(old)).statusCode).toBe(401);
+      expect((await getUser(newest)).statusCode).toBe(401);
+      expect((await refresh(newest)).statusCode).toBe(401);
+      // Another sign-in of the same account is not touched.
+      const other = await tokenFor(t.app, '9811111111');
+      expect((await getUser(other)).statusCode).toBe(200);
     });
 
     it('accepts an empty body labelled as JSON', async () => {

@@ -17,6 +17,8 @@ export interface ActiveToken {
   tokenId: number;
   familyId: string;
   expiresAt: string;
+  /** Already replaced by a successor, and only working out its grace period. */
+  rotated: boolean;
   account: Account;
 }
 
@@ -28,6 +30,7 @@ function compileActiveQuery(db: Kysely<Database>) {
       'tokens.id as token_id',
       'tokens.family_id',
       'tokens.expires_at',
+      'tokens.grace_until',
       ...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const),
     ])
     .where('tokens.token_hash', '=', HASH_PLACEHOLDER)
@@ -77,35 +80,49 @@ export class TokensRepository {
     const { rows } = await this.db.executeQuery(withValues);
     const row = rows[0];
     if (row === undefined) return undefined;
-    // The row serves as the account as it is (its three token columns ride along unread):
+    // The row serves as the account as it is (its token columns ride along unread):
     // copying some thirty columns out of it costs half as much again as the lookup.
     return {
       tokenId: row.token_id,
       familyId: row.family_id,
       expiresAt: row.expires_at,
+      rotated: row.grace_until !== null,
       account: row,
     };
   }
 
+  /** Whatever state the token with this hash is in; only for telling a replayed token apart. */
+  findAny(hash: string) {
+    return this.db
+      .selectFrom('tokens')
+      .select(['account_id', 'family_id', 'grace_until', 'revoked_at'])
+      .where('token_hash', '=', hash)
+      .executeTakeFirst();
+  }
+
   /**
-   * Puts the old token on its grace period and stores its successor, together. A grace already
-   * running is never lengthened.
+   * Puts the old token on its grace period and stores its successor, together; only once per
+   * token, so that two refreshes racing with one token cannot both get a successor. False when
+   * the token had already been replaced or revoked.
    */
   async rotate(
     accountId: number,
     oldTokenId: number,
     graceUntil: string,
     next: NewToken,
-  ): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      await trx
+  ): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const result = await trx
         .updateTable('tokens')
         .set({ grace_until: graceUntil })
         .where('id', '=', oldTokenId)
         .where('account_id', '=', accountId)
-        .where((eb) => eb.or([eb('grace_until', 'is', null), eb('grace_until', '>', graceUntil)]))
-        .execute();
+        .where('grace_until', 'is', null)
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      if (result.numUpdatedRows === 0n) return false;
       await new TokensRepository(trx, this.now).insert(next);
+      return true;
     });
   }
 

@@ -1,5 +1,5 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { HttpError } from '../errors';
+import { HttpError, unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { verifyAgainstDummy, verifyPassword } from '../services/passwords';
 import { AccountRecord, responses, toAccountRecord } from './schemas';
@@ -53,13 +53,18 @@ export const loginRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   done();
 };
 
-/** POST refresh and logout; registered behind the token check. */
-export const tokenRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+/** POST refresh: checks its token itself, since a replayed one must end its sign-in. */
+export const refreshRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.post('/refresh', { schema: { response: responses(Type.String()) } }, async (request) => {
-    const token = await app.tokens.rotate(signedIn(request));
+    const token = await app.tokens.refresh(request.headers.authorization);
+    if (token === undefined) throw unauthenticated();
     return { data: token };
   });
+  done();
+};
 
+/** POST logout; registered behind the token check. */
+export const tokenRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.post('/logout', { schema: { response: responses(Type.Null()) } }, async (request) => {
     const auth = signedIn(request);
     await app.tokens.revoke(auth);

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account';
-import { loginRoutes, tokenRoutes } from './auth';
+import { loginRoutes, refreshRoutes, tokenRoutes } from './auth';
 import { directoryRoutes } from './directory';
 import { sessionRoutes } from './sessions';
 import { deliveryReportRoutes, smsRoutes } from './sms';
@@ -13,6 +13,7 @@ import { templateRoutes } from './templates';
  */
 export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginRoutes);
+  await app.register(refreshRoutes);
   await app.register(deliveryReportRoutes);
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', guarded.authenticate);

@@ -11,6 +11,12 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+function tokenOf(header: string | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  const token = /^Bearer +(\S+)\s*$/i.exec(header)?.[1];
+  return token !== undefined && TOKEN_PATTERN.test(token) ? token : undefined;
+}
+
 export interface TokenSettings {
   lifetimeDays: number;
   graceSeconds: number;
@@ -39,28 +45,44 @@ export class TokenService {
 
   /** The sign-in an Authorization header value carries, if it still works. */
   async authenticate(header: string | undefined): Promise<ActiveToken | undefined> {
-    if (header === undefined) return undefined;
-    const match = /^Bearer +(\S+)\s*$/i.exec(header);
-    const token = match?.[1];
-    if (token === undefined || !TOKEN_PATTERN.test(token)) return undefined;
-    return this.tokens.findActive(hashToken(token));
+    const token = tokenOf(header);
+    return token === undefined ? undefined : this.tokens.findActive(hashToken(token));
   }
 
   /**
    * Replaces the token. The successor keeps the old absolute end, so refreshing at every start
    * cannot keep a sign-in alive forever; the old token keeps working for the grace period because
-   * requests sent just before the refresh still carry it.
+   * requests sent just before the refresh still carry it. A token is replaced once: a second
+   * refresh is refused, and one of a token whose grace has ended means it was copied, so the
+   * whole sign-in ends.
    */
-  async rotate(current: ActiveToken): Promise<string> {
+  async refresh(header: string | undefined): Promise<string | undefined> {
+    const presented = tokenOf(header);
+    if (presented === undefined) return undefined;
+    const hash = hashToken(presented);
+    const current = await this.tokens.findActive(hash);
+    if (current === undefined) {
+      const replayed = await this.tokens.findAny(hash);
+      if (replayed?.grace_until != null && replayed.revoked_at === null) {
+        await this.tokens.revokeFamily(replayed.account_id, replayed.family_id);
+      }
+      return undefined;
+    }
+    if (current.rotated) return undefined;
     const token = newToken();
     const graceUntil = new Date(this.now().getTime() + this.settings.graceSeconds * 1000);
-    await this.tokens.rotate(current.account.id, current.tokenId, graceUntil.toISOString(), {
-      accountId: current.account.id,
-      familyId: current.familyId,
-      hash: hashToken(token),
-      expiresAt: current.expiresAt,
-    });
-    return token;
+    const rotated = await this.tokens.rotate(
+      current.account.id,
+      current.tokenId,
+      graceUntil.toISOString(),
+      {
+        accountId: current.account.id,
+        familyId: current.familyId,
+        hash: hashToken(token),
+        expiresAt: current.expiresAt,
+      },
+    );
+    return rotated ? token : undefined;
   }
 
   /** Ends the sign-in at once, with no grace. */
