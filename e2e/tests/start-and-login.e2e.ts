@@ -21,6 +21,21 @@ test.describe('first launch and sign-in', () => {
     await expect(byId(page, 'login-password')).toHaveValue('');
   });
 
+  test('runs under the content security policy of the server without a violation', async ({
+    page,
+  }) => {
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const reply = await page.goto('/');
+    expect(reply?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await expect(byId(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
+    await signIn(page, DEMO.premium.username);
+    await expect.poll(() => tabLabels(page)).toEqual([...DEMO.premium.tabs]);
+    expect(violations).toEqual([]);
+  });
+
   for (const [kind, account] of Object.entries(DEMO)) {
     test(`the ${kind} demo account sees its own tab set`, async ({ page }) => {
       await openLogin(page);

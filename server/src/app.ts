@@ -13,6 +13,7 @@ import type { Database } from './db/types';
 import { addFieldError, HttpError, INVALID_DATA_MESSAGE, type FieldErrors } from './errors';
 import { authPlugin } from './plugins/auth';
 import { dbPlugin } from './plugins/db';
+import { securityPlugin } from './plugins/security';
 import { servicesPlugin } from './plugins/services';
 import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/sms';
 import { hasWebClient, webPlugin } from './plugins/web';
@@ -180,6 +181,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const webRoot = hasWebClient(config.webDir) ? config.webDir : undefined;
     installErrorHandling(app, webRoot);
 
+    await app.register(securityPlugin);
     await app.register(dbPlugin, { db, owned });
     await app.register(servicesPlugin, { config, now });
     await app.register(smsPlugin, { gateway: options.smsGateway });

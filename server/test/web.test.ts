@@ -78,3 +78,43 @@ describe('web client beside the API', () => {
     expect(res.statusCode).toBe(404);
   });
 });
+
+describe('security headers', () => {
+  const db = createSqliteDb(':memory:');
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    app = await buildApp({ config: testConfig({ TRUST_PROXY: '1' }), db });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await db.destroy();
+  });
+
+  it.each([
+    ['a refused API request', '/api/v1/user', {}],
+    ['a missing page', '/nothing-here', { accept: 'text/html' }],
+  ])('are on %s', async (_name, url, headers) => {
+    const res = await app.inject({ method: 'GET', url, headers });
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    // Plain HTTP: no HSTS.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('keeps API replies out of every cache, and sends HSTS over HTTPS', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/login',
+      payload: { username: 'x', password: 'y' },
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(String(res.headers['strict-transport-security'])).toContain('max-age=');
+  });
+});

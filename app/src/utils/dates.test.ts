@@ -1,3 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import ts from 'typescript';
+
 import {
   checkIfDateIsBefore,
   getDDMMMYYYY,
@@ -92,40 +98,49 @@ describe('checkIfDateIsBefore', () => {
   });
 });
 
-describe('India time whatever the device zone', () => {
-  // Expo's typings widen process.env to any.
-  const env = process.env as Record<string, string | undefined>;
-  const zone = env.TZ;
-  afterEach(() => {
-    env.TZ = zone;
+// Jest's sandbox cannot change the process's zone, so the helpers run in a child Node on each zone.
+function inZone(tz: string, calls: string): unknown {
+  const source = readFileSync(path.join(__dirname, 'dates.ts'), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
   });
+  const dir = mkdtempSync(path.join(tmpdir(), 'dates-'));
+  writeFileSync(path.join(dir, 'dates.js'), outputText);
+  const run = spawnSync(
+    process.execPath,
+    ['-e', `const d = require('./dates.js'); console.log(JSON.stringify(${calls}));`],
+    {
+      cwd: dir,
+      env: { ...process.env, TZ: tz },
+      encoding: 'utf8',
+    },
+  );
+  rmSync(dir, { recursive: true, force: true });
+  if (run.status !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as unknown;
+}
 
+describe('India time whatever the device zone', () => {
   // 18:30 UTC is midnight in India: the two calendars differ until midnight UTC.
-  it.each([
+  const cases = [
     ['2026-12-23T18:29:59Z', '23-Dec-2026', '23-Dec-2026 23:59:59'],
     ['2026-12-23T18:30:00Z', '24-Dec-2026', '24-Dec-2026 00:00:00'],
     ['2026-12-23T23:59:00Z', '24-Dec-2026', '24-Dec-2026 05:29:00'],
     ['2026-12-31T20:00:00Z', '01-Jan-2027', '01-Jan-2027 01:30:00'],
     ['2026-03-08T06:59:00Z', '08-Mar-2026', '08-Mar-2026 12:29:00'],
     ['2026-12-24T00:10:00+05:30', '24-Dec-2026', '24-Dec-2026 00:10:00'],
-  ])('%s is %s in India', (instant, day, dateTime) => {
-    for (const tz of ['UTC', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati']) {
-      env.TZ = tz;
-      expect([tz, getIndiaDDMMMYYYY(instant), getIndiaDDMMMYYYYHHmmSS(instant)]).toEqual([
-        tz,
-        day,
-        dateTime,
-      ]);
-    }
-  });
+    // A server text without an offset is already India's wall clock.
+    ['2026-12-24 00:10:00', '24-Dec-2026', '24-Dec-2026 00:10:00'],
+    ['24-Dec-2026', '24-Dec-2026', '24-Dec-2026 00:00:00'],
+  ] as const;
 
-  it('reads a text without an offset as India wall-clock time', () => {
-    for (const tz of ['UTC', 'America/New_York']) {
-      env.TZ = tz;
-      expect(getIndiaDDMMMYYYYHHmmSS('2026-12-24 00:10:00')).toBe('24-Dec-2026 00:10:00');
-      expect(getIndiaDDMMMYYYY('24-Dec-2026')).toBe('24-Dec-2026');
-    }
-  });
+  it.each(['UTC', 'America/New_York', 'Asia/Kolkata', 'Pacific/Kiritimati'])(
+    'reads each instant as India does on a device in %s',
+    (tz) => {
+      const calls = `${JSON.stringify(cases.map(([instant]) => instant))}.map((i) => [i, d.getIndiaDDMMMYYYY(i), d.getIndiaDDMMMYYYYHHmmSS(i)])`;
+      expect(inZone(tz, calls)).toEqual(cases);
+    },
+  );
 
   it('writes nothing for an unreadable date', () => {
     expect(getIndiaDDMMMYYYY('not a date')).toBe('');

@@ -8,7 +8,7 @@ import { SmsLogDetailsApi, UserSmsLogsApi, type SmsLogRecord } from '../../api/s
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
 import { storeSignIn } from '../../store/actions/storedSession';
 import { createAppStore } from '../../store/store';
-import { getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
+import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { daysBetween } from './DayPickerField';
 import { NO_LOGS_MESSAGE } from './SMSLogList';
 
@@ -48,8 +48,9 @@ const LOGS: SmsLogRecord[] = [
   },
 ];
 
-const today = getDDMMMYYYY(new Date());
-const daysAgo = (n: number) => subtractDaysFromDate(new Date(), n, 'DD-MMM-YYYY');
+// The history's days are India's whatever the zone the tests run in.
+const today = getIndiaDDMMMYYYY();
+const daysAgo = (n: number) => subtractDaysFromDate(today, n, 'DD-MMM-YYYY');
 
 beforeEach(() => {
   jest.clearAllMocks();

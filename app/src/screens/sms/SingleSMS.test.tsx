@@ -298,16 +298,24 @@ describe('template picker', () => {
     expect(counter()).toHaveTextContent('Characters: 26 Messages: 1');
   });
 
-  it('a template longer than the maximum fills the body whole and is sent whole', async () => {
+  // The server refuses any body over the most its text can carry, so SEND waits for a shorter one.
+  it('a template longer than the maximum fills the body whole, and SEND says why it waits', async () => {
     templatesApi.mockResolvedValue(templates);
     await renderSingle({ transactional: 10_000 });
     await act(settle);
     await type('recipients-input', '9999112233');
     fireEvent.press(screen.getByText('Choose a Template'));
     fireEvent.press(screen.getByTestId('list-row-2'));
+    expect(screen.getByTestId('message-input')).toHaveProp('value', long);
     expect(counter()).toHaveTextContent(`Characters: ${String(long.length)} Messages: 16`);
+    expect(
+      screen.getByText(
+        `This message is ${String(long.length)} characters; the most for this text is 2400`,
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('send-button')).toBeDisabled();
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith('9999112233', long, 1, 2);
+    expect(sendApi).not.toHaveBeenCalled();
   });
 
   it('does not fetch again when templates are loaded', async () => {
