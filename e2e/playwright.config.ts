@@ -1,14 +1,24 @@
+import os from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './support/browser';
+
+/**
+ * E2E_WORKERS, else half the cores up to 6: each worker drives its own Chromium, and more
+ * workers made no run faster here.
+ */
+function workers(): number {
+  const set = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
+}
 
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.e2e.ts',
   globalSetup: require.resolve('./support/global-setup'),
-  // One browser at a time: the tests share the demo accounts' credit, and the balance
-  // checks must see only their own sends.
-  fullyParallel: false,
-  workers: 1,
+  // Each test makes its own organisation (support/fixtures.ts), so tests run side by side.
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,21 +1,92 @@
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import type * as Connect from '../../server/src/db/connect';
+import type * as Organisations from '../../server/src/testing/organisations';
+import type { OrganisationOptions, TestOrganisation } from '../../server/src/testing/organisations';
+
+export type { OrganisationKind, TestOrganisation } from '../../server/src/testing/organisations';
 
 export const DEMO_PASSWORD = 'demo1234';
 
-export const DEMO = {
-  premium: { username: '9000000001', tabs: ['SMS', 'Manage', 'Attendance', 'Promote', 'Account'] },
-  basic: { username: '9000000002', tabs: ['SMS', 'Manage', 'Account'] },
-  general: { username: 'accounts@demotraders.example', tabs: ['SMS', 'Manage', 'Account'] },
+/** The bottom tabs each kind of organisation sees, left to right. */
+export const TABS = {
+  premium: ['SMS', 'Manage', 'Attendance', 'Promote', 'Account'],
+  basic: ['SMS', 'Manage', 'Account'],
+  general: ['SMS', 'Manage', 'Account'],
 } as const;
 
+export const DEMO = {
+  premium: { username: '9000000001', tabs: TABS.premium },
+  basic: { username: '9000000002', tabs: TABS.basic },
+  general: { username: 'accounts@demotraders.example', tabs: TABS.general },
+} as const;
+
+/** What a test asks for: the kind, and optionally its credit and the size of its directory. */
+export type OrganisationRequest = Omit<OrganisationOptions, 'now' | 'sessionStartMonth'>;
+
+// The helper runs from the server's build (global setup builds it); its types come from the
+// source. It writes to the test server's database file directly: nothing in the server
+// exposes it.
+const serverDist = path.resolve(__dirname, '..', '..', 'server', 'dist');
+const load = createRequire(__filename);
+const { createSqliteDb, SQLITE_FILE_NAME } = load(
+  path.join(serverDist, 'db', 'connect.js'),
+) as typeof Connect;
+const { createOrganisation } = load(
+  path.join(serverDist, 'testing', 'organisations.js'),
+) as typeof Organisations;
+
+interface TestFixtures {
+  /** The organisation `org` is made from; set with `test.use({ organisation: { kind } })`. */
+  organisation: OrganisationRequest;
+  /** A fresh organisation of its own for this test, made on first use. */
+  org: TestOrganisation;
+  /** Makes further organisations in the same test. */
+  newOrganisation: (request: OrganisationRequest) => Promise<TestOrganisation>;
+  /** `org`, already signed in on `page` and past the login screen. */
+  signedIn: TestOrganisation;
+}
+
+interface WorkerFixtures {
+  testDatabase: ReturnType<typeof Connect.createSqliteDb>;
+}
+
 /** Every page starts at the server that global setup started. */
-export const test = base.extend({
-  // Playwright reads a fixture's dependencies from its first parameter; this one has none.
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // Playwright reads a fixture's dependencies from its first parameter; these have none.
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, use) => {
     const url = process.env.E2E_BASE_URL;
     if (url === undefined) throw new Error('E2E_BASE_URL is not set: global setup did not run');
     await use(url);
+  },
+  testDatabase: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dir = process.env.E2E_DATA_DIR;
+      if (dir === undefined) throw new Error('E2E_DATA_DIR is not set: global setup did not run');
+      const db = createSqliteDb(path.join(dir, SQLITE_FILE_NAME));
+      await use(db);
+      await db.destroy();
+    },
+    { scope: 'worker' },
+  ],
+  organisation: [{ kind: 'general' }, { option: true }],
+  newOrganisation: async ({ testDatabase }, use) => {
+    // The server runs with the same environment, so it counts school years the same way.
+    const month = process.env.SESSION_START_MONTH;
+    const sessionStartMonth = month === undefined || month === '' ? undefined : Number(month);
+    await use((request) => createOrganisation(testDatabase, { ...request, sessionStartMonth }));
+  },
+  org: async ({ organisation, newOrganisation }, use) => {
+    await use(await newOrganisation(organisation));
+  },
+  signedIn: async ({ page, org }, use) => {
+    await openLogin(page);
+    await signIn(page, org.username, org.password);
+    await expect(page.getByRole('tab').first()).toBeVisible();
+    await use(org);
   },
 });
 

@@ -52,6 +52,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kolvetra-e2e-'));
   const { child, url } = await startServer(dataDir);
   process.env.E2E_BASE_URL = url;
+  // The per-test organisation fixture writes its records into the same database file.
+  process.env.E2E_DATA_DIR = dataDir;
   return async () => {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

@@ -1,14 +1,5 @@
 import type { Locator } from '@playwright/test';
-import {
-  byId,
-  DEMO,
-  expect,
-  expectNewestSend,
-  openLogin,
-  sessionStudents,
-  signIn,
-  test,
-} from '../support/fixtures';
+import { byId, expect, expectNewestSend, sessionStudents, test } from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
@@ -20,9 +11,12 @@ async function words(row: Locator): Promise<string> {
 }
 
 test.describe('class & section SMS', () => {
-  test('class, section, two students, send, and back to the class list', async ({ page }) => {
-    await openLogin(page);
-    await signIn(page, DEMO.premium.username);
+  test.use({ organisation: { kind: 'premium' } });
+
+  test('class, section, two students, send, and back to the class list', async ({
+    page,
+    signedIn: _org,
+  }) => {
     await expect(byId(page, 'sms-home')).toBeVisible();
     await byId(page, 'menu-class-section-sms').click();
 

@@ -2,13 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import {
   apiGet,
   byId,
-  DEMO,
   expect,
   expectNewestSend,
   openLogin,
   sessionStudents,
   signIn,
   test,
+  type TestOrganisation,
 } from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
@@ -22,9 +22,9 @@ async function emptyTickGlyph(list: Locator): Promise<string> {
   return list.locator(TICKS).first().innerText();
 }
 
-async function openGroupSms(page: Page, username: string): Promise<Locator> {
+async function openGroupSms(page: Page, org: TestOrganisation): Promise<Locator> {
   await openLogin(page);
-  await signIn(page, username);
+  await signIn(page, org.username, org.password);
   await expect(byId(page, 'sms-home')).toBeVisible();
   await byId(page, 'menu-group-sms').click();
   return byId(page, 'group-sms-main');
@@ -51,8 +51,11 @@ async function sendAndStartAgain(page: Page, empty: string): Promise<void> {
 }
 
 test.describe('group SMS', () => {
-  test('School: the Teachers group is first and can be sent to', async ({ page }) => {
-    const main = await openGroupSms(page, DEMO.premium.username);
+  test('School: the Teachers group is first and can be sent to', async ({
+    page,
+    newOrganisation,
+  }) => {
+    const main = await openGroupSms(page, await newOrganisation({ kind: 'premium' }));
     const empty = await emptyTickGlyph(main);
     await expect(main.locator(ROWS).first()).toHaveAttribute('data-testid', 'list-row--1');
     await expect(main.getByTestId('continue-button')).toBeDisabled();
@@ -68,8 +71,11 @@ test.describe('group SMS', () => {
     await expectNewestSend(page, GROUP_MESSAGE, teacherMobiles, [student?.mobile ?? '']);
   });
 
-  test('General: Select All ticks every group, and the send goes out', async ({ page }) => {
-    const main = await openGroupSms(page, DEMO.general.username);
+  test('General: Select All ticks every group, and the send goes out', async ({
+    page,
+    newOrganisation,
+  }) => {
+    const main = await openGroupSms(page, await newOrganisation({ kind: 'general' }));
     const empty = await emptyTickGlyph(main);
     await page.getByTestId('header-select-all').filter({ visible: true }).click();
     await expect(main.locator(TICKS).first()).not.toHaveText(empty);

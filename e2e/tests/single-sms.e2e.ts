@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import { byId, expect, test } from '../support/fixtures';
 
 const TWO = '9999112233, 9999223344';
 // English text with the rupee sign goes out as Unicode: 72 characters a part.
@@ -26,12 +26,16 @@ async function storedTransactionalBalance(page: Page): Promise<unknown> {
 }
 
 test.describe('single SMS', () => {
-  test('counts, sends, and takes the new balance; a send above it is blocked', async ({ page }) => {
-    await openLogin(page);
-    await signIn(page, DEMO.general.username);
+  // A small balance keeps the list of numbers that reaches it short.
+  test.use({ organisation: { kind: 'general', transactional: 40 } });
+
+  test('counts, sends, and takes the new balance; a send above it is blocked', async ({
+    page,
+    signedIn: org,
+  }) => {
     await openSingleSms(page);
-    // Other tests spend this account's credit too; count from what it holds now.
     const before = Number(await storedTransactionalBalance(page));
+    expect(before).toBe(org.transactional);
     expect(before).toBeGreaterThan(10);
 
     const send = byId(page, 'send-button');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import { byId, expect, openLogin, signIn, test } from '../support/fixtures';
 
 const NUMBER = '9812345670';
 const STATUSES = /^(Delivered|Failed|Pending|Not in this send)$/;
@@ -57,10 +57,13 @@ async function filterToDay(page: Page, day: string): Promise<void> {
 }
 
 test.describe('SMS history', () => {
-  test('shows a new send, narrows to today, and looks up one number', async ({ page }) => {
+  test.use({ organisation: { kind: 'general' } });
+
+  test('shows a new send, narrows to today, and looks up one number', async ({
+    page,
+    signedIn: _org,
+  }) => {
     const message = `History check ${String(Date.now())}`;
-    await openLogin(page);
-    await signIn(page, DEMO.general.username);
 
     const row = await sendAndOpenHistory(page, message);
     // The service's day is India's, whatever the zone of the machine running the browser.
@@ -87,7 +90,11 @@ test.describe('SMS history', () => {
   // The browser's clock is pinned to 00:10 in India on the server's India day, when the UTC
   // calendar (and New York's) is still on the day before.
   for (const timezoneId of ['UTC', 'America/New_York']) {
-    test(`finds today's send by India's day in ${timezoneId}`, async ({ browser, baseURL }) => {
+    test(`finds today's send by India's day in ${timezoneId}`, async ({
+      browser,
+      baseURL,
+      org,
+    }) => {
       const context = await browser.newContext({
         baseURL,
         timezoneId,
@@ -101,7 +108,7 @@ test.describe('SMS history', () => {
       await page.clock.setFixedTime(earlyIndiaMorning(now));
       const message = `Zone check ${timezoneId} ${String(now)}`;
       await openLogin(page);
-      await signIn(page, DEMO.general.username);
+      await signIn(page, org.username, org.password);
 
       const row = await sendAndOpenHistory(page, message);
       // The row's time is India's: the send was made on the India day of now.

@@ -1,4 +1,4 @@
-import { byId, DEMO, expect, openLogin, signIn, tabLabels, test } from '../support/fixtures';
+import { byId, DEMO, expect, openLogin, signIn, TABS, tabLabels, test } from '../support/fixtures';
 
 test.describe('first launch and sign-in', () => {
   test('shows the splash for about two seconds, then the login screen', async ({ page }) => {
@@ -13,11 +13,12 @@ test.describe('first launch and sign-in', () => {
 
   test('a wrong password keeps the user name, empties the password and says so', async ({
     page,
+    org,
   }) => {
     await openLogin(page);
-    await signIn(page, DEMO.premium.username, 'not-the-password');
+    await signIn(page, org.username, 'not-the-password');
     await expect(byId(page, 'login-error')).toHaveText('Invalid Username or Password');
-    await expect(byId(page, 'login-username')).toHaveValue(DEMO.premium.username);
+    await expect(byId(page, 'login-username')).toHaveValue(org.username);
     await expect(byId(page, 'login-password')).toHaveValue('');
   });
 
@@ -36,6 +37,7 @@ test.describe('first launch and sign-in', () => {
     expect(violations).toEqual([]);
   });
 
+  // The demo sign-ins the README gives must keep working.
   for (const [kind, account] of Object.entries(DEMO)) {
     test(`the ${kind} demo account sees its own tab set`, async ({ page }) => {
       await openLogin(page);
@@ -47,13 +49,15 @@ test.describe('first launch and sign-in', () => {
 });
 
 test.describe('the saved session', () => {
-  test('survives a reload, and signing out ends it for good', async ({ page }) => {
+  test.use({ organisation: { kind: 'general' } });
+
+  test('survives a reload, and signing out ends it for good', async ({ page, org }) => {
     await openLogin(page);
-    await signIn(page, DEMO.general.username);
-    await expect.poll(() => tabLabels(page)).toEqual([...DEMO.general.tabs]);
+    await signIn(page, org.username, org.password);
+    await expect.poll(() => tabLabels(page)).toEqual([...TABS.general]);
 
     await page.reload();
-    await expect.poll(() => tabLabels(page)).toEqual([...DEMO.general.tabs]);
+    await expect.poll(() => tabLabels(page)).toEqual([...TABS.general]);
     await expect(byId(page, 'login-screen')).toHaveCount(0);
 
     await byId(page, 'tab-profile').click();
@@ -71,12 +75,14 @@ test.describe('the saved session', () => {
 
   test('a Premium school whose sessions cannot be fetched gets RETRY and Clear Data', async ({
     page,
+    newOrganisation,
   }) => {
+    const org = await newOrganisation({ kind: 'premium' });
     await page.route('**/api/v1/sessions', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"x"}' }),
     );
     await openLogin(page);
-    await signIn(page, DEMO.premium.username);
+    await signIn(page, org.username, org.password);
     await expect(byId(page, 'error-screen')).toBeVisible();
     await expect(byId(page, 'error-screen')).toContainText('Oops! Some error occurred');
     await expect(byId(page, 'error-retry-button')).toHaveText('RETRY');
@@ -92,7 +98,11 @@ test.describe('the saved session', () => {
     expect(stored).toBeNull();
   });
 
-  test('RETRY reaches the tab set once the sessions answer again', async ({ page }) => {
+  test('RETRY reaches the tab set once the sessions answer again', async ({
+    page,
+    newOrganisation,
+  }) => {
+    const org = await newOrganisation({ kind: 'premium' });
     let fail = true;
     await page.route('**/api/v1/sessions', (route) =>
       fail
@@ -100,10 +110,10 @@ test.describe('the saved session', () => {
         : route.continue(),
     );
     await openLogin(page);
-    await signIn(page, DEMO.premium.username);
+    await signIn(page, org.username, org.password);
     await expect(byId(page, 'error-screen')).toBeVisible();
     fail = false;
     await byId(page, 'error-retry-button').click();
-    await expect.poll(() => tabLabels(page)).toEqual([...DEMO.premium.tabs]);
+    await expect.poll(() => tabLabels(page)).toEqual([...TABS.premium]);
   });
 });

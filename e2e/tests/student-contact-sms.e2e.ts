@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import {
   apiGet,
   byId,
-  DEMO,
   expect,
   expectNewestSend,
   openLogin,
@@ -62,9 +61,13 @@ async function sendAndComeBack(
 }
 
 test.describe('student and contact SMS', () => {
-  test('a school searches, ticks a student and a teacher, and sends', async ({ page }) => {
+  test('a school searches, ticks a student and a teacher, and sends', async ({
+    page,
+    newOrganisation,
+  }) => {
+    const org = await newOrganisation({ kind: 'premium' });
     await openLogin(page);
-    await signIn(page, DEMO.premium.username);
+    await signIn(page, org.username, org.password);
     await openFlow(page, 'menu-student-sms', 'student-sms-main');
 
     const student = rows(page, 'student_').first();
@@ -112,9 +115,10 @@ test.describe('student and contact SMS', () => {
     );
   });
 
-  test('a general account ticks contacts and sends', async ({ page }) => {
+  test('a general account ticks contacts and sends', async ({ page, newOrganisation }) => {
+    const org = await newOrganisation({ kind: 'general' });
     await openLogin(page);
-    await signIn(page, DEMO.general.username);
+    await signIn(page, org.username, org.password);
     await openFlow(page, 'menu-contact-sms', 'contact-sms-main');
 
     const contacts = rows(page, '');

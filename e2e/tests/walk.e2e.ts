@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { byId, DEMO, expect, openLogin, signIn, tabLabels, test } from '../support/fixtures';
+import { byId, expect, openLogin, signIn, TABS, tabLabels, test } from '../support/fixtures';
 
 const TAB_IDS: Record<string, string> = {
   SMS: 'tab-sms',
@@ -59,17 +59,22 @@ async function walk(page: Page, seen: string[], depth = 0): Promise<void> {
   }
 }
 
-for (const [kind, account] of Object.entries(DEMO)) {
-  test(`every tab and route of the ${kind} account can be walked`, async ({ page }) => {
+for (const kind of ['premium', 'basic', 'general'] as const) {
+  test(`every tab and route of the ${kind} account can be walked`, async ({
+    page,
+    newOrganisation,
+  }) => {
+    const org = await newOrganisation({ kind });
+    const tabs = TABS[kind];
     await openLogin(page);
-    await signIn(page, account.username);
-    await expect.poll(() => tabLabels(page)).toEqual([...account.tabs]);
+    await signIn(page, org.username, org.password);
+    await expect.poll(() => tabLabels(page)).toEqual([...tabs]);
     const seen: string[] = [];
-    for (const tab of account.tabs) {
+    for (const tab of tabs) {
       await byId(page, TAB_IDS[tab] ?? '').click();
       await walk(page, seen);
     }
     // Each tab contributes its own home and the routes below it.
-    expect(new Set(seen).size).toBeGreaterThan(account.tabs.length * 2);
+    expect(new Set(seen).size).toBeGreaterThan(tabs.length * 2);
   });
 }

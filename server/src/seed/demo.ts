@@ -62,9 +62,14 @@ function prng(seed: number): () => number {
   };
 }
 
-class Generator {
-  private readonly random = prng(20260401);
+/** Names and mobiles for seeded records; the same seed gives the same records. */
+export class Generator {
+  private readonly random: () => number;
   private readonly mobiles = new Set<string>(Object.values(DEMO_SIGN_INS).map((s) => s.mobile));
+
+  constructor(seed = 20260401) {
+    this.random = prng(seed);
+  }
 
   pick<T>(list: readonly T[]): T {
     const item = list[Math.floor(this.random() * list.length)];
@@ -96,9 +101,9 @@ function chunks<T>(rows: readonly T[]): T[][] {
   return out;
 }
 
-type Trx = Transaction<Database>;
+export type Trx = Transaction<Database>;
 
-async function insertAccount(trx: Trx, values: Insertable<AccountsTable>): Promise<number> {
+export async function insertAccount(trx: Trx, values: Insertable<AccountsTable>): Promise<number> {
   const row = await trx
     .insertInto('accounts')
     .values(values)
@@ -107,7 +112,7 @@ async function insertAccount(trx: Trx, values: Insertable<AccountsTable>): Promi
   return row.id;
 }
 
-async function insertSessions(trx: Trx, accountId: number, years: number[], at: string) {
+export async function insertSessions(trx: Trx, accountId: number, years: number[], at: string) {
   const rows = await trx
     .insertInto('academic_sessions')
     .values(
@@ -123,7 +128,7 @@ async function insertSessions(trx: Trx, accountId: number, years: number[], at: 
   return new Map(rows.map((r) => [r.start_year, r.id]));
 }
 
-interface SchoolPlan {
+export interface SchoolPlan {
   accountId: number;
   grades: string[];
   sections: string[];
@@ -136,7 +141,7 @@ interface SchoolPlan {
 }
 
 /** Grades, sections, students and their enrollments; returns the number of students. */
-async function seedSchoolDirectory(trx: Trx, gen: Generator, plan: SchoolPlan, at: string) {
+export async function seedSchoolDirectory(trx: Trx, gen: Generator, plan: SchoolPlan, at: string) {
   const gradeRows = await trx
     .insertInto('grades')
     .values(plan.grades.map((name) => ({ account_id: plan.accountId, name, created_at: at })))
@@ -221,7 +226,7 @@ async function seedSchoolDirectory(trx: Trx, gen: Generator, plan: SchoolPlan, a
   return students.length;
 }
 
-async function seedPeople(
+export async function seedPeople(
   trx: Trx,
   table: 'teachers' | 'contacts',
   accountId: number,
@@ -243,7 +248,30 @@ async function seedPeople(
   return ids.sort((a, b) => a - b);
 }
 
-async function seedTemplates(
+/** Named groups, each taking the next `perGroup` of the contacts in order. */
+export async function seedGroups(
+  trx: Trx,
+  accountId: number,
+  groupNames: readonly string[],
+  contactIds: readonly number[],
+  perGroup: number,
+  at: string,
+): Promise<void> {
+  const groups = await trx
+    .insertInto('groups')
+    .values(groupNames.map((name) => ({ account_id: accountId, name, created_at: at })))
+    .returning(['id', 'name'])
+    .execute();
+  const members = groups.flatMap((g) => {
+    const index = groupNames.indexOf(g.name);
+    return contactIds
+      .slice(index * perGroup, (index + 1) * perGroup)
+      .map((contact_id) => ({ group_id: g.id, contact_id, created_at: at }));
+  });
+  if (members.length > 0) await trx.insertInto('group_contacts').values(members).execute();
+}
+
+export async function seedTemplates(
   trx: Trx,
   accountId: number,
   templates: readonly (readonly [string, string])[],
@@ -262,7 +290,10 @@ async function seedTemplates(
     .execute();
 }
 
-function schoolYears(options: DemoSeedOptions): { current: number; upcoming: number | undefined } {
+export function schoolYears(options: Pick<DemoSeedOptions, 'now' | 'sessionStartMonth'>): {
+  current: number;
+  upcoming: number | undefined;
+} {
   const current = currentSessionStartYear(options.now, options.sessionStartMonth);
   const calendar = istCalendarYear(options.now);
   // The client picks the session that starts in this calendar year; between January and the
@@ -439,18 +470,7 @@ async function seedDemo(trx: Trx, options: DemoSeedOptions, hashes: string[]): P
     groupNames.length * TRADERS_CONTACTS_PER_GROUP,
     at,
   );
-  const groups = await trx
-    .insertInto('groups')
-    .values(groupNames.map((name) => ({ account_id: tradersId, name, created_at: at })))
-    .returning(['id', 'name'])
-    .execute();
-  const members = groups.flatMap((g) => {
-    const index = groupNames.indexOf(g.name);
-    return contactIds
-      .slice(index * TRADERS_CONTACTS_PER_GROUP, (index + 1) * TRADERS_CONTACTS_PER_GROUP)
-      .map((contact_id) => ({ group_id: g.id, contact_id, created_at: at }));
-  });
-  await trx.insertInto('group_contacts').values(members).execute();
+  await seedGroups(trx, tradersId, groupNames, contactIds, TRADERS_CONTACTS_PER_GROUP, at);
   await seedTemplates(
     trx,
     tradersId,
