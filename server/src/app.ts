@@ -181,7 +181,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     const webRoot = hasWebClient(config.webDir) ? config.webDir : undefined;
     installErrorHandling(app, webRoot);
 
-    await app.register(securityPlugin);
+    await app.register(securityPlugin, {
+      requestTimeoutSeconds: config.requestTimeoutSeconds,
+      // Behind a proxy every connection comes from the proxy, which keeps its own limits.
+      maxConnectionsPerAddress: config.trustProxy === false ? config.maxConnectionsPerAddress : 0,
+    });
     await app.register(dbPlugin, { db, owned });
     await app.register(servicesPlugin, { config, now });
     await app.register(smsPlugin, { gateway: options.smsGateway });

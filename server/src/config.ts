@@ -2,6 +2,9 @@ import path from 'node:path';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
+/** The demo accounts' password when DEMO_PASSWORD is not set; printed at start, so never a secret. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+
 export interface Config {
   port: number;
   host: string;
@@ -21,6 +24,10 @@ export interface Config {
   webDir: string | undefined;
   /** Passed to Fastify as is: true/false, a hop count or a list of addresses. */
   trustProxy: false | number | string;
+  /** A request not fully received by then (a body that never ends) is cut. */
+  requestTimeoutSeconds: number;
+  /** Open connections one client address may hold; 0 for no cap. Not applied behind a proxy. */
+  maxConnectionsPerAddress: number;
   sms: SmsConfig;
 }
 
@@ -172,7 +179,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: databaseUrl(env),
     demoSeed: flag(env, 'DEMO_SEED'),
     demoPassword:
-      env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== '' ? env.DEMO_PASSWORD : 'demo1234',
+      env.DEMO_PASSWORD !== undefined && env.DEMO_PASSWORD !== ''
+        ? env.DEMO_PASSWORD
+        : DEFAULT_DEMO_PASSWORD,
     tokenLifetimeDays: integer(env, 'TOKEN_LIFETIME_DAYS', 30, 1, 3650),
     tokenGraceSeconds: integer(env, 'TOKEN_GRACE_SECONDS', 60, 0, 3600),
     loginMaxFailures: integer(env, 'LOGIN_MAX_FAILURES', 10, 1, 10000),
@@ -181,6 +190,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     webDir: webDir === undefined ? undefined : path.resolve(webDir),
     trustProxy: trustProxy(env),
+    requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0, 100_000),
     sms: smsConfig(env),
   };
 }

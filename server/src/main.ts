@@ -1,6 +1,6 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
-import { DEMO_SIGN_INS } from './seed/demo';
+import { startupLines } from './startup';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -10,15 +10,7 @@ async function main(): Promise<void> {
 
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : config.port;
-  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-  console.log(`Kolvetra listening on http://${host}:${String(port)}`);
-  if (config.demoSeed) {
-    for (const demo of Object.values(DEMO_SIGN_INS)) {
-      console.log(
-        `Demo sign-in: ${demo.organizationName} | mobile ${demo.mobile} | e-mail ${demo.email} | password ${config.demoPassword}`,
-      );
-    }
-  }
+  for (const line of startupLines(config, port)) console.log(line);
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {

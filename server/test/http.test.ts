@@ -1,6 +1,9 @@
+import type { AddressInfo } from 'node:net';
+import { createConnection, type Socket } from 'node:net';
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
+import { createSqliteDb } from '../src/db';
 import {
   bearer,
   dialects,
@@ -130,6 +133,85 @@ describe('request logging', () => {
     } finally {
       await app.close();
       await db.destroy();
+    }
+  });
+});
+
+describe('slow and greedy clients', () => {
+  async function listening(env: NodeJS.ProcessEnv) {
+    const db = createSqliteDb(':memory:');
+    const app = await buildApp({ config: testConfig(env), db });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    return {
+      port,
+      close: async () => {
+        await app.close();
+        await db.destroy();
+      },
+    };
+  }
+
+  const connect = (port: number) =>
+    new Promise<Socket>((resolve, reject) => {
+      const socket = createConnection({ port, host: '127.0.0.1' }, () => {
+        resolve(socket);
+      });
+      socket.once('error', reject);
+    });
+
+  const closed = (socket: Socket) =>
+    new Promise<void>((resolve) => {
+      if (socket.destroyed) resolve();
+      else
+        socket.once('close', () => {
+          resolve();
+        });
+    });
+
+  it('cuts a request whose body never finishes', async () => {
+    const server = await listening({ REQUEST_TIMEOUT_SECONDS: '1' });
+    try {
+      const socket = await connect(server.port);
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /api/v1/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{"username":',
+      );
+      const started = Date.now();
+      await closed(socket);
+      // Cut by the server, not left open for minutes.
+      expect(Date.now() - started).toBeLessThan(10_000);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuses connections beyond the cap of one address, and takes them again once freed', async () => {
+    const server = await listening({ MAX_CONNECTIONS_PER_ADDRESS: '3' });
+    try {
+      const [first, ...kept] = await Promise.all([1, 2, 3].map(() => connect(server.port)));
+      if (first === undefined) throw new Error('no connection');
+      const extra = await connect(server.port);
+      extra.on('error', () => undefined);
+      await closed(extra);
+      first.destroy();
+      await closed(first);
+      // The server sees the close a moment later.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const next = await connect(server.port);
+      next.write('GET /api/v1/user HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+      const reply = await new Promise<string>((resolve) => {
+        let text = '';
+        next.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        next.once('close', () => {
+          resolve(text);
+        });
+      });
+      expect(reply).toMatch(/^HTTP\/1\.1 401/);
+      for (const socket of kept) socket.destroy();
+    } finally {
+      await server.close();
     }
   });
 });

@@ -4,6 +4,7 @@ import { loadConfig } from '../src/config';
 import { currentSessionStartYear } from '../src/domain';
 import { hashPassword, verifyPassword } from '../src/services/passwords';
 import { FailureRateLimiter } from '../src/services/rate-limiter';
+import { startupLines } from '../src/startup';
 import { Clock } from './helpers';
 
 describe('loadConfig', () => {
@@ -23,6 +24,8 @@ describe('loadConfig', () => {
       logLevel: 'info',
       webDir: undefined,
       trustProxy: false,
+      requestTimeoutSeconds: 30,
+      maxConnectionsPerAddress: 200,
       sms: {
         gateway: 'simulator',
         simulatorDelayMs: 1000,
@@ -179,5 +182,24 @@ describe('currentSessionStartYear', () => {
     ['2026-01-01T00:00:00+05:30', 1, 2026],
   ])('on %s with the year starting in month %i is %i', (at, month, year) => {
     expect(currentSessionStartYear(new Date(at), month)).toBe(year);
+  });
+});
+
+describe('start-up lines', () => {
+  it.each([
+    ['no demo data', { DEMO_SEED: '0' }, 1, undefined],
+    ['the built-in demo password', { DEMO_SEED: '1' }, 4, 'password demo1234'],
+    [
+      'a demo password set by hand',
+      { DEMO_SEED: '1', DEMO_PASSWORD: 'Tr1cky-secret' },
+      4,
+      'password (the DEMO_PASSWORD setting)',
+    ],
+  ])('with %s', (_name, env, count, shown) => {
+    const lines = startupLines(loadConfig({ DATA_DIR: '/tmp', HOST: '::1', ...env }), 8080);
+    expect(lines[0]).toBe('Kolvetra listening on http://[::1]:8080');
+    expect(lines).toHaveLength(count);
+    if (shown !== undefined) for (const line of lines.slice(1)) expect(line).toContain(shown);
+    expect(lines.join('\n')).not.toContain('Tr1cky-secret');
   });
 });

@@ -1,6 +1,13 @@
+import type { Socket } from 'node:net';
 import helmet from '@fastify/helmet';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
+
+export interface SecurityOptions {
+  requestTimeoutSeconds: number;
+  /** 0 for no cap. */
+  maxConnectionsPerAddress: number;
+}
 
 const HSTS = 'max-age=31536000; includeSubDomains';
 
@@ -8,7 +15,12 @@ const HSTS = 'max-age=31536000; includeSubDomains';
  * Security headers on every reply. The web client loads only its own bundles (no inline script);
  * react-native-web writes its styles into <style> elements at run time, hence inline styles.
  */
-const security: FastifyPluginAsync = async (app) => {
+const security: FastifyPluginAsync<SecurityOptions> = async (app, options) => {
+  cutSlowRequests(app, options.requestTimeoutSeconds * 1000);
+  if (options.maxConnectionsPerAddress > 0) {
+    capConnections(app, options.maxConnectionsPerAddress);
+  }
+
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -36,5 +48,44 @@ const security: FastifyPluginAsync = async (app) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
   });
 };
+
+/**
+ * A request still being received after the limit (a body that never finishes, sent a byte at a
+ * time) loses its connection; Node's own check runs only every 30 s and is not ours to tune.
+ */
+function cutSlowRequests(app: FastifyInstance, limitMs: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.complete) return;
+    const timer = setTimeout(() => {
+      if (!request.raw.complete) request.raw.socket.destroy();
+    }, limitMs);
+    timer.unref();
+    const stop = () => {
+      clearTimeout(timer);
+    };
+    request.raw.once('end', stop);
+    request.raw.once('close', stop);
+    reply.raw.once('close', stop);
+  });
+}
+
+/** One address holding more connections than any browser or phone needs is refused more. */
+function capConnections(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
 
 export const securityPlugin = fp(security, { name: 'kolvetra-security' });
