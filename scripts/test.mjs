@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { startPostgres } from './postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = mkdtempSync(path.join(tmpdir(), 'kolvetra-test-'));
@@ -68,10 +69,12 @@ const steps = [
     name: 'server',
     tests: () => {
       const file = path.join(out, 'server.json');
+      // The server suites also run on a live PostgreSQL server when one can be started here.
       const ok = exec(
         npx,
         ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
         path.join(root, 'server'),
+        postgres?.url === undefined ? {} : { TEST_POSTGRES_URL: postgres.url },
       );
       const r = readJson(file);
       return { ok, passed: r?.numPassedTests ?? 0, failed: r ? r.numFailedTests : 1 };
@@ -104,6 +107,20 @@ const steps = [
     },
   },
 ];
+
+let postgres;
+if (!only.length || only.includes('server')) {
+  postgres = process.env.TEST_POSTGRES_URL
+    ? { url: process.env.TEST_POSTGRES_URL }
+    : await startPostgres();
+  // Stopped however the run ends.
+  process.once('exit', () => postgres?.stop?.());
+  if (postgres.url !== undefined) console.log(`PostgreSQL for the server tests: ${postgres.url}`);
+  else
+    console.log(
+      `PostgreSQL skipped (${postgres.skipped}): server suites run on SQLite and PGlite only`,
+    );
+}
 
 for (const step of steps) {
   if (only.length && !only.includes(step.name)) continue;

@@ -153,7 +153,15 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   const { config } = options;
   const now = options.now ?? (() => new Date());
   const owned = options.db === undefined;
-  const db = options.db ?? createDatabase(config);
+  // Until the app's logger exists, a dropped connection is reported on stderr.
+  let connectionLost = (error: Error) => {
+    console.error(`PostgreSQL connection lost: ${error.message}`);
+  };
+  const db =
+    options.db ??
+    createDatabase(config, (error) => {
+      connectionLost(error);
+    });
 
   try {
     await migrateToLatest(db);
@@ -175,6 +183,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     trustProxy: trustProxyOption(config.trustProxy),
     return503OnClosing: true,
   });
+  connectionLost = (error) => {
+    app.log.warn({ err: error }, 'database connection lost; the pool replaces it on next use');
+  };
   try {
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
     installBodyParsing(app);

@@ -4,7 +4,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { sql, type Insertable, type Kysely } from 'kysely';
 import { buildApp } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
-import { createSqliteDb, dialectOf, migrateToLatest } from '../src/db';
+import pg from 'pg';
+import { createPostgresDb, createSqliteDb, dialectOf, migrateToLatest } from '../src/db';
 import { createPgliteDb } from '../src/db/pglite';
 import type { AccountsTable, Database } from '../src/db/types';
 import { hashPassword } from '../src/services/passwords';
@@ -14,9 +15,38 @@ export interface DbFactory {
   create: () => Kysely<Database>;
 }
 
+const livePostgres = process.env.TEST_POSTGRES_URL;
+let databases = 0;
+
+/**
+ * A new, empty database on the live server for each call; the pool is made once the database
+ * exists, so `create` can stay synchronous.
+ */
+export function createLivePostgresDb(serverUrl: string): Kysely<Database> {
+  const name = `t_${String(process.pid)}_${String(++databases)}`;
+  return createPostgresDb(serverUrl, {
+    prepare: async () => {
+      const admin = new pg.Client({ connectionString: serverUrl });
+      await admin.connect();
+      try {
+        await admin.query(`create database ${name}`);
+      } finally {
+        await admin.end();
+      }
+      const url = new URL(serverUrl);
+      url.pathname = `/${name}`;
+      return url.toString();
+    },
+  });
+}
+
 export const dialects: DbFactory[] = [
   { name: 'sqlite', create: () => createSqliteDb(':memory:') },
   { name: 'pglite', create: () => createPgliteDb() },
+  // A real server, when the test driver started one (TEST_POSTGRES_URL).
+  ...(livePostgres === undefined
+    ? []
+    : [{ name: 'postgres', create: () => createLivePostgresDb(livePostgres) }]),
 ];
 
 export function testConfig(env: NodeJS.ProcessEnv = {}): Config {

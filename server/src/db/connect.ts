@@ -51,14 +51,46 @@ export function createSqliteDb(filename: string): Kysely<Database> {
   });
 }
 
-export function createPostgresDb(connectionString: string): Kysely<Database> {
-  const pool = new Pool({ connectionString, max: 10 });
+export interface PostgresOptions {
+  /**
+   * Called when an idle pooled connection is dropped by the server (a restart, a failover,
+   * pg_terminate_backend). Without a listener the pool's 'error' event ends the process; the
+   * pool itself replaces the connection on next use.
+   */
+  onConnectionError?: (error: Error) => void;
+  /** Runs once before the first connection and may name another database (tests). */
+  prepare?: () => Promise<string>;
+}
+
+export function createPostgresDb(
+  connectionString: string,
+  options: PostgresOptions = {},
+): Kysely<Database> {
+  const makePool = (url: string) => {
+    const pool = new Pool({ connectionString: url, max: 10 });
+    pool.on('error', (error) => {
+      (options.onConnectionError ?? reportConnectionError)(error);
+    });
+    return pool;
+  };
+  const { prepare } = options;
+  const pool =
+    prepare === undefined ? makePool(connectionString) : async () => makePool(await prepare());
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
-export function createDatabase(config: Config): Kysely<Database> {
+function reportConnectionError(error: Error): void {
+  console.error(`PostgreSQL connection lost (${error.message}); it is replaced on next use`);
+}
+
+export function createDatabase(
+  config: Config,
+  onConnectionError?: (error: Error) => void,
+): Kysely<Database> {
   // Also holds uploaded files, so it is needed with PostgreSQL too.
   fs.mkdirSync(config.dataDir, { recursive: true });
-  if (config.databaseUrl !== undefined) return createPostgresDb(config.databaseUrl);
+  if (config.databaseUrl !== undefined) {
+    return createPostgresDb(config.databaseUrl, { onConnectionError });
+  }
   return createSqliteDb(path.join(config.dataDir, SQLITE_FILE_NAME));
 }
