@@ -12,12 +12,14 @@ import { createDatabase, migrateToLatest } from './db';
 import type { Database } from './db/types';
 import { addFieldError, HttpError, INVALID_DATA_MESSAGE, type FieldErrors } from './errors';
 import { authPlugin } from './plugins/auth';
+import { paymentsPlugin } from './plugins/payments';
 import { dbPlugin } from './plugins/db';
 import { securityPlugin } from './plugins/security';
 import { servicesPlugin } from './plugins/services';
 import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/sms';
 import { hasWebClient, webPlugin } from './plugins/web';
 import { apiRoutes } from './routes';
+import { invoiceRoutes } from './routes/payments';
 import { seedDemoIfEmpty } from './seed/demo';
 
 export interface BuildAppOptions {
@@ -200,8 +202,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(dbPlugin, { db, owned });
     await app.register(servicesPlugin, { config, now });
     await app.register(smsPlugin, { gateway: options.smsGateway });
+    await app.register(paymentsPlugin);
     await app.register(authPlugin);
     await app.register(apiRoutes, { prefix: '/api/v1' });
+    await app.register(invoiceRoutes);
     if (webRoot !== undefined) await app.register(webPlugin, { root: webRoot });
   } catch (error) {
     // Closing runs the onClose hooks, which release a database this call opened.

@@ -29,6 +29,37 @@ export interface Config {
   /** Open connections one client address may hold; 0 for no cap. Not applied behind a proxy. */
   maxConnectionsPerAddress: number;
   sms: SmsConfig;
+  payments: PaymentsConfig;
+}
+
+export type PaymentGatewayKind = 'simulator' | 'razorpay';
+
+export interface PaymentsConfig {
+  gateway: PaymentGatewayKind;
+  /** The provider's REST root. */
+  apiUrl: string;
+  keyId: string | undefined;
+  /** Never logged, never sent to the phone. */
+  keySecret: string | undefined;
+  /** Key of the webhook signature; without it webhooks are refused. */
+  webhookSecret: string | undefined;
+  timeoutMs: number;
+  /** Time between reconciliation passes; 0 runs only the pass at start-up. */
+  reconcileIntervalMs: number;
+  /** How far back a pass looks for payments that were never collected. */
+  reconcileWindowHours: number;
+  invoiceKeyHours: number;
+  supplier: SupplierConfig;
+}
+
+export interface SupplierConfig {
+  name: string;
+  address: string;
+  /** A STATE_CODES code: decides CGST + SGST or IGST. */
+  state: string;
+  gstin: string;
+  sac: string;
+  invoicePrefix: string;
 }
 
 export type SmsGatewayKind = 'simulator' | 'http';
@@ -166,6 +197,40 @@ function smsConfig(env: NodeJS.ProcessEnv): SmsConfig {
   };
 }
 
+function paymentsConfig(env: NodeJS.ProcessEnv): PaymentsConfig {
+  const gateway = (text(env, 'PAYMENT_GATEWAY') ?? 'simulator').toLowerCase();
+  if (gateway !== 'simulator' && gateway !== 'razorpay') {
+    throw new Error(`PAYMENT_GATEWAY must be simulator or razorpay, got "${gateway}"`);
+  }
+  const keyId = text(env, 'RAZORPAY_KEY_ID');
+  const keySecret = text(env, 'RAZORPAY_KEY_SECRET');
+  if (gateway === 'razorpay' && (keyId === undefined || keySecret === undefined)) {
+    throw new Error('PAYMENT_GATEWAY=razorpay needs RAZORPAY_KEY_ID and RAZORPAY_KEY_SECRET');
+  }
+  const state = (text(env, 'SUPPLIER_STATE') ?? 'KA').toUpperCase();
+  if (!/^[A-Z]{2}$/.test(state)) throw new Error('SUPPLIER_STATE must be a two-letter state code');
+  return {
+    gateway,
+    apiUrl: httpUrl(env, 'RAZORPAY_API_URL') ?? 'https://api.razorpay.com',
+    keyId,
+    keySecret,
+    webhookSecret: text(env, 'RAZORPAY_WEBHOOK_SECRET'),
+    timeoutMs: integer(env, 'RAZORPAY_TIMEOUT_MS', 15_000, 100, 300_000),
+    reconcileIntervalMs: integer(env, 'PAYMENT_RECONCILE_INTERVAL_MS', 600_000, 0, 86_400_000),
+    reconcileWindowHours: integer(env, 'PAYMENT_RECONCILE_WINDOW_HOURS', 72, 1, 24 * 90),
+    invoiceKeyHours: integer(env, 'INVOICE_KEY_HOURS', 24, 1, 24 * 365),
+    supplier: {
+      name: text(env, 'SUPPLIER_NAME') ?? 'Kolvetra Communications Private Limited',
+      address:
+        text(env, 'SUPPLIER_ADDRESS') ?? '4th Floor, 80 Feet Road, Koramangala, Bengaluru 560034',
+      state,
+      gstin: text(env, 'SUPPLIER_GSTIN') ?? '29AAACK1234A1Z5',
+      sac: text(env, 'SUPPLIER_SAC') ?? '998429',
+      invoicePrefix: text(env, 'INVOICE_PREFIX') ?? 'KV',
+    },
+  };
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!isLogLevel(logLevel)) {
@@ -193,5 +258,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0, 100_000),
     sms: smsConfig(env),
+    payments: paymentsConfig(env),
   };
 }

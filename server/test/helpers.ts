@@ -63,7 +63,13 @@ export class Clock {
 }
 
 const TABLES = [
+  'invoice_keys',
+  'invoices',
+  'invoice_counters',
   'credit_ledger',
+  'payments',
+  'packages',
+  'simulated_payments',
   'sms_recipients',
   'sms_sends',
   'group_contacts',

@@ -172,6 +172,95 @@ export interface CreditLedgerTable {
   balance_after: number;
   reason: string;
   send_id: number | null;
+  payment_id: Generated<number | null>;
+  created_at: string;
+}
+
+export interface PackagesTable {
+  id: Generated<number>;
+  name: string;
+  /** Paise. */
+  price: number;
+  display_price: string;
+  currency: string;
+  sms_credit: number;
+  /** 1 promotional, 2 transactional. */
+  sms_type: number;
+  /** null or 0 none, 1 extra credit, 2 percentage, 3 amount. */
+  discount_type: number | null;
+  discount_sms_credit: number;
+  discounted_price: string | null;
+  /** The discounted amount in half-paise (it may end in half a paisa). */
+  discounted_half_paise: number | null;
+  description: string | null;
+  sort_order: number;
+  active: number;
+  created_at: string;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  account_id: number;
+  package_id: number | null;
+  provider_payment_id: string;
+  receipt_id: string;
+  payment_type: number;
+  /** 1 created, 2 authorized, 3 captured, 4 refunded, 5 failed. */
+  payment_status: number;
+  /** Paise, as charged. */
+  amount: number;
+  currency: string;
+  sms_type: number;
+  sms_credit: number;
+  bonus_credit: number;
+  package_name: string;
+  credited_at: string | null;
+  error_text: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface InvoiceCountersTable {
+  financial_year: string;
+  last_number: number;
+}
+
+export interface InvoicesTable {
+  id: Generated<number>;
+  payment_id: number;
+  financial_year: string;
+  sequence: number;
+  invoice_number: string;
+  issued_at: string;
+  buyer_name: string;
+  buyer_address: string;
+  buyer_state: string | null;
+  buyer_gstin: string | null;
+  supplier_state: string;
+  total: number;
+  taxable: number;
+  cgst: number;
+  sgst: number;
+  igst: number;
+}
+
+export interface InvoiceKeysTable {
+  id: Generated<number>;
+  payment_id: number;
+  key_hash: string;
+  expires_at: string;
+  created_at: string;
+}
+
+export interface SimulatedPaymentsTable {
+  id: string;
+  amount: number;
+  currency: string;
+  status: string;
+  /** JSON text. */
+  notes: string;
+  error_code: string | null;
+  error_description: string | null;
   created_at: string;
 }
 
@@ -192,6 +281,12 @@ export interface Database {
   sms_sends: SmsSendsTable;
   sms_recipients: SmsRecipientsTable;
   credit_ledger: CreditLedgerTable;
+  packages: PackagesTable;
+  payments: PaymentsTable;
+  invoice_counters: InvoiceCountersTable;
+  invoices: InvoicesTable;
+  invoice_keys: InvoiceKeysTable;
+  simulated_payments: SimulatedPaymentsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account';
 import { loginRoutes, refreshRoutes, tokenRoutes } from './auth';
 import { directoryRoutes } from './directory';
+import { paymentRoutes, paymentSimulatorRoutes, paymentWebhookRoutes } from './payments';
 import { sessionRoutes } from './sessions';
 import { deliveryReportRoutes, smsRoutes } from './sms';
 import { smsLogRoutes } from './sms-logs';
@@ -15,6 +16,8 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(loginRoutes);
   await app.register(refreshRoutes);
   await app.register(deliveryReportRoutes);
+  await app.register(paymentWebhookRoutes);
+  await app.register(paymentSimulatorRoutes);
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', guarded.authenticate);
     await guarded.register(tokenRoutes);
@@ -24,5 +27,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     await guarded.register(directoryRoutes);
     await guarded.register(smsRoutes);
     await guarded.register(smsLogRoutes);
+    await guarded.register(paymentRoutes);
   });
 };

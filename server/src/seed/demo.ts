@@ -301,9 +301,95 @@ export function schoolYears(options: Pick<DemoSeedOptions, 'now' | 'sessionStart
   return { current, upcoming: calendar > current ? calendar : undefined };
 }
 
+/**
+ * The demo catalogue, in paise: both SMS types and every kind of discount, one of them with a
+ * discounted amount that ends in half a paisa (charged rounded up).
+ */
+export const DEMO_PACKAGES = [
+  {
+    name: 'Promotional Starter',
+    price: 50_000,
+    display_price: '₹500.00',
+    sms_credit: 1000,
+    sms_type: SMS_PROMOTIONAL,
+    discount_type: null,
+    discount_sms_credit: 0,
+    discounted_price: null,
+    discounted_half_paise: null,
+    description: '1,000 promotional SMS for notices and offers.',
+  },
+  {
+    name: 'Promotional Bonus Pack',
+    price: 100_000,
+    display_price: '₹1,000.00',
+    sms_credit: 2000,
+    sms_type: SMS_PROMOTIONAL,
+    discount_type: 1,
+    discount_sms_credit: 500,
+    discounted_price: '₹1,000.00',
+    discounted_half_paise: 200_000,
+    description: '2,000 promotional SMS with 500 more free.',
+  },
+  {
+    name: 'Promotional Half Price',
+    price: 89_999,
+    display_price: '₹899.99',
+    sms_credit: 2000,
+    sms_type: SMS_PROMOTIONAL,
+    discount_type: 2,
+    discount_sms_credit: 0,
+    discounted_price: '₹450.00',
+    // 50% of 89,999 paise is 44,999.5 paise.
+    discounted_half_paise: 89_999,
+    description: '',
+  },
+  {
+    name: 'Transactional Starter',
+    price: 60_000,
+    display_price: '₹600.00',
+    sms_credit: 1000,
+    sms_type: SMS_TRANSACTIONAL,
+    discount_type: null,
+    discount_sms_credit: 0,
+    discounted_price: null,
+    discounted_half_paise: null,
+    description: '1,000 transactional SMS for alerts and reminders.',
+  },
+  {
+    name: 'Transactional Value Pack',
+    price: 250_000,
+    display_price: '₹2,500.00',
+    sms_credit: 5000,
+    sms_type: SMS_TRANSACTIONAL,
+    discount_type: 3,
+    discount_sms_credit: 0,
+    discounted_price: '₹2,250.00',
+    discounted_half_paise: 450_000,
+    description: '5,000 transactional SMS, ₹250 off.',
+  },
+] as const;
+
+async function seedPackages(trx: Trx, at: string): Promise<void> {
+  const existing = await trx.selectFrom('packages').select('id').limit(1).executeTakeFirst();
+  if (existing !== undefined) return;
+  await trx
+    .insertInto('packages')
+    .values(
+      DEMO_PACKAGES.map((p, i) => ({
+        ...p,
+        currency: 'INR',
+        sort_order: i + 1,
+        active: 1,
+        created_at: at,
+      })),
+    )
+    .execute();
+}
+
 /** Fills an empty database with the three demo organisations, in one transaction. */
 async function seedDemo(trx: Trx, options: DemoSeedOptions, hashes: string[]): Promise<void> {
   const at = options.now.toISOString();
+  await seedPackages(trx, at);
   const gen = new Generator();
   const { current, upcoming } = schoolYears(options);
   const hash = (i: number) => {

@@ -3,6 +3,7 @@ import * as m001 from './001_initial';
 import * as m002 from './002_sms';
 import * as m003 from './003_directory';
 import * as m004 from './004_refunds';
+import * as m005 from './005_payments';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -11,4 +12,5 @@ export const migrations: Record<string, Migration> = {
   '002_sms': m002,
   '003_directory': m003,
   '004_refunds': m004,
+  '005_payments': m005,
 };

@@ -1,0 +1,256 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { HttpError, notFound } from '../errors';
+import { signedIn } from '../plugins/auth';
+import type { PackageRow, PaymentRow } from '../repositories/payments';
+import { verifyWebhookSignature } from '../services/payments/gateway';
+import { istTimestamp, formatRupees } from '../services/payments/money';
+import { parsePaymentEntity } from '../services/payments/razorpay';
+import { renderInvoicePdf } from '../services/payments/invoice-pdf';
+import { IdParams, MAX_ID, responses } from './schemas';
+
+const SMS_TYPE_TEXT: Readonly<Record<number, string>> = { 1: 'Promotional', 2: 'Transactional' };
+
+const PackageRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  price: Type.Integer(),
+  display_price: Type.String(),
+  currency: Type.String(),
+  sms_credit: Type.Integer(),
+  sms_type: Type.String(),
+  discount_type: Type.Optional(Type.Integer()),
+  discount_sms_credit: Type.Integer(),
+  discounted_price: Type.Optional(Type.String()),
+  discounted_amount: Type.Optional(Type.Number()),
+  description: Type.Optional(Type.String()),
+});
+
+const PaymentRecord = Type.Object({
+  id: Type.Integer(),
+  receipt_id: Type.String(),
+  created_at: Type.String(),
+  payment_type: Type.Integer(),
+  payment_status: Type.Integer(),
+  amount: Type.String(),
+  sms_credit: Type.Integer(),
+  sms_type: Type.String(),
+});
+
+const CollectBody = Type.Object({
+  package_id: Type.Integer({ minimum: 1, maximum: MAX_ID }),
+  // The provider's ids are "pay_" and letters and digits.
+  razorpay_payment_id: Type.String({ pattern: '^pay_[A-Za-z0-9]{1,40}$' }),
+});
+
+const rupees = (paise: number) => `₹${formatRupees(paise)}`;
+
+export function toPackageRecord(pkg: PackageRow) {
+  const discounted = pkg.discount_type !== null && pkg.discount_type !== 0;
+  return {
+    id: pkg.id,
+    name: pkg.name,
+    price: pkg.price,
+    display_price: pkg.display_price,
+    currency: pkg.currency,
+    sms_credit: pkg.sms_credit,
+    sms_type: SMS_TYPE_TEXT[pkg.sms_type] ?? '',
+    ...(discounted && { discount_type: pkg.discount_type ?? 0 }),
+    discount_sms_credit: pkg.discount_sms_credit,
+    ...(discounted && pkg.discounted_price !== null && { discounted_price: pkg.discounted_price }),
+    ...(discounted &&
+      pkg.discounted_half_paise !== null && { discounted_amount: pkg.discounted_half_paise / 2 }),
+    ...(pkg.description !== null && pkg.description !== '' && { description: pkg.description }),
+  };
+}
+
+function toPaymentRecord(p: PaymentRow) {
+  return {
+    id: p.id,
+    receipt_id: p.receipt_id,
+    created_at: istTimestamp(p.created_at),
+    payment_type: p.payment_type,
+    payment_status: p.payment_status,
+    amount: rupees(p.amount),
+    sms_credit: p.sms_credit,
+    sms_type: SMS_TYPE_TEXT[p.sms_type] ?? '',
+  };
+}
+
+export function hashInvoiceKey(key: string): string {
+  return createHash('sha256').update(key).digest('hex');
+}
+
+/** Packages, collection and the purchase history; registered behind the token check. */
+export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.get(
+    '/packages',
+    { schema: { response: responses(Type.Array(PackageRecord)) } },
+    async () => ({ data: (await app.payments.listPackages()).map(toPackageRecord) }),
+  );
+
+  app.post(
+    '/payments/collect_sms_credit',
+    { schema: { body: CollectBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      await app.paymentCollector.collect(
+        account.id,
+        request.body.package_id,
+        request.body.razorpay_payment_id,
+      );
+      return { data: null };
+    },
+  );
+
+  app.get(
+    '/payments',
+    { schema: { response: responses(Type.Array(PaymentRecord)) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      return { data: (await app.payments.listForAccount(account.id)).map(toPaymentRecord) };
+    },
+  );
+
+  // Each request hands out a new key; only its hash is kept, and it lasts a limited time.
+  app.get(
+    '/payments/:id',
+    { schema: { params: IdParams, response: responses(Type.String()) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const payment = await app.payments.findForAccount(account.id, request.params.id);
+      if (payment === undefined || (payment.payment_status !== 3 && payment.payment_status !== 4)) {
+        throw notFound();
+      }
+      const key = randomBytes(24).toString('base64url');
+      const expires = new Date(
+        app.clock().getTime() + app.config.payments.invoiceKeyHours * 3_600_000,
+      );
+      await app.payments.addInvoiceKey(payment.id, hashInvoiceKey(key), expires.toISOString());
+      return { data: key };
+    },
+  );
+  done();
+};
+
+/**
+ * POST payments/webhook, called by the provider. No token: the HMAC of the raw body with the
+ * webhook secret is the credential, so the body is kept as text until it has been checked.
+ */
+export const paymentWebhookRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: 256 * 1024 },
+    (_request, body, next) => {
+      next(null, body);
+    },
+  );
+
+  app.post(
+    '/payments/webhook',
+    { schema: { body: Type.String(), response: responses(Type.Null()) } },
+    async (request) => {
+      const signature = request.headers['x-razorpay-signature'];
+      const valid = verifyWebhookSignature(
+        request.body,
+        typeof signature === 'string' ? signature : undefined,
+        app.config.payments.webhookSecret,
+      );
+      if (!valid) throw new HttpError(401, 'Invalid signature');
+      let event: unknown;
+      try {
+        event = JSON.parse(request.body);
+      } catch {
+        throw new HttpError(400, 'Bad Request');
+      }
+      if (!isWebhookEvent(event)) throw new HttpError(400, 'Bad Request');
+      const entity = event.payload?.payment?.entity;
+      if (entity === undefined) return { data: null };
+      const payment = parsePaymentEntity(entity);
+      if (event.event.startsWith('refund.') || event.event === 'payment.refunded') {
+        await app.paymentCollector.applyRefund(payment.id);
+      } else if (event.event.startsWith('payment.')) {
+        // The entity says which payment; collect() asks the provider for the truth about it.
+        await app.paymentCollector.collectOrphan(payment);
+      }
+      return { data: null };
+    },
+  );
+  done();
+};
+
+function isWebhookEvent(value: unknown): value is {
+  event: string;
+  payload?: { payment?: { entity: Record<string, unknown> } };
+} {
+  if (value === null || typeof value !== 'object') return false;
+  const { event, payload } = value as { event?: unknown; payload?: unknown };
+  if (typeof event !== 'string') return false;
+  if (payload === undefined) return true;
+  if (payload === null || typeof payload !== 'object') return false;
+  const payment = (payload as { payment?: { entity?: unknown } | null }).payment;
+  if (payment === undefined) return true;
+  const entity = payment?.entity;
+  return entity !== null && typeof entity === 'object';
+}
+
+const SimulatorBody = Type.Object({
+  amount: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
+  currency: Type.String({ pattern: '^[A-Z]{3}$' }),
+  outcome: Type.Union([Type.Literal('pay'), Type.Literal('decline')]),
+  notes: Type.Optional(
+    Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 200 })),
+  ),
+});
+
+const SimulatorReply = Type.Union([
+  Type.Object({ razorpay_payment_id: Type.String() }),
+  Type.Object({ error: Type.Object({ code: Type.String(), description: Type.String() }) }),
+]);
+
+/**
+ * POST payments/simulator/checkout: what the local test checkout calls when the person pays or
+ * declines. Only the embedded test gateway has it; with the real provider it does not exist.
+ */
+export const paymentSimulatorRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  const simulator = app.paymentSimulator;
+  if (simulator !== undefined) {
+    app.post(
+      '/payments/simulator/checkout',
+      { schema: { body: SimulatorBody, response: responses(SimulatorReply) } },
+      async (request) => {
+        const { amount, currency, outcome, notes } = request.body;
+        const payment = await simulator.checkout({ amount, currency, outcome, notes: notes ?? {} });
+        if (payment.status === 'failed') {
+          return {
+            data: {
+              error: { code: payment.errorCode ?? '', description: payment.errorDescription ?? '' },
+            },
+          };
+        }
+        return { data: { razorpay_payment_id: payment.id } };
+      },
+    );
+  }
+  done();
+};
+
+const KeyParams = Type.Object({ key: Type.String({ pattern: '^[A-Za-z0-9_-]{16,100}$' }) });
+
+/** GET /invoice/:key at the web root: no token, the random key is the credential. */
+export const invoiceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.get('/invoice/:key', { schema: { params: KeyParams } }, async (request, reply) => {
+    const found = await app.payments.findInvoiceByKey(hashInvoiceKey(request.params.key));
+    if (found === undefined) throw notFound();
+    const pdf = await renderInvoicePdf(found.invoice, found.payment, app.config.payments.supplier);
+    const name = `invoice-${found.invoice.invoice_number.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename="${name}"`)
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .send(pdf);
+  });
+  done();
+};

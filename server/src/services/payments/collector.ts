@@ -1,0 +1,235 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { SupplierConfig } from '../../config';
+import { HttpError, notFound } from '../../errors';
+import type { AccountsRepository } from '../../repositories/accounts';
+import type { PackageRow, PaymentRow, PaymentsRepository } from '../../repositories/payments';
+import {
+  PaymentGatewayError,
+  STATUS_CODE,
+  type PaymentGateway,
+  type ProviderPayment,
+} from './gateway';
+import { financialYear, roundHalfPaise, splitGst } from './money';
+
+/** What a package costs at checkout, in paise: the discounted amount whenever a discount is set. */
+export function packageCharge(pkg: PackageRow): number {
+  const discounted = pkg.discount_type !== null && pkg.discount_type !== 0;
+  if (discounted && pkg.discounted_half_paise !== null) {
+    return roundHalfPaise(pkg.discounted_half_paise);
+  }
+  return pkg.price;
+}
+
+/** Bonus credit: only an extra-credit discount gives any. */
+export function packageBonus(pkg: PackageRow): number {
+  return pkg.discount_type === 1 ? pkg.discount_sms_credit : 0;
+}
+
+function refused(message: string): HttpError {
+  return new HttpError(422, message);
+}
+
+function unavailable(): HttpError {
+  return new HttpError(503, 'The payment provider could not be reached. Please try again.');
+}
+
+function receiptId(): string {
+  return `KV${randomBytes(6).toString('hex').toUpperCase()}`;
+}
+
+export interface CollectorOptions {
+  supplier: SupplierConfig;
+  reconcileWindowHours: number;
+}
+
+export type CollectOutcome = 'credited' | 'already-credited';
+
+/**
+ * Turns a provider payment into credit, once. Every path that learns of a payment (the
+ * phone's collect, the webhook, reconciliation) goes through collect(), which asks the
+ * provider itself and never trusts what the caller says about amount or status.
+ */
+export class PaymentCollector {
+  constructor(
+    private readonly payments: PaymentsRepository,
+    private readonly accounts: AccountsRepository,
+    private readonly gateway: PaymentGateway,
+    private readonly options: CollectorOptions,
+    private readonly now: () => Date,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  async collect(
+    accountId: number,
+    packageId: number,
+    providerPaymentId: string,
+  ): Promise<CollectOutcome> {
+    const existing = await this.payments.findByProviderId(providerPaymentId);
+    if (existing !== undefined && existing.account_id !== accountId) {
+      throw refused('This payment belongs to another account.');
+    }
+    if (existing?.credited_at != null) {
+      if (existing.package_id !== packageId) throw refused('This payment was for another package.');
+      return 'already-credited';
+    }
+    const pkg = await this.payments.findPackage(packageId);
+    if (pkg === undefined) throw notFound();
+    if (existing !== undefined && existing.package_id !== packageId) {
+      throw refused('This payment was for another package.');
+    }
+
+    let payment: ProviderPayment | undefined;
+    try {
+      payment = await this.gateway.fetchPayment(providerPaymentId);
+    } catch (error) {
+      if (error instanceof PaymentGatewayError) throw unavailable();
+      throw error;
+    }
+    // A payment the checkout made for another account is not this one's to collect.
+    const owner = payment?.notes.account_mobile;
+    if (owner !== undefined && owner !== (await this.accounts.findById(accountId))?.mobile) {
+      throw refused('This payment belongs to another account.');
+    }
+    const record = await this.payments.findOrCreate({
+      accountId,
+      packageId,
+      providerPaymentId,
+      receiptId: receiptId(),
+      status: payment === undefined ? STATUS_CODE.failed : STATUS_CODE[payment.status],
+      amount: payment?.amount ?? 0,
+      currency: payment?.currency ?? pkg.currency,
+      smsType: pkg.sms_type,
+      smsCredit: pkg.sms_credit + packageBonus(pkg),
+      bonusCredit: packageBonus(pkg),
+      packageName: pkg.name,
+      errorText: payment === undefined ? 'unknown payment' : null,
+    });
+    // Lost a race for the record to another account's request.
+    if (record.account_id !== accountId) throw refused('This payment belongs to another account.');
+
+    if (payment === undefined) throw refused('The payment was not found.');
+    const problem = this.problemWith(payment, pkg);
+    if (problem !== undefined) {
+      await this.payments.setUncreditedStatus(record.id, STATUS_CODE[payment.status], problem);
+      throw refused(problem);
+    }
+
+    let captured = payment;
+    if (payment.status === 'authorized') {
+      try {
+        captured = await this.gateway.capture(payment.id, payment.amount, payment.currency);
+      } catch (error) {
+        if (error instanceof PaymentGatewayError) throw unavailable();
+        throw error;
+      }
+      if (captured.status !== 'captured') {
+        await this.payments.setUncreditedStatus(
+          record.id,
+          STATUS_CODE[captured.status],
+          'capture failed',
+        );
+        throw refused('The payment could not be captured.');
+      }
+    }
+
+    const credited = await this.payments.credit(
+      { ...record, amount: captured.amount, currency: captured.currency },
+      await this.invoiceDraft(record, captured.amount),
+    );
+    if (credited) {
+      this.log.info(
+        { paymentId: record.id, accountId, credit: record.sms_credit },
+        'payment credited',
+      );
+    }
+    return credited ? 'credited' : 'already-credited';
+  }
+
+  /** Why the provider's payment does not pay for the package, if it does not. */
+  private problemWith(payment: ProviderPayment, pkg: PackageRow): string | undefined {
+    if (payment.status !== 'authorized' && payment.status !== 'captured') {
+      return payment.errorDescription ?? `The payment is ${payment.status}.`;
+    }
+    if (payment.currency !== pkg.currency) return 'The payment is in another currency.';
+    if (payment.amount !== packageCharge(pkg)) return 'The amount paid does not match the package.';
+    return undefined;
+  }
+
+  private async invoiceDraft(record: PaymentRow, total: number) {
+    const account = await this.accounts.findById(record.account_id);
+    if (account === undefined) throw notFound();
+    const supplier = this.options.supplier;
+    const intraState = account.state !== null && account.state === supplier.state;
+    return {
+      financialYear: financialYear(this.now()),
+      prefix: supplier.invoicePrefix,
+      buyerName: account.organization_name,
+      buyerAddress: [account.address, account.pincode].filter((p) => p).join(' - '),
+      buyerState: account.state,
+      buyerGstin: account.gstin,
+      supplierState: supplier.state,
+      ...splitGst(total, intraState),
+    };
+  }
+
+  /**
+   * A payment the provider told us of (webhook) or that a pass found: credited to the account
+   * and package its checkout named (by the account's mobile and the package id). Failures are logged, never thrown: the next pass tries again.
+   */
+  async collectOrphan(payment: ProviderPayment): Promise<CollectOutcome | undefined> {
+    const mobile = payment.notes.account_mobile;
+    const packageId = Number(payment.notes.package_id);
+    if (mobile === undefined || !Number.isSafeInteger(packageId)) return undefined;
+    const accountId = await this.payments.accountIdByMobile(mobile);
+    if (accountId === undefined) return undefined;
+    if (payment.status !== 'authorized' && payment.status !== 'captured') {
+      const existing = await this.payments.findByProviderId(payment.id);
+      if (existing?.account_id === accountId) {
+        await this.payments.setUncreditedStatus(
+          existing.id,
+          STATUS_CODE[payment.status],
+          payment.errorDescription ?? null,
+        );
+      }
+      return undefined;
+    }
+    try {
+      return await this.collect(accountId, packageId, payment.id);
+    } catch (error) {
+      this.log.warn(
+        { providerPaymentId: payment.id, reason: error instanceof Error ? error.message : 'error' },
+        'payment not collected',
+      );
+      return undefined;
+    }
+  }
+
+  /** One reconciliation pass: every recent provider payment that we have not credited. */
+  async reconcile(): Promise<number> {
+    const since = new Date(this.now().getTime() - this.options.reconcileWindowHours * 3_600_000);
+    let found: ProviderPayment[];
+    try {
+      found = await this.gateway.listPayments(since);
+    } catch (error) {
+      this.log.warn(
+        { reason: error instanceof Error ? error.message : 'error' },
+        'reconciliation could not reach the provider',
+      );
+      return 0;
+    }
+    let credited = 0;
+    for (const payment of found) {
+      const ours = await this.payments.findByProviderId(payment.id);
+      if (ours?.credited_at != null) continue;
+      if ((await this.collectOrphan(payment)) === 'credited') credited++;
+    }
+    return credited;
+  }
+
+  async applyRefund(providerPaymentId: string): Promise<void> {
+    if (await this.payments.markRefunded(providerPaymentId)) {
+      this.log.info({ providerPaymentId }, 'payment refunded');
+    }
+  }
+}
