@@ -21,4 +21,5 @@ export * from './OptionsModal';
 export * from './PinDigitInputField';
 export * from './RadioButton';
 export * from './RadioButtonGroup';
+export * from './SMSDetails';
 export * from './SplashScreen';

@@ -32,7 +32,7 @@ describe('settings', () => {
   });
 
   it('have well-formed placeholders when the build gives none', () => {
-    expect(RAZORPAY_KEY).toMatch(/^rzp_live_[A-Za-z0-9]{14}$/);
+    expect(RAZORPAY_KEY).toMatch(/^rzp_(live|test)_[A-Za-z0-9]{14}$/);
     expect(ONESIGNAL_APP_ID).toMatch(/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/);
     expect(SESSION_START_MONTH).toBe(4);
   });

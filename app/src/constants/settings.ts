@@ -36,8 +36,19 @@ export function IMPORT_STUDENT_URL(classId: number | string, sectionId: number |
   return `${ROOT_URL}/classes/${encodeURIComponent(classId)}/sections/${encodeURIComponent(sectionId)}/students/import`;
 }
 
-// Placeholders keep development builds working; release builds supply the real values.
-export const RAZORPAY_KEY = text(process.env.EXPO_PUBLIC_RAZORPAY_KEY, 'rzp_live_XXXXXXXXXXXXXX');
+/**
+ * The key id of the embedded test gateway: with it the app opens the local test checkout that
+ * our own server runs, so a purchase works on one machine with no account at the provider.
+ */
+export const LOCAL_CHECKOUT_KEY = 'rzp_test_LOCALSIMULATOR';
+
+// Release builds supply the provider's real key ids; until then both use the local checkout.
+export const PROD_RAZORPAY_KEY = text(
+  process.env.EXPO_PUBLIC_PROD_RAZORPAY_KEY,
+  LOCAL_CHECKOUT_KEY,
+);
+export const DEV_RAZORPAY_KEY = text(process.env.EXPO_PUBLIC_DEV_RAZORPAY_KEY, LOCAL_CHECKOUT_KEY);
+export const RAZORPAY_KEY = DEV_ENV ? DEV_RAZORPAY_KEY : PROD_RAZORPAY_KEY;
 export const RAZORPAY_MERCHANT_NAME = 'Kolvetra';
 export const RAZORPAY_DEFAULT_EMAIL = text(
   process.env.EXPO_PUBLIC_RAZORPAY_DEFAULT_EMAIL,

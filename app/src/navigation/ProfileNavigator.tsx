@@ -8,6 +8,7 @@ import {
   GREY_BUTTON_TEXT_STYLE,
   STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
 } from '../constants/styles';
+import { PaymentLog } from '../screens/packages/PaymentLog';
 import { logout } from '../store/actions/user';
 import type { AppDispatch, RootState } from '../store/store';
 import { renderAccountDetailsHeader } from './headers';
@@ -42,7 +43,7 @@ function ProfileHomePlaceholder() {
   );
 }
 
-const PaymentLogScreen = placeholder('Your Orders');
+const PaymentLogScreen = PaymentLog;
 const AccountDetailsScreen = placeholder('Details');
 const NDNCLetterScreen = placeholder('NDNC Letter');
 const FeedbackScreen = placeholder('Feedback');

@@ -19,12 +19,13 @@ import {
   StudentSMSMain,
   StudentSMSMessageForm,
 } from '../screens/sms/ContactPickerScreens';
+import { PackageDetails } from '../screens/packages/PackageDetails';
+import { PackageList } from '../screens/packages/PackageList';
 import { SingleSMS } from '../screens/sms/SingleSMS';
 import { SMSLogDetails } from '../screens/sms/SMSLogDetails';
 import { SMSLogList } from '../screens/sms/SMSLogList';
 import { GeneralSmsHome, SchoolSmsHome } from '../screens/sms/SmsHome';
 import { renderSelectAllButtonInHeader } from './headers';
-import { placeholder } from './PlaceholderScreen';
 import type {
   ClassSectionSMSParamList,
   ContactSMSParamList,
@@ -151,10 +152,8 @@ export function ContactSMSNavigator() {
   );
 }
 
-const PackageListScreen = placeholder('SMS Packages', [
-  { label: 'Package Details', route: 'PackageDetails' },
-]);
-const PackageDetailsScreen = placeholder('SMS Packages');
+const PackageListScreen = PackageList;
+const PackageDetailsScreen = PackageDetails;
 
 export function PackageNavigator() {
   return (

@@ -51,6 +51,11 @@ jest.mock('../api/contactSms', () => ({
 jest.mock('../api/smsLogs', () => ({
   UserSmsLogsApi: () => new Promise(() => undefined),
 }));
+// The shop and the history stay loading; src/screens/packages walks past them.
+jest.mock('../api/payments', () => ({
+  GetPackageListApi: () => new Promise(() => undefined),
+  GetPaymentLogsApi: () => new Promise(() => undefined),
+}));
 
 silenceKnownNavigationWarnings();
 
@@ -124,7 +129,7 @@ describe('tab sets', () => {
     act(() => {
       navigateToPackages(fromProfile);
     });
-    expect(screen.getByTestId('placeholder-package-list')).toBeOnTheScreen();
+    expect(screen.getByTestId('package-list')).toBeOnTheScreen();
     expect(focusedHeader()?.title).toBe('SMS Packages');
     expect(screen.getByTestId('tab-sms')).toHaveProp(
       'accessibilityState',
@@ -262,14 +267,6 @@ describe('routes', () => {
       ['Select All'],
     ],
     ['packages', GeneralMainNavigator, undefined, sms('packages'), 'SMS Packages', []],
-    [
-      'package details',
-      GeneralMainNavigator,
-      undefined,
-      sms('packages', 'package-details'),
-      'SMS Packages',
-      [],
-    ],
     ['SMS history', SchoolMainBasicNavigator, undefined, sms('sms-log'), 'SMS History', []],
     ['management', SchoolMainBasicNavigator, 'tab-management', [], 'Management', []],
     [

@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 import { TABBAR_BACKGROUND_COLOR } from '../../constants/styles';
 import { DELIBERATE_NAVIGATION_WARNINGS } from '../../navigation/warnings';
 import { AlertHost } from '../../platform/alert';
+import { CheckoutHost } from '../../platform/checkout';
 import { createAppStore } from '../../store/store';
 import { AppRoot } from './AppRoot';
 
@@ -34,6 +35,7 @@ export class Root extends Component {
           <View testID="root" style={styles.root}>
             <AppRoot />
             <StatusBarBackground />
+            <CheckoutHost />
             <AlertHost />
           </View>
         </Provider>

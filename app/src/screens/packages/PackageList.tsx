@@ -1,0 +1,70 @@
+import { Component } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { ErrorScreen } from '../../components/ErrorScreen';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { List } from '../../components/List';
+import { LoadingScreen } from '../../components/LoadingScreen';
+import { NoDataScreen } from '../../components/NoDataScreen';
+import { fetchPackages, selectPackage } from '../../store/actions/payments';
+import type { PackagesState } from '../../store/reducers/packages';
+import type { AppDispatch, RootState } from '../../store/store';
+import { listDataHasElements, type ListRow } from '../../utils/listData';
+
+export const NO_PACKAGES_MESSAGE = 'No Packages available right now';
+
+interface Props {
+  slice: PackagesState;
+  fetch: () => void;
+  open: (row: ListRow) => void;
+}
+
+class PackageListScreen extends Component<Props> {
+  override componentDidMount() {
+    this.props.fetch();
+  }
+
+  _renderBody() {
+    const { slice } = this.props;
+    if (slice.fetchingData) return <LoadingScreen />;
+    if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
+    if (!listDataHasElements(slice.packagesData)) {
+      return <NoDataScreen message={NO_PACKAGES_MESSAGE} />;
+    }
+    return (
+      <List
+        testID="package-rows"
+        listData={slice.packagesData}
+        renderPackageListItem
+        onPress={(_value, _title, _key, _section, row) => {
+          this.props.open(row);
+        }}
+        refreshing={slice.fetchingData}
+        onRefresh={this.props.fetch}
+      />
+    );
+  }
+
+  override render() {
+    return <LinearGradientView testID="package-list">{this._renderBody()}</LinearGradientView>;
+  }
+}
+
+export function PackageList() {
+  const slice = useSelector((state: RootState) => state.packages);
+  const dispatch = useDispatch<AppDispatch>();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <PackageListScreen
+      slice={slice}
+      fetch={() => {
+        void dispatch(fetchPackages());
+      }}
+      open={(row) => {
+        dispatch(selectPackage(row));
+        navigation.navigate('PackageDetails');
+      }}
+    />
+  );
+}

@@ -1,0 +1,124 @@
+import { Component } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { GetPdfKeyApi } from '../../api/payments';
+import { ErrorScreen } from '../../components/ErrorScreen';
+import { FlowCompletionModal } from '../../components/FlowCompletionModal';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { List } from '../../components/List';
+import { LoadingScreen } from '../../components/LoadingScreen';
+import { NoDataScreen } from '../../components/NoDataScreen';
+import { ROOT_URL } from '../../constants/settings';
+import { downloader } from '../../platform/download';
+import { fetchPayments } from '../../store/actions/payments';
+import type { PaymentsState } from '../../store/reducers/payments';
+import type { AppDispatch, RootState } from '../../store/store';
+import { listDataHasElements, type ListRow } from '../../utils/listData';
+import { memberText } from './purchase';
+
+export const NO_PAYMENTS_MESSAGE = 'You have not made any purchases yet';
+
+export function invoiceUrl(key: string): string {
+  return `${ROOT_URL}/invoice/${encodeURIComponent(key)}`;
+}
+
+interface Props {
+  slice: PaymentsState;
+  fetch: () => void;
+}
+
+interface State {
+  flowCompletionModalVisible: boolean;
+  flowCompletionModalLoading: boolean;
+  errorInFlowCompletion: boolean;
+}
+
+class PaymentLogScreen extends Component<Props, State> {
+  override state: State = {
+    flowCompletionModalVisible: false,
+    flowCompletionModalLoading: false,
+    errorInFlowCompletion: false,
+  };
+
+  private mounted = false;
+  private readonly isMounted = () => this.mounted;
+
+  override componentDidMount() {
+    this.mounted = true;
+    this.props.fetch();
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+  }
+
+  _onInvoicePress = async (row: ListRow): Promise<void> => {
+    this.setState({
+      flowCompletionModalVisible: true,
+      flowCompletionModalLoading: true,
+      errorInFlowCompletion: false,
+    });
+    let key: string;
+    try {
+      key = await GetPdfKeyApi(memberText(row.id ?? row.value));
+    } catch {
+      if (this.isMounted()) {
+        this.setState({ flowCompletionModalLoading: false, errorInFlowCompletion: true });
+      }
+      return;
+    }
+    if (this.isMounted()) this.setState({ flowCompletionModalVisible: false });
+    const receipt = memberText(row.receiptId ?? row.id);
+    downloader.download(invoiceUrl(key), `invoice-${receipt}.pdf`);
+  };
+
+  _onContinueAfterFlowCompletion = (): void => {
+    this.setState({ flowCompletionModalVisible: false });
+  };
+
+  _renderBody() {
+    const { slice } = this.props;
+    if (slice.fetchingData) return <LoadingScreen />;
+    if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
+    if (!listDataHasElements(slice.paymentsData)) {
+      return <NoDataScreen message={NO_PAYMENTS_MESSAGE} />;
+    }
+    return (
+      <>
+        <List
+          testID="payment-rows"
+          listData={slice.paymentsData}
+          renderPaymentLogItem
+          onPress={(_value, _title, _key, _section, row) => {
+            void this._onInvoicePress(row);
+          }}
+          refreshing={slice.fetchingData}
+          onRefresh={this.props.fetch}
+        />
+        <FlowCompletionModal
+          isVisible={this.state.flowCompletionModalVisible}
+          showLoading={this.state.flowCompletionModalLoading}
+          showErrorMessage={this.state.errorInFlowCompletion}
+          onContinuePress={this._onContinueAfterFlowCompletion}
+        />
+      </>
+    );
+  }
+
+  override render() {
+    return <LinearGradientView testID="payment-log">{this._renderBody()}</LinearGradientView>;
+  }
+}
+
+export function PaymentLog() {
+  const slice = useSelector((state: RootState) => state.payments);
+  const dispatch = useDispatch<AppDispatch>();
+  return (
+    <PaymentLogScreen
+      slice={slice}
+      fetch={() => {
+        void dispatch(fetchPayments());
+      }}
+    />
+  );
+}
