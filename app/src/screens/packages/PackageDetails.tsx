@@ -67,7 +67,7 @@ class PackageDetailsScreen extends Component<Props, State> {
   };
 
   private mounted = false;
-  private readonly isMounted = () => this.mounted;
+  private readonly stillShown = () => this.mounted;
   private back: NativeEventSubscription | undefined;
 
   override componentDidMount() {
@@ -91,7 +91,7 @@ class PackageDetailsScreen extends Component<Props, State> {
     try {
       paymentId = (await paymentCheckout.open(checkoutOptions(row, buyer))).razorpay_payment_id;
     } catch (failure) {
-      if (!this.isMounted()) return;
+      if (!this.stillShown()) return;
       const description = isFailure(failure) ? failure.description : '';
       if (description === CHECKOUT_CANCELLED && !DEV_ENV) return;
       const code = isFailure(failure) ? String(failure.code) : '';
@@ -103,7 +103,7 @@ class PackageDetailsScreen extends Component<Props, State> {
       });
       return;
     }
-    if (!this.isMounted()) return;
+    if (!this.stillShown()) return;
     this.setState({
       flowCompletionModalVisible: true,
       flowCompletionModalLoading: true,
@@ -113,7 +113,7 @@ class PackageDetailsScreen extends Component<Props, State> {
     try {
       await CollectSmsCreditPaymentApi(text(row.id ?? row.value), paymentId);
     } catch (failure) {
-      if (!this.isMounted()) return;
+      if (!this.stillShown()) return;
       this.setState({
         flowCompletionModalLoading: false,
         errorInFlowCompletion: true,
@@ -131,7 +131,7 @@ class PackageDetailsScreen extends Component<Props, State> {
         (buyer.transactionalSmsRemaining ?? 0) + credit,
       );
     }
-    if (!this.isMounted()) return;
+    if (!this.stillShown()) return;
     this.setState({
       flowCompletionModalLoading: false,
       modalMessage: PAYMENT_SUCCESSFUL,

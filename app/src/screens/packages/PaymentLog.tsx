@@ -41,7 +41,7 @@ class PaymentLogScreen extends Component<Props, State> {
   };
 
   private mounted = false;
-  private readonly isMounted = () => this.mounted;
+  private readonly stillShown = () => this.mounted;
 
   override componentDidMount() {
     this.mounted = true;
@@ -62,12 +62,12 @@ class PaymentLogScreen extends Component<Props, State> {
     try {
       key = await GetPdfKeyApi(memberText(row.id ?? row.value));
     } catch {
-      if (this.isMounted()) {
+      if (this.stillShown()) {
         this.setState({ flowCompletionModalLoading: false, errorInFlowCompletion: true });
       }
       return;
     }
-    if (this.isMounted()) this.setState({ flowCompletionModalVisible: false });
+    if (this.stillShown()) this.setState({ flowCompletionModalVisible: false });
     const receipt = memberText(row.receiptId ?? row.id);
     downloader.download(invoiceUrl(key), `invoice-${receipt}.pdf`);
   };

@@ -1,0 +1,342 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../../test/support/deferred';
+import { focusedHeader } from '../../../test/support/headers';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import {
+  CollectSmsCreditPaymentApi,
+  GetPackageListApi,
+  GetPaymentLogsApi,
+  GetPdfKeyApi,
+  type PackageRecord,
+  type PaymentRecord,
+} from '../../api/payments';
+import { ROOT_URL } from '../../constants/settings';
+import { PackageNavigator } from '../../navigation/SMSMainNavigator';
+import { paymentCheckout } from '../../platform/checkout';
+import { downloader } from '../../platform/download';
+import { CheckoutError } from '../../platform/localCheckout';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+import { NO_PACKAGES_MESSAGE } from './PackageList';
+import { NO_PAYMENTS_MESSAGE, PaymentLog } from './PaymentLog';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/payments');
+jest.mock('../../platform/checkout', () => ({
+  paymentCheckout: { open: jest.fn() },
+  CheckoutHost: () => null,
+}));
+jest.mock('../../platform/download', () => ({ downloader: { download: jest.fn() } }));
+// Release behaviour: a cancelled checkout shows nothing.
+jest.mock('../../constants/settings', () => ({
+  ...jest.requireActual<object>('../../constants/settings'),
+  DEV_ENV: false,
+}));
+
+silenceKnownNavigationWarnings();
+
+const listApi = jest.mocked(GetPackageListApi);
+const collectApi = jest.mocked(CollectSmsCreditPaymentApi);
+const logsApi = jest.mocked(GetPaymentLogsApi);
+const keyApi = jest.mocked(GetPdfKeyApi);
+const open = jest.mocked(paymentCheckout.open);
+const download = jest.mocked(downloader.download);
+
+const PLAIN: PackageRecord = {
+  id: 1,
+  name: 'Starter',
+  price: 500,
+  display_price: '₹5.00',
+  currency: 'INR',
+  sms_credit: 100,
+  sms_type: 'Promotional',
+  description: 'For notices',
+};
+const BONUS: PackageRecord = {
+  ...PLAIN,
+  id: 2,
+  name: 'Bonus',
+  sms_credit: 100,
+  discount_type: 1,
+  discount_sms_credit: 20,
+  discounted_amount: 500,
+  description: '',
+};
+const HALF: PackageRecord = {
+  ...PLAIN,
+  id: 3,
+  name: 'Half',
+  price: 899,
+  display_price: '₹8.99',
+  sms_type: 'Transactional',
+  discount_type: 2,
+  discounted_price: '₹4.50',
+  discounted_amount: 449.5,
+};
+
+const ACCOUNT = {
+  name: 'Asha Rao',
+  email: 'asha@school.example',
+  mobile: '9811111111',
+  sms_type: 3,
+  promotional_sms_remaining: 40,
+  transactional_sms_remaining: 7,
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  listApi.mockResolvedValue([PLAIN, BONUS, HALF]);
+  collectApi.mockResolvedValue(null);
+  open.mockResolvedValue({ razorpay_payment_id: 'pay_Test0000000001' });
+});
+
+async function renderShop(account: Record<string, unknown> = ACCOUNT) {
+  const store = createAppStore();
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: account });
+  render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <PackageNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  expect(await screen.findByTestId('package-list')).toBeOnTheScreen();
+  await act(() => settle());
+  return store;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+  });
+}
+
+const balances = (store: ReturnType<typeof createAppStore>) => {
+  const { promotionalSmsRemaining, transactionalSmsRemaining } = store.getState().user;
+  return [promotionalSmsRemaining, transactionalSmsRemaining];
+};
+
+describe('package list', () => {
+  it('draws each price line and credit line by discount kind', async () => {
+    await renderShop();
+    const plain = screen.getByTestId('list-row-1');
+    expect(within(plain).getByText('₹5.00')).toBeOnTheScreen();
+    expect(within(plain).getByText('SMS Credit: 100')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-row-1-old-price')).toBeNull();
+    expect(within(screen.getByTestId('list-row-2')).getByText('20')).toHaveStyle({
+      color: '#a70000',
+    });
+    expect(screen.getByTestId('list-row-3-old-price')).toHaveStyle({
+      textDecorationLine: 'line-through',
+    });
+    expect(within(screen.getByTestId('list-row-3')).getByText('₹4.50')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('list-row-3')).getByText('Transactional')).toBeOnTheScreen();
+  });
+
+  it('says so when there are no packages', async () => {
+    listApi.mockResolvedValueOnce([]);
+    await renderShop();
+    expect(screen.getByText(NO_PACKAGES_MESSAGE)).toBeOnTheScreen();
+  });
+
+  it('shows the error screen when the fetch fails, and RETRY fetches again', async () => {
+    listApi.mockRejectedValueOnce(new Error('down'));
+    await renderShop();
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    await press('error-retry-button');
+    expect(listApi).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('list-row-1')).toBeOnTheScreen();
+  });
+});
+
+describe('buying a package', () => {
+  it.each([
+    ['no discount: the price', 1, 500, 'INR'],
+    ['an extra-credit discount: its discounted amount', 2, 500, 'INR'],
+    ['half a unit: rounded up', 3, 450, 'INR'],
+  ])('opens the checkout with %s', async (_label, id, amount, currency) => {
+    await renderShop();
+    await press(`list-row-${String(id)}`);
+    expect(focusedHeader()?.title).toBe('SMS Packages');
+    await press('package-buy-button');
+    expect(open).toHaveBeenCalledWith({
+      currency,
+      key: 'rzp_test_LOCALSIMULATOR',
+      amount,
+      name: 'Kolvetra',
+      prefill: { email: 'asha@school.example', contact: '9811111111', name: 'Asha Rao' },
+      theme: { color: '#330080' },
+      notes: { package_id: String(id), account_mobile: '9811111111' },
+    });
+  });
+
+  it('prefills the default e-mail for an account without one', async () => {
+    await renderShop({ ...ACCOUNT, email: null });
+    await press('list-row-1');
+    await press('package-buy-button');
+    expect(open.mock.calls[0]?.[0].prefill.email).toBe('payments@kolvetra.example');
+  });
+
+  it('collects, then raises only the package type’s balance by credit and bonus', async () => {
+    const store = await renderShop();
+    await press('list-row-2');
+    expect(screen.getByTestId('package-sms-credit')).toHaveTextContent('100 + 20');
+    expect(screen.queryByTestId('package-description')).toBeNull();
+    await press('package-buy-button');
+    expect(collectApi).toHaveBeenCalledWith('2', 'pay_Test0000000001');
+    expect(screen.getByTestId('flow-message')).toHaveTextContent('Payment Successful');
+    expect(balances(store)).toEqual([160, 7]);
+    await press('flow-continue-button');
+    expect(screen.getByTestId('package-list')).toBeOnTheScreen();
+  });
+
+  it('raises the transactional balance for a transactional package', async () => {
+    const store = await renderShop();
+    await press('list-row-3');
+    expect(screen.getByTestId('package-old-price')).toHaveTextContent('₹8.99');
+    await press('package-buy-button');
+    expect(balances(store)).toEqual([40, 107]);
+  });
+
+  it.each([
+    ['a cancelled checkout shows nothing', new CheckoutError(0, 'Payment Cancelled'), undefined],
+    [
+      'a failed checkout shows its code and description',
+      new CheckoutError('BAD_REQUEST_ERROR', 'Card declined'),
+      'Error: BAD_REQUEST_ERROR | Card declined',
+    ],
+  ])('%s, collects nothing and credits nothing', async (_label, failure, message) => {
+    open.mockRejectedValueOnce(failure);
+    const store = await renderShop();
+    await press('list-row-1');
+    await press('package-buy-button');
+    expect(collectApi).not.toHaveBeenCalled();
+    expect(balances(store)).toEqual([40, 7]);
+    if (message === undefined) {
+      expect(screen.queryByTestId('flow-message')).toBeNull();
+    } else {
+      expect(screen.getByTestId('flow-message')).toHaveTextContent(message);
+      await press('flow-continue-button');
+      expect(screen.getByTestId('package-details')).toBeOnTheScreen();
+    }
+  });
+
+  it('shows the default failure text when the server does not collect, balances unchanged', async () => {
+    collectApi.mockRejectedValueOnce({ message: 'The amount paid does not match the package.' });
+    const store = await renderShop();
+    await press('list-row-1');
+    await press('package-buy-button');
+    expect(screen.getByTestId('flow-message')).toHaveTextContent(
+      'Oops! Some error occurred. Please try again.',
+    );
+    expect(balances(store)).toEqual([40, 7]);
+    await press('flow-continue-button');
+    expect(screen.getByTestId('package-details')).toBeOnTheScreen();
+  });
+});
+
+const PAYMENTS: PaymentRecord[] = [
+  {
+    id: 9,
+    receipt_id: 'KV00000000AB',
+    created_at: '2026-12-20T09:05:07',
+    payment_type: 1,
+    payment_status: 3,
+    amount: '₹500.00',
+    sms_credit: 500,
+    sms_type: 'Transactional',
+  },
+  { ...PAYMENTS_BASE(8), payment_status: 2 },
+  { ...PAYMENTS_BASE(7), payment_status: 4, payment_type: 2 },
+  { ...PAYMENTS_BASE(6), payment_status: 5 },
+];
+
+function PAYMENTS_BASE(id: number): PaymentRecord {
+  return {
+    id,
+    receipt_id: `KV0000000${String(id)}`,
+    created_at: '2026-12-19T18:00:00+05:30',
+    payment_type: 1,
+    payment_status: 1,
+    amount: '₹1.00',
+    sms_credit: 10,
+    sms_type: 'Promotional',
+  };
+}
+
+async function renderHistory() {
+  render(
+    <Provider store={createAppStore()}>
+      <NavigationContainer>
+        <PaymentLog />
+      </NavigationContainer>
+    </Provider>,
+  );
+  expect(await screen.findByTestId('payment-log')).toBeOnTheScreen();
+  await act(() => settle());
+}
+
+describe('purchase history', () => {
+  beforeEach(() => {
+    logsApi.mockResolvedValue(PAYMENTS);
+    keyApi.mockResolvedValue('k'.repeat(32));
+  });
+
+  it('shows each payment’s details, status word and colour, and the invoice button', async () => {
+    await renderHistory();
+    const paid = screen.getByTestId('list-row-9');
+    expect(within(paid).getByText('500 (Transactional)')).toBeOnTheScreen();
+    expect(within(paid).getByText('KV00000000AB')).toBeOnTheScreen();
+    expect(within(paid).getByText('20-Dec-2026 09:05:07')).toBeOnTheScreen();
+    expect(within(paid).getByText('₹500.00')).toBeOnTheScreen();
+    for (const [id, word, colour, invoice] of [
+      [9, 'Successful', '#2ba805', true],
+      [8, 'Pending', '#c79e00', false],
+      [7, 'Refunded', '#00709f', true],
+      [6, 'Failed', '#a70000', false],
+    ] as const) {
+      const status = screen.getByTestId(`list-row-${String(id)}-status`);
+      expect(within(status).getByText(` ${word}`)).toHaveStyle({ color: colour });
+      expect(screen.queryByTestId(`list-row-${String(id)}-invoice`) !== null).toBe(invoice);
+    }
+    expect(
+      within(screen.getByTestId('list-row-7')).getByText('Premium Services'),
+    ).toBeOnTheScreen();
+  });
+
+  it('downloads the invoice by its key, with no token in the address', async () => {
+    await renderHistory();
+    await press('list-row-9-invoice');
+    expect(keyApi).toHaveBeenCalledWith('9');
+    expect(download).toHaveBeenCalledWith(
+      `${ROOT_URL}/invoice/${'k'.repeat(32)}`,
+      'invoice-KV00000000AB.pdf',
+    );
+    expect(screen.queryByTestId('flow-message')).toBeNull();
+  });
+
+  it('asks for a pending payment’s key too, and shows the failure when refused', async () => {
+    keyApi.mockRejectedValueOnce({ message: 'Not Found' });
+    await renderHistory();
+    await press('list-row-8');
+    expect(keyApi).toHaveBeenCalledWith('8');
+    expect(screen.getByTestId('flow-message')).toHaveTextContent(
+      'Oops! Some error occurred. Please try again.',
+    );
+    expect(download).not.toHaveBeenCalled();
+    await press('flow-continue-button');
+    expect(screen.queryByTestId('flow-message')).toBeNull();
+  });
+
+  it('says so when there are no purchases', async () => {
+    logsApi.mockResolvedValueOnce([]);
+    await renderHistory();
+    expect(screen.getByText(NO_PAYMENTS_MESSAGE)).toBeOnTheScreen();
+  });
+});
