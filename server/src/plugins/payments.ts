@@ -58,6 +58,9 @@ export const paymentsPlugin = fp(
     app.decorate('paymentGateway', gateway);
     app.decorate('paymentSimulator', simulator);
     app.decorate('paymentCollector', collector);
+    if (config.payments.gateway === 'simulator') {
+      app.log.warn('PAYMENT_GATEWAY=simulator: payments are simulated and credit is free');
+    }
     if (config.payments.gateway === 'razorpay' && config.payments.webhookSecret === undefined) {
       app.log.warn('RAZORPAY_WEBHOOK_SECRET is not set: payment webhooks will be refused');
     }

@@ -116,7 +116,7 @@ export function renderInvoicePdf(
   doc.text('Description', cols[0], header, { width: 225 });
   doc.text('SAC', cols[1], header);
   doc.text('Qty', cols[2], header);
-  doc.text('Taxable Value', cols[3], header, { width: width - 310, align: 'right' });
+  doc.text('Taxable Value', cols[3], header, { width: width - 360, align: 'right' });
   doc
     .moveTo(left, doc.y + 2)
     .lineTo(left + width, doc.y + 2)
@@ -128,7 +128,7 @@ export function renderInvoicePdf(
   doc.text(`${kind} SMS credit: ${payment.package_name}${bonus}`, cols[0], row, { width: 225 });
   doc.text(supplier.sac, cols[1], row);
   doc.text(`${String(payment.sms_credit)} SMS`, cols[2], row);
-  doc.text(rs(invoice.taxable), cols[3], row, { width: width - 310, align: 'right' });
+  doc.text(rs(invoice.taxable), cols[3], row, { width: width - 360, align: 'right' });
   doc.moveDown(2);
 
   const totals: [string, number][] = [['Taxable Value', invoice.taxable]];
