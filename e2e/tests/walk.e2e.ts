@@ -18,6 +18,8 @@ const SCREENS = [
   'student-sms-main',
   'contact-sms-main',
   'sms-log-list',
+  'package-list',
+  'payment-log',
 ];
 
 /** The screen on top: the placeholder or built screen under the middle of the viewport. */

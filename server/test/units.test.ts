@@ -42,6 +42,25 @@ describe('loadConfig', () => {
         retryDelayMs: 5000,
         staleSendingSeconds: 300,
       },
+      payments: {
+        gateway: 'simulator',
+        apiUrl: 'https://api.razorpay.com',
+        keyId: undefined,
+        keySecret: undefined,
+        webhookSecret: undefined,
+        timeoutMs: 15_000,
+        reconcileIntervalMs: 600_000,
+        reconcileWindowHours: 72,
+        invoiceKeyHours: 24,
+        supplier: {
+          name: 'Kolvetra Communications Private Limited',
+          address: '4th Floor, 80 Feet Road, Koramangala, Bengaluru 560034',
+          state: 'KA',
+          gstin: '29AAACK1234A1Z5',
+          sac: '998429',
+          invoicePrefix: 'KV',
+        },
+      },
     });
   });
 
@@ -73,6 +92,21 @@ describe('loadConfig', () => {
       { PUBLIC_URL: 'https://kolvetra.example' },
       { sms: { publicUrl: 'https://kolvetra.example' } },
     ],
+    [
+      {
+        PAYMENT_GATEWAY: 'Razorpay',
+        RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN',
+        RAZORPAY_KEY_SECRET: 's',
+        SUPPLIER_STATE: 'mh',
+      },
+      {
+        payments: {
+          gateway: 'razorpay',
+          keyId: 'rzp_live_ABCDEFGHIJKLMN',
+          supplier: { state: 'MH' },
+        },
+      },
+    ],
   ])('reads %o', (env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected);
   });
@@ -92,6 +126,10 @@ describe('loadConfig', () => {
     { SMS_CALLBACK_SECRET: 'short' },
     { SMS_CALLBACK_SECRET: 'has/a/slash-in-it-1234' },
     { SMS_DISPATCH_BATCH_SIZE: '0' },
+    { PAYMENT_GATEWAY: 'cash' },
+    { PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN' },
+    { SUPPLIER_STATE: 'Karnataka' },
+    { PAYMENT_RECONCILE_INTERVAL_MS: '-1' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

@@ -1,4 +1,3 @@
-import PDFDocument from 'pdfkit';
 import type { SupplierConfig } from '../../config';
 import type { InvoiceRow, PaymentRow } from '../../repositories/payments';
 import { amountInWords, formatRupees, istDate } from './money';
@@ -60,11 +59,14 @@ export function stateLabel(code: string | null): string {
 const rs = (paise: number) => `Rs. ${formatRupees(paise)}`;
 
 /** The GST invoice of one credited payment, as a PDF. */
-export function renderInvoicePdf(
+export async function renderInvoicePdf(
   invoice: InvoiceRow,
   payment: PaymentRow,
   supplier: SupplierConfig,
 ): Promise<Buffer> {
+  // Loaded on first use: processes that never write an invoice (the client's in-process test
+  // server among them) never load the PDF library and its fonts.
+  const { default: PDFDocument } = await import('pdfkit');
   const doc = new PDFDocument({
     size: 'A4',
     margin: 50,
