@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { apiGet, byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import { apiGet, byId, expect, test } from '../support/fixtures';
 
 interface Pkg {
   id: number;
@@ -22,10 +22,8 @@ async function serverBalance(page: Page, member: string): Promise<number> {
   return Number((await apiGet<Record<string, unknown>>(page, 'user'))[member]);
 }
 
-/** Signs in, opens the shop from the SMS home and the details of the named package. */
+/** Opens the shop from the SMS home and the details of the named package. */
 async function openPackage(page: Page, name: string): Promise<Pkg> {
-  await openLogin(page);
-  await signIn(page, DEMO.premium.username);
   await expect(byId(page, 'sms-home')).toBeVisible();
   const pkg = (await apiGet<Pkg[]>(page, 'packages')).find((p) => p.name === name);
   if (pkg === undefined) throw new Error(`no package ${name}`);
@@ -40,8 +38,12 @@ async function openPackage(page: Page, name: string): Promise<Pkg> {
 const purchases = (page: Page) => apiGet<{ id: number }[]>(page, 'payments');
 
 test.describe('buying SMS credit', () => {
+  // A Premium school of its own, with both SMS types, in Delhi and without a GSTIN.
+  test.use({ organisation: { kind: 'premium', promotional: 300, transactional: 200 } });
+
   test('a discounted promotional package through the local checkout, its history and invoice', async ({
     page,
+    signedIn: org,
   }) => {
     const pkg = await openPackage(page, 'Promotional Bonus Pack');
     expect(pkg.discount_type).toBe(1);
@@ -50,6 +52,7 @@ test.describe('buying SMS credit', () => {
       `${String(pkg.sms_credit)} + ${String(pkg.discount_sms_credit)}`,
     );
     const before = await storedBalance(page, 'promotional_sms_remaining');
+    expect(before).toBe(org.promotional);
     const transactional = await storedBalance(page, 'transactional_sms_remaining');
 
     await byId(page, 'package-buy-button').click();
@@ -71,7 +74,9 @@ test.describe('buying SMS credit', () => {
     await page.getByRole('tab', { name: /Account/ }).click();
     await byId(page, 'menu-payment-log').click();
     await expect(byId(page, 'payment-log')).toBeVisible();
-    const [newest] = await purchases(page);
+    const history = await purchases(page);
+    expect(history).toHaveLength(1);
+    const [newest] = history;
     const row = byId(page, `list-row-${String(newest?.id)}`);
     await expect(byId(page, `list-row-${String(newest?.id)}-status`)).toHaveText(/Successful/);
     await expect(row).toContainText(`${String(credit)} (Promotional)`);
@@ -84,8 +89,8 @@ test.describe('buying SMS credit', () => {
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
     const text = execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString();
     expect(text).toContain('TAX INVOICE');
-    expect(text).toContain('Demo Public School');
-    expect(text).toContain('GSTIN: 07AAACD1234E1Z5');
+    expect(text).toContain(org.organizationName);
+    expect(text).toContain('Place of Supply: Delhi (07)');
     // Delhi buys from a Karnataka supplier: IGST, and the parts add up to what was paid.
     expect(text).toMatch(/Taxable Value\s+Rs\. 847\.46/);
     expect(text).toMatch(/IGST @ 18%\s+Rs\. 152\.54/);
@@ -94,10 +99,11 @@ test.describe('buying SMS credit', () => {
     expect(text).toContain(`${String(credit)} SMS`);
   });
 
-  test('cancelling the checkout shows nothing and credits nothing', async ({ page }) => {
+  test('cancelling the checkout shows nothing and credits nothing', async ({ page, signedIn }) => {
+    expect(signedIn.promotional).toBe(300);
     await openPackage(page, 'Promotional Starter');
     const before = await serverBalance(page, 'promotional_sms_remaining');
-    const payments = (await purchases(page)).length;
+    expect(await purchases(page)).toEqual([]);
     await byId(page, 'package-buy-button').click();
     await byId(page, 'local-checkout-cancel').click();
     await expect(byId(page, 'local-checkout')).toHaveCount(0);
@@ -105,12 +111,14 @@ test.describe('buying SMS credit', () => {
     await expect(byId(page, 'package-details')).toBeVisible();
     expect(await serverBalance(page, 'promotional_sms_remaining')).toBe(before);
     expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before);
-    expect((await purchases(page)).length).toBe(payments);
+    expect(await purchases(page)).toEqual([]);
   });
 
   test('a declined payment shows its code and description, and credits nothing', async ({
     page,
+    signedIn,
   }) => {
+    expect(signedIn.transactional).toBe(200);
     await openPackage(page, 'Transactional Starter');
     const before = await serverBalance(page, 'transactional_sms_remaining');
     await byId(page, 'package-buy-button').click();
@@ -123,5 +131,6 @@ test.describe('buying SMS credit', () => {
     await expect(byId(page, 'package-details')).toBeVisible();
     expect(await serverBalance(page, 'transactional_sms_remaining')).toBe(before);
     expect(await storedBalance(page, 'transactional_sms_remaining')).toBe(before);
+    expect(await purchases(page)).toEqual([]);
   });
 });
