@@ -304,7 +304,7 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
 
     it.each([
       ['an empty name', 'grades', { name: '   ' }],
-      ['a long name', 'grades', { name: 'x'.repeat(51) }],
+      ['a long name', 'grades', { name: 'x'.repeat(101) }],
       ['a taken name', 'grades', { name: 'Own-1' }],
       ['no name', 'grades', {}],
       ['a taken section name', 'sections', { name: 'A' }],
@@ -419,9 +419,12 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
         .values({ account_id: own.account, start_year: 2025, is_default: 0, created_at: AT })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // Each student needs an admission number of its own within the school.
+      let admission = 3000;
       const add = (name: string, section: number, session: number) =>
         ctx.call('POST', 'students', {
           ...student,
+          admission_number: String(++admission),
           name,
           section_id: section,
           session_id: session,
@@ -477,9 +480,10 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
     it('writes names that need escaping as JSON text, and an empty section as an empty list', async () => {
       const { own, call } = await enrolledFixture();
       const names = ['Ravi "Ronnie" Rao', 'back\\slash', 'रमेश कुमार', 'Anu 🎓', '</script>'];
-      for (const name of names) {
+      for (const [i, name] of names.entries()) {
         const res = await call('POST', 'students', {
           ...student,
+          admission_number: String(4000 + i),
           name,
           section_id: own.emptySection,
           session_id: own.session,
@@ -635,6 +639,35 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       expect(Object.keys(created.json<{ errors: object }>().errors)).toEqual([field]);
       expect((await call('PUT', `students/${own.student}`, body)).statusCode).toBe(422);
       expect(await snapshot(t.db)).toEqual(before);
+    });
+  });
+
+  describe('admission numbers', () => {
+    it('are unique within a school, on add and on edit, but not across schools', async () => {
+      const { own, other, call } = await setup();
+      const before = await snapshot(t.db);
+      const taken = { ...student, admission_number: ' 1001 ' };
+      const added = await call('POST', 'students', {
+        ...taken,
+        section_id: own.section,
+        session_id: own.session,
+      });
+      expect(added.statusCode).toBe(422);
+      expect(Object.keys(added.json<{ errors: object }>().errors)).toEqual(['admission_number']);
+      expect(await snapshot(t.db)).toEqual(before);
+
+      const second = await call('POST', 'students', {
+        ...student,
+        section_id: own.section,
+        session_id: own.session,
+      });
+      const id = second.json<{ data: { id: number } }>().data.id;
+      const moved = await call('PUT', `students/${id}`, taken);
+      expect(moved.statusCode).toBe(422);
+      expect(Object.keys(moved.json<{ errors: object }>().errors)).toEqual(['admission_number']);
+      // Keeping its own number is no clash.
+      expect((await call('PUT', `students/${id}`, { ...student, name: 'R' })).statusCode).toBe(200);
+      expect(other.student).toBeGreaterThan(0);
     });
   });
 

@@ -84,6 +84,7 @@ const TABLES = [
   'academic_sessions',
   'devices',
   'tokens',
+  'web_sessions',
   'accounts',
 ] as const;
 

@@ -27,6 +27,7 @@ const TABLES = [
   'teachers',
   'templates',
   'tokens',
+  'web_sessions',
 ];
 
 async function tableNames(db: Kysely<Database>): Promise<string[]> {

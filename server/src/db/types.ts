@@ -264,6 +264,18 @@ export interface SimulatedPaymentsTable {
   created_at: string;
 }
 
+export interface WebSessionsTable {
+  id: Generated<number>;
+  account_id: number;
+  /** SHA-256 hex of the cookie's token; the token itself is never stored. */
+  token_hash: string;
+  csrf_token: string;
+  pending_target: string | null;
+  pending_file: string | null;
+  expires_at: string;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -287,6 +299,7 @@ export interface Database {
   invoices: InvoicesTable;
   invoice_keys: InvoiceKeysTable;
   simulated_payments: SimulatedPaymentsTable;
+  web_sessions: WebSessionsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

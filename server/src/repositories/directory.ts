@@ -62,6 +62,22 @@ async function refusingDuplicates<T>(write: Promise<T>): Promise<T | 'duplicate'
   }
 }
 
+/** Whether another of the school's students has the admission number already. */
+async function admissionTaken(
+  db: Db,
+  accountId: number,
+  admissionNumber: string,
+  exceptId?: number,
+): Promise<boolean> {
+  let query = db
+    .selectFrom('students')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('admission_number', '=', admissionNumber);
+  if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+  return (await query.executeTakeFirst()) !== undefined;
+}
+
 /**
  * A query of fixed shape whose SQL is built and compiled once; each run binds its numeric
  * arguments in place of the ones it was first compiled with. Building a Kysely query of a few
@@ -381,9 +397,10 @@ export class StudentsRepository {
     input: StudentInput,
     sectionId: number,
     sessionId: number,
-  ): Promise<Student | undefined> {
-    return this.db.transaction().execute(async (trx) => {
+  ): Promise<Student | undefined | 'duplicate'> {
+    const write = this.db.transaction().execute(async (trx) => {
       if (!(await this.grades.ownsSection(trx, accountId, sectionId))) return undefined;
+      if (await admissionTaken(trx, accountId, input.admission_number)) return 'duplicate';
       const at = this.now().toISOString();
       const student = await trx
         .insertInto('students')
@@ -401,17 +418,26 @@ export class StudentsRepository {
         .execute();
       return student;
     });
+    return refusingDuplicates(write);
   }
 
   /** Changes only the student's own fields; its enrollments stay as they are. */
-  update(accountId: number, id: number, input: StudentInput): Promise<Student | undefined> {
-    return this.db
-      .updateTable('students')
-      .set(input)
-      .where('id', '=', id)
-      .where('account_id', '=', accountId)
-      .returning(['id', 'name', 'mobile', 'admission_number'])
-      .executeTakeFirst();
+  update(
+    accountId: number,
+    id: number,
+    input: StudentInput,
+  ): Promise<Student | undefined | 'duplicate'> {
+    const write = this.db.transaction().execute(async (trx) => {
+      if (await admissionTaken(trx, accountId, input.admission_number, id)) return 'duplicate';
+      return trx
+        .updateTable('students')
+        .set(input)
+        .where('id', '=', id)
+        .where('account_id', '=', accountId)
+        .returning(['id', 'name', 'mobile', 'admission_number'])
+        .executeTakeFirst();
+    });
+    return refusingDuplicates(write);
   }
 
   /**

@@ -5,7 +5,7 @@ import { signedIn } from '../plugins/auth';
 import type { RemoveFailure, WriteFailure } from '../repositories/directory';
 import { IdParams, MAX_ID, responses, sendJsonText } from './schemas';
 
-const MAX_CLASS_NAME = 50;
+const MAX_CLASS_NAME = 100;
 const MAX_NAME = 100;
 const MAX_ADMISSION_NUMBER = 30;
 // A group may take a whole address book in one go.
@@ -114,6 +114,13 @@ function parseStudent(body: { name: string; admission_number: string; mobile: st
 function written<T>(result: T | WriteFailure): T {
   if (result === 'missing') throw notFound();
   if (result === 'duplicate') throw invalid({ name: ['The name has already been taken.'] });
+  return result;
+}
+
+function admitted<T>(result: T | 'duplicate'): T {
+  if (result === 'duplicate') {
+    throw invalid({ admission_number: ['The admission number has already been taken.'] });
+  }
   return result;
 }
 
@@ -268,7 +275,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
       if (sessionId === null) throw notFound();
       const created = await students.create(account.id, input, request.body.section_id, sessionId);
       if (created === undefined) throw notFound();
-      return { data: created };
+      return { data: admitted(created) };
     },
   );
 
@@ -280,7 +287,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
       const input = parseStudent(request.body);
       const updated = await students.update(account.id, request.params.id, input);
       if (updated === undefined) throw notFound();
-      return { data: updated };
+      return { data: admitted(updated) };
     },
   );
 

@@ -4,6 +4,7 @@ import * as m002 from './002_sms';
 import * as m003 from './003_directory';
 import * as m004 from './004_refunds';
 import * as m005 from './005_payments';
+import * as m008 from './008_student_import';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '003_directory': m003,
   '004_refunds': m004,
   '005_payments': m005,
+  '008_student_import': m008,
 };
