@@ -20,6 +20,9 @@ import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/
 import { hasWebClient, webPlugin } from './plugins/web';
 import { apiRoutes } from './routes';
 import { invoiceRoutes } from './routes/payments';
+import { studentImportPages } from './routes/student-import';
+import { MAX_IMPORT_BYTES } from './services/student-import';
+import { webPagesPlugin } from './web-pages/plugin';
 import { seedDemoIfEmpty } from './seed/demo';
 
 export interface BuildAppOptions {
@@ -206,6 +209,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(authPlugin);
     await app.register(apiRoutes, { prefix: '/api/v1' });
     await app.register(invoiceRoutes);
+    await app.register(webPagesPlugin, {
+      pages: [studentImportPages],
+      maxUploadBytes: MAX_IMPORT_BYTES,
+    });
     if (webRoot !== undefined) await app.register(webPlugin, { root: webRoot });
   } catch (error) {
     // Closing runs the onClose hooks, which release a database this call opened.

@@ -1,7 +1,7 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { HttpError, unauthenticated } from '../errors';
+import { unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
-import { verifyAgainstDummy, verifyPassword } from '../services/passwords';
+import { checkSignIn } from '../services/sign-in';
 import { AccountRecord, responses, toAccountRecord } from './schemas';
 
 const LoginBody = Type.Object({
@@ -12,42 +12,21 @@ const LoginBody = Type.Object({
 
 const LoginReply = Type.Composite([AccountRecord, Type.Object({ token: Type.String() })]);
 
-const INVALID_SIGN_IN = 'Invalid username or password';
-
 /** POST login: the one route that needs no token. */
 export const loginRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  const guard = app.signInGuard;
-
   app.post(
     '/login',
     { schema: { body: LoginBody, response: responses(LoginReply) } },
     async (request) => {
-      const username = request.body.username.trim();
-      const { password } = request.body;
-      const account =
-        username === '' ? undefined : await app.repos.accounts.findForSignIn(username);
-      const attempt = {
-        address: request.ip,
-        account: account === undefined ? `name:${username.toLowerCase()}` : `id:${account.id}`,
-      };
-
-      const wait = guard.retryAfterSeconds(attempt);
-      if (wait > 0) {
-        throw new HttpError(429, 'Too many sign-in attempts. Please try again later.', undefined, {
-          'retry-after': String(wait),
-        });
-      }
-      const succeeded = guard.begin(attempt);
-      const ok =
-        account === undefined
-          ? await verifyAgainstDummy(password)
-          : await verifyPassword(password, account.password_hash);
-      if (!ok || account === undefined) throw new HttpError(401, INVALID_SIGN_IN);
-      succeeded();
+      const account = await checkSignIn(
+        app,
+        request.ip,
+        request.body.username,
+        request.body.password,
+      );
       // A disabled account still signs in: the client shows it as disabled.
       const token = await app.tokens.issue(account.id);
-      const { password_hash: _hash, ...rest } = account;
-      return { data: { ...toAccountRecord(rest), token } };
+      return { data: { ...toAccountRecord(account), token } };
     },
   );
   done();

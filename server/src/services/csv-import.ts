@@ -1,0 +1,122 @@
+import { CsvError, parse } from 'csv-parse/sync';
+
+/** A column a CSV file must have; `header` as the first row names it, in any case. */
+export interface CsvColumn<K extends string> {
+  key: K;
+  header: string;
+}
+
+export interface CsvRow<K extends string> {
+  /** The row's number as a spreadsheet shows it: the header is row 1. */
+  row: number;
+  values: Record<K, string>;
+}
+
+export type CsvReadResult<K extends string> =
+  { ok: true; rows: CsvRow<K>[] } | { ok: false; message: string };
+
+export interface CsvReadOptions {
+  maxRows: number;
+  /** What the file holds, for messages: "students". */
+  noun: string;
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// Text has no control characters but tab and line ends; a picture or a workbook renamed .csv does.
+// eslint-disable-next-line no-control-regex
+const BINARY = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** "Admission_Number " and "admission  number" both name the column "admission number". */
+const normalHeader = (cell: string): string =>
+  cell
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .toLowerCase()
+    .replace(/[\s_]+/g, ' ');
+
+const isBlank = (record: string[]): boolean => record.every((cell) => cell.trim() === '');
+
+const listed = (names: string[]): string => names.map((n) => `"${n}"`).join(', ');
+
+/**
+ * Reads what a spreadsheet saves as CSV: UTF-8 with or without a byte-order mark, CRLF or LF,
+ * quoted fields, a header row naming the columns in any order and case. Cells are kept as text
+ * exactly as written (a cell such as "=1+1" is never evaluated). Blank rows are skipped.
+ */
+export function readCsv<K extends string>(
+  data: Buffer,
+  columns: readonly CsvColumn<K>[],
+  options: CsvReadOptions,
+): CsvReadResult<K> {
+  const wanted = `The first row must name the columns ${listed(columns.map((c) => c.header))}.`;
+  if (data.length === 0) return { ok: false, message: 'The file is empty.' };
+  let text: string;
+  try {
+    text = utf8.decode(data);
+  } catch {
+    return {
+      ok: false,
+      message:
+        'The file is not a CSV file in UTF-8. Save it from your spreadsheet as "CSV UTF-8 (comma delimited)" and upload that.',
+    };
+  }
+  if (BINARY.test(text)) {
+    return {
+      ok: false,
+      message:
+        'The file is not a CSV file. Save it from your spreadsheet as "CSV UTF-8 (comma delimited)" and upload that.',
+    };
+  }
+
+  let records: string[][];
+  try {
+    const parsed: string[][] = parse(text, { bom: true, relax_column_count: true });
+    records = parsed;
+  } catch (error) {
+    if (!(error instanceof CsvError)) throw error;
+    const line = (error as CsvError & { lines?: number }).lines;
+    return {
+      ok: false,
+      message: `The file could not be read as CSV${line === undefined ? '' : ` (near line ${String(line)})`}: check that every quote is closed.`,
+    };
+  }
+
+  const headerIndex = records.findIndex((r) => !isBlank(r));
+  const header = records[headerIndex];
+  if (header === undefined) return { ok: false, message: 'The file is empty.' };
+  const names = header.map(normalHeader);
+  const positions = new Map<K, number>();
+  const missing: string[] = [];
+  for (const column of columns) {
+    const at = names.indexOf(column.header);
+    if (at === -1) missing.push(column.header);
+    else if (names.includes(column.header, at + 1)) {
+      return { ok: false, message: `The column "${column.header}" appears twice. ${wanted}` };
+    } else positions.set(column.key, at);
+  }
+  if (missing.length > 0) {
+    const what = missing.length === 1 ? 'column' : 'columns';
+    return { ok: false, message: `The file has no ${listed(missing)} ${what}. ${wanted}` };
+  }
+
+  const rows: CsvRow<K>[] = [];
+  for (let i = headerIndex + 1; i < records.length; i += 1) {
+    const record = records[i] ?? [];
+    if (isBlank(record)) continue;
+    if (rows.length === options.maxRows) {
+      return {
+        ok: false,
+        message: `The file has more than ${options.maxRows.toLocaleString('en-IN')} ${options.noun}; split it into smaller files.`,
+      };
+    }
+    const values = {} as Record<K, string>;
+    for (const column of columns)
+      values[column.key] = record[positions.get(column.key) ?? -1] ?? '';
+    rows.push({ row: i + 1, values });
+  }
+  if (rows.length === 0) {
+    return { ok: false, message: `The file has a header row but no ${options.noun}.` };
+  }
+  return { ok: true, rows };
+}

@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors';
+import type { Account } from '../repositories/accounts';
+import { verifyAgainstDummy, verifyPassword } from './passwords';
+
+export const INVALID_SIGN_IN = 'Invalid username or password';
+export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please try again later.';
+
+/**
+ * Checks a username and password under the sign-in guard, for the app's login and the web pages
+ * alike, so that neither is a way round the other's limits. Throws 429 or 401.
+ */
+export async function checkSignIn(
+  app: FastifyInstance,
+  ip: string,
+  rawUsername: string,
+  password: string,
+): Promise<Account> {
+  const guard = app.signInGuard;
+  const username = rawUsername.trim();
+  const account = username === '' ? undefined : await app.repos.accounts.findForSignIn(username);
+  const attempt = {
+    address: ip,
+    account: account === undefined ? `name:${username.toLowerCase()}` : `id:${String(account.id)}`,
+  };
+
+  const wait = guard.retryAfterSeconds(attempt);
+  if (wait > 0) {
+    throw new HttpError(429, TOO_MANY_SIGN_INS, undefined, { 'retry-after': String(wait) });
+  }
+  const succeeded = guard.begin(attempt);
+  const ok =
+    account === undefined
+      ? await verifyAgainstDummy(password)
+      : await verifyPassword(password, account.password_hash);
+  if (!ok || account === undefined) throw new HttpError(401, INVALID_SIGN_IN);
+  succeeded();
+  const { password_hash: _hash, ...rest } = account;
+  return rest;
+}

@@ -1,0 +1,229 @@
+import type { Kysely, Transaction } from 'kysely';
+import { isUniqueViolation } from '../db/dialect';
+import type { Database } from '../db/types';
+import type { CsvColumn, CsvRow } from './csv-import';
+
+export const MAX_IMPORT_ROWS = 5000;
+export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
+const MAX_NAME = 100;
+const MAX_ADMISSION_NUMBER = 30;
+const MOBILE = /^[0-9]{10}$/;
+// Well under SQLite's bound-parameter limit; five values a row.
+const CHUNK = 400;
+
+type Key = 'name' | 'admission_number' | 'mobile';
+
+export const STUDENT_COLUMNS: readonly CsvColumn<Key>[] = [
+  { key: 'name', header: 'name' },
+  { key: 'admission_number', header: 'admission number' },
+  { key: 'mobile', header: 'mobile' },
+];
+
+export const SAMPLE_STUDENTS_CSV =
+  'name,admission number,mobile\r\nAarav Sharma,1001,9876543210\r\nDiya Patel,1002,9123456789\r\n"Khan, Imran",1003,9988776655\r\n';
+
+export interface RowProblem {
+  row: number;
+  problems: string[];
+}
+
+interface ValidRow {
+  row: number;
+  name: string;
+  admission_number: string;
+  mobile: string;
+}
+
+interface Existing {
+  id: number;
+  name: string;
+  mobile: string;
+  /** The section it is in for the session, if it is enrolled in one. */
+  section_id: number | null;
+}
+
+export interface ImportPlan {
+  problems: RowProblem[];
+  /** Rows that will be written: new students, and students of this school seen before. */
+  valid: number;
+  added: number;
+  updated: number;
+}
+
+export interface ImportTarget {
+  accountId: number;
+  sectionId: number;
+  sessionId: number;
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+/** Each row's own problems, and admission numbers that repeat an earlier row. */
+function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
+  const valid: ValidRow[] = [];
+  const problems: RowProblem[] = [];
+  const firstRow = new Map<string, number>();
+  for (const { row, values } of rows) {
+    const name = values.name.trim();
+    const admission = values.admission_number.trim();
+    const mobile = values.mobile.trim();
+    const found: string[] = [];
+    if (name === '') found.push('name is required');
+    else if (name.length > MAX_NAME)
+      found.push(`name must be at most ${String(MAX_NAME)} characters`);
+    if (admission === '') found.push('admission number is required');
+    else if (admission.length > MAX_ADMISSION_NUMBER) {
+      found.push(`admission number must be at most ${String(MAX_ADMISSION_NUMBER)} characters`);
+    } else {
+      const earlier = firstRow.get(admission);
+      if (earlier !== undefined) found.push(`admission number repeats row ${String(earlier)}`);
+      else firstRow.set(admission, row);
+    }
+    if (!MOBILE.test(mobile)) found.push('mobile must be 10 digits');
+    if (found.length > 0) problems.push({ row, problems: found });
+    else valid.push({ row, name, admission_number: admission, mobile });
+  }
+  return { valid, problems };
+}
+
+async function existingStudents(
+  db: Db,
+  target: ImportTarget,
+  admissions: string[],
+): Promise<Map<string, Existing>> {
+  const found = new Map<string, Existing>();
+  for (const part of chunks(admissions)) {
+    const rows = await db
+      .selectFrom('students')
+      .leftJoin('enrollments', (join) =>
+        join
+          .onRef('enrollments.student_id', '=', 'students.id')
+          .on('enrollments.session_id', '=', target.sessionId),
+      )
+      .select([
+        'students.id',
+        'students.name',
+        'students.mobile',
+        'students.admission_number',
+        'enrollments.section_id',
+      ])
+      .where('students.account_id', '=', target.accountId)
+      .where('students.admission_number', 'in', part)
+      .execute();
+    for (const r of rows) found.set(r.admission_number, r);
+  }
+  return found;
+}
+
+interface Plan extends ImportPlan {
+  rows: { row: ValidRow; existing?: Existing }[];
+}
+
+async function plan(db: Db, target: ImportTarget, rows: readonly CsvRow<Key>[]): Promise<Plan> {
+  const checked = checkRows(rows);
+  const existing = await existingStudents(
+    db,
+    target,
+    checked.valid.map((r) => r.admission_number),
+  );
+  const problems = [...checked.problems];
+  const writes: Plan['rows'] = [];
+  for (const row of checked.valid) {
+    const known = existing.get(row.admission_number);
+    // A student already placed in another section this session is another child, not one to
+    // rename from this file: that is a mistyped number, or a move for the app to make.
+    if (known?.section_id != null && known.section_id !== target.sectionId) {
+      problems.push({
+        row: row.row,
+        problems: ['admission number already belongs to another student'],
+      });
+    } else writes.push({ row, existing: known });
+  }
+  problems.sort((a, b) => a.row - b.row);
+  const added = writes.filter((w) => w.existing === undefined).length;
+  return { problems, rows: writes, valid: writes.length, added, updated: writes.length - added };
+}
+
+/** What an import of the rows would do, without writing anything. */
+export async function previewStudentImport(
+  db: Kysely<Database>,
+  target: ImportTarget,
+  rows: readonly CsvRow<Key>[],
+): Promise<ImportPlan> {
+  const { problems, valid, added, updated } = await plan(db, target, rows);
+  return { problems, valid, added, updated };
+}
+
+/**
+ * Writes the valid rows in one transaction: new admission numbers become students enrolled in
+ * the section; known ones get the file's name and mobile and are enrolled here if they are in
+ * no section this session. Rows with problems are left out. Returns 'conflict' when another
+ * write added one of the admission numbers meanwhile; then nothing is written.
+ */
+export async function importStudents(
+  db: Kysely<Database>,
+  target: ImportTarget,
+  rows: readonly CsvRow<Key>[],
+  now: Date,
+): Promise<ImportPlan | 'conflict'> {
+  const at = now.toISOString();
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const result = await plan(trx, target, rows);
+      const fresh = result.rows.filter((w) => w.existing === undefined).map((w) => w.row);
+      const enrol: number[] = [];
+      for (const part of chunks(fresh)) {
+        const ids = await trx
+          .insertInto('students')
+          .values(
+            part.map((r) => ({
+              account_id: target.accountId,
+              name: r.name,
+              admission_number: r.admission_number,
+              mobile: r.mobile,
+              created_at: at,
+            })),
+          )
+          .returning('id')
+          .execute();
+        for (const { id } of ids) enrol.push(id);
+      }
+      for (const { row, existing } of result.rows) {
+        if (existing === undefined) continue;
+        if (existing.name !== row.name || existing.mobile !== row.mobile) {
+          await trx
+            .updateTable('students')
+            .set({ name: row.name, mobile: row.mobile })
+            .where('id', '=', existing.id)
+            .where('account_id', '=', target.accountId)
+            .execute();
+        }
+        if (existing.section_id === null) enrol.push(existing.id);
+      }
+      for (const part of chunks(enrol)) {
+        await trx
+          .insertInto('enrollments')
+          .values(
+            part.map((id) => ({
+              student_id: id,
+              section_id: target.sectionId,
+              session_id: target.sessionId,
+              created_at: at,
+            })),
+          )
+          .execute();
+      }
+      const { problems, valid, added, updated } = result;
+      return { problems, valid, added, updated };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'conflict';
+    throw error;
+  }
+}
