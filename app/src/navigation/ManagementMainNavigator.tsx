@@ -1,9 +1,25 @@
 import type { ComponentType } from 'react';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
 import { renderAddButtonInHeader, renderSelectAllButtonInHeader } from './headers';
-import { GENERAL_MANAGEMENT_MENU, SCHOOL_MANAGEMENT_MENU } from './menus';
+import {
+  ClassManagementMain,
+  SectionManagementMain,
+  StudentManagementStudentList,
+} from '../screens/management/ClassManagement';
+import {
+  GeneralTabManagementHome,
+  SchoolTabManagementHome,
+} from '../screens/management/ManagementHome';
+import { TeacherManagementMain } from '../screens/management/TeacherManagement';
+import {
+  GeneralTemplateManagementMain,
+  SchoolTemplateManagementMain,
+} from '../screens/management/TemplateManagement';
 import { placeholder } from './PlaceholderScreen';
 import type {
   ContactManagementParamList,
@@ -25,51 +41,45 @@ const GroupContactsStack = createNativeStackNavigator<GroupContactsParamList>();
 
 const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
 
-const TeacherManagementMainScreen = placeholder('Manage Teachers');
-
 export function TeacherManagementNavigator() {
   return (
     <TeacherStack.Navigator initialRouteName="TeacherManagementMain" screenOptions={headerOptions}>
       <TeacherStack.Screen
         name="TeacherManagementMain"
-        component={TeacherManagementMainScreen}
+        component={TeacherManagementMain}
         options={(entry) => renderAddButtonInHeader(entry, 'Manage Teachers')}
       />
     </TeacherStack.Navigator>
   );
 }
 
-const ClassManagementMainScreen = placeholder('Manage Classes', [
-  { label: 'Sections', route: 'SectionManagementMain' },
-]);
-const SectionManagementMainScreen = placeholder(undefined, [
-  { label: 'Students', route: 'StudentManagementStudentList' },
-]);
-const StudentManagementStudentListScreen = placeholder();
-
 export function StudentManagementNavigator() {
   return (
     <StudentStack.Navigator initialRouteName="ClassManagementMain" screenOptions={headerOptions}>
       <StudentStack.Screen
         name="ClassManagementMain"
-        component={ClassManagementMainScreen}
+        component={ClassManagementMain}
         options={(entry) => renderAddButtonInHeader(entry, 'Manage Classes')}
       />
       <StudentStack.Screen
         name="SectionManagementMain"
-        component={SectionManagementMainScreen}
+        component={SectionManagementMain}
         options={(entry) => renderAddButtonInHeader(entry, entry.route.params?.title ?? '')}
       />
       <StudentStack.Screen
         name="StudentManagementStudentList"
-        component={StudentManagementStudentListScreen}
+        component={StudentManagementStudentList}
         options={(entry) => renderAddButtonInHeader(entry, entry.route.params?.title ?? '')}
       />
     </StudentStack.Navigator>
   );
 }
 
-function createTemplateManagementNavigator(main: ComponentType) {
+function createTemplateManagementNavigator(
+  main: ComponentType<
+    NativeStackScreenProps<TemplateManagementParamList, 'TemplateManagementMain'>
+  >,
+) {
   return function TemplateManagementNavigator() {
     return (
       <TemplateStack.Navigator
@@ -88,10 +98,10 @@ function createTemplateManagementNavigator(main: ComponentType) {
 
 // Each account kind keeps its templates in its own slice, so each has its own stack.
 export const SchoolTemplateManagementNavigator = createTemplateManagementNavigator(
-  placeholder('Manage Templates'),
+  SchoolTemplateManagementMain,
 );
 export const GeneralTemplateManagementNavigator = createTemplateManagementNavigator(
-  placeholder('Manage Templates'),
+  GeneralTemplateManagementMain,
 );
 
 const GroupManagementMainScreen = placeholder('Manage Groups');
@@ -155,9 +165,6 @@ export function GroupContactsNavigator() {
   );
 }
 
-const SchoolManagementHomeScreen = placeholder('Management', SCHOOL_MANAGEMENT_MENU);
-const GeneralManagementHomeScreen = placeholder('Management', GENERAL_MANAGEMENT_MENU);
-
 const NESTED = { headerShown: false } as const;
 
 export function SchoolManagementMainNavigator() {
@@ -165,7 +172,7 @@ export function SchoolManagementMainNavigator() {
     <ManagementStack.Navigator initialRouteName="TabManagementHome" screenOptions={headerOptions}>
       <ManagementStack.Screen
         name="TabManagementHome"
-        component={SchoolManagementHomeScreen}
+        component={SchoolTabManagementHome}
         options={{ title: 'Management' }}
       />
       <ManagementStack.Screen
@@ -192,7 +199,7 @@ export function GeneralManagementMainNavigator() {
     <ManagementStack.Navigator initialRouteName="TabManagementHome" screenOptions={headerOptions}>
       <ManagementStack.Screen
         name="TabManagementHome"
-        component={GeneralManagementHomeScreen}
+        component={GeneralTabManagementHome}
         options={{ title: 'Management' }}
       />
       <ManagementStack.Screen

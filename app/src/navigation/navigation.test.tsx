@@ -286,22 +286,6 @@ describe('routes', () => {
       ['Add'],
     ],
     [
-      'sections',
-      SchoolMainBasicNavigator,
-      'tab-management',
-      sms('student-management', 'section-management-main'),
-      '',
-      ['Add'],
-    ],
-    [
-      'students',
-      SchoolMainBasicNavigator,
-      'tab-management',
-      sms('student-management', 'section-management-main', 'student-management-student-list'),
-      '',
-      ['Add'],
-    ],
-    [
       'school templates',
       SchoolMainBasicNavigator,
       'tab-management',

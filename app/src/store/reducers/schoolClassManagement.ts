@@ -1,11 +1,14 @@
 import type { ListData } from '../../utils/listData';
+import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
+import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
 import { createSliceReducer } from './sliceReducer';
 
 export interface ClassManagementState {
   fetchingData: boolean;
   classManagementData?: ListData;
   error: boolean;
+  /** The long-pressed class: its `value`, `title` and `key`. */
   selectedClass?: SelectedRow;
 }
 
@@ -14,4 +17,23 @@ export const initialClassManagementState: ClassManagementState = {
   error: false,
 };
 
-export const schoolClassManagementReducer = createSliceReducer(initialClassManagementState);
+export const CLASS_TYPES: RecordActionTypes = {
+  initiate: types.INITIATE_CLASS_MANAGEMENT_DATA_FETCH,
+  hydrate: types.HYDRATE_CLASS_MANAGEMENT_DATA,
+  failed: types.CLASS_MANAGEMENT_DATA_FETCH_FAILED,
+  select: types.SELECT_CLASS_FOR_UPDATION,
+  reset: types.RESET_CLASS_MANAGEMENT_STATE,
+};
+
+export const classListData = recordListData('Classes', { title: 'name', value: 'id' });
+
+export const schoolClassManagementReducer = createSliceReducer(
+  initialClassManagementState,
+  recordCases(
+    initialClassManagementState,
+    CLASS_TYPES,
+    'classManagementData',
+    'selectedClass',
+    classListData,
+  ),
+);

@@ -1,5 +1,7 @@
 import type { ListData } from '../../utils/listData';
+import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
+import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
 import { createSliceReducer } from './sliceReducer';
 
 export interface TeacherManagementState {
@@ -14,4 +16,27 @@ export const initialTeacherManagementState: TeacherManagementState = {
   error: false,
 };
 
-export const schoolTeacherManagementReducer = createSliceReducer(initialTeacherManagementState);
+export const TEACHER_TYPES: RecordActionTypes = {
+  initiate: types.INITIATE_TEACHER_MANAGEMENT_DATA_FETCH,
+  hydrate: types.HYDRATE_TEACHER_MANAGEMENT_DATA,
+  failed: types.TEACHER_MANAGEMENT_DATA_FETCH_FAILED,
+  select: types.SELECT_TEACHER_FOR_UPDATION,
+  reset: types.RESET_TEACHER_MANAGEMENT_STATE,
+};
+
+export const teacherListData = recordListData('Teachers', {
+  title: 'name',
+  primaryText: 'mobile',
+  value: 'id',
+});
+
+export const schoolTeacherManagementReducer = createSliceReducer(
+  initialTeacherManagementState,
+  recordCases(
+    initialTeacherManagementState,
+    TEACHER_TYPES,
+    'teacherManagementData',
+    'selectedTeacher',
+    teacherListData,
+  ),
+);

@@ -1,0 +1,196 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { deferred, settle } from '../../../test/support/deferred';
+import { focusedHeader } from '../../../test/support/headers';
+import { nth } from '../../../test/support/lists';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import * as api from '../../api/management';
+import { IMPORT_STUDENT_URL } from '../../constants/settings';
+import { StudentManagementNavigator } from '../../navigation/ManagementMainNavigator';
+import type { StudentManagementParamList } from '../../navigation/types';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/management');
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+const m = jest.mocked(api);
+const nav = createNavigationContainerRef<StudentManagementParamList>();
+
+const CLASSES = [
+  { id: 1, name: 'Class 5' },
+  { id: 2, name: 'Class 6' },
+];
+const SECTIONS = [{ id: 10, name: 'A' }];
+const STUDENTS = [{ id: 100, name: 'Ravi', admission_number: '12', mobile: '9999112233' }];
+
+async function renderStack() {
+  const store = createAppStore();
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { subscription_type: 2 } });
+  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <StudentManagementNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(() => settle(10));
+  return store;
+}
+
+/** Acts on the top screen's element: the screens under it stay mounted in tests. */
+function top(testID: string) {
+  const matches = screen.getAllByTestId(testID);
+  return nth(matches, matches.length - 1);
+}
+
+async function act_(fn: () => void) {
+  await act(async () => {
+    fn();
+    await settle(10);
+  });
+}
+
+const press = (testID: string) =>
+  act_(() => {
+    fireEvent.press(top(testID));
+  });
+const longPress = (testID: string) =>
+  act_(() => {
+    fireEvent(top(testID), 'longPress');
+  });
+const type = (testID: string, text: string) =>
+  act_(() => {
+    fireEvent.changeText(top(testID), text);
+  });
+function saveDisabled(): boolean {
+  const props = top('record-form-save').props as {
+    accessibilityState?: { disabled?: boolean };
+    'aria-disabled'?: boolean;
+  };
+  return props.accessibilityState?.disabled === true || props['aria-disabled'] === true;
+}
+
+beforeEach(() => {
+  for (const fn of Object.values(m)) if (jest.isMockFunction(fn)) fn.mockReset();
+  m.ClassManagementDataFetchApi.mockResolvedValue(CLASSES);
+  m.SectionManagementSectionListFetchApi.mockResolvedValue(SECTIONS);
+  m.StudentManagementStudentListFetchApi.mockResolvedValue(STUDENTS);
+});
+
+describe('classes, sections and students', () => {
+  it('walks from a class to its sections and students, naming them in the headers', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await renderStack();
+    expect(
+      screen.getByText('Tap a class to manage sections. Long Press to edit'),
+    ).toBeOnTheScreen();
+    expect(focusedHeader()).toMatchObject({ title: 'Manage Classes', buttons: ['Add'] });
+    await press('list-row-2');
+    expect(m.SectionManagementSectionListFetchApi).toHaveBeenCalledWith(2);
+    expect(focusedHeader()?.title).toBe('Class 6');
+    await press('list-row-10');
+    // The section id first, then the class, then the session in force.
+    expect(m.StudentManagementStudentListFetchApi).toHaveBeenCalledWith(10, 2, 7);
+    expect(focusedHeader()).toMatchObject({ title: 'Class 6 - A', buttons: ['Add'] });
+    expect(top('list-row-100')).toBeOnTheScreen();
+    await press('student-import');
+    expect(openURL).toHaveBeenCalledWith(IMPORT_STUDENT_URL(2, 10));
+  });
+
+  it('adds, edits and deletes a class with one request and a reload each', async () => {
+    await renderStack();
+    const renamed = [{ id: 1, name: 'Class V' }, CLASSES[1]];
+    m.ClassManagementAddClassApi.mockResolvedValue([...CLASSES, { id: 3, name: 'Class 7' }]);
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    expect(saveDisabled()).toBe(true);
+    await type('record-field-class-name', 'Class 7');
+    expect(saveDisabled()).toBe(false);
+    await press('record-form-save');
+    expect(m.ClassManagementAddClassApi).toHaveBeenCalledWith({ title: 'Class 7' });
+    expect(top('list-row-3')).toBeOnTheScreen();
+
+    m.ClassManagementUpdateClassApi.mockResolvedValue(renamed as typeof CLASSES);
+    await longPress('list-row-1');
+    await press('options-edit');
+    expect(top('record-field-class-name').props.value).toBe('Class 5');
+    expect(saveDisabled()).toBe(false);
+    await type('record-field-class-name', 'Class V');
+    await press('record-form-save');
+    expect(m.ClassManagementUpdateClassApi).toHaveBeenCalledWith(
+      { value: 1, title: 'Class 5', key: 1 },
+      { value: 1, title: 'Class V', key: 1 },
+    );
+    expect(screen.getByText('Class V')).toBeOnTheScreen();
+
+    // A refused delete (a class with students) ends on the error screen; RETRY reloads.
+    m.ClassManagementDeleteClassApi.mockRejectedValue({ message: 'The given data was invalid.' });
+    await longPress('list-row-1');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-question').props.children).toBe(
+      "Are you sure you want to delete the Class 'Class V'?",
+    );
+    await press('delete-confirm');
+    expect(screen.getByText('Oops! Some error occurred')).toBeOnTheScreen();
+    m.ClassManagementDataFetchApi.mockResolvedValue(renamed as typeof CLASSES);
+    await act_(() => {
+      fireEvent.press(screen.getByText('RETRY'));
+    });
+    expect(screen.getByText('Class V')).toBeOnTheScreen();
+    expect(m.ClassManagementDeleteClassApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps Save off for a bad admission number or mobile, and sends a student with its section and session', async () => {
+    await renderStack();
+    await press('list-row-1');
+    await press('list-row-10');
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-student-name', 'Sita');
+    await type('record-field-admission-number', '12a');
+    await type('record-field-mobile', '9999000011');
+    expect(saveDisabled()).toBe(true);
+    await type('record-field-admission-number', '13');
+    await type('record-field-mobile', '99990000');
+    expect(saveDisabled()).toBe(true);
+    await type('record-field-mobile', '9999000011');
+    m.StudentManagementAddStudentApi.mockResolvedValue(STUDENTS);
+    await press('record-form-save');
+    expect(m.StudentManagementAddStudentApi).toHaveBeenCalledWith(
+      { name: 'Sita', admission_number: '13', mobile: '9999000011' },
+      10,
+      1,
+      7,
+    );
+  });
+
+  it('drops the late reply for a class left for another', async () => {
+    await renderStack();
+    const late = deferred<typeof SECTIONS>();
+    m.SectionManagementSectionListFetchApi.mockReturnValueOnce(late.promise);
+    await press('list-row-1');
+    await act_(() => {
+      nav.goBack();
+    });
+    m.SectionManagementSectionListFetchApi.mockResolvedValueOnce([{ id: 20, name: 'B' }]);
+    await press('list-row-2');
+    await act(async () => {
+      late.resolve(SECTIONS);
+      await settle(10);
+    });
+    expect(top('list-row-20')).toBeOnTheScreen();
+    expect(screen.queryByTestId('list-row-10')).toBeNull();
+  });
+});

@@ -1,0 +1,114 @@
+import { Component, createRef } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import type { ListRowHandler } from '../../components/List';
+import type { TemplateManagementParamList } from '../../navigation/types';
+import {
+  generalTemplateActions,
+  schoolTemplateActions,
+  type TemplateActionSet,
+} from '../../store/actions/templates';
+import type { TemplateManagementState } from '../../store/reducers/schoolTemplateManagement';
+import type { AppDispatch, RootState } from '../../store/store';
+import type { ListRow } from '../../utils/listData';
+import { stringValidator } from '../../utils/validators';
+import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
+
+// Single-line inputs with no length limit: the composer sends a template whole.
+const TEMPLATE_FIELDS: readonly RecordField[] = [
+  { key: 'title', label: 'Template Name', placeholder: 'Template X', validation: stringValidator },
+  {
+    key: 'message',
+    label: 'Message',
+    placeholder: 'Lorem ipsum dolor sit amet, consectetur adipisicing elit',
+    validation: stringValidator,
+  },
+];
+
+const text = (value: unknown): string =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+function connectTo(
+  slice: (state: RootState) => TemplateManagementState,
+  actions: TemplateActionSet,
+) {
+  return connect(slice, (dispatch: AppDispatch) => ({
+    fetchTemplateManagementData: () => dispatch(actions.fetchTemplateManagementData()),
+    selectTemplate: (row: ListRow) => dispatch(actions.selectTemplate(row)),
+    addTemplate: (title: string, message: string) =>
+      dispatch(actions.addTemplate({ title, message })),
+    updateTemplate: (selected: ListRow, title: string, message: string) =>
+      dispatch(actions.updateTemplate(selected, { ...selected, title, message })),
+    deleteTemplate: (selected: ListRow) => dispatch(actions.deleteTemplate(selected)),
+  }));
+}
+
+const schoolConnector = connectTo((s) => s.schoolTemplateManagement, schoolTemplateActions);
+const generalConnector = connectTo((s) => s.generalTemplateManagement, generalTemplateActions);
+
+type Props = ConnectedProps<typeof schoolConnector> &
+  NativeStackScreenProps<TemplateManagementParamList, 'TemplateManagementMain'>;
+
+class TemplateManagementMainScreen extends Component<Props> {
+  _record = createRef<RecordScreen>();
+
+  override componentDidMount() {
+    void this.props.fetchTemplateManagementData();
+    this.props.navigation.setParams({ add: this._addTemplate });
+  }
+
+  _addTemplate = (): void => {
+    this._record.current?._addRecord();
+  };
+
+  _onReload = (): void => {
+    void this.props.fetchTemplateManagementData();
+  };
+
+  _onTemplateLongPress: ListRowHandler = (_value, _title, _key, _section, row) => {
+    this.props.selectTemplate(row);
+  };
+
+  _editValues = (): RecordValues => ({
+    title: text(this.props.selectedTemplate?.title),
+    message: text(this.props.selectedTemplate?.message),
+  });
+
+  _onSave = (values: RecordValues, updating: boolean): void => {
+    const title = values.title ?? '';
+    const message = values.message ?? '';
+    const selected = this.props.selectedTemplate;
+    if (updating && selected !== undefined)
+      void this.props.updateTemplate(selected, title, message);
+    else void this.props.addTemplate(title, message);
+  };
+
+  _onDeleteConfirm = (): void => {
+    const selected = this.props.selectedTemplate;
+    if (selected !== undefined) void this.props.deleteTemplate(selected);
+  };
+
+  override render() {
+    return (
+      <RecordScreen
+        ref={this._record}
+        testID="template-management-main"
+        fetchingData={this.props.fetchingData}
+        error={this.props.error}
+        listData={this.props.templateManagementData}
+        fields={TEMPLATE_FIELDS}
+        entity="Template"
+        selectedName={text(this.props.selectedTemplate?.title)}
+        onReload={this._onReload}
+        onLongPress={this._onTemplateLongPress}
+        editValues={this._editValues}
+        onSave={this._onSave}
+        onDelete={this._onDeleteConfirm}
+      />
+    );
+  }
+}
+
+export const SchoolTemplateManagementMain = schoolConnector(TemplateManagementMainScreen);
+export const GeneralTemplateManagementMain = generalConnector(TemplateManagementMainScreen);
