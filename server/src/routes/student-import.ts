@@ -211,22 +211,33 @@ function previewPage(reply: FastifyReply, session: WebSession, place: Place, pla
   );
 }
 
+/**
+ * The signed-in session and the section of the address, or undefined once the sign-in form or
+ * the not-found page has been sent instead. (A reply is never returned through a promise: it
+ * is thenable, and awaiting it would wait for the send.)
+ */
 async function signedInPlace(
   request: FastifyRequest<{ Params: Params }>,
   reply: FastifyReply,
-): Promise<{ session: WebSession; place: Place } | FastifyReply> {
+): Promise<{ session: WebSession; place: Place } | undefined> {
   const session = await webSessionOf(request);
   const params = request.params;
   if (session === undefined) {
     const gradeId = idOf(params.classId);
     const sectionId = idOf(params.sectionId);
-    if (gradeId === undefined || sectionId === undefined) return notFoundPage(reply);
-    return signInPage(request, reply, pagePath(gradeId, sectionId), {
-      status: request.method === 'GET' ? 200 : 401,
-    });
+    if (gradeId === undefined || sectionId === undefined) void notFoundPage(reply);
+    else {
+      void signInPage(request, reply, pagePath(gradeId, sectionId), {
+        status: request.method === 'GET' ? 200 : 401,
+      });
+    }
+    return undefined;
   }
   const place = await placeOf(request.server, session, params);
-  if (place === undefined) return notFoundPage(reply);
+  if (place === undefined) {
+    void notFoundPage(reply);
+    return undefined;
+  }
   return { session, place };
 }
 
@@ -244,7 +255,7 @@ export function studentImportPages(app: FastifyInstance, _opts: unknown, done: (
     '/classes/:classId/sections/:sectionId/students/import',
     async (request, reply) => {
       const found = await signedInPlace(request, reply);
-      if (!('place' in found)) return found;
+      if (found === undefined) return reply;
       return uploadPage(reply, found.session, found.place);
     },
   );
@@ -255,7 +266,7 @@ export function studentImportPages(app: FastifyInstance, _opts: unknown, done: (
       if (!request.isMultipart())
         return reply.code(415).send({ message: 'Unsupported Media Type' });
       const found = await signedInPlace(request, reply);
-      if (!('place' in found)) return found;
+      if (found === undefined) return reply;
       const { session, place } = found;
       const form = await readUpload(request);
       if (!csrfMatches(session, form.fields.csrf)) return forbiddenPage(reply, place.path);
@@ -292,7 +303,7 @@ export function studentImportPages(app: FastifyInstance, _opts: unknown, done: (
     '/classes/:classId/sections/:sectionId/students/import/confirm',
     async (request, reply) => {
       const found = await signedInPlace(request, reply);
-      if (!('place' in found)) return found;
+      if (found === undefined) return reply;
       const { session, place } = found;
       const csrf = (request.body as Record<string, unknown> | undefined)?.csrf;
       if (!csrfMatches(session, csrf)) return forbiddenPage(reply, place.path);

@@ -1,0 +1,165 @@
+import type { Locator, Page } from '@playwright/test';
+import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+
+// Names of their own per run, so the demo data of other tests is left alone.
+const tag = String(Date.now()).slice(-6);
+
+/** The element of the screen on top: screens under it stay in the page, hidden. */
+const shown = (page: Page, id: string): Locator => byId(page, id).filter({ visible: true });
+
+function row(page: Page, screen: string, text: string): Locator {
+  return shown(page, screen)
+    .locator('[data-testid^="list-row-"]:not([data-testid$="-chevron"])')
+    .filter({ hasText: text });
+}
+
+async function openManage(page: Page, menu: string): Promise<void> {
+  await openLogin(page);
+  await signIn(page, DEMO.premium.username);
+  await expect(byId(page, 'sms-home')).toBeVisible();
+  await page.getByRole('tab', { name: /Manage/ }).click();
+  await expect(shown(page, 'management-home')).toBeVisible();
+  await shown(page, `menu-${menu}`).click();
+}
+
+/** Opens the form with "Add", fills it in field order and saves. */
+async function add(page: Page, values: Record<string, string>): Promise<void> {
+  await shown(page, 'header-add').click();
+  await fill(page, values);
+}
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
+  const form = shown(page, 'record-form-modal');
+  for (const [field, value] of Object.entries(values)) {
+    // The modal that just closed hands the focus back once its fade ends, which can take the
+    // first text typed; fill again until the field holds it.
+    const input = form.getByTestId(`record-field-${field}`);
+    await expect(async () => {
+      await input.fill(value);
+      await expect(input).toHaveValue(value, { timeout: 500 });
+    }).toPass();
+  }
+  await form.getByTestId('record-form-save').click();
+  await expect(byId(page, 'record-form-modal')).toHaveCount(0);
+}
+
+/** The header's back button of the screen on top. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).last().click();
+}
+
+/** Long press on the row, then one of the options. */
+async function choose(page: Page, target: Locator, option: 'edit' | 'delete'): Promise<void> {
+  await target.click({ delay: 900 });
+  await shown(page, `options-${option}`).click();
+}
+
+test.describe('manage classes, sections, students, teachers and templates', () => {
+  test('a class and a section: add, rename, refuse to lose students, delete', async ({ page }) => {
+    await openManage(page, 'student-management');
+    await expect(page.getByRole('heading', { name: 'Manage Classes', exact: true })).toBeVisible();
+    const className = `Class ${tag}`;
+    await add(page, { 'class-name': className });
+    await expect(row(page, 'class-management-main', className)).toBeVisible();
+    await choose(page, row(page, 'class-management-main', className), 'edit');
+    await fill(page, { 'class-name': `${className} R` });
+    await expect(row(page, 'class-management-main', `${className} R`)).toBeVisible();
+
+    await row(page, 'class-management-main', `${className} R`).click();
+    await expect(page.getByRole('heading', { name: `${className} R`, exact: true })).toBeVisible();
+    await expect(
+      shown(page, 'section-management-main').getByText('Sorry! No Data Found!', { exact: false }),
+    ).toBeVisible();
+    await add(page, { 'section-name': 'Q' });
+    await choose(page, row(page, 'section-management-main', 'Q'), 'edit');
+    await fill(page, { 'section-name': 'QA' });
+    await row(page, 'section-management-main', 'QA').click();
+    await expect(
+      page.getByRole('heading', { name: `${className} R - QA`, exact: true }),
+    ).toBeVisible();
+
+    // A student in the section, then the section cannot go: the error screen, nothing lost.
+    await add(page, {
+      'student-name': `Pupil ${tag}`,
+      'admission-number': `7${tag}`,
+      mobile: '9876501234',
+    });
+    await expect(row(page, 'student-management-student-list', `Pupil ${tag}`)).toBeVisible();
+    await back(page);
+    await choose(page, row(page, 'section-management-main', 'QA'), 'delete');
+    await expect(shown(page, 'delete-question')).toHaveText(
+      "Are you sure you want to delete the Section 'QA'?",
+    );
+    await shown(page, 'delete-confirm').click();
+    await expect(
+      shown(page, 'section-management-main').getByText('Oops! Some error occurred'),
+    ).toBeVisible();
+    await shown(page, 'section-management-main').getByText('RETRY').click();
+    await row(page, 'section-management-main', 'QA').click();
+    await expect(row(page, 'student-management-student-list', `Pupil ${tag}`)).toBeVisible();
+
+    // Edit, then delete, the student; then the empty section and class go.
+    await choose(page, row(page, 'student-management-student-list', `Pupil ${tag}`), 'edit');
+    await fill(page, { 'student-name': `Pupil ${tag} K` });
+    await expect(row(page, 'student-management-student-list', `Pupil ${tag} K`)).toBeVisible();
+    await choose(page, row(page, 'student-management-student-list', `Pupil ${tag} K`), 'delete');
+    await shown(page, 'delete-confirm').click();
+    await expect(shown(page, 'student-import')).toBeVisible();
+    await expect(row(page, 'student-management-student-list', `Pupil ${tag}`)).toHaveCount(0);
+    await back(page);
+    await choose(page, row(page, 'section-management-main', 'QA'), 'delete');
+    await shown(page, 'delete-confirm').click();
+    await expect(row(page, 'section-management-main', 'QA')).toHaveCount(0);
+    await back(page);
+    await choose(page, row(page, 'class-management-main', `${className} R`), 'delete');
+    await shown(page, 'delete-confirm').click();
+    await expect(row(page, 'class-management-main', className)).toHaveCount(0);
+  });
+
+  test('a teacher: add, edit, delete', async ({ page }) => {
+    await openManage(page, 'teacher-management');
+    const name = `Teacher ${tag}`;
+    await add(page, { 'teacher-name': name, mobile: '9811122233' });
+    await expect(row(page, 'teacher-management-main', name)).toContainText('9811122233');
+    await choose(page, row(page, 'teacher-management-main', name), 'edit');
+    await fill(page, { mobile: '9811122244' });
+    await expect(row(page, 'teacher-management-main', name)).toContainText('9811122244');
+    await choose(page, row(page, 'teacher-management-main', name), 'delete');
+    await shown(page, 'delete-confirm').click();
+    await expect(row(page, 'teacher-management-main', name)).toHaveCount(0);
+  });
+
+  test('a template: add, edit, then pick it in the composer', async ({ page }) => {
+    await openManage(page, 'template-management');
+    const title = `Notice ${tag}`;
+    await add(page, { title, message: 'School closes early' });
+    await choose(page, row(page, 'template-management-main', title), 'edit');
+    await fill(page, { message: 'School closes at noon on Friday' });
+    await expect(row(page, 'template-management-main', title)).toContainText('noon on Friday');
+
+    await page.getByRole('tab', { name: /SMS/ }).click();
+    await shown(page, 'menu-single-sms').click();
+    await shown(page, 'choose-template-button').click();
+    await byId(page, 'template-picker').getByText(title).click();
+    await expect(shown(page, 'message-input')).toHaveValue('School closes at noon on Friday');
+  });
+
+  test('the Import card opens the section import page in a new tab', async ({ page }) => {
+    await openManage(page, 'student-management');
+    await shown(page, 'class-management-main')
+      .locator('[data-testid^="list-row-"]:not([data-testid$="-chevron"])')
+      .first()
+      .click();
+    await shown(page, 'section-management-main')
+      .locator('[data-testid^="list-row-"]:not([data-testid$="-chevron"])')
+      .first()
+      .click();
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      shown(page, 'student-import').click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toMatch(/\/classes\/\d+\/sections\/\d+\/students\/import$/);
+    await expect(popup.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  });
+});
