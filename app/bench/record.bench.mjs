@@ -1,0 +1,127 @@
+/* global window */
+// Cost of one search keystroke on the student record screen with 2,000 students against the
+// same with 100, in Chromium on the web build. The screen draws the same virtualised list as
+// the SMS screens, so the two should cost about the same (target: at most 2x).
+// Each figure is the median over several runs, timed inside the page from the state update
+// to the first animation frame after React committed it (and, for detail, to the commit).
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { exportWeb } from '../../scripts/build-web.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const SMALL = 100;
+const LARGE = 2000;
+const RUNS = 21;
+const WARMUP = 5;
+const TARGET = 2;
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf' };
+
+function serve(dir) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    let file = path.join(dir, decodeURIComponent(url.pathname));
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
+    }
+    res.writeHead(200, {
+      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => resolve(server));
+  });
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+/** Median timings of each action on a page with `rows` rows. */
+async function measure(browser, base, rows) {
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await page.goto(`${base}/?n=${rows}`);
+    await page.locator('[data-testid="list-row-1"]').waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => window.recordBench !== undefined);
+    const result = await page.evaluate(
+      async ({ runs, warmup }) => {
+        const bench = window.recordBench;
+        const out = { keystroke: [] };
+        for (let i = 0; i < warmup + runs; i += 1) {
+          // "h" keeps 4 names in 9, more rows than the drawn window even of the short list, so
+          // both lists redraw a full window; then back (untimed) to the full list.
+          const key = await bench.search('h');
+          await bench.search('');
+          if (i >= warmup) out.keystroke.push(key);
+        }
+        return out;
+      },
+      { runs: RUNS, warmup: WARMUP },
+    );
+    await page.waitForTimeout(500); // let the list finish filling its window
+    const rendered = await page.locator('[data-testid^="list-row-"]').count();
+    const pick = (xs, key) => median(xs.map((x) => x[key]));
+    return {
+      rendered,
+      keystroke: {
+        frame: pick(result.keystroke, 'frame'),
+        commit: pick(result.keystroke, 'commit'),
+      },
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const ms = (n) => `${n.toFixed(2)} ms`;
+
+async function main() {
+  const out = mkdtempSync(path.join(tmpdir(), 'kolvetra-record-bench-'));
+  const dist = path.join(out, 'dist');
+  exportWeb(path.join(here, 'record-app'), dist);
+  const server = await serve(dist);
+  const { port } = server.address();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  let over = false;
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const small = await measure(browser, base, SMALL);
+    const large = await measure(browser, base, LARGE);
+    console.log(`rows drawn: ${small.rendered} of ${SMALL}, ${large.rendered} of ${LARGE}`);
+    for (const [name, label] of [['keystroke', 'student record screen, one search keystroke']]) {
+      const ratio = large[name].frame / small[name].frame;
+      over ||= ratio > TARGET;
+      console.log(
+        `${label}, to next frame: ${ms(large[name].frame)} at ${LARGE} rows vs ${ms(small[name].frame)} at ${SMALL} = ${ratio.toFixed(2)}x; target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'MISSED'}`,
+      );
+      console.log(
+        `${label}, to commit: ${ms(large[name].commit)} vs ${ms(small[name].commit)} = ${(large[name].commit / small[name].commit).toFixed(2)}x`,
+      );
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+  if (over) process.exitCode = 1;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
