@@ -20,6 +20,10 @@ const SCREENS = [
   'sms-log-list',
   'package-list',
   'payment-log',
+  'management-home',
+  'teacher-management-main',
+  'class-management-main',
+  'template-management-main',
 ];
 
 /** The screen on top: the placeholder or built screen under the middle of the viewport. */
