@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import { byId, expect, test } from '../support/fixtures';
 
-// Names of their own per run, so the demo data of other tests is left alone.
+// Names that the organisation's own directory does not use.
 const tag = String(Date.now()).slice(-6);
 
 /** The element of the screen on top: screens under it stay in the page, hidden. */
@@ -13,9 +13,8 @@ function row(page: Page, screen: string, text: string): Locator {
     .filter({ hasText: text });
 }
 
+/** From the signed-in SMS home to one area of the Manage tab. */
 async function openManage(page: Page, menu: string): Promise<void> {
-  await openLogin(page);
-  await signIn(page, DEMO.premium.username);
   await expect(byId(page, 'sms-home')).toBeVisible();
   await page.getByRole('tab', { name: /Manage/ }).click();
   await expect(shown(page, 'management-home')).toBeVisible();
@@ -55,7 +54,12 @@ async function choose(page: Page, target: Locator, option: 'edit' | 'delete'): P
 }
 
 test.describe('manage classes, sections, students, teachers and templates', () => {
-  test('a class and a section: add, rename, refuse to lose students, delete', async ({ page }) => {
+  test.use({ organisation: { kind: 'premium' } });
+
+  test('a class and a section: add, rename, refuse to lose students, delete', async ({
+    page,
+    signedIn: _org,
+  }) => {
     await openManage(page, 'student-management');
     await expect(page.getByRole('heading', { name: 'Manage Classes', exact: true })).toBeVisible();
     const className = `Class ${tag}`;
@@ -116,7 +120,7 @@ test.describe('manage classes, sections, students, teachers and templates', () =
     await expect(row(page, 'class-management-main', className)).toHaveCount(0);
   });
 
-  test('a teacher: add, edit, delete', async ({ page }) => {
+  test('a teacher: add, edit, delete', async ({ page, signedIn: _org }) => {
     await openManage(page, 'teacher-management');
     const name = `Teacher ${tag}`;
     await add(page, { 'teacher-name': name, mobile: '9811122233' });
@@ -129,7 +133,7 @@ test.describe('manage classes, sections, students, teachers and templates', () =
     await expect(row(page, 'teacher-management-main', name)).toHaveCount(0);
   });
 
-  test('a template: add, edit, then pick it in the composer', async ({ page }) => {
+  test('a template: add, edit, then pick it in the composer', async ({ page, signedIn: _org }) => {
     await openManage(page, 'template-management');
     const title = `Notice ${tag}`;
     await add(page, { title, message: 'School closes early' });
@@ -144,7 +148,10 @@ test.describe('manage classes, sections, students, teachers and templates', () =
     await expect(shown(page, 'message-input')).toHaveValue('School closes at noon on Friday');
   });
 
-  test('the Import card opens the section import page in a new tab', async ({ page }) => {
+  test('the Import card opens the section import page in a new tab', async ({
+    page,
+    signedIn: _org,
+  }) => {
     await openManage(page, 'student-management');
     await shown(page, 'class-management-main')
       .locator('[data-testid^="list-row-"]:not([data-testid$="-chevron"])')

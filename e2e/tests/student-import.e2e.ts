@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { byId, DEMO, DEMO_PASSWORD, expect, signIn, test } from '../support/fixtures';
+import { byId, expect, openLogin, signIn, test, type TestOrganisation } from '../support/fixtures';
 
 const tag = String(Date.now()).slice(-5);
 const ROWS = 1000;
@@ -34,16 +34,16 @@ interface Ids {
 }
 
 /** A new class and section of the account, made through the API; the session in force. */
-async function newSection(request: APIRequestContext, username: string): Promise<Ids> {
+async function newSection(request: APIRequestContext, org: TestOrganisation): Promise<Ids> {
   const login = await request.post('/api/v1/login', {
-    data: { username, password: DEMO_PASSWORD },
+    data: { username: org.username, password: org.password },
   });
   const { token } = ((await login.json()) as { data: { token: string } }).data;
   const headers = { authorization: `Bearer ${token}` };
   const data = async <T>(reply: Promise<{ json: () => Promise<unknown> }>): Promise<T> =>
     ((await (await reply).json()) as { data: T }).data;
   const grade = await data<{ id: number }>(
-    request.post('/api/v1/grades', { headers, data: { name: `Import ${tag} ${username}` } }),
+    request.post('/api/v1/grades', { headers, data: { name: `Import ${tag}` } }),
   );
   const section = await data<{ id: number }>(
     request.post(`/api/v1/grades/${String(grade.id)}/sections`, { headers, data: { name: 'A' } }),
@@ -76,15 +76,19 @@ async function uploadAndImport(page: Page, file: string): Promise<string[]> {
 }
 
 test.describe('student import page', () => {
+  test.use({ organisation: { kind: 'premium' } });
+
   test('signs in, names the three bad rows of 1,000, imports the rest once', async ({
     page,
     request,
+    org,
+    newOrganisation,
   }) => {
-    const ids = await newSection(request, DEMO.premium.username);
+    const ids = await newSection(request, org);
     const address = `/classes/${String(ids.grade)}/sections/${String(ids.section)}/students/import`;
     await page.goto(address);
-    await page.getByLabel('Mobile number or e-mail').fill(DEMO.premium.username);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Mobile number or e-mail').fill(org.username);
+    await page.getByLabel('Password').fill(org.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.getByRole('heading', { name: 'Import students' })).toBeVisible();
     // Readable at phone width: nothing wider than the screen.
@@ -105,21 +109,20 @@ test.describe('student import page', () => {
     expect(await studentsOf(request, ids)).toBe(997);
 
     // Another school's section, with this sign-in: not found.
-    const other = await newSection(request, DEMO.basic.username);
+    const other = await newSection(request, await newOrganisation({ kind: 'basic' }));
     const reply = await page.goto(
       `/classes/${String(other.grade)}/sections/${String(other.section)}/students/import`,
     );
     expect(reply?.status()).toBe(404);
 
     // The app shows the imported students after a pull.
-    await page.goto('/');
-    await expect(byId(page, 'login-screen')).toBeVisible({ timeout: 15_000 });
-    await signIn(page, DEMO.premium.username);
+    await openLogin(page);
+    await signIn(page, org.username, org.password);
     await page.getByRole('tab', { name: /Manage/ }).click();
     await byId(page, 'menu-student-management').filter({ visible: true }).click();
     await byId(page, 'class-management-main')
       .locator('[data-testid^="list-row-"]:not([data-testid$="-chevron"])')
-      .filter({ hasText: `Import ${tag} ${DEMO.premium.username}` })
+      .filter({ hasText: `Import ${tag}` })
       .click();
     await byId(page, 'section-management-main')
       .filter({ visible: true })

@@ -271,12 +271,15 @@ describe.each(dialects)('student import page ($name)', (factory) => {
     }
   });
 
-  it('shares the sign-in rate limit with the app', async () => {
+  it('shares the sign-in guard with the app', async () => {
     const own = await school(t.db, '9811111111');
     const browser = new Browser(t.app);
-    let last: LightMyRequestResponse | undefined;
-    for (let i = 0; i < 10; i += 1) last = await browser.signIn(own.url(), '9811111111', 'wrong');
-    expect(last?.statusCode).toBe(401);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      statuses.push((await browser.signIn(own.url(), '9811111111', 'wrong')).statusCode);
+    }
+    // A few free failures, then the guessing has to wait, on the page and in the app alike.
+    expect(statuses).toEqual([401, 401, 401, 401, 429]);
     expect((await browser.signIn(own.url(), '9811111111')).statusCode).toBe(429);
     expect((await login(t.app, '9811111111')).statusCode).toBe(429);
   });
