@@ -337,7 +337,7 @@ describe.each(dialects)('student import page ($name)', (factory) => {
     const again = reordered.replace('Student 1,', 'Student One,');
     const second = await browser.upload(own.url(), again);
     expect(second.body.replace(/\s+/g, ' ')).toContain(
-      '0 students to add, 17 students already known to update',
+      '0 new students and 17 students already in the school',
     );
     await browser.form(`${own.url()}/confirm`, { csrf: browser.csrf });
     expect(await counts(t.db)).toEqual([17, 17]);

@@ -182,18 +182,14 @@ const students = (n: number): string =>
   `${n.toLocaleString('en-IN')} ${n === 1 ? 'student' : 'students'}`;
 
 function previewPage(reply: FastifyReply, session: WebSession, place: Place, plan: ImportPlan) {
+  const count = (n: number, one: string, many: string) =>
+    `${n.toLocaleString('en-IN')} ${n === 1 ? one : many}`;
+  // New admission numbers become students; known ones take the file's name and mobile.
+  const what = `${count(plan.added, 'new student', 'new students')} and ${count(plan.updated, 'student already in the school', 'students already in the school')} (name and mobile updated)`;
   const summary =
     plan.problems.length === 0
-      ? markup`<p class="ok" role="status">
-          All rows are valid: ${students(plan.added)} to add, ${students(plan.updated)} already
-          known to update.
-        </p>`
-      : markup`<p class="error" role="status">
-          ${plan.problems.length}
-          ${plan.problems.length === 1 ? 'row has a problem' : 'rows have problems'} and will not be
-          imported. ${plan.valid} valid rows: ${students(plan.added)} to add,
-          ${students(plan.updated)} already known to update.
-        </p>`;
+      ? markup`<p class="ok" role="status">All ${count(plan.valid, 'row is', 'rows are')} valid: ${what}.</p>`
+      : markup`<p class="error" role="status">${count(plan.problems.length, 'row has a problem', 'rows have problems')} and will not be imported. ${count(plan.valid, 'valid row', 'valid rows')}: ${what}.</p>`;
   const confirm =
     plan.valid === 0
       ? markup`<p>There is nothing to import. Fix the file and upload it again.</p>`

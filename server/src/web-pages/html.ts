@@ -37,7 +37,8 @@ function piece(value: unknown): string {
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.45;color:#222;background:#f4f6f8}
 main{max-width:40rem;margin:0 auto;padding:16px}
-h1{font-size:1.3rem;margin:0 0 4px}
+h1{font-size:1.3rem;margin:16px 0 4px}
+h2{font-size:1.1rem;margin:16px 0 8px}
 .sub{color:#555;margin:0 0 16px}
 .card{background:#fff;border-radius:8px;padding:16px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.12)}
 label{display:block;font-weight:600;margin:12px 0 4px}
