@@ -46,3 +46,22 @@ export function currentSessionStartYear(now: Date, startMonth: number): number {
 export function istCalendarYear(now: Date): number {
   return new Date(now.getTime() + IST_OFFSET_MS).getUTCFullYear();
 }
+
+/** Today in India as "YYYY-MM-DD": the day a school marks and reports. */
+export function istToday(now: Date): string {
+  return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
+}
+
+/**
+ * The start years whose sessions a Premium school must have at `now`: the school year under
+ * way and, from the month before the next one starts, that one too, so that no sign-in at the
+ * turn of the year finds its session missing.
+ */
+export function sessionYearsDue(now: Date, startMonth: number): number[] {
+  const current = currentSessionStartYear(now, startMonth);
+  const ist = new Date(now.getTime() + IST_OFFSET_MS);
+  const monthIndex = ist.getUTCFullYear() * 12 + ist.getUTCMonth();
+  // Months counted from year 0; the next school year starts in startMonth of current + 1.
+  const nextStart = (current + 1) * 12 + (startMonth - 1);
+  return monthIndex >= nextStart - 1 ? [current, current + 1] : [current];
+}

@@ -534,7 +534,7 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       ]);
       const plain = await call('GET', `sessions/${own.session}`);
       expect(plain.json()).toEqual({
-        data: { id: own.session, start_year: 2026, is_default: true },
+        data: { id: own.session, start_year: 2026, is_default: true, is_current: true },
       });
     });
 

@@ -63,6 +63,7 @@ export class Clock {
 }
 
 const TABLES = [
+  'attendances',
   'invoice_keys',
   'invoices',
   'invoice_counters',

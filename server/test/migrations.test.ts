@@ -7,6 +7,7 @@ import { dialects, insertAccount, useTestDb } from './helpers';
 const TABLES = [
   'academic_sessions',
   'accounts',
+  'attendances',
   'contacts',
   'credit_ledger',
   'devices',

@@ -55,8 +55,8 @@ describe.each(dialects)('academic sessions ($name)', (factory) => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({
         data: [
-          { id: 2, start_year: 2025, is_default: false },
-          { id: 1, start_year: 2026, is_default: false },
+          { id: 2, start_year: 2025, is_default: false, is_current: false },
+          { id: 1, start_year: 2026, is_default: false, is_current: true },
         ],
       });
     });

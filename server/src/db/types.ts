@@ -160,6 +160,24 @@ export interface SmsRecipientsTable {
   status: RecipientStatus;
   provider_message_id: string | null;
   attempts: number;
+  /** A personalised send's own text for this number; null when it got the send's message. */
+  message: string | null;
+  /** Parts of that own text, which is what this number cost. */
+  parts: number | null;
+  updated_at: string;
+}
+
+export interface AttendancesTable {
+  id: Generated<number>;
+  account_id: number;
+  student_id: number;
+  section_id: number;
+  session_id: number;
+  /** "YYYY-MM-DD", the school's day. */
+  marking_date: string;
+  /** 1 present, 2 absent, 3 leave. */
+  status: number;
+  created_at: string;
   updated_at: string;
 }
 
@@ -300,6 +318,7 @@ export interface Database {
   invoice_keys: InvoiceKeysTable;
   simulated_payments: SimulatedPaymentsTable;
   web_sessions: WebSessionsTable;
+  attendances: AttendancesTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

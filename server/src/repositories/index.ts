@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { AccountsRepository } from './accounts';
+import { AttendanceRepository } from './attendance';
 import { DevicesRepository } from './devices';
 import { createDirectoryRepositories, type DirectoryRepositories } from './directory';
 import { GroupRecipientsRepository } from './group-recipients';
@@ -20,6 +21,7 @@ export interface Repositories {
   groupRecipients: GroupRecipientsRepository;
   smsLogs: SmsLogsRepository;
   directory: DirectoryRepositories;
+  attendance: AttendanceRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, now: () => Date): Repositories {
@@ -27,12 +29,13 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     accounts: new AccountsRepository(db, now),
     tokens: new TokensRepository(db, now),
     devices: new DevicesRepository(db, now),
-    sessions: new SessionsRepository(db),
+    sessions: new SessionsRepository(db, now),
     templates: new TemplatesRepository(db, now),
     sms: new SmsRepository(db, now),
     groupRecipients: new GroupRecipientsRepository(db),
     smsLogs: new SmsLogsRepository(db),
     directory: createDirectoryRepositories(db, now),
+    attendance: new AttendanceRepository(db, now),
   };
 }
 

@@ -1,6 +1,11 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import type { AcademicSessionRow, Database } from '../db/types';
-import { BASIC_SESSION_ID, isBasicSchool } from '../domain';
+import {
+  BASIC_SESSION_ID,
+  isBasicSchool,
+  ORGANIZATION_SCHOOL,
+  SUBSCRIPTION_PREMIUM,
+} from '../domain';
 
 export interface AcademicSession {
   id: number;
@@ -12,8 +17,76 @@ function toSession(row: Pick<AcademicSessionRow, 'id' | 'start_year' | 'is_defau
   return { id: row.id, start_year: row.start_year, is_default: row.is_default === 1 };
 }
 
+type Db = Kysely<Database> | Transaction<Database>;
+
+/** Creates the account's sessions for these start years where missing; two callers may race. */
+export async function ensureSessions(
+  db: Db,
+  accountId: number,
+  years: readonly number[],
+  at: string,
+): Promise<void> {
+  if (years.length === 0) return;
+  await db
+    .insertInto('academic_sessions')
+    .values(
+      years.map((year) => ({
+        account_id: accountId,
+        start_year: year,
+        is_default: 0,
+        created_at: at,
+      })),
+    )
+    .onConflict((oc) => oc.columns(['account_id', 'start_year']).doNothing())
+    .execute();
+}
+
+/** The account's session that starts in `year`, created when missing. */
+export async function sessionForYear(
+  db: Db,
+  accountId: number,
+  year: number,
+  at: string,
+): Promise<number> {
+  await ensureSessions(db, accountId, [year], at);
+  const row = await db
+    .selectFrom('academic_sessions')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('start_year', '=', year)
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
 export class SessionsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /**
+   * A Premium school works inside a session; the ones it needs now are made on first use
+   * (a sign-in or start-up lists them), never left for someone to create by hand.
+   */
+  async ensureDue(
+    account: { id: number; organization_type: number; subscription_type: number },
+    years: readonly number[],
+  ): Promise<void> {
+    if (
+      account.organization_type !== ORGANIZATION_SCHOOL ||
+      account.subscription_type !== SUBSCRIPTION_PREMIUM
+    ) {
+      return;
+    }
+    const have = await this.db
+      .selectFrom('academic_sessions')
+      .select('start_year')
+      .where('account_id', '=', account.id)
+      .where('start_year', 'in', years)
+      .execute();
+    const missing = years.filter((y) => !have.some((h) => h.start_year === y));
+    await ensureSessions(this.db, account.id, missing, this.now().toISOString());
+  }
 
   async list(accountId: number): Promise<AcademicSession[]> {
     const rows = await this.db

@@ -9,8 +9,10 @@ export interface NewSend {
   language: number;
   smsType: number;
   parts: number;
-  /** Distinct numbers. */
+  /** Distinct numbers, or for a personalised send one entry per text. */
   mobiles: readonly string[];
+  /** A personalised send's own text and parts for each entry of mobiles, in the same order. */
+  texts?: readonly { message: string; parts: number }[];
 }
 
 export interface SendReceipt {
@@ -46,7 +48,11 @@ export class SmsRepository {
    * updates no row and is refused with 402.
    */
   createSend(accountId: number, send: NewSend): Promise<SendReceipt> {
-    const cost = send.parts * send.mobiles.length;
+    // Each number of a personalised send costs the parts of its own text.
+    const cost =
+      send.texts === undefined
+        ? send.parts * send.mobiles.length
+        : send.texts.reduce((sum, t) => sum + t.parts, 0);
     const column = balanceColumn(send.smsType);
     const at = this.now().toISOString();
     return this.db.transaction().execute(async (trx) => {
@@ -77,7 +83,8 @@ export class SmsRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
 
-      await this.insertRecipients(trx, sendId, send.mobiles, at);
+      if (send.texts === undefined) await this.insertRecipients(trx, sendId, send.mobiles, at);
+      else await this.insertPersonalised(trx, sendId, send.mobiles, send.texts, at);
 
       await trx
         .insertInto('credit_ledger')
@@ -107,6 +114,31 @@ export class SmsRepository {
       const parameters: unknown[] = [];
       for (const mobile of chunk) parameters.push(sendId, mobile, 'queued', 0, at);
       await trx.executeQuery({ ...query, parameters });
+    }
+  }
+
+  private async insertPersonalised(
+    trx: Transaction<Database>,
+    sendId: number,
+    mobiles: readonly string[],
+    texts: readonly { message: string; parts: number }[],
+    at: string,
+  ): Promise<void> {
+    for (let start = 0; start < mobiles.length; start += RECIPIENT_BATCH) {
+      await trx
+        .insertInto('sms_recipients')
+        .values(
+          mobiles.slice(start, start + RECIPIENT_BATCH).map((mobile, i) => ({
+            send_id: sendId,
+            mobile,
+            status: 'queued' as const,
+            attempts: 0,
+            message: texts[start + i]?.message ?? null,
+            parts: texts[start + i]?.parts ?? null,
+            updated_at: at,
+          })),
+        )
+        .execute();
     }
   }
 
@@ -152,15 +184,18 @@ export async function refundNotTaken(
       'sms_sends.id',
       'sms_sends.account_id',
       'sms_sends.sms_type',
-      'sms_sends.parts',
       eb.fn.countAll<number | string>().as('numbers'),
+      // A personalised number was charged the parts of its own text.
+      eb.fn
+        .sum<number | string>(eb.fn.coalesce('sms_recipients.parts', 'sms_sends.parts'))
+        .as('amount'),
     ])
     .where('sms_recipients.id', 'in', recipientIds)
-    .groupBy(['sms_sends.id', 'sms_sends.account_id', 'sms_sends.sms_type', 'sms_sends.parts'])
+    .groupBy(['sms_sends.id', 'sms_sends.account_id', 'sms_sends.sms_type'])
     .execute();
   for (const send of sends) {
     const numbers = Number(send.numbers);
-    const amount = numbers * send.parts;
+    const amount = Number(send.amount);
     const column = balanceColumn(send.sms_type);
     const credited = await trx
       .updateTable('accounts')

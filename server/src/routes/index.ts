@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account';
+import { attendanceRoutes } from './attendance';
 import { loginRoutes, refreshRoutes, tokenRoutes } from './auth';
 import { directoryRoutes } from './directory';
 import { paymentRoutes, paymentSimulatorRoutes, paymentWebhookRoutes } from './payments';
@@ -28,5 +29,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     await guarded.register(smsRoutes);
     await guarded.register(smsLogRoutes);
     await guarded.register(paymentRoutes);
+    await guarded.register(attendanceRoutes);
   });
 };

@@ -32,6 +32,9 @@ export const AcademicSessionRecord = Type.Object({
   id: Type.Integer(),
   start_year: Type.Integer(),
   is_default: Type.Boolean(),
+  // The school year under way in India, by the server's start month: the client picks this
+  // one rather than guess from the phone's clock and its own idea of the start month.
+  is_current: Type.Boolean(),
 });
 
 // Ids are 32-bit in the database; a larger one cannot exist (and would fail the query on

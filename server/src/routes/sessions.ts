@@ -1,4 +1,5 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { currentSessionStartYear, sessionYearsDue } from '../domain';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { includes, StudentRecord } from './directory';
@@ -18,7 +19,12 @@ export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
     { schema: { response: responses(Type.Array(AcademicSessionRecord)) } },
     async (request) => {
       const { account } = signedIn(request);
-      return { data: await app.repos.sessions.list(account.id) };
+      const now = app.clock();
+      const startMonth = app.config.sessionStartMonth;
+      await app.repos.sessions.ensureDue(account, sessionYearsDue(now, startMonth));
+      const current = currentSessionStartYear(now, startMonth);
+      const sessions = await app.repos.sessions.list(account.id);
+      return { data: sessions.map((s) => ({ ...s, is_current: s.start_year === current })) };
     },
   );
 
@@ -35,9 +41,11 @@ export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       const { account } = signedIn(request);
       const session = await app.repos.sessions.find(account.id, request.params.id);
       if (session === undefined) throw notFound();
-      if (!includes(request.query, 'students')) return { data: session };
+      const current = currentSessionStartYear(app.clock(), app.config.sessionStartMonth);
+      const record = { ...session, is_current: session.start_year === current };
+      if (!includes(request.query, 'students')) return { data: record };
       const students = await app.repos.directory.students.inSession(account.id, session.id);
-      return { data: { ...session, students } };
+      return { data: { ...record, students } };
     },
   );
   done();

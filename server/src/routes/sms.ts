@@ -2,20 +2,25 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
+import { personalise } from '../services/personalised-send';
 import { expandGroups, parseSend } from '../services/sms-send';
 import { MAX_ID, responses } from './schemas';
 
 const SendBody = Type.Object({
-  type: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  // Text numbers for type 1, group ids for type 2; each entry is judged by the handler.
+  // 3 names students, whose parents each get the text with {name} and {date} filled in.
+  type: Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]),
+  // Text numbers for type 1, group ids for type 2, student ids for type 3; each entry is
+  // judged by the handler.
   data: Type.Array(Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]), {
     maxItems: 100_000,
   }),
   message: Type.String(),
   language: Type.Union([Type.Literal(1), Type.Literal(2)]),
   sms_type: Type.Union([Type.Literal(1), Type.Literal(2)]),
-  // School group sends only.
+  // School group and student sends only.
   session: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
+  // Student sends only: the day {date} stands for.
+  date: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
 });
 
 const SendReply = Type.Object({ sms_remaining: Type.Integer() });
@@ -28,13 +33,31 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
     async (request) => {
       const { account } = signedIn(request);
       const parsed = parseSend(request.body, account);
-      // Groups are expanded before the charge: an edit of the directory meanwhile only means
-      // the send goes to the members of a moment earlier.
-      const mobiles =
-        parsed.groups === undefined
-          ? parsed.mobiles
-          : await expandGroups(app.repos, account, parsed.groups);
-      const receipt = await app.repos.sms.createSend(account.id, { ...parsed, mobiles });
+      let receipt;
+      if (parsed.students !== undefined) {
+        // Only this form fills placeholders; every other send goes out exactly as typed.
+        const texts = await personalise(
+          app.repos,
+          account,
+          parsed.students,
+          parsed.message,
+          parsed.language,
+        );
+        receipt = await app.repos.sms.createSend(account.id, {
+          ...parsed,
+          parts: texts.reduce((most, t) => Math.max(most, t.parts), 1),
+          mobiles: texts.map((t) => t.mobile),
+          texts,
+        });
+      } else {
+        // Groups are expanded before the charge: an edit of the directory meanwhile only means
+        // the send goes to the members of a moment earlier.
+        const mobiles =
+          parsed.groups === undefined
+            ? parsed.mobiles
+            : await expandGroups(app.repos, account, parsed.groups);
+        receipt = await app.repos.sms.createSend(account.id, { ...parsed, mobiles });
+      }
       app.smsDispatcher.wake();
       return { data: { sms_remaining: receipt.remaining } };
     },

@@ -24,6 +24,7 @@ interface Claimed {
   id: number;
   send_id: number;
   mobile: string;
+  message: string | null;
 }
 
 /**
@@ -186,7 +187,7 @@ export class Dispatcher {
           'in',
           candidates.map((c) => c.id),
         )
-        .returning(['id', 'send_id', 'mobile'])
+        .returning(['id', 'send_id', 'mobile', 'message'])
         .execute();
     });
   }
@@ -217,7 +218,8 @@ export class Dispatcher {
         {
           id: c.id,
           mobile: c.mobile,
-          message: send.message,
+          // A personalised number has its own text; every other goes out as typed.
+          message: c.message ?? send.message,
           smsType: send.sms_type,
           ...(senderId !== undefined && senderId !== '' && { senderId }),
         },

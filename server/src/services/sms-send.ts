@@ -1,6 +1,7 @@
 import { ORGANIZATION_SCHOOL, SMS_BOTH, SMS_PROMOTIONAL, SMS_TRANSACTIONAL } from '../domain';
 import { addFieldError, HttpError, invalid, notFound, type FieldErrors } from '../errors';
 import type { Account, NewSend, Repositories } from '../repositories';
+import { SEND_TYPE_STUDENTS, type StudentTarget } from './personalised-send';
 import { countMessage } from './sms-text';
 
 export const SEND_TYPE_NUMBERS = 1;
@@ -13,6 +14,8 @@ export interface SendBody {
   language: number;
   sms_type: number;
   session?: number;
+  /** Personalised sends only: the day that {date} stands for, "YYYY-MM-DD". */
+  date?: string;
 }
 
 /** The pseudo-group of all the account's teachers. */
@@ -30,7 +33,11 @@ export interface GroupTarget {
 
 /** A checked send: its numbers, or (for a group send) the groups still to be expanded. */
 export type ParsedSend = Omit<NewSend, 'mobiles'> &
-  ({ mobiles: string[]; groups?: undefined } | { mobiles?: undefined; groups: GroupTarget });
+  (
+    | { mobiles: string[]; groups?: undefined; students?: undefined }
+    | { mobiles?: undefined; groups: GroupTarget; students?: undefined }
+    | { mobiles?: undefined; groups?: undefined; students: StudentTarget }
+  );
 
 const MOBILE = /^[0-9]{10}$/;
 /** A reply naming thousands of bad entries helps nobody; the first ones show the mistake. */
@@ -97,6 +104,25 @@ export function parseGroupIds(
   return [...ids];
 }
 
+/** The distinct student ids of a personalised send. */
+function parseStudentIds(data: readonly (string | number)[], errors: FieldErrors): number[] {
+  const ids = new Set<number>();
+  const bad = data.filter((e) => typeof e !== 'number' || e < 1 || e > MAX_ID);
+  for (const e of data) if (typeof e === 'number' && e >= 1 && e <= MAX_ID) ids.add(e);
+  if (bad.length > 0) {
+    const named = bad.slice(0, MAX_NAMED_ENTRIES).map((e) => JSON.stringify(e));
+    addFieldError(errors, 'data', `These are not student ids: ${named.join(', ')}.`);
+  } else if (ids.size === 0) {
+    addFieldError(errors, 'data', 'Choose at least one student.');
+  }
+  return [...ids];
+}
+
+function isCalendarDay(text: string): boolean {
+  const date = new Date(`${text}T00:00:00.000Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
 /**
  * Checks a send against the account and the rules of counting; throws the 422 to answer, or
  * gives what is to be charged and queued. The credit itself is checked where it is charged.
@@ -111,8 +137,16 @@ export function parseSend(body: SendBody, account: Account): ParsedSend {
     addFieldError(errors, 'sms_type', `This account may not send ${kind} SMS.`);
   }
   const groups = body.type === SEND_TYPE_GROUPS;
-  const mobiles = groups ? [] : parseNumbers(body.data, errors);
+  const students = body.type === SEND_TYPE_STUDENTS;
+  const mobiles = groups || students ? [] : parseNumbers(body.data, errors);
   const groupIds = groups ? parseGroupIds(body.data, account, errors) : [];
+  const studentIds = students ? parseStudentIds(body.data, errors) : [];
+  if (students && body.session === undefined) {
+    addFieldError(errors, 'session', 'The session field is required.');
+  }
+  if (body.date !== undefined && (!students || !isCalendarDay(body.date))) {
+    addFieldError(errors, 'date', 'The date field is invalid.');
+  }
 
   const count = countMessage(body.message, body.language);
   if (body.message.trim() === '') {
@@ -132,6 +166,10 @@ export function parseSend(body: SendBody, account: Account): ParsedSend {
     smsType: body.sms_type === SMS_PROMOTIONAL ? SMS_PROMOTIONAL : SMS_TRANSACTIONAL,
     parts: count.parts,
   };
+  if (students) {
+    const target = { ids: studentIds, session: body.session ?? 0, date: body.date };
+    return { ...common, students: target };
+  }
   return groups
     ? { ...common, groups: { ids: groupIds, session: body.session } }
     : { ...common, mobiles };

@@ -4,6 +4,7 @@ import * as m002 from './002_sms';
 import * as m003 from './003_directory';
 import * as m004 from './004_refunds';
 import * as m005 from './005_payments';
+import * as m006 from './006_school_year';
 import * as m008 from './008_student_import';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
@@ -14,5 +15,6 @@ export const migrations: Record<string, Migration> = {
   '003_directory': m003,
   '004_refunds': m004,
   '005_payments': m005,
+  '006_school_year': m006,
   '008_student_import': m008,
 };

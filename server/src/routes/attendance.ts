@@ -1,0 +1,161 @@
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { istToday, ORGANIZATION_SCHOOL, SUBSCRIPTION_PREMIUM } from '../domain';
+import { HttpError, invalid, notFound } from '../errors';
+import { signedIn } from '../plugins/auth';
+import type { Account } from '../repositories';
+import type { StudentsWriteResult } from '../repositories/attendance';
+import { MAX_ID, responses } from './schemas';
+
+const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
+// A school's biggest section is far smaller; this only bounds the work of one request.
+const StudentIds = Type.Array(Id, { minItems: 1, maxItems: 5000 });
+const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
+
+export const ATTENDANCE_PRESENT = 1;
+export const ATTENDANCE_ABSENT = 2;
+export const ATTENDANCE_LEAVE = 3;
+
+const MarkBody = Type.Object({
+  students: StudentIds,
+  section_id: Id,
+  session_id: Id,
+  marking_date: Day,
+  status: Type.Union([
+    Type.Literal(ATTENDANCE_PRESENT),
+    Type.Literal(ATTENDANCE_ABSENT),
+    Type.Literal(ATTENDANCE_LEAVE),
+  ]),
+});
+
+const ViewQuery = Type.Object({
+  section_id: Id,
+  session_id: Id,
+  marking_date: Day,
+  includes: Type.Optional(Type.String({ maxLength: 100 })),
+});
+
+const AttendanceStudent = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  mobile: Type.String(),
+  admission_number: Type.String(),
+});
+const AttendanceRecord = Type.Object({
+  id: Type.Integer(),
+  status: Type.Integer(),
+  student: Type.Optional(Type.Array(AttendanceStudent)),
+});
+
+const PromoteBody = Type.Object({ students: StudentIds, section_id: Id, session_id: Id });
+
+/** A real calendar day, as "YYYY-MM-DD". */
+export function isCalendarDay(text: string): boolean {
+  const date = new Date(`${text}T00:00:00.000Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
+}
+
+function requirePremiumSchool(account: Account): void {
+  if (
+    account.organization_type !== ORGANIZATION_SCHOOL ||
+    account.subscription_type !== SUBSCRIPTION_PREMIUM
+  ) {
+    throw new HttpError(403, 'Attendance and promotion are for schools on the Premium plan.');
+  }
+}
+
+function answer(result: StudentsWriteResult, where: string): { data: null } {
+  if (result.ok) return { data: null };
+  if (result.reason === 'missing') throw notFound();
+  throw invalid({
+    students: [
+      `These students are not enrolled in ${where}: ${result.students.slice(0, 20).join(', ')}${
+        result.students.length > 20 ? ` and ${String(result.students.length - 20)} more` : ''
+      }.`,
+    ],
+  });
+}
+
+/** attendances/mark, attendances/view and students/promote; registered behind the token check. */
+export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  const sessionOf = async (account: Account, requested: number) => {
+    const id = await app.repos.sessions.resolveSessionId(account.id, requested);
+    if (id === null) throw notFound();
+    return id;
+  };
+
+  const checkDay = (day: string) => {
+    if (!isCalendarDay(day)) {
+      throw invalid({ marking_date: ['The marking date is not a valid date.'] });
+    }
+  };
+
+  app.post(
+    '/attendances/mark',
+    { schema: { body: MarkBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      requirePremiumSchool(account);
+      const body = request.body;
+      checkDay(body.marking_date);
+      // The school's day is India's: up to 05:30 UTC it is already tomorrow there.
+      if (body.marking_date > istToday(app.clock())) {
+        throw invalid({ marking_date: ['Attendance cannot be marked for a day in the future.'] });
+      }
+      const sessionId = await sessionOf(account, body.session_id);
+      const result = await app.repos.attendance.mark(account.id, {
+        students: body.students,
+        sectionId: body.section_id,
+        sessionId,
+        date: body.marking_date,
+        status: body.status,
+      });
+      return answer(result, 'this section and session');
+    },
+  );
+
+  app.get(
+    '/attendances/view',
+    { schema: { querystring: ViewQuery, response: responses(Type.Array(AttendanceRecord)) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      requirePremiumSchool(account);
+      const query = request.query;
+      checkDay(query.marking_date);
+      const sessionId = await sessionOf(account, query.session_id);
+      const records = await app.repos.attendance.view(
+        account.id,
+        query.section_id,
+        sessionId,
+        query.marking_date,
+      );
+      if (records === undefined) throw notFound();
+      const withStudent = (query.includes ?? '').split(',').some((s) => s.trim() === 'student');
+      return {
+        data: records.map((r) =>
+          withStudent
+            ? { id: r.id, status: r.status, student: [r.student] }
+            : { id: r.id, status: r.status },
+        ),
+      };
+    },
+  );
+
+  app.post(
+    '/students/promote',
+    { schema: { body: PromoteBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      requirePremiumSchool(account);
+      const body = request.body;
+      const sessionId = await sessionOf(account, body.session_id);
+      const result = await app.repos.attendance.promote(
+        account.id,
+        body.students,
+        body.section_id,
+        sessionId,
+      );
+      return answer(result, 'this session');
+    },
+  );
+  done();
+};
