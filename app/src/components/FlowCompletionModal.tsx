@@ -14,6 +14,8 @@ export interface FlowCompletionModalProps {
   showErrorMessage?: boolean;
   message?: string | null;
   onContinuePress: () => void;
+  /** A next step offered beside "Continue" after a success. */
+  successAction?: { label: string; onPress: () => void; testID?: string };
 }
 
 // A request in flight cannot be dismissed; the screen closes the modal by clearing isVisible.
@@ -23,6 +25,7 @@ export function FlowCompletionModal({
   showErrorMessage,
   message,
   onContinuePress,
+  successAction,
 }: FlowCompletionModalProps) {
   const loading = showLoading === true;
   const failed = showErrorMessage === true;
@@ -36,7 +39,7 @@ export function FlowCompletionModal({
       {loading ? (
         <ActivityIndicator testID="flow-loading" size="large" color={WHITE} />
       ) : (
-        <View style={styles.card}>
+        <View style={[styles.card, successAction && !failed ? styles.tallCard : null]}>
           <Image
             testID={failed ? 'flow-error-image' : 'flow-success-image'}
             source={failed ? FLOW_ERROR_IMAGE : FLOW_SUCCESS_IMAGE}
@@ -46,6 +49,15 @@ export function FlowCompletionModal({
           <Text testID="flow-message" style={styles.message}>
             {textOr(message, failed ? DEFAULT_FLOW_ERROR_MESSAGE : DEFAULT_FLOW_SUCCESS_MESSAGE)}
           </Text>
+          {successAction && !failed ? (
+            <LinkButton
+              testID={successAction.testID ?? 'flow-success-action'}
+              label={successAction.label}
+              kind="danger"
+              style={[BOX_BUTTON_STYLE, styles.successAction]}
+              onPress={successAction.onPress}
+            />
+          ) : null}
           <View style={styles.footer}>
             <LinkButton
               testID="flow-continue-button"
@@ -89,6 +101,15 @@ const styles = StyleSheet.create({
   },
   continueButton: {
     width: 100,
+  },
+  tallCard: {
+    height: 300,
+  },
+  successAction: {
+    width: 'auto',
+    marginLeft: 0,
+    marginTop: 15,
+    alignSelf: 'center',
   },
   continueText: {
     color: '#797979',

@@ -31,7 +31,8 @@ export const ATTENDANCE_STRING_MAP: Readonly<Record<number, string>> = {
 };
 
 /** `type` of a send request: a list of numbers, or a list of group ids. */
-export const SMS_API_TYPE = { simple: 1, groups: 2 } as const;
+// 3: one message per named student, with the student's name and the day filled in.
+export const SMS_API_TYPE = { simple: 1, groups: 2, students: 3 } as const;
 
 export const PAYMENT_STATUS = {
   created: 1,

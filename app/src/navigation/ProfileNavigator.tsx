@@ -9,6 +9,7 @@ import {
   STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
 } from '../constants/styles';
 import { PaymentLog } from '../screens/packages/PaymentLog';
+import { SessionSelector } from '../screens/profile/SessionCard';
 import { logout } from '../store/actions/user';
 import type { AppDispatch, RootState } from '../store/store';
 import { renderAccountDetailsHeader } from './headers';
@@ -28,6 +29,7 @@ function ProfileHomePlaceholder() {
   }));
   return (
     <PlaceholderScreen title="Profile" links={links}>
+      <SessionSelector />
       <View style={styles.logout}>
         <Button
           testID="logout-button"

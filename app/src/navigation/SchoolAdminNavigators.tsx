@@ -1,8 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
+import { AttendanceAbsenceSMS } from '../screens/attendance/AbsenceSMS';
+import { AttendanceReport } from '../screens/attendance/AttendanceReport';
+import { AttendanceStudentList } from '../screens/attendance/AttendanceStudentList';
+import { createPickerListScreens } from '../screens/attendance/PickerListScreens';
+import { PromotionStudentList } from '../screens/promotion/PromotionStudentList';
+import { attendanceActions } from '../store/actions/attendance';
+import { promotionActions } from '../store/actions/promotion';
 import { renderSelectAllButtonInHeader } from './headers';
-import { placeholder } from './PlaceholderScreen';
 import type { AttendanceParamList, PromotionParamList } from './types';
 
 const AttendanceStack = createNativeStackNavigator<AttendanceParamList>();
@@ -10,68 +16,70 @@ const PromotionStack = createNativeStackNavigator<PromotionParamList>();
 
 const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
 
-const AttendanceClassListScreen = placeholder('Mark Attendance', [
-  { label: 'Sections', route: 'AttendanceSectionList' },
-]);
-const AttendanceSectionListScreen = placeholder(undefined, [
-  { label: 'Students', route: 'AttendanceStudentList' },
-]);
-const AttendanceStudentListScreen = placeholder(undefined, [
-  { label: 'View Attendance', route: 'AttendanceReport' },
-]);
-const AttendanceReportScreen = placeholder('View Attendance');
+const attendanceLists = createPickerListScreens({
+  slice: (state) => state.schoolAttendance,
+  actions: attendanceActions,
+  name: 'attendance',
+  sectionRoute: 'AttendanceSectionList',
+  studentRoute: 'AttendanceStudentList',
+});
+
+const promotionLists = createPickerListScreens({
+  slice: (state) => state.schoolPromotion,
+  actions: promotionActions,
+  name: 'promotion',
+  sectionRoute: 'PromotionSectionList',
+  studentRoute: 'PromotionStudentList',
+});
 
 export function AttendanceMainNavigator() {
   return (
     <AttendanceStack.Navigator initialRouteName="AttendanceClassList" screenOptions={headerOptions}>
       <AttendanceStack.Screen
         name="AttendanceClassList"
-        component={AttendanceClassListScreen}
+        component={attendanceLists.ClassList}
         options={{ title: 'Mark Attendance' }}
       />
       <AttendanceStack.Screen
         name="AttendanceSectionList"
-        component={AttendanceSectionListScreen}
+        component={attendanceLists.SectionList}
         options={({ route }) => ({ title: route.params?.classTitle ?? '' })}
       />
       <AttendanceStack.Screen
         name="AttendanceStudentList"
-        component={AttendanceStudentListScreen}
+        component={AttendanceStudentList}
         options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
       />
       <AttendanceStack.Screen
         name="AttendanceReport"
-        component={AttendanceReportScreen}
+        component={AttendanceReport}
         options={{ title: 'View Attendance' }}
+      />
+      <AttendanceStack.Screen
+        name="AttendanceAbsenceSMS"
+        component={AttendanceAbsenceSMS}
+        options={{ title: 'SMS Parents' }}
       />
     </AttendanceStack.Navigator>
   );
 }
-
-const PromotionClassListScreen = placeholder('Promote Students', [
-  { label: 'Sections', route: 'PromotionSectionList' },
-]);
-const PromotionSectionListScreen = placeholder(undefined, [
-  { label: 'Students', route: 'PromotionStudentList' },
-]);
-const PromotionStudentListScreen = placeholder();
 
 export function PromotionMainNavigator() {
   return (
     <PromotionStack.Navigator initialRouteName="PromotionClassList" screenOptions={headerOptions}>
       <PromotionStack.Screen
         name="PromotionClassList"
-        component={PromotionClassListScreen}
+        component={promotionLists.ClassList}
         options={{ title: 'Promote Students' }}
       />
       <PromotionStack.Screen
         name="PromotionSectionList"
-        component={PromotionSectionListScreen}
+        component={promotionLists.SectionList}
         options={({ route }) => ({ title: route.params?.classTitle ?? '' })}
       />
       <PromotionStack.Screen
         name="PromotionStudentList"
-        component={PromotionStudentListScreen}
+        component={PromotionStudentList}
         options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
       />
     </PromotionStack.Navigator>

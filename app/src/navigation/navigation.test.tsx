@@ -346,31 +346,7 @@ describe('routes', () => {
       ['Select All'],
     ],
     ['attendance', SchoolMainPlusNavigator, 'tab-attendance', [], 'Mark Attendance', []],
-    [
-      'attendance students',
-      SchoolMainPlusNavigator,
-      'tab-attendance',
-      sms('attendance-section-list', 'attendance-student-list'),
-      '',
-      ['Select All'],
-    ],
-    [
-      'attendance report',
-      SchoolMainPlusNavigator,
-      'tab-attendance',
-      sms('attendance-section-list', 'attendance-student-list', 'attendance-report'),
-      'View Attendance',
-      [],
-    ],
     ['promotion', SchoolMainPlusNavigator, 'tab-promotion', [], 'Promote Students', []],
-    [
-      'promotion students',
-      SchoolMainPlusNavigator,
-      'tab-promotion',
-      sms('promotion-section-list', 'promotion-student-list'),
-      '',
-      ['Select All'],
-    ],
     ['profile', GeneralMainNavigator, 'tab-profile', [], 'Profile', []],
     ['orders', GeneralMainNavigator, 'tab-profile', sms('payment-log'), 'Your Orders', []],
     [
@@ -400,16 +376,35 @@ describe('routes', () => {
   });
 
   it.each([
-    ['AttendanceSectionList', { classTitle: '5' }, '5'],
-    ['AttendanceStudentList', { title: '5 - A' }, '5 - A'],
-  ])('%s takes its title from its params', async (route, params, title) => {
+    ['Attendance', 'AttendanceSectionList'],
+    ['Promotion', 'PromotionSectionList'],
+  ])('%s > %s takes its title from its params', async (stack, route) => {
     const navigation = renderNavigator(SchoolMainPlusNavigator);
     await screen.findByTestId('sms-home');
     act(() => {
-      navigation.navigate('Attendance', { screen: route, params });
+      navigation.navigate(stack, { screen: route, params: { classTitle: '5' } });
     });
-    expect(focusedHeader()?.title).toBe(title);
-    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(focusedHeader()?.title).toBe('5');
+  });
+
+  // The student lists name their own title from the chosen class and section, so only the
+  // header buttons are checked here; reached past lists that are still loading.
+  it.each([
+    ['Attendance', 'AttendanceStudentList', ['Select All']],
+    ['Attendance', 'AttendanceReport', []],
+    ['Attendance', 'AttendanceAbsenceSMS', []],
+    ['Promotion', 'PromotionStudentList', ['Select All']],
+  ])('%s > %s has its header buttons', async (stack, route, buttons) => {
+    const navigation = renderNavigator(SchoolMainPlusNavigator);
+    await screen.findByTestId('sms-home');
+    act(() => {
+      navigation.navigate(stack, {
+        screen: route,
+        params: route === 'AttendanceAbsenceSMS' ? { students: [], date: '' } : undefined,
+      });
+    });
+    expect(focusedHeader()?.buttons).toEqual(buttons);
+    if (route === 'AttendanceReport') expect(focusedHeader()?.title).toBe('View Attendance');
   });
 
   // Reached past a list that is still loading, so opened by name.

@@ -138,11 +138,18 @@ export type ManagementMainParamList = {
   GroupContactsManagement: Nested<GroupContactsParamList>;
 };
 
+/** The students just marked absent, and the day they were absent, "DD-MMM-YYYY". */
+export interface AbsenceSMSParams {
+  students: (string | number)[];
+  date: string;
+}
+
 export type AttendanceParamList = {
   AttendanceClassList: undefined;
   AttendanceSectionList: ClassTitleParams | undefined;
   AttendanceStudentList: (TitleParams & SelectAllParams) | undefined;
   AttendanceReport: undefined;
+  AttendanceAbsenceSMS: AbsenceSMSParams;
 };
 
 export type PromotionParamList = {

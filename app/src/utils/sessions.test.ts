@@ -41,6 +41,15 @@ describe('getCurrentSessionId', () => {
     },
   );
 
+  it("takes the server's current session over the phone's own reckoning", () => {
+    // On 1 Apr 2025 the phone would pick 2025, but India (and the server) is still in March.
+    const marked = [
+      { id: 5, start_year: 2024, is_current: true },
+      { id: 7, start_year: 2025, is_current: false },
+    ];
+    expect(getCurrentSessionId(marked, new Date(2025, 3, 1))).toBe(5);
+  });
+
   it('follows a configured start month', () => {
     expect(getCurrentSessionId(sessions, new Date(2025, 1, 1), 1)).toBe(7);
     expect(currentSchoolYear(new Date(2025, 5, 30), 7)).toBe(2024);

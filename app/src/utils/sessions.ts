@@ -31,12 +31,18 @@ export function currentSchoolYear(
   return now.getMonth() + 1 >= startMonth ? year : year - 1;
 }
 
-/** Id of the first session, in the given order, that starts in the current school year. */
+/**
+ * Id of the session in use: the one the server calls current (it reads India's date and its
+ * own start month, so the phone's clock and build settings cannot disagree with it); from a
+ * server that does not say, the first that starts in the current school year.
+ */
 export function getCurrentSessionId(
   sessions: readonly AcademicSession[] | null | undefined,
   now: Date = new Date(),
   startMonth = SESSION_START_MONTH,
 ): number | undefined {
+  const marked = sessions?.find((session) => session.is_current === true);
+  if (marked !== undefined) return marked.id;
   const year = currentSchoolYear(now, startMonth);
   return sessions?.find((session) => Number(session.start_year) === year)?.id;
 }

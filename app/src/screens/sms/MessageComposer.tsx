@@ -65,6 +65,13 @@ export interface MessageComposerOwnProps {
   /** After a successful send; absent on the single form, which stays and empties the body. */
   onSuccessContinue?: () => void;
   testID?: string;
+  /** The body the form opens with, e.g. a template the user may edit. */
+  initialMessage?: string;
+  /**
+   * What the send costs in all, for a send whose every recipient gets a text of their own;
+   * shown under the counter and checked against the credit.
+   */
+  totalMessageCountFor?: (message: string, language: number) => number;
 }
 
 type Props = StoreProps & MessageComposerOwnProps;
@@ -91,10 +98,11 @@ class Composer extends Component<Props, State> {
   constructor(props: Props) {
     super(props);
     const selectedSmsType = resolveSmsType(props.smsType);
+    const initial = props.initialMessage ?? '';
     this.state = {
-      messageText: '',
+      messageText: initial,
       languageValue: ENGLISH,
-      ...countMessage(ENGLISH, ''),
+      ...countMessage(ENGLISH, initial),
       selectedSmsType,
       smsRemaining: this._remainingFor(selectedSmsType, props),
       templateSelectionModalVisible: false,
@@ -141,6 +149,10 @@ class Composer extends Component<Props, State> {
 
   _totalMessageCount(): number | undefined {
     if (this.props.kind === 'group') return undefined;
+    const { totalMessageCountFor } = this.props;
+    if (totalMessageCountFor !== undefined) {
+      return totalMessageCountFor(this.state.messageText, this.state.languageValue);
+    }
     return totalMessageCount(this.state.messageCount, this.props.recipientCount);
   }
 
@@ -342,6 +354,11 @@ class Composer extends Component<Props, State> {
               {' Messages: '}
               <Text testID="message-count">{messageCount}</Text>
             </Text>
+            {this.props.totalMessageCountFor !== undefined ? (
+              <Text testID="message-total" style={styles.counter}>
+                {`Total messages for all recipients: ${String(this._totalMessageCount() ?? 0)}`}
+              </Text>
+            ) : null}
             <RadioButtonGroup
               testID="language"
               label="Language"

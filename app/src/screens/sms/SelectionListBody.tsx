@@ -22,6 +22,8 @@ export interface SelectionListBodyProps {
   /** Present on the lists that lead to a form: "Continue", enabled while anything is ticked. */
   onContinue?: () => void;
   continueEnabled?: boolean;
+  /** The no-data screen offers RETRY too. */
+  noDataRetry?: boolean;
 }
 
 /** Loading, error, the list or no data, in that order; the screen wrapper keeps its testID. */
@@ -55,7 +57,7 @@ export function SelectionListBody(props: SelectionListBodyProps) {
         ) : null}
       </View>
     );
-  } else body = <NoDataScreen />;
+  } else body = <NoDataScreen onReload={props.noDataRetry === true ? onReload : undefined} />;
   return <LinearGradientView testID={props.testID}>{body}</LinearGradientView>;
 }
 

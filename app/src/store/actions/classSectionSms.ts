@@ -21,7 +21,7 @@ interface ListTypes {
  * were asked for so that the slice can drop a reply for a class or section no longer shown.
  * A reply that outlives its sign-in is dropped too.
  */
-function listFetch<A extends unknown[]>(
+export function listFetch<A extends unknown[]>(
   t: ListTypes,
   run: (...args: A) => Promise<readonly object[]>,
   describe: (...args: A) => Record<string, ListValue> | undefined,

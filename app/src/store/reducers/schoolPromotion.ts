@@ -1,4 +1,7 @@
-import { initialStudentPickerState } from './schoolAttendance';
 import { createSliceReducer } from './sliceReducer';
+import { initialStudentPickerState, pickerTypes, studentPickerCases } from './studentPicker';
 
-export const schoolPromotionReducer = createSliceReducer(initialStudentPickerState);
+export const schoolPromotionReducer = createSliceReducer(
+  initialStudentPickerState,
+  studentPickerCases(pickerTypes('PROMOTION')),
+);

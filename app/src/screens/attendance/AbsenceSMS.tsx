@@ -1,0 +1,83 @@
+import { Component } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { SendStudentsSMSApi } from '../../api/attendance';
+import type { AttendanceParamList } from '../../navigation/types';
+import type { RootState } from '../../store/store';
+import { ABSENCE_SMS_TEMPLATE, personalisedMessageCount } from '../../utils/absence';
+import { getYYYYMMDD } from '../../utils/dates';
+import type { ListData, ListValue } from '../../utils/listData';
+import { sessionInUse } from '../../utils/sessions';
+import { MessageComposer, type ComposedMessage } from '../sms/MessageComposer';
+
+const connector = connect(({ schoolAttendance, user }: RootState) => ({
+  studentList: schoolAttendance.studentList,
+  session: sessionInUse(user),
+}));
+
+type Props = ConnectedProps<typeof connector> &
+  NativeStackScreenProps<AttendanceParamList, 'AttendanceAbsenceSMS'>;
+
+/** The names of the listed students, in list order. */
+export function studentNames(list: ListData | undefined, ids: readonly ListValue[]): string[] {
+  const wanted = new Set(ids);
+  return (list ?? []).flatMap((section) =>
+    section.data.flatMap((row) =>
+      row.value !== undefined && wanted.has(row.value) && typeof row.title === 'string'
+        ? [row.title]
+        : [],
+    ),
+  );
+}
+
+interface State {
+  names: string[];
+  /** The session the students were marked in, kept as the form opened. */
+  session?: number;
+}
+
+/**
+ * The message to the parents of the students just marked absent. The server writes each
+ * student's name and the day into that parent's text, so the cost is counted per student.
+ */
+class AbsenceSMSScreen extends Component<Props, State> {
+  override state: State = {
+    names: studentNames(this.props.studentList, this.props.route.params.students),
+    session: this.props.session,
+  };
+
+  _count = (message: string, language: number): number =>
+    personalisedMessageCount(message, language, this.state.names, this.props.route.params.date);
+
+  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
+    const { students, date } = this.props.route.params;
+    const { session } = this.state;
+    if (session === undefined) return Promise.reject(new Error('no session in use'));
+    return SendStudentsSMSApi(students, session, getYYYYMMDD(date), message, language, smsType);
+  };
+
+  _onSuccessContinue = (): void => {
+    this.props.navigation.goBack();
+  };
+
+  override render() {
+    const { names } = this.state;
+    return (
+      <MessageComposer
+        testID="absence-sms-form"
+        kind="list"
+        bodyLabel="Message"
+        // Only the count matters here: the server finds each parent's number itself.
+        recipients={names.length > 0 ? names : undefined}
+        recipientCount={names.length}
+        initialMessage={ABSENCE_SMS_TEMPLATE}
+        totalMessageCountFor={this._count}
+        send={this._send}
+        onSuccessContinue={this._onSuccessContinue}
+      />
+    );
+  }
+}
+
+export const AttendanceAbsenceSMS = connector(AbsenceSMSScreen);

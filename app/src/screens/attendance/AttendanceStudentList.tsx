@@ -1,0 +1,314 @@
+import { Component } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { MarkAttendanceApi } from '../../api/attendance';
+import { Card } from '../../components/Card';
+import { FlowCompletionModal } from '../../components/FlowCompletionModal';
+import { InfoStrip } from '../../components/InfoStrip';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { ATTENDANCE } from '../../constants/enums';
+import {
+  BLACK,
+  DANGER_RED,
+  INFO_STRIP_TEXT_STYLE,
+  SUCCESS_GREEN,
+  WARNING_YELLOW,
+} from '../../constants/styles';
+import type { AttendanceParamList } from '../../navigation/types';
+import { attendanceActions } from '../../store/actions/attendance';
+import type { AppDispatch, RootState } from '../../store/store';
+import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+import type { ListValue } from '../../utils/listData';
+import { sessionInUse } from '../../utils/sessions';
+import { DayPickerField } from '../sms/DayPickerField';
+import { ConfirmationModal, OutlineButton } from './parts';
+import { StudentTickList, studentListStatus } from './StudentTickList';
+
+export type AttendanceOperation = 'absent' | 'leave' | 'present';
+
+const KIND: Record<AttendanceOperation, number> = {
+  absent: ATTENDANCE.absent,
+  leave: ATTENDANCE.leave,
+  present: ATTENDANCE.present,
+};
+
+/** How far back the day picker reaches: more than a school year. */
+export const ATTENDANCE_DAYS_BACK = 400;
+
+export function markQuestion(operation: AttendanceOperation): string {
+  const word = operation.charAt(0).toUpperCase() + operation.slice(1);
+  return `Are you sure you want to mark ${word} for selected students?`;
+}
+
+const connector = connect(
+  ({ schoolAttendance, user }: RootState) => ({
+    slice: schoolAttendance,
+    session: sessionInUse(user),
+  }),
+  (dispatch: AppDispatch) => ({
+    fetchStudentList: (classId: ListValue, sectionId: ListValue, sessionId: ListValue) =>
+      dispatch(attendanceActions.fetchStudentList(classId, sectionId, sessionId)),
+    toggleStudent: (id: ListValue) => dispatch(attendanceActions.toggleStudent(id)),
+    selectAll: () => dispatch(attendanceActions.selectAll()),
+    searchBarTextChanged: (text: string) => dispatch(attendanceActions.searchBarTextChanged(text)),
+    resetStudentList: () => dispatch(attendanceActions.resetStudentList()),
+    resetSelectedStudentList: () => dispatch(attendanceActions.resetSelectedStudentList()),
+  }),
+);
+
+type Props = ConnectedProps<typeof connector> &
+  NativeStackScreenProps<AttendanceParamList, 'AttendanceStudentList'>;
+
+interface State {
+  confirmationModalVisible: boolean;
+  operation?: AttendanceOperation;
+  flowCompletionModalVisible: boolean;
+  flowCompletionModalLoading: boolean;
+  errorInFlowCompletion: boolean;
+  attendanceDate: string;
+  /** The students the last successful mark set absent, and their day: the SMS offer. */
+  markedAbsent?: { students: ListValue[]; date: string };
+}
+
+class StudentListScreen extends Component<Props, State> {
+  override state: State = {
+    confirmationModalVisible: false,
+    flowCompletionModalVisible: false,
+    flowCompletionModalLoading: false,
+    errorInFlowCompletion: false,
+    attendanceDate: getDDMMMYYYY(),
+  };
+
+  private _marking = false;
+  private _mounted = false;
+
+  override componentDidMount() {
+    this._mounted = true;
+    this._fetch();
+    this.props.navigation.setParams({ selectAll: this._selectAll, title: this._title() });
+  }
+
+  override componentDidUpdate(prev: Props) {
+    const { slice, session } = this.props;
+    const moved =
+      prev.slice.selectedClass?.value !== slice.selectedClass?.value ||
+      prev.slice.selectedSection?.value !== slice.selectedSection?.value;
+    if (moved) this.props.navigation.setParams({ title: this._title() });
+    if (moved || (prev.session === undefined && session !== undefined)) this._fetch();
+  }
+
+  override componentWillUnmount() {
+    this._mounted = false;
+    if (this.props.slice.selectedSection !== undefined) this.props.resetStudentList();
+  }
+
+  _title(): string {
+    const { selectedClass, selectedSection } = this.props.slice;
+    return `${selectedClass?.title ?? ''} - ${selectedSection?.title ?? ''}`;
+  }
+
+  _fetch = (): void => {
+    const classId = this.props.slice.selectedClass?.value;
+    const sectionId = this.props.slice.selectedSection?.value;
+    const { session } = this.props;
+    if (classId === undefined || sectionId === undefined || session === undefined) return;
+    void this.props.fetchStudentList(classId, sectionId, session);
+  };
+
+  _selectAll = (): void => {
+    this.props.selectAll();
+  };
+
+  _onStudentSelect = (id: ListValue): void => {
+    this.props.toggleStudent(id);
+  };
+
+  _openConfirmationModal = (operation: AttendanceOperation): void => {
+    this.setState({ confirmationModalVisible: true, operation });
+  };
+
+  _closeConfirmationModal = (): void => {
+    this.setState({ confirmationModalVisible: false, operation: undefined });
+  };
+
+  _markAttendance = async (): Promise<void> => {
+    const { operation, attendanceDate } = this.state;
+    const section = this.props.slice.selectedSection?.value;
+    const { session } = this.props;
+    const students = [...this.props.slice.selectedStudents];
+    if (this._marking || operation === undefined || section === undefined) return;
+    if (session === undefined || students.length === 0) return;
+    this._marking = true;
+    this.setState({
+      confirmationModalVisible: false,
+      operation: undefined,
+      flowCompletionModalVisible: true,
+      flowCompletionModalLoading: true,
+      errorInFlowCompletion: false,
+      markedAbsent: undefined,
+    });
+    let failed = false;
+    try {
+      await MarkAttendanceApi(
+        students,
+        section,
+        session,
+        getYYYYMMDD(attendanceDate),
+        KIND[operation],
+      );
+    } catch {
+      failed = true;
+    }
+    this._marking = false;
+    if (!this._mounted) return;
+    this.setState({
+      flowCompletionModalLoading: false,
+      errorInFlowCompletion: failed,
+      markedAbsent:
+        !failed && operation === 'absent' ? { students, date: attendanceDate } : undefined,
+    });
+  };
+
+  _onContinueAfterFlowCompletion = (): void => {
+    if (this.state.flowCompletionModalLoading) return;
+    if (!this.state.errorInFlowCompletion) this.props.resetSelectedStudentList();
+    this.setState({ flowCompletionModalVisible: false });
+  };
+
+  _onSmsParents = (): void => {
+    const marked = this.state.markedAbsent;
+    this._onContinueAfterFlowCompletion();
+    if (marked !== undefined) this.props.navigation.navigate('AttendanceAbsenceSMS', marked);
+  };
+
+  _renderConfirmationModal() {
+    const { operation } = this.state;
+    return (
+      <ConfirmationModal
+        testID="attendance-confirmation"
+        isVisible={this.state.confirmationModalVisible}
+        question={operation === undefined ? '' : markQuestion(operation)}
+        onNo={this._closeConfirmationModal}
+        onYes={() => {
+          void this._markAttendance();
+        }}
+      />
+    );
+  }
+
+  _renderFlowCompletionModal() {
+    const absent = this.state.markedAbsent?.students.length;
+    return (
+      <FlowCompletionModal
+        isVisible={this.state.flowCompletionModalVisible}
+        showLoading={this.state.flowCompletionModalLoading}
+        showErrorMessage={this.state.errorInFlowCompletion}
+        onContinuePress={this._onContinueAfterFlowCompletion}
+        successAction={
+          absent === undefined
+            ? undefined
+            : {
+                label: `SMS parents of the ${String(absent)} absent students`,
+                testID: 'sms-absent-parents-button',
+                onPress: this._onSmsParents,
+              }
+        }
+      />
+    );
+  }
+
+  override render() {
+    const { slice, session } = this.props;
+    const status = studentListStatus(slice, session === undefined, this._fetch);
+    if (status !== null) {
+      return <LinearGradientView testID="attendance-student-list">{status}</LinearGradientView>;
+    }
+    const none = slice.selectedStudents.length === 0;
+    const today = getDDMMMYYYY();
+    return (
+      <LinearGradientView testID="attendance-student-list">
+        <InfoStrip testID="attendance-report-strip" kind="primary">
+          <TouchableOpacity
+            testID="attendance-report-link"
+            accessibilityRole="link"
+            onPress={() => {
+              this.props.navigation.navigate('AttendanceReport');
+            }}
+          >
+            <Text style={INFO_STRIP_TEXT_STYLE}>Tap here to view Attendance reports.</Text>
+          </TouchableOpacity>
+        </InfoStrip>
+        <StudentTickList
+          slice={slice}
+          name="attendance"
+          onReload={this._fetch}
+          onToggle={this._onStudentSelect}
+          onSearch={this.props.searchBarTextChanged}
+        />
+        <Card style={styles.dateCard}>
+          <View style={styles.dateRow}>
+            <Text style={styles.dateLabel}>Attendace Date:</Text>
+            <DayPickerField
+              testID="attendance-date"
+              value={this.state.attendanceDate}
+              minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
+              maxDate={today}
+              onDateChange={(attendanceDate) => {
+                this.setState({ attendanceDate });
+              }}
+            />
+          </View>
+        </Card>
+        <View style={styles.buttons}>
+          <OutlineButton
+            testID="mark-absent-button"
+            label="Absent"
+            color={DANGER_RED}
+            width="30%"
+            disabled={none}
+            onPress={() => {
+              this._openConfirmationModal('absent');
+            }}
+          />
+          <OutlineButton
+            testID="mark-leave-button"
+            label="Leave"
+            color={WARNING_YELLOW}
+            width="30%"
+            disabled={none}
+            onPress={() => {
+              this._openConfirmationModal('leave');
+            }}
+          />
+          <OutlineButton
+            testID="mark-present-button"
+            label="Present"
+            color={SUCCESS_GREEN}
+            width="30%"
+            disabled={none}
+            onPress={() => {
+              this._openConfirmationModal('present');
+            }}
+          />
+        </View>
+        {this._renderConfirmationModal()}
+        {this._renderFlowCompletionModal()}
+      </LinearGradientView>
+    );
+  }
+}
+
+export const AttendanceStudentList = connector(StudentListScreen);
+
+const styles = StyleSheet.create({
+  dateCard: { padding: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  dateLabel: { color: BLACK, marginRight: 10 },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    paddingVertical: 10,
+  },
+});

@@ -1,0 +1,103 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { LinkButton } from '../../components/LinkButton';
+import { ModalFrame } from '../../components/ModalFrame';
+import {
+  BLACK,
+  BORDER_WIDTH,
+  BOX_BUTTON_STYLE,
+  BOX_RADIUS,
+  DISABLED_GREY,
+  WHITE,
+} from '../../constants/styles';
+
+export interface ConfirmationModalProps {
+  isVisible: boolean;
+  question: string;
+  onNo: () => void;
+  onYes: () => void;
+  testID: string;
+}
+
+/** A white card with a question and "No" / "Yes"; a tap outside or back means "No". */
+export function ConfirmationModal({
+  isVisible,
+  question,
+  onNo,
+  onYes,
+  testID,
+}: ConfirmationModalProps) {
+  return (
+    <ModalFrame testID={testID} isVisible={isVisible} onDismiss={onNo}>
+      <View style={styles.card}>
+        <Text testID={`${testID}-question`} style={styles.question}>
+          {question}
+        </Text>
+        <View style={styles.links}>
+          <LinkButton testID={`${testID}-no`} label="No" style={BOX_BUTTON_STYLE} onPress={onNo} />
+          <LinkButton
+            testID={`${testID}-yes`}
+            label="Yes"
+            style={BOX_BUTTON_STYLE}
+            onPress={onYes}
+          />
+        </View>
+      </View>
+    </ModalFrame>
+  );
+}
+
+export interface OutlineButtonProps {
+  label: string;
+  color: string;
+  /** Share of the row, e.g. "30%". */
+  width: `${number}%`;
+  disabled?: boolean;
+  onPress: () => void;
+  testID: string;
+}
+
+/** Transparent, with its border and text in its colour; grey while disabled. */
+export function OutlineButton({
+  label,
+  color,
+  width,
+  disabled,
+  onPress,
+  testID,
+}: OutlineButtonProps) {
+  const off = disabled === true;
+  const tint = off ? DISABLED_GREY : color;
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: off }}
+      disabled={off}
+      onPress={onPress}
+      style={[styles.outline, { width, borderColor: tint }]}
+    >
+      <Text style={[styles.outlineText, { color: tint }]}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    width: '85%',
+    maxWidth: 420,
+    padding: 15,
+    backgroundColor: WHITE,
+    borderRadius: BOX_RADIUS,
+  },
+  question: { color: BLACK, fontSize: 15, textAlign: 'center', marginVertical: 10 },
+  links: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  outline: {
+    backgroundColor: 'transparent',
+    borderWidth: BORDER_WIDTH,
+    borderRadius: BOX_RADIUS,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  outlineText: { fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,0 +1,423 @@
+import { Component } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { PromoteStudentsApi, PromotionSectionListFetchApi } from '../../api/attendance';
+import { Card } from '../../components/Card';
+import { FlowCompletionModal } from '../../components/FlowCompletionModal';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { LinkButton } from '../../components/LinkButton';
+import { ModalFrame } from '../../components/ModalFrame';
+import {
+  BLACK,
+  BOX_BUTTON_STYLE,
+  BOX_RADIUS,
+  BUTTON_COLOR,
+  DANGER_RED,
+  ERROR_TEXT_COLOR,
+  SUCCESS_GREEN,
+  WHITE,
+} from '../../constants/styles';
+import type { PromotionParamList } from '../../navigation/types';
+import { promotionActions } from '../../store/actions/promotion';
+import type { AppDispatch, RootState } from '../../store/store';
+import type { ListValue } from '../../utils/listData';
+import { sessionInUse, type SessionOption } from '../../utils/sessions';
+import { ConfirmationModal, OutlineButton } from '../attendance/parts';
+import { StudentTickList, studentListStatus } from '../attendance/StudentTickList';
+
+export type PromotionOperation = 'sameClass' | 'nextClass';
+
+export function promoteQuestion(operation: PromotionOperation): string {
+  const target = operation === 'sameClass' ? 'Same Class' : 'Next Class';
+  return `Are you sure you want to promote selected students to ${target}?`;
+}
+
+/** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
+export function nextSessionText(
+  sessions: readonly SessionOption[] | undefined,
+  current: number | undefined,
+): string | undefined {
+  const session = sessions?.find((s) => s.value === current);
+  if (session === undefined) return undefined;
+  const year = Math.trunc(Number(session.start_year));
+  if (!Number.isFinite(year)) return undefined;
+  return `Next Session: ${String(year + 1)}-${String(year + 2)}`;
+}
+
+interface TargetSection {
+  title: string;
+  key: ListValue;
+  value: ListValue;
+}
+
+const connector = connect(
+  ({ schoolPromotion, user }: RootState) => ({
+    slice: schoolPromotion,
+    session: sessionInUse(user),
+    sessionList: user.sessionList,
+  }),
+  (dispatch: AppDispatch) => ({
+    fetchStudentList: (classId: ListValue, sectionId: ListValue, sessionId: ListValue) =>
+      dispatch(promotionActions.fetchStudentList(classId, sectionId, sessionId)),
+    toggleStudent: (id: ListValue) => dispatch(promotionActions.toggleStudent(id)),
+    selectAll: () => dispatch(promotionActions.selectAll()),
+    searchBarTextChanged: (text: string) => dispatch(promotionActions.searchBarTextChanged(text)),
+    resetStudentList: () => dispatch(promotionActions.resetStudentList()),
+    resetSelectedStudentList: () => dispatch(promotionActions.resetSelectedStudentList()),
+  }),
+);
+
+type Props = ConnectedProps<typeof connector> &
+  NativeStackScreenProps<PromotionParamList, 'PromotionStudentList'>;
+
+interface State {
+  confirmationModalVisible: boolean;
+  operation?: PromotionOperation;
+  flowCompletionModalVisible: boolean;
+  flowCompletionModalLoading: boolean;
+  errorInFlowCompletion: boolean;
+  pickerModalVisible: boolean;
+  selectedClassValueForPromotion?: ListValue;
+  selectedSectionValueForPromotion?: ListValue;
+  sectionList?: TargetSection[];
+  fetchingSections: boolean;
+  sectionFetchError: boolean;
+}
+
+// Picker items carry text values; ids go back to the type the lists hold.
+const NO_SECTION = '';
+const pickerValue = (value: ListValue | undefined) =>
+  value === undefined ? NO_SECTION : String(value);
+
+class StudentListScreen extends Component<Props, State> {
+  override state: State = {
+    confirmationModalVisible: false,
+    flowCompletionModalVisible: false,
+    flowCompletionModalLoading: false,
+    errorInFlowCompletion: false,
+    pickerModalVisible: false,
+    fetchingSections: false,
+    sectionFetchError: false,
+  };
+
+  private _promoting = false;
+  private _mounted = false;
+  private _sectionRequest = 0;
+
+  override componentDidMount() {
+    this._mounted = true;
+    this._fetch();
+    this.props.navigation.setParams({ selectAll: this._selectAll, title: this._title() });
+    this.setState({ selectedClassValueForPromotion: this.props.slice.selectedClass?.value });
+  }
+
+  override componentDidUpdate(prev: Props) {
+    const { slice, session } = this.props;
+    const moved =
+      prev.slice.selectedClass?.value !== slice.selectedClass?.value ||
+      prev.slice.selectedSection?.value !== slice.selectedSection?.value;
+    if (moved) this.props.navigation.setParams({ title: this._title() });
+    if (moved || (prev.session === undefined && session !== undefined)) this._fetch();
+  }
+
+  override componentWillUnmount() {
+    this._mounted = false;
+    if (this.props.slice.selectedSection !== undefined) this.props.resetStudentList();
+  }
+
+  _title(): string {
+    const { selectedClass, selectedSection } = this.props.slice;
+    return `${selectedClass?.title ?? ''} - ${selectedSection?.title ?? ''}`;
+  }
+
+  _fetch = (): void => {
+    const classId = this.props.slice.selectedClass?.value;
+    const sectionId = this.props.slice.selectedSection?.value;
+    const { session } = this.props;
+    if (classId === undefined || sectionId === undefined || session === undefined) return;
+    void this.props.fetchStudentList(classId, sectionId, session);
+  };
+
+  _selectAll = (): void => {
+    this.props.selectAll();
+  };
+
+  _openConfirmationModal = (operation: PromotionOperation): void => {
+    this.setState({ confirmationModalVisible: true, operation });
+  };
+
+  // "No" only hides it; the operation stays for a second look.
+  _closeConfirmationModal = (): void => {
+    this.setState({ confirmationModalVisible: false });
+  };
+
+  _openPickerModal = (): void => {
+    const classId = this.props.slice.selectedClass?.value;
+    this.setState({
+      pickerModalVisible: true,
+      selectedClassValueForPromotion: classId,
+      selectedSectionValueForPromotion: undefined,
+      sectionFetchError: false,
+      fetchingSections: false,
+    });
+    // The drop-down opens on the current class, whose sections it offers at once: a move to
+    // another section of the same class needs no detour through another class.
+    if (classId !== undefined) void this._fetchSectionsForSelectedClass(classId);
+  };
+
+  _closePickerModal = (): void => {
+    this.setState({ pickerModalVisible: false });
+  };
+
+  _onClassChange = (raw: string): void => {
+    const chosen = this._classValue(raw);
+    if (chosen === undefined || chosen === this.state.selectedClassValueForPromotion) return;
+    this.setState({
+      selectedClassValueForPromotion: chosen,
+      selectedSectionValueForPromotion: undefined,
+    });
+    void this._fetchSectionsForSelectedClass(chosen);
+  };
+
+  _classValue(raw: string): ListValue | undefined {
+    const rows = this.props.slice.classList?.[0]?.data ?? [];
+    return rows.find((row) => String(row.value) === raw)?.value;
+  }
+
+  _fetchSectionsForSelectedClass = async (classId: ListValue): Promise<void> => {
+    const mine = ++this._sectionRequest;
+    this.setState({ sectionList: undefined, fetchingSections: true, sectionFetchError: false });
+    try {
+      const sections = await PromotionSectionListFetchApi(classId);
+      // Only the reply for the class now chosen may fill the drop-down.
+      if (!this._mounted || mine !== this._sectionRequest) return;
+      this.setState({
+        sectionList: sections.map((s) => ({ title: s.name, key: s.id, value: s.id })),
+        fetchingSections: false,
+      });
+    } catch {
+      if (!this._mounted || mine !== this._sectionRequest) return;
+      this.setState({ fetchingSections: false, sectionFetchError: true });
+    }
+  };
+
+  _onSectionChange = (raw: string): void => {
+    const found = this.state.sectionList?.find((s) => String(s.value) === raw);
+    this.setState({ selectedSectionValueForPromotion: found?.value });
+  };
+
+  _promoteStudents = async (): Promise<void> => {
+    const { operation } = this.state;
+    const target =
+      operation === 'sameClass'
+        ? this.props.slice.selectedSection?.value
+        : this.state.selectedSectionValueForPromotion;
+    const students = [...this.props.slice.selectedStudents];
+    const { session } = this.props;
+    if (this._promoting || target === undefined || session === undefined) return;
+    if (students.length === 0) return;
+    this._promoting = true;
+    this.setState({
+      confirmationModalVisible: false,
+      flowCompletionModalVisible: true,
+      flowCompletionModalLoading: true,
+      errorInFlowCompletion: false,
+    });
+    let failed = false;
+    try {
+      await PromoteStudentsApi(target, students, session);
+    } catch {
+      failed = true;
+    }
+    this._promoting = false;
+    if (this._mounted)
+      this.setState({ flowCompletionModalLoading: false, errorInFlowCompletion: failed });
+  };
+
+  _onContinueAfterFlowCompletion = (): void => {
+    if (this.state.flowCompletionModalLoading) return;
+    if (!this.state.errorInFlowCompletion) this.props.resetSelectedStudentList();
+    this.setState({ flowCompletionModalVisible: false, pickerModalVisible: false });
+  };
+
+  _renderSessionInfo() {
+    const text = nextSessionText(this.props.sessionList, this.props.session);
+    if (text === undefined) return null;
+    return (
+      <Card style={styles.sessionCard}>
+        <Text testID="next-session" style={styles.sessionText}>
+          {text}
+        </Text>
+      </Card>
+    );
+  }
+
+  _renderPickerModal() {
+    const classes = this.props.slice.classList?.[0]?.data ?? [];
+    const { sectionList, fetchingSections, sectionFetchError } = this.state;
+    return (
+      <ModalFrame
+        testID="promotion-picker"
+        isVisible={this.state.pickerModalVisible}
+        onDismiss={this._closePickerModal}
+      >
+        <View style={styles.pickerCard}>
+          <View style={styles.pickerRow}>
+            <Text style={styles.pickerLabel}>Class:</Text>
+            <Picker
+              testID="promotion-class-picker"
+              style={styles.picker}
+              selectedValue={pickerValue(this.state.selectedClassValueForPromotion)}
+              onValueChange={(value) => {
+                this._onClassChange(value);
+              }}
+            >
+              {classes.map((row) => (
+                <Picker.Item
+                  key={String(row.value)}
+                  label={typeof row.title === 'string' ? row.title : String(row.value)}
+                  value={String(row.value)}
+                />
+              ))}
+            </Picker>
+          </View>
+          {fetchingSections ? <ActivityIndicator color={BUTTON_COLOR} /> : null}
+          {!fetchingSections && sectionFetchError ? (
+            <Text testID="promotion-section-error" style={styles.error}>
+              Oops! Some error occurred while fetching sections, please try again
+            </Text>
+          ) : null}
+          {sectionList !== undefined ? (
+            <View style={styles.pickerRow}>
+              <Text style={styles.pickerLabel}>Section:</Text>
+              <Picker
+                testID="promotion-section-picker"
+                style={styles.picker}
+                selectedValue={pickerValue(this.state.selectedSectionValueForPromotion)}
+                onValueChange={(value) => {
+                  this._onSectionChange(value);
+                }}
+              >
+                <Picker.Item label="Select Section" value={NO_SECTION} />
+                {sectionList.map((s) => (
+                  <Picker.Item key={String(s.key)} label={s.title} value={String(s.value)} />
+                ))}
+              </Picker>
+            </View>
+          ) : null}
+          <View style={styles.links}>
+            <LinkButton
+              testID="promotion-picker-cancel"
+              label="Cancel"
+              style={BOX_BUTTON_STYLE}
+              onPress={this._closePickerModal}
+            />
+            <LinkButton
+              testID="promotion-picker-continue"
+              label="Continue"
+              style={BOX_BUTTON_STYLE}
+              disabled={this.state.selectedSectionValueForPromotion === undefined}
+              onPress={() => {
+                this._openConfirmationModal('nextClass');
+              }}
+            />
+          </View>
+        </View>
+      </ModalFrame>
+    );
+  }
+
+  _renderConfirmationModal() {
+    const { operation } = this.state;
+    return (
+      <ConfirmationModal
+        testID="promotion-confirmation"
+        isVisible={this.state.confirmationModalVisible}
+        question={operation === undefined ? '' : promoteQuestion(operation)}
+        onNo={this._closeConfirmationModal}
+        onYes={() => {
+          void this._promoteStudents();
+        }}
+      />
+    );
+  }
+
+  _renderFlowCompletionModal() {
+    return (
+      <FlowCompletionModal
+        isVisible={this.state.flowCompletionModalVisible}
+        showLoading={this.state.flowCompletionModalLoading}
+        showErrorMessage={this.state.errorInFlowCompletion}
+        onContinuePress={this._onContinueAfterFlowCompletion}
+      />
+    );
+  }
+
+  override render() {
+    const { slice, session } = this.props;
+    const status = studentListStatus(slice, session === undefined, this._fetch);
+    if (status !== null) {
+      return <LinearGradientView testID="promotion-student-list">{status}</LinearGradientView>;
+    }
+    const none = slice.selectedStudents.length === 0;
+    return (
+      <LinearGradientView testID="promotion-student-list">
+        <StudentTickList
+          slice={slice}
+          name="promotion"
+          onReload={this._fetch}
+          onToggle={this.props.toggleStudent}
+          onSearch={this.props.searchBarTextChanged}
+        />
+        {this._renderSessionInfo()}
+        <View style={styles.buttons}>
+          <OutlineButton
+            testID="promote-same-class-button"
+            label="Same Class"
+            color={DANGER_RED}
+            width="45%"
+            disabled={none}
+            onPress={() => {
+              this._openConfirmationModal('sameClass');
+            }}
+          />
+          <OutlineButton
+            testID="promote-next-class-button"
+            label="Next Class"
+            color={SUCCESS_GREEN}
+            width="45%"
+            disabled={none}
+            onPress={this._openPickerModal}
+          />
+        </View>
+        {this._renderPickerModal()}
+        {/* Opened after the picker, so drawn over it. */}
+        {this._renderConfirmationModal()}
+        {this._renderFlowCompletionModal()}
+      </LinearGradientView>
+    );
+  }
+}
+
+export const PromotionStudentList = connector(StudentListScreen);
+
+const styles = StyleSheet.create({
+  sessionCard: { padding: 10, alignItems: 'center' },
+  sessionText: { color: BLACK, fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
+  pickerCard: {
+    width: '90%',
+    maxWidth: 440,
+    padding: 15,
+    backgroundColor: WHITE,
+    borderRadius: BOX_RADIUS,
+  },
+  pickerRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  pickerLabel: { color: BLACK, width: 70 },
+  picker: { flex: 1 },
+  error: { color: ERROR_TEXT_COLOR, textAlign: 'center', marginVertical: 6 },
+  links: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+});
