@@ -11,12 +11,38 @@ import { GET, POST } from './client';
 import { path } from './path';
 
 // The attendance and promotion stacks read the same directory endpoints as class SMS.
-export const AttendanceClassListFetchApi = ClassSectionSMSClassListFetchApi;
-export const AttendanceSectionListFetchApi = ClassSectionSMSSectionListFetchApi;
-export const AttendanceStudentListFetchApi = ClassSectionSMSStudentListFetchApi;
-export const PromotionClassListFetchApi = ClassSectionSMSClassListFetchApi;
-export const PromotionSectionListFetchApi = ClassSectionSMSSectionListFetchApi;
-export const PromotionStudentListFetchApi = ClassSectionSMSStudentListFetchApi;
+export function AttendanceClassListFetchApi(): Promise<NamedRecord[]> {
+  return ClassSectionSMSClassListFetchApi();
+}
+
+export function AttendanceSectionListFetchApi(classId: ListValue): Promise<NamedRecord[]> {
+  return ClassSectionSMSSectionListFetchApi(classId);
+}
+
+export function AttendanceStudentListFetchApi(
+  classId: ListValue,
+  sectionId: ListValue,
+  sessionId: ListValue,
+): Promise<StudentRecord[]> {
+  return ClassSectionSMSStudentListFetchApi(classId, sectionId, sessionId);
+}
+
+export function PromotionClassListFetchApi(): Promise<NamedRecord[]> {
+  return ClassSectionSMSClassListFetchApi();
+}
+
+export function PromotionSectionListFetchApi(classId: ListValue): Promise<NamedRecord[]> {
+  return ClassSectionSMSSectionListFetchApi(classId);
+}
+
+export function PromotionStudentListFetchApi(
+  classId: ListValue,
+  sectionId: ListValue,
+  sessionId: ListValue,
+): Promise<StudentRecord[]> {
+  return ClassSectionSMSStudentListFetchApi(classId, sectionId, sessionId);
+}
+
 export type { NamedRecord, StudentRecord };
 
 export function MarkAttendanceApi(

@@ -1,0 +1,263 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { deferred, settle } from '../../../test/support/deferred';
+import { focusedHeader } from '../../../test/support/headers';
+import { nth } from '../../../test/support/lists';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import {
+  AttendanceClassListFetchApi,
+  AttendanceSectionListFetchApi,
+  AttendanceStudentListFetchApi,
+  fetchAttendanceApi,
+  MarkAttendanceApi,
+  SendStudentsSMSApi,
+  type StudentRecord,
+} from '../../api/attendance';
+import { TemplateManagementDataFetchApi } from '../../api/templates';
+import { AttendanceMainNavigator } from '../../navigation/SchoolAdminNavigators';
+import type { AttendanceParamList } from '../../navigation/types';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/attendance');
+jest.mock('../../api/templates');
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+const markApi = jest.mocked(MarkAttendanceApi);
+const reportApi = jest.mocked(fetchAttendanceApi);
+const smsApi = jest.mocked(SendStudentsSMSApi);
+
+const STUDENTS: StudentRecord[] = [
+  { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
+  { id: 101, name: 'Sita', mobile: '9999000001', admission_number: '' },
+  { id: 102, name: 'Amitabh', mobile: '9999223344', admission_number: 'A3' },
+];
+
+const nav = createNavigationContainerRef<AttendanceParamList>();
+
+async function renderFlow() {
+  const store = createAppStore();
+  store.dispatch({
+    type: types.HYDRATE_USER_DATA,
+    payload: { sms_type: 2, transactional_sms_remaining: 100, subscription_type: 2 },
+  });
+  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <AttendanceMainNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(() => settle());
+  return store;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    const matches = screen.getAllByTestId(testID);
+    fireEvent.press(nth(matches, matches.length - 1));
+    await settle(10);
+  });
+}
+
+async function openStudents() {
+  const store = await renderFlow();
+  await press('list-row-1');
+  await press('list-row-10');
+  return store;
+}
+
+async function pickDay(field: string, day: string) {
+  await press(field);
+  await press(`${field}-day-${day}`);
+  await press(`${field}-confirm`);
+}
+
+const today = () => getDDMMMYYYY();
+const yesterday = () => subtractDaysFromDate(today(), 1, 'DD-MMM-YYYY');
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(AttendanceClassListFetchApi).mockResolvedValue([{ id: 1, name: 'Class 1' }]);
+  jest.mocked(AttendanceSectionListFetchApi).mockResolvedValue([{ id: 10, name: 'A' }]);
+  jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue(STUDENTS);
+  markApi.mockResolvedValue(null);
+  smsApi.mockResolvedValue({ sms_remaining: 97 });
+  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
+});
+
+describe('marking', () => {
+  it('asks first, then sends the ticked ids in ticking order, the day and the kind', async () => {
+    await openStudents();
+    expect(focusedHeader()?.title).toBe('Class 1 - A');
+    expect(screen.getByTestId('mark-absent-button')).toBeDisabled();
+    await press('list-row-100');
+    await press('list-row-101');
+    await press('list-row-100');
+    await press('list-row-102');
+    // "No" sends nothing.
+    await press('mark-absent-button');
+    expect(screen.getByTestId('attendance-confirmation-question')).toHaveTextContent(
+      'Are you sure you want to mark Absent for selected students?',
+    );
+    await press('attendance-confirmation-no');
+    expect(markApi).not.toHaveBeenCalled();
+
+    await pickDay('attendance-date', yesterday());
+    await press('mark-leave-button');
+    await press('attendance-confirmation-yes');
+    expect(markApi).toHaveBeenCalledWith([101, 102], 10, 7, getYYYYMMDD(yesterday()), 3);
+    expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
+    // Only an absence offers the SMS.
+    expect(screen.queryByTestId('sms-absent-parents-button')).toBeNull();
+    await press('flow-continue-button');
+    expect(screen.getByTestId('mark-leave-button')).toBeDisabled();
+  });
+
+  it('keeps the ticks after a failure, and one request runs at a time', async () => {
+    await openStudents();
+    const reply = deferred<unknown>();
+    markApi.mockReturnValueOnce(reply.promise);
+    await press('list-row-100');
+    await press('mark-present-button');
+    await press('attendance-confirmation-yes');
+    // Busy: no way to close the modal or send again.
+    expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
+    await act(async () => {
+      reply.reject(new Error('offline'));
+      await settle();
+    });
+    expect(screen.getByTestId('flow-message')).toHaveTextContent(
+      'Oops! Some error occurred. Please try again.',
+    );
+    await press('flow-continue-button');
+    expect(screen.getByTestId('mark-present-button')).toBeEnabled();
+    expect(markApi).toHaveBeenCalledTimes(1);
+  });
+
+  it('searches by name, mobile or admission number; Select All takes only the rows shown', async () => {
+    await openStudents();
+    await press('list-row-100');
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('attendance-search'), 'AMI');
+      await settle();
+    });
+    expect(screen.queryByTestId('list-row-100')).toBeNull();
+    // The header's Select All replaces the ticks with the shown rows.
+    const params = nav.getCurrentRoute()?.params as { selectAll?: () => void } | undefined;
+    await act(async () => {
+      params?.selectAll?.();
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('attendance-search'), '9999000001');
+      await settle();
+    });
+    expect(screen.getByTestId('list-row-101')).toBeOnTheScreen();
+    await press('attendance-search-clear');
+    await press('mark-present-button');
+    await press('attendance-confirmation-yes');
+    expect(markApi).toHaveBeenCalledWith([102], 10, 7, getYYYYMMDD(today()), 1);
+  });
+
+  it('after an absence, offers the parents an SMS with each child named and counted', async () => {
+    const store = await openStudents();
+    await press('list-row-100');
+    await press('list-row-102');
+    await pickDay('attendance-date', yesterday());
+    await press('mark-absent-button');
+    await press('attendance-confirmation-yes');
+    const offer = screen.getByTestId('sms-absent-parents-button');
+    expect(offer).toHaveTextContent('SMS parents of the 2 absent students');
+    await press('sms-absent-parents-button');
+    const form = screen.getByTestId('absence-sms-form');
+    expect(within(form).getByTestId('message-input')).toHaveProp(
+      'value',
+      'Dear Parent, {name} was absent on {date}.',
+    );
+    expect(within(form).getByTestId('message-total')).toHaveTextContent(
+      'Total messages for all recipients: 2',
+    );
+    // Each text is counted as filled in: 159 characters for Ravi (one part), 162 for
+    // Amitabh (two), though the typed text of 161 would count two for both.
+    const typed = `${'x'.repeat(154)} {name}`;
+    await act(async () => {
+      fireEvent.changeText(within(form).getByTestId('message-input'), typed);
+      await settle();
+    });
+    expect(within(form).getByTestId('message-total')).toHaveTextContent(
+      'Total messages for all recipients: 3',
+    );
+    await press('send-button');
+    expect(smsApi).toHaveBeenCalledWith([100, 102], 7, getYYYYMMDD(yesterday()), typed, 1, 2);
+    expect(store.getState().user.transactionalSmsRemaining).toBe(97);
+    await press('flow-continue-button');
+    expect(screen.getByTestId('attendance-student-list')).toBeOnTheScreen();
+  });
+
+  it('shows no data and no report strip for a section without students', async () => {
+    jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue([]);
+    await openStudents();
+    expect(screen.getByTestId('no-data-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('attendance-report-strip')).toBeNull();
+  });
+});
+
+describe('report', () => {
+  it('fetches only when asked, draws each kind, and keeps old rows until asked again', async () => {
+    reportApi.mockResolvedValue([
+      { id: 1, status: 1, student: [{ name: 'Ravi' }] },
+      { id: 2, status: 2, student: [{ name: 'Sita' }] },
+      { id: 3, status: 3, student: [{ name: 'Amit' }] },
+    ]);
+    await openStudents();
+    await press('attendance-report-link');
+    expect(focusedHeader()?.title).toBe('View Attendance');
+    expect(screen.getByTestId('attendance-report-date')).toHaveTextContent(today());
+    expect(reportApi).not.toHaveBeenCalled();
+    await press('get-attendance-button');
+    expect(reportApi).toHaveBeenCalledWith(10, 7, getYYYYMMDD(today()));
+    const list = screen.getByTestId('attendance-report-list');
+    expect(within(list).getByTestId('list-row-1')).toHaveTextContent(/Ravi.*Present/);
+    expect(within(list).getByTestId('list-row-2')).toHaveTextContent(/Sita.*Absent/);
+    expect(within(list).getByTestId('list-row-3')).toHaveTextContent(/Amit.*Leave/);
+
+    await pickDay('attendance-report-date', yesterday());
+    expect(screen.getByTestId('list-row-1')).toBeOnTheScreen();
+    reportApi.mockResolvedValue([]);
+    await press('get-attendance-button');
+    expect(screen.getByText('No Attendance Records found')).toBeOnTheScreen();
+
+    // The failure goes to the development log only.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    reportApi.mockRejectedValue(new Error('down'));
+    await press('get-attendance-button');
+    expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('error-retry-button')).toBeNull();
+    log.mockRestore();
+  });
+
+  it('lets the last request decide what is shown', async () => {
+    const first = deferred<[]>();
+    reportApi.mockReturnValueOnce(first.promise);
+    reportApi.mockResolvedValueOnce([{ id: 9, status: 1, student: [{ name: 'Ravi' }] }]);
+    await openStudents();
+    await press('attendance-report-link');
+    await press('get-attendance-button');
+    await press('get-attendance-button');
+    await act(async () => {
+      first.resolve([]);
+      await settle();
+    });
+    expect(screen.getByTestId('list-row-9')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,127 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../../test/support/deferred';
+import { AttendanceStudentListFetchApi, PromotionStudentListFetchApi } from '../../api/attendance';
+import { ClassSectionSMSStudentListFetchApi } from '../../api/classSectionSms';
+import { StudentSMSContactListFetchApi } from '../../api/contactSms';
+import * as types from '../../store/actionTypes';
+import { attendanceActions } from '../../store/actions/attendance';
+import { selectClass, selectSection } from '../../store/actions/classSectionSms';
+import { createAppStore } from '../../store/store';
+import { SessionSelector } from './SessionCard';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/attendance');
+jest.mock('../../api/classSectionSms');
+jest.mock('../../api/contactSms');
+jest.mock('../../api/user');
+
+const SESSIONS = [
+  { id: 6, start_year: 2025 },
+  { id: 7, start_year: 2026 },
+];
+
+function renderCard(account: { organization_type?: number; subscription_type?: number }) {
+  const store = createAppStore();
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { organization_type: 1, ...account } });
+  store.dispatch({ type: types.HYDRATE_SESSION_LIST, payload: SESSIONS });
+  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  render(
+    <Provider store={store}>
+      <SessionSelector />
+    </Provider>,
+  );
+  return store;
+}
+
+async function choose(value: string) {
+  await act(async () => {
+    fireEvent(screen.getByTestId('session-picker'), 'valueChange', value);
+    await settle();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue([]);
+  jest.mocked(PromotionStudentListFetchApi).mockResolvedValue([]);
+  jest.mocked(ClassSectionSMSStudentListFetchApi).mockResolvedValue([]);
+  jest.mocked(StudentSMSContactListFetchApi).mockResolvedValue([[], []]);
+});
+
+it.each([
+  ['a Basic school', { subscription_type: 1 }],
+  ['a General account', { organization_type: 2, subscription_type: 1 }],
+])('is not drawn for %s', (_name, account) => {
+  renderCard(account);
+  expect(screen.queryByTestId('session-card')).toBeNull();
+});
+
+it('offers Update only for another session, and then reads Change Session', async () => {
+  const store = renderCard({ subscription_type: 2 });
+  expect(screen.getByTestId('selected-session')).toHaveTextContent('Selected Session: 2026-2027');
+  // The drop-down opens on the session in use: "Change Session" comes first.
+  expect(screen.getByTestId('session-picker')).toHaveProp('selectedIndex', 2);
+  await choose('-1');
+  expect(screen.queryByTestId('session-update-button')).toBeNull();
+  await choose('7');
+  expect(screen.queryByTestId('session-update-button')).toBeNull();
+  await choose('6');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('session-update-button'));
+    await settle();
+  });
+  expect(store.getState().user.sessionValue).toBe(6);
+  expect(screen.getByTestId('selected-session')).toHaveTextContent('Selected Session: 2025-2026');
+  expect(screen.getByTestId('session-picker')).toHaveProp('selectedIndex', 0);
+  // No student list was open anywhere: nothing is fetched.
+  expect(AttendanceStudentListFetchApi).not.toHaveBeenCalled();
+  expect(PromotionStudentListFetchApi).not.toHaveBeenCalled();
+  expect(ClassSectionSMSStudentListFetchApi).not.toHaveBeenCalled();
+  expect(StudentSMSContactListFetchApi).not.toHaveBeenCalled();
+});
+
+it('reloads exactly the open student lists for the new session, keeping ticks and search', async () => {
+  const store = renderCard({ subscription_type: 2 });
+  const students = [
+    { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
+    { id: 101, name: 'Sita', mobile: '9999000001', admission_number: 'A2' },
+  ];
+  jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue(students);
+  await act(async () => {
+    store.dispatch(attendanceActions.selectClass({ value: 1, title: 'Class 1' }));
+    store.dispatch(attendanceActions.selectSection({ value: 10, title: 'A' }));
+    await store.dispatch(attendanceActions.fetchStudentList(1, 10, 7));
+    store.dispatch(attendanceActions.toggleStudent(101));
+    store.dispatch(attendanceActions.searchBarTextChanged('sit'));
+    // Class SMS has a class chosen but no section: not open.
+    store.dispatch(selectClass({ value: 1, title: 'Class 1' }));
+  });
+  jest.clearAllMocks();
+  await choose('6');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('session-update-button'));
+    await settle();
+  });
+  expect(AttendanceStudentListFetchApi).toHaveBeenCalledWith(1, 10, 6);
+  expect(PromotionStudentListFetchApi).not.toHaveBeenCalled();
+  expect(ClassSectionSMSStudentListFetchApi).not.toHaveBeenCalled();
+  const attendance = store.getState().schoolAttendance;
+  expect(attendance.selectedStudents).toEqual([101]);
+  expect(attendance.searchBarText).toBe('sit');
+  expect(attendance.filteredStudentList?.[0]?.data.map((r) => r.value)).toEqual([101]);
+
+  await act(async () => {
+    store.dispatch(selectSection({ value: 10, title: 'A' }));
+    await settle();
+  });
+  await choose('7');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('session-update-button'));
+    await settle();
+  });
+  expect(ClassSectionSMSStudentListFetchApi).toHaveBeenCalledWith(1, 10, 7);
+});

@@ -1,0 +1,167 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { deferred, settle } from '../../../test/support/deferred';
+import { nth } from '../../../test/support/lists';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import {
+  PromoteStudentsApi,
+  PromotionClassListFetchApi,
+  PromotionSectionListFetchApi,
+  PromotionStudentListFetchApi,
+  type NamedRecord,
+} from '../../api/attendance';
+import { PromotionMainNavigator } from '../../navigation/SchoolAdminNavigators';
+import type { PromotionParamList } from '../../navigation/types';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+import { transformSessionList } from '../../utils/sessions';
+import { nextSessionText } from './PromotionStudentList';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/attendance');
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+const promoteApi = jest.mocked(PromoteStudentsApi);
+const sectionApi = jest.mocked(PromotionSectionListFetchApi);
+
+const nav = createNavigationContainerRef<PromotionParamList>();
+
+async function openStudents() {
+  const store = createAppStore();
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { subscription_type: 2 } });
+  store.dispatch({
+    type: types.HYDRATE_SESSION_LIST,
+    payload: [
+      { id: 6, start_year: 2025 },
+      { id: 7, start_year: '2026' },
+    ],
+  });
+  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
+  render(
+    <Provider store={store}>
+      <NavigationContainer ref={nav}>
+        <PromotionMainNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(() => settle());
+  await press('list-row-1');
+  await press('list-row-7');
+  return store;
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    const matches = screen.getAllByTestId(testID);
+    fireEvent.press(nth(matches, matches.length - 1));
+    await settle(10);
+  });
+}
+
+async function choose(testID: string, value: string) {
+  await act(async () => {
+    fireEvent(screen.getByTestId(testID), 'valueChange', value);
+    await settle();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(PromotionClassListFetchApi).mockResolvedValue([
+    { id: 1, name: 'Class 1' },
+    { id: 2, name: 'Class 2' },
+    { id: 3, name: 'Class 3' },
+  ]);
+  sectionApi.mockImplementation((classId) =>
+    Promise.resolve<NamedRecord[]>(
+      classId === 1 ? [{ id: 7, name: 'A' }] : classId === 2 ? [{ id: 20, name: 'A' }] : [],
+    ),
+  );
+  jest.mocked(PromotionStudentListFetchApi).mockResolvedValue([
+    { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
+    { id: 101, name: 'Sita', mobile: '9999000001', admission_number: 'A2' },
+    { id: 102, name: 'Amit', mobile: '9999223344', admission_number: 'A3' },
+  ]);
+  promoteApi.mockResolvedValue(null);
+});
+
+it.each([
+  [2026, 'Next Session: 2027-2028'],
+  ['2026', 'Next Session: 2027-2028'],
+])('announces the next session for a current one starting in %p', (year, text) => {
+  expect(nextSessionText(transformSessionList([{ id: 7, start_year: year }]), 7)).toBe(text);
+  expect(nextSessionText(transformSessionList([{ id: 7, start_year: year }]), 8)).toBeUndefined();
+});
+
+it('"Same Class" sends the shown section and the ticked ids; success clears the ticks', async () => {
+  await openStudents();
+  expect(screen.getByTestId('next-session')).toHaveTextContent('Next Session: 2027-2028');
+  expect(screen.getByTestId('promote-same-class-button')).toBeDisabled();
+  await press('list-row-100');
+  await press('list-row-101');
+  await press('list-row-102');
+  await press('promote-same-class-button');
+  expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
+    'Are you sure you want to promote selected students to Same Class?',
+  );
+  await press('promotion-confirmation-yes');
+  expect(promoteApi).toHaveBeenCalledWith(7, [100, 101, 102], 7);
+  await press('flow-continue-button');
+  expect(screen.getByTestId('promote-same-class-button')).toBeDisabled();
+});
+
+it('"Next Class" needs a target section, dropped when the class changes', async () => {
+  await openStudents();
+  await press('list-row-101');
+  await press('promote-next-class-button');
+  // The current class's sections are offered at once.
+  expect(sectionApi).toHaveBeenLastCalledWith(1);
+  expect(screen.getByTestId('promotion-picker-continue')).toBeDisabled();
+  await choose('promotion-class-picker', '2');
+  await choose('promotion-section-picker', '20');
+  expect(screen.getByTestId('promotion-picker-continue')).toBeEnabled();
+  await choose('promotion-section-picker', '');
+  expect(screen.getByTestId('promotion-picker-continue')).toBeDisabled();
+  await choose('promotion-section-picker', '20');
+  // Another class drops the section; a class without sections offers only "Select Section".
+  await choose('promotion-class-picker', '3');
+  expect(screen.getByTestId('promotion-picker-continue')).toBeDisabled();
+  await choose('promotion-class-picker', '2');
+  await choose('promotion-section-picker', '20');
+  await press('promotion-picker-continue');
+  expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
+    'Are you sure you want to promote selected students to Next Class?',
+  );
+  promoteApi.mockRejectedValueOnce(new Error('refused'));
+  await press('promotion-confirmation-yes');
+  expect(promoteApi).toHaveBeenCalledWith(20, [101], 7);
+  await press('flow-continue-button');
+  // After a failure the picker closes and the ticks remain.
+  expect(screen.queryByTestId('promotion-picker-continue')).toBeNull();
+  expect(screen.getByTestId('promote-next-class-button')).toBeEnabled();
+});
+
+it('fills the section drop-down from the reply for the class now chosen', async () => {
+  await openStudents();
+  await press('list-row-100');
+  const slow = deferred<NamedRecord[]>();
+  await press('promote-next-class-button');
+  sectionApi.mockReturnValueOnce(slow.promise);
+  await choose('promotion-class-picker', '3');
+  await choose('promotion-class-picker', '2');
+  await act(async () => {
+    slow.resolve([{ id: 30, name: 'Late' }]);
+    await settle();
+  });
+  // The late reply for Class 3 offered nothing: its section cannot be chosen.
+  await choose('promotion-section-picker', '30');
+  expect(screen.getByTestId('promotion-picker-continue')).toBeDisabled();
+  await choose('promotion-section-picker', '20');
+  expect(screen.getByTestId('promotion-picker-continue')).toBeEnabled();
+});
