@@ -129,12 +129,14 @@ export async function apiGet<T>(page: Page, path: string): Promise<T> {
   }, path);
 }
 
-/** The students of the account's current (latest) academic session. */
+/** The students of the account's current academic session (the latest when none is marked). */
 export async function sessionStudents(page: Page): Promise<{ id: number; mobile: string }[]> {
-  const sessions = await apiGet<{ id: number }[]>(page, 'sessions');
+  // A promotion makes next year's session, which is not yet the one in use.
+  const sessions = await apiGet<{ id: number; is_current?: boolean }[]>(page, 'sessions');
+  const current = sessions.find((s) => s.is_current === true) ?? sessions.at(-1);
   const session = await apiGet<{ students: { id: number; mobile: string }[] }>(
     page,
-    `sessions/${String(sessions.at(-1)?.id ?? 0)}?includes=students`,
+    `sessions/${String(current?.id ?? 0)}?includes=students`,
   );
   return session.students;
 }

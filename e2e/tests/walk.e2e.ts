@@ -24,6 +24,8 @@ const SCREENS = [
   'teacher-management-main',
   'class-management-main',
   'template-management-main',
+  'attendance-class-list',
+  'promotion-class-list',
 ];
 
 /** The screen on top: the placeholder or built screen under the middle of the viewport. */

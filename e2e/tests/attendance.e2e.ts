@@ -1,0 +1,158 @@
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import {
+  apiGet,
+  byId,
+  DEMO,
+  expect,
+  openLogin,
+  sessionStudents,
+  signIn,
+  test,
+} from '../support/fixtures';
+
+// List rows, without the tick and chevron inside them.
+const ROWS =
+  '[data-testid^="list-row-"]:not([data-testid$="-tick"]):not([data-testid$="-chevron"]):not([data-testid$="-status"])';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Yesterday in India, as the app writes a day. */
+function indiaYesterday(): string {
+  const india = new Date(Date.now() + 330 * 60_000 - 24 * 3600_000);
+  const day = String(india.getUTCDate()).padStart(2, '0');
+  return `${day}-${MONTHS[india.getUTCMonth()] ?? ''}-${String(india.getUTCFullYear())}`;
+}
+
+/** A row's text without the icon glyphs drawn in it. */
+async function words(row: Locator): Promise<string> {
+  return (await row.innerText()).replace(/[^\p{L}\p{N} -]/gu, '').trim();
+}
+
+const idOf = async (row: Locator) =>
+  Number(((await row.getAttribute('data-testid')) ?? '').replace('list-row-', ''));
+
+/** Each number's own text of the account's newest send, as the server stored it. */
+function newestSendTexts(): { mobile: string; message: string | null; parts: number | null }[] {
+  const dir = process.env.E2E_DATA_DIR;
+  if (dir === undefined) throw new Error('E2E_DATA_DIR is not set: global setup did not run');
+  const db = new Database(path.join(dir, 'kolvetra.sqlite'), { readonly: true });
+  try {
+    return db
+      .prepare(
+        `select mobile, message, parts from sms_recipients
+         where send_id = (select max(id) from sms_sends) order by mobile`,
+      )
+      .all() as { mobile: string; message: string | null; parts: number | null }[];
+  } finally {
+    db.close();
+  }
+}
+
+async function balance(page: Page): Promise<number> {
+  const user = await apiGet<{ transactional_sms_remaining: number }>(page, 'user');
+  return user.transactional_sms_remaining;
+}
+
+async function pickDay(page: Page, field: string, day: string): Promise<void> {
+  await byId(page, field).click();
+  await byId(page, `${field}-day-${day}`).click();
+  await byId(page, `${field}-confirm`).click();
+  await expect(byId(page, field)).toHaveText(day);
+}
+
+test.use({ timezoneId: 'Asia/Kolkata' });
+
+test.describe('attendance', () => {
+  test('three absent and the rest present for yesterday, the report, and the parents told', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.premium.username);
+    await byId(page, 'tab-attendance').click();
+    const classes = byId(page, 'attendance-class-list');
+    await classes.locator(ROWS).first().click();
+    await byId(page, 'attendance-section-list').locator(ROWS).first().click();
+
+    const screen = byId(page, 'attendance-student-list');
+    const rows = screen.locator(ROWS);
+    await expect(rows.nth(3)).toBeVisible();
+    const count = await rows.count();
+    const ids = await Promise.all(Array.from({ length: count }, (_, i) => idOf(rows.nth(i))));
+    const students = (await sessionStudents(page)) as {
+      id: number;
+      mobile: string;
+      name: string;
+    }[];
+    const names = new Map(students.map((s) => [s.id, s.name]));
+    const mobiles = new Map(students.map((s) => [s.id, s.mobile]));
+    const absent = ids.slice(0, 3);
+    const present = ids.slice(3);
+    const day = indiaYesterday();
+    await pickDay(page, 'attendance-date', day);
+
+    for (const id of absent) await screen.getByTestId(`list-row-${String(id)}`).click();
+    const before = await balance(page);
+    await byId(page, 'mark-absent-button').click();
+    await expect(byId(page, 'attendance-confirmation-question')).toHaveText(
+      'Are you sure you want to mark Absent for selected students?',
+    );
+    await byId(page, 'attendance-confirmation-yes').click();
+    const offer = byId(page, 'sms-absent-parents-button');
+    await expect(offer).toHaveText('SMS parents of the 3 absent students');
+    await offer.click();
+    // The marking result fades out under the form.
+    await expect(byId(page, 'flow-completion-modal')).toHaveCount(0);
+
+    const form = byId(page, 'absence-sms-form');
+    await expect(form.getByTestId('message-input')).toHaveValue(
+      'Dear Parent, {name} was absent on {date}.',
+    );
+    await expect(form.getByTestId('message-total')).toHaveText(
+      'Total messages for all recipients: 3',
+    );
+    await form.getByTestId('send-button').click();
+    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+
+    // Exactly the three parents, each with their own child's name and the day.
+    const sent = newestSendTexts();
+    const expected = absent
+      .map((id) => ({
+        mobile: mobiles.get(id) ?? '',
+        message: `Dear Parent, ${names.get(id) ?? ''} was absent on ${day}.`,
+        parts: 1,
+      }))
+      .sort((a, b) => a.mobile.localeCompare(b.mobile));
+    expect(sent).toEqual(expected);
+    expect(await balance(page)).toBe(before - 3);
+    await byId(page, 'flow-continue-button').click();
+    await expect(form).toHaveCount(0);
+
+    // Back on the list: the day chosen stays, the rest are marked present.
+    await expect(byId(page, 'attendance-date')).toHaveText(day);
+    for (const id of present) await screen.getByTestId(`list-row-${String(id)}`).click();
+    await byId(page, 'mark-present-button').click();
+    await byId(page, 'attendance-confirmation-yes').click();
+    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+    await byId(page, 'flow-continue-button').click();
+
+    await byId(page, 'attendance-report-link').click();
+    const report = byId(page, 'attendance-report');
+    await pickDay(page, 'attendance-report-date', day);
+    await byId(page, 'get-attendance-button').click();
+    const list = report.getByTestId('attendance-report-list');
+    await expect(list.locator(ROWS)).toHaveCount(count);
+    const red = 'rgb(167, 0, 0)';
+    const green = 'rgb(43, 168, 5)';
+    for (const row of await list.locator(ROWS).all()) {
+      const text = await words(row);
+      const name = [...names.values()].find((n) => text.startsWith(n)) ?? '';
+      const id = [...names.entries()].find(([, n]) => n === name)?.[0] ?? 0;
+      const kind = absent.includes(id) ? 'Absent' : 'Present';
+      expect(text.replace(/\s+/g, ' ')).toMatch(new RegExp(`^${name} ?${kind}$`));
+      const label = row.getByText(kind, { exact: true });
+      await expect(label).toHaveCSS('color', kind === 'Absent' ? red : green);
+    }
+  });
+});
