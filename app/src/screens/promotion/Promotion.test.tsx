@@ -12,6 +12,7 @@ import {
   PromotionStudentListFetchApi,
   type NamedRecord,
 } from '../../api/attendance';
+import { GetSessionListApi } from '../../api/user';
 import { PromotionMainNavigator } from '../../navigation/SchoolAdminNavigators';
 import type { PromotionParamList } from '../../navigation/types';
 import * as types from '../../store/actionTypes';
@@ -100,7 +101,7 @@ it.each([
 });
 
 it('"Same Class" sends the shown section and the ticked ids; success clears the ticks', async () => {
-  await openStudents();
+  const store = await openStudents();
   expect(screen.getByTestId('next-session')).toHaveTextContent('Next Session: 2027-2028');
   expect(screen.getByTestId('promote-same-class-button')).toBeDisabled();
   await press('list-row-100');
@@ -110,8 +111,20 @@ it('"Same Class" sends the shown section and the ticked ids; success clears the 
   expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
     'Are you sure you want to promote selected students to Same Class?',
   );
+  jest.mocked(GetSessionListApi).mockResolvedValue([
+    { id: 6, start_year: 2025 },
+    { id: 7, start_year: 2026 },
+    { id: 8, start_year: 2027 },
+  ]);
   await press('promotion-confirmation-yes');
   expect(promoteApi).toHaveBeenCalledWith(7, [100, 101, 102], 7);
+  // Next year's session, made by the promotion, can now be chosen; the one in use stays.
+  expect(store.getState().user.sessionList?.map((s) => s.label)).toEqual([
+    '2025-2026',
+    '2026-2027',
+    '2027-2028',
+  ]);
+  expect(store.getState().user.sessionValue).toBe(7);
   await press('flow-continue-button');
   expect(screen.getByTestId('promote-same-class-button')).toBeDisabled();
 });

@@ -21,7 +21,7 @@ import {
   WHITE,
 } from '../../constants/styles';
 import type { PromotionParamList } from '../../navigation/types';
-import { promotionActions } from '../../store/actions/promotion';
+import { promotionActions, refreshSessionList } from '../../store/actions/promotion';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse, type SessionOption } from '../../utils/sessions';
@@ -67,6 +67,7 @@ const connector = connect(
     searchBarTextChanged: (text: string) => dispatch(promotionActions.searchBarTextChanged(text)),
     resetStudentList: () => dispatch(promotionActions.resetStudentList()),
     resetSelectedStudentList: () => dispatch(promotionActions.resetSelectedStudentList()),
+    refreshSessionList: () => dispatch(refreshSessionList()),
   }),
 );
 
@@ -233,8 +234,11 @@ class StudentListScreen extends Component<Props, State> {
       failed = true;
     }
     this._promoting = false;
-    if (this._mounted)
+    // Next year's session may be new: the session card must offer it.
+    if (!failed) void this.props.refreshSessionList();
+    if (this._mounted) {
       this.setState({ flowCompletionModalLoading: false, errorInFlowCompletion: failed });
+    }
   };
 
   _onContinueAfterFlowCompletion = (): void => {

@@ -3,7 +3,11 @@ import {
   PromotionSectionListFetchApi,
   PromotionStudentListFetchApi,
 } from '../../api/attendance';
+import { GetSessionListApi } from '../../api/user';
+import * as types from '../actionTypes';
 import { pickerTypes } from '../reducers/studentPicker';
+import type { AppThunk } from '../store';
+import { sameSessionCheck } from './storedSession';
 import { studentPickerActions } from './studentPicker';
 
 export const promotionActions = studentPickerActions(pickerTypes('PROMOTION'), {
@@ -26,3 +30,21 @@ export const {
   resetSelectedStudentList,
   resetClassList,
 } = promotionActions;
+
+/**
+ * Reads the session list again without changing the session in use: a promotion may have
+ * made next year's session, which the session card must then offer. A failure keeps the
+ * list there was.
+ */
+export function refreshSessionList(): AppThunk {
+  return async (dispatch) => {
+    const sameSession = sameSessionCheck();
+    let sessions;
+    try {
+      sessions = await GetSessionListApi();
+    } catch {
+      return;
+    }
+    if (sameSession()) dispatch({ type: types.HYDRATE_SESSION_LIST, payload: sessions });
+  };
+}

@@ -1,0 +1,95 @@
+import type { Locator, Page } from '@playwright/test';
+import { apiGet, byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+
+// List rows, without the tick and chevron inside them.
+const ROWS =
+  '[data-testid^="list-row-"]:not([data-testid$="-tick"]):not([data-testid$="-chevron"])';
+
+/** A row's text without the icon glyphs drawn in it. */
+async function words(row: Locator): Promise<string> {
+  return (await row.innerText()).replace(/[^\p{L}\p{N} -]/gu, '').trim();
+}
+
+/** The student ids of a list on screen, in list order. */
+async function rowIds(list: Locator): Promise<string[]> {
+  const rows = list.locator(ROWS);
+  await expect(rows.first()).toBeVisible();
+  return rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+}
+
+/** The row titled exactly `name` ("2" is not "12"). */
+const rowNamed = (page: Page, list: Locator, name: string) =>
+  list.locator(ROWS).filter({ has: page.getByText(name, { exact: true }) });
+
+/** Opens the class and then the section with these names in a drill-down stack. */
+async function open(page: Page, prefix: string, className: string, sectionName: string) {
+  await rowNamed(page, byId(page, `${prefix}-class-list`), className).click();
+  await rowNamed(page, byId(page, `${prefix}-section-list`), sectionName).click();
+}
+
+test.describe('promotion and the session in use', () => {
+  test('a section moves up a class; after the switch the lists show the new year', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await signIn(page, DEMO.premium.username);
+    await expect(byId(page, 'sms-home')).toBeVisible();
+    const sessions = await apiGet<{ start_year: number; is_current: boolean }[]>(page, 'sessions');
+    const year = sessions.find((s) => s.is_current)?.start_year ?? 0;
+    const next = `${String(year + 1)}-${String(year + 2)}`;
+
+    await byId(page, 'tab-promotion').click();
+    const classes = byId(page, 'promotion-class-list');
+    const classNames = await Promise.all(
+      (await classes.locator(ROWS).all()).map((row) => words(row)),
+    );
+    const [from = '', to = ''] = classNames;
+    await classes.locator(ROWS).first().click();
+    const sectionName = await words(byId(page, 'promotion-section-list').locator(ROWS).first());
+    await byId(page, 'promotion-section-list').locator(ROWS).first().click();
+
+    const list = byId(page, 'promotion-student-list');
+    const promoted = await rowIds(list);
+    await expect(list.getByTestId('next-session')).toHaveText(`Next Session: ${next}`);
+    await page.getByTestId('header-select-all').filter({ visible: true }).click();
+    await byId(page, 'promote-next-class-button').click();
+    await byId(page, 'promotion-class-picker').selectOption({ label: to });
+    // A class's sections arrive before they can be chosen.
+    await expect(byId(page, 'promotion-section-picker')).toBeVisible();
+    await expect(byId(page, 'promotion-picker-continue')).toBeDisabled();
+    await byId(page, 'promotion-section-picker').selectOption({ label: sectionName });
+    await byId(page, 'promotion-picker-continue').click();
+    await expect(byId(page, 'promotion-confirmation-question')).toHaveText(
+      'Are you sure you want to promote selected students to Next Class?',
+    );
+    await byId(page, 'promotion-confirmation-yes').click();
+    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+    await byId(page, 'flow-continue-button').click();
+    await expect(byId(page, 'promotion-picker')).toHaveCount(0);
+
+    // The target section's attendance list, open in its tab, still shows this year.
+    await byId(page, 'tab-attendance').click();
+    await open(page, 'attendance', to, sectionName);
+    const attendance = byId(page, 'attendance-student-list');
+    const thisYear = await rowIds(attendance);
+    expect(thisYear).not.toEqual(promoted);
+
+    await byId(page, 'tab-profile').click();
+    const card = byId(page, 'session-card');
+    await card.getByTestId('session-picker').selectOption({ label: next });
+    await card.getByTestId('session-update-button').click();
+    await expect(card.getByTestId('selected-session')).toHaveText(`Selected Session: ${next}`);
+    await expect(card.getByTestId('session-update-button')).toHaveCount(0);
+
+    // The open list was fetched again for the new session.
+    await byId(page, 'tab-attendance').click();
+    await expect.poll(() => rowIds(attendance)).toEqual(promoted);
+
+    await byId(page, 'tab-sms').click();
+    await byId(page, 'menu-class-section-sms').click();
+    await rowNamed(page, byId(page, 'class-section-sms-main'), to).click();
+    await rowNamed(page, byId(page, 'class-section-sms-section-list'), sectionName).click();
+    expect(await rowIds(byId(page, 'class-section-sms-student-list'))).toEqual(promoted);
+    expect(from).not.toBe(to);
+  });
+});
