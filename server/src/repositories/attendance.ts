@@ -1,8 +1,45 @@
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { sessionForYear } from './sessions';
 
 type Db = Kysely<Database> | Transaction<Database>;
+type Scalar = number | string;
+
+/**
+ * Queries of one shape per argument count, built and compiled once: marking and the report
+ * run every school morning, and building a Kysely query of 60 rows costs more than running
+ * it. Each argument is bound where its distinct stand-in was compiled.
+ */
+class CompiledQueries<R> {
+  private readonly cache = new Map<string, { query: CompiledQuery<R>; slots: number[] }>();
+
+  constructor(private readonly build: (db: Db, args: Scalar[]) => Compilable<R>) {}
+
+  async run(db: Db, kinds: string, args: Scalar[]): Promise<R[]> {
+    const key = `${kinds}/${String(args.length)}`;
+    let entry = this.cache.get(key);
+    if (entry === undefined) {
+      const standIns = args.map((a, i) =>
+        typeof a === 'number' ? -1_000_000_007 - i : `\u0001stand-in-${String(i)}`,
+      );
+      const query = this.build(db, standIns).compile();
+      const slots = query.parameters.map((value) => {
+        const index = standIns.indexOf(value as Scalar);
+        if (index < 0) throw new Error('a compiled query may bind only its arguments');
+        return index;
+      });
+      entry = { query, slots };
+      // Section sizes vary; a school's few dozen shapes stay, anything beyond is rebuilt.
+      if (this.cache.size < 200) this.cache.set(key, entry);
+    }
+    const parameters = entry.slots.map((slot) => args[slot]);
+    const result = await db.executeQuery<R>({ ...entry.query, parameters });
+    return result.rows;
+  }
+}
+
+const kindsOf = (args: Scalar[]) => args.map((a) => (typeof a === 'number' ? 'n' : 's')).join('');
 
 /**
  * What a write about students found: done, an id that is not the account's (the section or a
@@ -32,15 +69,106 @@ export interface AttendanceRecord {
 // Rows per multi-row statement: 8 values each, far under either store's parameter limit.
 const CHUNK = 500;
 
-async function ownsSection(db: Db, accountId: number, sectionId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('sections')
-    .innerJoin('grades', 'grades.id', 'sections.grade_id')
-    .select('sections.id')
-    .where('sections.id', '=', sectionId)
-    .where('grades.account_id', '=', accountId)
-    .executeTakeFirst();
-  return row !== undefined;
+/** One set per repository, so each store gets SQL in its own dialect. */
+function attendanceQueries() {
+  const ownsSectionQuery = new CompiledQueries((db, [sectionId = 0, accountId = 0]) =>
+    db
+      .selectFrom('sections')
+      .innerJoin('grades', 'grades.id', 'sections.grade_id')
+      .select('sections.id')
+      .where('sections.id', '=', sectionId as number)
+      .where('grades.account_id', '=', accountId as number),
+  );
+
+  const enrolmentQuery = new CompiledQueries((db, [sessionId = 0, accountId = 0, ...ids]) =>
+    db
+      .selectFrom('students')
+      .leftJoin('enrollments', (join) =>
+        join
+          .onRef('enrollments.student_id', '=', 'students.id')
+          .on('enrollments.session_id', '=', sessionId as number),
+      )
+      .select(['students.id', 'enrollments.section_id'])
+      .where('students.account_id', '=', accountId as number)
+      .where('students.id', 'in', ids as number[]),
+  );
+
+  /** Rows of (account, student, section, session, day, status, at) after the first five. */
+  const markQuery = new CompiledQueries(
+    (
+      db,
+      [accountId = 0, sectionId = 0, sessionId = 0, date = '', at = '', status = 0, ...students],
+    ) =>
+      db
+        .insertInto('attendances')
+        .values(
+          students.map((studentId) => ({
+            account_id: accountId as number,
+            student_id: studentId as number,
+            section_id: sectionId as number,
+            session_id: sessionId as number,
+            marking_date: date as string,
+            status: status as number,
+            created_at: at as string,
+            updated_at: at as string,
+          })),
+        )
+        .onConflict((oc) =>
+          oc.columns(['student_id', 'marking_date']).doUpdateSet((eb) => ({
+            status: eb.ref('excluded.status'),
+            section_id: eb.ref('excluded.section_id'),
+            session_id: eb.ref('excluded.session_id'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        ),
+  );
+
+  /**
+   * The day's records of a section as JSON text in the reply's shape, by student name; no row
+   * at all when the section is not the account's.
+   */
+  const reportQuery = new CompiledQueries(
+    (db, [sessionId = 0, date = '', accountId = 0, sectionId = 0]) => {
+      const postgres = dialectOf(db as Kysely<Database>) === 'postgres';
+      const student = postgres
+        ? sql`json_build_object('id', students.id, 'name', students.name, 'mobile', students.mobile, 'admission_number', students.admission_number)`
+        : sql`json_object('id', students.id, 'name', students.name, 'mobile', students.mobile, 'admission_number', students.admission_number)`;
+      const order = sql`order by students.name, students.id`;
+      const records = postgres
+        ? sql<string>`coalesce(json_agg(json_build_object('id', attendances.id, 'status', attendances.status, 'student', json_build_array(${student})) ${order}), '[]')::text`
+        : sql<string>`json_group_array(json_object('id', attendances.id, 'status', attendances.status, 'student', json_array(${student})) ${order})`;
+      return db
+        .selectFrom('sections')
+        .innerJoin('grades', 'grades.id', 'sections.grade_id')
+        .select((eb) => [
+          eb
+            .selectFrom('attendances')
+            .innerJoin('students', 'students.id', 'attendances.student_id')
+            .select(records.as('list'))
+            .whereRef('attendances.section_id', '=', 'sections.id')
+            .where('attendances.session_id', '=', sessionId as number)
+            .where('attendances.marking_date', '=', date as string)
+            .where('attendances.account_id', '=', accountId as number)
+            .as('records'),
+        ])
+        .where('sections.id', '=', sectionId as number)
+        .where('grades.account_id', '=', accountId as number);
+    },
+  );
+
+  return { ownsSectionQuery, enrolmentQuery, markQuery, reportQuery };
+}
+
+type Queries = ReturnType<typeof attendanceQueries>;
+
+async function ownsSection(
+  q: Queries,
+  db: Db,
+  accountId: number,
+  sectionId: number,
+): Promise<boolean> {
+  const rows = await q.ownsSectionQuery.run(db, 'nn', [sectionId, accountId]);
+  return rows.length > 0;
 }
 
 /**
@@ -48,6 +176,7 @@ async function ownsSection(db: Db, accountId: number, sectionId: number): Promis
  * section when one is given. Ids are distinct.
  */
 async function checkEnrolled(
+  q: Queries,
   db: Db,
   accountId: number,
   ids: readonly number[],
@@ -56,17 +185,8 @@ async function checkEnrolled(
 ): Promise<StudentsWriteResult> {
   const found = new Map<number, number | null>();
   for (let i = 0; i < ids.length; i += CHUNK) {
-    const rows = await db
-      .selectFrom('students')
-      .leftJoin('enrollments', (join) =>
-        join
-          .onRef('enrollments.student_id', '=', 'students.id')
-          .on('enrollments.session_id', '=', sessionId),
-      )
-      .select(['students.id', 'enrollments.section_id'])
-      .where('students.account_id', '=', accountId)
-      .where('students.id', 'in', ids.slice(i, i + CHUNK))
-      .execute();
+    const args = [sessionId, accountId, ...ids.slice(i, i + CHUNK)];
+    const rows = await q.enrolmentQuery.run(db, kindsOf(args), args);
     for (const row of rows) found.set(row.id, row.section_id);
   }
   if (found.size < ids.length) return { ok: false, reason: 'missing' };
@@ -82,6 +202,8 @@ export type EnrolledStudents =
   | Exclude<StudentsWriteResult, { ok: true }>;
 
 export class AttendanceRepository {
+  private readonly q = attendanceQueries();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
@@ -94,7 +216,7 @@ export class AttendanceRepository {
     sessionId: number,
   ): Promise<EnrolledStudents> {
     const ids = [...new Set(students)];
-    const check = await checkEnrolled(this.db, accountId, ids, sessionId, undefined);
+    const check = await checkEnrolled(this.q, this.db, accountId, ids, sessionId, undefined);
     if (!check.ok) return check;
     const byId = new Map<number, { id: number; name: string; mobile: string }>();
     for (let i = 0; i < ids.length; i += CHUNK) {
@@ -113,39 +235,43 @@ export class AttendanceRepository {
   mark(accountId: number, input: MarkInput): Promise<StudentsWriteResult> {
     const ids = [...new Set(input.students)];
     return this.db.transaction().execute(async (trx) => {
-      if (!(await ownsSection(trx, accountId, input.sectionId))) {
+      if (!(await ownsSection(this.q, trx, accountId, input.sectionId))) {
         return { ok: false, reason: 'missing' };
       }
-      const check = await checkEnrolled(trx, accountId, ids, input.sessionId, input.sectionId);
+      const check = await checkEnrolled(
+        this.q,
+        trx,
+        accountId,
+        ids,
+        input.sessionId,
+        input.sectionId,
+      );
       if (!check.ok) return check;
       const at = this.now().toISOString();
       for (let i = 0; i < ids.length; i += CHUNK) {
-        await trx
-          .insertInto('attendances')
-          .values(
-            ids.slice(i, i + CHUNK).map((studentId) => ({
-              account_id: accountId,
-              student_id: studentId,
-              section_id: input.sectionId,
-              session_id: input.sessionId,
-              marking_date: input.date,
-              status: input.status,
-              created_at: at,
-              updated_at: at,
-            })),
-          )
-          .onConflict((oc) =>
-            oc.columns(['student_id', 'marking_date']).doUpdateSet((eb) => ({
-              status: eb.ref('excluded.status'),
-              section_id: eb.ref('excluded.section_id'),
-              session_id: eb.ref('excluded.session_id'),
-              updated_at: eb.ref('excluded.updated_at'),
-            })),
-          )
-          .execute();
+        const args = [accountId, input.sectionId, input.sessionId, input.date, at, input.status];
+        args.push(...ids.slice(i, i + CHUNK));
+        await this.q.markQuery.run(trx, kindsOf(args), args);
       }
       return check;
     });
+  }
+
+  /** As view, as JSON text in the reply's shape: read every morning, so built by the store. */
+  async viewJson(
+    accountId: number,
+    sectionId: number,
+    sessionId: number,
+    date: string,
+  ): Promise<string | undefined> {
+    const [row] = await this.q.reportQuery.run(this.db, 'nsnn', [
+      sessionId,
+      date,
+      accountId,
+      sectionId,
+    ]);
+    if (row === undefined) return undefined;
+    return row.records ?? '[]';
   }
 
   /** The day's marks in the section and session, by student name; undefined for another's section. */
@@ -155,7 +281,7 @@ export class AttendanceRepository {
     sessionId: number,
     date: string,
   ): Promise<AttendanceRecord[] | undefined> {
-    if (!(await ownsSection(this.db, accountId, sectionId))) return undefined;
+    if (!(await ownsSection(this.q, this.db, accountId, sectionId))) return undefined;
     const rows = await this.db
       .selectFrom('attendances')
       .innerJoin('students', 'students.id', 'attendances.student_id')
@@ -199,7 +325,7 @@ export class AttendanceRepository {
   ): Promise<StudentsWriteResult> {
     const ids = [...new Set(students)];
     return this.db.transaction().execute(async (trx) => {
-      if (!(await ownsSection(trx, accountId, targetSectionId))) {
+      if (!(await ownsSection(this.q, trx, accountId, targetSectionId))) {
         return { ok: false, reason: 'missing' };
       }
       const session = await trx
@@ -209,7 +335,7 @@ export class AttendanceRepository {
         .where('account_id', '=', accountId)
         .executeTakeFirst();
       if (session === undefined) return { ok: false, reason: 'missing' };
-      const check = await checkEnrolled(trx, accountId, ids, sessionId, undefined);
+      const check = await checkEnrolled(this.q, trx, accountId, ids, sessionId, undefined);
       if (!check.ok) return check;
       const at = this.now().toISOString();
       const next = await sessionForYear(trx, accountId, session.start_year + 1, at);

@@ -4,7 +4,7 @@ import { HttpError, invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account } from '../repositories';
 import type { StudentsWriteResult } from '../repositories/attendance';
-import { MAX_ID, responses } from './schemas';
+import { MAX_ID, responses, sendJsonText } from './schemas';
 
 const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 // A school's biggest section is far smaller; this only bounds the work of one request.
@@ -116,12 +116,23 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
   app.get(
     '/attendances/view',
     { schema: { querystring: ViewQuery, response: responses(Type.Array(AttendanceRecord)) } },
-    async (request) => {
+    async (request, reply) => {
       const { account } = signedIn(request);
       requirePremiumSchool(account);
       const query = request.query;
       checkDay(query.marking_date);
       const sessionId = await sessionOf(account, query.session_id);
+      const withStudent = (query.includes ?? '').split(',').some((s) => s.trim() === 'student');
+      if (withStudent) {
+        const json = await app.repos.attendance.viewJson(
+          account.id,
+          query.section_id,
+          sessionId,
+          query.marking_date,
+        );
+        if (json === undefined) throw notFound();
+        return sendJsonText(reply, `{"data":${json}}`);
+      }
       const records = await app.repos.attendance.view(
         account.id,
         query.section_id,
@@ -129,14 +140,7 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
         query.marking_date,
       );
       if (records === undefined) throw notFound();
-      const withStudent = (query.includes ?? '').split(',').some((s) => s.trim() === 'student');
-      return {
-        data: records.map((r) =>
-          withStudent
-            ? { id: r.id, status: r.status, student: [r.student] }
-            : { id: r.id, status: r.status },
-        ),
-      };
+      return { data: records.map((r) => ({ id: r.id, status: r.status })) };
     },
   );
 
