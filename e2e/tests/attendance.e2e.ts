@@ -1,16 +1,5 @@
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import {
-  apiGet,
-  byId,
-  DEMO,
-  expect,
-  openLogin,
-  sessionStudents,
-  signIn,
-  test,
-} from '../support/fixtures';
+import { apiGet, byId, expect, sessionStudents, test } from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
@@ -33,23 +22,6 @@ async function words(row: Locator): Promise<string> {
 const idOf = async (row: Locator) =>
   Number(((await row.getAttribute('data-testid')) ?? '').replace('list-row-', ''));
 
-/** Each number's own text of the account's newest send, as the server stored it. */
-function newestSendTexts(): { mobile: string; message: string | null; parts: number | null }[] {
-  const dir = process.env.E2E_DATA_DIR;
-  if (dir === undefined) throw new Error('E2E_DATA_DIR is not set: global setup did not run');
-  const db = new Database(path.join(dir, 'kolvetra.sqlite'), { readonly: true });
-  try {
-    return db
-      .prepare(
-        `select mobile, message, parts from sms_recipients
-         where send_id = (select max(id) from sms_sends) order by mobile`,
-      )
-      .all() as { mobile: string; message: string | null; parts: number | null }[];
-  } finally {
-    db.close();
-  }
-}
-
 async function balance(page: Page): Promise<number> {
   const user = await apiGet<{ transactional_sms_remaining: number }>(page, 'user');
   return user.transactional_sms_remaining;
@@ -62,14 +34,29 @@ async function pickDay(page: Page, field: string, day: string): Promise<void> {
   await expect(byId(page, field)).toHaveText(day);
 }
 
-test.use({ timezoneId: 'Asia/Kolkata' });
+test.use({ timezoneId: 'Asia/Kolkata', organisation: { kind: 'premium' } });
 
 test.describe('attendance', () => {
   test('three absent and the rest present for yesterday, the report, and the parents told', async ({
     page,
+    signedIn: org,
+    testDatabase,
   }) => {
-    await openLogin(page);
-    await signIn(page, DEMO.premium.username);
+    /** Each number's own text of the organisation's newest send, as the server stored it. */
+    const newestSendTexts = async () => {
+      const send = await testDatabase
+        .selectFrom('sms_sends')
+        .select('id')
+        .where('account_id', '=', org.id)
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
+      return testDatabase
+        .selectFrom('sms_recipients')
+        .select(['mobile', 'message', 'parts'])
+        .where('send_id', '=', send.id)
+        .orderBy('mobile')
+        .execute();
+    };
     await byId(page, 'tab-attendance').click();
     const classes = byId(page, 'attendance-class-list');
     await classes.locator(ROWS).first().click();
@@ -116,7 +103,7 @@ test.describe('attendance', () => {
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
 
     // Exactly the three parents, each with their own child's name and the day.
-    const sent = newestSendTexts();
+    const sent = await newestSendTexts();
     const expected = absent
       .map((id) => ({
         mobile: mobiles.get(id) ?? '',

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiGet, byId, DEMO, expect, openLogin, signIn, test } from '../support/fixtures';
+import { apiGet, byId, expect, test } from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
@@ -28,11 +28,12 @@ async function open(page: Page, prefix: string, className: string, sectionName: 
 }
 
 test.describe('promotion and the session in use', () => {
+  test.use({ organisation: { kind: 'premium' } });
+
   test('a section moves up a class; after the switch the lists show the new year', async ({
     page,
+    signedIn: _org,
   }) => {
-    await openLogin(page);
-    await signIn(page, DEMO.premium.username);
     await expect(byId(page, 'sms-home')).toBeVisible();
     const sessions = await apiGet<{ start_year: number; is_current: boolean }[]>(page, 'sessions');
     const year = sessions.find((s) => s.is_current)?.start_year ?? 0;
