@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { settle } from '../../../test/support/deferred';
 import { AttendanceStudentListFetchApi, PromotionStudentListFetchApi } from '../../api/attendance';
 import { ClassSectionSMSStudentListFetchApi } from '../../api/classSectionSms';
+import { StudentManagementStudentListFetchApi } from '../../api/management';
 import { StudentSMSContactListFetchApi } from '../../api/contactSms';
 import * as types from '../../store/actionTypes';
 import { attendanceActions } from '../../store/actions/attendance';
@@ -17,6 +18,7 @@ jest.mock('expo-secure-store', () =>
 jest.mock('../../api/attendance');
 jest.mock('../../api/classSectionSms');
 jest.mock('../../api/contactSms');
+jest.mock('../../api/management');
 jest.mock('../../api/user');
 
 const SESSIONS = [
@@ -50,6 +52,7 @@ beforeEach(() => {
   jest.mocked(PromotionStudentListFetchApi).mockResolvedValue([]);
   jest.mocked(ClassSectionSMSStudentListFetchApi).mockResolvedValue([]);
   jest.mocked(StudentSMSContactListFetchApi).mockResolvedValue([[], []]);
+  jest.mocked(StudentManagementStudentListFetchApi).mockResolvedValue([]);
 });
 
 it.each([
@@ -82,6 +85,7 @@ it('offers Update only for another session, and then reads Change Session', asyn
   expect(PromotionStudentListFetchApi).not.toHaveBeenCalled();
   expect(ClassSectionSMSStudentListFetchApi).not.toHaveBeenCalled();
   expect(StudentSMSContactListFetchApi).not.toHaveBeenCalled();
+  expect(StudentManagementStudentListFetchApi).not.toHaveBeenCalled();
 });
 
 it('reloads exactly the open student lists for the new session, keeping ticks and search', async () => {
@@ -124,4 +128,24 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
     await settle();
   });
   expect(ClassSectionSMSStudentListFetchApi).toHaveBeenCalledWith(1, 10, 7);
+  expect(StudentManagementStudentListFetchApi).not.toHaveBeenCalled();
+
+  // Student management's list is open once its class and section are chosen.
+  await act(async () => {
+    store.dispatch({
+      type: types.SECTION_MANAGEMENT_SELECT_CLASS,
+      payload: { value: 2, title: 'Class 2' },
+    });
+    store.dispatch({
+      type: types.STUDENT_MANAGEMENT_SELECT_SECTION,
+      payload: { value: 20, title: 'B' },
+    });
+    await settle();
+  });
+  await choose('6');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('session-update-button'));
+    await settle();
+  });
+  expect(StudentManagementStudentListFetchApi).toHaveBeenCalledWith(20, 2, 6);
 });

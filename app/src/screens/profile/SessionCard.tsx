@@ -9,6 +9,7 @@ import { BLACK, BUTTON_COLOR } from '../../constants/styles';
 import { attendanceActions } from '../../store/actions/attendance';
 import { fetchStudentList as fetchClassSectionStudents } from '../../store/actions/classSectionSms';
 import { studentSmsActions } from '../../store/actions/contactSms';
+import { fetchStudentList as fetchManagedStudents } from '../../store/actions/management';
 import { promotionActions } from '../../store/actions/promotion';
 import { updateSession } from '../../store/actions/user';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
@@ -23,7 +24,6 @@ export type SessionRefetch = (state: RootState, session: number) => AppThunk | u
 /**
  * The student lists a change of session reloads, in this order: each one open (its slice
  * holds a chosen class and section, or a contact list) is fetched again for the new session.
- * Student management's list joins this table when its actions exist.
  */
 export const SESSION_REFETCHES: readonly SessionRefetch[] = [
   ({ schoolPromotion: p }, session) =>
@@ -33,6 +33,10 @@ export const SESSION_REFETCHES: readonly SessionRefetch[] = [
   ({ schoolAttendance: a }, session) =>
     a.selectedClass && a.selectedSection
       ? attendanceActions.fetchStudentList(a.selectedClass.value, a.selectedSection.value, session)
+      : undefined,
+  ({ schoolSectionManagement: m, schoolStudentManagement: s }, session) =>
+    m.selectedClass && s.selectedSection
+      ? fetchManagedStudents(s.selectedSection.value, m.selectedClass.value, session)
       : undefined,
   ({ schoolClassSectionSms: c }, session) =>
     c.selectedClass && c.selectedSection
