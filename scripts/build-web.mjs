@@ -17,6 +17,7 @@ const inputs = [
   'index.ts',
   'App.tsx',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'package.json',
