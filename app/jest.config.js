@@ -8,6 +8,8 @@ const logic = {
   rootDir: __dirname,
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+  // Phone platform files run on the native preset below.
+  testPathIgnorePatterns: ['/node_modules/', '\\.native\\.test\\.ts$'],
   // Applies to the in-process server's sources in ../server/src too (its packages are CJS).
   transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: babelConfig }] },
   // babel-preset-expo reads EXPO_PUBLIC_* through expo/virtual/env, which ships as ESM.
@@ -21,12 +23,16 @@ const logic = {
   setupFilesAfterEnv: ['<rootDir>/test/setup/resetStorage.ts'],
 };
 
-/** Components, rendered with jest-expo. */
+/** Components, rendered with jest-expo, and the phone platform files with their SDKs mocked. */
 const components = {
   displayName: 'components',
   rootDir: __dirname,
   preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.tsx',
+    '<rootDir>/test/**/*.test.tsx',
+    '<rootDir>/src/**/*.native.test.ts',
+  ],
   setupFiles: ['<rootDir>/test/setup/components.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/componentTimeout.js'],
   transformIgnorePatterns: [

@@ -4,3 +4,18 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 require('react-native-gesture-handler/jestSetup');
+// The push SDK looks up its native module on import; screens get a no-op stand-in, and the
+// push client's own test mocks it in detail.
+jest.mock('react-native-onesignal', () => {
+  const none = () => undefined;
+  return {
+    OneSignal: {
+      initialize: none,
+      Notifications: { requestPermission: () => Promise.resolve(false) },
+      User: {
+        addTags: none,
+        pushSubscription: { addEventListener: none, getIdAsync: () => Promise.resolve(null) },
+      },
+    },
+  };
+});

@@ -1,0 +1,111 @@
+import { OneSignal } from 'react-native-onesignal';
+
+import { createNativePushClient, push } from './push.native';
+
+type ChangeListener = (event: { current: { id?: string } }) => void;
+
+jest.mock('react-native-onesignal', () => {
+  const listeners: ChangeListener[] = [];
+  return {
+    OneSignal: {
+      initialize: jest.fn(),
+      Notifications: { requestPermission: jest.fn(() => Promise.resolve(true)) },
+      User: {
+        addTags: jest.fn(),
+        pushSubscription: {
+          getIdAsync: jest.fn(() => Promise.resolve('sub-1')),
+          addEventListener: jest.fn((_event: 'change', listener: ChangeListener) => {
+            listeners.push(listener);
+          }),
+          listeners,
+        },
+      },
+    },
+  };
+});
+
+const sdk = OneSignal as unknown as {
+  initialize: jest.Mock;
+  Notifications: { requestPermission: jest.Mock };
+  User: {
+    addTags: jest.Mock;
+    pushSubscription: { getIdAsync: jest.Mock; listeners: ChangeListener[] };
+  };
+};
+
+function changeTo(id: string | undefined): void {
+  for (const listener of sdk.User.pushSubscription.listeners) listener({ current: { id } });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  sdk.User.pushSubscription.listeners.length = 0;
+  sdk.User.pushSubscription.getIdAsync.mockResolvedValue('sub-1');
+  sdk.Notifications.requestPermission.mockResolvedValue(true);
+});
+
+describe('native push client', () => {
+  it('is what the phone build uses', () => {
+    push.init('app-id');
+    expect(sdk.initialize).toHaveBeenCalledWith('app-id');
+  });
+
+  it('initialises the SDK once with the build’s application id', () => {
+    const client = createNativePushClient(OneSignal);
+    client.init('app-id');
+    client.init('app-id');
+    expect(sdk.initialize).toHaveBeenCalledTimes(1);
+    expect(sdk.initialize).toHaveBeenCalledWith('app-id');
+  });
+
+  it('reports the subscription id only once configured, then on each new id', async () => {
+    const client = createNativePushClient(OneSignal);
+    const seen: string[] = [];
+    client.init('app-id');
+    client.addEventListener('ids', ({ userId }) => seen.push(userId));
+
+    changeTo('early');
+    expect(seen).toEqual([]);
+
+    await client.configure();
+    expect(sdk.Notifications.requestPermission).toHaveBeenCalledWith(false);
+    expect(seen).toEqual(['sub-1']);
+
+    changeTo('sub-1');
+    changeTo(undefined);
+    changeTo('sub-2');
+    expect(seen).toEqual(['sub-1', 'sub-2']);
+
+    // A second sign-in reports the id again, so the new account's server record gets it.
+    sdk.User.pushSubscription.getIdAsync.mockResolvedValue('sub-2');
+    await client.configure();
+    expect(seen).toEqual(['sub-1', 'sub-2', 'sub-2']);
+  });
+
+  it('waits for the id when the service has not issued one yet, and survives a refused prompt', async () => {
+    const client = createNativePushClient(OneSignal);
+    const handler = jest.fn();
+    client.init('app-id');
+    client.addEventListener('ids', handler);
+    sdk.Notifications.requestPermission.mockRejectedValue(new Error('no activity'));
+    sdk.User.pushSubscription.getIdAsync.mockResolvedValue(null);
+
+    await client.configure();
+    expect(handler).not.toHaveBeenCalled();
+    changeTo('late');
+    expect(handler).toHaveBeenCalledWith({ userId: 'late' });
+
+    client.removeEventListener('ids', handler);
+    changeTo('later');
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends tags to the SDK, and refuses before init', async () => {
+    const client = createNativePushClient(OneSignal);
+    await expect(client.sendTags({ first_name: 'Asha' })).rejects.toThrow('before init');
+    await expect(client.configure()).rejects.toThrow('before init');
+    client.init('app-id');
+    await client.sendTags({ first_name: 'Asha', sms_type: '3' });
+    expect(sdk.User.addTags).toHaveBeenCalledWith({ first_name: 'Asha', sms_type: '3' });
+  });
+});
