@@ -165,7 +165,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-sharing',
       [
         'onesignal-expo-plugin',
-        { mode: settings.profile === 'production' ? 'production' : 'development' },
+        {
+          mode: settings.profile === 'production' ? 'production' : 'development',
+          smallIconAccentColor: '#330080',
+          // The app never asks for the phone's location.
+          disableLocation: true,
+        },
       ],
       // A development build may talk plain http to a server on the local network; release
       // builds keep Android's default of https only.

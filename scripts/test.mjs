@@ -66,6 +66,21 @@ const steps = [
       ].every(Boolean),
   },
   {
+    // Expo-managed packages at the versions this SDK expects (from the installed expo package).
+    name: 'expo-versions',
+    run: () =>
+      exec(npx, ['expo', 'install', '--check'], path.join(root, 'app'), {
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      }),
+  },
+  {
+    // The Android project can be generated from the repository as it stands.
+    name: 'native-prebuild',
+    run: () => exec(process.execPath, [path.join(root, 'scripts', 'native-prebuild.mjs')]),
+  },
+  {
     name: 'server',
     tests: () => {
       const file = path.join(out, 'server.json');
