@@ -50,6 +50,21 @@ describe('native push client', () => {
     expect(sdk.initialize).toHaveBeenCalledWith('app-id');
   });
 
+  it('falls back to the local client where the SDK has no native module (Expo Go)', async () => {
+    jest.resetModules();
+    jest.doMock('react-native-onesignal', () => {
+      throw new Error("TurboModuleRegistry.getEnforcing(...): 'OneSignal' could not be found");
+    });
+    const { push: fallback } = jest.requireActual<{ push: typeof push }>('./push.native');
+    const seen: string[] = [];
+    fallback.init('app-id');
+    fallback.addEventListener('ids', ({ userId }) => seen.push(userId));
+    await fallback.configure();
+    // The local client's own device id, not the SDK's subscription id.
+    expect(seen).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/)]);
+    expect(sdk.initialize).not.toHaveBeenCalled();
+  });
+
   it('initialises the SDK once with the build’s application id', () => {
     const client = createNativePushClient(OneSignal);
     client.init('app-id');

@@ -1,6 +1,8 @@
-import { OneSignal } from 'react-native-onesignal';
+import type { OneSignal } from 'react-native-onesignal';
 
+import { createLocalPushClient } from './localPushClient';
 import type { PushClient, PushIdsHandler, PushTags } from './push';
+import { storage } from './storage';
 
 type Sdk = typeof OneSignal;
 
@@ -52,4 +54,18 @@ export function createNativePushClient(sdk: Sdk): PushClient {
   };
 }
 
-export const push: PushClient = createNativePushClient(OneSignal);
+function loadSdk(): Sdk | undefined {
+  // Expo Go lacks the SDK's native module, and the SDK throws on import without it; a
+  // development build made with `expo run:android` or EAS has it.
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return (require('react-native-onesignal') as { OneSignal: Sdk }).OneSignal;
+  } catch {
+    return undefined;
+  }
+}
+
+const sdk = loadSdk();
+
+export const push: PushClient =
+  sdk === undefined ? createLocalPushClient(storage) : createNativePushClient(sdk);
