@@ -64,7 +64,7 @@ export function checkBuildSettings(env: BuildEnv): BuildSettings {
   const release = profile !== 'development';
   const rootUrl = value(env, 'EXPO_PUBLIC_ROOT_URL');
   const oneSignalAppId = value(env, 'EXPO_PUBLIC_ONESIGNAL_APP_ID');
-  const razorpayKey = value(env, 'EXPO_PUBLIC_RAZORPAY_KEY');
+  const razorpayKey = value(env, 'EXPO_PUBLIC_PROD_RAZORPAY_KEY');
   const problems: string[] = [];
 
   if (rootUrl === undefined) {
@@ -83,13 +83,13 @@ export function checkBuildSettings(env: BuildEnv): BuildSettings {
     }
     const match = razorpayKey === undefined ? null : RAZORPAY_KEY.exec(razorpayKey);
     if (razorpayKey === undefined) {
-      problems.push('EXPO_PUBLIC_RAZORPAY_KEY (the payment key id) is not set.');
+      problems.push('EXPO_PUBLIC_PROD_RAZORPAY_KEY (the payment key id) is not set.');
     } else if (match === null || /^X+$/i.test(razorpayKey.slice(9))) {
       problems.push(
-        'EXPO_PUBLIC_RAZORPAY_KEY must be a payment key id (rzp_live_… or rzp_test_…).',
+        'EXPO_PUBLIC_PROD_RAZORPAY_KEY must be a payment key id (rzp_live_… or rzp_test_…).',
       );
     } else if (profile === 'production' && match[1] !== 'live') {
-      problems.push('EXPO_PUBLIC_RAZORPAY_KEY must be a live key id in production builds.');
+      problems.push('EXPO_PUBLIC_PROD_RAZORPAY_KEY must be a live key id in production builds.');
     }
   }
 

@@ -16,7 +16,7 @@ const RELEASE_ENV = {
   APP_PROFILE: 'production',
   EXPO_PUBLIC_ROOT_URL: 'https://sms.example.in',
   EXPO_PUBLIC_ONESIGNAL_APP_ID: '3f1d2c4b-5a69-4e7f-8d0c-1b2a3c4d5e6f',
-  EXPO_PUBLIC_RAZORPAY_KEY: 'rzp_live_Ab12Cd34Ef56Gh',
+  EXPO_PUBLIC_PROD_RAZORPAY_KEY: 'rzp_live_Ab12Cd34Ef56Gh',
 };
 
 function copyApp() {

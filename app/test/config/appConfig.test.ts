@@ -8,7 +8,7 @@ import appConfig, { buildNumber, checkBuildSettings } from '../../app.config';
 const RELEASE = {
   EXPO_PUBLIC_ROOT_URL: 'https://sms.kolvetra.in/',
   EXPO_PUBLIC_ONESIGNAL_APP_ID: '3f1d2c4b-5a69-4e7f-8d0c-1b2a3c4d5e6f',
-  EXPO_PUBLIC_RAZORPAY_KEY: 'rzp_live_Ab12Cd34Ef56Gh',
+  EXPO_PUBLIC_PROD_RAZORPAY_KEY: 'rzp_live_Ab12Cd34Ef56Gh',
 };
 
 describe('build settings', () => {
@@ -24,7 +24,15 @@ describe('build settings', () => {
       {
         EAS_BUILD_PROFILE: 'preview',
         ...RELEASE,
-        EXPO_PUBLIC_RAZORPAY_KEY: 'rzp_test_Ab12Cd34Ef56',
+        EXPO_PUBLIC_PROD_RAZORPAY_KEY: 'rzp_test_Ab12Cd34Ef56',
+      },
+    ],
+    [
+      'preview against a server with the simulated gateway',
+      {
+        APP_PROFILE: 'preview',
+        ...RELEASE,
+        EXPO_PUBLIC_PROD_RAZORPAY_KEY: 'rzp_test_LOCALSIMULATOR',
       },
     ],
     [
@@ -78,17 +86,25 @@ describe('build settings', () => {
     ],
     [
       'no payment key',
-      { APP_PROFILE: 'preview', ...RELEASE, EXPO_PUBLIC_RAZORPAY_KEY: '' },
+      { APP_PROFILE: 'preview', ...RELEASE, EXPO_PUBLIC_PROD_RAZORPAY_KEY: '' },
       /RAZORPAY_KEY .* not set/,
     ],
     [
       'the placeholder payment key',
-      { APP_PROFILE: 'preview', ...RELEASE, EXPO_PUBLIC_RAZORPAY_KEY: 'rzp_live_XXXXXXXXXXXXXX' },
+      {
+        APP_PROFILE: 'preview',
+        ...RELEASE,
+        EXPO_PUBLIC_PROD_RAZORPAY_KEY: 'rzp_live_XXXXXXXXXXXXXX',
+      },
       /must be a payment key id/,
     ],
     [
       'a test key in production',
-      { APP_PROFILE: 'production', ...RELEASE, EXPO_PUBLIC_RAZORPAY_KEY: 'rzp_test_Ab12Cd34Ef56' },
+      {
+        APP_PROFILE: 'production',
+        ...RELEASE,
+        EXPO_PUBLIC_PROD_RAZORPAY_KEY: 'rzp_test_Ab12Cd34Ef56',
+      },
       /live key id in production/,
     ],
     ['an unknown profile', { APP_PROFILE: 'staging' }, /Unknown build profile "staging"/],
