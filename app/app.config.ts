@@ -115,7 +115,6 @@ export function buildNumber(version: string): number {
 }
 
 // The version lives in package.json alone; the stores' build numbers follow from it.
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = checkBuildSettings(process.env);
   const development = settings.profile === 'development';
@@ -139,8 +138,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: 'in.kolvetra.app',
       versionCode: build,
-      // Only what the app uses: the internet, and notifications (asked for on Android 13+).
-      // The PDF picker goes through the system's document screen, which needs no permission.
+      // The internet, and notifications (asked for on Android 13+); the file modules add their
+      // own storage permissions for Android 12 and older, for picked and saved PDFs.
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
