@@ -41,6 +41,8 @@ test.describe('promotion and the session in use', () => {
 
     await byId(page, 'tab-promotion').click();
     const classes = byId(page, 'promotion-class-list');
+    // Read the names only once the list has arrived: a partial read left the target empty.
+    await expect(classes.locator(ROWS).nth(1)).toBeVisible();
     const classNames = await Promise.all(
       (await classes.locator(ROWS).all()).map((row) => words(row)),
     );
