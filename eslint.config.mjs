@@ -38,6 +38,25 @@ export default tseslint.config(
     },
   },
   {
+    // The schemas would bring the schema library into the phone's first load: the client takes
+    // only types from the contract's main entry, and values from its rules.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@kolvetra/contract',
+              message: 'Import values from @kolvetra/contract/rules; only types from here.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.cjs', '**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

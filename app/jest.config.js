@@ -2,6 +2,12 @@ const path = require('node:path');
 
 const babelConfig = path.join(__dirname, 'babel.config.js');
 
+// The contract's sources, for the client and for the in-process server alike.
+const contract = {
+  '^@kolvetra/contract$': '<rootDir>/../contract/src/index.ts',
+  '^@kolvetra/contract/rules$': '<rootDir>/../contract/src/rules.ts',
+};
+
 /** Store, API client, helpers: plain Node, platform files resolved as on the web. */
 const logic = {
   displayName: 'logic',
@@ -15,7 +21,7 @@ const logic = {
   // babel-preset-expo reads EXPO_PUBLIC_* through expo/virtual/env, which ships as ESM.
   transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],
   haste: { defaultPlatform: 'web', platforms: ['web'] },
-  moduleNameMapper: { '^@kolvetra/server/(.*)$': '<rootDir>/../server/src/$1' },
+  moduleNameMapper: { ...contract, '^@kolvetra/server/(.*)$': '<rootDir>/../server/src/$1' },
   globals: { __DEV__: true },
   restoreMocks: true,
   globalSetup: '<rootDir>/test/globalSetup.js',
@@ -35,6 +41,7 @@ const components = {
   ],
   setupFiles: ['<rootDir>/test/setup/components.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/componentTimeout.js'],
+  moduleNameMapper: contract,
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|react-redux|@reduxjs/toolkit|redux|immer|reselect))',
     '/node_modules/react-native-reanimated/plugin/',

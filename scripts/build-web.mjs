@@ -22,6 +22,8 @@ const inputs = [
   'metro.config.js',
   'package.json',
 ];
+// The client bundles the contract's sources too.
+const contractInputs = ['src', 'package.json'];
 
 function walk(p, files) {
   if (!existsSync(p)) return;
@@ -37,6 +39,7 @@ function walk(p, files) {
 export function sourceHash() {
   const files = [];
   for (const i of inputs) walk(path.join(app, i), files);
+  for (const i of contractInputs) walk(path.join(root, 'contract', i), files);
   files.push(path.join(root, 'package-lock.json'));
   const h = createHash('sha256');
   for (const f of files) {

@@ -52,7 +52,7 @@ const steps = [
   {
     name: 'typecheck',
     run: () =>
-      ['server', 'app', 'e2e']
+      ['contract', 'server', 'app', 'e2e']
         .filter((w) => existsSync(path.join(root, w, 'tsconfig.json')))
         .map((w) => exec(npx, ['tsc', '-p', w, '--noEmit']))
         .every(Boolean),

@@ -1,36 +1,6 @@
-// Codes shared by the client and the server.
+import { IST_OFFSET_MS } from '@kolvetra/contract';
 
-export const ORGANIZATION_SCHOOL = 1;
-export const ORGANIZATION_GENERAL = 2;
-
-export const SUBSCRIPTION_BASIC = 1;
-export const SUBSCRIPTION_PREMIUM = 2;
-
-export const SMS_PROMOTIONAL = 1;
-export const SMS_TRANSACTIONAL = 2;
-export const SMS_BOTH = 3;
-
-/** The session id a Basic school's client always sends; it stands for that school's own default session. */
-export const BASIC_SESSION_ID = 1;
-
-// prettier-ignore
-export const STATE_CODES: readonly string[] = [
-  'AP', 'AR', 'AS', 'BR', 'CT', 'GA', 'GJ', 'HR', 'HP', 'JK', 'JH', 'KA', 'KL', 'MP', 'MH', 'MN',
-  'ML', 'MZ', 'NL', 'OR', 'PB', 'RJ', 'SK', 'TN', 'TG', 'TR', 'UT', 'UP', 'WB', 'AN', 'CH', 'DN',
-  'DD', 'DL', 'LD', 'PY',
-];
-
-export function isBasicSchool(account: {
-  organization_type: number;
-  subscription_type: number;
-}): boolean {
-  return (
-    account.organization_type === ORGANIZATION_SCHOOL &&
-    account.subscription_type === SUBSCRIPTION_BASIC
-  );
-}
-
-const IST_OFFSET_MS = 330 * 60_000;
+// Codes shared with the client live in @kolvetra/contract; these are the server's own date rules.
 
 /**
  * The year in which the school year containing `now` started, reading the date in India

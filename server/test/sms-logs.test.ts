@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RecipientStatus, SendStatus } from '../src/db/types';
-import { LOG_NOT_FOUND, MOBILE_REFUSED } from '../src/routes/sms-logs';
+import { LOG_NOT_FOUND, MOBILE_REFUSED } from '@kolvetra/contract';
 import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
 
 describe.each(dialects)('sms_logs ($name)', (factory) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countMessage, isGsmText } from '../src/services/sms-text';
+import { countMessage, isGsmText } from '@kolvetra/contract';
 import { reportedStatus } from '../src/services/delivery-reports';
 import { simulatedOutcome } from '../src/services/gateways/simulator';
 

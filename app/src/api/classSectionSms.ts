@@ -1,17 +1,9 @@
+import type { NamedRecord, StudentRecord } from '@kolvetra/contract';
 import type { ListValue } from '../utils/listData';
 import { GET } from './client';
 import { path } from './path';
 
-export interface NamedRecord {
-  id: number;
-  name: string;
-  [member: string]: unknown;
-}
-
-export interface StudentRecord extends NamedRecord {
-  mobile?: string | null;
-  admission_number?: string | null;
-}
+export type { NamedRecord, StudentRecord };
 
 const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
 

@@ -1,21 +1,12 @@
+import type { PersonRecord } from '@kolvetra/contract';
 import { GET } from './client';
 import { path } from './path';
 import { SendNumbersSMSApi } from './sms';
 
-export interface StudentRecord {
-  id: number;
-  name: string;
-  mobile: string;
-  admission_number?: string;
-  [member: string]: unknown;
-}
+export type { PersonRecord };
 
-export interface PersonRecord {
-  id: number;
-  name: string;
-  mobile: string;
-  [member: string]: unknown;
-}
+/** The pickers read a student as a person; the admission number only travels along. */
+export type StudentRecord = PersonRecord & { admission_number?: string };
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 

@@ -1,13 +1,11 @@
+import type { NamedRecord } from '@kolvetra/contract';
 import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
 import { GET, POST } from './client';
 
-export interface GroupRecord {
-  id: number;
-  name: string;
-  [member: string]: unknown;
-}
+/** A class, or a contact group. */
+export type GroupRecord = NamedRecord;
 
 const asList = (data: unknown): GroupRecord[] =>
   Array.isArray(data) ? (data as GroupRecord[]) : [];

@@ -1,33 +1,17 @@
+import type {
+  PackageRecord as PackageReply,
+  PaymentRecord,
+  SimulatorBody,
+  SimulatorReply,
+} from '@kolvetra/contract';
 import { GET, POST } from './client';
 import { path } from './path';
 
-export interface PackageRecord {
-  id: number;
-  name: string;
-  price: number;
-  display_price: string;
-  currency: string;
-  sms_credit: number;
-  sms_type: string;
-  discount_type?: number;
-  discount_sms_credit?: number;
-  discounted_price?: string;
-  discounted_amount?: number;
-  description?: string;
-  [member: string]: unknown;
-}
+export type { PaymentRecord };
 
-export interface PaymentRecord {
-  id: number;
-  receipt_id: string;
-  created_at: string;
-  payment_type: number;
-  payment_status: number;
-  amount: string;
-  sms_credit: number;
-  sms_type: string;
-  [member: string]: unknown;
-}
+/** A package as offered; the shop reads a missing bonus as none. */
+export type PackageRecord = Omit<PackageReply, 'discount_sms_credit'> &
+  Partial<Pick<PackageReply, 'discount_sms_credit'>>;
 
 export async function GetPackageListApi(): Promise<PackageRecord[]> {
   const list = await GET('packages');
@@ -57,16 +41,12 @@ export async function GetPdfKeyApi(paymentId: number | string): Promise<string> 
   return key;
 }
 
-export type SimulatedCheckoutReply =
-  { razorpay_payment_id: string } | { error: { code: string; description: string } };
+export type SimulatedCheckoutReply = SimulatorReply;
 
 /** The embedded test gateway behind the local checkout: pays or declines. */
-export async function SimulatedCheckoutApi(body: {
-  amount: number;
-  currency: string;
-  outcome: 'pay' | 'decline';
-  notes: Readonly<Record<string, string>>;
-}): Promise<SimulatedCheckoutReply> {
+export async function SimulatedCheckoutApi(
+  body: Required<SimulatorBody>,
+): Promise<SimulatedCheckoutReply> {
   return (await POST('payments/simulator/checkout', body, {
     token: null,
   })) as SimulatedCheckoutReply;

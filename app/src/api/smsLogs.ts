@@ -1,19 +1,10 @@
+import type { SmsLog } from '@kolvetra/contract';
 import { getYYYYMMDD } from '../utils/dates';
 import { GET } from './client';
 import { path, queryString } from './path';
 
-export interface SmsLogRecord {
-  id: number;
-  created_at: string;
-  did_complete: string;
-  message: string;
-  message_count: number;
-  recipients: number | string;
-  language: number | string;
-  sms_type: number | string;
-  error_text?: string | null;
-  [member: string]: unknown;
-}
+/** A send as listed; a log without `error_text` reads as one without an error. */
+export type SmsLogRecord = Omit<SmsLog, 'error_text'> & Partial<Pick<SmsLog, 'error_text'>>;
 
 /**
  * The logs, narrowed to whole days when both "DD-MMM-YYYY" dates are given. The days are

@@ -1,20 +1,13 @@
+import type { TemplateBody, TemplateRecord as TemplateReply } from '@kolvetra/contract';
 import type { ListRow } from '../utils/listData';
 import { DELETE, GET, POST, PUT } from './client';
 import { path } from './path';
 
 /** A message template as the server keeps it; other members travel with it unchanged. */
-export interface TemplateRecord {
-  id: number;
-  title: string;
-  message: string;
-  [member: string]: unknown;
-}
+export type TemplateRecord = TemplateReply & Record<string, unknown>;
 
 /** What a new or changed template sends. */
-export interface TemplateFields {
-  title: string;
-  message: string;
-}
+export type TemplateFields = TemplateBody;
 
 function templateId(selected: ListRow): string | number {
   const id = selected.value;

@@ -8,7 +8,7 @@ function account(reply: unknown, what: string): AccountRecord {
 }
 
 export async function LoginApi(username: string, password: string): Promise<LoginReply> {
-  const reply = account(await POST('login', { username, password }), 'login');
+  const reply: Partial<LoginReply> = account(await POST('login', { username, password }), 'login');
   if (typeof reply.token !== 'string' || reply.token === '')
     throw new Error('Login reply has no token');
   return reply as LoginReply;

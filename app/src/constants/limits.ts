@@ -1,18 +1,18 @@
-export const ENGLISH_MESSAGE_LIMIT = 160;
-export const HINDI_MESSAGE_LIMIT = 72;
-// 15 parts of each language's part length.
-export const MAX_ENGLISH_MESSAGE_LENGTH = 2400;
-export const MAX_HINDI_MESSAGE_LENGTH = 1080;
+// The client's names for limits it shares with the server (defined in @kolvetra/contract).
+export {
+  GSM_PART_LENGTH as ENGLISH_MESSAGE_LIMIT,
+  UNICODE_PART_LENGTH as HINDI_MESSAGE_LIMIT,
+  MAX_GSM_LENGTH as MAX_ENGLISH_MESSAGE_LENGTH,
+  MAX_UNICODE_LENGTH as MAX_HINDI_MESSAGE_LENGTH,
+  BASIC_SESSION_ID as DUMMY_SESSION_ID,
+  TEACHERS_GROUP_ID as TEACHERS_GROUP_SMS_KEY,
+  PASSWORD_MINIMUM_LENGTH,
+} from '@kolvetra/contract/rules';
 
 /** Milliseconds. */
 export const SPLASH_SCREEN_DURATION = 2000;
-/** Session value of Basic school accounts, which have no session list. */
-export const DUMMY_SESSION_ID = 1;
-/** Id of the pseudo-group that stands for all of an account's teachers. */
-export const TEACHERS_GROUP_SMS_KEY = -1;
 /** How far back the message history filter reaches. */
 export const LOG_THRESHOLD_DAYS = 90;
-export const PASSWORD_MINIMUM_LENGTH = 6;
 /** Seconds. */
 export const INFOSTRIP_TIMEOUT_DURATION = 3;
 

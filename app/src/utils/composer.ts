@@ -1,6 +1,6 @@
+import { countMessage as countText } from '@kolvetra/contract/rules';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
 import { isGsm7Text } from './gsm';
-import { calculateMessageLengthAndCount, getMaxMessageLength } from './messages';
 
 export interface MessageCounts {
   messageLength: number;
@@ -16,12 +16,10 @@ export function billingLanguage(language: number, text: string): number {
   return language === ENGLISH && !isGsm7Text(text) ? HINDI : language;
 }
 
+/** The counter's figures, by the same rule the server charges with. */
 export function countMessage(language: number, text: string): MessageCounts {
-  const billed = billingLanguage(language, text);
-  return {
-    ...calculateMessageLengthAndCount(billed, text),
-    maxLength: getMaxMessageLength(billed),
-  };
+  const count = countText(text, billingLanguage(language, text));
+  return { messageLength: count.length, messageCount: count.parts, maxLength: count.maxLength };
 }
 
 /** Why no send could carry this body, or undefined when it fits its language's limit. */

@@ -1,3 +1,4 @@
+import { MOBILE_PATTERN as MOBILE } from '@kolvetra/contract/rules';
 import { PASSWORD_MINIMUM_LENGTH } from '../constants/limits';
 
 /*
@@ -7,7 +8,6 @@ import { PASSWORD_MINIMUM_LENGTH } from '../constants/limits';
  */
 
 const DIGITS = /^[0-9]+$/;
-const MOBILE = /^[0-9]{10}$/;
 const SENDER_ID = /^[a-zA-Z]{6}$/;
 
 const ATOM = "[a-z0-9!#$%&'*+/=?^_`{|}~-]+";

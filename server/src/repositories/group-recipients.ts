@@ -1,3 +1,4 @@
+import { MOBILE_PATTERN } from '@kolvetra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 
@@ -9,15 +10,13 @@ export interface SchoolGroups {
   sessionId: number;
 }
 
-const MOBILE = /^[0-9]{10}$/;
-
 /** Distinct valid numbers in the order first met; a malformed stored number is skipped. */
 function distinctMobiles(lists: Iterable<readonly string[]>): string[] {
   const seen = new Set<string>();
   for (const list of lists) {
     for (const raw of list) {
       const mobile = raw.trim();
-      if (MOBILE.test(mobile)) seen.add(mobile);
+      if (MOBILE_PATTERN.test(mobile)) seen.add(mobile);
     }
   }
   return [...seen];

@@ -1,3 +1,4 @@
+import { PAYMENT_STATUS } from '@kolvetra/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, InvoicesTable, PackagesTable, PaymentsTable } from '../db/types';
 import { balanceColumn } from './sms';
@@ -140,9 +141,9 @@ export class PaymentsRepository {
   async markRefunded(providerPaymentId: string): Promise<boolean> {
     const result = await this.db
       .updateTable('payments')
-      .set({ payment_status: 4, updated_at: this.now().toISOString() })
+      .set({ payment_status: PAYMENT_STATUS.refunded, updated_at: this.now().toISOString() })
       .where('provider_payment_id', '=', providerPaymentId)
-      .where('payment_status', '=', 3)
+      .where('payment_status', '=', PAYMENT_STATUS.captured)
       .executeTakeFirst();
     return result.numUpdatedRows > 0n;
   }
@@ -160,7 +161,12 @@ export class PaymentsRepository {
     return this.db.transaction().execute(async (trx) => {
       const claimed = await trx
         .updateTable('payments')
-        .set({ payment_status: 3, credited_at: at, error_text: null, updated_at: at })
+        .set({
+          payment_status: PAYMENT_STATUS.captured,
+          credited_at: at,
+          error_text: null,
+          updated_at: at,
+        })
         .where('id', '=', payment.id)
         .where('credited_at', 'is', null)
         .executeTakeFirst();
@@ -255,7 +261,7 @@ export class PaymentsRepository {
       .selectFrom('payments')
       .selectAll()
       .where('id', '=', key.payment_id)
-      .where('payment_status', 'in', [3, 4])
+      .where('payment_status', 'in', [PAYMENT_STATUS.captured, PAYMENT_STATUS.refunded])
       .executeTakeFirst();
     if (payment === undefined) return undefined;
     const invoice = await this.db
@@ -272,7 +278,7 @@ export class PaymentsRepository {
       .selectFrom('payments')
       .selectAll()
       .where('credited_at', 'is', null)
-      .where('payment_status', 'in', [1, 2])
+      .where('payment_status', 'in', [PAYMENT_STATUS.created, PAYMENT_STATUS.authorized])
       .where('created_at', '>=', since.toISOString())
       .execute();
   }

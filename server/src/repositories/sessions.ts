@@ -5,7 +5,7 @@ import {
   isBasicSchool,
   ORGANIZATION_SCHOOL,
   SUBSCRIPTION_PREMIUM,
-} from '../domain';
+} from '@kolvetra/contract';
 
 export interface AcademicSession {
   id: number;

@@ -1,6 +1,6 @@
 import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types';
-import { SMS_PROMOTIONAL } from '../domain';
+import { SMS_PROMOTIONAL } from '@kolvetra/contract';
 import { HttpError } from '../errors';
 
 export interface NewSend {

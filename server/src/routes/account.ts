@@ -1,32 +1,9 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { AccountRecord, EmptyReply, ProfileBody, PushIdBody, responses } from '@kolvetra/contract';
 import { addFieldError, invalid, unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { parseProfileInput } from '../services/profile';
-import { AccountRecord, responses, toAccountRecord } from './schemas';
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const TextOrNull = (maxLength: number) => Type.Union([Text(maxLength), Type.Null()]);
-// The client sends back the stored value when a field was not retyped, so numbers and null
-// arrive where it would otherwise send text.
-const TextNumberOrNull = (maxLength: number) =>
-  Type.Union([Text(maxLength), Type.Integer(), Type.Null()]);
-
-const ProfileBody = Type.Object({
-  name: Type.Optional(Text(255)),
-  designation: Type.Optional(Text(255)),
-  address: Type.Optional(Text(1000)),
-  mobile: Type.Optional(Text(32)),
-  alternate_email: Type.Optional(TextOrNull(254)),
-  state: Type.Optional(TextNumberOrNull(16)),
-  pincode: Type.Optional(TextNumberOrNull(16)),
-  gstin: Type.Optional(TextOrNull(32)),
-  number_of_students: Type.Optional(TextNumberOrNull(16)),
-  board_type: Type.Optional(TextOrNull(100)),
-});
-
-const PushIdBody = Type.Object({
-  onesignal_id: Type.String({ minLength: 1, maxLength: 255 }),
-});
+import { toAccountRecord } from './schemas';
 
 /** GET user, PUT users, PUT update_onesignal_id; registered behind the token check. */
 export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
@@ -63,7 +40,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
 
   app.put(
     '/update_onesignal_id',
-    { schema: { body: PushIdBody, response: responses(Type.Null()) } },
+    { schema: { body: PushIdBody, response: responses(EmptyReply) } },
     async (request) => {
       const auth = signedIn(request);
       const pushId = request.body.onesignal_id.trim();

@@ -1,10 +1,11 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { istToday, ORGANIZATION_SCHOOL, SUBSCRIPTION_PREMIUM } from '../domain';
+import { MAX_ID, ORGANIZATION_SCHOOL, responses, SUBSCRIPTION_PREMIUM } from '@kolvetra/contract';
+import { istToday } from '../domain';
 import { HttpError, invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account } from '../repositories';
 import type { StudentsWriteResult } from '../repositories/attendance';
-import { MAX_ID, responses, sendJsonText } from './schemas';
+import { sendJsonText } from './schemas';
 
 const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
 // A school's biggest section is far smaller; this only bounds the work of one request.

@@ -1,16 +1,9 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { EmptyReply, LoginBody, LoginReply, RefreshReply, responses } from '@kolvetra/contract';
 import { unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { checkSignIn } from '../services/sign-in';
-import { AccountRecord, responses, toAccountRecord } from './schemas';
-
-const LoginBody = Type.Object({
-  username: Type.String({ maxLength: 254 }),
-  // Bounded so that a huge password cannot make the hash expensive.
-  password: Type.String({ maxLength: 1024 }),
-});
-
-const LoginReply = Type.Composite([AccountRecord, Type.Object({ token: Type.String() })]);
+import { toAccountRecord } from './schemas';
 
 /** POST login: the one route that needs no token. */
 export const loginRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
@@ -34,7 +27,7 @@ export const loginRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
 
 /** POST refresh: checks its token itself, since a replayed one must end its sign-in. */
 export const refreshRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.post('/refresh', { schema: { response: responses(Type.String()) } }, async (request) => {
+  app.post('/refresh', { schema: { response: responses(RefreshReply) } }, async (request) => {
     const token = await app.tokens.refresh(request.headers.authorization);
     if (token === undefined) throw unauthenticated();
     return { data: token };
@@ -44,7 +37,7 @@ export const refreshRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
 
 /** POST logout; registered behind the token check. */
 export const tokenRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.post('/logout', { schema: { response: responses(Type.Null()) } }, async (request) => {
+  app.post('/logout', { schema: { response: responses(EmptyReply) } }, async (request) => {
     const auth = signedIn(request);
     await app.tokens.revoke(auth);
     // A signed-out phone must stop getting this account's notifications.

@@ -1,68 +1,32 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { BASIC_SESSION_ID } from '../domain';
+import {
+  BASIC_SESSION_ID,
+  EmptyReply,
+  GradeParams,
+  GroupWithContacts,
+  IdParams,
+  IncludesQuery,
+  MAX_ADMISSION_NUMBER,
+  MAX_CLASS_NAME,
+  MAX_NAME,
+  MembersBody,
+  MOBILE_PATTERN,
+  NameBody,
+  NamedRecord,
+  NewStudentBody,
+  PersonBody,
+  PersonRecord,
+  responses,
+  SectionParams,
+  SectionQuery,
+  SectionWithStudents,
+  StudentBody,
+  StudentRecord,
+} from '@kolvetra/contract';
 import { addFieldError, invalid, notFound, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { RemoveFailure, WriteFailure } from '../repositories/directory';
-import { IdParams, MAX_ID, responses, sendJsonText } from './schemas';
-
-const MAX_CLASS_NAME = 100;
-const MAX_NAME = 100;
-const MAX_ADMISSION_NUMBER = 30;
-// A group may take a whole address book in one go.
-const MAX_LIST_IDS = 10_000;
-
-const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
-
-export const NamedRecord = Type.Object({ id: Type.Integer(), name: Type.String() });
-export const PersonRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-});
-export const StudentRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  admission_number: Type.String(),
-});
-
-const SectionWithStudents = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  students: Type.Optional(Type.Array(StudentRecord)),
-});
-const GroupWithContacts = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  contacts: Type.Optional(Type.Array(PersonRecord)),
-});
-
-const GradeParams = Type.Object({ gradeId: Id });
-const SectionParams = Type.Object({ gradeId: Id, sectionId: Id });
-const SectionQuery = Type.Object({
-  includes: Type.Optional(Type.String({ maxLength: 100 })),
-  session: Type.Optional(Id),
-});
-const IncludesQuery = Type.Object({ includes: Type.Optional(Type.String({ maxLength: 100 })) });
-
-// Lengths and formats are checked after trimming, in the handlers; the schemas keep the types.
-const NameBody = Type.Object({ name: Type.String() });
-const PersonBody = Type.Object({ name: Type.String(), mobile: Type.String() });
-const StudentBody = Type.Object({
-  name: Type.String(),
-  admission_number: Type.String(),
-  mobile: Type.String(),
-});
-const NewStudentBody = Type.Object({
-  name: Type.String(),
-  admission_number: Type.String(),
-  mobile: Type.String(),
-  section_id: Id,
-  session_id: Id,
-});
-const MembersBody = Type.Object({ contacts: Type.Array(Id, { maxItems: MAX_LIST_IDS }) });
-
-const MOBILE = /^[0-9]{10}$/;
+import { sendJsonText } from './schemas';
 
 /** `includes` is a comma-separated list of relations to embed. */
 export function includes(query: { includes?: string }, relation: string): boolean {
@@ -80,7 +44,8 @@ function text(errors: FieldErrors, field: string, value: string, max: number): s
 
 function mobile(errors: FieldErrors, value: string): string {
   const trimmed = value.trim();
-  if (!MOBILE.test(trimmed)) addFieldError(errors, 'mobile', 'The mobile must be 10 digits.');
+  if (!MOBILE_PATTERN.test(trimmed))
+    addFieldError(errors, 'mobile', 'The mobile must be 10 digits.');
   return trimmed;
 }
 
@@ -176,7 +141,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
 
   app.delete(
     '/grades/:gradeId',
-    { schema: { params: GradeParams, response: responses(Type.Null()) } },
+    { schema: { params: GradeParams, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       return removed(await grades.removeGrade(account.id, request.params.gradeId), 'grade');
@@ -255,7 +220,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
 
   app.delete(
     '/grades/:gradeId/sections/:sectionId',
-    { schema: { params: SectionParams, response: responses(Type.Null()) } },
+    { schema: { params: SectionParams, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       const { gradeId, sectionId } = request.params;
@@ -293,7 +258,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
 
   app.delete(
     '/students/:id',
-    { schema: { params: IdParams, response: responses(Type.Null()) } },
+    { schema: { params: IdParams, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       if (!(await students.remove(account.id, request.params.id))) throw notFound();
@@ -336,7 +301,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
 
     app.delete(
       `/${path}/:id`,
-      { schema: { params: IdParams, response: responses(Type.Null()) } },
+      { schema: { params: IdParams, response: responses(EmptyReply) } },
       async (request) => {
         const { account } = signedIn(request);
         if (!(await people.remove(account.id, request.params.id))) throw notFound();
@@ -394,7 +359,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
 
   app.delete(
     '/groups/:id',
-    { schema: { params: IdParams, response: responses(Type.Null()) } },
+    { schema: { params: IdParams, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       if (!(await groups.remove(account.id, request.params.id))) throw notFound();
@@ -405,7 +370,7 @@ export const directoryRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) 
   for (const action of ['associate', 'dissociate'] as const) {
     app.post(
       `/groups/:id/${action}`,
-      { schema: { params: IdParams, body: MembersBody, response: responses(Type.Null()) } },
+      { schema: { params: IdParams, body: MembersBody, response: responses(EmptyReply) } },
       async (request) => {
         const { account } = signedIn(request);
         const ok = await groups[action](account.id, request.params.id, request.body.contacts);

@@ -1,5 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import {
+  CollectBody,
+  EmptyReply,
+  IdParams,
+  InvoiceKeyParams,
+  InvoiceKeyReply,
+  PackageRecord,
+  PAYMENT_STATUS,
+  PaymentRecord,
+  responses,
+  SimulatorBody,
+  SimulatorReply,
+} from '@kolvetra/contract';
 import { HttpError, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { PackageRow, PaymentRow } from '../repositories/payments';
@@ -7,41 +20,11 @@ import { verifyWebhookSignature } from '../services/payments/gateway';
 import { istTimestamp, formatRupees } from '../services/payments/money';
 import { parsePaymentEntity } from '../services/payments/razorpay';
 import { renderInvoicePdf } from '../services/payments/invoice-pdf';
-import { IdParams, MAX_ID, responses } from './schemas';
 
 const SMS_TYPE_TEXT: Readonly<Record<number, string>> = { 1: 'Promotional', 2: 'Transactional' };
 
-const PackageRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  price: Type.Integer(),
-  display_price: Type.String(),
-  currency: Type.String(),
-  sms_credit: Type.Integer(),
-  sms_type: Type.String(),
-  discount_type: Type.Optional(Type.Integer()),
-  discount_sms_credit: Type.Integer(),
-  discounted_price: Type.Optional(Type.String()),
-  discounted_amount: Type.Optional(Type.Number()),
-  description: Type.Optional(Type.String()),
-});
-
-const PaymentRecord = Type.Object({
-  id: Type.Integer(),
-  receipt_id: Type.String(),
-  created_at: Type.String(),
-  payment_type: Type.Integer(),
-  payment_status: Type.Integer(),
-  amount: Type.String(),
-  sms_credit: Type.Integer(),
-  sms_type: Type.String(),
-});
-
-const CollectBody = Type.Object({
-  package_id: Type.Integer({ minimum: 1, maximum: MAX_ID }),
-  // The provider's ids are "pay_" and letters and digits.
-  razorpay_payment_id: Type.String({ pattern: '^pay_[A-Za-z0-9]{1,40}$' }),
-});
+/** Payments that have an invoice. */
+const INVOICED: ReadonlySet<number> = new Set([PAYMENT_STATUS.captured, PAYMENT_STATUS.refunded]);
 
 const rupees = (paise: number) => `₹${formatRupees(paise)}`;
 
@@ -91,7 +74,7 @@ export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
 
   app.post(
     '/payments/collect_sms_credit',
-    { schema: { body: CollectBody, response: responses(Type.Null()) } },
+    { schema: { body: CollectBody, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       await app.paymentCollector.collect(
@@ -115,11 +98,11 @@ export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
   // Each request hands out a new key; only its hash is kept, and it lasts a limited time.
   app.get(
     '/payments/:id',
-    { schema: { params: IdParams, response: responses(Type.String()) } },
+    { schema: { params: IdParams, response: responses(InvoiceKeyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       const payment = await app.payments.findForAccount(account.id, request.params.id);
-      if (payment === undefined || (payment.payment_status !== 3 && payment.payment_status !== 4)) {
+      if (payment === undefined || !INVOICED.has(payment.payment_status)) {
         throw notFound();
       }
       const key = randomBytes(24).toString('base64url');
@@ -149,7 +132,7 @@ export const paymentWebhookRoutes: FastifyPluginCallbackTypebox = (app, _opts, d
 
   app.post(
     '/payments/webhook',
-    { schema: { body: Type.String(), response: responses(Type.Null()) } },
+    { schema: { body: Type.String(), response: responses(EmptyReply) } },
     async (request) => {
       const signature = request.headers['x-razorpay-signature'];
       const valid = verifyWebhookSignature(
@@ -195,20 +178,6 @@ function isWebhookEvent(value: unknown): value is {
   return entity !== null && typeof entity === 'object';
 }
 
-const SimulatorBody = Type.Object({
-  amount: Type.Integer({ minimum: 1, maximum: 100_000_000 }),
-  currency: Type.String({ pattern: '^[A-Z]{3}$' }),
-  outcome: Type.Union([Type.Literal('pay'), Type.Literal('decline')]),
-  notes: Type.Optional(
-    Type.Record(Type.String({ maxLength: 40 }), Type.String({ maxLength: 200 })),
-  ),
-});
-
-const SimulatorReply = Type.Union([
-  Type.Object({ razorpay_payment_id: Type.String() }),
-  Type.Object({ error: Type.Object({ code: Type.String(), description: Type.String() }) }),
-]);
-
 /**
  * POST payments/simulator/checkout: what the local test checkout calls when the person pays or
  * declines. Only the embedded test gateway has it; with the real provider it does not exist.
@@ -236,11 +205,9 @@ export const paymentSimulatorRoutes: FastifyPluginCallbackTypebox = (app, _opts,
   done();
 };
 
-const KeyParams = Type.Object({ key: Type.String({ pattern: '^[A-Za-z0-9_-]{16,100}$' }) });
-
 /** GET /invoice/:key at the web root: no token, the random key is the credential. */
 export const invoiceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.get('/invoice/:key', { schema: { params: KeyParams } }, async (request, reply) => {
+  app.get('/invoice/:key', { schema: { params: InvoiceKeyParams } }, async (request, reply) => {
     const found = await app.payments.findInvoiceByKey(hashInvoiceKey(request.params.key));
     if (found === undefined) throw notFound();
     const pdf = await renderInvoicePdf(found.invoice, found.payment, app.config.payments.supplier);

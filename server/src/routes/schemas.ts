@@ -1,69 +1,10 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import type { AccountRecord } from '@kolvetra/contract';
 import type { FastifyReply } from 'fastify';
 import type { Account } from '../repositories';
 
-const NullableString = Type.Union([Type.String(), Type.Null()]);
+// The wire schemas live in @kolvetra/contract; these are the server's helpers around them.
 
-export const AccountRecord = Type.Object({
-  id: Type.Integer(),
-  organization_type: Type.Integer(),
-  organization_name: Type.String(),
-  name: Type.String(),
-  designation: Type.String(),
-  address: Type.String(),
-  mobile: Type.String(),
-  state: NullableString,
-  pincode: NullableString,
-  gstin: NullableString,
-  email: NullableString,
-  alternate_email: NullableString,
-  number_of_students: Type.Union([Type.Integer(), Type.Null()]),
-  board_type: NullableString,
-  sms_type: Type.Integer(),
-  account_enabled: Type.Boolean(),
-  promotional_sms_remaining: Type.Integer(),
-  transactional_sms_remaining: Type.Integer(),
-  subscription_type: Type.Integer(),
-  low_sms_threshold: Type.Integer(),
-  ndnc_url: NullableString,
-});
-
-export const AcademicSessionRecord = Type.Object({
-  id: Type.Integer(),
-  start_year: Type.Integer(),
-  is_default: Type.Boolean(),
-  // The school year under way in India, by the server's start month: the client picks this
-  // one rather than guess from the phone's clock and its own idea of the start month.
-  is_current: Type.Boolean(),
-});
-
-// Ids are 32-bit in the database; a larger one cannot exist (and would fail the query on
-// PostgreSQL), so it is refused by the schema instead.
-export const MAX_ID = 2_147_483_647;
-
-export const IdParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID }) });
-
-export const TemplateRecord = Type.Object({
-  id: Type.Integer(),
-  title: Type.String(),
-  message: Type.String(),
-});
-
-export const ErrorBody = Type.Object({
-  message: Type.String(),
-  errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
-});
-
-export function envelope<T extends TSchema>(data: T) {
-  return Type.Object({ data });
-}
-
-/** The success schema plus the shared failure body for every 4xx answer. */
-export function responses<T extends TSchema>(data: T) {
-  return { 200: envelope(data), '4xx': ErrorBody } as const;
-}
-
-export function toAccountRecord(account: Account) {
+export function toAccountRecord(account: Account): AccountRecord {
   return {
     id: account.id,
     organization_type: account.organization_type,

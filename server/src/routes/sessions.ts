@@ -1,16 +1,15 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import {
+  AcademicSessionRecord,
+  IdParams,
+  IncludesQuery,
+  responses,
+  SessionWithStudents,
+} from '@kolvetra/contract';
 import { currentSessionStartYear, sessionYearsDue } from '../domain';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
-import { includes, StudentRecord } from './directory';
-import { AcademicSessionRecord, IdParams, responses } from './schemas';
-
-const SessionWithStudents = Type.Object({
-  ...AcademicSessionRecord.properties,
-  students: Type.Optional(Type.Array(StudentRecord)),
-});
-
-const SessionQuery = Type.Object({ includes: Type.Optional(Type.String({ maxLength: 100 })) });
+import { includes } from './directory';
 
 /** GET sessions and sessions/:id; registered behind the token check. */
 export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
@@ -33,7 +32,7 @@ export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
     {
       schema: {
         params: IdParams,
-        querystring: SessionQuery,
+        querystring: IncludesQuery,
         response: responses(SessionWithStudents),
       },
     },

@@ -1,10 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  currentSessionStartYear,
-  ORGANIZATION_SCHOOL,
-  BASIC_SESSION_ID,
-  isBasicSchool,
-} from '../domain';
+import { BASIC_SESSION_ID, isBasicSchool, ORGANIZATION_SCHOOL } from '@kolvetra/contract';
+import { currentSessionStartYear } from '../domain';
 import type { Account } from '../repositories/accounts';
 import { readCsv } from '../services/csv-import';
 import {

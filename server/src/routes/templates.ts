@@ -1,26 +1,25 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import {
+  EmptyReply,
+  IdParams,
+  countMessage,
+  LANGUAGE_ENGLISH,
+  MAX_TEMPLATE_TITLE,
+  responses,
+  TemplateBody,
+  TemplateRecord,
+} from '@kolvetra/contract';
 import { addFieldError, invalid, notFound, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { TemplateInput } from '../repositories';
-import { countMessage, LANGUAGE_ENGLISH } from '../services/sms-text';
-import { IdParams, responses, TemplateRecord } from './schemas';
 
-const MAX_TITLE = 100;
-
-// Lengths are checked after trimming, in the handler, so that a stray space does not refuse
-// an otherwise fitting text; the schema only keeps the types right.
-const TemplateBody = Type.Object({
-  title: Type.String(),
-  message: Type.String(),
-});
-
-function parseTemplate(body: { title: string; message: string }): TemplateInput {
+function parseTemplate(body: TemplateBody): TemplateInput {
   const errors: FieldErrors = {};
   const input = { title: body.title.trim(), message: body.message.trim() };
   // A template that no send could carry is refused now rather than at every send: a text with a
   // character outside the GSM alphabet goes as Unicode, whose limit is lower.
   const limits = {
-    title: MAX_TITLE,
+    title: MAX_TEMPLATE_TITLE,
     message: countMessage(input.message, LANGUAGE_ENGLISH).maxLength,
   };
   for (const field of ['title', 'message'] as const) {
@@ -70,7 +69,7 @@ export const templateRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =
 
   app.delete(
     '/templates/:id',
-    { schema: { params: IdParams, response: responses(Type.Null()) } },
+    { schema: { params: IdParams, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       if (!(await templates.remove(account.id, request.params.id))) throw notFound();

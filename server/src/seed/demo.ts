@@ -1,8 +1,6 @@
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import type { AccountsTable, Database } from '../db/types';
 import {
-  currentSessionStartYear,
-  istCalendarYear,
   ORGANIZATION_GENERAL,
   ORGANIZATION_SCHOOL,
   SMS_BOTH,
@@ -10,7 +8,8 @@ import {
   SMS_TRANSACTIONAL,
   SUBSCRIPTION_BASIC,
   SUBSCRIPTION_PREMIUM,
-} from '../domain';
+} from '@kolvetra/contract';
+import { currentSessionStartYear, istCalendarYear } from '../domain';
 import { hashPassword } from '../services/passwords';
 import { BOY_NAMES, GIRL_NAMES, SURNAMES } from './names';
 

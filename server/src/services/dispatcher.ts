@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/types';
-import { SMS_TRANSACTIONAL } from '../domain';
+import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import { refundNotTaken } from '../repositories/sms';
 import type { HandOffStatus, OutgoingSms, SendResult, SmsGateway } from './gateways/gateway';
 

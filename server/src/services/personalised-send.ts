@@ -1,9 +1,6 @@
+import { countMessage } from '@kolvetra/contract';
 import { invalid, notFound } from '../errors';
 import type { Account, Repositories } from '../repositories';
-import { countMessage } from './sms-text';
-
-/** A send naming students: each parent gets the text with that student's own name and day. */
-export const SEND_TYPE_STUDENTS = 3;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

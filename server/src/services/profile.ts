@@ -1,5 +1,5 @@
 import type { Account, ProfilePatch } from '../repositories';
-import { ORGANIZATION_SCHOOL, STATE_CODES } from '../domain';
+import { MOBILE_PATTERN, ORGANIZATION_SCHOOL, STATE_CODES } from '@kolvetra/contract';
 import { addFieldError, type FieldErrors } from '../errors';
 
 export interface ProfileInput {
@@ -15,7 +15,6 @@ export interface ProfileInput {
   board_type?: string | null;
 }
 
-export const MOBILE_PATTERN = /^[0-9]{10}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PINCODE_PATTERN = /^[1-9][0-9]{5}$/;
 const GSTIN_PATTERN = /^[0-9]{2}[A-Z]{5}[0-9]{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;

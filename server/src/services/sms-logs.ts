@@ -1,10 +1,8 @@
 import { addFieldError, invalid, type FieldErrors } from '../errors';
 import type { RecipientStatus } from '../db/types';
-import { SMS_PROMOTIONAL } from '../domain';
+import { IST_OFFSET_MS, IST_OFFSET_TEXT, SMS_PROMOTIONAL } from '@kolvetra/contract';
 import type { LogRange, SmsLogRow } from '../repositories/sms-logs';
 
-// India has one offset all year and no daylight saving, so a fixed shift is exact.
-const IST_OFFSET_MS = 330 * 60_000;
 const DAY_MS = 86_400_000;
 
 /** "YYYY-MM-DD", optionally followed by " HH:mm:ss" (or "T"). */
@@ -79,7 +77,7 @@ export function parseLogRange(query: { from_date?: string; to_date?: string }): 
 /** An instant as India time with its offset: "2026-12-23T11:30:00+05:30". */
 export function toIstIso(utcIso: string): string {
   const ist = new Date(Date.parse(utcIso) + IST_OFFSET_MS);
-  return `${ist.toISOString().slice(0, 19)}+05:30`;
+  return `${ist.toISOString().slice(0, 19)}${IST_OFFSET_TEXT}`;
 }
 
 /**

@@ -1,28 +1,22 @@
-import { ORGANIZATION_SCHOOL, SMS_BOTH, SMS_PROMOTIONAL, SMS_TRANSACTIONAL } from '../domain';
+import {
+  countMessage,
+  MAX_ID,
+  MOBILE_PATTERN,
+  ORGANIZATION_SCHOOL,
+  SEND_TYPE_GROUPS,
+  SEND_TYPE_STUDENTS,
+  SMS_BOTH,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
+  TEACHERS_GROUP_ID,
+  type SendBody,
+} from '@kolvetra/contract';
 import { addFieldError, HttpError, invalid, notFound, type FieldErrors } from '../errors';
 import type { Account, NewSend, Repositories } from '../repositories';
-import { SEND_TYPE_STUDENTS, type StudentTarget } from './personalised-send';
-import { countMessage } from './sms-text';
+import type { StudentTarget } from './personalised-send';
 
-export const SEND_TYPE_NUMBERS = 1;
-export const SEND_TYPE_GROUPS = 2;
-
-export interface SendBody {
-  type: number;
-  data: (string | number)[];
-  message: string;
-  language: number;
-  sms_type: number;
-  session?: number;
-  /** Personalised sends only: the day that {date} stands for, "YYYY-MM-DD". */
-  date?: string;
-}
-
-/** The pseudo-group of all the account's teachers. */
-export const TEACHERS_GROUP_ID = -1;
 /** Far more groups than any account keeps; bounds the size of the lookups. */
 export const MAX_GROUPS = 1000;
-const MAX_ID = 2_147_483_647;
 
 /** What a group send names, before it is expanded into numbers. */
 export interface GroupTarget {
@@ -39,7 +33,6 @@ export type ParsedSend = Omit<NewSend, 'mobiles'> &
     | { mobiles?: undefined; groups?: undefined; students: StudentTarget }
   );
 
-const MOBILE = /^[0-9]{10}$/;
 /** A reply naming thousands of bad entries helps nobody; the first ones show the mistake. */
 const MAX_NAMED_ENTRIES = 20;
 
@@ -55,7 +48,7 @@ export function parseNumbers(data: readonly (string | number)[], errors: FieldEr
     // Numbers must come as text: a JSON number loses a leading zero.
     const text = typeof entry === 'string' ? entry.trim() : String(entry);
     if (typeof entry === 'string' && text === '') continue;
-    if (typeof entry === 'string' && MOBILE.test(text)) distinct.add(text);
+    if (typeof entry === 'string' && MOBILE_PATTERN.test(text)) distinct.add(text);
     else bad.push(text);
   }
   if (bad.length > 0) {

@@ -2,8 +2,6 @@
 // has its own records and credit. Compiled with the server but imported by nothing in it; no
 // route reaches this.
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/types';
 import {
   ORGANIZATION_GENERAL,
   ORGANIZATION_SCHOOL,
@@ -12,7 +10,9 @@ import {
   SMS_TRANSACTIONAL,
   SUBSCRIPTION_BASIC,
   SUBSCRIPTION_PREMIUM,
-} from '../domain';
+} from '@kolvetra/contract';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types';
 import {
   Generator,
   insertAccount,

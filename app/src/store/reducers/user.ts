@@ -33,12 +33,12 @@ export interface UserState {
   organizationName?: string;
   address?: string;
   /** A STATE_LIST code. */
-  organizationState?: string;
-  pincode?: string | number;
+  organizationState?: string | null;
+  pincode?: string | number | null;
   gstin?: string | null;
   organizationType?: number;
-  numberOfStudents?: number | string;
-  boardType?: string;
+  numberOfStudents?: number | string | null;
+  boardType?: string | null;
   smsType?: number;
   accountEnabled?: boolean;
   promotionalSmsRemaining?: number;

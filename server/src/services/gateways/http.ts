@@ -1,4 +1,4 @@
-import { SMS_PROMOTIONAL } from '../../domain';
+import { SMS_PROMOTIONAL } from '@kolvetra/contract';
 import {
   GatewayUnavailableError,
   type OutgoingSms,

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { DISCOUNT_TYPE } from '@kolvetra/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { SupplierConfig } from '../../config';
 import { HttpError, notFound } from '../../errors';
@@ -23,7 +24,7 @@ export function packageCharge(pkg: PackageRow): number {
 
 /** Bonus credit: only an extra-credit discount gives any. */
 export function packageBonus(pkg: PackageRow): number {
-  return pkg.discount_type === 1 ? pkg.discount_sms_credit : 0;
+  return pkg.discount_type === DISCOUNT_TYPE.SMS_CREDIT ? pkg.discount_sms_credit : 0;
 }
 
 function refused(message: string): HttpError {

@@ -1,3 +1,4 @@
+import { PAYMENT_STATUS } from '@kolvetra/contract';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export type ProviderStatus = 'created' | 'authorized' | 'captured' | 'refunded' | 'failed';
@@ -44,13 +45,7 @@ export function toProviderStatus(value: unknown): ProviderStatus {
 }
 
 /** Our payment_status code for a provider status. */
-export const STATUS_CODE: Readonly<Record<ProviderStatus, number>> = {
-  created: 1,
-  authorized: 2,
-  captured: 3,
-  refunded: 4,
-  failed: 5,
-};
+export const STATUS_CODE: Readonly<Record<ProviderStatus, number>> = PAYMENT_STATUS;
 
 /** The hex HMAC-SHA256 of a body, as the provider signs its webhooks. */
 export function webhookSignature(rawBody: string, secret: string): string {

@@ -1,9 +1,8 @@
-// Message counting, done exactly as the phone client does so that the charge matches the figure
-// the user saw: length in UTF-16 code units, 160 a part, or 72 a part for Hindi or for any text
-// the GSM 7-bit alphabet cannot carry (it then goes as UCS-2).
+import { LANGUAGE_HINDI } from './codes';
 
-export const LANGUAGE_ENGLISH = 1;
-export const LANGUAGE_HINDI = 2;
+// Message counting, one rule for the figure the user sees and for the charge: length in UTF-16
+// code units, 160 a part, or 72 a part for Hindi or for any text the GSM 7-bit alphabet cannot
+// carry (it then goes as UCS-2).
 
 export const GSM_PART_LENGTH = 160;
 export const UNICODE_PART_LENGTH = 72;
@@ -12,13 +11,15 @@ export const MAX_GSM_LENGTH = 2400;
 export const MAX_UNICODE_LENGTH = 1080;
 
 // The GSM 03.38 default alphabet and its extension table (the escape character itself excluded).
-// Extension characters are counted once, like any other, to match the client.
-const GSM_CHARACTERS = new Set(
+// Extension characters are counted once, like any other. Every character here is a single
+// UTF-16 unit, so code-unit iteration is exact.
+const GSM_BASIC =
   '@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&\'()*+,-./0123456789:;<=>?' +
-    '¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà' +
-    '\f^{}\\[~]|€',
-);
+  '¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà';
+const GSM_EXTENSION = '\f^{}\\[~]|€';
+const GSM_CHARACTERS = new Set(Array.from(GSM_BASIC + GSM_EXTENSION));
 
+/** Whether every character of the text can be sent in the GSM 7-bit alphabet. */
 export function isGsmText(text: string): boolean {
   for (const ch of text) if (!GSM_CHARACTERS.has(ch)) return false;
   return true;

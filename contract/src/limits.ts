@@ -1,0 +1,26 @@
+// Limits and formats the client checks as you type and the server enforces.
+
+/** Exactly ten ASCII digits: the client shows "+91" itself. */
+export const MOBILE_PATTERN = /^[0-9]{10}$/;
+
+// Ids are 32-bit in the database; a larger one cannot exist (and would fail the query on
+// PostgreSQL), so it is refused by the schema instead.
+export const MAX_ID = 2_147_483_647;
+
+export const MAX_TEMPLATE_TITLE = 100;
+export const MAX_CLASS_NAME = 100;
+/** Names of students, teachers, contacts and groups. */
+export const MAX_NAME = 100;
+export const MAX_ADMISSION_NUMBER = 30;
+/** A group may take a whole address book in one go. */
+export const MAX_LIST_IDS = 10_000;
+/** Entries of one send's `data`. */
+export const MAX_SEND_ENTRIES = 100_000;
+
+export const PASSWORD_MINIMUM_LENGTH = 6;
+
+// India has one offset all year and no daylight saving, so a fixed shift is exact.
+export const IST_OFFSET_MINUTES = 330;
+export const IST_OFFSET_MS = IST_OFFSET_MINUTES * 60_000;
+/** The offset as ISO 8601 writes it. */
+export const IST_OFFSET_TEXT = '+05:30';

@@ -1,0 +1,57 @@
+import { Type, type Static } from '@sinclair/typebox';
+import {
+  LANGUAGE_ENGLISH,
+  LANGUAGE_HINDI,
+  SEND_TYPE_GROUPS,
+  SEND_TYPE_NUMBERS,
+  SEND_TYPE_STUDENTS,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
+} from '../codes';
+import { MAX_SEND_ENTRIES } from '../limits';
+import { Id } from './common';
+
+export const SendBody = Type.Object({
+  type: Type.Union([
+    Type.Literal(SEND_TYPE_NUMBERS),
+    Type.Literal(SEND_TYPE_GROUPS),
+    Type.Literal(SEND_TYPE_STUDENTS),
+  ]),
+  // Text numbers for type 1, group ids for type 2, student ids for type 3; each entry is
+  // judged by the server's handler.
+  data: Type.Array(Type.Union([Type.String({ maxLength: 64 }), Type.Integer()]), {
+    maxItems: MAX_SEND_ENTRIES,
+  }),
+  message: Type.String(),
+  language: Type.Union([Type.Literal(LANGUAGE_ENGLISH), Type.Literal(LANGUAGE_HINDI)]),
+  sms_type: Type.Union([Type.Literal(SMS_PROMOTIONAL), Type.Literal(SMS_TRANSACTIONAL)]),
+  // School group and student sends only.
+  session: Type.Optional(Id),
+  // Student sends only: the day {date} stands for.
+  date: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+});
+export type SendBody = Static<typeof SendBody>;
+
+export const SendReply = Type.Object({ sms_remaining: Type.Integer() });
+export type SendReply = Static<typeof SendReply>;
+
+/** The SMS provider's delivery reports; the secret in the path is its credential. */
+export const ReportParams = Type.Object({ secret: Type.String({ maxLength: 200 }) });
+export const ReportBody = Type.Object({
+  reports: Type.Array(
+    // Each report names its message by our reference (as sent), the provider's id, or both.
+    Type.Union([
+      Type.Object({
+        reference: Type.String({ pattern: '^[0-9]{1,15}$' }),
+        message_id: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+        status: Type.String({ maxLength: 50 }),
+      }),
+      Type.Object({
+        message_id: Type.String({ minLength: 1, maxLength: 200 }),
+        status: Type.String({ maxLength: 50 }),
+      }),
+    ]),
+    { maxItems: 10_000 },
+  ),
+});
+export type ReportBody = Static<typeof ReportBody>;
