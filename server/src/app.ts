@@ -95,16 +95,18 @@ function installErrorHandling(app: FastifyInstance, webRoot: string | undefined)
       if (error.headers !== undefined) void reply.headers(error.headers);
       const body =
         error.errors === undefined
-          ? { message: error.message }
-          : { message: error.message, errors: error.errors };
+          ? { code: error.code, message: error.message }
+          : { code: error.code, message: error.message, errors: error.errors };
       return reply.code(error.statusCode).send(body);
     }
     if (error.validation !== undefined) {
       // A path naming something that cannot exist is simply not found.
       if (error.validationContext === 'params') {
-        return reply.code(404).send({ message: 'Not Found' });
+        return reply.code(404).send({ code: 'not_found', message: 'Not Found' });
       }
-      return reply.code(422).send({ message: INVALID_DATA_MESSAGE, errors: fieldErrors(error) });
+      return reply
+        .code(422)
+        .send({ code: 'validation', message: INVALID_DATA_MESSAGE, errors: fieldErrors(error) });
     }
     const status = error.statusCode;
     if (status !== undefined && status >= 400 && status < 500) {
@@ -112,10 +114,11 @@ function installErrorHandling(app: FastifyInstance, webRoot: string | undefined)
       const code: unknown = error.code;
       const message =
         typeof code === 'string' && code.startsWith('FST_') ? error.message : STATUS_CODES[status];
-      return reply.code(status).send({ message: message ?? 'Bad Request' });
+      const kind = status === 404 ? 'not_found' : status === 429 ? 'rate_limited' : 'bad_request';
+      return reply.code(status).send({ code: kind, message: message ?? 'Bad Request' });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ message: 'Internal Server Error' });
+    return reply.code(500).send({ code: 'internal', message: 'Internal Server Error' });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -126,7 +129,7 @@ function installErrorHandling(app: FastifyInstance, webRoot: string | undefined)
       !request.url.startsWith('/api/') &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    return reply.code(404).send({ message: 'Not Found' });
+    return reply.code(404).send({ code: 'not_found', message: 'Not Found' });
   });
 }
 

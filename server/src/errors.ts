@@ -1,9 +1,12 @@
+import type { ErrorCode } from '@kolvetra/contract';
+
 export type FieldErrors = Record<string, string[]>;
 
-/** An error whose status and message are safe to show to the caller. */
+/** An error whose status, code and message are safe to show to the caller. */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
+    readonly code: ErrorCode,
     message: string,
     readonly errors?: FieldErrors,
     readonly headers?: Record<string, string>,
@@ -16,15 +19,15 @@ export class HttpError extends Error {
 export const INVALID_DATA_MESSAGE = 'The given data was invalid.';
 
 export function unauthenticated(): HttpError {
-  return new HttpError(401, 'Unauthenticated');
+  return new HttpError(401, 'unauthenticated', 'Unauthenticated');
 }
 
 export function notFound(): HttpError {
-  return new HttpError(404, 'Not Found');
+  return new HttpError(404, 'not_found', 'Not Found');
 }
 
 export function invalid(errors: FieldErrors): HttpError {
-  return new HttpError(422, INVALID_DATA_MESSAGE, errors);
+  return new HttpError(422, 'validation', INVALID_DATA_MESSAGE, errors);
 }
 
 export function addFieldError(errors: FieldErrors, field: string, message: string): void {

@@ -186,6 +186,7 @@ describe.each(dialects)('account routes ($name)', (factory) => {
       const res = await putUsers(token, { mobile: '9822222222' });
       expect(res.statusCode).toBe(422);
       expect(res.json()).toEqual({
+        code: 'validation',
         message: expect.any(String) as string,
         errors: { mobile: ['The mobile has already been taken.'] },
       });

@@ -11,8 +11,8 @@ import {
   useTestApp,
 } from './helpers';
 
-const INVALID = { message: 'Invalid username or password' };
-const UNAUTHENTICATED = { message: 'Unauthenticated' };
+const INVALID = { code: 'invalid_credentials', message: 'Invalid username or password' };
+const UNAUTHENTICATED = { code: 'unauthenticated', message: 'Unauthenticated' };
 
 describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
   const t = useTestApp(factory, {
@@ -150,7 +150,10 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
         const res = await login(t.app, username, password, address);
         expect([username, address, res.statusCode]).toEqual([username, address, status]);
         if (status === 429) {
-          expect(res.json()).toEqual({ message: expect.any(String) as string });
+          expect(res.json()).toEqual({
+            code: 'rate_limited',
+            message: expect.any(String) as string,
+          });
           expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
         }
       }

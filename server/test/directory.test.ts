@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { isUniqueViolation } from '../src/db/dialect';
 import type { Database } from '../src/db/types';
-import { GradesRepository } from '../src/repositories/directory';
+import { GradesRepository } from '../src/repositories/grades';
 import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
 
 const AT = '2026-04-01T00:00:00.000Z';
@@ -243,7 +243,7 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       const [method, url, body] = request(own, other);
       const res = await call(method, url, body);
       expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ message: 'Not Found' });
+      expect(res.json()).toEqual({ code: 'not_found', message: 'Not Found' });
       expect(await snapshot(t.db)).toEqual(before);
     });
 

@@ -48,6 +48,7 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     expect(res.json()).toHaveProperty('message');
+    expect(res.json()).toHaveProperty('code', status === 422 ? 'validation' : 'bad_request');
   });
 
   it('names each invalid member in a 422', async () => {
@@ -57,6 +58,7 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
       payload: { username: 5 },
     });
     expect(res.json()).toEqual({
+      code: 'validation',
       message: 'The given data was invalid.',
       errors: { username: [expect.any(String)], password: [expect.any(String)] },
     });
@@ -71,6 +73,7 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toHaveProperty('message');
+    expect(res.json()).toHaveProperty('code', 'bad_request');
   });
 
   it.each([
@@ -81,7 +84,7 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
   ] as const)('answers %s %s with a JSON 404', async (method, url) => {
     const res = await t.app.inject({ method, url });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ message: 'Not Found' });
+    expect(res.json()).toEqual({ code: 'not_found', message: 'Not Found' });
   });
 
   it('checks the token before reading the body', async () => {
@@ -100,7 +103,7 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
     });
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/boom' });
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ message: 'Internal Server Error' });
+    expect(res.json()).toEqual({ code: 'internal', message: 'Internal Server Error' });
   });
 });
 

@@ -95,7 +95,7 @@ describe.each(dialects)('academic sessions ($name)', (factory) => {
       await fixture();
       const res = await get(mobile, url);
       expect(res.statusCode).toBe(status);
-      if (id === undefined) expect(res.json()).toEqual({ message: 'Not Found' });
+      if (id === undefined) expect(res.json()).toEqual({ code: 'not_found', message: 'Not Found' });
       else expect(res.json<{ data: { id: number } }>().data.id).toBe(id);
     });
   });

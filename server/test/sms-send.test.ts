@@ -116,7 +116,7 @@ describe.each(dialects)('POST sms ($name)', (factory) => {
     const { id, token } = await account({ promotional_sms_remaining: 1 });
     const res = await send(token, body({ data: [A, B], sms_type: 1 }));
     expect(res.statusCode).toBe(402);
-    expect(res.json()).toEqual({ message: 'Insufficient SMS credit' });
+    expect(res.json()).toEqual({ code: 'insufficient_credit', message: 'Insufficient SMS credit' });
     expect(await balances(id)).toEqual({ promotional: 1, transactional: 20 });
     expect(await recorded()).toEqual({ sends: [], recipients: [], ledger: [] });
   });
@@ -171,6 +171,7 @@ describe.each(dialects)('POST sms ($name)', (factory) => {
     const res = await send(token, body());
     expect(res.statusCode).toBe(422);
     expect(res.json<{ message: string }>().message).toMatch(/disabled/);
+    expect(res.json()).toHaveProperty('code', 'account_disabled');
     expect(await balances(id)).toEqual({ promotional: 10, transactional: 20 });
   });
 

@@ -50,7 +50,7 @@ describe('web client beside the API', () => {
   ])('keeps %s a JSON 404', async (_label, url, accept) => {
     const res = await app.inject({ method: 'GET', url, headers: { accept } });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ message: 'Not Found' });
+    expect(res.json()).toEqual({ code: 'not_found', message: 'Not Found' });
   });
 
   it('sends the compressed copy the build wrote when the browser takes it', async () => {

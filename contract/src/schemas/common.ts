@@ -1,4 +1,5 @@
 import { Type, type Static, type TSchema } from '@sinclair/typebox';
+import { ERROR_CODES } from '../errors';
 import { MAX_ID } from '../limits';
 
 export const NullableString = Type.Union([Type.String(), Type.Null()]);
@@ -12,6 +13,7 @@ export const IncludesQuery = Type.Object({
 });
 
 export const ErrorBody = Type.Object({
+  code: Type.Union(ERROR_CODES.map((code) => Type.Literal(code))),
   message: Type.String(),
   errors: Type.Optional(Type.Record(Type.String(), Type.Array(Type.String()))),
 });

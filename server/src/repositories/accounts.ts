@@ -89,7 +89,8 @@ export class AccountsRepository {
     return row !== undefined;
   }
 
-  async updateProfile(accountId: number, patch: ProfilePatch): Promise<Account | undefined> {
+  /** The account as it now is; refused when it no longer exists. */
+  async updateProfile(accountId: number, patch: ProfilePatch): Promise<Account | 'missing'> {
     if (Object.keys(patch).length > 0) {
       await this.db
         .updateTable('accounts')
@@ -97,6 +98,6 @@ export class AccountsRepository {
         .where('id', '=', accountId)
         .execute();
     }
-    return this.findById(accountId);
+    return (await this.findById(accountId)) ?? 'missing';
   }
 }

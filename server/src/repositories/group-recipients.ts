@@ -28,9 +28,9 @@ export class GroupRecipientsRepository {
 
   /**
    * Teachers first, then each grade's students in the order the grades were given.
-   * Null when a grade is not the account's.
+   * Refused when a grade is not the account's.
    */
-  async schoolMobiles(accountId: number, groups: SchoolGroups): Promise<string[] | null> {
+  async schoolMobiles(accountId: number, groups: SchoolGroups): Promise<string[] | 'missing'> {
     const { grades } = groups;
     const lists: string[][] = [];
     if (groups.teachers) {
@@ -49,7 +49,7 @@ export class GroupRecipientsRepository {
         .where('account_id', '=', accountId)
         .where('id', 'in', grades)
         .execute();
-      if (owned.length !== grades.length) return null;
+      if (owned.length !== grades.length) return 'missing';
 
       const rows = await this.db
         .selectFrom('enrollments')
@@ -69,18 +69,18 @@ export class GroupRecipientsRepository {
     return distinctMobiles(lists);
   }
 
-  /** The members of the account's contact groups; null when a group is not the account's. */
+  /** The members of the account's contact groups; refused when a group is not the account's. */
   async contactGroupMobiles(
     accountId: number,
     groupIds: readonly number[],
-  ): Promise<string[] | null> {
+  ): Promise<string[] | 'missing'> {
     const owned = await this.db
       .selectFrom('groups')
       .select('id')
       .where('account_id', '=', accountId)
       .where('id', 'in', groupIds)
       .execute();
-    if (owned.length !== groupIds.length) return null;
+    if (owned.length !== groupIds.length) return 'missing';
 
     const rows = await this.db
       .selectFrom('group_contacts')

@@ -3,11 +3,14 @@ import type { Database } from '../db/types';
 import { AccountsRepository } from './accounts';
 import { AttendanceRepository } from './attendance';
 import { DevicesRepository } from './devices';
-import { createDirectoryRepositories, type DirectoryRepositories } from './directory';
+import { GradesRepository } from './grades';
 import { GroupRecipientsRepository } from './group-recipients';
+import { GroupsRepository } from './groups';
+import { PeopleRepository } from './people';
 import { SessionsRepository } from './sessions';
 import { SmsRepository } from './sms';
 import { SmsLogsRepository } from './sms-logs';
+import { StudentsRepository } from './students';
 import { TemplatesRepository } from './templates';
 import { TokensRepository } from './tokens';
 
@@ -20,11 +23,16 @@ export interface Repositories {
   sms: SmsRepository;
   groupRecipients: GroupRecipientsRepository;
   smsLogs: SmsLogsRepository;
-  directory: DirectoryRepositories;
+  grades: GradesRepository;
+  students: StudentsRepository;
+  teachers: PeopleRepository;
+  contacts: PeopleRepository;
+  groups: GroupsRepository;
   attendance: AttendanceRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, now: () => Date): Repositories {
+  const grades = new GradesRepository(db, now);
   return {
     accounts: new AccountsRepository(db, now),
     tokens: new TokensRepository(db, now),
@@ -34,7 +42,11 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     sms: new SmsRepository(db, now),
     groupRecipients: new GroupRecipientsRepository(db),
     smsLogs: new SmsLogsRepository(db),
-    directory: createDirectoryRepositories(db, now),
+    grades,
+    students: new StudentsRepository(db, now, grades),
+    teachers: new PeopleRepository(db, now, 'teachers'),
+    contacts: new PeopleRepository(db, now, 'contacts'),
+    groups: new GroupsRepository(db, now),
     attendance: new AttendanceRepository(db, now),
   };
 }
@@ -48,7 +60,10 @@ export {
   TokensRepository,
 };
 export type { Account, ProfilePatch } from './accounts';
+export type { Named, Person } from './common';
+export { DONE, isRefusal, type Done, type Refusal } from './outcome';
 export type { AcademicSession } from './sessions';
 export type { NewSend, SendReceipt } from './sms';
+export type { Student, StudentInput } from './students';
 export type { Template, TemplateInput } from './templates';
 export type { ActiveToken } from './tokens';

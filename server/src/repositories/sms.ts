@@ -1,7 +1,7 @@
+import { SMS_PROMOTIONAL } from '@kolvetra/contract';
 import type { CompiledQuery, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types';
-import { SMS_PROMOTIONAL } from '@kolvetra/contract';
-import { HttpError } from '../errors';
+import type { Db } from './common';
 
 export interface NewSend {
   type: number;
@@ -29,10 +29,6 @@ export function balanceColumn(smsType: number) {
   return smsType === SMS_PROMOTIONAL ? 'promotional_sms_remaining' : 'transactional_sms_remaining';
 }
 
-export function insufficientCredit(): HttpError {
-  return new HttpError(402, 'Insufficient SMS credit');
-}
-
 export class SmsRepository {
   /** Recipient inserts compiled once per row count; only their values change. */
   private readonly insertQueries = new Map<number, CompiledQuery>();
@@ -45,9 +41,9 @@ export class SmsRepository {
   /**
    * Charges the account and queues the send, all or nothing. The charge is a conditional update,
    * so concurrent sends can never take a balance below zero: the one that no longer fits
-   * updates no row and is refused with 402.
+   * updates no row and is refused, with nothing written.
    */
-  createSend(accountId: number, send: NewSend): Promise<SendReceipt> {
+  createSend(accountId: number, send: NewSend): Promise<SendReceipt | 'insufficient_credit'> {
     // Each number of a personalised send costs the parts of its own text.
     const cost =
       send.texts === undefined
@@ -63,7 +59,7 @@ export class SmsRepository {
         .where(column, '>=', cost)
         .returning(column)
         .executeTakeFirst();
-      if (charged === undefined) throw insufficientCredit();
+      if (charged === undefined) return 'insufficient_credit';
       const remaining = charged[column];
 
       const { id: sendId } = await trx
@@ -172,7 +168,7 @@ export class SmsRepository {
  * has just moved to failed, so none is refunded twice.
  */
 export async function refundNotTaken(
-  trx: Kysely<Database>,
+  trx: Db,
   recipientIds: readonly number[],
   at: string,
 ): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
+import { DONE, type Done } from './outcome';
 
 export interface Template {
   id: number;
@@ -37,24 +38,25 @@ export class TemplatesRepository {
       .executeTakeFirstOrThrow();
   }
 
-  /** The updated template, or undefined when the account has no template with this id. */
-  update(accountId: number, id: number, input: TemplateInput): Promise<Template | undefined> {
-    return this.db
+  /** The updated template; refused when the account has no template with this id. */
+  async update(accountId: number, id: number, input: TemplateInput): Promise<Template | 'missing'> {
+    const updated = await this.db
       .updateTable('templates')
       .set(input)
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .returning(COLUMNS)
       .executeTakeFirst();
+    return updated ?? 'missing';
   }
 
-  /** False when the account has no template with this id. */
-  async remove(accountId: number, id: number): Promise<boolean> {
+  /** Refused when the account has no template with this id. */
+  async remove(accountId: number, id: number): Promise<Done | 'missing'> {
     const result = await this.db
       .deleteFrom('templates')
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+    return result.numDeletedRows > 0n ? DONE : 'missing';
   }
 }

@@ -3,6 +3,7 @@ import { AccountRecord, EmptyReply, ProfileBody, PushIdBody, responses } from '@
 import { addFieldError, invalid, unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { parseProfileInput } from '../services/profile';
+import { accepted } from './refusals';
 import { toAccountRecord } from './schemas';
 
 /** GET user, PUT users, PUT update_onesignal_id; registered behind the token check. */
@@ -32,8 +33,10 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       }
       if (Object.keys(errors).length > 0) throw invalid(errors);
 
-      const updated = await app.repos.accounts.updateProfile(account.id, patch);
-      if (updated === undefined) throw unauthenticated();
+      // An account gone meanwhile leaves its token without an owner.
+      const updated = accepted(await app.repos.accounts.updateProfile(account.id, patch), {
+        missing: unauthenticated,
+      });
       return { data: toAccountRecord(updated) };
     },
   );

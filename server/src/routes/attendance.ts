@@ -60,7 +60,11 @@ function requirePremiumSchool(account: Account): void {
     account.organization_type !== ORGANIZATION_SCHOOL ||
     account.subscription_type !== SUBSCRIPTION_PREMIUM
   ) {
-    throw new HttpError(403, 'Attendance and promotion are for schools on the Premium plan.');
+    throw new HttpError(
+      403,
+      'premium_only',
+      'Attendance and promotion are for schools on the Premium plan.',
+    );
   }
 }
 

@@ -2,11 +2,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import { accountRoutes } from './account';
 import { attendanceRoutes } from './attendance';
 import { loginRoutes, refreshRoutes, tokenRoutes } from './auth';
-import { directoryRoutes } from './directory';
+import { gradeRoutes } from './grades';
+import { groupRoutes } from './groups';
 import { paymentRoutes, paymentSimulatorRoutes, paymentWebhookRoutes } from './payments';
+import { peopleRoutes } from './people';
 import { sessionRoutes } from './sessions';
 import { deliveryReportRoutes, smsRoutes } from './sms';
 import { smsLogRoutes } from './sms-logs';
+import { studentRoutes } from './students';
 import { templateRoutes } from './templates';
 
 /**
@@ -25,7 +28,10 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     await guarded.register(accountRoutes);
     await guarded.register(sessionRoutes);
     await guarded.register(templateRoutes);
-    await guarded.register(directoryRoutes);
+    await guarded.register(gradeRoutes);
+    await guarded.register(studentRoutes);
+    await guarded.register(peopleRoutes);
+    await guarded.register(groupRoutes);
     await guarded.register(smsRoutes);
     await guarded.register(smsLogRoutes);
     await guarded.register(paymentRoutes);

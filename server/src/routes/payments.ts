@@ -140,14 +140,14 @@ export const paymentWebhookRoutes: FastifyPluginCallbackTypebox = (app, _opts, d
         typeof signature === 'string' ? signature : undefined,
         app.config.payments.webhookSecret,
       );
-      if (!valid) throw new HttpError(401, 'Invalid signature');
+      if (!valid) throw new HttpError(401, 'invalid_signature', 'Invalid signature');
       let event: unknown;
       try {
         event = JSON.parse(request.body);
       } catch {
-        throw new HttpError(400, 'Bad Request');
+        throw new HttpError(400, 'bad_request', 'Bad Request');
       }
-      if (!isWebhookEvent(event)) throw new HttpError(400, 'Bad Request');
+      if (!isWebhookEvent(event)) throw new HttpError(400, 'bad_request', 'Bad Request');
       const entity = event.payload?.payment?.entity;
       if (entity === undefined) return { data: null };
       const payment = parsePaymentEntity(entity);

@@ -9,7 +9,7 @@ import {
 import { currentSessionStartYear, sessionYearsDue } from '../domain';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
-import { includes } from './directory';
+import { includes } from './fields';
 
 /** GET sessions and sessions/:id; registered behind the token check. */
 export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
@@ -43,7 +43,7 @@ export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       const current = currentSessionStartYear(app.clock(), app.config.sessionStartMonth);
       const record = { ...session, is_current: session.start_year === current };
       if (!includes(request.query, 'students')) return { data: record };
-      const students = await app.repos.directory.students.inSession(account.id, session.id);
+      const students = await app.repos.students.inSession(account.id, session.id);
       return { data: { ...record, students } };
     },
   );

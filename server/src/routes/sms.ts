@@ -12,6 +12,7 @@ import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { personalise } from '../services/personalised-send';
 import { expandGroups, parseSend } from '../services/sms-send';
+import { accepted } from './refusals';
 
 /** POST sms; registered behind the token check. */
 export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
@@ -31,12 +32,14 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
           parsed.message,
           parsed.language,
         );
-        receipt = await app.repos.sms.createSend(account.id, {
-          ...parsed,
-          parts: texts.reduce((most, t) => Math.max(most, t.parts), 1),
-          mobiles: texts.map((t) => t.mobile),
-          texts,
-        });
+        receipt = accepted(
+          await app.repos.sms.createSend(account.id, {
+            ...parsed,
+            parts: texts.reduce((most, t) => Math.max(most, t.parts), 1),
+            mobiles: texts.map((t) => t.mobile),
+            texts,
+          }),
+        );
       } else {
         // Groups are expanded before the charge: an edit of the directory meanwhile only means
         // the send goes to the members of a moment earlier.
@@ -44,7 +47,7 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
           parsed.groups === undefined
             ? parsed.mobiles
             : await expandGroups(app.repos, account, parsed.groups);
-        receipt = await app.repos.sms.createSend(account.id, { ...parsed, mobiles });
+        receipt = accepted(await app.repos.sms.createSend(account.id, { ...parsed, mobiles }));
       }
       app.smsDispatcher.wake();
       return { data: { sms_remaining: receipt.remaining } };

@@ -256,7 +256,7 @@ export function studentImportPages(app: FastifyInstance, _opts: unknown, done: (
     '/classes/:classId/sections/:sectionId/students/import',
     async (request, reply) => {
       if (!request.isMultipart())
-        return reply.code(415).send({ message: 'Unsupported Media Type' });
+        return reply.code(415).send({ code: 'bad_request', message: 'Unsupported Media Type' });
       const found = await signedInPlace(request, reply);
       if (found === undefined) return reply;
       const { session, place } = found;

@@ -9,9 +9,10 @@ import {
   TemplateBody,
   TemplateRecord,
 } from '@kolvetra/contract';
-import { addFieldError, invalid, notFound, type FieldErrors } from '../errors';
+import { addFieldError, invalid, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { TemplateInput } from '../repositories';
+import { accepted } from './refusals';
 
 function parseTemplate(body: TemplateBody): TemplateInput {
   const errors: FieldErrors = {};
@@ -61,9 +62,7 @@ export const templateRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =
     async (request) => {
       const { account } = signedIn(request);
       const input = parseTemplate(request.body);
-      const updated = await templates.update(account.id, request.params.id, input);
-      if (updated === undefined) throw notFound();
-      return { data: updated };
+      return { data: accepted(await templates.update(account.id, request.params.id, input)) };
     },
   );
 
@@ -72,7 +71,7 @@ export const templateRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =
     { schema: { params: IdParams, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
-      if (!(await templates.remove(account.id, request.params.id))) throw notFound();
+      accepted(await templates.remove(account.id, request.params.id));
       return { data: null };
     },
   );

@@ -1,7 +1,7 @@
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/types';
 import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
-import { refundNotTaken } from '../repositories/sms';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types';
+import { DispatchQueueRepository, type Claimed } from '../repositories/dispatch-queue';
 import type { HandOffStatus, OutgoingSms, SendResult, SmsGateway } from './gateways/gateway';
 
 export interface DispatchLog {
@@ -18,13 +18,6 @@ export interface DispatcherOptions {
   retryDelayMs: number;
   staleSendingSeconds: number;
   senderId: string | undefined;
-}
-
-interface Claimed {
-  id: number;
-  send_id: number;
-  mobile: string;
-  message: string | null;
 }
 
 /**
@@ -47,14 +40,17 @@ export class Dispatcher {
   private stopped = true;
   private closing = false;
   private retryAt = 0;
+  private readonly queue: DispatchQueueRepository;
 
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly gateway: SmsGateway,
     private readonly options: DispatcherOptions,
     private readonly now: () => Date,
     private readonly log: DispatchLog,
-  ) {}
+  ) {
+    this.queue = new DispatchQueueRepository(db);
+  }
 
   start(): void {
     this.stopped = false;
@@ -127,22 +123,7 @@ export class Dispatcher {
   async recoverStale(): Promise<number> {
     const at = this.now();
     const before = new Date(at.getTime() - this.options.staleSendingSeconds * 1000).toISOString();
-    const n = await this.db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .updateTable('sms_recipients')
-        .set({ status: 'pending', updated_at: at.toISOString() })
-        .where('status', '=', 'sending')
-        .where('updated_at', '<', before)
-        .returning('id')
-        .execute();
-      // They may have been a send's last numbers: it no longer waits for them.
-      if (rows.length > 0)
-        await this.markSendsHandedOn(
-          trx,
-          rows.map((r) => r.id),
-        );
-      return rows.length;
-    });
+    const n = await this.queue.markStalePending(before, at.toISOString());
     if (n > 0) this.log.warn({ count: n }, 'SMS numbers left sending marked pending');
     return n;
   }
@@ -168,43 +149,12 @@ export class Dispatcher {
   }
 
   private claim(): Promise<Claimed[]> {
-    const at = this.now().toISOString();
-    return this.db.transaction().execute(async (trx) => {
-      const candidates = await trx
-        .selectFrom('sms_recipients')
-        .select('id')
-        .where('status', '=', 'queued')
-        .orderBy('id')
-        .limit(this.options.batchSize)
-        .execute();
-      if (candidates.length === 0) return [];
-      return trx
-        .updateTable('sms_recipients')
-        .set({ status: 'sending', updated_at: at })
-        .where('status', '=', 'queued')
-        .where(
-          'id',
-          'in',
-          candidates.map((c) => c.id),
-        )
-        .returning(['id', 'send_id', 'mobile', 'message'])
-        .execute();
-    });
+    return this.queue.claim(this.options.batchSize, this.now().toISOString());
   }
 
   private async outgoing(claimed: Claimed[]): Promise<OutgoingSms[]> {
     const sendIds = [...new Set(claimed.map((c) => c.send_id))];
-    const sends = await this.db
-      .selectFrom('sms_sends')
-      .innerJoin('accounts', 'accounts.id', 'sms_sends.account_id')
-      .select([
-        'sms_sends.id',
-        'sms_sends.message',
-        'sms_sends.sms_type',
-        'accounts.transactional_sms_sendername',
-      ])
-      .where('sms_sends.id', 'in', sendIds)
-      .execute();
+    const sends = await this.queue.sends(sendIds);
     const byId = new Map(sends.map((s) => [s.id, s]));
     return claimed.flatMap((c): OutgoingSms[] => {
       const send = byId.get(c.send_id);
@@ -228,28 +178,8 @@ export class Dispatcher {
   }
 
   /** Back to the queue for another try, or failed for good once the attempts are used up. */
-  private async requeue(ids: number[]): Promise<void> {
-    const at = this.now().toISOString();
-    const { maxAttempts } = this.options;
-    await this.db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .updateTable('sms_recipients')
-        .set((eb) => ({
-          status: sql<
-            'queued' | 'failed'
-          >`case when ${eb.ref('attempts')} + 1 >= ${maxAttempts} then 'failed' else 'queued' end`,
-          attempts: eb('attempts', '+', 1),
-          updated_at: at,
-        }))
-        .where('id', 'in', ids)
-        .where('status', '=', 'sending')
-        .returning(['id', 'status'])
-        .execute();
-      // Out of attempts without the provider ever taking them: their credit goes back.
-      const given = rows.filter((r) => r.status === 'failed').map((r) => r.id);
-      await refundNotTaken(trx, given, at);
-      await this.markSendsHandedOn(trx, ids);
-    });
+  private requeue(ids: number[]): Promise<void> {
+    return this.queue.requeue(ids, this.options.maxAttempts, this.now().toISOString());
   }
 
   private async record(claimed: Claimed[], results: SendResult[]): Promise<void> {
@@ -266,66 +196,11 @@ export class Dispatcher {
         withIds.push(result);
       }
     }
-    await this.db.transaction().execute(async (trx) => {
-      // Numbers the provider refused at hand-off were never sent: their credit goes back.
-      const refused: number[] = [];
-      for (const r of withIds) {
-        const row = await trx
-          .updateTable('sms_recipients')
-          .set((eb) => ({
-            status: r.status,
-            provider_message_id: r.providerMessageId,
-            attempts: eb('attempts', '+', 1),
-            updated_at: at,
-          }))
-          .where('id', '=', r.id)
-          .where('status', '=', 'sending')
-          .returning('id')
-          .executeTakeFirst();
-        if (row !== undefined && r.status === 'failed') refused.push(row.id);
-      }
-      for (const [status, ids] of bare) {
-        const rows = await trx
-          .updateTable('sms_recipients')
-          .set((eb) => ({ status, attempts: eb('attempts', '+', 1), updated_at: at }))
-          .where('id', 'in', ids)
-          .where('status', '=', 'sending')
-          .returning('id')
-          .execute();
-        if (status === 'failed') refused.push(...rows.map((row) => row.id));
-      }
-      await refundNotTaken(trx, refused, at);
-      await this.markSendsHandedOn(
-        trx,
-        claimed.map((c) => c.id),
-      );
-    });
-  }
-
-  /** A send is "sent" once none of its numbers waits to be handed on. */
-  private async markSendsHandedOn(trx: Kysely<Database>, recipientIds: number[]): Promise<void> {
-    await trx
-      .updateTable('sms_sends')
-      .set({ status: 'sent' })
-      .where('status', '=', 'queued')
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('sms_recipients')
-          .select('send_id')
-          .distinct()
-          .where('id', 'in', recipientIds),
-      )
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('sms_recipients')
-              .select('sms_recipients.id')
-              .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
-              .where('sms_recipients.status', 'in', ['queued', 'sending']),
-          ),
-        ),
-      )
-      .execute();
+    await this.queue.record(
+      claimed.map((c) => c.id),
+      withIds,
+      bare,
+      at,
+    );
   }
 }

@@ -26,14 +26,17 @@ export async function checkSignIn(
 
   const wait = guard.retryAfterSeconds(attempt);
   if (wait > 0) {
-    throw new HttpError(429, TOO_MANY_SIGN_INS, undefined, { 'retry-after': String(wait) });
+    throw new HttpError(429, 'rate_limited', TOO_MANY_SIGN_INS, undefined, {
+      'retry-after': String(wait),
+    });
   }
   const succeeded = guard.begin(attempt);
   const ok =
     account === undefined
       ? await verifyAgainstDummy(password)
       : await verifyPassword(password, account.password_hash);
-  if (!ok || account === undefined) throw new HttpError(401, INVALID_SIGN_IN);
+  if (!ok || account === undefined)
+    throw new HttpError(401, 'invalid_credentials', INVALID_SIGN_IN);
   succeeded();
   const { password_hash: _hash, ...rest } = account;
   return rest;

@@ -122,7 +122,11 @@ function isCalendarDay(text: string): boolean {
  */
 export function parseSend(body: SendBody, account: Account): ParsedSend {
   if (account.account_enabled !== 1) {
-    throw new HttpError(422, 'Your account is disabled. Please contact customer care');
+    throw new HttpError(
+      422,
+      'account_disabled',
+      'Your account is disabled. Please contact customer care',
+    );
   }
   const errors: FieldErrors = {};
   if (!maySend(account.sms_type, body.sms_type)) {
@@ -177,7 +181,7 @@ export async function expandGroups(
   account: Account,
   target: GroupTarget,
 ): Promise<string[]> {
-  let mobiles: string[] | null;
+  let mobiles: string[] | 'missing';
   if (account.organization_type === ORGANIZATION_SCHOOL) {
     const grades = target.ids.filter((id) => id !== TEACHERS_GROUP_ID);
     let sessionId: number | null = null;
@@ -195,7 +199,7 @@ export async function expandGroups(
   } else {
     mobiles = await repos.groupRecipients.contactGroupMobiles(account.id, target.ids);
   }
-  if (mobiles === null) throw notFound();
+  if (mobiles === 'missing') throw notFound();
   if (mobiles.length === 0) {
     throw invalid({ data: ['The chosen groups have no mobile numbers to send to.'] });
   }

@@ -28,11 +28,15 @@ export function packageBonus(pkg: PackageRow): number {
 }
 
 function refused(message: string): HttpError {
-  return new HttpError(422, message);
+  return new HttpError(422, 'payment_refused', message);
 }
 
 function unavailable(): HttpError {
-  return new HttpError(503, 'The payment provider could not be reached. Please try again.');
+  return new HttpError(
+    503,
+    'unavailable',
+    'The payment provider could not be reached. Please try again.',
+  );
 }
 
 function receiptId(): string {

@@ -1,0 +1,69 @@
+import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
+import { isUniqueViolation } from '../db/dialect';
+import type { Database } from '../db/types';
+
+// Shapes and helpers the directory's repositories share.
+
+export interface Named {
+  id: number;
+  name: string;
+}
+
+export interface Person {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+/** A query runner: the database, or a transaction already open on it. */
+export type Db = Kysely<Database> | Transaction<Database>;
+
+// Well under SQLite's bound-parameter limit, and short enough for PostgreSQL's planner.
+const CHUNK = 500;
+
+export function chunks<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  return out;
+}
+
+/**
+ * The names are checked before writing, but two writes racing with the same name can both pass
+ * the check; the unique index then stops the second, which is the same refusal.
+ */
+export async function refusingDuplicates<T>(write: Promise<T>): Promise<T | 'duplicate'> {
+  try {
+    return await write;
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'duplicate';
+    throw error;
+  }
+}
+
+/**
+ * A query of fixed shape whose SQL is built and compiled once; each run binds its numeric
+ * arguments in place of the ones it was first compiled with. Building a Kysely query of a few
+ * joins costs more than running it, and this one is read on every student list.
+ */
+export function preparedQuery<A extends number[], R>(
+  db: Kysely<Database>,
+  build: (...args: A) => Compilable<R>,
+): (...args: A) => Promise<R[]> {
+  let compiled: CompiledQuery<R> | undefined;
+  let slots: (number | null)[] = [];
+  return async (...args) => {
+    if (compiled === undefined) {
+      // Distinct stand-ins show which bound value came from which argument.
+      const standIns = args.map((_, i) => -1_000_000_007 - i) as A;
+      compiled = build(...standIns).compile();
+      slots = compiled.parameters.map((value) => {
+        const index = typeof value === 'number' ? standIns.indexOf(value) : -1;
+        if (index < 0) throw new Error('a prepared query may bind only its arguments');
+        return index;
+      });
+    }
+    const parameters = slots.map((slot) => args[slot ?? 0]);
+    const result = await db.executeQuery<R>({ ...compiled, parameters });
+    return result.rows;
+  };
+}

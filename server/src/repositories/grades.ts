@@ -1,0 +1,206 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types';
+import { refusingDuplicates, type Db, type Named } from './common';
+import { DONE, type Done } from './outcome';
+
+/** Classes (grades) and their sections; a section is reached only through its grade. */
+export class GradesRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date,
+  ) {}
+
+  listGrades(accountId: number): Promise<Named[]> {
+    return this.db
+      .selectFrom('grades')
+      .select(['id', 'name'])
+      .where('account_id', '=', accountId)
+      .orderBy('id')
+      .execute();
+  }
+
+  async hasGrade(db: Db, accountId: number, gradeId: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('grades')
+      .select('id')
+      .where('id', '=', gradeId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async gradeNameTaken(db: Db, accountId: number, name: string, exceptId = 0) {
+    const row = await db
+      .selectFrom('grades')
+      .select('id')
+      .where('account_id', '=', accountId)
+      .where('name', '=', name)
+      .where('id', '<>', exceptId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  createGrade(accountId: number, name: string): Promise<Named | 'missing' | 'duplicate'> {
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if (await this.gradeNameTaken(trx, accountId, name)) return 'duplicate';
+        return trx
+          .insertInto('grades')
+          .values({ account_id: accountId, name, created_at: this.now().toISOString() })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
+  }
+
+  updateGrade(
+    accountId: number,
+    id: number,
+    name: string,
+  ): Promise<Named | 'missing' | 'duplicate'> {
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if (!(await this.hasGrade(trx, accountId, id))) return 'missing';
+        if (await this.gradeNameTaken(trx, accountId, name, id)) return 'duplicate';
+        return trx
+          .updateTable('grades')
+          .set({ name })
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
+  }
+
+  /** Refused while any section of the grade has enrollments, in any session. */
+  removeGrade(accountId: number, id: number): Promise<Done | 'missing' | 'in_use'> {
+    return this.db.transaction().execute(async (trx) => {
+      if (!(await this.hasGrade(trx, accountId, id))) return 'missing';
+      const enrolled = await trx
+        .selectFrom('enrollments')
+        .innerJoin('sections', 'sections.id', 'enrollments.section_id')
+        .select('enrollments.id')
+        .where('sections.grade_id', '=', id)
+        .limit(1)
+        .executeTakeFirst();
+      if (enrolled !== undefined) return 'in_use';
+      await trx.deleteFrom('sections').where('grade_id', '=', id).execute();
+      await trx.deleteFrom('grades').where('id', '=', id).execute();
+      return DONE;
+    });
+  }
+
+  /** The sections of the account's grade, or undefined when the grade is not the account's. */
+  async listSections(accountId: number, gradeId: number): Promise<Named[] | undefined> {
+    if (!(await this.hasGrade(this.db, accountId, gradeId))) return undefined;
+    return this.db
+      .selectFrom('sections')
+      .select(['id', 'name'])
+      .where('grade_id', '=', gradeId)
+      .orderBy('id')
+      .execute();
+  }
+
+  /** The section when it is in this grade and the grade is the account's. */
+  findSection(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+    db: Db = this.db,
+  ): Promise<Named | undefined> {
+    return db
+      .selectFrom('sections')
+      .innerJoin('grades', 'grades.id', 'sections.grade_id')
+      .select(['sections.id', 'sections.name'])
+      .where('sections.id', '=', sectionId)
+      .where('sections.grade_id', '=', gradeId)
+      .where('grades.account_id', '=', accountId)
+      .executeTakeFirst();
+  }
+
+  /** The section's id when its grade is the account's, whatever the grade. */
+  async ownsSection(db: Db, accountId: number, sectionId: number): Promise<boolean> {
+    const row = await db
+      .selectFrom('sections')
+      .innerJoin('grades', 'grades.id', 'sections.grade_id')
+      .select('sections.id')
+      .where('sections.id', '=', sectionId)
+      .where('grades.account_id', '=', accountId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  private async sectionNameTaken(db: Db, gradeId: number, name: string, exceptId = 0) {
+    const row = await db
+      .selectFrom('sections')
+      .select('id')
+      .where('grade_id', '=', gradeId)
+      .where('name', '=', name)
+      .where('id', '<>', exceptId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  createSection(
+    accountId: number,
+    gradeId: number,
+    name: string,
+  ): Promise<Named | 'missing' | 'duplicate'> {
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if (!(await this.hasGrade(trx, accountId, gradeId))) return 'missing';
+        if (await this.sectionNameTaken(trx, gradeId, name)) return 'duplicate';
+        return trx
+          .insertInto('sections')
+          .values({ grade_id: gradeId, name, created_at: this.now().toISOString() })
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
+  }
+
+  updateSection(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+    name: string,
+  ): Promise<Named | 'missing' | 'duplicate'> {
+    return refusingDuplicates(
+      this.db.transaction().execute(async (trx) => {
+        if ((await this.findSection(accountId, gradeId, sectionId, trx)) === undefined) {
+          return 'missing';
+        }
+        if (await this.sectionNameTaken(trx, gradeId, name, sectionId)) return 'duplicate';
+        return trx
+          .updateTable('sections')
+          .set({ name })
+          .where('id', '=', sectionId)
+          .returning(['id', 'name'])
+          .executeTakeFirstOrThrow();
+      }),
+    );
+  }
+
+  /** Refused while the section has enrollments, in any session. */
+  removeSection(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+  ): Promise<Done | 'missing' | 'in_use'> {
+    return this.db.transaction().execute(async (trx) => {
+      if ((await this.findSection(accountId, gradeId, sectionId, trx)) === undefined) {
+        return 'missing';
+      }
+      const enrolled = await trx
+        .selectFrom('enrollments')
+        .select('id')
+        .where('section_id', '=', sectionId)
+        .limit(1)
+        .executeTakeFirst();
+      if (enrolled !== undefined) return 'in_use';
+      await trx.deleteFrom('sections').where('id', '=', sectionId).execute();
+      return DONE;
+    });
+  }
+}

@@ -1,0 +1,130 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/types';
+import { chunks, type Db, type Named, type Person } from './common';
+import { DONE, type Done } from './outcome';
+
+export class GroupsRepository {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly now: () => Date,
+  ) {}
+
+  list(accountId: number): Promise<Named[]> {
+    return this.db
+      .selectFrom('groups')
+      .select(['id', 'name'])
+      .where('account_id', '=', accountId)
+      .orderBy('id')
+      .execute();
+  }
+
+  find(accountId: number, id: number, db: Db = this.db): Promise<Named | undefined> {
+    return db
+      .selectFrom('groups')
+      .select(['id', 'name'])
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+  }
+
+  /** The members of a group already checked as the account's. */
+  contacts(accountId: number, groupId: number): Promise<Person[]> {
+    return this.db
+      .selectFrom('group_contacts')
+      .innerJoin('contacts', 'contacts.id', 'group_contacts.contact_id')
+      .select(['contacts.id', 'contacts.name', 'contacts.mobile'])
+      .where('group_contacts.group_id', '=', groupId)
+      .where('contacts.account_id', '=', accountId)
+      .orderBy('contacts.name')
+      .orderBy('contacts.id')
+      .execute();
+  }
+
+  create(accountId: number, name: string): Promise<Named> {
+    return this.db
+      .insertInto('groups')
+      .values({ account_id: accountId, name, created_at: this.now().toISOString() })
+      .returning(['id', 'name'])
+      .executeTakeFirstOrThrow();
+  }
+
+  async update(accountId: number, id: number, name: string): Promise<Named | 'missing'> {
+    const updated = await this.db
+      .updateTable('groups')
+      .set({ name })
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .returning(['id', 'name'])
+      .executeTakeFirst();
+    return updated ?? 'missing';
+  }
+
+  /** Removes the group and its memberships; the contacts stay. */
+  remove(accountId: number, id: number): Promise<Done | 'missing'> {
+    return this.db.transaction().execute(async (trx) => {
+      if ((await this.find(accountId, id, trx)) === undefined) return 'missing';
+      await trx.deleteFrom('group_contacts').where('group_id', '=', id).execute();
+      await trx.deleteFrom('groups').where('id', '=', id).execute();
+      return DONE;
+    });
+  }
+
+  /** True when every id is one of the account's contacts. */
+  private async allOwned(db: Db, accountId: number, ids: number[]): Promise<boolean> {
+    let found = 0;
+    for (const part of chunks(ids)) {
+      const rows = await db
+        .selectFrom('contacts')
+        .select('id')
+        .where('account_id', '=', accountId)
+        .where('id', 'in', part)
+        .execute();
+      found += rows.length;
+    }
+    return found === ids.length;
+  }
+
+  /**
+   * Adds the contacts to the group, skipping those already in it. Refused, with nothing
+   * changed, when the group or any of the contacts is not the account's.
+   */
+  associate(accountId: number, groupId: number, contactIds: number[]): Promise<Done | 'missing'> {
+    const ids = [...new Set(contactIds)];
+    return this.db.transaction().execute(async (trx) => {
+      if ((await this.find(accountId, groupId, trx)) === undefined) return 'missing';
+      if (!(await this.allOwned(trx, accountId, ids))) return 'missing';
+      const at = this.now().toISOString();
+      for (const part of chunks(ids)) {
+        const present = await trx
+          .selectFrom('group_contacts')
+          .select('contact_id')
+          .where('group_id', '=', groupId)
+          .where('contact_id', 'in', part)
+          .execute();
+        const have = new Set(present.map((r) => r.contact_id));
+        const rows = part
+          .filter((id) => !have.has(id))
+          .map((id) => ({ group_id: groupId, contact_id: id, created_at: at }));
+        if (rows.length > 0) await trx.insertInto('group_contacts').values(rows).execute();
+      }
+      return DONE;
+    });
+  }
+
+  /** Takes the contacts out of the group, ignoring non-members; refuses like associate. */
+  dissociate(accountId: number, groupId: number, contactIds: number[]): Promise<Done | 'missing'> {
+    const ids = [...new Set(contactIds)];
+    return this.db.transaction().execute(async (trx) => {
+      if ((await this.find(accountId, groupId, trx)) === undefined) return 'missing';
+      if (!(await this.allOwned(trx, accountId, ids))) return 'missing';
+      for (const part of chunks(ids)) {
+        await trx
+          .deleteFrom('group_contacts')
+          .where('group_id', '=', groupId)
+          .where('contact_id', 'in', part)
+          .execute();
+      }
+      return DONE;
+    });
+  }
+}

@@ -1,0 +1,163 @@
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import {
+  BASIC_SESSION_ID,
+  EmptyReply,
+  GradeParams,
+  MAX_CLASS_NAME,
+  NameBody,
+  NamedRecord,
+  responses,
+  SectionParams,
+  SectionQuery,
+  SectionWithStudents,
+} from '@kolvetra/contract';
+import { invalid, notFound } from '../errors';
+import { signedIn } from '../plugins/auth';
+import { includes, parseName } from './fields';
+import { accepted } from './refusals';
+import { sendJsonText } from './schemas';
+
+// Deleting a class or section is refused while students are enrolled in it, in any session,
+// rather than cascading: that would silently drop students' enrollment history.
+function stillEnrolled(what: 'grade' | 'section') {
+  const label = what === 'grade' ? 'class' : 'section';
+  return {
+    in_use: () =>
+      invalid({ [what]: [`The ${label} still has students enrolled; remove them first.`] }),
+  };
+}
+
+/**
+ * Classes (grades) and their sections; registered behind the token check. Every id is looked
+ * up within the caller's account, so another account's id is simply not found.
+ */
+export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
+  const { grades, students, sessions } = app.repos;
+
+  app.get(
+    '/grades',
+    { schema: { response: responses(Type.Array(NamedRecord)) } },
+    async (request) => ({ data: await grades.listGrades(signedIn(request).account.id) }),
+  );
+
+  app.post(
+    '/grades',
+    { schema: { body: NameBody, response: responses(NamedRecord) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const name = parseName(request.body, MAX_CLASS_NAME);
+      return { data: accepted(await grades.createGrade(account.id, name)) };
+    },
+  );
+
+  app.put(
+    '/grades/:gradeId',
+    { schema: { params: GradeParams, body: NameBody, response: responses(NamedRecord) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const name = parseName(request.body, MAX_CLASS_NAME);
+      return {
+        data: accepted(await grades.updateGrade(account.id, request.params.gradeId, name)),
+      };
+    },
+  );
+
+  app.delete(
+    '/grades/:gradeId',
+    { schema: { params: GradeParams, response: responses(EmptyReply) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      accepted(
+        await grades.removeGrade(account.id, request.params.gradeId),
+        stillEnrolled('grade'),
+      );
+      return { data: null };
+    },
+  );
+
+  app.get(
+    '/grades/:gradeId/sections',
+    { schema: { params: GradeParams, response: responses(Type.Array(NamedRecord)) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const list = await grades.listSections(account.id, request.params.gradeId);
+      if (list === undefined) throw notFound();
+      return { data: list };
+    },
+  );
+
+  app.post(
+    '/grades/:gradeId/sections',
+    { schema: { params: GradeParams, body: NameBody, response: responses(NamedRecord) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const name = parseName(request.body, MAX_CLASS_NAME);
+      return {
+        data: accepted(await grades.createSection(account.id, request.params.gradeId, name)),
+      };
+    },
+  );
+
+  app.get(
+    '/grades/:gradeId/sections/:sectionId',
+    {
+      schema: {
+        params: SectionParams,
+        querystring: SectionQuery,
+        response: responses(SectionWithStudents),
+      },
+    },
+    async (request, reply) => {
+      const { account } = signedIn(request);
+      const { gradeId, sectionId } = request.params;
+      const requested = request.query.session;
+      if (!includes(request.query, 'students')) {
+        // A session that is named must be the account's even when the students are not wanted.
+        if (requested !== undefined) {
+          if ((await sessions.resolveSessionId(account.id, requested)) === null) throw notFound();
+        }
+        const section = await grades.findSection(account.id, gradeId, sectionId);
+        if (section === undefined) throw notFound();
+        return { data: section };
+      }
+      if (requested === undefined) throw invalid({ session: ['The session field is required.'] });
+      // Only the Basic school's stand-in id needs resolving first; the students query checks
+      // that any other session is the account's.
+      const sessionId =
+        requested === BASIC_SESSION_ID
+          ? await sessions.resolveSessionId(account.id, requested)
+          : requested;
+      if (sessionId === null) throw notFound();
+      const section = await students.sectionJson(account.id, gradeId, sectionId, sessionId);
+      if (section === undefined) throw notFound();
+      return sendJsonText(reply, `{"data":${section}}`);
+    },
+  );
+
+  app.put(
+    '/grades/:gradeId/sections/:sectionId',
+    { schema: { params: SectionParams, body: NameBody, response: responses(NamedRecord) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const { gradeId, sectionId } = request.params;
+      const name = parseName(request.body, MAX_CLASS_NAME);
+      return { data: accepted(await grades.updateSection(account.id, gradeId, sectionId, name)) };
+    },
+  );
+
+  app.delete(
+    '/grades/:gradeId/sections/:sectionId',
+    { schema: { params: SectionParams, response: responses(EmptyReply) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const { gradeId, sectionId } = request.params;
+      accepted(
+        await grades.removeSection(account.id, gradeId, sectionId),
+        stillEnrolled('section'),
+      );
+      return { data: null };
+    },
+  );
+
+  next();
+};

@@ -1,0 +1,55 @@
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { EmptyReply, IdParams, PersonBody, PersonRecord, responses } from '@kolvetra/contract';
+import { signedIn } from '../plugins/auth';
+import { parsePerson } from './fields';
+import { accepted } from './refusals';
+
+/**
+ * Teachers and contacts, which share one shape; registered behind the token check. A contact
+ * also belongs to groups (see groups.ts).
+ */
+export const peopleRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
+  const { teachers, contacts } = app.repos;
+
+  for (const [path, people] of [
+    ['teachers', teachers],
+    ['contacts', contacts],
+  ] as const) {
+    app.get(
+      `/${path}`,
+      { schema: { response: responses(Type.Array(PersonRecord)) } },
+      async (request) => ({ data: await people.list(signedIn(request).account.id) }),
+    );
+
+    app.post(
+      `/${path}`,
+      { schema: { body: PersonBody, response: responses(PersonRecord) } },
+      async (request) => {
+        const { account } = signedIn(request);
+        return { data: await people.create(account.id, parsePerson(request.body)) };
+      },
+    );
+
+    app.put(
+      `/${path}/:id`,
+      { schema: { params: IdParams, body: PersonBody, response: responses(PersonRecord) } },
+      async (request) => {
+        const { account } = signedIn(request);
+        const input = parsePerson(request.body);
+        return { data: accepted(await people.update(account.id, request.params.id, input)) };
+      },
+    );
+
+    app.delete(
+      `/${path}/:id`,
+      { schema: { params: IdParams, response: responses(EmptyReply) } },
+      async (request) => {
+        const { account } = signedIn(request);
+        accepted(await people.remove(account.id, request.params.id));
+        return { data: null };
+      },
+    );
+  }
+
+  next();
+};
