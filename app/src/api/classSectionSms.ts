@@ -27,5 +27,3 @@ export async function ClassSectionSMSStudentListFetchApi(
   )) as { students?: unknown } | null | undefined;
   return asList<StudentRecord>(section?.students);
 }
-
-export { SendNumbersSMSApi as ClassSectionSMSSendMessageApi } from './sms';

@@ -1,7 +1,6 @@
 import type { PersonRecord } from '@kolvetra/contract';
 import { GET } from './client';
 import { path } from './path';
-import { SendNumbersSMSApi } from './sms';
 
 export type { PersonRecord };
 
@@ -25,6 +24,3 @@ export async function StudentSMSContactListFetchApi(
 export async function ContactSMSContactListFetchApi(): Promise<PersonRecord[]> {
   return listOf<PersonRecord>(await GET('contacts'));
 }
-
-/** Both flows send the gathered numbers as a plain list. */
-export const SendMessageApi = SendNumbersSMSApi;

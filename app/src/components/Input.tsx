@@ -71,7 +71,8 @@ export function inputFailsFormCheck(props: InputProps): boolean {
   });
 }
 
-export function Input(props: InputProps) {
+export function Input({ inputRef, ...props }: InputProps) {
+  // The ref is taken apart from the other props: it is only handed on, never read in render.
   const { touched, required, hasValidation, editable, testID } = props;
   const disabled = editable === false;
   const showMark = touched === true && (hasValidation === true || required === true);
@@ -95,7 +96,7 @@ export function Input(props: InputProps) {
       ) : null}
       <TextInput
         testID={testID}
-        ref={props.inputRef}
+        ref={inputRef}
         style={[styles.field, disabled && styles.disabledText, props.inputStyle]}
         value={props.value ?? ''}
         placeholder={props.placeholder}

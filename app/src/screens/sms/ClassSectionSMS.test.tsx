@@ -9,10 +9,10 @@ import { silenceKnownNavigationWarnings } from '../../../test/support/navigation
 import {
   ClassSectionSMSClassListFetchApi,
   ClassSectionSMSSectionListFetchApi,
-  ClassSectionSMSSendMessageApi,
   ClassSectionSMSStudentListFetchApi,
   type StudentRecord,
 } from '../../api/classSectionSms';
+import { SendNumbersSMSApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ClassSectionSMSNavigator } from '../../navigation/SMSMainNavigator';
 import type { ClassSectionSMSParamList } from '../../navigation/types';
@@ -24,6 +24,7 @@ jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
 jest.mock('../../api/classSectionSms');
+jest.mock('../../api/sms');
 jest.mock('../../api/templates');
 jest.mock('../../api/user');
 
@@ -32,7 +33,7 @@ silenceKnownNavigationWarnings();
 const classApi = jest.mocked(ClassSectionSMSClassListFetchApi);
 const sectionApi = jest.mocked(ClassSectionSMSSectionListFetchApi);
 const studentApi = jest.mocked(ClassSectionSMSStudentListFetchApi);
-const sendApi = jest.mocked(ClassSectionSMSSendMessageApi);
+const sendApi = jest.mocked(SendNumbersSMSApi);
 
 const SECTION_A: StudentRecord[] = [
   { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { ClassSectionSMSSendMessageApi } from '../../api/classSectionSms';
+import { SendNumbersSMSApi } from '../../api/sms';
 import type { ClassSectionSMSParamList } from '../../navigation/types';
 import {
   fetchClassList,
@@ -214,7 +214,7 @@ class MessageFormScreen extends Component<
   };
 
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    ClassSectionSMSSendMessageApi(this.state.recipients ?? [], message, language, smsType);
+    SendNumbersSMSApi(this.state.recipients ?? [], message, language, smsType);
 
   // The new class list fetch clears the slice, ticks included.
   _onSuccessContinue = (): void => {

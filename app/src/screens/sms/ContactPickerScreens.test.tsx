@@ -5,11 +5,8 @@ import { Provider } from 'react-redux';
 
 import { settle } from '../../../test/support/deferred';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  ContactSMSContactListFetchApi,
-  SendMessageApi,
-  StudentSMSContactListFetchApi,
-} from '../../api/contactSms';
+import { ContactSMSContactListFetchApi, StudentSMSContactListFetchApi } from '../../api/contactSms';
+import { SendNumbersSMSApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ContactSMSNavigator, StudentSMSNavigator } from '../../navigation/SMSMainNavigator';
 import * as types from '../../store/actionTypes';
@@ -19,6 +16,7 @@ jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
 jest.mock('../../api/contactSms');
+jest.mock('../../api/sms');
 jest.mock('../../api/templates');
 jest.mock('../../api/user');
 
@@ -26,7 +24,7 @@ silenceKnownNavigationWarnings();
 
 const studentApi = jest.mocked(StudentSMSContactListFetchApi);
 const contactApi = jest.mocked(ContactSMSContactListFetchApi);
-const sendApi = jest.mocked(SendMessageApi);
+const sendApi = jest.mocked(SendNumbersSMSApi);
 
 const STUDENTS = [
   { id: 7, name: 'Asha Rao', mobile: '9811100007', admission_number: 'A-17' },

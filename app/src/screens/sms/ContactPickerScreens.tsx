@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { SendMessageApi } from '../../api/contactSms';
+import { SendNumbersSMSApi } from '../../api/sms';
 import { Button } from '../../components/Button';
 import { ErrorScreen } from '../../components/ErrorScreen';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -159,7 +159,7 @@ interface FormProps {
 
 class ContactSMSForm extends Component<FormProps> {
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    SendMessageApi(this.props.recipients ?? [], message, language, smsType);
+    SendNumbersSMSApi(this.props.recipients ?? [], message, language, smsType);
 
   override render() {
     const { recipients } = this.props;
