@@ -44,8 +44,10 @@ export default tseslint.config(
   },
   {
     // The schemas would bring the schema library into the phone's first load: the client takes
-    // only types from the contract's main entry, and values from its rules.
+    // only types from the contract's main entry, and values from its rules. Tests may check
+    // against the schemas themselves.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/test/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

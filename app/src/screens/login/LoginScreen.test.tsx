@@ -1,15 +1,13 @@
 import { Keyboard, Linking } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import type { LoginReply } from '../../api/types';
 import { LoginApi } from '../../api/user';
 import { FORGOT_PASSWORD_URL } from '../../constants/settings';
 import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -21,14 +19,7 @@ silenceKnownNavigationWarnings();
 const loginApi = jest.mocked(LoginApi);
 
 async function renderLogin() {
-  const store = createAppStore();
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <PreLoginNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<PreLoginNavigator />);
   expect(await screen.findByTestId('login-screen')).toBeOnTheScreen();
   return store;
 }

@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -18,7 +18,6 @@ import { ClassSectionSMSNavigator } from '../../navigation/SMSMainNavigator';
 import type { ClassSectionSMSParamList } from '../../navigation/types';
 import * as types from '../../store/actionTypes';
 import { selectClass, selectSection } from '../../store/actions/classSectionSms';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -51,19 +50,11 @@ async function renderFlow(
   account: { subscription_type?: number } = {},
   session: number | null = 7,
 ) {
-  const store = createAppStore();
-  store.dispatch({
-    type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: 2, transactional_sms_remaining: 100, ...account },
+  const store = renderInApp(<ClassSectionSMSNavigator />, {
+    account: { sms_type: 2, transactional_sms_remaining: 100, ...account },
+    session: session ?? undefined,
+    navigation: nav,
   });
-  if (session !== null) store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: session });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <ClassSectionSMSNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
   await act(() => settle());
   return store;
 }

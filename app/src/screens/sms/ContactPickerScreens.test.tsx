@@ -1,16 +1,14 @@
 import type { ComponentType } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import { ContactSMSContactListFetchApi, StudentSMSContactListFetchApi } from '../../api/contactSms';
 import { SendNumbersSMSApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ContactSMSNavigator, StudentSMSNavigator } from '../../navigation/SMSMainNavigator';
 import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -54,19 +52,10 @@ async function renderFlow(
   account: { subscription_type?: number } = {},
   session: number | null = 4,
 ) {
-  const store = createAppStore();
-  store.dispatch({
-    type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: 2, transactional_sms_remaining: 1000, ...account },
+  const store = renderInApp(<Navigator />, {
+    account: { sms_type: 2, transactional_sms_remaining: 1000, ...account },
+    session: session ?? undefined,
   });
-  if (session !== null) store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: session });
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Navigator />
-      </NavigationContainer>
-    </Provider>,
-  );
   expect(await screen.findByTestId(mainID)).toBeOnTheScreen();
   await act(() => settle());
   return store;

@@ -1,9 +1,8 @@
 import type { ComponentType } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -17,8 +16,6 @@ import {
   GeneralGroupSMSNavigator,
   SchoolGroupSMSNavigator,
 } from '../../navigation/SMSMainNavigator';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -45,16 +42,10 @@ async function renderFlow(
   account: { subscription_type?: number } = {},
   session: number | null = 7,
 ) {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { sms_type: 2, ...account } });
-  if (session !== null) store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: session });
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Navigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<Navigator />, {
+    account: { sms_type: 2, ...account },
+    session: session ?? undefined,
+  });
   await act(() => settle());
   return store;
 }

@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 import { MessageComposer, type MessageComposerOwnProps } from './MessageComposer';
 
 jest.mock('expo-secure-store', () =>
@@ -18,24 +16,23 @@ beforeEach(() => {
 });
 
 async function renderComposer(props: Partial<MessageComposerOwnProps>, balance = 0) {
-  const store = createAppStore();
-  store.dispatch({
-    type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: 1, promotional_sms_remaining: balance, transactional_sms_remaining: 0 },
-  });
+  const account = {
+    sms_type: 1,
+    promotional_sms_remaining: balance,
+    transactional_sms_remaining: 0,
+  };
   const send = jest.fn<Promise<unknown>, unknown[]>().mockResolvedValue({ sms_remaining: 3 });
   const onSuccessContinue = jest.fn();
-  render(
-    <Provider store={store}>
-      <MessageComposer
-        testID="composer"
-        kind="group"
-        bodyLabel="Message"
-        send={send}
-        onSuccessContinue={onSuccessContinue}
-        {...props}
-      />
-    </Provider>,
+  const store = renderInApp(
+    <MessageComposer
+      testID="composer"
+      kind="group"
+      bodyLabel="Message"
+      send={send}
+      onSuccessContinue={onSuccessContinue}
+      {...props}
+    />,
+    { account, navigation: false },
   );
   expect(await screen.findByTestId('composer')).toBeOnTheScreen();
   return { store, send, onSuccessContinue };

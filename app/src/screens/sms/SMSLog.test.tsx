@@ -1,13 +1,11 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import { SmsLogDetailsApi, UserSmsLogsApi, type SmsLogRecord } from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
 import { storeSignIn } from '../../store/actions/storedSession';
-import { createAppStore } from '../../store/store';
 import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { daysBetween } from './DayPickerField';
 import { NO_LOGS_MESSAGE } from './SMSLogList';
@@ -58,14 +56,7 @@ beforeEach(() => {
 });
 
 async function renderHistory() {
-  const store = createAppStore();
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <SMSLogNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<SMSLogNavigator />);
   expect(await screen.findByTestId('sms-log-list')).toBeOnTheScreen();
   await act(() => settle());
   return store;

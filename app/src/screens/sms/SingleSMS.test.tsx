@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
 import { SendSingleSMSApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { GetUserApi } from '../../api/user';
@@ -32,20 +32,14 @@ interface Account {
 }
 
 async function renderSingle({ smsType = 2, promotional = 50, transactional = 1000 }: Account = {}) {
-  const store = createAppStore();
-  store.dispatch({
-    type: types.HYDRATE_USER_DATA,
-    payload: {
+  const store = renderInApp(<SingleSMS />, {
+    account: {
       sms_type: smsType,
       promotional_sms_remaining: promotional,
       transactional_sms_remaining: transactional,
     },
+    navigation: false,
   });
-  render(
-    <Provider store={store}>
-      <SingleSMS />
-    </Provider>,
-  );
   expect(await screen.findByTestId('single-sms')).toBeOnTheScreen();
   return store;
 }
@@ -321,11 +315,7 @@ describe('template picker', () => {
   it('does not fetch again when templates are loaded', async () => {
     const store = createAppStore();
     store.dispatch({ type: types.HYDRATE_TEMPLATE_MANAGEMENT_DATA, payload: templates });
-    render(
-      <Provider store={store}>
-        <SingleSMS />
-      </Provider>,
-    );
+    renderInApp(<SingleSMS />, { store, navigation: false });
     await screen.findByTestId('single-sms');
     expect(templatesApi).not.toHaveBeenCalled();
   });

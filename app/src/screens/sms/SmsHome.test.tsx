@@ -1,13 +1,11 @@
 import type { ComponentType } from 'react';
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { focusedHeader } from '../../../test/support/headers';
+import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import { GeneralSMSMainNavigator, SchoolSMSMainNavigator } from '../../navigation/SMSMainNavigator';
 import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -17,15 +15,7 @@ jest.mock('../../api/templates');
 silenceKnownNavigationWarnings();
 
 async function renderHome(Navigator: ComponentType, account: Record<string, unknown>) {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: account });
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Navigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<Navigator />, { account });
   expect(await screen.findByTestId('sms-home')).toBeOnTheScreen();
   return store;
 }

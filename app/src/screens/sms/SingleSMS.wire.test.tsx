@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { SendBody, SendReply, TemplateRecord } from '@kolvetra/contract';
+import { Type } from '@sinclair/typebox';
+
+import { settle } from '../../../test/support/deferred';
+import { fakeApi, route } from '../../../test/support/fakeApi';
+import { renderInApp } from '../../../test/support/flow';
+import { setLogSink } from '../../utils/devLog';
+import { SingleSMS } from './SingleSMS';
+
+// The real API modules and client, with fetch faked at the edge: what the screen sends must
+// fit the server's own schema for the route, and the faked replies must fit it too.
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+
+beforeEach(() => {
+  setLogSink(null);
+});
+afterEach(() => {
+  setLogSink(undefined);
+});
+
+async function act10(run: () => void) {
+  await act(async () => {
+    run();
+    await settle(10);
+  });
+}
+
+it('sends typed numbers in the shape the server validates, and takes its balance', async () => {
+  const api = fakeApi({
+    'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
+    'POST sms': route({ body: SendBody, reply: SendReply, answer: () => ({ sms_remaining: 41 }) }),
+  });
+  const store = renderInApp(<SingleSMS />, {
+    account: { sms_type: 3, promotional_sms_remaining: 50, transactional_sms_remaining: 50 },
+    navigation: false,
+  });
+  expect(await screen.findByTestId('single-sms')).toBeOnTheScreen();
+  await act10(() => {
+    fireEvent.changeText(screen.getByTestId('recipients-input'), ' 9999112233, 9999223344');
+  });
+  await act10(() => {
+    fireEvent.changeText(screen.getByTestId('message-input'), 'Fee ₹500 due');
+  });
+  await act10(() => {
+    fireEvent.press(screen.getByTestId('sms-type-1'));
+  });
+  await act10(() => {
+    fireEvent.press(screen.getByTestId('send-button'));
+  });
+
+  expect(api.failures).toEqual([]);
+  expect(api.requests.find((r) => r.route === 'POST sms')?.body).toEqual({
+    type: 1,
+    data: ['9999112233', '9999223344'],
+    message: 'Fee ₹500 due',
+    language: 1,
+    sms_type: 1,
+  });
+  expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
+  expect(store.getState().user.promotionalSmsRemaining).toBe(41);
+  api.restore();
+});
