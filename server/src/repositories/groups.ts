@@ -69,8 +69,9 @@ export class GroupsRepository {
     });
   }
 
-  /** True when every id is one of the account's contacts. */
-  private async allOwned(db: Db, accountId: number, ids: number[]): Promise<boolean> {
+  /** True when the group is the account's and every id is one of the account's contacts. */
+  private async ownsAll(db: Db, accountId: number, groupId: number, ids: number[]) {
+    if ((await this.find(accountId, groupId, db)) === undefined) return false;
     let found = 0;
     for (const part of chunks(ids)) {
       const rows = await db
@@ -91,8 +92,7 @@ export class GroupsRepository {
   associate(accountId: number, groupId: number, contactIds: number[]): Promise<Done | 'missing'> {
     const ids = [...new Set(contactIds)];
     return this.db.transaction().execute(async (trx) => {
-      if ((await this.find(accountId, groupId, trx)) === undefined) return 'missing';
-      if (!(await this.allOwned(trx, accountId, ids))) return 'missing';
+      if (!(await this.ownsAll(trx, accountId, groupId, ids))) return 'missing';
       const at = this.now().toISOString();
       for (const part of chunks(ids)) {
         const present = await trx
@@ -115,8 +115,7 @@ export class GroupsRepository {
   dissociate(accountId: number, groupId: number, contactIds: number[]): Promise<Done | 'missing'> {
     const ids = [...new Set(contactIds)];
     return this.db.transaction().execute(async (trx) => {
-      if ((await this.find(accountId, groupId, trx)) === undefined) return 'missing';
-      if (!(await this.allOwned(trx, accountId, ids))) return 'missing';
+      if (!(await this.ownsAll(trx, accountId, groupId, ids))) return 'missing';
       for (const part of chunks(ids)) {
         await trx
           .deleteFrom('group_contacts')
