@@ -1,4 +1,4 @@
-import { IST_OFFSET_MS } from '@kolvetra/contract';
+import { IST_OFFSET_MS, IST_OFFSET_TEXT } from '@kolvetra/contract';
 
 // Codes shared with the client live in @kolvetra/contract; these are the server's own date rules.
 
@@ -15,6 +15,12 @@ export function currentSessionStartYear(now: Date, startMonth: number): number {
 /** The calendar year in India at `now`. */
 export function istCalendarYear(now: Date): number {
   return new Date(now.getTime() + IST_OFFSET_MS).getUTCFullYear();
+}
+
+/** An instant as India time with its offset: "2026-12-23T11:30:00+05:30". */
+export function toIstIso(utcIso: string): string {
+  const ist = new Date(Date.parse(utcIso) + IST_OFFSET_MS);
+  return `${ist.toISOString().slice(0, 19)}${IST_OFFSET_TEXT}`;
 }
 
 /** Today in India as "YYYY-MM-DD": the day a school marks and reports. */

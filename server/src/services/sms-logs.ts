@@ -1,6 +1,7 @@
 import { addFieldError, invalid, type FieldErrors } from '../errors';
 import type { RecipientStatus } from '../db/types';
-import { IST_OFFSET_MS, IST_OFFSET_TEXT, SMS_PROMOTIONAL } from '@kolvetra/contract';
+import { IST_OFFSET_MS, SMS_PROMOTIONAL } from '@kolvetra/contract';
+import { toIstIso } from '../domain';
 import type { LogRange, SmsLogRow } from '../repositories/sms-logs';
 
 const DAY_MS = 86_400_000;
@@ -72,12 +73,6 @@ export function parseLogRange(query: { from_date?: string; to_date?: string }): 
     from: start === undefined ? undefined : new Date(start).toISOString(),
     until: end === undefined ? undefined : new Date(end).toISOString(),
   };
-}
-
-/** An instant as India time with its offset: "2026-12-23T11:30:00+05:30". */
-export function toIstIso(utcIso: string): string {
-  const ist = new Date(Date.parse(utcIso) + IST_OFFSET_MS);
-  return `${ist.toISOString().slice(0, 19)}${IST_OFFSET_TEXT}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { MAX_ADMISSION_NUMBER, MAX_NAME, MOBILE_PATTERN } from '@kolvetra/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
@@ -5,9 +6,6 @@ import type { CsvColumn, CsvRow } from './csv-import';
 
 export const MAX_IMPORT_ROWS = 5000;
 export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
-const MAX_NAME = 100;
-const MAX_ADMISSION_NUMBER = 30;
-const MOBILE = /^[0-9]{10}$/;
 // Well under SQLite's bound-parameter limit; five values a row.
 const CHUNK = 400;
 
@@ -85,7 +83,7 @@ function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems:
       if (earlier !== undefined) found.push(`admission number repeats row ${String(earlier)}`);
       else firstRow.set(admission, row);
     }
-    if (!MOBILE.test(mobile)) found.push('mobile must be 10 digits');
+    if (!MOBILE_PATTERN.test(mobile)) found.push('mobile must be 10 digits');
     if (found.length > 0) problems.push({ row, problems: found });
     else valid.push({ row, name, admission_number: admission, mobile });
   }

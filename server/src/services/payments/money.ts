@@ -1,6 +1,7 @@
-// Money is whole paise (integers) everywhere; rupees appear only as text.
+import { IST_OFFSET_MS } from '@kolvetra/contract';
+import { toIstIso } from '../../domain';
 
-const IST_OFFSET_MS = 330 * 60_000;
+// Money is whole paise (integers) everywhere; rupees appear only as text.
 
 /** "1234.5" style display of paise: rupees with two decimals and Indian digit grouping. */
 export function formatRupees(paise: number): string {
@@ -56,10 +57,7 @@ export function istDate(at: Date): string {
 }
 
 /** "2026-12-23T11:30:00+05:30". */
-export function istTimestamp(iso: string): string {
-  const ist = new Date(new Date(iso).getTime() + IST_OFFSET_MS);
-  return `${ist.toISOString().slice(0, 19)}+05:30`;
-}
+export const istTimestamp = toIstIso;
 
 const ONES = [
   '',
