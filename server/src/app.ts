@@ -10,7 +10,13 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config';
 import { createDatabase, migrateToLatest } from './db';
 import type { Database } from './db/types';
-import { addFieldError, HttpError, INVALID_DATA_MESSAGE, type FieldErrors } from './errors';
+import {
+  addFieldError,
+  HttpError,
+  INVALID_DATA_MESSAGE,
+  notFound,
+  type FieldErrors,
+} from './errors';
 import { authPlugin } from './plugins/auth';
 import { paymentsPlugin } from './plugins/payments';
 import { dbPlugin } from './plugins/db';
@@ -87,6 +93,26 @@ function fieldErrors(error: FastifyError): FieldErrors {
     if (errors[field] === undefined) addFieldError(errors, field, message);
   }
   return errors;
+}
+
+// Ids as the API writes them: "1e3", "1.0", "01" and "+1" would otherwise be coerced to a record.
+const CANONICAL_ID = /^[1-9][0-9]{0,15}$/;
+
+/** A whole-number path parameter written any other way names nothing: 404 before validation. */
+function requireCanonicalIds(app: FastifyInstance): void {
+  app.addHook('preValidation', (request, _reply, done) => {
+    const schema = request.routeOptions.schema?.params as
+      { properties?: Record<string, { type?: unknown }> } | undefined;
+    const params = request.params as Record<string, unknown> | undefined;
+    for (const [name, property] of Object.entries(schema?.properties ?? {})) {
+      const raw = params?.[name];
+      if (property.type === 'integer' && typeof raw === 'string' && !CANONICAL_ID.test(raw)) {
+        done(notFound());
+        return;
+      }
+    }
+    done();
+  });
 }
 
 function installErrorHandling(app: FastifyInstance, webRoot: string | undefined): void {
@@ -199,6 +225,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     installBodyParsing(app);
     const webRoot = hasWebClient(config.webDir) ? config.webDir : undefined;
     installErrorHandling(app, webRoot);
+    requireCanonicalIds(app);
 
     await app.register(securityPlugin, {
       requestTimeoutSeconds: config.requestTimeoutSeconds,

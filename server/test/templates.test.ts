@@ -93,13 +93,22 @@ describe.each(dialects)('template routes ($name)', (factory) => {
     },
   );
 
-  it.each(['templates/999', 'templates/0', 'templates/abc', 'templates/99999999999'])(
-    'answers 404 for %s',
-    async (url) => {
-      const { token } = await setup();
-      expect((await call('DELETE', url, token)).statusCode).toBe(404);
-    },
-  );
+  // Record 1 exists: only its canonical spelling may reach it.
+  it.each([
+    'templates/999',
+    'templates/0',
+    'templates/abc',
+    'templates/99999999999',
+    'templates/1e0',
+    'templates/1.0',
+    'templates/01',
+    'templates/+1',
+    'templates/%201',
+    'templates/0x1',
+  ])('answers 404 for %s', async (url) => {
+    const { token } = await setup();
+    expect((await call('DELETE', url, token)).statusCode).toBe(404);
+  });
 
   it.each([
     ['a blank title', { title: '  ', message: 'Hello' }, 'title'],
