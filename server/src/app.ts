@@ -3,6 +3,7 @@ import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
@@ -56,10 +57,25 @@ const REDACT_PATHS = [
 ];
 
 /** The request as logged, without the delivery-report secret that its path carries. */
+/** The path as routing reads it: percent-decoded and lower case, for comparing only. */
+function plainPath(url: string): string {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path).toLowerCase();
+  } catch {
+    return path.toLowerCase();
+  }
+}
+
+const REPORT_PREFIX = `${DELIVERY_REPORT_PATH}/`.toLowerCase();
+
+/** The address as logged: the delivery-report secret is cut however the path is spelled. */
+export function urlForLog(url: string): string {
+  return plainPath(url).startsWith(REPORT_PREFIX) ? `${DELIVERY_REPORT_PATH}/[redacted]` : url;
+}
+
 function requestForLog(request: FastifyRequest) {
-  const url = request.url.startsWith(`${DELIVERY_REPORT_PATH}/`)
-    ? `${DELIVERY_REPORT_PATH}/[redacted]`
-    : request.url;
+  const url = urlForLog(request.url);
   return {
     method: request.method,
     url,
@@ -216,6 +232,16 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
     return503OnClosing: true,
+    // Room for the delivery-report secret (up to 200 characters) in its path segment.
+    maxParamLength: 256,
+    // Fastify's own answers to an unreadable or over-long address quote the address, and with
+    // it any secret in the path: answer with the status alone.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      void reply
+        .code(status)
+        .send({ code: 'bad_request', message: STATUS_CODES[status] ?? 'Bad Request' });
+    },
   });
   connectionLost = (error) => {
     app.log.warn({ err: error }, 'database connection lost; the pool replaces it on next use');

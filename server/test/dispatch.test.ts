@@ -481,6 +481,14 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       apps.push(server);
       await report(server, SECRET, []);
       await report(server, 'wrong-secret-0123456789', []);
+      // However the path is spelled, the secret after it is not logged.
+      for (const url of [
+        `/api/v1/sms/delivery%2Dreports/${SECRET}`,
+        `/API/V1/sms/delivery-reports/${SECRET}`,
+        `/api/v1/sms/delivery-reports/${SECRET}?again=1`,
+      ]) {
+        await server.inject({ method: 'POST', url, payload: { reports: [] } });
+      }
       await waitFor(recipients, (r) => r[0]?.status === 'failed');
       const logged = lines.join('');
       expect(logged).toContain('/api/v1/sms/delivery-reports/[redacted]');

@@ -107,6 +107,36 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
   });
 });
 
+describe('addresses with secrets in them', () => {
+  const LONGEST = 'S'.repeat(200);
+  const t = useTestApp(dialects[0] ?? { name: 'none', create: () => createSqliteDb(':memory:') }, {
+    env: { SMS_CALLBACK_SECRET: LONGEST },
+  });
+
+  it.each([
+    ['the longest secret the settings take', LONGEST, 200],
+    ['a secret one character short', LONGEST.slice(1), 404],
+    ['a segment longer than any secret', 'S'.repeat(300), 414],
+  ])('the report address with %s answers %i', async (_name, secret, status) => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/v1/sms/delivery-reports/${secret}`,
+      payload: { reports: [] },
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).not.toContain('SSSS');
+  });
+
+  it.each(['/api/v1/%E0%A4%A', '/api/v1/templates/%zz'])(
+    'an unreadable address %s is refused without quoting it',
+    async (url) => {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toEqual({ code: 'bad_request', message: 'Bad Request' });
+    },
+  );
+});
+
 describe('request logging', () => {
   it('writes neither passwords nor tokens to the log', async () => {
     const lines: string[] = [];
