@@ -16,6 +16,8 @@ export const MAX_ADMISSION_NUMBER = 30;
 export const MAX_LIST_IDS = 10_000;
 /** Entries of one send's `data`. */
 export const MAX_SEND_ENTRIES = 100_000;
+/** A send's body: room for every entry written as people write numbers, and the text. */
+export const MAX_SEND_BODY_BYTES = 3 * 1024 * 1024;
 
 export const PASSWORD_MINIMUM_LENGTH = 6;
 

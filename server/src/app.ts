@@ -46,6 +46,8 @@ export interface BuildAppOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 
+const megabytes = (bytes: number): string => `${String(Math.round((bytes / 1048576) * 10) / 10)} MB`;
+
 const REDACT_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
@@ -151,6 +153,13 @@ function installErrorHandling(app: FastifyInstance, webRoot: string | undefined)
         .send({ code: 'validation', message: INVALID_DATA_MESSAGE, errors: fieldErrors(error) });
     }
     const status = error.statusCode;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const limit = request.routeOptions.bodyLimit;
+      return reply.code(413).send({
+        code: 'bad_request',
+        message: `The request body is larger than the ${megabytes(limit)} this request may carry.`,
+      });
+    }
     if (status !== undefined && status >= 400 && status < 500) {
       // Fastify's own client errors (bad JSON, wrong media type, too large) say nothing private.
       const code: unknown = error.code;

@@ -76,6 +76,27 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
     expect(res.json()).toHaveProperty('code', 'bad_request');
   });
 
+  it('takes a send of the most numbers the schema allows, and names the limit above it', async () => {
+    await insertAccount(t.db, { mobile: '9811111111', promotional_sms_remaining: 0 });
+    const token = await tokenFor(t.app, '9811111111');
+    const numbers = Array.from({ length: 100_000 }, (_, i) => `9${String(i).padStart(9, '0')}`);
+    const send = (data: string[]) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/sms',
+        headers: { ...bearer(token), 'content-type': 'application/json' },
+        payload: JSON.stringify({ type: 1, data, message: 'Hi', language: 1, sms_type: 1 }),
+      });
+    // About 1.3 MB: every number is read, and this account cannot pay for them.
+    expect((await send(numbers)).json()).toHaveProperty('code', 'insufficient_credit');
+    const tooLarge = await send([...numbers, 'x'.repeat(3 * 1024 * 1024)]);
+    expect(tooLarge.statusCode).toBe(413);
+    expect(tooLarge.json()).toEqual({
+      code: 'bad_request',
+      message: 'The request body is larger than the 3 MB this request may carry.',
+    });
+  });
+
   it.each([
     ['GET', '/api/v1/nothing-here'],
     ['GET', '/'],

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
+  MAX_SEND_BODY_BYTES,
   EmptyReply,
   ReportBody,
   ReportParams,
@@ -18,7 +19,11 @@ import { accepted } from './refusals';
 export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.post(
     '/sms',
-    { schema: { body: SendBody, response: responses(SendReply) } },
+    {
+      // The general 1 MiB would refuse a send long before its 100,000 numbers.
+      bodyLimit: MAX_SEND_BODY_BYTES,
+      schema: { body: SendBody, response: responses(SendReply) },
+    },
     async (request) => {
       const { account } = signedIn(request);
       const parsed = parseSend(request.body, account);
