@@ -457,16 +457,44 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       expect((await recipients())[0]?.status).toBe('delivered');
     });
 
-    it('requeues a batch the provider fails with 5xx, then fails it at the limit', async () => {
-      const provider = await fakeProvider();
-      provider.state.failStatus = 503;
-      await queue(t.db, ['9811111111']);
-      const server = await app(httpEnv(provider.url));
-      await server.ready();
-      const rows = await waitFor(recipients, (r) => r[0]?.status === 'failed');
-      expect(rows).toMatchObject([{ status: 'failed', attempts: 2, provider_message_id: null }]);
-      expect(provider.state.requests).toHaveLength(2);
-    });
+    // Only a batch that provably never arrived is sent again; the rest waits for its reports,
+    // or a provider that does not drop repeats would send those numbers twice.
+    it.each([
+      ['answers 503', 503, 'pending', 1, 1, 0],
+      ['answers 500', 500, 'pending', 1, 1, 0],
+      ['refuses the request with 400', 400, 'failed', 2, 2, 1],
+      ['refuses the request with 429', 429, 'failed', 2, 2, 1],
+      ['cannot be reached', 'refused', 'failed', 2, 0, 1],
+    ] as const)(
+      'a provider that %s: the number ends %s after %i attempts, %i requests, %i refunded',
+      async (_name, failure, status, attempts, requests, refundedCount) => {
+        const provider = await fakeProvider();
+        let url = provider.url;
+        if (failure === 'refused') {
+          const closed = Fastify();
+          await closed.listen({ port: 0, host: '127.0.0.1' });
+          const { port } = closed.server.address() as { port: number };
+          await closed.close();
+          url = `http://127.0.0.1:${String(port)}/send`;
+        } else provider.state.failStatus = failure;
+        await queue(t.db, ['9811111111']);
+        const server = await app(httpEnv(url));
+        await server.ready();
+        const rows = await waitFor(recipients, (r) => r[0]?.status === status);
+        expect(rows).toMatchObject([{ status, attempts, provider_message_id: null }]);
+        expect(provider.state.requests).toHaveLength(requests);
+        const send = await t.db
+          .selectFrom('sms_sends')
+          .select('refunded')
+          .executeTakeFirstOrThrow();
+        expect(send.refunded).toBe(refundedCount);
+        if (status === 'pending') {
+          // Its report still finds it by our reference.
+          await report(server, SECRET, [{ reference: String(rows[0]?.id), status: 'DELIVRD' }]);
+          expect((await recipients())[0]?.status).toBe('delivered');
+        }
+      },
+    );
 
     it('keeps the secret and the key out of the logs', async () => {
       const provider = await fakeProvider();
@@ -489,7 +517,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       ]) {
         await server.inject({ method: 'POST', url, payload: { reports: [] } });
       }
-      await waitFor(recipients, (r) => r[0]?.status === 'failed');
+      await waitFor(recipients, (r) => r[0]?.status === 'pending');
       const logged = lines.join('');
       expect(logged).toContain('/api/v1/sms/delivery-reports/[redacted]');
       expect(logged).toContain('SMS provider answered 500');

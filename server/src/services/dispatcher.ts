@@ -2,7 +2,13 @@ import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { DispatchQueueRepository, type Claimed } from '../repositories/dispatch-queue';
-import type { HandOffStatus, OutgoingSms, SendResult, SmsGateway } from './gateways/gateway';
+import {
+  GatewayUnavailableError,
+  type HandOffStatus,
+  type OutgoingSms,
+  type SendResult,
+  type SmsGateway,
+} from './gateways/gateway';
 
 export interface DispatchLog {
   warn(obj: object, msg: string): void;
@@ -136,11 +142,18 @@ export class Dispatcher {
     try {
       results = await this.gateway.send(await this.outgoing(claimed));
     } catch (err) {
-      // Not taken, or the reply was lost: back to the queue. Each message carries its row id as
-      // the provider's client reference, so a repeat of one that did get through is dropped.
-      this.log.warn({ err, count: claimed.length }, 'SMS gateway did not take a batch');
-      await this.requeue(claimed.map((c) => c.id));
+      const ids = claimed.map((c) => c.id);
       this.retryAt = Date.now() + this.options.retryDelayMs;
+      if (err instanceof GatewayUnavailableError && err.mayHaveArrived) {
+        // Sending again could deliver a second copy: the numbers wait for their reports, which
+        // name them by the reference each message carries.
+        this.log.warn({ err, count: ids.length }, 'SMS gateway may have taken a batch it failed');
+        await this.queue.record(ids, [], new Map([['pending', ids]]), this.now().toISOString());
+        return { claimed: claimed.length, gatewayFailed: true };
+      }
+      // Provably not taken: back to the queue.
+      this.log.warn({ err, count: ids.length }, 'SMS gateway did not take a batch');
+      await this.requeue(ids);
       return { claimed: claimed.length, gatewayFailed: true };
     }
     this.retryAt = 0;

@@ -25,9 +25,16 @@ export interface SmsGateway {
   close(): Promise<void>;
 }
 
-/** The provider did not take the batch (down, overloaded, refused us); try again later. */
+/**
+ * The hand-off failed. `mayHaveArrived` is false only when the provider provably never got the
+ * batch (no connection, or a refusal of the request as a whole), so that sending it again
+ * cannot make a second copy; otherwise the numbers wait for their delivery reports.
+ */
 export class GatewayUnavailableError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly mayHaveArrived = false,
+  ) {
     super(message);
     this.name = 'GatewayUnavailableError';
   }

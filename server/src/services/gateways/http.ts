@@ -20,13 +20,31 @@ interface ProviderReply {
 
 const REJECTED = new Set(['rejected', 'failed', 'invalid']);
 
+// Failures to connect at all: the request never left this machine.
+const NEVER_CONNECTED = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+function connectionErrorCode(error: unknown): string | undefined {
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  const code = (cause as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
 /**
  * A provider reached by JSON over HTTP. One POST per batch:
  *   { callback_url?, messages: [{ reference, to, text, type, sender_id? }] }
  * with the key in the x-api-key header; the reply lists { reference, message_id, status } per
  * message. `reference` is our recipient id, so a provider that drops repeats of a reference
- * makes a retry after a lost reply harmless. No reply, or any answer but 2xx, leaves the batch
- * to be tried again (up to the attempt limit); a message the reply marks rejected has failed.
+ * makes a retry after a lost reply harmless for providers that drop repeats. Only a batch that
+ * provably never arrived (no connection, or a 4xx refusing the request) is tried again, up to
+ * the attempt limit; after a time-out, a 5xx or an unreadable reply its numbers wait for their
+ * delivery reports. A message the reply marks rejected has failed.
  */
 export class HttpGateway implements SmsGateway {
   constructor(private readonly options: HttpGatewayOptions) {}
@@ -53,18 +71,25 @@ export class HttpGateway implements SmsGateway {
       });
     } catch (error) {
       // The cause names the failure (refused, timed out), never the key.
-      const reason = error instanceof Error ? error.name : 'error';
-      throw new GatewayUnavailableError(`SMS provider unreachable (${reason})`);
+      const code = connectionErrorCode(error);
+      const reason = code ?? (error instanceof Error ? error.name : 'error');
+      // No connection: nothing was sent. A time-out or a reset may have come after the request.
+      const neverSent = code !== undefined && NEVER_CONNECTED.has(code);
+      throw new GatewayUnavailableError(`SMS provider unreachable (${reason})`, !neverSent);
     }
     if (!response.ok) {
       await response.body?.cancel();
-      throw new GatewayUnavailableError(`SMS provider answered ${String(response.status)}`);
+      // A 4xx refuses the request as a whole; a 5xx may come after the provider took it.
+      throw new GatewayUnavailableError(
+        `SMS provider answered ${String(response.status)}`,
+        response.status >= 500,
+      );
     }
     let reply: ProviderReply;
     try {
       reply = (await response.json()) as ProviderReply;
     } catch {
-      throw new GatewayUnavailableError('SMS provider sent an unreadable reply');
+      throw new GatewayUnavailableError('SMS provider sent an unreadable reply', true);
     }
     const byReference = new Map<string, { messageId: string | null; status: string }>();
     for (const entry of Array.isArray(reply.messages) ? reply.messages : []) {
