@@ -242,7 +242,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     trustProxy: trustProxyOption(config.trustProxy),
     return503OnClosing: true,
     // Room for the delivery-report secret (up to 200 characters) in its path segment.
-    maxParamLength: 256,
+    routerOptions: { maxParamLength: 256 },
     // Fastify's own answers to an unreadable or over-long address quote the address, and with
     // it any secret in the path: answer with the status alone.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
