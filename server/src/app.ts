@@ -47,7 +47,8 @@ export interface BuildAppOptions {
 
 const BODY_LIMIT = 1024 * 1024;
 
-const megabytes = (bytes: number): string => `${String(Math.round((bytes / 1048576) * 10) / 10)} MB`;
+const megabytes = (bytes: number): string =>
+  `${String(Math.round((bytes / 1048576) * 10) / 10)} MB`;
 
 const REDACT_PATHS = [
   'req.headers.authorization',
