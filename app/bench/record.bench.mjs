@@ -1,7 +1,9 @@
 /* global window */
 // Cost of one search keystroke on the student record screen with 2,000 students against the
-// same with 100, in Chromium on the web build. The screen draws the same virtualised list as
-// the SMS screens, so the two should cost about the same (target: at most 2x).
+// same with 100, and on the contact record screen and the group membership chooser with 3,000
+// contacts against 100 (and the chooser's Select All), in Chromium on the web build. The screens
+// draw the same virtualised list as the SMS screens, so long and short should cost about the
+// same (target: at most 2x).
 // Each figure is the median over several runs, timed inside the page from the state update
 // to the first animation frame after React committed it (and, for detail, to the commit).
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -14,7 +16,13 @@ import { exportWeb } from '../../scripts/build-web.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SMALL = 100;
-const LARGE = 2000;
+// Each screen's long list: a big school's students, a business's whole address book.
+const CASES = [
+  { screen: 'students', large: 2000, label: 'student record screen, one search keystroke' },
+  { screen: 'contacts', large: 3000, label: 'contact record screen, one search keystroke' },
+  { screen: 'chooser', large: 3000, label: 'group chooser, one search keystroke' },
+  { screen: 'chooser', large: 3000, label: 'group chooser, Select All', action: 'selectAll' },
+];
 const RUNS = 21;
 const WARMUP = 5;
 const TARGET = 2;
@@ -45,26 +53,33 @@ const median = (xs) => {
 };
 
 /** Median timings of each action on a page with `rows` rows. */
-async function measure(browser, base, rows) {
+async function measure(browser, base, rows, screen) {
   const page = await browser.newPage({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
   });
   try {
-    await page.goto(`${base}/?n=${rows}`);
+    await page.goto(`${base}/?n=${rows}&screen=${screen}`);
     await page.locator('[data-testid="list-row-1"]').waitFor({ timeout: 30_000 });
     await page.waitForFunction(() => window.recordBench !== undefined);
     const result = await page.evaluate(
       async ({ runs, warmup }) => {
         const bench = window.recordBench;
-        const out = { keystroke: [] };
+        const out = { keystroke: [], selectAll: [] };
         for (let i = 0; i < warmup + runs; i += 1) {
           // "h" keeps 4 names in 9, more rows than the drawn window even of the short list, so
           // both lists redraw a full window; then back (untimed) to the full list.
           const key = await bench.search('h');
           await bench.search('');
           if (i >= warmup) out.keystroke.push(key);
+          if (bench.selectAll === undefined) continue;
+          // Untimed: Select All over a search that shows nothing clears the ticks.
+          await bench.search('zzz');
+          await bench.selectAll();
+          await bench.search('');
+          const all = await bench.selectAll();
+          if (i >= warmup) out.selectAll.push(all);
         }
         return out;
       },
@@ -73,12 +88,11 @@ async function measure(browser, base, rows) {
     await page.waitForTimeout(500); // let the list finish filling its window
     const rendered = await page.locator('[data-testid^="list-row-"]').count();
     const pick = (xs, key) => median(xs.map((x) => x[key]));
+    const timings = (xs) => ({ frame: pick(xs, 'frame'), commit: pick(xs, 'commit') });
     return {
       rendered,
-      keystroke: {
-        frame: pick(result.keystroke, 'frame'),
-        commit: pick(result.keystroke, 'commit'),
-      },
+      keystroke: timings(result.keystroke),
+      selectAll: result.selectAll.length > 0 ? timings(result.selectAll) : undefined,
     };
   } finally {
     await page.close();
@@ -100,17 +114,20 @@ async function main() {
   let over = false;
   try {
     const base = `http://127.0.0.1:${port}`;
-    const small = await measure(browser, base, SMALL);
-    const large = await measure(browser, base, LARGE);
-    console.log(`rows drawn: ${small.rendered} of ${SMALL}, ${large.rendered} of ${LARGE}`);
-    for (const [name, label] of [['keystroke', 'student record screen, one search keystroke']]) {
+    for (const c of CASES) {
+      const name = c.action ?? 'keystroke';
+      const small = await measure(browser, base, SMALL, c.screen);
+      const large = await measure(browser, base, c.large, c.screen);
+      console.log(
+        `${c.screen}: rows drawn ${small.rendered} of ${SMALL}, ${large.rendered} of ${c.large}`,
+      );
       const ratio = large[name].frame / small[name].frame;
       over ||= ratio > TARGET;
       console.log(
-        `${label}, to next frame: ${ms(large[name].frame)} at ${LARGE} rows vs ${ms(small[name].frame)} at ${SMALL} = ${ratio.toFixed(2)}x; target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'MISSED'}`,
+        `${c.label}, to next frame: ${ms(large[name].frame)} at ${c.large} rows vs ${ms(small[name].frame)} at ${SMALL} = ${ratio.toFixed(2)}x; target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'MISSED'}`,
       );
       console.log(
-        `${label}, to commit: ${ms(large[name].commit)} vs ${ms(small[name].commit)} = ${(large[name].commit / small[name].commit).toFixed(2)}x`,
+        `${c.label}, to commit: ${ms(large[name].commit)} vs ${ms(small[name].commit)} = ${(large[name].commit / small[name].commit).toFixed(2)}x`,
       );
     }
   } finally {

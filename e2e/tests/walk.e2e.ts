@@ -24,6 +24,9 @@ const SCREENS = [
   'teacher-management-main',
   'class-management-main',
   'template-management-main',
+  'contact-management-main',
+  'group-management-main',
+  'group-contacts-main',
   'attendance-class-list',
   'promotion-class-list',
 ];

@@ -27,6 +27,7 @@ import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/
 import { hasWebClient, webPlugin } from './plugins/web';
 import { apiRoutes } from './routes';
 import { invoiceRoutes } from './routes/payments';
+import { contactImportPages } from './routes/contact-import';
 import { studentImportPages } from './routes/student-import';
 import { MAX_IMPORT_BYTES } from './services/student-import';
 import { webPagesPlugin } from './web-pages/plugin';
@@ -276,7 +277,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(apiRoutes, { prefix: '/api/v1' });
     await app.register(invoiceRoutes);
     await app.register(webPagesPlugin, {
-      pages: [studentImportPages],
+      pages: [studentImportPages, contactImportPages],
       maxUploadBytes: MAX_IMPORT_BYTES,
     });
     if (webRoot !== undefined) await app.register(webPlugin, { root: webRoot });

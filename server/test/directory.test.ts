@@ -675,8 +675,12 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
     it('creates, edits and deletes, listing by name then id', async () => {
       const { call } = await setup();
       const ids: number[] = [];
-      for (const name of ['Zoya', ' Arjun ', 'Arjun']) {
-        const res = await call('POST', path, { name, mobile: '9876543210' });
+      for (const [name, mobile] of [
+        ['Zoya', '9876543210'],
+        [' Arjun ', '9876543211'],
+        ['Arjun', '9876543212'],
+      ]) {
+        const res = await call('POST', path, { name, mobile });
         expect(res.statusCode).toBe(200);
         ids.push(res.json<{ data: { id: number } }>().data.id);
       }
@@ -701,6 +705,57 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
         expect(res.json<{ errors: object }>().errors).toHaveProperty('mobile');
       },
     );
+  });
+
+  describe('contact mobiles', () => {
+    it('name one contact per account, on add and on edit, but not across accounts', async () => {
+      const { own, call } = await setup();
+      const before = await snapshot(t.db);
+      // The other account's contact has 9700000003 too; the own one is what clashes.
+      const added = await call('POST', 'contacts', { name: 'Again', mobile: ' 9700000003 ' });
+      expect(added.statusCode).toBe(422);
+      expect(added.json()).toMatchObject({
+        errors: { mobile: ['The mobile has already been taken.'] },
+      });
+      expect(await snapshot(t.db)).toEqual(before);
+
+      const moved = await call('PUT', `contacts/${own.loneContact}`, {
+        name: 'Own Lone',
+        mobile: '9700000003',
+      });
+      expect(moved.statusCode).toBe(422);
+      expect(Object.keys(moved.json<{ errors: object }>().errors)).toEqual(['mobile']);
+      expect(await snapshot(t.db)).toEqual(before);
+      // Keeping its own number is no clash; teachers may share one.
+      const kept = await call('PUT', `contacts/${own.contact}`, {
+        name: ' Renamed ',
+        mobile: '9700000003',
+      });
+      expect(kept.json()).toEqual({
+        data: { id: own.contact, name: 'Renamed', mobile: '9700000003' },
+      });
+      expect((await call('POST', 'teachers', { name: 'T', mobile: '9700000002' })).statusCode).toBe(
+        200,
+      );
+    });
+
+    it('refuses a name over 100 characters and keeps one of 100', async () => {
+      const { call } = await setup();
+      const long = await call('POST', 'contacts', { name: 'x'.repeat(101), mobile: '9111111111' });
+      expect(long.statusCode).toBe(422);
+      expect(Object.keys(long.json<{ errors: object }>().errors)).toEqual(['name']);
+      const group = await call('POST', 'groups', { name: ` ${'g'.repeat(101)} ` });
+      expect(group.statusCode).toBe(422);
+      expect(
+        (await call('POST', 'contacts', { name: 'x'.repeat(100), mobile: '9111111111' }))
+          .statusCode,
+      ).toBe(200);
+      expect((await call('POST', 'groups', { name: ` ${'g'.repeat(100)} ` })).json()).toMatchObject(
+        {
+          data: { name: 'g'.repeat(100) },
+        },
+      );
+    });
   });
 
   describe('groups and membership', () => {

@@ -1,6 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import { Migrator, sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { dialectOf, migrateToLatest } from '../src/db';
+import { migrations } from '../src/db/migrations';
 import type { Database } from '../src/db/types';
 import { dialects, insertAccount, useTestDb } from './helpers';
 
@@ -50,6 +51,77 @@ describe.each(dialects)('migrations ($name)', (factory) => {
         .select((eb) => eb.fn.countAll<number | string>().as('n'))
         .executeTakeFirstOrThrow();
       expect(Number(count.n)).toBe(1);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('merges contacts of one account sharing a mobile into the oldest, keeping every membership', async () => {
+    const db = factory.create();
+    try {
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: () => Promise.resolve(migrations) },
+      });
+      expect((await migrator.migrateTo('008_student_import')).error).toBeUndefined();
+      const a = await insertAccount(db, { mobile: '9811111111' });
+      const b = await insertAccount(db, { mobile: '9822222222' });
+      const at = '2026-01-01T00:00:00.000Z';
+      const contact = (account_id: number, name: string, mobile: string) =>
+        db
+          .insertInto('contacts')
+          .values({ account_id, name, mobile, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+          .then((r) => r.id);
+      const group = (account_id: number, name: string) =>
+        db
+          .insertInto('groups')
+          .values({ account_id, name, created_at: at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+          .then((r) => r.id);
+      const first = await contact(a, 'Asha', '9000000001');
+      const second = await contact(a, 'Asha K', '9000000001');
+      const third = await contact(a, 'A.', '9000000001');
+      const other = await contact(a, 'Bala', '9000000002');
+      const elsewhere = await contact(b, 'Asha', '9000000001');
+      const [g1, g2, g3] = [await group(a, 'G1'), await group(a, 'G2'), await group(b, 'G3')];
+      await db
+        .insertInto('group_contacts')
+        .values(
+          [
+            [g1, first],
+            [g1, second],
+            [g2, second],
+            [g2, third],
+            [g2, other],
+            [g3, elsewhere],
+          ].map(([group_id, contact_id]) => ({
+            group_id: group_id ?? 0,
+            contact_id: contact_id ?? 0,
+            created_at: at,
+          })),
+        )
+        .execute();
+
+      await migrateToLatest(db);
+
+      const contacts = await db.selectFrom('contacts').select('id').orderBy('id').execute();
+      expect(contacts.map((c) => c.id)).toEqual([first, other, elsewhere]);
+      const members = await db
+        .selectFrom('group_contacts')
+        .select(['group_id', 'contact_id'])
+        .orderBy('group_id')
+        .orderBy('contact_id')
+        .execute();
+      expect(members).toEqual([
+        { group_id: g1, contact_id: first },
+        { group_id: g2, contact_id: first },
+        { group_id: g2, contact_id: other },
+        { group_id: g3, contact_id: elsewhere },
+      ]);
+      await expect(contact(a, 'Again', '9000000001')).rejects.toThrow();
     } finally {
       await db.destroy();
     }

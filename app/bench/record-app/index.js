@@ -1,11 +1,16 @@
 /* global window, requestAnimationFrame */
-// The student record screen's own body (the import card above it, the search field and the
-// virtualised list) with n students. window.recordBench times one search keystroke from the
-// state change to the first animation frame after React committed it.
+// The student or contact record screen's own body (the import card above it, the search field
+// and the virtualised list) with n records, or the group membership chooser over n contacts.
+// window.recordBench times one search keystroke (and on the chooser, Select All) from the state
+// change to the first animation frame after React committed it.
 import { registerRootComponent } from 'expo';
-import { createElement, useLayoutEffect, useMemo, useRef } from 'react';
+import { createElement, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { Text, View } from 'react-native';
 import { RecordScreen } from '../../src/screens/management/RecordScreen';
+import { TickedSearchList } from '../../src/components/TickedSearchList';
+import * as types from '../../src/store/actionTypes';
+import { contactListData } from '../../src/store/reducers/generalContactManagement';
+import { generalGroupContactsManagementReducer } from '../../src/store/reducers/generalGroupContactsManagement';
 import { studentListData } from '../../src/store/reducers/schoolStudentManagement';
 import { integerValidator, mobileValidator, stringValidator } from '../../src/utils/validators';
 
@@ -32,7 +37,80 @@ const FIELDS = [
   },
 ];
 
-const rows = Number(new URLSearchParams(window.location.search).get('n') ?? '100');
+const query = new URLSearchParams(window.location.search);
+const rows = Number(query.get('n') ?? '100');
+const kind = query.get('screen') ?? 'students';
+
+const people = () =>
+  Array.from({ length: rows }, (_, i) => ({
+    id: i + 1,
+    name: `${NAMES[i % NAMES.length]} ${i + 1}`,
+    admission_number: String(10000 + i),
+    mobile: String(9000000000 + i),
+  }));
+
+/** Resolves with the timings once the next commit has reached a frame. */
+function timer(pending) {
+  return (act) =>
+    new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const start = performance.now();
+        pending.current = ({ committed, frame }) =>
+          resolve({ commit: committed - start, frame: frame - start });
+        act();
+      });
+    });
+}
+
+function committedBy(pending) {
+  return () => {
+    const done = pending.current;
+    if (!done) return;
+    pending.current = null;
+    const committed = performance.now();
+    requestAnimationFrame(() => done({ committed, frame: performance.now() }));
+  };
+}
+
+// The chooser as the app draws it, on the app's own reducer.
+function Chooser() {
+  const [state, dispatch] = useReducer(generalGroupContactsManagementReducer, undefined, () =>
+    generalGroupContactsManagementReducer(undefined, {
+      type: types.GROUP_CONTACTS_HYDRATE_CONTACT_LIST,
+      payload: people(),
+    }),
+  );
+  const pending = useRef(null);
+  const onCommitted = committedBy(pending);
+  useLayoutEffect(onCommitted, [state]);
+  useLayoutEffect(() => {
+    const time = timer(pending);
+    window.recordBench = {
+      rows,
+      search: (text) =>
+        time(() =>
+          dispatch({ type: types.GROUP_CONTACTS_CONTACT_SEARCHBAR_TEXT_CHANGED, payload: text }),
+        ),
+      selectAll: () => time(() => dispatch({ type: types.GROUP_CONTACTS_SELECT_ALL_CONTACTS })),
+    };
+  }, []);
+  return createElement(
+    View,
+    { style: { flex: 1, height: '100%' } },
+    state.filteredContactList === undefined
+      ? null
+      : createElement(TickedSearchList, {
+          testID: 'group-contacts-contact-list',
+          searchText: state.contactsSearchBarText,
+          onSearch: noop,
+          listData: state.filteredContactList,
+          checkedValues: state.selectedContacts,
+          onToggle: noop,
+          onRefresh: noop,
+          footer: createElement(Text, null, 'ADD'),
+        }),
+  );
+}
 
 // Tells the page when the screen has committed a change.
 class TimedRecordScreen extends RecordScreen {
@@ -45,40 +123,18 @@ const noop = () => undefined;
 
 function App() {
   const listData = useMemo(
-    () =>
-      studentListData(
-        Array.from({ length: rows }, (_, i) => ({
-          id: i + 1,
-          name: `${NAMES[i % NAMES.length]} ${i + 1}`,
-          admission_number: String(10000 + i),
-          mobile: String(9000000000 + i),
-        })),
-      ),
+    () => (kind === 'contacts' ? contactListData(people()) : studentListData(people())),
     [],
   );
   const screen = useRef(null);
   const pending = useRef(null);
 
-  const onCommitted = () => {
-    const done = pending.current;
-    if (!done) return;
-    pending.current = null;
-    const committed = performance.now();
-    requestAnimationFrame(() => done({ committed, frame: performance.now() }));
-  };
+  const onCommitted = committedBy(pending);
 
   useLayoutEffect(() => {
     window.recordBench = {
       rows,
-      search: (text) =>
-        new Promise((resolve) => {
-          requestAnimationFrame(() => {
-            const start = performance.now();
-            pending.current = ({ committed, frame }) =>
-              resolve({ commit: committed - start, frame: frame - start });
-            screen.current._onSearch(text);
-          });
-        }),
+      search: (text) => timer(pending)(() => screen.current._onSearch(text)),
     };
   }, []);
 
@@ -87,7 +143,7 @@ function App() {
     { style: { flex: 1, height: '100%' } },
     createElement(TimedRecordScreen, {
       ref: screen,
-      testID: 'student-management-student-list',
+      testID: `${kind === 'contacts' ? 'contact' : 'student'}-management-student-list`,
       fetchingData: false,
       error: false,
       listData,
@@ -106,4 +162,4 @@ function App() {
   );
 }
 
-registerRootComponent(App);
+registerRootComponent(kind === 'chooser' ? Chooser : App);

@@ -157,33 +157,92 @@ export async function StudentManagementDeleteStudentApi(
   return StudentManagementStudentListFetchApi(sectionId, classId, session);
 }
 
-// Teachers.
+// Teachers and contacts: a name and a mobile each, on resources of the same shape.
 
-export async function TeacherManagementDataFetchApi(): Promise<PersonRecord[]> {
-  return asList<PersonRecord>(await GET('teachers'));
+function personApis(resource: 'teachers' | 'contacts') {
+  const list = async (): Promise<PersonRecord[]> => asList<PersonRecord>(await GET(resource));
+  return {
+    list,
+    add: async (record: TeacherFields): Promise<PersonRecord[]> => {
+      await POST(resource, { name: record.name, mobile: record.mobile });
+      return list();
+    },
+    update: async (selected: ListRow, changed: TeacherFields): Promise<PersonRecord[]> => {
+      await PUT(path`${resource}/${idOf(selected, 'value')}`, {
+        name: changed.name,
+        mobile: changed.mobile,
+      });
+      return list();
+    },
+    remove: async (selected: ListRow): Promise<PersonRecord[]> => {
+      await DELETE(path`${resource}/${idOf(selected, 'value')}`);
+      return list();
+    },
+  };
 }
 
-export async function TeacherManagementAddTeacherApi(
-  record: TeacherFields,
-): Promise<PersonRecord[]> {
-  await POST('teachers', { name: record.name, mobile: record.mobile });
-  return TeacherManagementDataFetchApi();
+const teacherApis = personApis('teachers');
+export const TeacherManagementDataFetchApi = teacherApis.list;
+export const TeacherManagementAddTeacherApi = teacherApis.add;
+export const TeacherManagementUpdateTeacherApi = teacherApis.update;
+export const TeacherManagementDeleteTeacherApi = teacherApis.remove;
+
+const contactApis = personApis('contacts');
+export const ContactManagementContactListFetchApi = contactApis.list;
+export const ContactManagementAddContactApi = contactApis.add;
+export const ContactManagementUpdateContactApi = contactApis.update;
+export const ContactManagementDeleteContactApi = contactApis.remove;
+
+// Groups.
+
+export async function GroupManagementDataFetchApi(): Promise<NamedRecord[]> {
+  return asList<NamedRecord>(await GET('groups'));
 }
 
-export async function TeacherManagementUpdateTeacherApi(
+export async function GroupManagementAddGroupApi(record: { name: string }): Promise<NamedRecord[]> {
+  await POST('groups', { name: record.name });
+  return GroupManagementDataFetchApi();
+}
+
+export async function GroupManagementUpdateGroupApi(
   selected: ListRow,
-  changed: TeacherFields,
-): Promise<PersonRecord[]> {
-  await PUT(path`teachers/${idOf(selected, 'value')}`, {
-    name: changed.name,
-    mobile: changed.mobile,
-  });
-  return TeacherManagementDataFetchApi();
+  changed: { name: string },
+): Promise<NamedRecord[]> {
+  await PUT(path`groups/${idOf(selected, 'value')}`, { name: changed.name });
+  return GroupManagementDataFetchApi();
 }
 
-export async function TeacherManagementDeleteTeacherApi(
-  selected: ListRow,
+export async function GroupManagementDeleteGroupApi(selected: ListRow): Promise<NamedRecord[]> {
+  await DELETE(path`groups/${idOf(selected, 'value')}`);
+  return GroupManagementDataFetchApi();
+}
+
+// Group membership.
+
+export const GroupContactsGroupListFetchApi = GroupManagementDataFetchApi;
+export const GroupContactsContactListFetchApi = ContactManagementContactListFetchApi;
+
+export async function GroupContactsAssociatedContactListFetchApi(
+  groupId: ListValue,
 ): Promise<PersonRecord[]> {
-  await DELETE(path`teachers/${idOf(selected, 'value')}`);
-  return TeacherManagementDataFetchApi();
+  const group = (await GET(path`groups/${groupId}?includes=contacts`)) as {
+    contacts?: unknown;
+  } | null;
+  return asList<PersonRecord>(group?.contacts);
+}
+
+export async function GroupContactsAssociateContactsApi(
+  contactIds: readonly ListValue[],
+  groupId: ListValue,
+): Promise<PersonRecord[]> {
+  await POST(path`groups/${groupId}/associate`, { contacts: contactIds });
+  return GroupContactsAssociatedContactListFetchApi(groupId);
+}
+
+export async function GroupContactsDissociateContactsApi(
+  contactIds: readonly ListValue[],
+  groupId: ListValue,
+): Promise<PersonRecord[]> {
+  await POST(path`groups/${groupId}/dissociate`, { contacts: contactIds });
+  return GroupContactsAssociatedContactListFetchApi(groupId);
 }

@@ -15,12 +15,20 @@ import {
   GeneralTabManagementHome,
   SchoolTabManagementHome,
 } from '../screens/management/ManagementHome';
-import { TeacherManagementMain } from '../screens/management/TeacherManagement';
+import {
+  GroupContactsAssociatedContactList,
+  GroupContactsContactList,
+  GroupContactsMain,
+} from '../screens/management/GroupContacts';
+import {
+  ContactManagementMain,
+  GroupManagementMain,
+  TeacherManagementMain,
+} from '../screens/management/TeacherManagement';
 import {
   GeneralTemplateManagementMain,
   SchoolTemplateManagementMain,
 } from '../screens/management/TemplateManagement';
-import { placeholder } from './PlaceholderScreen';
 import type {
   ContactManagementParamList,
   GroupContactsParamList,
@@ -104,41 +112,29 @@ export const GeneralTemplateManagementNavigator = createTemplateManagementNaviga
   GeneralTemplateManagementMain,
 );
 
-const GroupManagementMainScreen = placeholder('Manage Groups');
-
 export function GroupManagementNavigator() {
   return (
     <GroupStack.Navigator initialRouteName="GroupManagementMain" screenOptions={headerOptions}>
       <GroupStack.Screen
         name="GroupManagementMain"
-        component={GroupManagementMainScreen}
+        component={GroupManagementMain}
         options={(entry) => renderAddButtonInHeader(entry, 'Manage Groups')}
       />
     </GroupStack.Navigator>
   );
 }
 
-const ContactManagementMainScreen = placeholder('Manage Contacts');
-
 export function ContactManagementNavigator() {
   return (
     <ContactStack.Navigator initialRouteName="ContactManagementMain" screenOptions={headerOptions}>
       <ContactStack.Screen
         name="ContactManagementMain"
-        component={ContactManagementMainScreen}
+        component={ContactManagementMain}
         options={(entry) => renderAddButtonInHeader(entry, 'Manage Contacts')}
       />
     </ContactStack.Navigator>
   );
 }
-
-const GroupContactsMainScreen = placeholder('Select Group', [
-  { label: 'Group Contacts', route: 'GroupContactsAssociatedContactList' },
-]);
-const GroupContactsAssociatedContactListScreen = placeholder(undefined, [
-  { label: 'Choose Contacts', route: 'GroupContactsContactList' },
-]);
-const GroupContactsContactListScreen = placeholder('Choose Contacts');
 
 export function GroupContactsNavigator() {
   return (
@@ -148,17 +144,17 @@ export function GroupContactsNavigator() {
     >
       <GroupContactsStack.Screen
         name="GroupContactsMain"
-        component={GroupContactsMainScreen}
+        component={GroupContactsMain}
         options={{ title: 'Select Group' }}
       />
       <GroupContactsStack.Screen
         name="GroupContactsAssociatedContactList"
-        component={GroupContactsAssociatedContactListScreen}
+        component={GroupContactsAssociatedContactList}
         options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
       />
       <GroupContactsStack.Screen
         name="GroupContactsContactList"
-        component={GroupContactsContactListScreen}
+        component={GroupContactsContactList}
         options={(entry) => renderSelectAllButtonInHeader(entry, 'Choose Contacts')}
       />
     </GroupContactsStack.Navigator>

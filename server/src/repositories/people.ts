@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
-import type { Person } from './common';
+import { refusingDuplicates, type Db, type Person } from './common';
 import { DONE, type Done } from './outcome';
 
 /** Teachers and contacts: a name and a mobile number each, listed by name. */
@@ -21,27 +21,55 @@ export class PeopleRepository {
       .execute();
   }
 
-  create(accountId: number, input: Omit<Person, 'id'>): Promise<Person> {
-    return this.db
-      .insertInto(this.table)
-      .values({ account_id: accountId, ...input, created_at: this.now().toISOString() })
-      .returning(['id', 'name', 'mobile'])
-      .executeTakeFirstOrThrow();
+  /** A contact's mobile names one contact of the account: 'duplicate' when another has it. */
+  create(accountId: number, input: Omit<Person, 'id'>): Promise<Person | 'duplicate'> {
+    return this.db.transaction().execute(async (trx) => {
+      if (await this.mobileTaken(trx, accountId, input.mobile)) return 'duplicate';
+      return refusingDuplicates(
+        trx
+          .insertInto(this.table)
+          .values({ account_id: accountId, ...input, created_at: this.now().toISOString() })
+          .returning(['id', 'name', 'mobile'])
+          .executeTakeFirstOrThrow(),
+      );
+    });
   }
 
-  async update(
+  update(
     accountId: number,
     id: number,
     input: Omit<Person, 'id'>,
-  ): Promise<Person | 'missing'> {
-    const updated = await this.db
-      .updateTable(this.table)
-      .set(input)
-      .where('id', '=', id)
+  ): Promise<Person | 'missing' | 'duplicate'> {
+    return this.db.transaction().execute(async (trx) => {
+      if (await this.mobileTaken(trx, accountId, input.mobile, id)) return 'duplicate';
+      const updated = await refusingDuplicates(
+        trx
+          .updateTable(this.table)
+          .set(input)
+          .where('id', '=', id)
+          .where('account_id', '=', accountId)
+          .returning(['id', 'name', 'mobile'])
+          .executeTakeFirst(),
+      );
+      return updated ?? 'missing';
+    });
+  }
+
+  // Teachers may share a number (one phone in a staff room); contacts may not.
+  private async mobileTaken(
+    db: Db,
+    accountId: number,
+    mobile: string,
+    exceptId?: number,
+  ): Promise<boolean> {
+    if (this.table !== 'contacts') return false;
+    let query = db
+      .selectFrom('contacts')
+      .select('id')
       .where('account_id', '=', accountId)
-      .returning(['id', 'name', 'mobile'])
-      .executeTakeFirst();
-    return updated ?? 'missing';
+      .where('mobile', '=', mobile);
+    if (exceptId !== undefined) query = query.where('id', '!=', exceptId);
+    return (await query.executeTakeFirst()) !== undefined;
   }
 
   /** A contact leaves every group it was in. */

@@ -2,7 +2,12 @@ import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-
 import { EmptyReply, IdParams, PersonBody, PersonRecord, responses } from '@kolvetra/contract';
 import { signedIn } from '../plugins/auth';
 import { parsePerson } from './fields';
+import { invalid } from '../errors';
 import { accepted } from './refusals';
+
+const MOBILE_TAKEN = {
+  duplicate: () => invalid({ mobile: ['The mobile has already been taken.'] }),
+};
 
 /**
  * Teachers and contacts, which share one shape; registered behind the token check. A contact
@@ -26,7 +31,9 @@ export const peopleRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => 
       { schema: { body: PersonBody, response: responses(PersonRecord) } },
       async (request) => {
         const { account } = signedIn(request);
-        return { data: await people.create(account.id, parsePerson(request.body)) };
+        return {
+          data: accepted(await people.create(account.id, parsePerson(request.body)), MOBILE_TAKEN),
+        };
       },
     );
 
@@ -36,7 +43,9 @@ export const peopleRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => 
       async (request) => {
         const { account } = signedIn(request);
         const input = parsePerson(request.body);
-        return { data: accepted(await people.update(account.id, request.params.id, input)) };
+        return {
+          data: accepted(await people.update(account.id, request.params.id, input), MOBILE_TAKEN),
+        };
       },
     );
 

@@ -117,15 +117,30 @@ function uploadCard(session: WebSession, place: Place, message?: string): Html {
       </p>
     </div>`;
   }
+  return fileCard(
+    session,
+    place.path,
+    STUDENT_SAMPLE_PATH,
+    markup`Upload a CSV file whose first row names the columns <code>name</code>,
+      <code>admission number</code> and <code>mobile</code>, in any order. Mobile numbers have 10
+      digits. At most ${MAX_IMPORT_ROWS.toLocaleString('en-IN')} students and 2 MB a file.`,
+    message,
+  );
+}
+
+/** The card that explains the file, links its sample and takes the upload. */
+export function fileCard(
+  session: WebSession,
+  action: string,
+  sample: string,
+  explanation: Html,
+  message?: string,
+): Html {
   return markup`<div class="card">
     ${message === undefined ? '' : markup`<p class="error" role="alert">${message}</p>`}
-    <p>
-      Upload a CSV file whose first row names the columns <code>name</code>,
-      <code>admission number</code> and <code>mobile</code>, in any order. Mobile numbers have 10
-      digits. At most ${MAX_IMPORT_ROWS.toLocaleString('en-IN')} students and 2 MB a file.
-    </p>
-    <p><a href="${STUDENT_SAMPLE_PATH}" download>Download a sample file</a></p>
-    <form method="post" action="${place.path}" enctype="multipart/form-data">
+    <p>${explanation}</p>
+    <p><a href="${sample}" download>Download a sample file</a></p>
+    <form method="post" action="${action}" enctype="multipart/form-data">
       ${csrfField(session)}
       <label for="file">CSV file</label>
       <input type="file" id="file" name="file" accept=".csv,text/csv" required />
@@ -149,7 +164,7 @@ function uploadPage(
   );
 }
 
-function problemTable(plan: ImportPlan): Html {
+export function problemTable(plan: ImportPlan): Html {
   if (plan.problems.length === 0) return markup``;
   const shown = plan.problems.slice(0, LISTED_PROBLEMS);
   const more = plan.problems.length - shown.length;

@@ -1,9 +1,11 @@
 import { CsvError, parse } from 'csv-parse/sync';
 
-/** A column a CSV file must have; `header` as the first row names it, in any case. */
+/** A column a CSV file has; `header` as the first row names it, in any case. */
 export interface CsvColumn<K extends string> {
   key: K;
   header: string;
+  /** A column the file may leave out: its cells then read as empty. */
+  optional?: boolean;
 }
 
 export interface CsvRow<K extends string> {
@@ -49,7 +51,7 @@ export function readCsv<K extends string>(
   columns: readonly CsvColumn<K>[],
   options: CsvReadOptions,
 ): CsvReadResult<K> {
-  const wanted = `The first row must name the columns ${listed(columns.map((c) => c.header))}.`;
+  const wanted = `The first row must name the columns ${listed(columns.filter((c) => c.optional !== true).map((c) => c.header))}.`;
   if (data.length === 0) return { ok: false, message: 'The file is empty.' };
   let text: string;
   try {
@@ -90,8 +92,9 @@ export function readCsv<K extends string>(
   const missing: string[] = [];
   for (const column of columns) {
     const at = names.indexOf(column.header);
-    if (at === -1) missing.push(column.header);
-    else if (names.includes(column.header, at + 1)) {
+    if (at === -1) {
+      if (column.optional !== true) missing.push(column.header);
+    } else if (names.includes(column.header, at + 1)) {
       return { ok: false, message: `The column "${column.header}" appears twice. ${wanted}` };
     } else positions.set(column.key, at);
   }

@@ -56,7 +56,7 @@ export interface ImportTarget {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-function chunks<T>(items: readonly T[]): T[][] {
+export function chunks<T>(items: readonly T[]): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
   return out;

@@ -5,7 +5,14 @@ import { Provider } from 'react-redux';
 
 import { deferred, settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
-import { nth } from '../../../test/support/lists';
+import {
+  act_,
+  longPress,
+  press,
+  saveDisabled,
+  top,
+  type,
+} from '../../../test/support/screenActions';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import * as api from '../../api/management';
 import { IMPORT_STUDENT_URL } from '../../constants/settings';
@@ -45,39 +52,6 @@ async function renderStack() {
   );
   await act(() => settle(10));
   return store;
-}
-
-/** Acts on the top screen's element: the screens under it stay mounted in tests. */
-function top(testID: string) {
-  const matches = screen.getAllByTestId(testID);
-  return nth(matches, matches.length - 1);
-}
-
-async function act_(fn: () => void) {
-  await act(async () => {
-    fn();
-    await settle(10);
-  });
-}
-
-const press = (testID: string) =>
-  act_(() => {
-    fireEvent.press(top(testID));
-  });
-const longPress = (testID: string) =>
-  act_(() => {
-    fireEvent(top(testID), 'longPress');
-  });
-const type = (testID: string, text: string) =>
-  act_(() => {
-    fireEvent.changeText(top(testID), text);
-  });
-function saveDisabled(): boolean {
-  const props = top('record-form-save').props as {
-    accessibilityState?: { disabled?: boolean };
-    'aria-disabled'?: boolean;
-  };
-  return props.accessibilityState?.disabled === true || props['aria-disabled'] === true;
 }
 
 beforeEach(() => {

@@ -1,13 +1,9 @@
 import { Component, createRef } from 'react';
-import { StyleSheet, Text, TouchableOpacity } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { Card } from '../../components/Card';
 import type { ListRowHandler } from '../../components/List';
 import { IMPORT_STUDENT_URL } from '../../constants/settings';
-import { BLACK } from '../../constants/styles';
 import type { StudentManagementParamList } from '../../navigation/types';
 import { linking } from '../../platform/linking';
 import {
@@ -33,6 +29,7 @@ import type { AppDispatch, RootState } from '../../store/store';
 import type { ListRow, ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { integerValidator, mobileValidator, stringValidator } from '../../utils/validators';
+import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
 
 type ScreenProps<R extends keyof StudentManagementParamList> = NativeStackScreenProps<
@@ -367,19 +364,7 @@ class StudentManagementStudentListScreen extends Component<StudentProps> {
   };
 
   _renderImport() {
-    return (
-      <Card style={styles.importCard}>
-        <TouchableOpacity
-          testID="student-import"
-          accessibilityRole="link"
-          style={styles.importButton}
-          onPress={this._gotoStudentImport}
-        >
-          <Ionicons name="download" size={20} color={BLACK} />
-          <Text style={styles.importText}>Import</Text>
-        </TouchableOpacity>
-      </Card>
-    );
+    return <ImportCard testID="student-import" onPress={this._gotoStudentImport} />;
   }
 
   override render() {
@@ -404,17 +389,6 @@ class StudentManagementStudentListScreen extends Component<StudentProps> {
     );
   }
 }
-
-const styles = StyleSheet.create({
-  importCard: { marginVertical: 6 },
-  importButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  importText: { fontSize: 16, color: BLACK, marginLeft: 8 },
-});
 
 export const ClassManagementMain = classConnector(ClassManagementMainScreen);
 export const SectionManagementMain = sectionConnector(SectionManagementMainScreen);

@@ -1,5 +1,4 @@
 import { Component, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -7,10 +6,9 @@ import { SendNumbersSMSApi } from '../../api/sms';
 import { Button } from '../../components/Button';
 import { ErrorScreen } from '../../components/ErrorScreen';
 import { LinearGradientView } from '../../components/LinearGradientView';
-import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
-import { SearchBar } from '../../components/SearchBar';
+import { TickedSearchList } from '../../components/TickedSearchList';
 import { PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { HeaderHandler } from '../../navigation/types';
 import { contactSmsActions, studentSmsActions } from '../../store/actions/contactSms';
@@ -80,30 +78,21 @@ class ContactPickerList extends Component<ListProps> {
     this.props.selectAll();
   };
 
-  _onRowPress = (value: ListValue | undefined): void => {
-    if (value !== undefined) this.props.toggle(value);
-  };
-
   _renderBody() {
     const { slice } = this.props;
     if (slice.fetchingData || !this.props.ready) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.contactList)) return <NoDataScreen />;
     return (
-      <>
-        <SearchBar value={slice.searchBarText} onChangeText={this.props.search} />
-        <View style={styles.fill}>
-          <List
-            testID={`${this.props.testID}-list`}
-            listData={slice.filteredContactList}
-            renderCheckbox
-            checkedValues={slice.selectedContacts}
-            onPress={this._onRowPress}
-            refreshing={slice.fetchingData}
-            onRefresh={this.props.fetch}
-          />
-        </View>
-        <View style={styles.footer}>
+      <TickedSearchList
+        testID={this.props.testID}
+        searchText={slice.searchBarText}
+        onSearch={this.props.search}
+        listData={slice.filteredContactList}
+        checkedValues={slice.selectedContacts}
+        onToggle={this.props.toggle}
+        onRefresh={this.props.fetch}
+        footer={
           <Button
             testID="continue-button"
             label="Continue"
@@ -111,8 +100,8 @@ class ContactPickerList extends Component<ListProps> {
             disabled={slice.selectedContacts.length === 0}
             onPress={this.props.continueToForm}
           />
-        </View>
-      </>
+        }
+      />
     );
   }
 
@@ -199,8 +188,3 @@ export const StudentSMSMain = createListScreen(STUDENT_FLOW);
 export const ContactSMSMain = createListScreen(CONTACT_FLOW);
 export const StudentSMSMessageForm = createFormScreen(STUDENT_FLOW);
 export const ContactSMSMessageForm = createFormScreen(CONTACT_FLOW);
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  footer: { alignItems: 'center', marginVertical: 10 },
-});

@@ -3,6 +3,19 @@ import {
   ClassManagementDataFetchApi,
   ClassManagementDeleteClassApi,
   ClassManagementUpdateClassApi,
+  ContactManagementAddContactApi,
+  ContactManagementContactListFetchApi,
+  ContactManagementDeleteContactApi,
+  ContactManagementUpdateContactApi,
+  GroupContactsAssociateContactsApi,
+  GroupContactsAssociatedContactListFetchApi,
+  GroupContactsContactListFetchApi,
+  GroupContactsDissociateContactsApi,
+  GroupContactsGroupListFetchApi,
+  GroupManagementAddGroupApi,
+  GroupManagementDataFetchApi,
+  GroupManagementDeleteGroupApi,
+  GroupManagementUpdateGroupApi,
   SectionManagementAddSectionApi,
   SectionManagementDeleteSectionApi,
   SectionManagementSectionListFetchApi,
@@ -22,6 +35,8 @@ import {
 import type { ListRow, ListValue } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedItem } from '../reducers/common';
+import { CONTACT_TYPES } from '../reducers/generalContactManagement';
+import { GROUP_TYPES } from '../reducers/generalGroupManagement';
 import { CLASS_TYPES } from '../reducers/schoolClassManagement';
 import type { SelectedSection } from '../reducers/schoolSectionManagement';
 import { TEACHER_TYPES } from '../reducers/schoolTeacherManagement';
@@ -186,3 +201,127 @@ export const updateTeacher = (selected: ListRow, changed: TeacherFields): AppThu
 export const deleteTeacher = (selected: ListRow): AppThunk =>
   teachers.change(() => TeacherManagementDeleteTeacherApi(selected));
 export const resetTeacherManagementState = () => ({ type: types.RESET_TEACHER_MANAGEMENT_STATE });
+
+// Contacts.
+
+const contacts = requests(CONTACT_TYPES);
+
+export const fetchContactList = (): AppThunk =>
+  contacts.load(() => ContactManagementContactListFetchApi());
+export const selectContact = (row: ListRow) => ({
+  type: types.CONTACT_MANAGEMENT_SELECT_CONTACT_FOR_UPDATION,
+  payload: row,
+});
+export const addContact = (record: TeacherFields): AppThunk =>
+  contacts.change(() => ContactManagementAddContactApi(record));
+export const updateContact = (selected: ListRow, changed: TeacherFields): AppThunk =>
+  contacts.change(() => ContactManagementUpdateContactApi(selected, changed));
+export const deleteContact = (selected: ListRow): AppThunk =>
+  contacts.change(() => ContactManagementDeleteContactApi(selected));
+export const resetContactManagementState = () => ({ type: types.CONTACT_MANAGEMENT_RESET_STATE });
+
+// Groups.
+
+const groups = requests(GROUP_TYPES);
+
+export const fetchGroupManagementData = (): AppThunk =>
+  groups.load(() => GroupManagementDataFetchApi());
+export const selectGroup = (row: ListRow) => ({
+  type: types.GROUP_MANAGEMENT_SELECT_GROUP_FOR_UPDATION,
+  payload: row,
+});
+export const addGroup = (record: { name: string }): AppThunk =>
+  groups.change(() => GroupManagementAddGroupApi(record));
+export const updateGroup = (selected: ListRow, changed: { name: string }): AppThunk =>
+  groups.change(() => GroupManagementUpdateGroupApi(selected, changed));
+export const deleteGroup = (selected: ListRow): AppThunk =>
+  groups.change(() => GroupManagementDeleteGroupApi(selected));
+export const resetGroupManagementState = () => ({ type: types.GROUP_MANAGEMENT_RESET_STATE });
+
+// Group membership: one slice for the three screens.
+
+/**
+ * A load of one list of the membership screens. Each list keeps its newest request: going back
+ * and opening another group drops the late reply for the first one.
+ */
+function membershipRequest(initiate: string, hydrate: string, failed: string) {
+  let latest = 0;
+  return (
+      request: () => Promise<readonly object[]>,
+      after?: () => void,
+      reset?: boolean,
+    ): AppThunk =>
+    async (dispatch) => {
+      latest += 1;
+      const mine = latest;
+      const sameSession = sameSessionCheck();
+      const current = () => mine === latest && sameSession();
+      dispatch({ type: initiate });
+      let list: readonly object[];
+      try {
+        list = await request();
+      } catch {
+        if (current()) dispatch({ type: failed });
+        return;
+      }
+      if (!current()) return;
+      if (reset === true) dispatch({ type: types.GROUP_CONTACTS_RESET_ASSOCIATED_CONTACT_LIST });
+      dispatch({ type: hydrate, payload: list });
+      after?.();
+    };
+}
+
+const groupListLoad = membershipRequest(
+  types.GROUP_CONTACTS_INTITIATE_GROUP_LIST_FETCH,
+  types.GROUP_CONTACTS_HYDRATE_GROUP_LIST,
+  types.GROUP_CONTACTS_GROUP_LIST_FETCH_FAILED,
+);
+const contactListLoad = membershipRequest(
+  types.GROUP_CONTACTS_INITIATE_CONTACT_LIST_FETCH,
+  types.GROUP_CONTACTS_HYDRATE_CONTACT_LIST,
+  types.GROUP_CONTACTS_CONTACT_LIST_FETCH_FAILED,
+);
+const memberListLoad = membershipRequest(
+  types.GROUP_CONTACTS_INITIATE_ASSOCIATED_CONTACT_LIST_FETCH,
+  types.GROUP_CONTACTS_HYDRATE_ASSOCIATED_CONTACT_LIST,
+  types.GROUP_CONTACTS_ASSOCIATED_CONTACTS_LIST_FETCH_FAILED,
+);
+
+export const groupContactsActions = {
+  fetchGroupList: (): AppThunk => groupListLoad(() => GroupContactsGroupListFetchApi()),
+  selectGroup: (row: ListRow) => ({ type: types.GROUP_CONTACTS_SELECT_GROUP, payload: row }),
+  fetchContactList: (): AppThunk => contactListLoad(() => GroupContactsContactListFetchApi()),
+  toggleContact: (id: ListValue) => ({ type: types.GROUP_CONTACTS_TOGGLE_CONTACT, payload: id }),
+  selectAllContacts: () => ({ type: types.GROUP_CONTACTS_SELECT_ALL_CONTACTS }),
+  contactsSearchBarTextChanged: (text: string) => ({
+    type: types.GROUP_CONTACTS_CONTACT_SEARCHBAR_TEXT_CHANGED,
+    payload: text,
+  }),
+  fetchAssociatedContactList: (groupId: ListValue): AppThunk =>
+    memberListLoad(() => GroupContactsAssociatedContactListFetchApi(groupId)),
+  toggleAssociatedContact: (id: ListValue) => ({
+    type: types.GROUP_CONTACTS_TOGGLE_ASSOCIATED_CONTACT,
+    payload: id,
+  }),
+  selectAllAssociatedContacts: () => ({
+    type: types.GROUP_CONTACTS_SELECT_ALL_ASSOCIATED_CONTACTS,
+  }),
+  associatedContactsSearchBarTextChanged: (text: string) => ({
+    type: types.GROUP_CONTACTS_ASSOCIATED_CONTACTS_SEARCHBAR_TEXT_CHANGED,
+    payload: text,
+  }),
+  associateContacts: (
+    contactIds: readonly ListValue[],
+    groupId: ListValue,
+    navigation: { goBack: () => void },
+  ): AppThunk =>
+    memberListLoad(
+      () => GroupContactsAssociateContactsApi(contactIds, groupId),
+      () => {
+        navigation.goBack();
+      },
+      true,
+    ),
+  dissociateContacts: (contactIds: readonly ListValue[], groupId: ListValue): AppThunk =>
+    memberListLoad(() => GroupContactsDissociateContactsApi(contactIds, groupId), undefined, true),
+};

@@ -1,5 +1,7 @@
 import type { ListData } from '../../utils/listData';
+import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
+import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
 import { createSliceReducer } from './sliceReducer';
 
 export interface ContactManagementState {
@@ -14,4 +16,27 @@ export const initialContactManagementState: ContactManagementState = {
   error: false,
 };
 
-export const generalContactManagementReducer = createSliceReducer(initialContactManagementState);
+export const CONTACT_TYPES: RecordActionTypes = {
+  initiate: types.CONTACT_MANAGEMENT_INITIATE_CONTACT_LIST_FETCH,
+  hydrate: types.CONTACT_MANAGEMENT_HYDRATE_CONTACT_LIST,
+  failed: types.CONTACT_MANAGEMENT_CONTACT_LIST_FETCH_FAILED,
+  select: types.CONTACT_MANAGEMENT_SELECT_CONTACT_FOR_UPDATION,
+  reset: types.CONTACT_MANAGEMENT_RESET_STATE,
+};
+
+export const contactListData = recordListData('Contacts', {
+  title: 'name',
+  primaryText: 'mobile',
+  value: 'id',
+});
+
+export const generalContactManagementReducer = createSliceReducer(
+  initialContactManagementState,
+  recordCases(
+    initialContactManagementState,
+    CONTACT_TYPES,
+    'contactList',
+    'selectedContact',
+    contactListData,
+  ),
+);

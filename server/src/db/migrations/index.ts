@@ -6,6 +6,7 @@ import * as m004 from './004_refunds';
 import * as m005 from './005_payments';
 import * as m006 from './006_school_year';
 import * as m008 from './008_student_import';
+import * as m009 from './009_contacts';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '005_payments': m005,
   '006_school_year': m006,
   '008_student_import': m008,
+  '009_contacts': m009,
 };

@@ -1,0 +1,37 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { settle } from './deferred';
+import { nth } from './lists';
+
+/** Acts on the top screen's element: the screens under it stay mounted in tests. */
+export function top(testID: string) {
+  const matches = screen.getAllByTestId(testID);
+  return nth(matches, matches.length - 1);
+}
+
+export async function act_(fn: () => void) {
+  await act(async () => {
+    fn();
+    await settle(10);
+  });
+}
+
+export const press = (testID: string) =>
+  act_(() => {
+    fireEvent.press(top(testID));
+  });
+export const longPress = (testID: string) =>
+  act_(() => {
+    fireEvent(top(testID), 'longPress');
+  });
+export const type = (testID: string, text: string) =>
+  act_(() => {
+    fireEvent.changeText(top(testID), text);
+  });
+export function saveDisabled(): boolean {
+  const props = top('record-form-save').props as {
+    accessibilityState?: { disabled?: boolean };
+    'aria-disabled'?: boolean;
+  };
+  return props.accessibilityState?.disabled === true || props['aria-disabled'] === true;
+}
