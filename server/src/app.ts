@@ -22,6 +22,7 @@ import { authPlugin } from './plugins/auth';
 import { paymentsPlugin } from './plugins/payments';
 import { dbPlugin } from './plugins/db';
 import { securityPlugin } from './plugins/security';
+import { onboardingPlugin } from './plugins/onboarding';
 import { servicesPlugin } from './plugins/services';
 import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/sms';
 import { hasWebClient, webPlugin } from './plugins/web';
@@ -31,6 +32,7 @@ import { contactImportPages } from './routes/contact-import';
 import { studentImportPages } from './routes/student-import';
 import { MAX_IMPORT_BYTES } from './services/student-import';
 import { webPagesPlugin } from './web-pages/plugin';
+import { webPageRoutes } from './routes/web-pages';
 import { seedDemoIfEmpty } from './seed/demo';
 
 export interface BuildAppOptions {
@@ -273,6 +275,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(servicesPlugin, { config, now });
     await app.register(smsPlugin, { gateway: options.smsGateway });
     await app.register(paymentsPlugin);
+    await app.register(onboardingPlugin);
     await app.register(authPlugin);
     await app.register(apiRoutes, { prefix: '/api/v1' });
     await app.register(invoiceRoutes);
@@ -280,6 +283,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       pages: [studentImportPages, contactImportPages],
       maxUploadBytes: MAX_IMPORT_BYTES,
     });
+    await app.register(webPageRoutes);
     if (webRoot !== undefined) await app.register(webPlugin, { root: webRoot });
   } catch (error) {
     // Closing runs the onClose hooks, which release a database this call opened.

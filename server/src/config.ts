@@ -30,6 +30,7 @@ export interface Config {
   maxConnectionsPerAddress: number;
   sms: SmsConfig;
   payments: PaymentsConfig;
+  onboarding: OnboardingConfig;
 }
 
 export type PaymentGatewayKind = 'simulator' | 'razorpay';
@@ -60,6 +61,22 @@ export interface SupplierConfig {
   gstin: string;
   sac: string;
   invoicePrefix: string;
+}
+
+export interface OnboardingConfig {
+  /** Codes sent to one number per window. */
+  otpPerNumber: number;
+  /** Codes asked for from one client address per window. */
+  otpPerAddress: number;
+  otpWindowMinutes: number;
+  /** Checks of "unique" (and tries of the reset page) per client address per window. */
+  lookupsPerAddress: number;
+  /** Promotional credit a new account starts with; 0 for none. */
+  welcomeCredit: number;
+  /** Largest NDNC letter taken, in bytes. */
+  ndncMaxBytes: number;
+  /** Where the terms page sends privacy and deletion requests. */
+  contactEmail: string;
 }
 
 export type SmsGatewayKind = 'simulator' | 'http';
@@ -259,5 +276,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0, 100_000),
     sms: smsConfig(env),
     payments: paymentsConfig(env),
+    onboarding: {
+      otpPerNumber: integer(env, 'OTP_MAX_PER_NUMBER', 3, 1, 1000),
+      otpPerAddress: integer(env, 'OTP_MAX_PER_ADDRESS', 10, 1, 100_000),
+      otpWindowMinutes: integer(env, 'OTP_WINDOW_MINUTES', 15, 1, 24 * 60),
+      lookupsPerAddress: integer(env, 'LOOKUPS_MAX_PER_ADDRESS', 30, 1, 100_000),
+      welcomeCredit: integer(env, 'SIGNUP_WELCOME_CREDIT', 10, 0, 100_000),
+      ndncMaxBytes: 5 * 1024 * 1024,
+      contactEmail: text(env, 'PRIVACY_CONTACT_EMAIL') ?? 'privacy@kolvetra.example',
+    },
   };
 }

@@ -84,7 +84,6 @@ describe.each(dialects)('account routes ($name)', (factory) => {
         account_enabled: false,
         promotional_sms_remaining: 999999,
         transactional_sms_remaining: 999999,
-        email: 'other@school.example',
         password_hash: 'x',
       });
       expect(res.statusCode).toBe(200);
@@ -98,7 +97,6 @@ describe.each(dialects)('account routes ($name)', (factory) => {
           account_enabled: true,
           promotional_sms_remaining: 10,
           transactional_sms_remaining: 20,
-          email: 'own@school.example',
         },
       });
       // The password was not replaced either.

@@ -61,6 +61,15 @@ describe('loadConfig', () => {
           invoicePrefix: 'KV',
         },
       },
+      onboarding: {
+        otpPerNumber: 3,
+        otpPerAddress: 10,
+        otpWindowMinutes: 15,
+        lookupsPerAddress: 30,
+        welcomeCredit: 10,
+        ndncMaxBytes: 5 * 1024 * 1024,
+        contactEmail: 'privacy@kolvetra.example',
+      },
     });
   });
 

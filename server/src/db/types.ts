@@ -26,6 +26,8 @@ export interface AccountsTable {
   low_sms_threshold: number;
   ndnc_url: string | null;
   transactional_sms_sendername: string | null;
+  /** 1 while a transactional account that signed up here has not sent its NDNC letter. */
+  ndnc_pending: Generated<number>;
   password_hash: string;
   created_at: string;
   updated_at: string;
@@ -294,6 +296,37 @@ export interface WebSessionsTable {
   created_at: string;
 }
 
+export type OtpPurpose = 'verify' | 'reset';
+
+export interface OtpCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  purpose: OtpPurpose;
+  code_hash: string;
+  attempts: Generated<number>;
+  expires_at: string;
+  consumed_at: string | null;
+  verified_until: string | null;
+  used_at: string | null;
+  created_at: string;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  account_id: number;
+  message: string;
+  created_at: string;
+}
+
+export interface NdncLettersTable {
+  id: Generated<number>;
+  account_id: number;
+  file_name: string;
+  original_name: string;
+  byte_size: number;
+  created_at: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -319,6 +352,9 @@ export interface Database {
   simulated_payments: SimulatedPaymentsTable;
   web_sessions: WebSessionsTable;
   attendances: AttendancesTable;
+  otp_codes: OtpCodesTable;
+  feedback: FeedbackTable;
+  ndnc_letters: NdncLettersTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

@@ -10,6 +10,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     smsDispatcher: Dispatcher;
     deliveryReports: DeliveryReports;
+    /** The adapter itself, for system messages (one-time codes) that are not queued sends. */
+    smsGateway: SmsGateway;
+    /** Set only when the local simulator is the gateway. */
+    smsSimulator: SimulatorGateway | undefined;
   }
 }
 
@@ -53,6 +57,8 @@ export const smsPlugin = fp<SmsPluginOptions>(
       app.log,
     );
     app.decorate('deliveryReports', reports);
+    app.decorate('smsGateway', gateway);
+    app.decorate('smsSimulator', gateway instanceof SimulatorGateway ? gateway : undefined);
     app.decorate('smsDispatcher', dispatcher);
     if (config.sms.gateway === 'http' && config.sms.callbackSecret === undefined) {
       app.log.warn('SMS_CALLBACK_SECRET is not set: delivery reports will be refused');

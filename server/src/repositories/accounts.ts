@@ -27,6 +27,7 @@ export const ACCOUNT_COLUMNS = [
   'low_sms_threshold',
   'ndnc_url',
   'transactional_sms_sendername',
+  'ndnc_pending',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof Account)[];

@@ -1,10 +1,47 @@
-import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { AccountRecord, EmptyReply, ProfileBody, PushIdBody, responses } from '@kolvetra/contract';
 import { addFieldError, invalid, unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
+import { isUniqueViolation } from '../db/dialect';
+import { ACCOUNT_COLUMNS } from '../repositories/accounts';
+import { findTaken } from '../repositories/onboarding';
 import { parseProfileInput } from '../services/profile';
-import { accepted } from './refusals';
 import { toAccountRecord } from './schemas';
+
+// E-mail is a profile member here: a changed address is checked and stored.
+const ProfileWithEmailBody = Type.Composite([
+  ProfileBody,
+  Type.Object({ email: Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()])) }),
+]);
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The new e-mail address when it differs from the stored one (null clears it), else undefined. */
+function changedEmail(
+  value: string | null | undefined,
+  stored: string | null,
+  errors: Record<string, string[]>,
+): string | null | undefined {
+  if (value === undefined) return undefined;
+  const email = value === null ? '' : value.trim();
+  if (email === '') return stored === null ? undefined : null;
+  if (email.toLowerCase() === stored?.toLowerCase()) return undefined;
+  if (!EMAIL_PATTERN.test(email)) {
+    addFieldError(errors, 'email', 'The email must be a valid e-mail address.');
+    return undefined;
+  }
+  return email;
+}
+
+function takenErrorsOf(taken: { mobile: boolean; email: boolean }): Record<string, string[]> {
+  const errors: Record<string, string[]> = {};
+  if (taken.mobile) addFieldError(errors, 'mobile', 'The mobile has already been taken.');
+  if (taken.email) addFieldError(errors, 'email', 'The email has already been taken.');
+  // The index said something was taken even if the second look misses it now.
+  return Object.keys(errors).length > 0
+    ? errors
+    : { mobile: ['The mobile has already been taken.'] };
+}
 
 /** GET user, PUT users, PUT update_onesignal_id; registered behind the token check. */
 export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
@@ -15,7 +52,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
 
   app.put(
     '/users',
-    { schema: { body: ProfileBody, response: responses(AccountRecord) } },
+    { schema: { body: ProfileWithEmailBody, response: responses(AccountRecord) } },
     async (request) => {
       const { account } = signedIn(request);
       const { patch, errors } = parseProfileInput(request.body, account);
@@ -25,18 +62,50 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
           delete patch.mobile;
         } else if (await app.repos.accounts.isMobileTakenByOther(account.id, patch.mobile)) {
           addFieldError(errors, 'mobile', 'The mobile has already been taken.');
-        } else {
-          // A new number must be proven to be the owner's (a one-time code), and that
-          // check does not exist yet; until it does, a changed number is refused.
-          addFieldError(errors, 'mobile', 'Verify the new mobile number before saving it');
         }
+      }
+      const email = changedEmail(request.body.email, account.email, errors);
+      if (email !== undefined && email !== null) {
+        const taken = await findTaken(app.db, { email }, account.id);
+        if (taken.email) addFieldError(errors, 'email', 'The email has already been taken.');
       }
       if (Object.keys(errors).length > 0) throw invalid(errors);
 
-      // An account gone meanwhile leaves its token without an owner.
-      const updated = accepted(await app.repos.accounts.updateProfile(account.id, patch), {
-        missing: unauthenticated,
-      });
+      const changes = { ...patch, ...(email !== undefined && { email }) };
+      let updated;
+      try {
+        updated = await app.db.transaction().execute(async (trx) => {
+          // A new number must have been proven to be the owner's with a one-time code.
+          const mobile = changes.mobile;
+          if (mobile !== undefined && !(await app.otp.consumeVerification(trx, mobile))) {
+            throw invalid({ mobile: ['Verify the new mobile number before saving it'] });
+          }
+          if (Object.keys(changes).length > 0) {
+            await trx
+              .updateTable('accounts')
+              .set({ ...changes, updated_at: app.clock().toISOString() })
+              .where('id', '=', account.id)
+              .execute();
+          }
+          return trx
+            .selectFrom('accounts')
+            .select(ACCOUNT_COLUMNS)
+            .where('id', '=', account.id)
+            .executeTakeFirst();
+        });
+      } catch (error) {
+        if (!isUniqueViolation(error)) throw error;
+        const taken = await findTaken(
+          app.db,
+          {
+            ...(changes.mobile !== undefined && { mobile: changes.mobile }),
+            ...(email && { email }),
+          },
+          account.id,
+        );
+        throw invalid(takenErrorsOf(taken));
+      }
+      if (updated === undefined) throw unauthenticated();
       return { data: toAccountRecord(updated) };
     },
   );

@@ -5,6 +5,8 @@ import { loginRoutes, refreshRoutes, tokenRoutes } from './auth';
 import { gradeRoutes } from './grades';
 import { groupRoutes } from './groups';
 import { paymentRoutes, paymentSimulatorRoutes, paymentWebhookRoutes } from './payments';
+import { ndncRoutes } from './ndnc';
+import { feedbackRoutes, signupRoutes } from './onboarding';
 import { peopleRoutes } from './people';
 import { sessionRoutes } from './sessions';
 import { deliveryReportRoutes, smsRoutes } from './sms';
@@ -22,6 +24,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(deliveryReportRoutes);
   await app.register(paymentWebhookRoutes);
   await app.register(paymentSimulatorRoutes);
+  await app.register(signupRoutes);
   await app.register(async (guarded) => {
     guarded.addHook('onRequest', guarded.authenticate);
     await guarded.register(tokenRoutes);
@@ -36,5 +39,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     await guarded.register(smsLogRoutes);
     await guarded.register(paymentRoutes);
     await guarded.register(attendanceRoutes);
+    await guarded.register(feedbackRoutes);
+    await guarded.register(ndncRoutes);
   });
 };

@@ -132,6 +132,12 @@ export function parseSend(body: SendBody, account: Account): ParsedSend {
   if (!maySend(account.sms_type, body.sms_type)) {
     const kind = body.sms_type === SMS_PROMOTIONAL ? 'promotional' : 'transactional';
     addFieldError(errors, 'sms_type', `This account may not send ${kind} SMS.`);
+  } else if (body.sms_type !== SMS_PROMOTIONAL && account.ndnc_pending === 1) {
+    addFieldError(
+      errors,
+      'sms_type',
+      'Upload your signed NDNC letter (Account → NDNC Letter) to start sending transactional SMS.',
+    );
   }
   const groups = body.type === SEND_TYPE_GROUPS;
   const students = body.type === SEND_TYPE_STUDENTS;

@@ -5,6 +5,7 @@ import * as m003 from './003_directory';
 import * as m004 from './004_refunds';
 import * as m005 from './005_payments';
 import * as m006 from './006_school_year';
+import * as m007 from './007_onboarding';
 import * as m008 from './008_student_import';
 import * as m009 from './009_contacts';
 
@@ -17,6 +18,7 @@ export const migrations: Record<string, Migration> = {
   '004_refunds': m004,
   '005_payments': m005,
   '006_school_year': m006,
+  '007_onboarding': m007,
   '008_student_import': m008,
   '009_contacts': m009,
 };

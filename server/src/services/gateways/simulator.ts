@@ -10,8 +10,19 @@ export function simulatedOutcome(mobile: string): 'delivered' | 'failed' | 'pend
   return last === '0' ? 'failed' : last === '9' ? 'pending' : 'delivered';
 }
 
+/** A message as the simulator was handed it, for the local outbox page. */
+export interface OutboxEntry {
+  at: string;
+  mobile: string;
+  message: string;
+  smsType: number;
+}
+
+const OUTBOX_SIZE = 200;
+
 export class SimulatorGateway implements SmsGateway {
   private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly kept: OutboxEntry[] = [];
   private closed = false;
 
   constructor(
@@ -19,7 +30,17 @@ export class SimulatorGateway implements SmsGateway {
     private readonly delayMs: number,
   ) {}
 
+  /** The newest messages first; only this machine's outbox page shows them. */
+  outbox(): readonly OutboxEntry[] {
+    return [...this.kept].reverse();
+  }
+
   send(batch: OutgoingSms[]): Promise<SendResult[]> {
+    const at = new Date().toISOString();
+    for (const m of batch) {
+      this.kept.push({ at, mobile: m.mobile, message: m.message, smsType: m.smsType });
+    }
+    if (this.kept.length > OUTBOX_SIZE) this.kept.splice(0, this.kept.length - OUTBOX_SIZE);
     const results = batch.map((m) => ({
       id: m.id,
       providerMessageId: `sim-${String(m.id)}`,

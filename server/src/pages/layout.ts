@@ -1,0 +1,76 @@
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+/** Marks text as already HTML, so `html` does not escape it again. */
+export class Html {
+  constructor(readonly text: string) {}
+  toString(): string {
+    return this.text;
+  }
+}
+
+/** A template tag that escapes every value it is given unless it is Html. */
+export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
+  let out = strings[0] ?? '';
+  values.forEach((value, i) => {
+    const items = Array.isArray(value) ? value : [value];
+    for (const item of items) {
+      if (item instanceof Html) out += item.text;
+      else if (item !== undefined && item !== null && item !== false)
+        out += escapeHtml(String(item));
+    }
+    out += strings[i + 1] ?? '';
+  });
+  return new Html(out);
+}
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.5;color:#222;background:#eef3f8}
+header{background:#1e6fb8;color:#fff;padding:14px 16px}
+header a{color:#fff;text-decoration:none;font-weight:600;font-size:18px}
+main{max-width:720px;margin:0 auto;padding:16px}
+.card{background:#fff;border-radius:8px;padding:16px;margin-bottom:16px;box-shadow:0 1px 3px rgba(0,0,0,.12)}
+h1{font-size:22px;margin:0 0 12px}
+h2{font-size:18px;margin:20px 0 8px}
+label{display:block;font-weight:600;margin:12px 0 4px}
+input{width:100%;font-size:16px;padding:10px;border:1px solid #b5c2cf;border-radius:6px}
+button{margin-top:16px;width:100%;font-size:16px;padding:12px;border:0;border-radius:24px;background:#1e6fb8;color:#fff;font-weight:600}
+.note{color:#555;font-size:14px}
+.error{background:#fdecea;color:#a12622;padding:10px;border-radius:6px}
+.ok{background:#e7f6ea;color:#1d6b2c;padding:10px;border-radius:6px}
+table{width:100%;border-collapse:collapse;font-size:14px}
+td,th{border-bottom:1px solid #dde3ea;padding:6px;text-align:left;vertical-align:top;word-break:break-word}
+ul{padding-left:20px}
+`;
+
+/** A whole page, readable at phone width. */
+export function page(title: string, body: Html, extraHead: Html = new Html('')): string {
+  return `<!doctype html>${
+    html`<html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="no-referrer" />
+        <title>${title} · Kolvetra</title>
+        <style>
+          ${new Html(STYLE)}
+        </style>
+        ${extraHead}
+      </head>
+      <body>
+        <header><a href="/">Kolvetra</a></header>
+        <main>${body}</main>
+      </body>
+    </html>`.text
+  }`;
+}

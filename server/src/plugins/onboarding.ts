@@ -1,0 +1,53 @@
+import fp from 'fastify-plugin';
+import { OtpService } from '../services/otp';
+import { FailureRateLimiter } from '../services/rate-limiter';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    otp: OtpService;
+    /** Counts lookups that tell whether a number or address is registered. */
+    lookupLimiter: FailureRateLimiter;
+  }
+}
+
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
+
+export const onboardingPlugin = fp(
+  (app, _opts, done) => {
+    const { onboarding, sms } = app.config;
+    app.decorate(
+      'otp',
+      new OtpService({
+        db: app.db,
+        gateway: app.smsGateway,
+        now: app.clock,
+        senderId: sms.senderId,
+        limits: {
+          perNumber: onboarding.otpPerNumber,
+          perAddress: onboarding.otpPerAddress,
+          windowMinutes: onboarding.otpWindowMinutes,
+        },
+      }),
+    );
+    app.decorate(
+      'lookupLimiter',
+      new FailureRateLimiter(onboarding.lookupsPerAddress, onboarding.otpWindowMinutes, app.clock),
+    );
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', () => {
+      timer = setInterval(() => {
+        app.otp.sweep().catch((err: unknown) => {
+          app.log.warn({ err }, 'sweeping old one-time codes failed');
+        });
+      }, SWEEP_INTERVAL_MS);
+      timer.unref();
+      return Promise.resolve();
+    });
+    app.addHook('onClose', () => {
+      clearInterval(timer);
+      return Promise.resolve();
+    });
+    done();
+  },
+  { name: 'kolvetra-onboarding', dependencies: ['kolvetra-sms'] },
+);

@@ -1,0 +1,290 @@
+import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { isUniqueViolation } from '../db/dialect';
+import {
+  MOBILE_PATTERN,
+  ORGANIZATION_GENERAL,
+  ORGANIZATION_SCHOOL,
+  responses,
+  SMS_BOTH,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
+  SUBSCRIPTION_BASIC,
+} from '@kolvetra/contract';
+import { addFieldError, HttpError, invalid, unauthenticated, type FieldErrors } from '../errors';
+import { signedIn } from '../plugins/auth';
+import {
+  addWelcomeCredit,
+  findTaken,
+  insertAccount,
+  insertFeedback,
+} from '../repositories/onboarding';
+import { hashPassword } from '../services/passwords';
+import { parseProfileInput } from '../services/profile';
+import { createStartingSessions } from '../services/starting-sessions';
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const SENDER_ID_PATTERN = /^[A-Za-z]{6}$/;
+export const MIN_PASSWORD_LENGTH = 6;
+export const FEEDBACK_MAX_LENGTH = 255;
+
+const MobileBody = Type.Object({ mobile_number: Type.String({ maxLength: 32 }) });
+const VerifyBody = Type.Object({
+  mobile_number: Type.String({ maxLength: 32 }),
+  otp: Type.String({ maxLength: 16 }),
+});
+const UniqueBody = Type.Object({
+  mobile: Type.Optional(Type.String({ maxLength: 32 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+});
+
+const Text = (maxLength: number) => Type.String({ maxLength });
+const TextNumberOrNull = (maxLength: number) =>
+  Type.Union([Text(maxLength), Type.Integer(), Type.Null()]);
+
+const RegisterBody = Type.Object({
+  email: Type.Optional(Type.Union([Text(254), Type.Null()])),
+  password: Text(1024),
+  password_confirmation: Text(1024),
+  mobile: Text(32),
+  address: Text(1000),
+  state: Type.Optional(TextNumberOrNull(16)),
+  pincode: Type.Optional(TextNumberOrNull(16)),
+  gstin: Type.Optional(Type.Union([Text(32), Type.Null()])),
+  alternate_email: Type.Optional(Type.Union([Text(254), Type.Null()])),
+  designation: Text(255),
+  name: Text(255),
+  organization_name: Text(255),
+  organization_type: Type.Union([
+    Type.Literal(ORGANIZATION_SCHOOL),
+    Type.Literal(ORGANIZATION_GENERAL),
+  ]),
+  subscription_type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
+  sms_type: Type.Union([
+    Type.Literal(SMS_PROMOTIONAL),
+    Type.Literal(SMS_TRANSACTIONAL),
+    Type.Literal(SMS_BOTH),
+  ]),
+  transactional_sms_sendername: Type.Optional(Type.Union([Text(32), Type.Null()])),
+  board_type: Type.Optional(Type.Union([Text(100), Type.Null()])),
+  number_of_students: Type.Optional(TextNumberOrNull(16)),
+});
+
+const FeedbackBody = Type.Object({ message: Type.String() });
+
+function tooManyLookups(seconds: number): HttpError {
+  return new HttpError(
+    429,
+    'rate_limited',
+    'Too many requests. Please try again later.',
+    undefined,
+    {
+      'retry-after': String(seconds),
+    },
+  );
+}
+
+function mobileOf(value: string, errors: FieldErrors, field = 'mobile_number'): string {
+  const mobile = value.trim();
+  if (!MOBILE_PATTERN.test(mobile))
+    addFieldError(errors, field, `The mobile must be exactly 10 digits.`);
+  return mobile;
+}
+
+function takenErrors(taken: { mobile: boolean; email: boolean }): FieldErrors {
+  const errors: FieldErrors = {};
+  if (taken.mobile) addFieldError(errors, 'mobile', 'The mobile has already been taken.');
+  if (taken.email) addFieldError(errors, 'email', 'The email has already been taken.');
+  return errors;
+}
+
+/** otp/send, otp/verify, unique and register: reached without a token. */
+export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.post(
+    '/otp/send',
+    { schema: { body: MobileBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const errors: FieldErrors = {};
+      const mobile = mobileOf(request.body.mobile_number, errors);
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+      app.otp.admit(mobile, request.ip, 'verify');
+      await app.otp.send(mobile, 'verify');
+      return { data: null };
+    },
+  );
+
+  app.post(
+    '/otp/verify',
+    { schema: { body: VerifyBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const errors: FieldErrors = {};
+      const mobile = mobileOf(request.body.mobile_number, errors);
+      if (Object.keys(errors).length > 0) throw invalid(errors);
+      const ok = await app.otp.check(mobile, request.body.otp.trim(), 'verify');
+      if (!ok) throw invalid({ otp: ['The code is wrong or has expired.'] });
+      return { data: null };
+    },
+  );
+
+  /** The caller's own account when a token is sent; a bad token is refused, not ignored. */
+  async function optionalCaller(request: FastifyRequest): Promise<number | undefined> {
+    const header = request.headers.authorization;
+    if (header === undefined || header.trim() === '') return undefined;
+    const auth = await app.tokens.authenticate(header);
+    if (auth === undefined) throw unauthenticated();
+    return auth.account.id;
+  }
+
+  app.post(
+    '/unique',
+    { schema: { body: UniqueBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const ownId = await optionalCaller(request);
+      // It tells whether a number is registered, so it is counted per address.
+      const key = `unique:${request.ip}`;
+      const wait = app.lookupLimiter.retryAfterSeconds(key);
+      if (wait > 0) throw tooManyLookups(wait);
+      app.lookupLimiter.hit(key);
+
+      const mobile = request.body.mobile?.trim();
+      const email = request.body.email?.trim();
+      const taken = await findTaken(
+        app.db,
+        {
+          ...(mobile !== undefined && mobile !== '' && { mobile }),
+          ...(email !== undefined && email !== '' && { email }),
+        },
+        ownId,
+      );
+      if (taken.mobile || taken.email) throw invalid(takenErrors(taken));
+      return { data: null };
+    },
+  );
+
+  app.post(
+    '/register',
+    { schema: { body: RegisterBody, response: { 201: Type.Object({ data: Type.Null() }) } } },
+    async (request, reply) => {
+      const body = request.body;
+      const { patch, errors } = parseProfileInput(body, {
+        organization_type: body.organization_type,
+      });
+      if (body.mobile.trim() === '')
+        addFieldError(errors, 'mobile', 'The mobile field is required.');
+      const organizationName = body.organization_name.trim();
+      if (organizationName === '') {
+        addFieldError(errors, 'organization_name', 'The organization name field is required.');
+      }
+      if (patch.pincode === undefined || patch.pincode === null) {
+        if (errors.pincode === undefined) {
+          addFieldError(errors, 'pincode', 'The pincode field is required.');
+        }
+      }
+      const email = body.email?.trim() ?? '';
+      if (email !== '' && !EMAIL_PATTERN.test(email)) {
+        addFieldError(errors, 'email', 'The email must be a valid e-mail address.');
+      }
+      if (body.password.length < MIN_PASSWORD_LENGTH) {
+        addFieldError(errors, 'password', 'The password must be at least 6 characters.');
+      } else if (body.password !== body.password_confirmation) {
+        addFieldError(errors, 'password', 'The password confirmation does not match.');
+      }
+      const transactional = body.sms_type !== SMS_PROMOTIONAL;
+      const senderId = body.transactional_sms_sendername?.trim() ?? '';
+      if (transactional && !SENDER_ID_PATTERN.test(senderId)) {
+        addFieldError(
+          errors,
+          'transactional_sms_sendername',
+          'The sender id must be exactly 6 letters.',
+        );
+      }
+      if (Object.keys(errors).length > 0 || patch.mobile === undefined) throw invalid(errors);
+      const mobile = patch.mobile;
+
+      const subscriptionType =
+        body.organization_type === ORGANIZATION_SCHOOL
+          ? (body.subscription_type ?? SUBSCRIPTION_BASIC)
+          : SUBSCRIPTION_BASIC;
+      const passwordHash = await hashPassword(body.password);
+      const now = app.clock();
+      const at = now.toISOString();
+      const welcome = body.sms_type === SMS_TRANSACTIONAL ? 0 : app.config.onboarding.welcomeCredit;
+
+      try {
+        await app.db.transaction().execute(async (trx) => {
+          if (!(await app.otp.consumeVerification(trx, mobile))) {
+            throw invalid({ mobile: ['Verify the mobile number first.'] });
+          }
+          const taken = await findTaken(trx, { mobile, ...(email !== '' && { email }) });
+          if (taken.mobile || taken.email) throw invalid(takenErrors(taken));
+          const accountId = await insertAccount(trx, {
+            organization_type: body.organization_type,
+            organization_name: organizationName,
+            name: patch.name ?? '',
+            designation: patch.designation ?? '',
+            address: patch.address ?? '',
+            mobile,
+            email: email === '' ? null : email,
+            alternate_email: patch.alternate_email ?? null,
+            state: patch.state ?? null,
+            pincode: patch.pincode ?? null,
+            gstin: patch.gstin ?? null,
+            number_of_students: patch.number_of_students ?? null,
+            board_type: patch.board_type ?? null,
+            sms_type: body.sms_type,
+            account_enabled: 1,
+            promotional_sms_remaining: welcome,
+            transactional_sms_remaining: 0,
+            subscription_type: subscriptionType,
+            low_sms_threshold: 100,
+            ndnc_url: null,
+            ndnc_pending: transactional ? 1 : 0,
+            transactional_sms_sendername: transactional ? senderId.toUpperCase() : null,
+            password_hash: passwordHash,
+            created_at: at,
+            updated_at: at,
+          });
+          if (welcome > 0) await addWelcomeCredit(trx, accountId, SMS_PROMOTIONAL, welcome, at);
+          await createStartingSessions(trx, {
+            accountId,
+            organizationType: body.organization_type,
+            subscriptionType,
+            now,
+            sessionStartMonth: app.config.sessionStartMonth,
+          });
+        });
+      } catch (error) {
+        // The unique index caught a registration that won the race after our check.
+        if (isUniqueViolation(error)) {
+          throw invalid(
+            takenErrors(await findTaken(app.db, { mobile, ...(email !== '' && { email }) })),
+          );
+        }
+        throw error;
+      }
+      return reply.code(201).send({ data: null });
+    },
+  );
+  done();
+};
+
+/** POST feedback; registered behind the token check. */
+export const feedbackRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.post(
+    '/feedback',
+    { schema: { body: FeedbackBody, response: responses(Type.Null()) } },
+    async (request) => {
+      const { account } = signedIn(request);
+      const { message } = request.body;
+      // Blanks are a message too; only an empty text is refused.
+      if (message === '') throw invalid({ message: ['The message field is required.'] });
+      // Counted as the phone's input counts it.
+      if (message.length > FEEDBACK_MAX_LENGTH) {
+        throw invalid({ message: ['The message may not be longer than 255 characters.'] });
+      }
+      await insertFeedback(app.db, account.id, message, app.clock().toISOString());
+      return { data: null };
+    },
+  );
+  done();
+};

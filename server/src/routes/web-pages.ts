@@ -1,0 +1,165 @@
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import { HttpError } from '../errors';
+import { html, page } from '../pages/layout';
+import { forgotPage, type ForgotView } from '../pages/forgot';
+import { tncPage } from '../pages/tnc';
+import { resetPassword } from '../repositories/onboarding';
+import { hashPassword, verifyAgainstDummy } from '../services/passwords';
+import { aboutAppPdf } from '../services/pdf-documents';
+import { MIN_PASSWORD_LENGTH } from './onboarding';
+
+const FORM_LIMIT = 16 * 1024;
+export const OUTBOX_PATH = '/dev/outbox';
+
+function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
+    .send(body);
+}
+
+function field(form: URLSearchParams, name: string, max: number): string {
+  return (form.get(name) ?? '').slice(0, max);
+}
+
+function isLoopback(ip: string): boolean {
+  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+/** /forgot, /tnc, the about-the-app PDF and, with the simulator, the local outbox. */
+export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_LIMIT },
+    (_request, body, done) => {
+      done(null, new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8')));
+    },
+  );
+
+  app.get('/tnc', (_request, reply) =>
+    sendPage(reply, tncPage(app.config.onboarding.contactEmail)),
+  );
+
+  app.get('/web/files/about_app.pdf', async (_request, reply) =>
+    reply
+      .header('content-type', 'application/pdf')
+      .header('content-disposition', 'inline; filename="about_app.pdf"')
+      .header('cache-control', 'public, max-age=3600')
+      .send(await aboutAppPdf()),
+  );
+
+  app.get('/forgot', (_request, reply) => sendPage(reply, forgotPage({ step: 'ask' })));
+
+  app.post('/forgot', async (request, reply) => {
+    if (!(request.body instanceof URLSearchParams)) {
+      throw new HttpError(415, 'bad_request', 'Unsupported Media Type');
+    }
+    const form = request.body;
+    const action = field(form, 'action', 16);
+    const identifier = field(form, 'identifier', 254).trim();
+    const limiter = app.lookupLimiter;
+    // Counted per address and per name alike, so guessing codes for one account from many
+    // addresses is slowed as much as trying many accounts from one.
+    const keys = [`forgot:${request.ip}`, `forgot-name:${identifier.toLowerCase()}`];
+    const wait = Math.max(...keys.map((k) => limiter.retryAfterSeconds(k)));
+    if (wait > 0) return sendPage(reply, forgotPage({ step: 'busy', seconds: wait }), 429);
+    for (const key of keys) limiter.hit(key);
+
+    if (identifier === '') {
+      return sendPage(
+        reply,
+        forgotPage({ step: 'ask', error: 'Enter your mobile number or e-mail.' }),
+        422,
+      );
+    }
+    const account = await app.repos.accounts.findForSignIn(identifier);
+
+    if (action === 'send') {
+      if (account !== undefined) {
+        try {
+          app.otp.admit(account.mobile, request.ip, 'reset');
+          await app.otp.send(account.mobile, 'reset');
+        } catch (error) {
+          // The page reads the same either way; the reason stays in the log (never the code).
+          request.log.warn(
+            { reason: error instanceof Error ? error.message : 'unknown' },
+            'reset code not sent',
+          );
+        }
+      }
+      return sendPage(reply, forgotPage({ step: 'code', identifier }));
+    }
+
+    const code = field(form, 'code', 16).trim();
+    const password = field(form, 'password', 1024);
+    const view = (error: string): ForgotView => ({ step: 'code', identifier, error });
+    if (password.length < MIN_PASSWORD_LENGTH) {
+      return sendPage(reply, forgotPage(view('The password must be at least 6 characters.')), 422);
+    }
+    if (password !== field(form, 'password_confirmation', 1024)) {
+      return sendPage(reply, forgotPage(view('The two passwords do not match.')), 422);
+    }
+    if (account === undefined || !(await app.otp.check(account.mobile, code, 'reset'))) {
+      // Spend the same work as a real reset, so an unknown name answers no faster.
+      await verifyAgainstDummy(password);
+      return sendPage(reply, forgotPage(view('The code is wrong or has expired.')), 422);
+    }
+    await resetPassword(
+      app.db,
+      account.id,
+      await hashPassword(password),
+      app.clock().toISOString(),
+    );
+    return sendPage(reply, forgotPage({ step: 'done' }));
+  });
+
+  const simulator = app.smsSimulator;
+  if (simulator !== undefined) {
+    // Only the built-in simulator "delivers" here, and only to this machine, so that someone
+    // trying the product without an SMS provider can still read the codes it sends.
+    app.get(OUTBOX_PATH, (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not Found' });
+      const rows = simulator.outbox().map(
+        (m) =>
+          html`<tr>
+            <td>${m.at.replace('T', ' ').slice(0, 19)}</td>
+            <td class="to">${m.mobile}</td>
+            <td class="text">${m.message}</td>
+          </tr>`,
+      );
+      return sendPage(
+        reply,
+        page(
+          'Local outbox',
+          html`<div class="card">
+            <h1>Local outbox</h1>
+            <p class="note">
+              Messages handed to the built-in SMS simulator, newest first (UTC). Nothing here left
+              this machine.
+            </p>
+            <table id="outbox">
+              <thead>
+                <tr>
+                  <th>Time</th>
+                  <th>To</th>
+                  <th>Message</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${rows}
+              </tbody>
+            </table>
+            ${rows.length === 0 ? html`<p>No messages yet.</p>` : undefined}
+          </div>`,
+        ),
+      );
+    });
+  }
+  done();
+};

@@ -1,0 +1,658 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { createSqliteDb } from '../src/db';
+import {
+  bearer,
+  Clock,
+  dialects,
+  insertAccount,
+  login,
+  testConfig,
+  tokenFor,
+  useTestApp,
+} from './helpers';
+
+/** The newest code the simulator was handed for a number. */
+function lastCode(app: FastifyInstance, mobile: string): string {
+  const entry = app.smsSimulator?.outbox().find((m) => m.mobile === mobile);
+  const code = /\b(\d{4})\b/.exec(entry?.message ?? '')?.[1];
+  if (code === undefined) throw new Error(`no code sent to ${mobile}`);
+  return code;
+}
+
+function otherCode(code: string): string {
+  return String((Number(code) + 1) % 10_000).padStart(4, '0');
+}
+
+const post = (app: FastifyInstance, url: string, payload: object, extra: object = {}) =>
+  app.inject({ method: 'POST', url: `/api/v1/${url}`, payload, ...extra });
+
+async function verified(app: FastifyInstance, mobile: string): Promise<void> {
+  expect((await post(app, 'otp/send', { mobile_number: mobile })).statusCode).toBe(200);
+  const res = await post(app, 'otp/verify', { mobile_number: mobile, otp: lastCode(app, mobile) });
+  expect(res.statusCode).toBe(200);
+}
+
+function registration(overrides: Record<string, unknown> = {}) {
+  return {
+    email: 'head@newschool.example',
+    password: 'sunrise42',
+    password_confirmation: 'sunrise42',
+    mobile: '9123456780',
+    address: '4 Lake View, Pune',
+    state: 'MH',
+    pincode: '411001',
+    gstin: '',
+    alternate_email: '',
+    designation: 'Principal',
+    name: 'Meera Joshi',
+    organization_name: 'New Dawn School',
+    organization_type: 1,
+    subscription_type: 2,
+    sms_type: 1,
+    board_type: 'CBSE',
+    number_of_students: '300',
+    ...overrides,
+  };
+}
+
+function multipart(field: string, filename: string, bytes: Buffer) {
+  const boundary = '----kolvetra-test-boundary';
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/pdf\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  return {
+    payload: Buffer.concat([head, bytes, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n');
+
+describe.each(dialects)('onboarding ($name)', (factory) => {
+  const t = useTestApp(factory, { env: { SMS_SIMULATOR_DELAY_MS: '600000' } });
+
+  describe('one-time codes', () => {
+    const A = '9111111111';
+    const B = '9222222222';
+    type Case = [
+      string,
+      (app: FastifyInstance, clock: Clock) => Promise<{ mobile: string; otp: string }>,
+    ];
+    it.each<Case>([
+      [
+        'an expired code',
+        async (app, clock) => {
+          await post(app, 'otp/send', { mobile_number: A });
+          clock.advance(5 * 60 + 1);
+          return { mobile: A, otp: lastCode(app, A) };
+        },
+      ],
+      [
+        'a code used once already',
+        async (app) => {
+          await verified(app, A);
+          return { mobile: A, otp: lastCode(app, A) };
+        },
+      ],
+      [
+        'the right code on the sixth try',
+        async (app) => {
+          await post(app, 'otp/send', { mobile_number: A });
+          const code = lastCode(app, A);
+          for (let i = 0; i < 5; i++) {
+            const res = await post(app, 'otp/verify', { mobile_number: A, otp: otherCode(code) });
+            expect(res.statusCode).toBe(422);
+          }
+          return { mobile: A, otp: code };
+        },
+      ],
+      [
+        "another number's code",
+        async (app) => {
+          await post(app, 'otp/send', { mobile_number: A });
+          await post(app, 'otp/send', { mobile_number: B });
+          return {
+            mobile: B,
+            otp:
+              lastCode(app, A) === lastCode(app, B)
+                ? otherCode(lastCode(app, B))
+                : lastCode(app, A),
+          };
+        },
+      ],
+      [
+        'a code replaced by a newer one',
+        async (app) => {
+          await post(app, 'otp/send', { mobile_number: A });
+          const first = lastCode(app, A);
+          await post(app, 'otp/send', { mobile_number: A });
+          return { mobile: A, otp: first === lastCode(app, A) ? otherCode(first) : first };
+        },
+      ],
+      ['a number never sent a code', () => Promise.resolve({ mobile: A, otp: '1234' })],
+    ])('refuses %s', async (_name, arrange) => {
+      const body = await arrange(t.app, t.clock);
+      const res = await post(t.app, 'otp/verify', { mobile_number: body.mobile, otp: body.otp });
+      expect(res.statusCode).toBe(422);
+    });
+
+    it('takes the right code once, within five minutes, as a transactional system message', async () => {
+      await post(t.app, 'otp/send', { mobile_number: A });
+      t.clock.advance(4 * 60);
+      const res = await post(t.app, 'otp/verify', { mobile_number: A, otp: lastCode(t.app, A) });
+      expect(res.statusCode).toBe(200);
+      const [sent] = t.app.smsSimulator?.outbox() ?? [];
+      expect(sent).toMatchObject({ mobile: A, smsType: 2 });
+      // Stored only as a hash, and charged to nobody.
+      const rows = await t.db.selectFrom('otp_codes').select('code_hash').execute();
+      expect(rows.every((r) => !r.code_hash.includes(lastCode(t.app, A)))).toBe(true);
+      expect(await t.db.selectFrom('credit_ledger').selectAll().execute()).toEqual([]);
+    });
+
+    it('limits codes per number and per address', async () => {
+      for (let i = 0; i < 3; i++) {
+        expect((await post(t.app, 'otp/send', { mobile_number: A })).statusCode).toBe(200);
+      }
+      const fourth = await post(t.app, 'otp/send', { mobile_number: A });
+      expect(fourth.statusCode).toBe(429);
+      expect(Number(fourth.headers['retry-after'])).toBeGreaterThan(0);
+      // Other numbers from the same address: 10 in all per window.
+      for (let i = 0; i < 7; i++) {
+        const res = await post(t.app, 'otp/send', {
+          mobile_number: `93000000${String(i).padStart(2, '0')}`,
+        });
+        expect(res.statusCode).toBe(200);
+      }
+      expect((await post(t.app, 'otp/send', { mobile_number: '9399999999' })).statusCode).toBe(429);
+      const elsewhere = await post(
+        t.app,
+        'otp/send',
+        { mobile_number: '9399999999' },
+        { remoteAddress: '10.1.2.3' },
+      );
+      expect(elsewhere.statusCode).toBe(200);
+      t.clock.advance(15 * 60 + 1);
+      expect((await post(t.app, 'otp/send', { mobile_number: A })).statusCode).toBe(200);
+    });
+
+    it('refuses a number that is not 10 digits', async () => {
+      const res = await post(t.app, 'otp/send', { mobile_number: '+91 98765' });
+      expect(res.statusCode).toBe(422);
+      expect(t.app.smsSimulator?.outbox()).toEqual([]);
+    });
+  });
+
+  describe('unique', () => {
+    it.each([
+      [{ mobile: '9811111111' }, { mobile: ['The mobile has already been taken.'] }],
+      [{ email: 'OWN@school.example' }, { email: ['The email has already been taken.'] }],
+      [
+        { mobile: '9811111111', email: 'own@school.example' },
+        {
+          mobile: ['The mobile has already been taken.'],
+          email: ['The email has already been taken.'],
+        },
+      ],
+    ])('names each taken field of %j', async (body, errors) => {
+      await insertAccount(t.db, { mobile: '9811111111', email: 'own@school.example' });
+      const res = await post(t.app, 'unique', body);
+      expect(res.statusCode).toBe(422);
+      expect(res.json<{ errors: unknown }>().errors).toEqual(errors);
+    });
+
+    it("passes free values and, with a token, the caller's own; refuses a bad token", async () => {
+      await insertAccount(t.db, { mobile: '9811111111', email: 'own@school.example' });
+      expect((await post(t.app, 'unique', { mobile: '9800000000', email: '' })).statusCode).toBe(
+        200,
+      );
+      const token = await tokenFor(t.app, '9811111111');
+      const own = await post(t.app, 'unique', { mobile: '9811111111' }, { headers: bearer(token) });
+      expect(own.statusCode).toBe(200);
+      const bad = await post(
+        t.app,
+        'unique',
+        { mobile: '9811111111' },
+        { headers: bearer('x'.repeat(43)) },
+      );
+      expect(bad.statusCode).toBe(401);
+    });
+
+    it('is rate-limited per address', async () => {
+      for (let i = 0; i < 30; i++)
+        expect((await post(t.app, 'unique', { mobile: '9800000000' })).statusCode).toBe(200);
+      expect((await post(t.app, 'unique', { mobile: '9800000000' })).statusCode).toBe(429);
+    });
+  });
+
+  describe('register', () => {
+    it('refuses a number that was not verified, or whose proof is older than 15 minutes', async () => {
+      expect((await post(t.app, 'register', registration())).statusCode).toBe(422);
+      await verified(t.app, '9123456780');
+      t.clock.advance(15 * 60 + 1);
+      const res = await post(t.app, 'register', registration());
+      expect(res.statusCode).toBe(422);
+      expect(res.json<{ errors: unknown }>().errors).toEqual({
+        mobile: ['Verify the mobile number first.'],
+      });
+      expect(await t.db.selectFrom('accounts').select('id').execute()).toEqual([]);
+    });
+
+    it('creates a Premium school that signs in with its mobile and can send at once', async () => {
+      await verified(t.app, '9123456780');
+      const res = await post(t.app, 'register', registration());
+      expect(res.statusCode).toBe(201);
+      // The proof is used up.
+      expect(
+        (await post(t.app, 'register', registration({ email: 'x@y.example' }))).statusCode,
+      ).toBe(422);
+
+      const signIn = await login(t.app, '9123456780', 'sunrise42');
+      expect(signIn.statusCode).toBe(200);
+      const { data } = signIn.json<{ data: Record<string, unknown> & { token: string } }>();
+      expect(data).toMatchObject({
+        organization_type: 1,
+        subscription_type: 2,
+        sms_type: 1,
+        state: 'MH',
+        number_of_students: 300,
+        promotional_sms_remaining: 10,
+        transactional_sms_remaining: 0,
+        account_enabled: true,
+        ndnc_url: null,
+      });
+      const sessions = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/sessions',
+        headers: bearer(data.token),
+      });
+      // 23 Dec 2026: the school year 2026 is running.
+      expect(
+        sessions.json<{ data: { start_year: number }[] }>().data.map((s) => s.start_year),
+      ).toEqual([2026]);
+      const send = await post(
+        t.app,
+        'sms',
+        { type: 1, data: ['9876543211'], message: 'Welcome', language: 1, sms_type: 1 },
+        { headers: bearer(data.token) },
+      );
+      expect(send.statusCode).toBe(200);
+      expect(send.json()).toEqual({ data: { sms_remaining: 9 } });
+    });
+
+    it('gives a General account the Basic plan and no sessions; a Basic school its default one', async () => {
+      await verified(t.app, '9123456780');
+      const general = registration({
+        organization_type: 2,
+        subscription_type: 2,
+        board_type: undefined,
+        number_of_students: undefined,
+        state: -1,
+      });
+      expect((await post(t.app, 'register', general)).statusCode).toBe(201);
+      await verified(t.app, '9123456781');
+      const basic = registration({
+        mobile: '9123456781',
+        email: 'b@basic.example',
+        subscription_type: 1,
+      });
+      expect((await post(t.app, 'register', basic)).statusCode).toBe(201);
+      const rows = await t.db
+        .selectFrom('accounts')
+        .leftJoin('academic_sessions', 'academic_sessions.account_id', 'accounts.id')
+        .select(['mobile', 'subscription_type', 'state', 'is_default'])
+        .orderBy('mobile')
+        .execute();
+      expect(rows).toEqual([
+        { mobile: '9123456780', subscription_type: 1, state: null, is_default: null },
+        { mobile: '9123456781', subscription_type: 1, state: 'MH', is_default: 1 },
+      ]);
+    });
+
+    it.each([
+      [{ password: 'abc12', password_confirmation: 'abc12' }, 'password'],
+      [{ password_confirmation: 'sunrise43' }, 'password'],
+      [{ sms_type: 2, transactional_sms_sendername: 'ABCDE' }, 'transactional_sms_sendername'],
+      [{ sms_type: 3, transactional_sms_sendername: 'ABCDE1' }, 'transactional_sms_sendername'],
+      [{ sms_type: 2 }, 'transactional_sms_sendername'],
+      [{ organization_name: ' ' }, 'organization_name'],
+      [{ pincode: '' }, 'pincode'],
+      [{ email: 'not-an-address' }, 'email'],
+    ])('refuses %j without using up the proof', async (overrides, field) => {
+      await verified(t.app, '9123456780');
+      const res = await post(t.app, 'register', registration(overrides));
+      expect(res.statusCode).toBe(422);
+      expect(Object.keys(res.json<{ errors: object }>().errors)).toContain(field);
+      expect((await post(t.app, 'register', registration())).statusCode).toBe(201);
+    });
+
+    it('refuses a taken mobile or e-mail even after verification', async () => {
+      await insertAccount(t.db, { mobile: '9811111111', email: 'head@newschool.example' });
+      await verified(t.app, '9123456780');
+      const res = await post(t.app, 'register', registration());
+      expect(res.json<{ errors: unknown }>().errors).toEqual({
+        email: ['The email has already been taken.'],
+      });
+    });
+
+    it('lets exactly one of two racing registrations of one number through', async () => {
+      // Two proofs, so that both requests get past the verification and race on the account.
+      await verified(t.app, '9123456780');
+      await verified(t.app, '9123456780');
+      const results = await Promise.all([
+        post(t.app, 'register', registration({ email: 'one@race.example' })),
+        post(t.app, 'register', registration({ email: 'two@race.example' })),
+      ]);
+      expect(results.map((r) => r.statusCode).sort()).toEqual([201, 422]);
+      expect(await t.db.selectFrom('accounts').select('mobile').execute()).toEqual([
+        { mobile: '9123456780' },
+      ]);
+    });
+
+    it('holds transactional sending until the NDNC letter is in', async () => {
+      await verified(t.app, '9123456780');
+      const body = registration({ sms_type: 3, transactional_sms_sendername: 'ndawns' });
+      expect((await post(t.app, 'register', body)).statusCode).toBe(201);
+      const signIn = await login(t.app, '9123456780', 'sunrise42');
+      const { token } = signIn.json<{ data: { token: string } }>().data;
+      await t.db.updateTable('accounts').set({ transactional_sms_remaining: 5 }).execute();
+      const send = () =>
+        post(
+          t.app,
+          'sms',
+          { type: 1, data: ['9876543211'], message: 'Fees due', language: 1, sms_type: 2 },
+          { headers: bearer(token) },
+        );
+      expect((await send()).statusCode).toBe(422);
+      const upload = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/ndnc',
+        ...withAuth(multipart('ndnc_letter', 'letter.pdf', PDF), token),
+      });
+      expect(upload.statusCode).toBe(200);
+      expect((await send()).statusCode).toBe(200);
+      const row = await t.db
+        .selectFrom('accounts')
+        .select('transactional_sms_sendername')
+        .executeTakeFirstOrThrow();
+      expect(row.transactional_sms_sendername).toBe('NDAWNS');
+    });
+  });
+
+  function withAuth(req: { payload: Buffer; headers: Record<string, string> }, token: string) {
+    return { payload: req.payload, headers: { ...req.headers, ...bearer(token) } };
+  }
+
+  describe('PUT users with a changed mobile', () => {
+    it('takes the new number once it has been verified, once', async () => {
+      await insertAccount(t.db, { mobile: '9811111111' });
+      const token = await tokenFor(t.app, '9811111111');
+      await verified(t.app, '9833333333');
+      const put = (mobile: string) =>
+        t.app.inject({
+          method: 'PUT',
+          url: '/api/v1/users',
+          headers: bearer(token),
+          payload: { mobile },
+        });
+      const res = await put('9833333333');
+      expect(res.statusCode).toBe(200);
+      expect(res.json<{ data: { mobile: string } }>().data.mobile).toBe('9833333333');
+      // Back and forth again needs a new proof each time.
+      expect((await put('9811111111')).statusCode).toBe(422);
+    });
+
+    it('checks a changed e-mail for uniqueness and stores it', async () => {
+      await insertAccount(t.db, { mobile: '9811111111', email: 'own@school.example' });
+      await insertAccount(t.db, { mobile: '9822222222', email: 'other@school.example' });
+      const token = await tokenFor(t.app, '9811111111');
+      const put = (email: string) =>
+        t.app.inject({
+          method: 'PUT',
+          url: '/api/v1/users',
+          headers: bearer(token),
+          payload: { email },
+        });
+      expect((await put('Other@School.example')).json<{ errors: unknown }>().errors).toEqual({
+        email: ['The email has already been taken.'],
+      });
+      const res = await put('new@school.example');
+      expect(res.json<{ data: { email: string } }>().data.email).toBe('new@school.example');
+    });
+  });
+
+  describe('ndnc', () => {
+    async function twoAccounts() {
+      await insertAccount(t.db, { mobile: '9811111111', organization_name: 'Sunrise Academy' });
+      await insertAccount(t.db, { mobile: '9822222222' });
+      return {
+        own: await tokenFor(t.app, '9811111111'),
+        other: await tokenFor(t.app, '9822222222'),
+      };
+    }
+
+    it('answers the blank template as a PDF attachment', async () => {
+      const { own } = await twoAccounts();
+      const res = await t.app.inject({ method: 'GET', url: '/api/v1/ndnc', headers: bearer(own) });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('application/pdf');
+      expect(res.headers['content-disposition']).toMatch(/^attachment; filename=/);
+      expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    });
+
+    const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+    it.each([
+      ['a PNG renamed .pdf', 'letter.pdf', PNG, 422],
+      ['a 6 MB file', 'big.pdf', Buffer.concat([PDF, Buffer.alloc(6 * 1024 * 1024)]), 413],
+      ['an empty file', 'empty.pdf', Buffer.alloc(0), 422],
+    ])('refuses %s and stores nothing', async (_name, filename, bytes, status) => {
+      const { own } = await twoAccounts();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/ndnc',
+        ...withAuth(multipart('ndnc_letter', filename, bytes), own),
+      });
+      expect(res.statusCode).toBe(status);
+      expect(await t.db.selectFrom('ndnc_letters').selectAll().execute()).toEqual([]);
+    });
+
+    it('refuses a part of another name', async () => {
+      const { own } = await twoAccounts();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/ndnc',
+        ...withAuth(multipart('file', 'l.pdf', PDF), own),
+      });
+      expect(res.statusCode).toBe(422);
+    });
+
+    it('stores a PDF under a random name and serves it back to its own account only', async () => {
+      const { own, other } = await twoAccounts();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/ndnc',
+        ...withAuth(multipart('ndnc_letter', '../../etc/passwd.pdf', PDF), own),
+      });
+      expect(res.statusCode).toBe(200);
+      const user = await t.app.inject({ method: 'GET', url: '/api/v1/user', headers: bearer(own) });
+      const url = user.json<{ data: { ndnc_url: string } }>().data.ndnc_url;
+      expect(url).toMatch(/^\/api\/v1\/ndnc\/files\/[0-9a-f]{32}\.pdf$/);
+      const mine = await t.app.inject({ method: 'GET', url, headers: bearer(own) });
+      expect(mine.statusCode).toBe(200);
+      expect(mine.rawPayload.equals(PDF)).toBe(true);
+      expect((await t.app.inject({ method: 'GET', url, headers: bearer(other) })).statusCode).toBe(
+        404,
+      );
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(401);
+    });
+  });
+
+  describe('feedback', () => {
+    it.each([
+      ['x'.repeat(255), 200],
+      ['   ', 200],
+      ['x'.repeat(256), 422],
+      ['', 422],
+    ])('answers %j.length-long text with %i', async (message, status) => {
+      await insertAccount(t.db, { mobile: '9811111111' });
+      const token = await tokenFor(t.app, '9811111111');
+      const res = await post(t.app, 'feedback', { message }, { headers: bearer(token) });
+      expect(res.statusCode).toBe(status);
+      const rows = await t.db.selectFrom('feedback').select('message').execute();
+      expect(rows).toEqual(status === 200 ? [{ message }] : []);
+    });
+  });
+
+  describe('web pages', () => {
+    const form = (
+      app: FastifyInstance,
+      fields: Record<string, string>,
+      remoteAddress = '127.0.0.1',
+    ) =>
+      app.inject({
+        method: 'POST',
+        url: '/forgot',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress,
+      });
+
+    it('gives the same answer to /forgot whether or not the account exists', async () => {
+      await insertAccount(t.db, { mobile: '9811111111', email: 'own@school.example' });
+      const known = await form(t.app, { action: 'send', identifier: 'own@school.example' });
+      const unknown = await form(t.app, { action: 'send', identifier: 'nobody@school.example' });
+      expect(known.statusCode).toBe(200);
+      const strip = (body: string) => body.replace(/value="[^"]*"/g, '');
+      expect(strip(known.body)).toBe(strip(unknown.body));
+      expect(t.app.smsSimulator?.outbox().map((m) => m.mobile)).toEqual(['9811111111']);
+    });
+
+    it('resets the password with the code and ends every sign-in', async () => {
+      await insertAccount(t.db, { mobile: '9811111111' });
+      const oldToken = await tokenFor(t.app, '9811111111');
+      await form(t.app, { action: 'send', identifier: '9811111111' });
+      const code = lastCode(t.app, '9811111111');
+      const wrong = await form(t.app, {
+        action: 'reset',
+        identifier: '9811111111',
+        code: otherCode(code),
+        password: 'fresh-pass',
+        password_confirmation: 'fresh-pass',
+      });
+      expect(wrong.statusCode).toBe(422);
+      expect(wrong.body).toContain('The code is wrong or has expired.');
+      const res = await form(t.app, {
+        action: 'reset',
+        identifier: '9811111111',
+        code,
+        password: 'fresh-pass',
+        password_confirmation: 'fresh-pass',
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('Password changed');
+      const user = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/user',
+        headers: bearer(oldToken),
+      });
+      expect(user.statusCode).toBe(401);
+      expect((await login(t.app, '9811111111', 'fresh-pass')).statusCode).toBe(200);
+      expect((await login(t.app, '9811111111')).statusCode).toBe(401);
+      // The code is spent.
+      const again = await form(t.app, {
+        action: 'reset',
+        identifier: '9811111111',
+        code,
+        password: 'other-pass',
+        password_confirmation: 'other-pass',
+      });
+      expect(again.statusCode).toBe(422);
+    });
+
+    it('rate-limits /forgot per address', async () => {
+      for (let i = 0; i < 30; i++)
+        await form(t.app, { action: 'send', identifier: `n${String(i)}@x.example` });
+      const res = await form(t.app, { action: 'send', identifier: 'late@x.example' });
+      expect(res.statusCode).toBe(429);
+    });
+
+    it('serves /tnc, the about PDF, and the outbox to this machine only', async () => {
+      const tnc = await t.app.inject({ method: 'GET', url: '/tnc' });
+      expect(tnc.headers['content-type']).toMatch(/^text\/html/);
+      expect(tnc.body).toContain('width=device-width');
+      for (const words of [
+        'What we collect',
+        'How long we keep it',
+        'Deleting your data',
+        'Digital Personal Data Protection Act',
+      ]) {
+        expect(tnc.body).toContain(words);
+      }
+      const pdf = await t.app.inject({ method: 'GET', url: '/web/files/about_app.pdf' });
+      expect(pdf.headers['content-type']).toBe('application/pdf');
+      expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+
+      await post(t.app, 'otp/send', { mobile_number: '9111111111' });
+      const outbox = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
+      expect(outbox.body).toContain(lastCode(t.app, '9111111111'));
+      expect(
+        (await t.app.inject({ method: 'GET', url: '/dev/outbox', remoteAddress: '10.0.0.9' }))
+          .statusCode,
+      ).toBe(404);
+    });
+  });
+});
+
+describe('one-time codes and logs', () => {
+  it('never writes a code or a password to the log', async () => {
+    let logged = '';
+    const stream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        logged += chunk.toString();
+        done();
+      },
+    });
+    const db = createSqliteDb(':memory:');
+    const app = await buildApp({
+      config: testConfig({ LOG_LEVEL: 'trace' }),
+      db,
+      logger: { stream },
+    });
+    try {
+      await post(app, 'otp/send', { mobile_number: '9111111111' });
+      const code = lastCode(app, '9111111111');
+      await post(app, 'otp/verify', { mobile_number: '9111111111', otp: code });
+      await post(app, 'register', registration({ mobile: '9111111111' }));
+      expect(logged).not.toBe('');
+      expect(logged).not.toContain(code);
+      expect(logged).not.toContain('sunrise42');
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  });
+});
+
+describe('with the HTTP gateway', () => {
+  it('has no outbox page with the HTTP gateway', async () => {
+    const db = createSqliteDb(':memory:');
+    const app = await buildApp({
+      config: testConfig({
+        SMS_GATEWAY: 'http',
+        SMS_PROVIDER_URL: 'http://127.0.0.1:9',
+        SMS_PROVIDER_API_KEY: 'k',
+      }),
+      db,
+    });
+    try {
+      expect(app.smsSimulator).toBeUndefined();
+      expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  });
+});
