@@ -122,7 +122,7 @@ describe('tab sets', () => {
     const navigation = renderNavigator(GeneralMainNavigator);
     await screen.findByTestId('sms-home');
     press('tab-profile');
-    expect(screen.getByTestId('placeholder-profile')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-home')).toBeOnTheScreen();
 
     // Called as a profile screen would, with its own navigation; the root's navigate acts alike.
     const fromProfile: ProfileHomeNavigation = navigation as unknown as ProfileHomeNavigation;
@@ -193,14 +193,16 @@ describe('profile menu', () => {
     );
 
     renderNavigator(ProfileNavigator, smsType);
-    await screen.findByTestId('placeholder-profile');
-    expect(screen.getAllByTestId(/^menu-/).map((row) => row.props.testID as string)).toHaveLength(
-      titles.length,
+    await screen.findByTestId('profile-home');
+    expect(
+      screen.getAllByTestId(/^list-row-[A-Za-z]+$/).map((row) => row.props.testID as string),
+    ).toHaveLength(titles.length);
+    expect(screen.queryByTestId('list-row-NDNCLetter') !== null).toBe(
+      titles.includes('NDNC Letter'),
     );
-    expect(screen.queryByTestId('menu-ndnc-letter') !== null).toBe(titles.includes('NDNC Letter'));
   });
 
-  it('signs out from the profile placeholder', async () => {
+  it('signs out from the profile home', async () => {
     const { store } = renderNavigator(ProfileNavigator);
     await screen.findByTestId('logout-button');
     press('logout-button');
@@ -216,12 +218,12 @@ describe('signup', () => {
     renderNavigator(PreLoginNavigator);
     await screen.findByTestId('signup-link');
     press('signup-link');
-    expect(screen.getByTestId('placeholder-organization-selector')).toBeOnTheScreen();
+    expect(screen.getByTestId('signup-organization-selector')).toBeOnTheScreen();
     expect(focusedHeader()).toMatchObject({ title: 'Signup', buttons: ['Cancel'] });
 
     press('header-cancel');
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
-    expect(screen.queryByTestId('placeholder-organization-selector')).toBeNull();
+    expect(screen.queryByTestId('signup-organization-selector')).toBeNull();
     expect(focusedHeader()).toBeUndefined();
   });
 });
@@ -328,23 +330,30 @@ describe('routes', () => {
     ['attendance', SchoolMainPlusNavigator, 'tab-attendance', [], 'Mark Attendance', []],
     ['promotion', SchoolMainPlusNavigator, 'tab-promotion', [], 'Promote Students', []],
     ['profile', GeneralMainNavigator, 'tab-profile', [], 'Profile', []],
-    ['orders', GeneralMainNavigator, 'tab-profile', sms('payment-log'), 'Your Orders', []],
+    ['orders', GeneralMainNavigator, 'tab-profile', ['list-row-PaymentLog'], 'Your Orders', []],
     [
       'account details',
       GeneralMainNavigator,
       'tab-profile',
-      sms('account-details'),
+      ['list-row-AccountDetails'],
       'Details',
-      [REFRESH_GLYPH],
+      [REFRESH_GLYPH, 'Edit'],
     ],
-    ['feedback', GeneralMainNavigator, 'tab-profile', sms('feedback'), 'Feedback', []],
-    ['NDNC letter', GeneralMainNavigator, 'tab-profile', sms('ndnc-letter'), 'NDNC Letter', []],
+    ['feedback', GeneralMainNavigator, 'tab-profile', ['list-row-Feedback'], 'Feedback', []],
     [
-      'signup steps',
+      'NDNC letter',
+      GeneralMainNavigator,
+      'tab-profile',
+      ['list-row-NDNCLetter'],
+      'NDNC Letter',
+      [],
+    ],
+    [
+      'signup first step',
       PreLoginNavigator,
       undefined,
-      ['signup-link', ...sms('organization-details', 'personal-details', 'account-details', 'otp')],
-      'Verify Mobile',
+      ['signup-link', 'signup-school-button'],
+      'Organization Details',
       [],
     ],
   ])('%s', async (_name, Navigator, tab, steps, title, buttons) => {
@@ -353,6 +362,18 @@ describe('routes', () => {
     if (tab !== undefined) press(tab);
     for (const step of steps) press(step);
     expect(focusedHeader()).toEqual({ title, backgroundColor: '#330080', color: '#fff', buttons });
+  });
+
+  it.each([
+    ['PersonalDetails', 'Personal Details'],
+    ['AccountDetails', 'Account Details'],
+  ])('signup step %s is titled %s', async (route, title) => {
+    const navigation = renderNavigator(PreLoginNavigator);
+    await screen.findByTestId('login-screen');
+    act(() => {
+      navigation.navigate('Signup', { screen: route });
+    });
+    expect(focusedHeader()?.title).toBe(title);
   });
 
   it.each([

@@ -164,6 +164,8 @@ export type ProfileParamList = {
   AccountDetails: AccountDetailsParams | undefined;
   NDNCLetter: undefined;
   Feedback: undefined;
+  /** Proves a new mobile number before the account details take it. */
+  OTP: OtpParams | undefined;
 };
 
 /** All five tabs; the Basic and General tab sets register three of them. */

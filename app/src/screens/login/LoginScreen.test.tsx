@@ -108,7 +108,7 @@ describe('Login screen', () => {
   it('"Sign up" opens the signup wizard', async () => {
     await renderLogin();
     fireEvent.press(screen.getByText('Sign up'));
-    expect(screen.getByTestId('placeholder-organization-selector')).toBeOnTheScreen();
+    expect(screen.getByTestId('signup-organization-selector')).toBeOnTheScreen();
   });
 
   it.each([

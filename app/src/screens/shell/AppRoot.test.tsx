@@ -199,13 +199,13 @@ describe('display decision', () => {
     await advance(SPLASH_SCREEN_DURATION);
     await dispatch(...signedIn(premiumSchool));
     fireEvent.press(screen.getByTestId('tab-profile'));
-    expect(screen.getByTestId('placeholder-profile')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-home')).toBeOnTheScreen();
 
     await dispatch({ type: types.SESSION_LIST_FETCH_INITIATED });
     expect(shown()).toBe('loading');
     await dispatch({ type: types.HYDRATE_SESSION_LIST, payload: [] });
     expect(screen.getByTestId('sms-home')).toBeOnTheScreen();
-    expect(screen.queryByTestId('placeholder-profile')).toBeNull();
+    expect(screen.queryByTestId('profile-home')).toBeNull();
   });
 });
 

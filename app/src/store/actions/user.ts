@@ -185,6 +185,8 @@ export function initiateAppLoad(): AppThunk {
 /** Profile fields of the account screen; a field that is not given is left out of the request. */
 export interface ProfileFields {
   name?: string;
+  /** Sent only when it changed; the server checks that no other account has it. */
+  email?: string;
   alternateEmail?: string | null;
   mobile?: string;
   address?: string;
@@ -199,6 +201,7 @@ export interface ProfileFields {
 export function profileBody(fields: ProfileFields): UpdateUserBody {
   const body: UpdateUserBody = {};
   if (fields.name !== undefined) body.name = fields.name;
+  if (fields.email !== undefined) body.email = fields.email;
   if (fields.alternateEmail !== undefined) body.alternate_email = fields.alternateEmail;
   if (fields.mobile !== undefined) body.mobile = fields.mobile;
   if (fields.address !== undefined) body.address = fields.address;

@@ -1,3 +1,5 @@
+import type { PayloadAction } from '@reduxjs/toolkit';
+import { SIGNUP_UPDATE_FIELDS } from '../actionTypes';
 import { createSliceReducer } from './sliceReducer';
 
 /** Choices made in the signup wizard; every field starts absent. */
@@ -25,4 +27,9 @@ export interface SignupState {
 
 export const initialSignupState: SignupState = {};
 
-export const signupReducer = createSliceReducer(initialSignupState);
+export type SignupAction = PayloadAction<SignupState, typeof SIGNUP_UPDATE_FIELDS>;
+
+/** Takes every member of the payload. A sign-out clears it, so no password outlives a session. */
+export const signupReducer = createSliceReducer(initialSignupState, {
+  [SIGNUP_UPDATE_FIELDS]: (state, action) => ({ ...state, ...(action as SignupAction).payload }),
+});

@@ -1,0 +1,82 @@
+import { SCHOOL_USER, SCHOOL_USER_BASIC_SUBSCRIPTION } from '../constants/enums';
+import type { SignupState } from '../store/reducers/signup';
+import { POST } from './client';
+
+/** Asks whether a mobile and an e-mail are still free; an empty value is not sent. */
+export function validateUniqueMobileAndEmail(
+  mobile: string | undefined,
+  email: string | undefined,
+): Promise<unknown> {
+  const body: Record<string, string> = {};
+  if (mobile !== undefined && mobile !== '') body.mobile = mobile;
+  if (email !== undefined && email !== '') body.email = email;
+  return POST('unique', body);
+}
+
+export function sendOTPApi(mobile: string): Promise<unknown> {
+  return POST('otp/send', { mobile_number: mobile });
+}
+
+export function verifyOTPApi(mobile: string, otp: string): Promise<unknown> {
+  return POST('otp/verify', { mobile_number: mobile, otp });
+}
+
+export function SendFeedbackApi(message: string): Promise<unknown> {
+  return POST('feedback', { message });
+}
+
+/** What the last signup step hands over: the whole slice plus its own current values. */
+export interface RegistrationValues extends SignupState {
+  subscriptionType?: number;
+  smsType?: number;
+}
+
+/**
+ * The register body in its member order. A member whose value is absent is left out (JSON
+ * drops undefined); School accounts add their board and pupil count, General ones the Basic plan.
+ */
+export function registerBody(values: RegistrationValues): Record<string, unknown> {
+  const school = values.organizationType === SCHOOL_USER;
+  return {
+    email: values.email,
+    password: values.password,
+    password_confirmation: values.confirmPassword,
+    mobile: values.mobile,
+    address: values.address,
+    // "Select State" is no state at all.
+    state: values.organizationState === -1 ? undefined : values.organizationState,
+    pincode: values.pincode,
+    gstin: values.gstin,
+    alternate_email: values.alternateEmail,
+    designation: values.designation,
+    name: values.name,
+    organization_name: values.organizationName,
+    organization_type: values.organizationType,
+    subscription_type: school ? values.subscriptionType : SCHOOL_USER_BASIC_SUBSCRIPTION,
+    sms_type: values.smsType,
+    transactional_sms_sendername: values.senderId,
+    ...(school && { board_type: values.boardType, number_of_students: values.numberOfStudents }),
+  };
+}
+
+export function RegisterUserApi(values: RegistrationValues): Promise<unknown> {
+  return POST('register', registerBody(values));
+}
+
+/**
+ * The strip text of a failed uniqueness check: "Mobile and Email are already taken",
+ * "Mobile is already taken", and so on.
+ */
+export function uniquenessFailureMessage(failure: unknown): string {
+  const errors =
+    typeof failure === 'object' && failure !== null && 'errors' in failure
+      ? failure.errors
+      : undefined;
+  if (errors === undefined || errors === null) {
+    return 'Some error occured during validation. Please try again';
+  }
+  const taken: string[] = [];
+  if (typeof errors === 'object' && 'mobile' in errors) taken.push('Mobile');
+  if (typeof errors === 'object' && 'email' in errors) taken.push('Email');
+  return `${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} already taken`;
+}

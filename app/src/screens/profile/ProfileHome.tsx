@@ -1,0 +1,73 @@
+import { Component } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+
+import { Button } from '../../components/Button';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { List } from '../../components/List';
+import {
+  GREY_BUTTON_STYLE,
+  GREY_BUTTON_TEXT_STYLE,
+  LIST_CONTAINER_STYLE,
+} from '../../constants/styles';
+import { profileMenu } from '../../navigation/menus';
+import type { ProfileParamList } from '../../navigation/types';
+import { logout } from '../../store/actions/user';
+import type { RootState } from '../../store/store';
+import type { ListValue } from '../../utils/listData';
+import { BalanceCardSlot, SessionCardSlot } from './ProfileCardSlots';
+
+const mapStateToProps = ({ user }: RootState) => ({ smsType: user.smsType });
+const connector = connect(mapStateToProps, { logout });
+
+type Props = ConnectedProps<typeof connector> & NativeStackScreenProps<ProfileParamList, 'Profile'>;
+
+type MenuRoute = 'AccountDetails' | 'PaymentLog' | 'Feedback' | 'NDNCLetter';
+
+class ProfileHomeScreen extends Component<Props> {
+  _onMenuPress = (value: ListValue | undefined): void => {
+    if (typeof value === 'string') this.props.navigation.navigate(value as MenuRoute);
+  };
+
+  _onLogout = (): void => {
+    void this.props.logout();
+  };
+
+  override render() {
+    return (
+      <LinearGradientView testID="profile-home">
+        <ScrollView contentContainerStyle={styles.content}>
+          <SessionCardSlot />
+          <BalanceCardSlot />
+          <View style={[LIST_CONTAINER_STYLE, styles.menu]}>
+            <List
+              testID="profile-menu"
+              listData={profileMenu(this.props.smsType)}
+              renderChevron
+              onPress={this._onMenuPress}
+            />
+          </View>
+          <View style={styles.logout}>
+            <Button
+              testID="logout-button"
+              label="LOGOUT"
+              style={[GREY_BUTTON_STYLE, styles.logoutButton]}
+              textStyle={GREY_BUTTON_TEXT_STYLE}
+              onPress={this._onLogout}
+            />
+          </View>
+        </ScrollView>
+      </LinearGradientView>
+    );
+  }
+}
+
+export const ProfileHome = connector(ProfileHomeScreen);
+
+const styles = StyleSheet.create({
+  content: { paddingVertical: 10, paddingBottom: 30 },
+  menu: { marginTop: 10 },
+  logout: { alignItems: 'center', marginTop: 20 },
+  logoutButton: { width: '40%' },
+});

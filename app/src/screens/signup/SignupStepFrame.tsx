@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScrollView';
+import { LinearGradientView } from '../../components/LinearGradientView';
+import { StepIndicator } from '../../components/StepIndicator';
+import { SIGNUP_STEP_INDICATOR_LABELS } from '../../constants/limits';
+import { SIGNUP_STEP_INDICATOR_CONTAINER_STYLE } from '../../constants/styles';
+
+interface SignupStepFrameProps {
+  position: number;
+  testID: string;
+  /** Above the inputs, outside the scrolling form (the check strip). */
+  banner?: ReactNode;
+  children: ReactNode;
+  footer: ReactNode;
+}
+
+/** A form step: step indicator, the scrolling inputs, the step's buttons at the bottom. */
+export function SignupStepFrame({
+  position,
+  testID,
+  banner,
+  children,
+  footer,
+}: SignupStepFrameProps) {
+  return (
+    <LinearGradientView testID={testID}>
+      <View style={SIGNUP_STEP_INDICATOR_CONTAINER_STYLE}>
+        <StepIndicator
+          testID="signup-step-indicator"
+          labels={SIGNUP_STEP_INDICATOR_LABELS}
+          currentPosition={position}
+        />
+      </View>
+      {banner}
+      <KeyboardAvoidingScrollView contentContainerStyle={styles.form}>
+        {children}
+        <View style={styles.footer}>{footer}</View>
+      </KeyboardAvoidingScrollView>
+    </LinearGradientView>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 12, paddingBottom: 30, backgroundColor: 'transparent' },
+  footer: { alignItems: 'center', marginTop: 16 },
+});
