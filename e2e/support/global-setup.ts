@@ -22,6 +22,9 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
       DEMO_SEED: '1',
       WEB_DIR: path.join(root, 'app', 'dist'),
       LOG_LEVEL: 'warn',
+      // Every test signs up from the same address; the limits are tested on the server.
+      OTP_MAX_PER_ADDRESS: '10000',
+      LOOKUPS_MAX_PER_ADDRESS: '10000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

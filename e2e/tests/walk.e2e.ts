@@ -29,6 +29,10 @@ const SCREENS = [
   'group-contacts-main',
   'attendance-class-list',
   'promotion-class-list',
+  'profile-home',
+  'account-details-screen',
+  'ndnc-screen',
+  'feedback-screen',
 ];
 
 /** The screen on top: the placeholder or built screen under the middle of the viewport. */
@@ -45,14 +49,17 @@ async function currentScreen(page: Page): Promise<string> {
 
 /** The menu rows of the screen on top. */
 async function menuRows(page: Page, screen: string): Promise<string[]> {
-  return page
-    .getByTestId(screen)
-    .locator('[data-testid^="menu-"]')
-    .evaluateAll((els) =>
-      els
-        .map((e) => e.getAttribute('data-testid') ?? '')
-        .filter((id) => id !== '' && !id.endsWith('-image')),
-    );
+  return (
+    page
+      .getByTestId(screen)
+      // The profile home's menu is a list.
+      .locator(screen === 'profile-home' ? '[data-testid^="list-row-"]' : '[data-testid^="menu-"]')
+      .evaluateAll((els) =>
+        els
+          .map((e) => e.getAttribute('data-testid') ?? '')
+          .filter((id) => id !== '' && !id.endsWith('-image')),
+      )
+  );
 }
 
 /** Follows every menu row from the screen shown, depth first, and comes back by the header. */
