@@ -1,0 +1,140 @@
+import type { ComponentProps } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../../test/support/deferred';
+import { validateUniqueMobileAndEmail } from '../../api/onboarding';
+import { UpdateUserApi } from '../../api/user';
+import * as types from '../../store/actionTypes';
+import { createAppStore } from '../../store/store';
+import { AccountDetails } from './AccountDetails';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/onboarding', () => ({
+  ...jest.requireActual<object>('../../api/onboarding'),
+  validateUniqueMobileAndEmail: jest.fn(),
+}));
+jest.mock('../../api/user');
+const unique = jest.mocked(validateUniqueMobileAndEmail);
+const update = jest.mocked(UpdateUserApi);
+
+const ACCOUNT = {
+  organization_type: 1,
+  organization_name: 'Lotus Valley School',
+  name: 'Ritu Menon',
+  designation: 'Principal',
+  address: '21 Residency Road',
+  mobile: '9876543210',
+  state: 'KA',
+  pincode: '560025',
+  gstin: null,
+  email: 'office@lotus.example',
+  alternate_email: null,
+  number_of_students: 420,
+  board_type: 'ICSE',
+  sms_type: 3,
+  subscription_type: 2,
+};
+
+async function renderDetails(account: Record<string, unknown> = {}) {
+  const store = createAppStore();
+  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { ...ACCOUNT, ...account } });
+  const params: Record<string, unknown> = {};
+  const navigation = {
+    navigate: jest.fn(),
+    setParams: jest.fn((p: Record<string, unknown>) => Object.assign(params, p)),
+  };
+  const props = {
+    navigation,
+    route: { key: 'k', name: 'AccountDetails' },
+  } as unknown as ComponentProps<typeof AccountDetails>;
+  render(
+    <Provider store={store}>
+      <AccountDetails {...props} />
+    </Provider>,
+  );
+  expect(await screen.findByTestId('account-details-screen')).toBeOnTheScreen();
+  await act(async () => {
+    (params.edit as () => void)();
+    await settle();
+  });
+  return { navigation, params };
+}
+
+async function type(testID: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+    await settle();
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  unique.mockResolvedValue(null);
+  update.mockImplementation((body) => Promise.resolve({ ...ACCOUNT, ...body }));
+});
+
+describe('account details', () => {
+  it('saves a changed name at once, without the e-mail it did not change', async () => {
+    await renderDetails();
+    expect(screen.getByTestId('profile-organization-type')).toHaveProp('value', 'School');
+    await type('profile-name', 'Ritu K. Menon');
+    await press('profile-save-button');
+    expect(update).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Ritu K. Menon', state: 'KA' }),
+    );
+    expect(update.mock.calls[0]?.[0]).not.toHaveProperty('email');
+  });
+
+  it('asks for a check of a changed e-mail, sends only it, then saves it', async () => {
+    await renderDetails();
+    await type('profile-email', 'desk@lotus.example');
+    expect(screen.queryByTestId('profile-save-button')).toBeNull();
+    await press('profile-verify-button');
+    expect(unique).toHaveBeenCalledWith(undefined, 'desk@lotus.example');
+    await press('profile-save-button');
+    expect(update).toHaveBeenCalledWith(expect.objectContaining({ email: 'desk@lotus.example' }));
+  });
+
+  it('sends a changed mobile to be proven with a code before SAVE is offered', async () => {
+    const { navigation } = await renderDetails();
+    await type('profile-mobile', '9876543299');
+    await press('profile-verify-button');
+    expect(unique).toHaveBeenCalledWith('9876543299', undefined);
+    const [route, params] = navigation.navigate.mock.calls[0] as [
+      string,
+      { recipient: string; afterVerification: () => void },
+    ];
+    expect([route, params.recipient]).toEqual(['OTP', '9876543299']);
+    expect(screen.queryByTestId('profile-save-button')).toBeNull();
+    await act(async () => {
+      params.afterVerification();
+      await settle();
+    });
+    expect(screen.getByTestId('profile-unique-strip')).toHaveTextContent(
+      'Email and Mobile available',
+    );
+    await type('profile-mobile', '9876543298');
+    expect(screen.getByTestId('profile-verify-button')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an emptied address', false, {}, 'profile-address'],
+    ['an emptied board', false, {}, 'profile-board-type'],
+    ['a board the server holds no value for', true, { board_type: null }, undefined],
+  ])('with %s, SAVE sends: %s', async (_name, sends, account, field) => {
+    await renderDetails(account);
+    if (field !== undefined) await type(field, '');
+    await press('profile-save-button');
+    expect(update).toHaveBeenCalledTimes(sends ? 1 : 0);
+  });
+});

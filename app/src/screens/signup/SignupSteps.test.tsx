@@ -1,0 +1,144 @@
+import type { ComponentType } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../../test/support/deferred';
+import { validateUniqueMobileAndEmail } from '../../api/onboarding';
+import { updateFields } from '../../store/actions/signup';
+import { createAppStore } from '../../store/store';
+import { PersonalDetails } from './PersonalDetails';
+import { SignupAccountDetails } from './SignupAccountDetails';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/onboarding', () => ({
+  ...jest.requireActual<object>('../../api/onboarding'),
+  validateUniqueMobileAndEmail: jest.fn(),
+  RegisterUserApi: jest.fn(),
+}));
+const unique = jest.mocked(validateUniqueMobileAndEmail);
+
+type Screen = ComponentType<{ navigation: unknown; route: unknown }>;
+
+async function renderStep(Step: Screen, testID: string, organizationType = 1) {
+  const store = createAppStore();
+  store.dispatch(updateFields({ organizationType, mobile: '9876543210' }));
+  const navigation = { navigate: jest.fn(), setParams: jest.fn(), getParent: jest.fn() };
+  const props = {
+    navigation,
+    route: { key: 'k', name: 'step' },
+  } as const;
+  render(
+    <Provider store={store}>
+      <Step {...props} />
+    </Provider>,
+  );
+  expect(await screen.findByTestId(testID)).toBeOnTheScreen();
+  return { store, navigation };
+}
+
+async function type(testID: string, text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), text);
+    await settle();
+  });
+}
+
+async function press(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle();
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  unique.mockResolvedValue(null);
+});
+
+describe('personal details', () => {
+  it('checks the mobile (not an empty e-mail), offers NEXT, and asks again after a change', async () => {
+    const { navigation } = await renderStep(
+      PersonalDetails as unknown as Screen,
+      'signup-personal-details',
+    );
+    // The mobile was restored from the slice; a short one disables the check.
+    await type('signup-mobile', '98765');
+    expect(screen.getByTestId('signup-validate-button')).toBeDisabled();
+    await type('signup-mobile', '9876543211');
+    await type('signup-name', 'Ritu Menon');
+    await press('signup-validate-button');
+    expect(unique).toHaveBeenCalledWith('9876543211', '');
+    expect(screen.getByTestId('signup-unique-strip')).toHaveTextContent(
+      'Email and Mobile available',
+    );
+    await type('signup-mobile', '9876543212');
+    expect(screen.queryByTestId('signup-next-button')).toBeNull();
+    expect(screen.queryByTestId('signup-unique-strip')).toBeNull();
+    await press('signup-validate-button');
+    await press('signup-next-button');
+    expect(navigation.navigate).toHaveBeenCalledWith('AccountDetails');
+  });
+
+  it('names the taken fields', async () => {
+    unique.mockRejectedValueOnce({ errors: { mobile: ['x'], email: ['y'] } });
+    await renderStep(PersonalDetails as unknown as Screen, 'signup-personal-details');
+    await press('signup-validate-button');
+    expect(screen.getByTestId('signup-unique-strip')).toHaveTextContent(
+      'Mobile and Email are already taken',
+    );
+    expect(screen.getByTestId('signup-validate-button')).toBeOnTheScreen();
+  });
+});
+
+describe('account details step', () => {
+  async function fillPasswords() {
+    await type('signup-password', 'lotus-pass');
+    await type('signup-confirm-password', 'lotus-pass');
+  }
+
+  it('keeps the sender id locked, empty and optional for Promotional, and goes on to the code', async () => {
+    const { navigation, store } = await renderStep(
+      SignupAccountDetails as unknown as Screen,
+      'signup-account-details',
+    );
+    expect(screen.getByTestId('signup-sender-id')).toHaveProp('editable', false);
+    expect(screen.queryByTestId('signup-ndnc-notice')).toBeNull();
+    await fillPasswords();
+    await press('signup-done-button');
+    expect(navigation.navigate).toHaveBeenCalledWith('OTP', {
+      recipient: '9876543210',
+      afterVerification: expect.any(Function) as unknown,
+    });
+    expect(store.getState().signup).toMatchObject({
+      selectedSmsType: 1,
+      selectedSubscriptionType: 1,
+      password: 'lotus-pass',
+    });
+  });
+
+  it.each([
+    ['', false],
+    ['ABCDE', false],
+    ['ABCDE1', false],
+    ['AbCdEf', true],
+  ])('for Transactional, a sender id of %j lets DONE go on: %s', async (senderId, goesOn) => {
+    const { navigation } = await renderStep(
+      SignupAccountDetails as unknown as Screen,
+      'signup-account-details',
+    );
+    await press('signup-sms-type-2');
+    expect(screen.getByTestId('signup-sender-id')).toHaveProp('editable', true);
+    expect(screen.getByTestId('signup-ndnc-notice')).toBeOnTheScreen();
+    await fillPasswords();
+    if (senderId !== '') await type('signup-sender-id', senderId);
+    await press('signup-done-button');
+    expect(navigation.navigate).toHaveBeenCalledTimes(goesOn ? 1 : 0);
+  });
+
+  it('shows the plan only to schools', async () => {
+    await renderStep(SignupAccountDetails as unknown as Screen, 'signup-account-details', 2);
+    expect(screen.queryByTestId('signup-subscription-type')).toBeNull();
+  });
+});
