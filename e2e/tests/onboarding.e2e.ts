@@ -174,6 +174,9 @@ test.describe('account', () => {
     await byId(page, 'list-row-NDNCLetter').click();
     await expect(byId(page, 'ndnc-status')).toHaveText('NDNC Status: To Be Uploaded');
     await expect(byId(page, 'ndnc-upload-button')).toBeDisabled();
+    const download = page.waitForEvent('download');
+    await byId(page, 'ndnc-template-button').click();
+    expect((await download).suggestedFilename()).toBe('ndnc_letter_template.pdf');
     const chooser = page.waitForEvent('filechooser');
     await byId(page, 'ndnc-select-file').click();
     await (await chooser).setFiles(NDNC_FIXTURE);

@@ -2,7 +2,8 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
-import { createSqliteDb } from '../src/db';
+import { createSqliteDb, migrateToLatest } from '../src/db';
+import { createStartingSessions } from '../src/services/starting-sessions';
 import {
   bearer,
   Clock,
@@ -652,6 +653,47 @@ describe('with the HTTP gateway', () => {
       expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
     } finally {
       await app.close();
+      await db.destroy();
+    }
+  });
+});
+
+describe('starting sessions', () => {
+  // Noon in India on each day; the school year starts in April.
+  it.each([
+    ['a Premium school in December', '2026-12-23T06:30:00.000Z', 2, [[2026, 0]]],
+    [
+      'a Premium school in February',
+      '2027-02-10T06:30:00.000Z',
+      2,
+      [
+        [2026, 0],
+        [2027, 0],
+      ],
+    ],
+    ['a Premium school at 00:30 IST on 1 April', '2027-03-31T19:00:00.000Z', 2, [[2027, 0]]],
+    ['a Basic school in February', '2027-02-10T06:30:00.000Z', 1, [[2026, 1]]],
+  ])('%s', async (_name, at, plan, years) => {
+    const db = createSqliteDb(':memory:');
+    try {
+      await migrateToLatest(db);
+      const accountId = await insertAccount(db, { subscription_type: plan });
+      await db.transaction().execute((trx) =>
+        createStartingSessions(trx, {
+          accountId,
+          organizationType: 1,
+          subscriptionType: plan,
+          now: new Date(at),
+          sessionStartMonth: 4,
+        }),
+      );
+      const rows = await db
+        .selectFrom('academic_sessions')
+        .select(['start_year', 'is_default'])
+        .orderBy('start_year')
+        .execute();
+      expect(rows.map((r) => [r.start_year, r.is_default])).toEqual(years);
+    } finally {
       await db.destroy();
     }
   });
