@@ -638,7 +638,7 @@ describe('one-time codes and logs', () => {
 });
 
 describe('with the HTTP gateway', () => {
-  it('has no outbox page with the HTTP gateway', async () => {
+  it('has no outbox page, and answers 503 when the provider cannot take a code', async () => {
     const db = createSqliteDb(':memory:');
     const app = await buildApp({
       config: testConfig({
@@ -651,6 +651,8 @@ describe('with the HTTP gateway', () => {
     try {
       expect(app.smsSimulator).toBeUndefined();
       expect((await app.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+      const send = await post(app, 'otp/send', { mobile_number: '9111111111' });
+      expect(send.statusCode).toBe(503);
     } finally {
       await app.close();
       await db.destroy();

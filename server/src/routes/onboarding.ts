@@ -201,6 +201,11 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       if (Object.keys(errors).length > 0 || patch.mobile === undefined) throw invalid(errors);
       const mobile = patch.mobile;
 
+      // Checked again (and used up) in the transaction; here it spares the password hash's
+      // work on requests that cannot succeed.
+      if (!(await app.otp.hasFreshVerification(mobile))) {
+        throw invalid({ mobile: ['Verify the mobile number first.'] });
+      }
       const subscriptionType =
         body.organization_type === ORGANIZATION_SCHOOL
           ? (body.subscription_type ?? SUBSCRIPTION_BASIC)

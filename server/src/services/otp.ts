@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database, OtpPurpose } from '../db/types';
 import { HttpError } from '../errors';
 import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
-import type { SmsGateway } from './gateways/gateway';
+import { GatewayUnavailableError, type OutgoingSms, type SmsGateway } from './gateways/gateway';
 import { FailureRateLimiter } from './rate-limiter';
 
 export const OTP_LIFETIME_SECONDS = 5 * 60;
@@ -110,7 +110,7 @@ export class OtpService {
       return row.id;
     });
     // A negative reference can never match a queued number's id in a delivery report.
-    const [result] = await gateway.send([
+    const [result] = await this.handOff(gateway, [
       {
         id: -id,
         mobile,
@@ -121,6 +121,35 @@ export class OtpService {
     ]);
     if (result?.status === 'failed')
       throw new HttpError(503, 'unavailable', 'The code could not be sent.');
+  }
+
+  private async handOff(gateway: SmsGateway, batch: OutgoingSms[]) {
+    try {
+      return await gateway.send(batch);
+    } catch (error) {
+      // The provider is down: the caller may ask again later; nothing is queued for it.
+      if (error instanceof GatewayUnavailableError) {
+        throw new HttpError(
+          503,
+          'unavailable',
+          'The code could not be sent. Please try again later.',
+        );
+      }
+      throw error;
+    }
+  }
+
+  /** Whether the number has an unused proof from the last 15 minutes; reads only. */
+  async hasFreshVerification(mobile: string): Promise<boolean> {
+    const row = await this.options.db
+      .selectFrom('otp_codes')
+      .select('id')
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', 'verify')
+      .where('used_at', 'is', null)
+      .where('verified_until', '>', this.options.now().toISOString())
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
