@@ -72,7 +72,7 @@ test.describe('buying SMS credit', () => {
     expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
 
     await page.getByRole('tab', { name: /Account/ }).click();
-    await byId(page, 'menu-payment-log').click();
+    await byId(page, 'list-row-PaymentLog').click();
     await expect(byId(page, 'payment-log')).toBeVisible();
     const history = await purchases(page);
     expect(history).toHaveLength(1);

@@ -1,9 +1,11 @@
-import PDFDocument from 'pdfkit';
+import type PDFKit from 'pdfkit';
 
-type Doc = InstanceType<typeof PDFDocument>;
+type Doc = InstanceType<typeof PDFKit>;
 
 /** Renders a document with pdfkit's built-in fonts (nothing is read from disk or the network). */
-function render(title: string, draw: (doc: Doc) => void): Promise<Buffer> {
+async function render(title: string, draw: (doc: Doc) => void): Promise<Buffer> {
+  // Loaded on first use, as the invoices do: a process that never makes a PDF never loads it.
+  const { default: PDFDocument } = await import('pdfkit');
   return new Promise((resolve, reject) => {
     const doc = new PDFDocument({
       size: 'A4',
