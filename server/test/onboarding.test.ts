@@ -661,18 +661,20 @@ describe('with the HTTP gateway', () => {
 });
 
 describe('starting sessions', () => {
-  // Noon in India on each day; the school year starts in April.
+  // Noon in India on each day; the school year starts in April. A Premium school gets the
+  // years a sign-in would make due, the same rule.
   it.each([
     ['a Premium school in December', '2026-12-23T06:30:00.000Z', 2, [[2026, 0]]],
     [
-      'a Premium school in February',
-      '2027-02-10T06:30:00.000Z',
+      'a Premium school in March: next year made ahead',
+      '2027-03-15T06:30:00.000Z',
       2,
       [
         [2026, 0],
         [2027, 0],
       ],
     ],
+    ['a Premium school in February', '2027-02-10T06:30:00.000Z', 2, [[2026, 0]]],
     ['a Premium school at 00:30 IST on 1 April', '2027-03-31T19:00:00.000Z', 2, [[2027, 0]]],
     ['a Basic school in February', '2027-02-10T06:30:00.000Z', 1, [[2026, 1]]],
   ])('%s', async (_name, at, plan, years) => {
