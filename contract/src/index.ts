@@ -4,6 +4,7 @@ export * from './rules';
 export * from './schemas/account';
 export * from './schemas/common';
 export * from './schemas/directory';
+export * from './schemas/onboarding';
 export * from './schemas/payments';
 export * from './schemas/sessions';
 export * from './schemas/sms';

@@ -26,3 +26,8 @@ export const IST_OFFSET_MINUTES = 330;
 export const IST_OFFSET_MS = IST_OFFSET_MINUTES * 60_000;
 /** The offset as ISO 8601 writes it. */
 export const IST_OFFSET_TEXT = '+05:30';
+
+/** Longest feedback text, counted as the phone's input counts (UTF-16 units). */
+export const FEEDBACK_MAX_LENGTH = 255;
+/** Shortest password a new account or a reset takes. */
+export const MIN_PASSWORD_LENGTH = 6;

@@ -1,15 +1,22 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/dialect';
 import {
+  EmptyReply,
+  envelope,
   MOBILE_PATTERN,
-  ORGANIZATION_GENERAL,
   ORGANIZATION_SCHOOL,
   responses,
-  SMS_BOTH,
   SMS_PROMOTIONAL,
   SMS_TRANSACTIONAL,
   SUBSCRIPTION_BASIC,
+  FEEDBACK_MAX_LENGTH,
+  FeedbackBody,
+  MIN_PASSWORD_LENGTH,
+  OtpSendBody,
+  OtpVerifyBody,
+  RegisterBody,
+  UniqueBody,
 } from '@kolvetra/contract';
 import { addFieldError, HttpError, invalid, unauthenticated, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -25,52 +32,6 @@ import { createStartingSessions } from '../services/starting-sessions';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SENDER_ID_PATTERN = /^[A-Za-z]{6}$/;
-export const MIN_PASSWORD_LENGTH = 6;
-export const FEEDBACK_MAX_LENGTH = 255;
-
-const MobileBody = Type.Object({ mobile_number: Type.String({ maxLength: 32 }) });
-const VerifyBody = Type.Object({
-  mobile_number: Type.String({ maxLength: 32 }),
-  otp: Type.String({ maxLength: 16 }),
-});
-const UniqueBody = Type.Object({
-  mobile: Type.Optional(Type.String({ maxLength: 32 })),
-  email: Type.Optional(Type.String({ maxLength: 254 })),
-});
-
-const Text = (maxLength: number) => Type.String({ maxLength });
-const TextNumberOrNull = (maxLength: number) =>
-  Type.Union([Text(maxLength), Type.Integer(), Type.Null()]);
-
-const RegisterBody = Type.Object({
-  email: Type.Optional(Type.Union([Text(254), Type.Null()])),
-  password: Text(1024),
-  password_confirmation: Text(1024),
-  mobile: Text(32),
-  address: Text(1000),
-  state: Type.Optional(TextNumberOrNull(16)),
-  pincode: Type.Optional(TextNumberOrNull(16)),
-  gstin: Type.Optional(Type.Union([Text(32), Type.Null()])),
-  alternate_email: Type.Optional(Type.Union([Text(254), Type.Null()])),
-  designation: Text(255),
-  name: Text(255),
-  organization_name: Text(255),
-  organization_type: Type.Union([
-    Type.Literal(ORGANIZATION_SCHOOL),
-    Type.Literal(ORGANIZATION_GENERAL),
-  ]),
-  subscription_type: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
-  sms_type: Type.Union([
-    Type.Literal(SMS_PROMOTIONAL),
-    Type.Literal(SMS_TRANSACTIONAL),
-    Type.Literal(SMS_BOTH),
-  ]),
-  transactional_sms_sendername: Type.Optional(Type.Union([Text(32), Type.Null()])),
-  board_type: Type.Optional(Type.Union([Text(100), Type.Null()])),
-  number_of_students: Type.Optional(TextNumberOrNull(16)),
-});
-
-const FeedbackBody = Type.Object({ message: Type.String() });
 
 function tooManyLookups(seconds: number): HttpError {
   return new HttpError(
@@ -102,7 +63,7 @@ function takenErrors(taken: { mobile: boolean; email: boolean }): FieldErrors {
 export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.post(
     '/otp/send',
-    { schema: { body: MobileBody, response: responses(Type.Null()) } },
+    { schema: { body: OtpSendBody, response: responses(EmptyReply) } },
     async (request) => {
       const errors: FieldErrors = {};
       const mobile = mobileOf(request.body.mobile_number, errors);
@@ -115,7 +76,7 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
 
   app.post(
     '/otp/verify',
-    { schema: { body: VerifyBody, response: responses(Type.Null()) } },
+    { schema: { body: OtpVerifyBody, response: responses(EmptyReply) } },
     async (request) => {
       const errors: FieldErrors = {};
       const mobile = mobileOf(request.body.mobile_number, errors);
@@ -137,7 +98,7 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
 
   app.post(
     '/unique',
-    { schema: { body: UniqueBody, response: responses(Type.Null()) } },
+    { schema: { body: UniqueBody, response: responses(EmptyReply) } },
     async (request) => {
       const ownId = await optionalCaller(request);
       // It tells whether a number is registered, so it is counted per address.
@@ -163,7 +124,7 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
 
   app.post(
     '/register',
-    { schema: { body: RegisterBody, response: { 201: Type.Object({ data: Type.Null() }) } } },
+    { schema: { body: RegisterBody, response: { 201: envelope(EmptyReply) } } },
     async (request, reply) => {
       const body = request.body;
       const { patch, errors } = parseProfileInput(body, {
@@ -277,7 +238,7 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
 export const feedbackRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.post(
     '/feedback',
-    { schema: { body: FeedbackBody, response: responses(Type.Null()) } },
+    { schema: { body: FeedbackBody, response: responses(EmptyReply) } },
     async (request) => {
       const { account } = signedIn(request);
       const { message } = request.body;

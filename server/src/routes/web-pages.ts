@@ -6,7 +6,7 @@ import { tncPage } from '../pages/tnc';
 import { resetPassword } from '../repositories/onboarding';
 import { hashPassword, verifyAgainstDummy } from '../services/passwords';
 import { aboutAppPdf } from '../services/pdf-documents';
-import { MIN_PASSWORD_LENGTH } from './onboarding';
+import { MIN_PASSWORD_LENGTH } from '@kolvetra/contract';
 
 const FORM_LIMIT = 16 * 1024;
 export const OUTBOX_PATH = '/dev/outbox';

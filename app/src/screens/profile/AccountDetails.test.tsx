@@ -80,7 +80,10 @@ async function press(testID: string) {
 beforeEach(() => {
   jest.clearAllMocks();
   unique.mockResolvedValue(null);
-  update.mockImplementation((body) => Promise.resolve({ ...ACCOUNT, ...body }));
+  // The reply as a server would store the body: numbers and codes come back as text.
+  update.mockImplementation((body) =>
+    Promise.resolve({ ...ACCOUNT, ...body, state: String(body.state ?? ACCOUNT.state) } as never),
+  );
 });
 
 describe('account details', () => {

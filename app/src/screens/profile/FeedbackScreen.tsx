@@ -1,6 +1,8 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FEEDBACK_MAX_LENGTH } from '@kolvetra/contract/rules';
+
 import { SendFeedbackApi } from '../../api/onboarding';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -8,8 +10,6 @@ import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { MultilineInput } from '../../components/MultilineInput';
 import { PELLET_BUTTON_STYLE } from '../../constants/styles';
-
-export const FEEDBACK_MAX_LENGTH = 255;
 
 interface State {
   message: string | undefined;
