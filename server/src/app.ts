@@ -15,6 +15,7 @@ import {
   addFieldError,
   HttpError,
   INVALID_DATA_MESSAGE,
+  invalid,
   notFound,
   type FieldErrors,
 } from './errors';
@@ -202,9 +203,43 @@ function installBodyParsing(app: FastifyInstance): void {
         done(null, undefined);
         return;
       }
-      void parseJson(request, text, done);
+      if (!/\\u0000/i.test(text) || plainPath(request.url).startsWith(REPORT_PREFIX)) {
+        void parseJson(request, text, done);
+        return;
+      }
+      // PostgreSQL cannot store a NUL character in text (SQLite can): refuse it the same way on
+      // both. Delivery reports drop such a report themselves rather than lose their batch.
+      void parseJson(request, text, (error: Error | null, value?: unknown) => {
+        const field = error === null ? fieldWithNul(value) : undefined;
+        if (field === undefined) done(error, value);
+        else
+          done(
+            invalid({ [field]: [`The ${field} field may not contain a NUL character.`] }),
+            undefined,
+          );
+      });
     },
   );
+}
+
+/** The top-level member whose value holds a NUL character somewhere, if any. */
+function fieldWithNul(value: unknown, field = 'body'): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? field : undefined;
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const found = fieldWithNul(item, field);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+  if (value !== null && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      if (key.includes('\u0000')) return field === 'body' ? key : field;
+      const found = fieldWithNul(item, field === 'body' ? key : field);
+      if (found !== undefined) return found;
+    }
+  }
+  return undefined;
 }
 
 /** A hop count becomes "trust the nearest n proxies". */

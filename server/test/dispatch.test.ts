@@ -534,6 +534,25 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         200,
         'delivered',
       ],
+      // Reports that can name no message are left out; the rest of the batch still applies.
+      [
+        'beside one whose reference is beyond any id',
+        [
+          { reference: '99999999999', status: 'UNDELIV' },
+          { reference: '1', status: 'DELIVRD' },
+        ],
+        200,
+        'delivered',
+      ],
+      [
+        'beside one whose message id holds a NUL character',
+        [
+          { message_id: 'a\u0000b', status: 'UNDELIV' },
+          { reference: '1', status: 'DELIVRD' },
+        ],
+        200,
+        'delivered',
+      ],
       ['naming no message', [{ status: 'DELIVRD' }], 422, 'pending'],
       [
         'with a reference that is no number',

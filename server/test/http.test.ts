@@ -76,6 +76,32 @@ describe.each(dialects)('HTTP edge cases ($name)', (factory) => {
     expect(res.json()).toHaveProperty('code', 'bad_request');
   });
 
+  // PostgreSQL cannot store NUL in text: both engines refuse it alike, naming the field.
+  it.each([
+    ['a template title', 'POST', 'templates', { title: 'A\u0000', message: 'Hi' }, 'title'],
+    ['a class name', 'POST', 'grades', { name: 'Class\u00001' }, 'name'],
+    [
+      'an SMS body',
+      'POST',
+      'sms',
+      { type: 1, data: ['9811111111'], message: 'Hi\u0000', language: 1, sms_type: 1 },
+      'message',
+    ],
+    ['a push id', 'PUT', 'update_onesignal_id', { onesignal_id: 'x\u0000' }, 'onesignal_id'],
+    ['a sign-in name', 'POST', 'login', { username: '98\u000011', password: 'x' }, 'username'],
+  ] as const)('refuses a NUL character in %s with 422', async (_name, method, url, body, field) => {
+    await insertAccount(t.db, { mobile: '9811111111' });
+    const token = await tokenFor(t.app, '9811111111');
+    const res = await t.app.inject({
+      method,
+      url: `/api/v1/${url}`,
+      headers: bearer(token),
+      payload: body,
+    });
+    expect(res.statusCode).toBe(422);
+    expect(res.json<{ errors: Record<string, unknown> }>().errors).toHaveProperty(field);
+  });
+
   it('takes a send of the most numbers the schema allows, and names the limit above it', async () => {
     await insertAccount(t.db, { mobile: '9811111111', promotional_sms_remaining: 0 });
     const token = await tokenFor(t.app, '9811111111');

@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
+  MAX_ID,
   MAX_SEND_BODY_BYTES,
   EmptyReply,
   ReportBody,
@@ -81,13 +82,22 @@ export const deliveryReportRoutes: FastifyPluginCallbackTypebox = (app, _opts, d
       if (expected === undefined || !timingSafeEqual(digest(request.params.secret), expected)) {
         throw notFound();
       }
-      await app.deliveryReports.apply(
-        request.body.reports.map((r) => ({
-          ...('reference' in r && { reference: Number(r.reference) }),
-          ...(r.message_id !== undefined && { messageId: r.message_id }),
-          status: r.status,
-        })),
-      );
+      // A reference no row can have, or a message id no provider gives (PostgreSQL cannot even
+      // compare it), names nothing: that report is left out, the rest of the batch applies.
+      const reports = request.body.reports.flatMap((r) => {
+        const reference = 'reference' in r ? Number(r.reference) : undefined;
+        const usableReference = reference !== undefined && reference <= MAX_ID;
+        const usableId = r.message_id !== undefined && !r.message_id.includes('\u0000');
+        if (!usableReference && !usableId) return [];
+        return [
+          {
+            ...(usableReference && { reference }),
+            ...(usableId && { messageId: r.message_id }),
+            status: r.status.replaceAll('\u0000', ''),
+          },
+        ];
+      });
+      await app.deliveryReports.apply(reports);
       return { data: null };
     },
   );
