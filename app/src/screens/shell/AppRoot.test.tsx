@@ -106,8 +106,10 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('initialises push, starts the load under the splash and subscribes to ids', async () => {
+    await storeSession(general);
     const { store, spies } = renderApp();
     expect(store.getState().user.appLoading).toBe(true);
+    await advance(1);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(spies.init).toHaveBeenCalledWith(ONESIGNAL_APP_ID);
     expect(spies.add).toHaveBeenCalledWith('ids', expect.any(Function));

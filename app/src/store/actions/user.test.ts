@@ -317,6 +317,7 @@ describe('initiateAppLoad', () => {
   });
 
   it('fails at once without a stored record, and the late refresh reply changes nothing', async () => {
+    api.refresh.mockClear();
     const refresh = deferred<string>();
     api.refresh.mockReturnValue(refresh.promise);
     const h = harness();
@@ -328,6 +329,18 @@ describe('initiateAppLoad', () => {
     expect(h.types()).toEqual([types.INITIATE_BACKGROUND_APP_LOADING, types.LOGOUT]);
     expect(localStorage.getItem(TOKEN_STORAGE_KEY)).toBeNull();
     expect(h.push.configure).not.toHaveBeenCalled();
+    // Nothing stored: no request that could only fail.
+    expect(api.refresh).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing of the server when a record is stored without a token', async () => {
+    storeSession('old', general);
+    localStorage.removeItem(TOKEN_STORAGE_KEY);
+    api.refresh.mockClear();
+    const h = harness();
+    await h.run(initiateAppLoad());
+    expect(h.types()).toEqual([types.INITIATE_BACKGROUND_APP_LOADING, types.LOGOUT]);
+    expect(api.refresh).not.toHaveBeenCalled();
   });
 
   it('signs out, clearing the typed user name, when the refresh fails; the stored keys stay', async () => {

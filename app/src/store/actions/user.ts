@@ -161,6 +161,12 @@ export function initiateAppLoad(): AppThunk {
   return async (dispatch, _getState, { push }) => {
     dispatch(userAction({ type: types.INITIATE_BACKGROUND_APP_LOADING }));
     const forGeneration = storedSessionGeneration();
+    // Signed out: a refresh could only fail (a 401 in the browser's console at every start).
+    const storedToken = await readStoredToken();
+    if (storedToken === null || storedToken === '') {
+      dispatch(userAction({ type: types.LOGOUT }));
+      return;
+    }
     try {
       // The first failure of either ends the wait for the other.
       const [details, token] = await Promise.all([readStoredUserDetails(), RefreshTokenApi()]);
