@@ -1,7 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
-import type { CsvColumn, CsvRow } from './csv-import';
+import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
 import { MAX_NAME, MOBILE_PATTERN } from '@kolvetra/contract';
 import { chunks, type ImportPlan, type RowProblem } from './student-import';
 
@@ -34,21 +34,16 @@ type Db = Kysely<Database> | Transaction<Database>;
 function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
   const valid: ValidRow[] = [];
   const problems: RowProblem[] = [];
-  const firstRow = new Map<string, number>();
+  const mobiles = new FirstRows('mobile');
   for (const { row, values } of rows) {
     const name = values.name.trim();
     const mobile = values.mobile.trim();
     const group = values.group.trim();
     const found: string[] = [];
-    if (name === '') found.push('name is required');
-    else if (name.length > MAX_NAME)
-      found.push(`name must be at most ${String(MAX_NAME)} characters`);
-    if (!MOBILE_PATTERN.test(mobile)) found.push('mobile must be 10 digits');
-    else {
-      const earlier = firstRow.get(mobile);
-      if (earlier !== undefined) found.push(`mobile repeats row ${String(earlier)}`);
-      else firstRow.set(mobile, row);
-    }
+    const badName = nameProblem(name);
+    if (badName !== undefined) found.push(badName);
+    const badMobile = MOBILE_PATTERN.test(mobile) ? mobiles.repeat(mobile, row) : MOBILE_PROBLEM;
+    if (badMobile !== undefined) found.push(badMobile);
     if (group.length > MAX_NAME) found.push(`group must be at most ${String(MAX_NAME)} characters`);
     if (found.length > 0) problems.push({ row, problems: found });
     else valid.push({ row, name, mobile, group });

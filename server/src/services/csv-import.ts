@@ -1,3 +1,4 @@
+import { MAX_NAME } from '@kolvetra/contract';
 import { CsvError, parse } from 'csv-parse/sync';
 
 /** A column a CSV file has; `header` as the first row names it, in any case. */
@@ -122,4 +123,30 @@ export function readCsv<K extends string>(
     return { ok: false, message: `The file has a header row but no ${options.noun}.` };
   }
   return { ok: true, rows };
+}
+
+/** The problem of a person's name in an imported row, if any; the same words on every page. */
+export function nameProblem(name: string, field = 'name'): string | undefined {
+  if (name === '') return `${field} is required`;
+  if (name.length > MAX_NAME) return `${field} must be at most ${String(MAX_NAME)} characters`;
+  return undefined;
+}
+
+export const MOBILE_PROBLEM = 'mobile must be 10 digits';
+
+/**
+ * Remembers the first row of each key; answers the problem of a row whose key an earlier row
+ * already had.
+ */
+export class FirstRows {
+  private readonly first = new Map<string, number>();
+
+  constructor(private readonly field: string) {}
+
+  repeat(key: string, row: number): string | undefined {
+    const earlier = this.first.get(key);
+    if (earlier !== undefined) return `${this.field} repeats row ${String(earlier)}`;
+    this.first.set(key, row);
+    return undefined;
+  }
 }

@@ -1,8 +1,8 @@
-import { MAX_ADMISSION_NUMBER, MAX_NAME, MOBILE_PATTERN } from '@kolvetra/contract';
+import { MAX_ADMISSION_NUMBER, MOBILE_PATTERN } from '@kolvetra/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
-import type { CsvColumn, CsvRow } from './csv-import';
+import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
 
 export const MAX_IMPORT_ROWS = 5000;
 export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
@@ -66,24 +66,22 @@ export function chunks<T>(items: readonly T[]): T[][] {
 function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
   const valid: ValidRow[] = [];
   const problems: RowProblem[] = [];
-  const firstRow = new Map<string, number>();
+  const admissions = new FirstRows('admission number');
   for (const { row, values } of rows) {
     const name = values.name.trim();
     const admission = values.admission_number.trim();
     const mobile = values.mobile.trim();
     const found: string[] = [];
-    if (name === '') found.push('name is required');
-    else if (name.length > MAX_NAME)
-      found.push(`name must be at most ${String(MAX_NAME)} characters`);
+    const badName = nameProblem(name);
+    if (badName !== undefined) found.push(badName);
     if (admission === '') found.push('admission number is required');
     else if (admission.length > MAX_ADMISSION_NUMBER) {
       found.push(`admission number must be at most ${String(MAX_ADMISSION_NUMBER)} characters`);
     } else {
-      const earlier = firstRow.get(admission);
-      if (earlier !== undefined) found.push(`admission number repeats row ${String(earlier)}`);
-      else firstRow.set(admission, row);
+      const repeat = admissions.repeat(admission, row);
+      if (repeat !== undefined) found.push(repeat);
     }
-    if (!MOBILE_PATTERN.test(mobile)) found.push('mobile must be 10 digits');
+    if (!MOBILE_PATTERN.test(mobile)) found.push(MOBILE_PROBLEM);
     if (found.length > 0) problems.push({ row, problems: found });
     else valid.push({ row, name, admission_number: admission, mobile });
   }
