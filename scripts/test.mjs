@@ -15,6 +15,34 @@ const only = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 const summary = [];
+// Named again at the end, so a CI log's tail says which test failed.
+const failures = [];
+
+// Vitest and Jest write the same shape of report.
+function failedInReport(r, root) {
+  const names = [];
+  for (const file of r?.testResults ?? []) {
+    const where = path.relative(root, file.name ?? file.testFilePath ?? '');
+    for (const a of file.assertionResults ?? []) {
+      if (a.status === 'failed') names.push(`${where} › ${a.fullName ?? a.title}`);
+    }
+    if (!file.assertionResults?.length && file.status === 'failed')
+      names.push(`${where} (no tests ran)`);
+  }
+  return names;
+}
+
+function failedInPlaywright(r) {
+  const names = [];
+  const walk = (suite, trail) => {
+    for (const spec of suite.specs ?? []) {
+      if (!spec.ok) names.push([...trail, spec.title].join(' › ') + ` (${spec.file}:${spec.line})`);
+    }
+    for (const s of suite.suites ?? []) walk(s, s.title && !s.file ? [...trail, s.title] : trail);
+  };
+  for (const s of r?.suites ?? []) walk(s, []);
+  return names;
+}
 
 function exec(cmd, args, cwd = root, env = {}) {
   const r = spawnSync(cmd, args, {
@@ -92,6 +120,7 @@ const steps = [
         postgres?.url === undefined ? {} : { TEST_POSTGRES_URL: postgres.url },
       );
       const r = readJson(file);
+      failures.push(...failedInReport(r, path.join(root, 'server')));
       return { ok, passed: r?.numPassedTests ?? 0, failed: r ? r.numFailedTests : 1 };
     },
   },
@@ -105,6 +134,7 @@ const steps = [
         path.join(root, 'app'),
       );
       const r = readJson(file);
+      failures.push(...failedInReport(r, path.join(root, 'app')));
       return { ok, passed: r?.numPassedTests ?? 0, failed: r ? r.numFailedTests : 1 };
     },
   },
@@ -117,6 +147,7 @@ const steps = [
         PLAYWRIGHT_JSON_OUTPUT_NAME: file,
       });
       const r = readJson(file);
+      failures.push(...failedInPlaywright(r));
       const s = r?.stats;
       return { ok, passed: s?.expected ?? 0, failed: s ? s.unexpected : 1 };
     },
@@ -156,6 +187,7 @@ for (const step of steps) {
   }
 }
 
+if (failures.length) console.log('\nFailed:\n' + failures.map((f) => `  ${f}`).join('\n'));
 console.log('\n' + summary.join('\n'));
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

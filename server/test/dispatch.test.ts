@@ -279,7 +279,11 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       return send(batch);
     };
     await new Dispatcher(t.db, gateway, OPTIONS, new Clock().now, quiet).drain();
-    expect((await recipients()).map((r) => r.status)).toEqual(['delivered', 'failed']);
+    // The hand-off is still counted and its id kept, for any later report by provider id.
+    expect((await recipients()).map((r) => [r.status, r.attempts, r.provider_message_id])).toEqual([
+      ['delivered', 1, expect.stringMatching(/^p-/)],
+      ['failed', 1, expect.stringMatching(/^p-/)],
+    ]);
     expect(await sendStatus()).toEqual(['sent']);
   });
 

@@ -140,6 +140,8 @@ export class DispatchQueueRepository {
           .returning('id')
           .executeTakeFirst();
         if (row !== undefined && r.status === 'failed') refused.push(row.id);
+        // A report that beat this note already gave the outcome; the hand-off still counts.
+        if (row === undefined) await this.noteHandOffAfterReport(trx, [r.id], r.providerMessageId);
       }
       for (const [status, ids] of bare) {
         const rows = await trx
@@ -150,10 +152,31 @@ export class DispatchQueueRepository {
           .returning('id')
           .execute();
         if (status === 'failed') refused.push(...rows.map((row) => row.id));
+        if (rows.length < ids.length) await this.noteHandOffAfterReport(trx, ids, null);
       }
       await refundNotTaken(trx, refused, at);
       await this.markSendsHandedOn(trx, claimedIds);
     });
+  }
+
+  /**
+   * Every claimed row was "sending" at the claim, so one with a final outcome now got it from a
+   * report since: it keeps that outcome and takes the hand-off's count and provider id.
+   */
+  private async noteHandOffAfterReport(
+    trx: Transaction<Database>,
+    ids: number[],
+    providerMessageId: string | null,
+  ): Promise<void> {
+    await trx
+      .updateTable('sms_recipients')
+      .set((eb) => ({
+        attempts: eb('attempts', '+', 1),
+        ...(providerMessageId !== null && { provider_message_id: providerMessageId }),
+      }))
+      .where('id', 'in', ids)
+      .where('status', 'in', ['delivered', 'failed'])
+      .execute();
   }
 
   /** A send is "sent" once none of its numbers waits to be handed on. */
