@@ -38,7 +38,7 @@ function failedInPlaywright(r) {
     for (const spec of suite.specs ?? []) {
       if (!spec.ok) names.push([...trail, spec.title].join(' › ') + ` (${spec.file}:${spec.line})`);
     }
-    for (const s of suite.suites ?? []) walk(s, s.title && !s.file ? [...trail, s.title] : trail);
+    for (const s of suite.suites ?? []) walk(s, [...trail, s.title]);
   };
   for (const s of r?.suites ?? []) walk(s, []);
   return names;

@@ -1,9 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 const root = path.resolve(__dirname, '..', '..');
+// The server's warnings and errors, kept for a failed run.
+const serverLog = path.join(__dirname, '..', '.test-results', 'server.log');
 
 function run(cmd: string, args: string[]): void {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
@@ -28,6 +30,8 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  mkdirSync(path.dirname(serverLog), { recursive: true });
+  child.stdout.pipe(createWriteStream(serverLog));
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => {
@@ -35,6 +39,7 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
       reject(new Error(`server did not start:\n${out}`));
     }, 60_000);
     child.stdout.on('data', (chunk: Buffer) => {
+      if (out.length > 100_000) return;
       out += chunk.toString();
       const m = /Kolvetra listening on (http:\/\/\S+)/.exec(out);
       if (m?.[1] !== undefined) {
@@ -61,5 +66,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));
     rmSync(dataDir, { recursive: true, force: true });
+    printServerErrors();
   };
+}
+
+/** A 500 in a browser test shows only "Oops!"; the server's own words go in the CI log. */
+function printServerErrors(): void {
+  const errors = readFileSync(serverLog, 'utf8')
+    .split('\n')
+    .filter((line) => /"level":(5|6)\d/.test(line));
+  if (errors.length === 0) return;
+  console.error(`\nThe server logged ${String(errors.length)} error(s) (${serverLog}):`);
+  for (const line of errors.slice(0, 10)) console.error(line.slice(0, 2000));
 }

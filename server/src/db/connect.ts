@@ -1,7 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
 import { Pool } from 'pg';
 import type { Config } from '../config';
 import type { Database } from './types';
@@ -38,6 +46,21 @@ function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDa
   };
 }
 
+/**
+ * A deferred transaction that reads and then writes fails at once with SQLITE_BUSY when another
+ * process wrote in between; the busy timeout cannot help it. Taking the write lock at BEGIN
+ * makes it wait its turn instead. This process has one connection, so nothing is lost here.
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    return driver;
+  }
+}
+
 export function createSqliteDb(filename: string): Kysely<Database> {
   const sqlite = new BetterSqlite3(filename);
   // WAL lets readers carry on while a write commits; the busy timeout covers a second
@@ -47,7 +70,7 @@ export function createSqliteDb(filename: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
 }
 
