@@ -114,6 +114,14 @@ export function buildNumber(version: string): number {
   return n;
 }
 
+const CHECKOUT_PROGUARD = [
+  '-keepattributes *Annotation*',
+  '-dontwarn com.razorpay.**',
+  '-keep class com.razorpay.** {*;}',
+  '-optimizations !method/inlining/',
+  '-keepclasseswithmembers class * { public void onPayment*(...); }',
+].join('\n');
+
 // The version lives in package.json alone; the stores' build numbers follow from it.
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = checkBuildSettings(process.env);
@@ -134,6 +142,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'in.kolvetra.app',
       buildNumber: String(build),
       supportsTablet: false,
+      infoPlist: {
+        // UPI apps the payment checkout may hand a payment to.
+        LSApplicationQueriesSchemes: ['tez', 'phonepe', 'paytmmp'],
+        // Like Android: plain http to a server on the local network in development builds only.
+        NSAppTransportSecurity: {
+          NSAllowsArbitraryLoads: false,
+          NSAllowsLocalNetworking: development,
+        },
+      },
     },
     android: {
       package: 'in.kolvetra.app',
@@ -157,7 +174,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       favicon: './assets/favicon.png',
     },
     plugins: [
-      'expo-secure-store',
+      // The session is kept in the keychain without biometrics: no Face ID prompt text.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-status-bar',
       'expo-web-browser',
       'expo-document-picker',
@@ -166,6 +184,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'onesignal-expo-plugin',
         {
           mode: settings.profile === 'production' ? 'production' : 'development',
+          // White on transparent, drawn by scripts/notification-icon.mjs; Android tints it.
+          smallIcons: ['./assets/notification-icon.png'],
           smallIconAccentColor: '#330080',
           // The app never asks for the phone's location.
           disableLocation: true,
@@ -173,7 +193,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // A development build may talk plain http to a server on the local network; release
       // builds keep Android's default of https only.
-      ['expo-build-properties', { android: { usesCleartextTraffic: development } }],
+      // The payment SDK's classes are found by reflection; keep them if release builds shrink.
+      [
+        'expo-build-properties',
+        { android: { usesCleartextTraffic: development, extraProguardRules: CHECKOUT_PROGUARD } },
+      ],
     ],
     extra: { buildProfile: settings.profile },
   };

@@ -1,8 +1,16 @@
-// Generates the Android project from the app as it stands, into a temporary copy of app/
-// (the repository's app/ stays managed), and checks that the config plugins did their part.
-// Offline: the native template ships inside the expo package.
+// Generates the Android and iOS projects from the app as it stands, into a temporary copy of
+// app/ (the repository's app/ stays managed), and checks that the config plugins did their part.
+// Offline: the native templates ship inside the expo package, and --no-install skips CocoaPods.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
@@ -39,12 +47,33 @@ function read(file) {
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 
-function prebuild(name, env) {
+/** Width and height of a PNG from its header; undefined for anything else. */
+function pngSize(file) {
+  if (!existsSync(file)) return undefined;
+  const bytes = readFileSync(file);
+  if (bytes.length < 24 || bytes.toString('latin1', 1, 4) !== 'PNG') return undefined;
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+/** One key's value as written in a plist: the text of the element that follows it. */
+function plistValue(plist, key) {
+  const at = plist.indexOf(`<key>${key}</key>`);
+  if (at === -1) return undefined;
+  const rest = plist.slice(at + key.length + 11).trimStart();
+  const element = /^<(\w+)\s*\/>|^<(\w+)>([\s\S]*?)<\/\2>/.exec(rest);
+  if (element === null) return undefined;
+  return element[1] ?? element[3].trim();
+}
+
+// The density folders Android picks the status-bar icon from, with their sizes in pixels.
+const NOTIFICATION_ICON_SIZES = { mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 };
+
+function prebuild(name, env, platform) {
   const { dir, copy } = copyApp();
   const started = Date.now();
   const r = spawnSync(
     npx,
-    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    ['expo', 'prebuild', '--platform', platform, '--no-install', '--clean'],
     {
       cwd: copy,
       stdio: 'inherit',
@@ -59,15 +88,26 @@ function prebuild(name, env) {
     },
   );
   const problems = [];
-  if (r.status !== 0) problems.push(`expo prebuild exited with ${r.status}`);
+  if (r.status !== 0) problems.push(`${name} ${platform}: expo prebuild exited with ${r.status}`);
+  const version = JSON.parse(read(path.join(app, 'package.json'))).version;
+  const [major, minor, patch] = version.split('.').map(Number);
+  const build = major * 10000 + minor * 100 + patch;
+  const expect = (platform === 'ios' ? iosChecks : androidChecks)(copy, env, version, build);
+  for (const [what, ok] of expect) if (!ok) problems.push(`${name} ${platform}: missing ${what}`);
+  rmSync(dir, { recursive: true, force: true });
+  console.log(`${name} ${platform} prebuild: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return problems;
+}
+
+function androidChecks(copy, env, version, build) {
   const android = path.join(copy, 'android');
   const manifest = read(path.join(android, 'app/src/main/AndroidManifest.xml'));
   const gradle = read(path.join(android, 'app/build.gradle'));
   const properties = read(path.join(android, 'gradle.properties'));
   const strings = read(path.join(android, 'app/src/main/res/values/strings.xml'));
-  const version = JSON.parse(read(path.join(app, 'package.json'))).version;
-  const [major, minor, patch] = version.split('.').map(Number);
-  const expect = [
+  const proguard = read(path.join(android, 'app/proguard-rules.pro'));
+  const res = path.join(android, 'app/src/main/res');
+  return [
     ['internet permission', /android\.permission\.INTERNET"/.test(manifest)],
     ['notification permission', /android\.permission\.POST_NOTIFICATIONS"/.test(manifest)],
     // Pre-Android 13 storage access for picked and saved files (document picker, file system).
@@ -78,8 +118,14 @@ function prebuild(name, env) {
     ['no overlay permission', /SYSTEM_ALERT_WINDOW" tools:node="remove"/.test(manifest)],
     ['push plugin: location module off', /^onesignal\.disableLocation=true$/m.test(properties)],
     ['push plugin: accent colour', strings.includes('onesignal_notification_accent_color')],
+    ...Object.entries(NOTIFICATION_ICON_SIZES).map(([density, px]) => [
+      `push plugin: ${px} px notification icon in drawable-${density}`,
+      pngSize(path.join(res, `drawable-${density}`, 'ic_stat_onesignal_default.png'))?.join() ===
+        `${px},${px}`,
+    ]),
+    ['payment SDK kept by the release shrinker', /-keep class com\.razorpay\./.test(proguard)],
     ['version name', gradle.includes(`versionName "${version}"`)],
-    ['build number', gradle.includes(`versionCode ${major * 10000 + minor * 100 + patch}`)],
+    ['build number', gradle.includes(`versionCode ${build}`)],
     [
       env.APP_PROFILE === 'production' ? 'https only' : 'local http allowed',
       manifest.includes(
@@ -87,17 +133,71 @@ function prebuild(name, env) {
       ),
     ],
   ];
-  for (const [what, ok] of expect) if (!ok) problems.push(`${name}: missing ${what}`);
-  rmSync(dir, { recursive: true, force: true });
-  console.log(`${name} prebuild: ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return problems;
 }
 
-const problems = [
-  ...prebuild('development', { APP_PROFILE: 'development' }),
-  ...prebuild('production', RELEASE_ENV),
-];
-if (existsSync(path.join(app, 'android')))
-  problems.push('app/android was created in the repository');
+function iosChecks(copy, env, version, build) {
+  const ios = path.join(copy, 'ios');
+  const production = env.APP_PROFILE === 'production';
+  // The project is named after the app's name ("Kolvetra (dev)" gives "Kolvetradev").
+  const xcode = existsSync(ios)
+    ? readdirSync(ios).find((f) => f.endsWith('.xcodeproj'))
+    : undefined;
+  const target = xcode?.replace(/\.xcodeproj$/, '') ?? 'Kolvetra';
+  const plist = read(path.join(ios, target, 'Info.plist'));
+  const entitlements = read(path.join(ios, target, `${target}.entitlements`));
+  const project = read(path.join(ios, `${target}.xcodeproj`, 'project.pbxproj'));
+  const extension = read(
+    path.join(
+      ios,
+      'OneSignalNotificationServiceExtension/OneSignalNotificationServiceExtension-Info.plist',
+    ),
+  );
+  const ats = plist.slice(plist.indexOf('<key>NSAppTransportSecurity</key>'));
+  return [
+    ['bundle id', project.includes('PRODUCT_BUNDLE_IDENTIFIER = "in.kolvetra.app";')],
+    ['version', plistValue(plist, 'CFBundleShortVersionString') === version],
+    ['build number', plistValue(plist, 'CFBundleVersion') === String(build)],
+    [
+      'display name',
+      plistValue(plist, 'CFBundleDisplayName') === (production ? 'Kolvetra' : 'Kolvetra (dev)'),
+    ],
+    ['remote notifications', /<string>remote-notification<\/string>/.test(plist)],
+    [
+      `push entitlement (${production ? 'production' : 'development'})`,
+      plistValue(entitlements, 'aps-environment') === (production ? 'production' : 'development'),
+    ],
+    [
+      'push plugin: notification service extension',
+      plistValue(extension, 'CFBundleVersion') === String(build),
+    ],
+    ['UPI apps the checkout may open', /<string>phonepe<\/string>/.test(plist)],
+    // The app asks for no camera, photos, contacts, location or Face ID: every such text is a
+    // question App Review would ask, and a prompt the person would never see explained.
+    ['no usage descriptions', !/<key>NS\w+UsageDescription<\/key>/.test(plist)],
+    ['no arbitrary http', plistValue(ats, 'NSAllowsArbitraryLoads') === 'false'],
+    [
+      production ? 'https only' : 'local http allowed',
+      plistValue(ats, 'NSAllowsLocalNetworking') === (production ? 'false' : 'true'),
+    ],
+  ];
+}
+
+const problems = [];
+// The committed icon is what its script draws, so a changed drawing is not forgotten.
+if (
+  spawnSync(process.execPath, [path.join(app, 'scripts/notification-icon.mjs'), '--check'], {
+    stdio: 'inherit',
+  }).status !== 0
+)
+  problems.push('app/assets/notification-icon.png is out of date');
+for (const platform of ['android', 'ios']) {
+  problems.push(
+    ...prebuild('development', { APP_PROFILE: 'development' }, platform),
+    ...prebuild('production', RELEASE_ENV, platform),
+  );
+}
+for (const folder of ['android', 'ios'])
+  if (existsSync(path.join(app, folder)))
+    problems.push(`app/${folder} was created in the repository`);
 for (const p of problems) console.error(p);
 process.exit(problems.length === 0 ? 0 : 1);

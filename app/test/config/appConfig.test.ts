@@ -167,13 +167,23 @@ describe('app config', () => {
     expect(config.ios?.buildNumber).toBe(String(config.android?.versionCode));
   });
 
-  it('allows plain http only in development builds', () => {
-    const cleartext = (config: ExpoConfig): unknown =>
-      config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties')?.[1];
-    expect(cleartext(evaluate({}))).toEqual({ android: { usesCleartextTraffic: true } });
-    expect(cleartext(evaluate({ APP_PROFILE: 'preview', ...RELEASE }))).toEqual({
-      android: { usesCleartextTraffic: false },
-    });
+  it('allows plain http only in development builds, on both phones', () => {
+    const plainHttp = (config: ExpoConfig): unknown => [
+      (
+        config.plugins?.find((p) => Array.isArray(p) && p[0] === 'expo-build-properties')?.[1] as
+          { android?: { usesCleartextTraffic?: boolean } } | undefined
+      )?.android?.usesCleartextTraffic,
+      (config.ios?.infoPlist?.NSAppTransportSecurity as Record<string, boolean> | undefined)
+        ?.NSAllowsLocalNetworking,
+      (config.ios?.infoPlist?.NSAppTransportSecurity as Record<string, boolean> | undefined)
+        ?.NSAllowsArbitraryLoads,
+    ];
+    expect(plainHttp(evaluate({}))).toEqual([true, true, false]);
+    expect(plainHttp(evaluate({ APP_PROFILE: 'preview', ...RELEASE }))).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   // The same check through Expo's own loader, as a build runs it.
