@@ -1,5 +1,7 @@
 import RazorpayCheckout from 'react-native-razorpay';
 
+import { CHECKOUT_OPTIONS } from '../../test/support/checkoutOptions';
+
 import type { CheckoutOptions } from './checkout';
 import { checkoutFailure, paymentCheckout } from './checkout.native';
 import { CHECKOUT_CANCELLED, openCheckout } from './localCheckout';
@@ -9,15 +11,7 @@ jest.mock('../api/payments');
 
 const open = jest.mocked(RazorpayCheckout.open);
 
-const OPTIONS: CheckoutOptions = {
-  currency: 'INR',
-  key: 'rzp_live_Ab12Cd34Ef56Gh',
-  amount: 45_000,
-  name: 'Kolvetra',
-  prefill: { email: 'a@b.example', contact: '9811111111', name: 'Asha' },
-  theme: { color: '#330080' },
-  notes: { package_id: '3' },
-};
+const OPTIONS: CheckoutOptions = { ...CHECKOUT_OPTIONS, key: 'rzp_live_Ab12Cd34Ef56Gh' };
 
 beforeEach(() => {
   jest.clearAllMocks();

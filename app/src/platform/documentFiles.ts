@@ -1,4 +1,5 @@
-// Shared by both platforms' documents files.
+// Shared by both platforms' documents files and the screens that upload what they pick.
+import type { PickedPdf } from './documents';
 
 export const PDF_MIME_TYPE = 'application/pdf';
 
@@ -32,4 +33,21 @@ export function safeFileName(name: string, fallback = 'download'): string {
     .trim()
     .slice(0, 120);
   return cleaned === '' || /^_+$/.test(cleaned) ? fallback : cleaned;
+}
+
+/**
+ * POSTs the picked PDF as the one part `field` of a multipart body; the transport writes the
+ * Content-Type with its boundary. Resolves with the reply's status (the body is not read),
+ * rejects when no reply came.
+ */
+export async function uploadPdf(
+  url: string,
+  field: string,
+  file: PickedPdf,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<number> {
+  const form = new FormData();
+  file.appendTo(form, field);
+  const reply = await fetch(url, { method: 'POST', headers: { ...headers }, body: form });
+  return reply.status;
 }

@@ -35,6 +35,15 @@ describe('web PDF picker', () => {
     expect(document.querySelector('input[type=file]')).toBeNull();
   });
 
+  it('uploads a PDF the browser did not type as a PDF all the same', async () => {
+    const picked = pickPdf();
+    choose(lastInput(), [new File(['%PDF-1.4'], 'Letter.PDF', { type: '' })]);
+    const form = new FormData();
+    (await picked)?.appendTo(form, 'letter');
+    const part = form.get('letter') as File;
+    expect([part.name, part.type, part.size]).toEqual(['Letter.PDF', 'application/pdf', 8]);
+  });
+
   it('refuses a file that is not a PDF, and resolves nothing when the dialog is closed', async () => {
     const wrong = pickPdf();
     choose(lastInput(), [new File(['x'], 'photo.png', { type: 'image/png' })]);

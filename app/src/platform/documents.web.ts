@@ -26,7 +26,12 @@ export const pickPdf: typeof Contract.pickPdf = () =>
         size: file.size,
         uri: URL.createObjectURL(file),
         appendTo: (form, field) => {
-          form.append(field, file, file.name);
+          // A PDF the system did not type (chosen by its name) still goes up as a PDF.
+          const part =
+            file.type === PDF_MIME_TYPE
+              ? file
+              : new File([file], file.name, { type: PDF_MIME_TYPE });
+          form.append(field, part, file.name);
         },
       });
     });

@@ -1,5 +1,5 @@
+import { CHECKOUT_OPTIONS } from '../../test/support/checkoutOptions';
 import { SimulatedCheckoutApi } from '../api/payments';
-import type { CheckoutOptions } from './checkout';
 import { openCheckout, openLocalCheckout, paiseText } from './localCheckout';
 
 jest.mock('../api/payments');
@@ -9,15 +9,7 @@ beforeEach(() => {
   jest.clearAllMocks();
 });
 
-const OPTIONS: CheckoutOptions = {
-  currency: 'INR',
-  key: 'rzp_test_LOCALSIMULATOR',
-  amount: 45_000,
-  name: 'Kolvetra',
-  prefill: { email: 'a@b.example', contact: '9811111111', name: 'Asha' },
-  theme: { color: '#330080' },
-  notes: { package_id: '3', account_mobile: '9811111111' },
-};
+const OPTIONS = CHECKOUT_OPTIONS;
 
 function current() {
   const entry = openCheckout();

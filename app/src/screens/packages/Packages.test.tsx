@@ -16,7 +16,7 @@ import {
 import { ROOT_URL } from '../../constants/settings';
 import { PackageNavigator } from '../../navigation/SMSMainNavigator';
 import { paymentCheckout } from '../../platform/checkout';
-import { downloader } from '../../platform/download';
+import { saveDownload } from '../../platform/documents';
 import { CheckoutError } from '../../platform/localCheckout';
 import * as types from '../../store/actionTypes';
 import { createAppStore } from '../../store/store';
@@ -31,7 +31,7 @@ jest.mock('../../platform/checkout', () => ({
   paymentCheckout: { open: jest.fn() },
   CheckoutHost: () => null,
 }));
-jest.mock('../../platform/download', () => ({ downloader: { download: jest.fn() } }));
+jest.mock('../../platform/documents', () => ({ saveDownload: jest.fn(), pickPdf: jest.fn() }));
 // Release behaviour: a cancelled checkout shows nothing.
 jest.mock('../../constants/settings', () => ({
   ...jest.requireActual<object>('../../constants/settings'),
@@ -45,7 +45,7 @@ const collectApi = jest.mocked(CollectSmsCreditPaymentApi);
 const logsApi = jest.mocked(GetPaymentLogsApi);
 const keyApi = jest.mocked(GetPdfKeyApi);
 const open = jest.mocked(paymentCheckout.open);
-const download = jest.mocked(downloader.download);
+const download = jest.mocked(saveDownload);
 
 const PLAIN: PackageRecord = {
   id: 1,
@@ -286,6 +286,7 @@ describe('purchase history', () => {
   beforeEach(() => {
     logsApi.mockResolvedValue(PAYMENTS);
     keyApi.mockResolvedValue('k'.repeat(32));
+    download.mockResolvedValue(undefined);
   });
 
   it('shows each payment’s details, status word and colour, and the invoice button', async () => {
@@ -310,14 +311,24 @@ describe('purchase history', () => {
     ).toBeOnTheScreen();
   });
 
-  it('downloads the invoice by its key, with no token in the address', async () => {
+  it('downloads the invoice by its key alone, with no token sent', async () => {
     await renderHistory();
     await press('list-row-9-invoice');
     expect(keyApi).toHaveBeenCalledWith('9');
-    expect(download).toHaveBeenCalledWith(
-      `${ROOT_URL}/invoice/${'k'.repeat(32)}`,
-      'invoice-KV00000000AB.pdf',
+    expect(download.mock.calls).toEqual([
+      [`${ROOT_URL}/invoice/${'k'.repeat(32)}`, 'invoice-KV00000000AB.pdf'],
+    ]);
+    expect(screen.queryByTestId('flow-message')).toBeNull();
+  });
+
+  it('shows the failure when the invoice itself cannot be fetched', async () => {
+    download.mockRejectedValueOnce(new Error('Download failed with status 404'));
+    await renderHistory();
+    await press('list-row-9-invoice');
+    expect(screen.getByTestId('flow-message')).toHaveTextContent(
+      'Oops! Some error occurred. Please try again.',
     );
+    await press('flow-continue-button');
     expect(screen.queryByTestId('flow-message')).toBeNull();
   });
 

@@ -9,7 +9,7 @@ import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { ROOT_URL } from '../../constants/settings';
-import { downloader } from '../../platform/download';
+import { saveDownload } from '../../platform/documents';
 import { fetchPayments } from '../../store/actions/payments';
 import type { PaymentsState } from '../../store/reducers/payments';
 import type { AppDispatch, RootState } from '../../store/store';
@@ -69,7 +69,19 @@ class PaymentLogScreen extends Component<Props, State> {
     }
     if (this.stillShown()) this.setState({ flowCompletionModalVisible: false });
     const receipt = memberText(row.receiptId ?? row.id);
-    downloader.download(invoiceUrl(key), `invoice-${receipt}.pdf`);
+    // The random key is the invoice's only credential: no token goes with it. The app fetches
+    // the file itself, so a failed fetch is shown here; no system download notice would.
+    try {
+      await saveDownload(invoiceUrl(key), `invoice-${receipt}.pdf`);
+    } catch {
+      if (this.stillShown()) {
+        this.setState({
+          flowCompletionModalVisible: true,
+          flowCompletionModalLoading: false,
+          errorInFlowCompletion: true,
+        });
+      }
+    }
   };
 
   _onContinueAfterFlowCompletion = (): void => {

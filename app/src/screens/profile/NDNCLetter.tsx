@@ -8,14 +8,14 @@ import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { API_URL } from '../../constants/settings';
 import { BLACK, BUTTON_COLOR, DARK_GREY, DISABLED_GREY, WHITE } from '../../constants/styles';
-import { documentPicker } from '../../platform/documentPicker';
-import { fileTransfer } from '../../platform/fileTransfer';
+import { NotPdfError, uploadPdf } from '../../platform/documentFiles';
+import { pickPdf, saveDownload, type PickedPdf } from '../../platform/documents';
 import { updateNdncUrl } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
 
 export const NDNC_URL = `${API_URL}ndnc`;
 export const NDNC_UPLOAD_FIELD = 'ndnc_letter';
-const TEMPLATE_FILE_NAME = 'ndnc_letter_template.pdf';
+export const TEMPLATE_FILE_NAME = 'ndnc_letter_template.pdf';
 
 const mapStateToProps = ({ user }: RootState) => ({ ndncUrl: user.ndncUrl, token: user.token });
 const connector = connect(mapStateToProps, { updateNdncUrl });
@@ -23,8 +23,10 @@ const connector = connect(mapStateToProps, { updateNdncUrl });
 type Props = ConnectedProps<typeof connector>;
 
 interface State {
-  fileName: string | undefined;
-  uri: string | undefined;
+  /** The chosen letter: its name and where it lies, and how it joins the upload. */
+  file: PickedPdf | undefined;
+  /** Set for a failure the default text would not explain (a file that is not a PDF). */
+  modalMessage: string | undefined;
   flowCompletionModalVisible: boolean;
   flowCompletionModalLoading: boolean;
   errorInFlowCompletion: boolean;
@@ -37,8 +39,8 @@ export function ndncUploaded(ndncUrl: unknown): boolean {
 
 class NDNCLetterScreen extends Component<Props, State> {
   override state: State = {
-    fileName: undefined,
-    uri: undefined,
+    file: undefined,
+    modalMessage: undefined,
     flowCompletionModalVisible: false,
     flowCompletionModalLoading: false,
     errorInFlowCompletion: false,
@@ -54,48 +56,66 @@ class NDNCLetterScreen extends Component<Props, State> {
     this._mounted = false;
   }
 
+  private _authorization(): Record<string, string> {
+    return { Authorization: `Bearer ${this.props.token ?? ''}` };
+  }
+
   _selectFile = async (): Promise<void> => {
     let picked;
     try {
-      picked = await documentPicker.pickPdf();
-    } catch {
+      picked = await pickPdf();
+    } catch (error) {
+      // A file manager may offer any file past the PDF filter; say why nothing was chosen.
+      if (error instanceof NotPdfError && this._mounted) {
+        this.setState({
+          flowCompletionModalVisible: true,
+          flowCompletionModalLoading: false,
+          errorInFlowCompletion: true,
+          modalMessage: error.message,
+        });
+      }
       return;
     }
-    if (picked !== null && this._mounted) this.setState({ fileName: picked.name, uri: picked.uri });
+    // Cancelling keeps the earlier choice.
+    if (picked !== undefined && this._mounted) this.setState({ file: picked });
   };
 
-  _downloadTemplate = (): void => {
-    fileTransfer
-      .download(NDNC_URL, this.props.token ?? '', TEMPLATE_FILE_NAME)
-      .catch(() => undefined);
+  // The app fetches the file itself, so no system download notice would report a failure:
+  // the failure modal does. Success is the system's save or share sheet.
+  _downloadTemplate = async (): Promise<void> => {
+    try {
+      await saveDownload(NDNC_URL, TEMPLATE_FILE_NAME, { headers: this._authorization() });
+    } catch {
+      if (this._mounted) {
+        this.setState({
+          flowCompletionModalVisible: true,
+          flowCompletionModalLoading: false,
+          errorInFlowCompletion: true,
+          modalMessage: undefined,
+        });
+      }
+    }
   };
 
   _uploadNDNC = async (): Promise<void> => {
-    const { fileName, uri } = this.state;
-    if (uri === undefined) return;
+    const { file } = this.state;
+    if (file === undefined) return;
     this.setState({
       flowCompletionModalLoading: true,
       flowCompletionModalVisible: true,
       errorInFlowCompletion: false,
+      modalMessage: undefined,
     });
     let ok = false;
     try {
-      const status = await fileTransfer.uploadPdf(
-        NDNC_URL,
-        this.props.token ?? '',
-        NDNC_UPLOAD_FIELD,
-        {
-          name: fileName ?? 'ndnc_letter.pdf',
-          uri,
-        },
-      );
+      const status = await uploadPdf(NDNC_URL, NDNC_UPLOAD_FIELD, file, this._authorization());
       ok = status >= 200 && status < 300;
     } catch {
       ok = false;
     }
     if (!this._mounted) return;
     if (ok) {
-      this.setState({ flowCompletionModalLoading: false, uri: undefined, fileName: undefined });
+      this.setState({ flowCompletionModalLoading: false, file: undefined });
       this.props.updateNdncUrl('true');
     } else {
       this.setState({ flowCompletionModalLoading: false, errorInFlowCompletion: true });
@@ -107,8 +127,8 @@ class NDNCLetterScreen extends Component<Props, State> {
   };
 
   override render() {
-    const { fileName, uri } = this.state;
-    const uploadDisabled = uri === undefined;
+    const fileName = this.state.file?.name;
+    const uploadDisabled = this.state.file === undefined;
     return (
       <LinearGradientView testID="ndnc-screen">
         <View style={styles.content}>
@@ -158,7 +178,9 @@ class NDNCLetterScreen extends Component<Props, State> {
                   testID="ndnc-template-button"
                   accessibilityRole="button"
                   style={styles.button}
-                  onPress={this._downloadTemplate}
+                  onPress={() => {
+                    void this._downloadTemplate();
+                  }}
                 >
                   <FontAwesome name="download" size={16} color={WHITE} />
                   <Text style={styles.buttonText}> Template</Text>
@@ -176,6 +198,7 @@ class NDNCLetterScreen extends Component<Props, State> {
           isVisible={this.state.flowCompletionModalVisible}
           showLoading={this.state.flowCompletionModalLoading}
           showErrorMessage={this.state.errorInFlowCompletion}
+          message={this.state.modalMessage}
           onContinuePress={this._closeModal}
         />
       </LinearGradientView>
