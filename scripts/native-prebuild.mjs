@@ -99,6 +99,28 @@ function prebuild(name, env, platform) {
   return problems;
 }
 
+// The vendor SDKs with native code, as Gradle and CocoaPods will find them at build time (the
+// same autolinking query they run), so a package that stops being linkable fails here.
+const NATIVE_SDKS = ['react-native-onesignal', 'react-native-razorpay'];
+
+function linkedChecks(platform) {
+  const r = spawnSync(
+    npx,
+    ['expo-modules-autolinking', 'react-native-config', '--platform', platform, '--json'],
+    // A read-only query, the same for every profile: run once, in app/ itself.
+    { cwd: app, encoding: 'utf8', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
+  );
+  let dependencies = {};
+  try {
+    dependencies = JSON.parse(r.stdout).dependencies ?? {};
+  } catch {
+    // Reported below as every SDK missing.
+  }
+  return NATIVE_SDKS.filter((name) => dependencies[name]?.platforms?.[platform] == null).map(
+    (name) => `${platform}: missing ${name} autolinked`,
+  );
+}
+
 function androidChecks(copy, env, version, build) {
   const android = path.join(copy, 'android');
   const manifest = read(path.join(android, 'app/src/main/AndroidManifest.xml'));
@@ -194,6 +216,7 @@ for (const platform of ['android', 'ios']) {
   problems.push(
     ...prebuild('development', { APP_PROFILE: 'development' }, platform),
     ...prebuild('production', RELEASE_ENV, platform),
+    ...linkedChecks(platform),
   );
 }
 for (const folder of ['android', 'ios'])
