@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { byId, expect, openLogin, signIn, test } from '../support/fixtures';
 
@@ -42,6 +43,15 @@ async function sendAndOpenHistory(page: Page, message: string) {
   const row = list.locator('[data-testid^="list-row-"]', { hasText: message }).first();
   await expect(row).toBeVisible();
   return row;
+}
+
+/** Opens a send's details again until its numbers have their reports. */
+async function openUntilReported(page: Page, row: ReturnType<Page['locator']>, failed: number) {
+  await expect(async () => {
+    if (await byId(page, 'sms-log-details').isVisible()) await back(page);
+    await row.click();
+    await expect(byId(page, 'sms-log-count-failed')).toHaveText(String(failed), { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** Narrows the history to one day and checks the filter shows it. */
@@ -126,4 +136,61 @@ test.describe('SMS history', () => {
       await context.close();
     });
   }
+
+  test('the delivery bar counts the numbers listed, which search and export alike', async ({
+    page,
+    signedIn: _org,
+  }) => {
+    // The local provider fails numbers ending in 0 and never reports on those ending in 9.
+    const numbers = ['9812345671', '9812345672', '9812345680', '9812345689'];
+    const message = `Delivery check ${String(Date.now())}`;
+    await byId(page, 'menu-single-sms').click();
+    await byId(page, 'recipients-input').fill(numbers.join(', '));
+    await byId(page, 'message-input').fill(message);
+    await byId(page, 'send-button').click();
+    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+    await byId(page, 'flow-continue-button').click();
+    await back(page);
+    await byId(page, 'menu-sms-log').click();
+    const row = byId(page, 'sms-log-list').locator('[data-testid^="list-row-"]', {
+      hasText: message,
+    });
+    await openUntilReported(page, row.first(), 1);
+
+    const listed = byId(page, 'sms-log-numbers').locator('[data-testid^="sms-log-number-status-"]');
+    await expect(listed).toHaveCount(4);
+    const statuses = await listed.allTextContents();
+    for (const [bucket, label] of [
+      ['delivered', 'Delivered'],
+      ['failed', 'Failed'],
+      ['pending', 'Pending'],
+      ['expired', 'Expired'],
+    ] as const) {
+      const count = statuses.filter((s) => s === label).length;
+      await expect(byId(page, `sms-log-count-${bucket}`)).toHaveText(String(count));
+    }
+    await expect(byId(page, 'sms-log-number-status-9812345680')).toHaveText('Failed');
+
+    await byId(page, 'sms-log-number-search').fill('89');
+    await expect(listed).toHaveCount(1);
+    await expect(byId(page, 'sms-log-number-status-9812345689')).toHaveText('Pending');
+    await byId(page, 'sms-log-number-search').fill('');
+    await byId(page, 'sms-log-filter-failed').click();
+    await expect(listed).toHaveCount(1);
+    await expect(byId(page, 'sms-log-number-9812345680')).toBeVisible();
+
+    const download = page.waitForEvent('download');
+    await byId(page, 'sms-log-export-button').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^sms-\d+-statuses\.csv$/);
+    const text = await readFile(await file.path(), 'utf8');
+    const lines = text.trim().split('\n');
+    expect(lines[0]).toBe('Mobile,Status,Updated');
+    expect(lines.slice(1).map((l) => l.split(',').slice(0, 2).join(','))).toEqual([
+      '9812345671,Delivered',
+      '9812345672,Delivered',
+      '9812345680,Failed',
+      '9812345689,Pending',
+    ]);
+  });
 });

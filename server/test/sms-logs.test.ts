@@ -236,6 +236,120 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
     });
   });
 
+  describe('delivery summary and export', () => {
+    // Handed on two days and a minute before the clock: past the wait for a report.
+    const NOW = new Date('2026-12-23T10:00:00.000Z');
+    const OLD = '2026-12-21T09:59:00.000Z';
+    const RECENT = '2026-12-23T09:00:00.000Z';
+
+    async function mixedSend(accountId: number) {
+      const sendId = await recordSend(accountId, OLD, [
+        ['9811111111', 'delivered'],
+        ['9822222222', 'failed'],
+        ['9833333333', 'queued'],
+        ['9844444444', 'pending'],
+        ['9855555555', 'pending'],
+        ['9866666666', 'sending'],
+      ]);
+      // Two of the waiting numbers were handed on recently: still pending, not expired.
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ updated_at: RECENT })
+        .where('send_id', '=', sendId)
+        .where('mobile', 'in', ['9855555555', '9833333333'])
+        .execute();
+      return sendId;
+    }
+
+    interface Summary {
+      counts: Record<string, number>;
+      numbers: { mobile: string; status: string }[];
+      more: boolean;
+    }
+
+    it.each<[string, string, string[]]>([
+      [
+        'all numbers',
+        '',
+        ['9811111111', '9822222222', '9833333333', '9844444444', '9855555555', '9866666666'],
+      ],
+      ['failed ones', '?status=failed', ['9822222222']],
+      ['expired ones', '?status=expired', ['9844444444', '9866666666']],
+      ['pending ones', '?status=pending', ['9833333333', '9855555555']],
+      ['numbers containing digits', '?search=5555', ['9855555555']],
+      ['a status and digits together', '?status=expired&search=66', ['9866666666']],
+      ['no match', '?search=0000', []],
+    ])('counts every number and lists %s', async (_label, query, expected) => {
+      t.clock.at = NOW;
+      const { id, token } = await account('9000000001');
+      const sendId = await mixedSend(id);
+      const res = await get(token, `sms_logs/${String(sendId)}/delivery${query}`);
+      expect(res.statusCode).toBe(200);
+      const { data } = res.json<{ data: Summary }>();
+      // The counts are the send's whatever the list is narrowed to.
+      expect(data.counts).toEqual({ delivered: 1, failed: 1, pending: 2, expired: 2 });
+      expect(data.numbers.map((n) => n.mobile)).toEqual(expected);
+      expect(data.more).toBe(false);
+    });
+
+    it('pages a long list and its counts add up to the numbers listed', async () => {
+      const { id, token } = await account('9000000001');
+      const numbers: [string, RecipientStatus][] = Array.from({ length: 250 }, (_, i) => [
+        `98${String(i).padStart(8, '0')}`,
+        i % 5 === 0 ? 'failed' : 'delivered',
+      ]);
+      t.clock.at = new Date('2026-12-22T10:00:00.000Z');
+      const sendId = await recordSend(id, '2026-12-22T10:00:00.000Z', numbers);
+      const first = (await get(token, `sms_logs/${String(sendId)}/delivery`)).json<{
+        data: Summary;
+      }>().data;
+      const second = (await get(token, `sms_logs/${String(sendId)}/delivery?offset=200`)).json<{
+        data: Summary;
+      }>().data;
+      expect([first.more, second.more]).toEqual([true, false]);
+      const listed = [...first.numbers, ...second.numbers];
+      expect(new Set(listed.map((n) => n.mobile)).size).toBe(250);
+      for (const status of ['delivered', 'failed'] as const) {
+        expect(listed.filter((n) => n.status === status)).toHaveLength(first.counts[status] ?? -1);
+      }
+    });
+
+    it('exports each number with its status as CSV', async () => {
+      t.clock.at = NOW;
+      const { id, token } = await account('9000000001');
+      const sendId = await mixedSend(id);
+      const res = await get(token, `sms_logs/${String(sendId)}/statuses.csv`);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/csv/);
+      expect(res.headers['content-disposition']).toContain(`sms-${String(sendId)}-statuses.csv`);
+      expect(res.body.trim().split('\n')).toEqual([
+        'Mobile,Status,Updated',
+        '9811111111,Delivered,2026-12-21T15:29:00+05:30',
+        '9822222222,Failed,2026-12-21T15:29:00+05:30',
+        '9833333333,Pending,2026-12-23T14:30:00+05:30',
+        '9844444444,Expired,2026-12-21T15:29:00+05:30',
+        '9855555555,Pending,2026-12-23T14:30:00+05:30',
+        '9866666666,Expired,2026-12-21T15:29:00+05:30',
+      ]);
+    });
+
+    it.each([
+      ['delivery', 'another account’s send', 'other', ''],
+      ['delivery', 'a send that does not exist', 'missing', ''],
+      ['statuses.csv', 'another account’s send', 'other', ''],
+      ['delivery', 'a search with letters', 'own', '?search=98a'],
+      ['delivery', 'an unknown status', 'own', '?status=lost'],
+    ])('%s refuses %s', async (route, _label, whose, query) => {
+      const a = await account('9000000001');
+      const b = await account('9000000002');
+      const own = await recordSend(a.id, OLD);
+      const other = await recordSend(b.id, OLD);
+      const logId = whose === 'own' ? own : whose === 'other' ? other : 999;
+      const res = await get(a.token, `sms_logs/${String(logId)}/${route}${query}`);
+      expect(res.statusCode).toBe(whose === 'own' ? 422 : 404);
+    });
+  });
+
   it('requires a token', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/sms_logs' });
     expect(res.statusCode).toBe(401);

@@ -1,5 +1,6 @@
 import { API_URL } from '../constants/settings';
 import { TOKEN_STORAGE_KEY } from '../constants/limits';
+import { saveDownload } from '../platform/documents';
 import { storage } from '../platform/storage';
 import { devLog, isError, toJsonText } from '../utils/devLog';
 
@@ -114,6 +115,19 @@ async function request(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Fetches a file from the API with the stored token and hands it to the platform's saving. */
+export async function downloadFile(
+  path: string,
+  fileName: string,
+  mimeType: string,
+): Promise<void> {
+  const token = await storage.getItem(TOKEN_STORAGE_KEY);
+  const headers: Record<string, string> =
+    token !== null && token !== '' ? { Authorization: `Bearer ${token}` } : {};
+  devLog('GET URL:', path);
+  await saveDownload(apiBase + path, fileName, { headers, mimeType });
 }
 
 export function GET(path: string, options: RequestOptions = {}): Promise<unknown> {

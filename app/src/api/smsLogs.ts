@@ -1,6 +1,6 @@
-import type { SmsLog } from '@kolvetra/contract';
+import type { DeliveryBucket, DeliverySummary, SmsLog } from '@kolvetra/contract';
 import { getYYYYMMDD } from '../utils/dates';
-import { GET } from './client';
+import { downloadFile, GET } from './client';
 import { path, queryString } from './path';
 
 /** A send as listed; a log without `error_text` reads as one without an error. */
@@ -25,4 +25,33 @@ export async function UserSmsLogsApi(fromDate?: string, toDate?: string): Promis
 export async function SmsLogDetailsApi(logId: number | string, mobile: string): Promise<string> {
   const status = await GET(path`sms_logs/${logId}?mobile=${mobile}`);
   return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
+}
+
+export interface DeliveryFilter {
+  status?: DeliveryBucket;
+  /** Digits the number contains. */
+  search?: string;
+  offset?: number;
+}
+
+/** Counts of a send's numbers by where they stand, and one page of the numbers asked for. */
+export async function SmsDeliveryApi(
+  logId: number | string,
+  filter: DeliveryFilter = {},
+): Promise<DeliverySummary> {
+  const query = queryString({
+    status: filter.status,
+    search: filter.search === '' ? undefined : filter.search,
+    offset: filter.offset === 0 ? undefined : filter.offset,
+  });
+  return (await GET(path`sms_logs/${logId}/delivery` + query)) as DeliverySummary;
+}
+
+/** Saves a send's per-number statuses as a CSV file. */
+export function ExportSmsStatusesApi(logId: number | string): Promise<void> {
+  return downloadFile(
+    path`sms_logs/${logId}/statuses.csv`,
+    `sms-${String(logId)}-statuses.csv`,
+    'text/csv',
+  );
 }

@@ -30,3 +30,36 @@ export const RecipientStatusReply = Type.String();
 export const RecipientStatusError = Type.Union([ErrorBody, Type.String()]);
 export const MOBILE_REFUSED = 'Enter a 10-digit mobile number.';
 export const LOG_NOT_FOUND = 'This send was not found.';
+
+export const DeliveryBucket = Type.Union([
+  Type.Literal('delivered'),
+  Type.Literal('failed'),
+  Type.Literal('pending'),
+  Type.Literal('expired'),
+]);
+export type DeliveryBucket = Static<typeof DeliveryBucket>;
+
+export const DeliveryQuery = Type.Object({
+  status: Type.Optional(DeliveryBucket),
+  /** Digits the number contains. */
+  search: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })),
+  offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+});
+export type DeliveryQuery = Static<typeof DeliveryQuery>;
+
+export const DeliveryCounts = Type.Object({
+  delivered: Type.Integer(),
+  failed: Type.Integer(),
+  pending: Type.Integer(),
+  expired: Type.Integer(),
+});
+export type DeliveryCounts = Static<typeof DeliveryCounts>;
+
+/** A send's numbers by where they stand: the counts of all, and a page of those asked for. */
+export const DeliverySummary = Type.Object({
+  counts: DeliveryCounts,
+  numbers: Type.Array(Type.Object({ mobile: Type.String(), status: DeliveryBucket })),
+  /** Whether more numbers match beyond this page. */
+  more: Type.Boolean(),
+});
+export type DeliverySummary = Static<typeof DeliverySummary>;

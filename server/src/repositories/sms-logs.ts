@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database, RecipientStatus, SendStatus } from '../db/types';
 
 export interface SmsLogRow {
@@ -12,6 +12,18 @@ export interface SmsLogRow {
   status: SendStatus;
   /** Numbers the provider never took, whose credit went back. */
   refunded: number;
+}
+
+/** Where one number of a send stands, as the delivery summary groups them. */
+export type DeliveryBucket = 'delivered' | 'failed' | 'pending' | 'expired';
+export type DeliveryCounts = Record<DeliveryBucket, number>;
+
+export interface NumberFilter {
+  bucket?: DeliveryBucket;
+  /** Digits the number contains. */
+  digits?: string;
+  limit: number;
+  offset: number;
 }
 
 export interface LogRange {
@@ -70,4 +82,74 @@ export class SmsLogsRepository {
       .executeTakeFirst();
     return row?.status ?? null;
   }
+
+  /** The account's send, or undefined. */
+  findSend(accountId: number, sendId: number) {
+    return this.db
+      .selectFrom('sms_sends')
+      .select(['id', 'message', 'sms_type', 'language', 'type', 'created_at'])
+      .where('id', '=', sendId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+  }
+
+  /**
+   * Counts of a send's numbers by where they stand, in one pass over its recipient rows. A number
+   * still waiting for its report after `expiredBefore` (ISO UTC) counts as expired.
+   */
+  async deliveryCounts(
+    accountId: number,
+    sendId: number,
+    expiredBefore: string,
+  ): Promise<DeliveryCounts | undefined> {
+    const bucket = bucketOf(expiredBefore);
+    const row = await this.db
+      .selectFrom('sms_sends as s')
+      .leftJoin('sms_recipients as r', 'r.send_id', 's.id')
+      .select([
+        sql<number | string>`count(case when ${bucket} = 'delivered' then 1 end)`.as('delivered'),
+        sql<number | string>`count(case when ${bucket} = 'failed' then 1 end)`.as('failed'),
+        sql<number | string>`count(case when ${bucket} = 'pending' then 1 end)`.as('pending'),
+        sql<number | string>`count(case when ${bucket} = 'expired' then 1 end)`.as('expired'),
+      ])
+      .where('s.id', '=', sendId)
+      .where('s.account_id', '=', accountId)
+      .groupBy('s.id')
+      .executeTakeFirst();
+    if (row === undefined) return undefined;
+    // PostgreSQL answers count() as a bigint, which its driver gives as text.
+    return {
+      delivered: Number(row.delivered),
+      failed: Number(row.failed),
+      pending: Number(row.pending),
+      expired: Number(row.expired),
+    };
+  }
+
+  /** A page of a send's numbers with where each stands; the send must be checked first. */
+  numbers(
+    sendId: number,
+    expiredBefore: string,
+    filter: NumberFilter,
+  ): Promise<{ mobile: string; status: DeliveryBucket; updated_at: string }[]> {
+    const bucket = bucketOf(expiredBefore);
+    let query = this.db
+      .selectFrom('sms_recipients as r')
+      .select(['r.mobile', sql<DeliveryBucket>`${bucket}`.as('status'), 'r.updated_at'])
+      .where('r.send_id', '=', sendId);
+    if (filter.bucket !== undefined) query = query.where(bucket, '=', filter.bucket);
+    // Digits only (the route checks), so the pattern has no wildcards of its own.
+    if (filter.digits !== undefined && filter.digits !== '') {
+      query = query.where('r.mobile', 'like', `%${filter.digits}%`);
+    }
+    return query.orderBy('r.id').limit(filter.limit).offset(filter.offset).execute();
+  }
+}
+
+function bucketOf(expiredBefore: string) {
+  return sql<DeliveryBucket>`case
+    when r.status = 'delivered' then 'delivered'
+    when r.status = 'failed' then 'failed'
+    when r.status in ('sending', 'pending') and r.updated_at < ${expiredBefore} then 'expired'
+    else 'pending' end`;
 }

@@ -1,6 +1,12 @@
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { stringify } from 'csv-stringify/sync';
 import {
+  DELIVERY_PAGE_SIZE,
+  DELIVERY_REPORT_WAIT_HOURS,
+  DeliveryQuery,
+  DeliverySummary,
   envelope,
+  MAX_SEND_ENTRIES,
   IdParams,
   LOG_NOT_FOUND,
   LogsQuery,
@@ -12,8 +18,15 @@ import {
   SmsLog,
   StatusQuery,
 } from '@kolvetra/contract';
+import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
-import { parseLogRange, recipientStatusText, toSmsLog } from '../services/sms-logs';
+import {
+  DELIVERY_STATUS_TEXT,
+  parseLogRange,
+  recipientStatusText,
+  toSmsLog,
+} from '../services/sms-logs';
+import { toIstIso } from '../domain';
 import { sendJsonText } from './schemas';
 
 /** GET sms_logs and sms_logs/:id; registered behind the token check. */
@@ -48,6 +61,64 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       const status = await app.repos.smsLogs.recipientStatus(account.id, request.params.id, mobile);
       if (status === undefined) return sendJsonText(reply.code(404), JSON.stringify(LOG_NOT_FOUND));
       return { data: recipientStatusText(status) };
+    },
+  );
+  const expiredBefore = () =>
+    new Date(app.clock().getTime() - DELIVERY_REPORT_WAIT_HOURS * 3_600_000).toISOString();
+
+  // Counts over all the send's numbers; the list is one page of those asked for.
+  app.get(
+    '/sms_logs/:id/delivery',
+    {
+      schema: {
+        params: IdParams,
+        querystring: DeliveryQuery,
+        response: responses(DeliverySummary),
+      },
+    },
+    async (request) => {
+      const { account } = signedIn(request);
+      const before = expiredBefore();
+      const counts = await app.repos.smsLogs.deliveryCounts(account.id, request.params.id, before);
+      if (counts === undefined) throw notFound();
+      const offset = request.query.offset ?? 0;
+      const rows = await app.repos.smsLogs.numbers(request.params.id, before, {
+        bucket: request.query.status,
+        digits: request.query.search,
+        limit: DELIVERY_PAGE_SIZE + 1,
+        offset,
+      });
+      return {
+        data: {
+          counts,
+          numbers: rows
+            .slice(0, DELIVERY_PAGE_SIZE)
+            .map(({ mobile, status }) => ({ mobile, status })),
+          more: rows.length > DELIVERY_PAGE_SIZE,
+        },
+      };
+    },
+  );
+
+  app.get(
+    '/sms_logs/:id/statuses.csv',
+    { schema: { params: IdParams } },
+    async (request, reply) => {
+      const { account } = signedIn(request);
+      const send = await app.repos.smsLogs.findSend(account.id, request.params.id);
+      if (send === undefined) throw notFound();
+      const rows = await app.repos.smsLogs.numbers(send.id, expiredBefore(), {
+        limit: MAX_SEND_ENTRIES,
+        offset: 0,
+      });
+      const csv = stringify(
+        rows.map((r) => [r.mobile, DELIVERY_STATUS_TEXT[r.status], toIstIso(r.updated_at)]),
+        { header: true, columns: ['Mobile', 'Status', 'Updated'] },
+      );
+      return reply
+        .header('content-type', 'text/csv; charset=utf-8')
+        .header('content-disposition', `attachment; filename="sms-${String(send.id)}-statuses.csv"`)
+        .send(csv);
     },
   );
   done();

@@ -2,7 +2,7 @@ import { addFieldError, invalid, type FieldErrors } from '../errors';
 import type { RecipientStatus } from '../db/types';
 import { IST_OFFSET_MS, SMS_PROMOTIONAL } from '@kolvetra/contract';
 import { toIstIso } from '../domain';
-import type { LogRange, SmsLogRow } from '../repositories/sms-logs';
+import type { DeliveryBucket, LogRange, SmsLogRow } from '../repositories/sms-logs';
 
 const DAY_MS = 86_400_000;
 
@@ -128,3 +128,10 @@ export const NOT_IN_SEND = 'Not in this send';
 export function recipientStatusText(status: RecipientStatus | null): string {
   return status === null ? NOT_IN_SEND : STATUS_TEXT[status];
 }
+
+export const DELIVERY_STATUS_TEXT: Record<DeliveryBucket, string> = {
+  delivered: 'Delivered',
+  failed: 'Failed',
+  pending: 'Pending',
+  expired: 'Expired',
+};

@@ -3,7 +3,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import { SmsLogDetailsApi, UserSmsLogsApi, type SmsLogRecord } from '../../api/smsLogs';
+import {
+  ExportSmsStatusesApi,
+  SmsDeliveryApi,
+  SmsLogDetailsApi,
+  UserSmsLogsApi,
+  type SmsLogRecord,
+} from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
 import { storeSignIn } from '../../store/actions/storedSession';
 import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
@@ -20,6 +26,19 @@ silenceKnownNavigationWarnings();
 
 const logsApi = jest.mocked(UserSmsLogsApi);
 const lookupApi = jest.mocked(SmsLogDetailsApi);
+const deliveryApi = jest.mocked(SmsDeliveryApi);
+const exportApi = jest.mocked(ExportSmsStatusesApi);
+
+const SUMMARY = {
+  counts: { delivered: 2, failed: 1, pending: 0, expired: 1 },
+  numbers: [
+    { mobile: '9811111111', status: 'delivered' as const },
+    { mobile: '9822222220', status: 'failed' as const },
+    { mobile: '9833333333', status: 'delivered' as const },
+    { mobile: '9844444444', status: 'expired' as const },
+  ],
+  more: false,
+};
 
 const LOGS: SmsLogRecord[] = [
   {
@@ -53,6 +72,8 @@ const daysAgo = (n: number) => subtractDaysFromDate(today, n, 'DD-MMM-YYYY');
 beforeEach(() => {
   jest.clearAllMocks();
   logsApi.mockResolvedValue(LOGS);
+  deliveryApi.mockResolvedValue(SUMMARY);
+  exportApi.mockResolvedValue(undefined);
 });
 
 async function renderHistory() {
@@ -232,6 +253,81 @@ describe('log details', () => {
     });
     expect(screen.queryByTestId('sms-log-status')).toBeNull();
     expect(screen.queryByTestId('sms-log-lookup-spinner')).toBeNull();
+  });
+});
+
+describe('delivery summary', () => {
+  async function openLog(id: number) {
+    await renderHistory();
+    await press(`list-row-${String(id)}`);
+    await act(() => settle());
+  }
+
+  it('shows the counts, the numbers by status, and narrows them by status and digits', async () => {
+    await openLog(5);
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: undefined, search: '', offset: 0 });
+    for (const [bucket, n] of Object.entries(SUMMARY.counts)) {
+      expect(screen.getByTestId(`sms-log-count-${bucket}`)).toHaveTextContent(String(n));
+    }
+    expect(screen.queryByTestId('sms-log-bar-pending')).toBeNull();
+    expect(screen.getByTestId('sms-log-number-status-9822222220')).toHaveTextContent('Failed');
+
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: SUMMARY.numbers.slice(1, 2) });
+    await press('sms-log-filter-failed');
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: 'failed', search: '', offset: 0 });
+    expect(screen.queryByTestId('sms-log-number-9811111111')).toBeNull();
+
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: [] });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98-77');
+      await settle();
+    });
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, {
+      status: 'failed',
+      search: '9877',
+      offset: 0,
+    });
+    expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
+  });
+
+  it('appends the next page and drops a slow answer to an earlier search', async () => {
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, more: true });
+    await openLog(5);
+    const next = { ...SUMMARY, numbers: [{ mobile: '9855555555', status: 'pending' as const }] };
+    deliveryApi.mockResolvedValueOnce(next);
+    await press('sms-log-numbers-more');
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: undefined, search: '', offset: 4 });
+    expect(screen.getByTestId('sms-log-number-9811111111')).toBeOnTheScreen();
+    expect(screen.getByTestId('sms-log-number-9855555555')).toBeOnTheScreen();
+
+    const slow = deferred<typeof SUMMARY>();
+    deliveryApi.mockReturnValueOnce(slow.promise);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98');
+      await settle();
+    });
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: [] });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '981');
+      await settle();
+    });
+    await act(async () => {
+      slow.resolve(SUMMARY);
+      await settle();
+    });
+    expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
+  });
+
+  it('exports the statuses and says so when the export fails', async () => {
+    await openLog(5);
+    await press('sms-log-export-button');
+    expect(exportApi).toHaveBeenCalledWith(5);
+    expect(screen.queryByTestId('sms-log-delivery-error')).toBeNull();
+    exportApi.mockRejectedValueOnce(new Error('offline'));
+    await press('sms-log-export-button');
+    expect(screen.getByTestId('sms-log-delivery-error')).toHaveTextContent(
+      'Could not export the statuses. Please try again.',
+    );
   });
 });
 

@@ -1,8 +1,14 @@
-import { Component } from 'react';
+import { Component, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import { SmsLogDetailsApi } from '../../api/smsLogs';
+import {
+  ExportSmsStatusesApi,
+  SmsDeliveryApi,
+  SmsLogDetailsApi,
+  type DeliveryFilter,
+} from '../../api/smsLogs';
+import type { DeliverySummary } from '@kolvetra/contract';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
@@ -12,6 +18,7 @@ import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles
 import { sameSessionCheck } from '../../store/actions/storedSession';
 import type { RootState } from '../../store/store';
 import type { ListRow } from '../../utils/listData';
+import { DeliverySummaryCard } from './DeliverySummaryCard';
 
 export const LOOKUP_FAILED_MESSAGE = 'Could not get the status. Please try again.';
 const MOBILE_LENGTH = 10;
@@ -22,6 +29,9 @@ const shown = (value: unknown): string =>
 interface Props {
   log: ListRow | undefined;
   lookup: (logId: number | string, mobile: string) => Promise<string>;
+  delivery?: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummary>;
+  exportCsv?: (logId: number | string) => Promise<void>;
+  renderFailedAction?: (failed: number) => ReactNode;
 }
 
 interface State {
@@ -87,6 +97,21 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     );
   }
 
+  _renderDelivery() {
+    const { log, delivery, exportCsv, renderFailedAction } = this.props;
+    const id = log?.id;
+    if (delivery === undefined || exportCsv === undefined) return null;
+    if (typeof id !== 'number' && typeof id !== 'string') return null;
+    return (
+      <DeliverySummaryCard
+        logId={id}
+        load={delivery}
+        exportCsv={exportCsv}
+        renderFailedAction={renderFailedAction}
+      />
+    );
+  }
+
   override render() {
     const log = this.props.log ?? {};
     const { mobileNumber, fetchingMobileNumberStatus, mobileNumberStatus } = this.state;
@@ -103,6 +128,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
             {this._renderRow('Status:', log.did_complete, 'sms-log-did-complete')}
             {errorText !== '' ? this._renderRow('Error:', errorText, 'sms-log-error') : null}
           </Card>
+          {this._renderDelivery()}
           <Card header="Mobile Number Status">
             <View style={styles.lookup}>
               <Input
@@ -149,7 +175,14 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
 
 export function SMSLogDetails() {
   const log = useSelector((state: RootState) => state.smsLogs.selectedLog);
-  return <SMSLogDetailsScreen log={log} lookup={SmsLogDetailsApi} />;
+  return (
+    <SMSLogDetailsScreen
+      log={log}
+      lookup={SmsLogDetailsApi}
+      delivery={SmsDeliveryApi}
+      exportCsv={ExportSmsStatusesApi}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
