@@ -193,4 +193,45 @@ test.describe('SMS history', () => {
       '9812345689,Pending',
     ]);
   });
+
+  test('resend to failed numbers reaches exactly those numbers with the same text', async ({
+    page,
+    signedIn: _org,
+  }) => {
+    const message = `Resend check ${String(Date.now())}`;
+    await byId(page, 'menu-single-sms').click();
+    await byId(page, 'recipients-input').fill('9812345671, 9812345680, 9812345690');
+    await byId(page, 'message-input').fill(message);
+    await byId(page, 'send-button').click();
+    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+    await byId(page, 'flow-continue-button').click();
+    await back(page);
+    await byId(page, 'menu-sms-log').click();
+    const rows = byId(page, 'sms-log-list').locator('[data-testid^="list-row-"]', {
+      hasText: message,
+    });
+    await openUntilReported(page, rows.first(), 2);
+
+    await byId(page, 'sms-log-resend-failed-button').click();
+    await expect(byId(page, 'single-sms')).toBeVisible();
+    await expect(byId(page, 'recipients-input')).toHaveValue('9812345680, 9812345690');
+    await expect(byId(page, 'message-input')).toHaveValue(message);
+    await byId(page, 'send-button').click();
+    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+    await byId(page, 'flow-continue-button').click();
+
+    await back(page);
+    await expect(byId(page, 'sms-log-details')).toBeVisible();
+    await back(page);
+    await back(page);
+    await byId(page, 'menu-sms-log').click();
+    await expect(rows).toHaveCount(2);
+    // The newest is the resend: the two failed numbers and nothing else.
+    await rows.first().click();
+    await expect(byId(page, 'sms-log-recipients')).toHaveText('2');
+    const listed = byId(page, 'sms-log-numbers').locator('[data-testid^="sms-log-number-status-"]');
+    await expect(listed).toHaveCount(2);
+    await expect(byId(page, 'sms-log-number-9812345680')).toBeVisible();
+    await expect(byId(page, 'sms-log-number-9812345690')).toBeVisible();
+  });
 });

@@ -87,10 +87,18 @@ export type SMSLogParamList = {
   SMSLogDetails: undefined;
 };
 
+/** A send to repeat: its text, language and type, to these numbers. */
+export interface RepeatSendParams {
+  numbers: string[];
+  message: string;
+  language: number;
+  smsType: number;
+}
+
 /** Both variants of the SMS stack; each registers only its own routes. */
 export type SMSMainParamList = {
   TabSmsHome: undefined;
-  SingleSMS: undefined;
+  SingleSMS: RepeatSendParams | undefined;
   GroupSMS: Nested<GroupSMSParamList>;
   ClassSectionSMS: Nested<ClassSectionSMSParamList>;
   StudentSMS: Nested<StudentSMSParamList>;

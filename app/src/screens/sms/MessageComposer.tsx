@@ -67,6 +67,9 @@ export interface MessageComposerOwnProps {
   testID?: string;
   /** The body the form opens with, e.g. a template the user may edit. */
   initialMessage?: string;
+  /** The language and type the form opens with, e.g. those of a send being repeated. */
+  initialLanguage?: number;
+  initialSmsType?: number;
   /**
    * What the send costs in all, for a send whose every recipient gets a text of their own;
    * shown under the counter and checked against the credit.
@@ -97,12 +100,13 @@ class Composer extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const selectedSmsType = resolveSmsType(props.smsType);
+    const selectedSmsType = resolveSmsType(props.smsType, props.initialSmsType);
     const initial = props.initialMessage ?? '';
+    const language = props.initialLanguage ?? ENGLISH;
     this.state = {
       messageText: initial,
-      languageValue: ENGLISH,
-      ...countMessage(ENGLISH, initial),
+      languageValue: language,
+      ...countMessage(language, initial),
       selectedSmsType,
       smsRemaining: this._remainingFor(selectedSmsType, props),
       templateSelectionModalVisible: false,

@@ -15,6 +15,8 @@ import { storeSignIn } from '../../store/actions/storedSession';
 import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { daysBetween } from './DayPickerField';
 import { NO_LOGS_MESSAGE } from './SMSLogList';
+import { failedNumbers, repeatOf, ResendFailedButton } from './SMSLogDetails';
+import { render } from '@testing-library/react-native';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -327,6 +329,79 @@ describe('delivery summary', () => {
     await press('sms-log-export-button');
     expect(screen.getByTestId('sms-log-delivery-error')).toHaveTextContent(
       'Could not export the statuses. Please try again.',
+    );
+  });
+});
+
+describe('resend to failed numbers', () => {
+  it('offers the button only when some numbers failed, with their count', async () => {
+    await renderHistory();
+    await press('list-row-5');
+    expect(screen.getByTestId('sms-log-resend-failed-button')).toHaveTextContent(
+      'Resend to 1 failed number',
+    );
+  });
+
+  it('has no button when no number failed', async () => {
+    deliveryApi.mockResolvedValue({ ...SUMMARY, counts: { ...SUMMARY.counts, failed: 0 } });
+    await renderHistory();
+    await press('list-row-5');
+    expect(screen.getByTestId('sms-log-count-delivered')).toHaveTextContent('2');
+    expect(screen.queryByTestId('sms-log-resend-failed-button')).toBeNull();
+  });
+
+  it('gathers every failed number page by page', async () => {
+    const page = (from: number, n: number, more: boolean) => ({
+      ...SUMMARY,
+      numbers: Array.from({ length: n }, (_, i) => ({
+        mobile: `98000${String(from + i).padStart(5, '0')}`,
+        status: 'failed' as const,
+      })),
+      more,
+    });
+    deliveryApi
+      .mockResolvedValueOnce(page(0, 200, true))
+      .mockResolvedValueOnce(page(200, 3, false));
+    const numbers = await failedNumbers(7, deliveryApi);
+    expect(numbers).toHaveLength(203);
+    expect(deliveryApi.mock.calls).toEqual([
+      [7, { status: 'failed', offset: 0 }],
+      [7, { status: 'failed', offset: 200 }],
+    ]);
+  });
+
+  it('repeats the log’s text, language and type', () => {
+    expect(repeatOf(LOGS[1] ?? {}, ['9822222220'])).toEqual({
+      numbers: ['9822222220'],
+      message: 'Fees due',
+      language: 2,
+      smsType: 1,
+    });
+  });
+
+  it('opens once with the gathered numbers, and says so when they cannot be had', async () => {
+    const gather = deferred<string[]>();
+    const open = jest.fn();
+    const gatherFn = jest.fn(() => gather.promise);
+    render(<ResendFailedButton failed={2} gather={gatherFn} open={open} />);
+    const button = screen.getByTestId('sms-log-resend-failed-button');
+    expect(button).toHaveTextContent('Resend to 2 failed numbers');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await act(async () => {
+      gather.resolve(['9822222220', '9833333330']);
+      await settle();
+    });
+    expect(gatherFn).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith(['9822222220', '9833333330']);
+
+    gatherFn.mockRejectedValueOnce(new Error('offline'));
+    await act(async () => {
+      fireEvent.press(button);
+      await settle();
+    });
+    expect(screen.getByTestId('sms-log-resend-error')).toHaveTextContent(
+      'Could not get the failed numbers. Please try again.',
     );
   });
 });

@@ -1,5 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useState } from 'react';
 import { useSelector } from 'react-redux';
 
 import {
@@ -18,6 +21,8 @@ import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles
 import { sameSessionCheck } from '../../store/actions/storedSession';
 import type { RootState } from '../../store/store';
 import type { ListRow } from '../../utils/listData';
+import { ENGLISH, HINDI, SMS_TYPE } from '../../constants/enums';
+import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
 import { DeliverySummaryCard } from './DeliverySummaryCard';
 
 export const LOOKUP_FAILED_MESSAGE = 'Could not get the status. Please try again.';
@@ -173,14 +178,96 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
   }
 }
 
+export const RESEND_GATHER_FAILED_MESSAGE = 'Could not get the failed numbers. Please try again.';
+
+/** Every number of the send that failed, page by page. */
+export async function failedNumbers(
+  logId: number | string,
+  load: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummary>,
+): Promise<string[]> {
+  const numbers: string[] = [];
+  for (;;) {
+    const page = await load(logId, { status: 'failed', offset: numbers.length });
+    numbers.push(...page.numbers.map((n) => n.mobile));
+    if (!page.more || page.numbers.length === 0) return numbers;
+  }
+}
+
+/** What the composer needs to send this log's text again. */
+export function repeatOf(log: ListRow, numbers: string[]): RepeatSendParams {
+  return {
+    numbers,
+    message: shown(log.message),
+    language: log.language === 'Hindi' ? HINDI : ENGLISH,
+    smsType: log.sms_type === 'Promotional' ? SMS_TYPE.promotional : SMS_TYPE.transactional,
+  };
+}
+
+interface ResendButtonProps {
+  failed: number;
+  gather: () => Promise<string[]>;
+  open: (numbers: string[]) => void;
+}
+
+export function ResendFailedButton({ failed, gather, open }: ResendButtonProps) {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const onPress = async () => {
+    setBusy(true);
+    setError(undefined);
+    const sameSession = sameSessionCheck();
+    try {
+      const numbers = await gather();
+      if (sameSession() && numbers.length > 0) open(numbers);
+    } catch {
+      setError(RESEND_GATHER_FAILED_MESSAGE);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <View style={styles.resend}>
+      <Button
+        testID="sms-log-resend-failed-button"
+        label={`Resend to ${String(failed)} failed number${failed === 1 ? '' : 's'}`}
+        style={PELLET_BUTTON_STYLE}
+        disabled={busy}
+        onPress={() => {
+          void onPress();
+        }}
+      />
+      {error !== undefined ? (
+        <Text testID="sms-log-resend-error" style={styles.status}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 export function SMSLogDetails() {
   const log = useSelector((state: RootState) => state.smsLogs.selectedLog);
+  const navigation = useNavigation<NativeStackNavigationProp<SMSMainParamList>>();
+  const id = log?.id;
+  const renderFailedAction =
+    log === undefined || (typeof id !== 'number' && typeof id !== 'string')
+      ? undefined
+      : (failed: number) => (
+          <ResendFailedButton
+            failed={failed}
+            gather={() => failedNumbers(id, SmsDeliveryApi)}
+            open={(numbers) => {
+              navigation.navigate('SingleSMS', repeatOf(log, numbers));
+            }}
+          />
+        );
   return (
     <SMSLogDetailsScreen
       log={log}
       lookup={SmsLogDetailsApi}
       delivery={SmsDeliveryApi}
       exportCsv={ExportSmsStatusesApi}
+      renderFailedAction={renderFailedAction}
     />
   );
 }
@@ -193,4 +280,5 @@ const styles = StyleSheet.create({
   lookup: { padding: 10 },
   status: { color: BLACK, fontSize: 16, textAlign: 'center', marginTop: 10 },
   footer: { alignItems: 'center', marginTop: 10 },
+  resend: { alignItems: 'center', marginBottom: 10 },
 });

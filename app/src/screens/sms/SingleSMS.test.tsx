@@ -269,6 +269,38 @@ describe('SingleSMS send', () => {
   });
 });
 
+describe('SingleSMS opened to repeat a send', () => {
+  const repeat = (numbers: string[], smsType: number) => ({
+    key: 'SingleSMS-1',
+    name: 'SingleSMS' as const,
+    params: { numbers, message: 'नमस्ते', language: 2, smsType },
+  });
+
+  it.each([
+    ['within the credit', 1000, true],
+    ['beyond the credit', 1, false],
+  ])('fills in the numbers, text, language and type, and checks %s', async (_l, credit, ok) => {
+    renderInApp(<SingleSMS route={repeat(['9999112230', '9999223340'], 1)} />, {
+      account: {
+        sms_type: 3,
+        promotional_sms_remaining: credit,
+        transactional_sms_remaining: 1000,
+      },
+      navigation: false,
+    });
+    expect(await screen.findByTestId('single-sms')).toBeOnTheScreen();
+    expect(screen.getByTestId('recipients-input')).toHaveProp('value', '9999112230, 9999223340');
+    expect(screen.getByTestId('message-input')).toHaveProp('value', 'नमस्ते');
+    expect(counter()).toHaveTextContent('Characters: 6 Messages: 1');
+    if (!ok) {
+      expect(sendButton()).toBeDisabled();
+      return;
+    }
+    await press('send-button');
+    expect(sendApi).toHaveBeenCalledWith('9999112230, 9999223340', 'नमस्ते', 2, 1);
+  });
+});
+
 describe('template picker', () => {
   const long = `Dear parents, ${a(2500)}`;
   const templates = [

@@ -1,24 +1,32 @@
 import { Component } from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { LabeledInput } from '../../components/LabeledInput';
 import { SendSingleSMSApi } from '../../api/sms';
 import { typedRecipientCount } from '../../utils/composer';
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
+import type { SMSMainParamList } from '../../navigation/types';
 import { MessageComposer, type ComposedMessage } from './MessageComposer';
+
+type Props = Partial<NativeStackScreenProps<SMSMainParamList, 'SingleSMS'>>;
 
 interface State {
   recipients: FieldState;
 }
 
 /** The composer with typed numbers in front; it stays on screen after a send. */
-export class SingleSMS extends Component<object, State> {
+export class SingleSMS extends Component<Props, State> {
+  // Opened to repeat a send (e.g. to its failed numbers): those numbers and that text.
+  private readonly _repeat = this.props.route?.params;
+
   override state: State = {
     recipients: {
-      value: '',
-      touched: false,
+      value: this._repeat?.numbers.join(', ') ?? '',
+      touched: this._repeat !== undefined,
       required: true,
-      isValid: false,
+      isValid:
+        this._repeat !== undefined && multipleMobileValidator(this._repeat.numbers.join(', ')),
       validation: multipleMobileValidator,
     },
   };
@@ -62,6 +70,9 @@ export class SingleSMS extends Component<object, State> {
         recipients={text}
         recipientCount={typedRecipientCount(text)}
         send={this._send}
+        initialMessage={this._repeat?.message}
+        initialLanguage={this._repeat?.language}
+        initialSmsType={this._repeat?.smsType}
       />
     );
   }
