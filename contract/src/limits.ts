@@ -38,3 +38,5 @@ export const DELIVERY_PAGE_SIZE = 200;
 export const DELIVERY_REPORT_WAIT_HOURS = 48;
 /** Where a number of a send stands, in the order the history shows them. */
 export const DELIVERY_BUCKETS = ['delivered', 'failed', 'pending', 'expired'] as const;
+/** A send repeating one of this many minutes ago (same text, same numbers) asks first. */
+export const REPEAT_SEND_WINDOW_MINUTES = 10;

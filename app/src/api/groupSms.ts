@@ -2,7 +2,7 @@ import type { NamedRecord } from '@kolvetra/contract';
 import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
-import { GET, POST } from './client';
+import { GET, POST, type RequestBody } from './client';
 
 /** A class, or a contact group. */
 export type GroupRecord = NamedRecord;
@@ -31,12 +31,23 @@ export function SendGroupMessageApi(
   smsType: number,
   session?: number,
 ): Promise<unknown> {
-  return POST('sms', {
+  return POST('sms', groupSendBody(groupIds, message, language, smsType, session));
+}
+
+/** The body of a send to these groups. */
+export function groupSendBody(
+  groupIds: readonly ListValue[],
+  message: string,
+  language: number,
+  smsType: number,
+  session?: number,
+): RequestBody {
+  return {
     type: SMS_API_TYPE.groups,
     data: [...groupIds],
     message,
     language,
     sms_type: smsType,
     ...(session === undefined ? {} : { session }),
-  });
+  };
 }

@@ -55,3 +55,9 @@ export const ReportBody = Type.Object({
   ),
 });
 export type ReportBody = Static<typeof ReportBody>;
+
+/** How long ago the same text went to the same numbers, within the window; null when not. */
+export const RecentSendReply = Type.Object({
+  minutes_ago: Type.Union([Type.Integer(), Type.Null()]),
+});
+export type RecentSendReply = Static<typeof RecentSendReply>;

@@ -144,6 +144,40 @@ export class SmsLogsRepository {
     }
     return query.orderBy('r.id').limit(filter.limit).offset(filter.offset).execute();
   }
+
+  /**
+   * When the account last sent `message` to exactly these numbers at or after `since`, or
+   * undefined. Only sends of the same text and size are candidates, so few rows are read.
+   */
+  async lastSameSend(
+    accountId: number,
+    message: string,
+    mobiles: readonly string[],
+    since: string,
+  ): Promise<string | undefined> {
+    const candidates = await this.db
+      .selectFrom('sms_sends')
+      .select(['id', 'created_at'])
+      .where('account_id', '=', accountId)
+      .where('message', '=', message)
+      .where('recipients', '=', mobiles.length)
+      .where('created_at', '>=', since)
+      .orderBy('created_at', 'desc')
+      .limit(20)
+      .execute();
+    const wanted = new Set(mobiles);
+    for (const candidate of candidates) {
+      const rows = await this.db
+        .selectFrom('sms_recipients')
+        .select('mobile')
+        .where('send_id', '=', candidate.id)
+        .execute();
+      if (rows.length === wanted.size && rows.every((r) => wanted.has(r.mobile))) {
+        return candidate.created_at;
+      }
+    }
+    return undefined;
+  }
 }
 
 function bucketOf(expiredBefore: string) {

@@ -6,6 +6,7 @@ import {
   DeliveryQuery,
   DeliverySummary,
   envelope,
+  MAX_SEND_BODY_BYTES,
   MAX_SEND_ENTRIES,
   IdParams,
   LOG_NOT_FOUND,
@@ -13,8 +14,10 @@ import {
   MOBILE_PATTERN,
   MOBILE_REFUSED,
   RecipientStatusError,
+  RecentSendReply,
   RecipientStatusReply,
   responses,
+  SendBody,
   SmsLog,
   StatusQuery,
 } from '@kolvetra/contract';
@@ -27,6 +30,7 @@ import {
   toSmsLog,
 } from '../services/sms-logs';
 import { toIstIso } from '../domain';
+import { minutesSinceSameSend } from '../services/sms-recent';
 import { sendJsonText } from './schemas';
 
 /** GET sms_logs and sms_logs/:id; registered behind the token check. */
@@ -63,6 +67,20 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       return { data: recipientStatusText(status) };
     },
   );
+  // Asked before a send, which it never blocks: the send route alone decides and charges.
+  app.post(
+    '/sms/recent',
+    {
+      bodyLimit: MAX_SEND_BODY_BYTES,
+      schema: { body: SendBody, response: responses(RecentSendReply) },
+    },
+    async (request) => {
+      const { account } = signedIn(request);
+      const minutes = await minutesSinceSameSend(app.repos, account, request.body, app.clock());
+      return { data: { minutes_ago: minutes } };
+    },
+  );
+
   const expiredBefore = () =>
     new Date(app.clock().getTime() - DELIVERY_REPORT_WAIT_HOURS * 3_600_000).toISOString();
 

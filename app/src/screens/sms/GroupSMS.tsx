@@ -2,7 +2,8 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { SendGroupMessageApi } from '../../api/groupSms';
+import { groupSendBody, SendGroupMessageApi } from '../../api/groupSms';
+import { RecentSendApi } from '../../api/sms';
 import type { GroupSMSParamList } from '../../navigation/types';
 import {
   generalGroupSmsActions,
@@ -99,6 +100,11 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
     return SendGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
   };
 
+  _recentSend = ({ message, language, smsType }: ComposedMessage): Promise<number | null> =>
+    RecentSendApi(
+      groupSendBody(this.props.selectedGroups, message, language, smsType, this.props.session),
+    );
+
   // A new list screen, fetched afresh and with no ticks.
   _onSuccessContinue = (): void => {
     this.props.resetGroupState();
@@ -112,6 +118,7 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
         kind="group"
         bodyLabel="Message"
         send={this._send}
+        recentSend={this._recentSend}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

@@ -32,7 +32,11 @@ import {
 } from '../../utils/composer';
 import type { ListRow } from '../../utils/listData';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
+import { systemAlert } from '../../platform/alert';
 import { TemplateSelectionModal } from './TemplateSelectionModal';
+
+export const repeatSendQuestion = (minutes: number): string =>
+  `You sent this message to these recipients ${String(minutes)} minutes ago. Send again?`;
 
 export interface ComposedMessage {
   message: string;
@@ -62,6 +66,11 @@ export interface MessageComposerOwnProps {
   /** How many copies one send costs; absent for groups, whose size only the server knows. */
   recipientCount?: number;
   send: (composed: ComposedMessage) => Promise<unknown>;
+  /**
+   * Minutes since the same text went to the same recipients, or null; asked before SEND, and
+   * a repeat goes only once the user confirms it.
+   */
+  recentSend?: (composed: ComposedMessage) => Promise<number | null>;
   /** After a successful send; absent on the single form, which stays and empties the body. */
   onSuccessContinue?: () => void;
   testID?: string;
@@ -177,8 +186,53 @@ class Composer extends Component<Props, State> {
   _onSend = async (): Promise<void> => {
     if (this._sending || !this._sendEnabled()) return;
     this._sending = true;
-    const { messageText, languageValue } = this.state;
-    const smsType = this.state.selectedSmsType ?? SMS_TYPE.transactional;
+    const composed = this._composed();
+    if (!(await this._confirmRepeat(composed))) {
+      this._sending = false;
+      return;
+    }
+    await this._deliver(composed);
+  };
+
+  _composed(): ComposedMessage {
+    return {
+      message: this.state.messageText,
+      language: this.state.languageValue,
+      smsType: this.state.selectedSmsType ?? SMS_TYPE.transactional,
+    };
+  }
+
+  // A check that fails says nothing: the guard is a courtesy, never a reason not to send.
+  async _confirmRepeat(composed: ComposedMessage): Promise<boolean> {
+    const { recentSend } = this.props;
+    if (recentSend === undefined) return true;
+    let minutes: unknown;
+    try {
+      minutes = await recentSend(composed);
+    } catch {
+      minutes = null;
+    }
+    if (typeof minutes !== 'number' || !this._mounted) return this._mounted;
+    return new Promise((resolve) => {
+      systemAlert.show('Sent recently', repeatSendQuestion(minutes), [
+        {
+          text: 'Cancel',
+          style: 'cancel',
+          onPress: () => {
+            resolve(false);
+          },
+        },
+        {
+          text: 'Send',
+          onPress: () => {
+            resolve(true);
+          },
+        },
+      ]);
+    });
+  }
+
+  async _deliver({ message: messageText, language: languageValue, smsType }: ComposedMessage) {
     this.setState({
       flowCompletionModalVisible: true,
       flowCompletionModalLoading: true,
@@ -208,7 +262,7 @@ class Composer extends Component<Props, State> {
     if (remaining === undefined || !this.props.applySmsRemaining(smsType, remaining)) {
       void this._refreshBalances(smsType);
     }
-  };
+  }
 
   // The reply did not say what is left: ask the server for the account instead.
   async _refreshBalances(smsType: number): Promise<void> {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
-import { SendSingleSMSApi } from '../../api/sms';
+import { RecentSendApi, SendSingleSMSApi } from '../../api/sms';
+import { Alert } from 'react-native';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { GetUserApi } from '../../api/user';
 import { Button } from '../../components/Button';
@@ -13,11 +14,16 @@ import { SingleSMS } from './SingleSMS';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/sms');
+jest.mock('../../api/sms', () => ({
+  ...jest.createMockFromModule<object>('../../api/sms'),
+  numbersSendBody:
+    jest.requireActual<typeof import('../../api/sms')>('../../api/sms').numbersSendBody,
+}));
 jest.mock('../../api/templates');
 jest.mock('../../api/user');
 
 const sendApi = jest.mocked(SendSingleSMSApi);
+const recentApi = jest.mocked(RecentSendApi);
 const templatesApi = jest.mocked(TemplateManagementDataFetchApi);
 const getUser = jest.mocked(GetUserApi);
 
@@ -261,9 +267,11 @@ describe('SingleSMS send', () => {
     await type('recipients-input', TWO);
     await type('message-input', 'Hello');
     const { onPress } = screen.UNSAFE_getByType(Button).props as { onPress: () => void };
-    act(() => {
+    // The send goes once the repeat check has answered.
+    await act(async () => {
       onPress();
       onPress();
+      await settle();
     });
     expect(sendApi).toHaveBeenCalledTimes(1);
   });
@@ -298,6 +306,67 @@ describe('SingleSMS opened to repeat a send', () => {
     }
     await press('send-button');
     expect(sendApi).toHaveBeenCalledWith('9999112230, 9999223340', 'नमस्ते', 2, 1);
+  });
+});
+
+describe('repeat-send guard', () => {
+  function pressAlertButton(text: string) {
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+    const button = buttons.find((b) => b.text === text);
+    if (button?.onPress === undefined) throw new Error(`no ${text} button`);
+    button.onPress();
+  }
+
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  async function fill() {
+    await renderSingle();
+    await type('recipients-input', TWO);
+    await type('message-input', 'Hello');
+  }
+
+  it.each([
+    ['Send', 1],
+    ['Cancel', 0],
+  ])('asks before repeating a recent send; %s sends %i times', async (choice, sends) => {
+    recentApi.mockResolvedValue(4);
+    await fill();
+    await press('send-button');
+    expect(recentApi).toHaveBeenCalledWith({
+      type: 1,
+      data: ['9999112233', '9999223344'],
+      message: 'Hello',
+      language: 1,
+      sms_type: 2,
+    });
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Sent recently',
+      'You sent this message to these recipients 4 minutes ago. Send again?',
+      expect.any(Array),
+    );
+    expect(sendApi).not.toHaveBeenCalled();
+    // A tap while the question is open asks nothing more.
+    await press('send-button');
+    expect(recentApi).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      pressAlertButton(choice);
+      await settle();
+    });
+    expect(sendApi).toHaveBeenCalledTimes(sends);
+    expect(screen.queryByTestId('flow-completion-modal') !== null).toBe(sends === 1);
+  });
+
+  it.each([
+    ['no recent send', () => Promise.resolve(null)],
+    ['a failed check', () => Promise.reject(new Error('offline'))],
+  ])('sends at once after %s', async (_label, reply) => {
+    recentApi.mockImplementation(reply);
+    await fill();
+    await press('send-button');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(sendApi).toHaveBeenCalledWith(TWO, 'Hello', 1, 2);
   });
 });
 

@@ -2,8 +2,8 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { LabeledInput } from '../../components/LabeledInput';
-import { SendSingleSMSApi } from '../../api/sms';
-import { typedRecipientCount } from '../../utils/composer';
+import { numbersSendBody, RecentSendApi, SendSingleSMSApi } from '../../api/sms';
+import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer';
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
 import type { SMSMainParamList } from '../../navigation/types';
@@ -41,6 +41,16 @@ export class SingleSMS extends Component<Props, State> {
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
     SendSingleSMSApi(this.state.recipients.value, message, language, smsType);
 
+  _recentSend = ({ message, language, smsType }: ComposedMessage): Promise<number | null> =>
+    RecentSendApi(
+      numbersSendBody(
+        typedRecipientNumbers(this.state.recipients.value),
+        message,
+        language,
+        smsType,
+      ),
+    );
+
   _renderRecipientsInput() {
     const { recipients } = this.state;
     return (
@@ -70,6 +80,7 @@ export class SingleSMS extends Component<Props, State> {
         recipients={text}
         recipientCount={typedRecipientCount(text)}
         send={this._send}
+        recentSend={this._recentSend}
         initialMessage={this._repeat?.message}
         initialLanguage={this._repeat?.language}
         initialSmsType={this._repeat?.smsType}

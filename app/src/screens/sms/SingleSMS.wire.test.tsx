@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SendBody, SendReply, TemplateRecord } from '@kolvetra/contract';
+import { RecentSendReply, SendBody, SendReply, TemplateRecord } from '@kolvetra/contract';
 import { Type } from '@sinclair/typebox';
 
 import { settle } from '../../../test/support/deferred';
@@ -33,6 +33,11 @@ it('sends typed numbers in the shape the server validates, and takes its balance
   const api = fakeApi({
     'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
     'POST sms': route({ body: SendBody, reply: SendReply, answer: () => ({ sms_remaining: 41 }) }),
+    'POST sms/recent': route({
+      body: SendBody,
+      reply: RecentSendReply,
+      answer: () => ({ minutes_ago: null }),
+    }),
   });
   const store = renderInApp(<SingleSMS />, {
     account: { sms_type: 3, promotional_sms_remaining: 50, transactional_sms_remaining: 50 },
