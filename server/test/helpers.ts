@@ -63,6 +63,7 @@ export class Clock {
 }
 
 const TABLES = [
+  'opt_outs',
   'attendances',
   'invoice_keys',
   'invoices',

@@ -21,6 +21,7 @@ const TABLES = [
   'invoice_keys',
   'invoices',
   'ndnc_letters',
+  'opt_outs',
   'otp_codes',
   'packages',
   'payments',

@@ -38,12 +38,26 @@ export function numbersSendBody(
   };
 }
 
-/**
- * How many minutes ago the same text went to the same numbers (within the server's window), or
- * null. Asks only: it sends and charges nothing.
- */
-export async function RecentSendApi(body: RequestBody): Promise<number | null> {
-  const reply = (await POST('sms/recent', body)) as { minutes_ago?: unknown } | undefined;
+/** What a send would do, as the server answers before it goes. */
+export interface SendCheck {
+  /** Minutes since the same text went to the same numbers, within the server's window. */
+  minutesAgo: number | null;
+  /** Numbers a promotional send leaves out as opted out, and does not charge. */
+  optedOut: number;
+  /** Numbers it goes to. */
+  recipients: number;
+}
+
+const count = (value: unknown): number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+
+/** Asks what a send would do; sends and charges nothing. */
+export async function SendCheckApi(body: RequestBody): Promise<SendCheck> {
+  const reply = (await POST('sms/check', body)) as Record<string, unknown> | null | undefined;
   const minutes = reply?.minutes_ago;
-  return typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : null;
+  return {
+    minutesAgo: typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : null,
+    optedOut: count(reply?.opted_out),
+    recipients: count(reply?.recipients),
+  };
 }

@@ -25,6 +25,7 @@ import {
   GroupManagementMain,
   TeacherManagementMain,
 } from '../screens/management/TeacherManagement';
+import { OptOutManagement } from '../screens/management/OptOutManagement';
 import {
   GeneralTemplateManagementMain,
   SchoolTemplateManagementMain,
@@ -186,6 +187,11 @@ export function SchoolManagementMainNavigator() {
         component={SchoolTemplateManagementNavigator}
         options={NESTED}
       />
+      <ManagementStack.Screen
+        name="OptOutManagement"
+        component={OptOutManagement}
+        options={{ title: 'Manage Opt-outs' }}
+      />
     </ManagementStack.Navigator>
   );
 }
@@ -217,6 +223,11 @@ export function GeneralManagementMainNavigator() {
         name="GroupContactsManagement"
         component={GroupContactsNavigator}
         options={NESTED}
+      />
+      <ManagementStack.Screen
+        name="OptOutManagement"
+        component={OptOutManagement}
+        options={{ title: 'Manage Opt-outs' }}
       />
     </ManagementStack.Navigator>
   );

@@ -48,6 +48,7 @@ export const SCHOOL_MANAGEMENT_MENU: readonly MenuEntry<ManagementRoute>[] = [
   { label: 'Manage Teachers', image: TEACHER, route: 'TeacherManagement' },
   { label: 'Manage Classes, Sections & Students', image: STUDENT, route: 'StudentManagement' },
   { label: 'Manage Templates', image: TEMPLATE, route: 'TemplateManagement' },
+  { label: 'Manage Opt-outs', image: CONTACT_IMAGE, route: 'OptOutManagement' },
 ];
 
 export const GENERAL_MANAGEMENT_MENU: readonly MenuEntry<ManagementRoute>[] = [
@@ -55,6 +56,7 @@ export const GENERAL_MANAGEMENT_MENU: readonly MenuEntry<ManagementRoute>[] = [
   { label: 'Manage Contacts', image: CONTACT_IMAGE, route: 'ContactManagement' },
   { label: 'Manage Templates', image: TEMPLATE, route: 'TemplateManagement' },
   { label: 'Group Contacts', image: GROUP_CONTACTS_IMAGE, route: 'GroupContactsManagement' },
+  { label: 'Manage Opt-outs', image: CONTACT_IMAGE, route: 'OptOutManagement' },
 ];
 
 export interface ProfileMenuRow extends ListRow {

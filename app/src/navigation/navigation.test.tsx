@@ -163,13 +163,18 @@ describe('home menus', () => {
       'School management',
       SchoolMainBasicNavigator,
       'tab-management',
-      ['Manage Teachers', 'Manage Classes, Sections & Students', 'Manage Templates'],
+      [
+        'Manage Teachers',
+        'Manage Classes, Sections & Students',
+        'Manage Templates',
+        'Manage Opt-outs',
+      ],
     ],
     [
       'General management',
       GeneralMainNavigator,
       'tab-management',
-      ['Manage Groups', 'Manage Contacts', 'Manage Templates', 'Group Contacts'],
+      ['Manage Groups', 'Manage Contacts', 'Manage Templates', 'Group Contacts', 'Manage Opt-outs'],
     ],
   ])('%s lists its rows with images', async (_name, Navigator, tab, labels) => {
     renderNavigator(Navigator);

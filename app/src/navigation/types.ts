@@ -144,6 +144,7 @@ export type ManagementMainParamList = {
   GroupManagement: Nested<GroupManagementParamList>;
   ContactManagement: Nested<ContactManagementParamList>;
   GroupContactsManagement: Nested<GroupContactsParamList>;
+  OptOutManagement: undefined;
 };
 
 /** The students just marked absent, and the day they were absent, "DD-MMM-YYYY". */

@@ -56,8 +56,23 @@ export const ReportBody = Type.Object({
 });
 export type ReportBody = Static<typeof ReportBody>;
 
-/** How long ago the same text went to the same numbers, within the window; null when not. */
-export const RecentSendReply = Type.Object({
+/** What the client shows before a send goes; the send itself decides and charges. */
+export const SendCheckReply = Type.Object({
+  /** How long ago the same text went to the same numbers, within the window; null when not. */
   minutes_ago: Type.Union([Type.Integer(), Type.Null()]),
+  /** Numbers a promotional send leaves out because they opted out; not charged. */
+  opted_out: Type.Integer(),
+  /** The numbers it goes to and is charged for. */
+  recipients: Type.Integer(),
 });
-export type RecentSendReply = Static<typeof RecentSendReply>;
+export type SendCheckReply = Static<typeof SendCheckReply>;
+
+export const OptOutRecord = Type.Object({
+  mobile: Type.String(),
+  /** "manual" or "stop". */
+  source: Type.String(),
+  created_at: Type.String(),
+});
+export type OptOutRecord = Static<typeof OptOutRecord>;
+export const OptOutBody = Type.Object({ mobile: Type.String({ maxLength: 40 }) });
+export const OptOutParams = Type.Object({ mobile: Type.String({ maxLength: 40 }) });

@@ -169,6 +169,13 @@ export interface SmsRecipientsTable {
   updated_at: string;
 }
 
+export interface OptOutsTable {
+  account_id: number;
+  mobile: string;
+  source: 'manual' | 'stop';
+  created_at: string;
+}
+
 export interface AttendancesTable {
   id: Generated<number>;
   account_id: number;
@@ -343,6 +350,7 @@ export interface Database {
   group_contacts: GroupContactsTable;
   sms_sends: SmsSendsTable;
   sms_recipients: SmsRecipientsTable;
+  opt_outs: OptOutsTable;
   credit_ledger: CreditLedgerTable;
   packages: PackagesTable;
   payments: PaymentsTable;

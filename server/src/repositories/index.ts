@@ -6,6 +6,7 @@ import { DevicesRepository } from './devices';
 import { GradesRepository } from './grades';
 import { GroupRecipientsRepository } from './group-recipients';
 import { GroupsRepository } from './groups';
+import { OptOutsRepository } from './opt-outs';
 import { PeopleRepository } from './people';
 import { SessionsRepository } from './sessions';
 import { SmsRepository } from './sms';
@@ -29,6 +30,7 @@ export interface Repositories {
   contacts: PeopleRepository;
   groups: GroupsRepository;
   attendance: AttendanceRepository;
+  optOuts: OptOutsRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, now: () => Date): Repositories {
@@ -48,6 +50,7 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     contacts: new PeopleRepository(db, now, 'contacts'),
     groups: new GroupsRepository(db, now),
     attendance: new AttendanceRepository(db, now),
+    optOuts: new OptOutsRepository(db, now),
   };
 }
 

@@ -6,6 +6,7 @@ import { gradeRoutes } from './grades';
 import { groupRoutes } from './groups';
 import { paymentRoutes, paymentSimulatorRoutes, paymentWebhookRoutes } from './payments';
 import { ndncRoutes } from './ndnc';
+import { optOutRoutes } from './opt-outs';
 import { feedbackRoutes, signupRoutes } from './onboarding';
 import { peopleRoutes } from './people';
 import { sessionRoutes } from './sessions';
@@ -41,5 +42,6 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     await guarded.register(attendanceRoutes);
     await guarded.register(feedbackRoutes);
     await guarded.register(ndncRoutes);
+    await guarded.register(optOutRoutes);
   });
 };

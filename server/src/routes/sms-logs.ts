@@ -14,10 +14,10 @@ import {
   MOBILE_PATTERN,
   MOBILE_REFUSED,
   RecipientStatusError,
-  RecentSendReply,
   RecipientStatusReply,
   responses,
   SendBody,
+  SendCheckReply,
   SmsLog,
   StatusQuery,
 } from '@kolvetra/contract';
@@ -30,7 +30,7 @@ import {
   toSmsLog,
 } from '../services/sms-logs';
 import { toIstIso } from '../domain';
-import { minutesSinceSameSend } from '../services/sms-recent';
+import { checkSend } from '../services/sms-check';
 import { sendJsonText } from './schemas';
 
 /** GET sms_logs and sms_logs/:id; registered behind the token check. */
@@ -69,15 +69,14 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
   );
   // Asked before a send, which it never blocks: the send route alone decides and charges.
   app.post(
-    '/sms/recent',
+    '/sms/check',
     {
       bodyLimit: MAX_SEND_BODY_BYTES,
-      schema: { body: SendBody, response: responses(RecentSendReply) },
+      schema: { body: SendBody, response: responses(SendCheckReply) },
     },
     async (request) => {
       const { account } = signedIn(request);
-      const minutes = await minutesSinceSameSend(app.repos, account, request.body, app.clock());
-      return { data: { minutes_ago: minutes } };
+      return { data: await checkSend(app.repos, account, request.body, app.clock()) };
     },
   );
 

@@ -12,6 +12,7 @@ import {
 } from '@kolvetra/contract';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
+import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
 import { personalise } from '../services/personalised-send';
 import { expandGroups, parseSend } from '../services/sms-send';
 import { accepted } from './refusals';
@@ -38,12 +39,13 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
           parsed.message,
           parsed.language,
         );
+        const kept = await keptTexts(app.repos, account.id, parsed.smsType, texts);
         receipt = accepted(
           await app.repos.sms.createSend(account.id, {
             ...parsed,
-            parts: texts.reduce((most, t) => Math.max(most, t.parts), 1),
-            mobiles: texts.map((t) => t.mobile),
-            texts,
+            parts: kept.reduce((most, t) => Math.max(most, t.parts), 1),
+            mobiles: kept.map((t) => t.mobile),
+            texts: kept,
           }),
         );
       } else {
@@ -53,7 +55,10 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
           parsed.groups === undefined
             ? parsed.mobiles
             : await expandGroups(app.repos, account, parsed.groups);
-        receipt = accepted(await app.repos.sms.createSend(account.id, { ...parsed, mobiles }));
+        const kept = await keptNumbers(app.repos, account.id, parsed.smsType, mobiles);
+        receipt = accepted(
+          await app.repos.sms.createSend(account.id, { ...parsed, mobiles: kept }),
+        );
       }
       app.smsDispatcher.wake();
       return { data: { sms_remaining: receipt.remaining } };
@@ -98,6 +103,7 @@ export const deliveryReportRoutes: FastifyPluginCallbackTypebox = (app, _opts, d
         ];
       });
       await app.deliveryReports.apply(reports);
+      await recordStopReports(app.repos, reports);
       return { data: null };
     },
   );

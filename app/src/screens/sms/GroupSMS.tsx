@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import { groupSendBody, SendGroupMessageApi } from '../../api/groupSms';
-import { RecentSendApi } from '../../api/sms';
+import { SendCheckApi, type SendCheck } from '../../api/sms';
 import type { GroupSMSParamList } from '../../navigation/types';
 import {
   generalGroupSmsActions,
@@ -100,8 +100,8 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
     return SendGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
   };
 
-  _recentSend = ({ message, language, smsType }: ComposedMessage): Promise<number | null> =>
-    RecentSendApi(
+  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
+    SendCheckApi(
       groupSendBody(this.props.selectedGroups, message, language, smsType, this.props.session),
     );
 
@@ -118,7 +118,7 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
         kind="group"
         bodyLabel="Message"
         send={this._send}
-        recentSend={this._recentSend}
+        checkSend={this._checkSend}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

@@ -32,11 +32,45 @@ import {
 } from '../../utils/composer';
 import type { ListRow } from '../../utils/listData';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
+import type { SendCheck } from '../../api/sms';
 import { systemAlert } from '../../platform/alert';
 import { TemplateSelectionModal } from './TemplateSelectionModal';
 
 export const repeatSendQuestion = (minutes: number): string =>
   `You sent this message to these recipients ${String(minutes)} minutes ago. Send again?`;
+
+const numbersText = (n: number): string => `${String(n)} number${n === 1 ? '' : 's'}`;
+
+export const optedOutText = (n: number): string =>
+  `${numbersText(n)} opted out of promotional messages and will be skipped, not charged.`;
+
+/** What to ask before a send goes, if anything. */
+export function sendQuestion(
+  check: SendCheck,
+): { title: string; message: string; buttons: 'ok' | 'send' } | undefined {
+  const skipped = check.optedOut > 0 ? optedOutText(check.optedOut) : undefined;
+  if (check.optedOut > 0 && check.recipients === 0) {
+    return {
+      title: 'Opted-out numbers',
+      message: 'Every number has opted out of promotional messages.',
+      buttons: 'ok',
+    };
+  }
+  if (check.minutesAgo !== null) {
+    const repeat = repeatSendQuestion(check.minutesAgo);
+    return {
+      title: 'Sent recently',
+      message: skipped === undefined ? repeat : `${skipped}\n\n${repeat}`,
+      buttons: 'send',
+    };
+  }
+  if (skipped === undefined) return undefined;
+  return {
+    title: 'Opted-out numbers',
+    message: `${skipped} Send to the other ${numbersText(check.recipients)}?`,
+    buttons: 'send',
+  };
+}
 
 export interface ComposedMessage {
   message: string;
@@ -67,10 +101,10 @@ export interface MessageComposerOwnProps {
   recipientCount?: number;
   send: (composed: ComposedMessage) => Promise<unknown>;
   /**
-   * Minutes since the same text went to the same recipients, or null; asked before SEND, and
-   * a repeat goes only once the user confirms it.
+   * What the send would do, asked before it goes: a repeat of a recent send, or one that skips
+   * opted-out numbers, goes only once the user confirms it.
    */
-  recentSend?: (composed: ComposedMessage) => Promise<number | null>;
+  checkSend?: (composed: ComposedMessage) => Promise<SendCheck>;
   /** After a successful send; absent on the single form, which stays and empties the body. */
   onSuccessContinue?: () => void;
   testID?: string;
@@ -202,33 +236,38 @@ class Composer extends Component<Props, State> {
     };
   }
 
-  // A check that fails says nothing: the guard is a courtesy, never a reason not to send.
+  // A check that fails says nothing: it is a courtesy, never a reason not to send.
   async _confirmRepeat(composed: ComposedMessage): Promise<boolean> {
-    const { recentSend } = this.props;
-    if (recentSend === undefined) return true;
-    let minutes: unknown;
+    const { checkSend } = this.props;
+    if (checkSend === undefined) return true;
+    let check: SendCheck | undefined;
     try {
-      minutes = await recentSend(composed);
+      check = await checkSend(composed);
     } catch {
-      minutes = null;
+      check = undefined;
     }
-    if (typeof minutes !== 'number' || !this._mounted) return this._mounted;
+    if (!this._mounted) return false;
+    const question = check === undefined ? undefined : sendQuestion(check);
+    if (question === undefined) return true;
     return new Promise((resolve) => {
-      systemAlert.show('Sent recently', repeatSendQuestion(minutes), [
-        {
-          text: 'Cancel',
-          style: 'cancel',
-          onPress: () => {
-            resolve(false);
-          },
+      const cancel = {
+        text: question.buttons === 'ok' ? 'OK' : 'Cancel',
+        style: 'cancel' as const,
+        onPress: () => {
+          resolve(false);
         },
-        {
-          text: 'Send',
-          onPress: () => {
-            resolve(true);
-          },
+      };
+      const send = {
+        text: 'Send',
+        onPress: () => {
+          resolve(true);
         },
-      ]);
+      };
+      systemAlert.show(
+        question.title,
+        question.message,
+        question.buttons === 'ok' ? [cancel] : [cancel, send],
+      );
     });
   }
 

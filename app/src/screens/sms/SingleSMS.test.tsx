@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
-import { RecentSendApi, SendSingleSMSApi } from '../../api/sms';
+import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
 import { Alert } from 'react-native';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { GetUserApi } from '../../api/user';
@@ -23,7 +23,7 @@ jest.mock('../../api/templates');
 jest.mock('../../api/user');
 
 const sendApi = jest.mocked(SendSingleSMSApi);
-const recentApi = jest.mocked(RecentSendApi);
+const checkApi = jest.mocked(SendCheckApi);
 const templatesApi = jest.mocked(TemplateManagementDataFetchApi);
 const getUser = jest.mocked(GetUserApi);
 
@@ -331,10 +331,10 @@ describe('repeat-send guard', () => {
     ['Send', 1],
     ['Cancel', 0],
   ])('asks before repeating a recent send; %s sends %i times', async (choice, sends) => {
-    recentApi.mockResolvedValue(4);
+    checkApi.mockResolvedValue({ minutesAgo: 4, optedOut: 0, recipients: 2 });
     await fill();
     await press('send-button');
-    expect(recentApi).toHaveBeenCalledWith({
+    expect(checkApi).toHaveBeenCalledWith({
       type: 1,
       data: ['9999112233', '9999223344'],
       message: 'Hello',
@@ -349,7 +349,7 @@ describe('repeat-send guard', () => {
     expect(sendApi).not.toHaveBeenCalled();
     // A tap while the question is open asks nothing more.
     await press('send-button');
-    expect(recentApi).toHaveBeenCalledTimes(1);
+    expect(checkApi).toHaveBeenCalledTimes(1);
     await act(async () => {
       pressAlertButton(choice);
       await settle();
@@ -359,10 +359,42 @@ describe('repeat-send guard', () => {
   });
 
   it.each([
-    ['no recent send', () => Promise.resolve(null)],
+    [
+      'skipped numbers',
+      { minutesAgo: null, optedOut: 1, recipients: 1 },
+      'Opted-out numbers',
+      '1 number opted out of promotional messages and will be skipped, not charged. Send to the other 1 number?',
+      ['Cancel', 'Send'],
+    ],
+    [
+      'skipped numbers on a repeat',
+      { minutesAgo: 2, optedOut: 2, recipients: 3 },
+      'Sent recently',
+      '2 numbers opted out of promotional messages and will be skipped, not charged.\n\nYou sent this message to these recipients 2 minutes ago. Send again?',
+      ['Cancel', 'Send'],
+    ],
+    [
+      'every number opted out',
+      { minutesAgo: null, optedOut: 2, recipients: 0 },
+      'Opted-out numbers',
+      'Every number has opted out of promotional messages.',
+      ['OK'],
+    ],
+  ])('tells of %s before SEND goes', async (_label, check, title, message, buttons) => {
+    checkApi.mockResolvedValue(check);
+    await fill();
+    await press('send-button');
+    const [shownTitle, shownMessage, shownButtons] = jest.mocked(Alert.alert).mock.calls[0] ?? [];
+    expect([shownTitle, shownMessage]).toEqual([title, message]);
+    expect((shownButtons ?? []).map((b) => b.text)).toEqual(buttons);
+    expect(sendApi).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no recent send', () => Promise.resolve({ minutesAgo: null, optedOut: 0, recipients: 2 })],
     ['a failed check', () => Promise.reject(new Error('offline'))],
   ])('sends at once after %s', async (_label, reply) => {
-    recentApi.mockImplementation(reply);
+    checkApi.mockImplementation(reply);
     await fill();
     await press('send-button');
     expect(Alert.alert).not.toHaveBeenCalled();

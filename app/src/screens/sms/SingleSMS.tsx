@@ -2,7 +2,7 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { LabeledInput } from '../../components/LabeledInput';
-import { numbersSendBody, RecentSendApi, SendSingleSMSApi } from '../../api/sms';
+import { numbersSendBody, SendCheckApi, SendSingleSMSApi, type SendCheck } from '../../api/sms';
 import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer';
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
@@ -41,8 +41,8 @@ export class SingleSMS extends Component<Props, State> {
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
     SendSingleSMSApi(this.state.recipients.value, message, language, smsType);
 
-  _recentSend = ({ message, language, smsType }: ComposedMessage): Promise<number | null> =>
-    RecentSendApi(
+  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
+    SendCheckApi(
       numbersSendBody(
         typedRecipientNumbers(this.state.recipients.value),
         message,
@@ -80,7 +80,7 @@ export class SingleSMS extends Component<Props, State> {
         recipients={text}
         recipientCount={typedRecipientCount(text)}
         send={this._send}
-        recentSend={this._recentSend}
+        checkSend={this._checkSend}
         initialMessage={this._repeat?.message}
         initialLanguage={this._repeat?.language}
         initialSmsType={this._repeat?.smsType}

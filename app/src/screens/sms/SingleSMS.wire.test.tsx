@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RecentSendReply, SendBody, SendReply, TemplateRecord } from '@kolvetra/contract';
+import { SendCheckReply, SendBody, SendReply, TemplateRecord } from '@kolvetra/contract';
 import { Type } from '@sinclair/typebox';
 
 import { settle } from '../../../test/support/deferred';
@@ -33,10 +33,10 @@ it('sends typed numbers in the shape the server validates, and takes its balance
   const api = fakeApi({
     'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
     'POST sms': route({ body: SendBody, reply: SendReply, answer: () => ({ sms_remaining: 41 }) }),
-    'POST sms/recent': route({
+    'POST sms/check': route({
       body: SendBody,
-      reply: RecentSendReply,
-      answer: () => ({ minutes_ago: null }),
+      reply: SendCheckReply,
+      answer: () => ({ minutes_ago: null, opted_out: 0, recipients: 2 }),
     }),
   });
   const store = renderInApp(<SingleSMS />, {

@@ -4,7 +4,7 @@ import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers
 const START = new Date('2026-12-23T06:00:00.000Z');
 const minutes = (n: number) => new Date(START.getTime() + n * 60_000);
 
-describe.each(dialects)('sms/recent ($name)', (factory) => {
+describe.each(dialects)('sms/check ($name)', (factory) => {
   const t = useTestApp(factory, { env: { SMS_SIMULATOR_DELAY_MS: '60000' } });
 
   async function general() {
@@ -30,7 +30,7 @@ describe.each(dialects)('sms/recent ($name)', (factory) => {
     t.app.inject({ method: 'POST', url: `/api/v1/${url}`, headers: bearer(token), payload });
 
   async function recent(token: string, payload: object) {
-    const res = await post(token, 'sms/recent', payload);
+    const res = await post(token, 'sms/check', payload);
     expect(res.statusCode).toBe(200);
     return res.json<{ data: { minutes_ago: number | null } }>().data.minutes_ago;
   }
@@ -112,7 +112,7 @@ describe.each(dialects)('sms/recent ($name)', (factory) => {
     t.clock.at = START;
     expect((await post(other, 'sms', body(SENT))).statusCode).toBe(200);
     expect(await recent(token, body(SENT))).toBeNull();
-    expect((await post(token, 'sms/recent', body(['12345']))).statusCode).toBe(422);
-    expect((await post(token, 'sms/recent', body(['9811111111'], ''))).statusCode).toBe(422);
+    expect((await post(token, 'sms/check', body(['12345']))).statusCode).toBe(422);
+    expect((await post(token, 'sms/check', body(['9811111111'], ''))).statusCode).toBe(422);
   });
 });
