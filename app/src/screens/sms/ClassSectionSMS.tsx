@@ -2,7 +2,7 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { SendNumbersSMSApi } from '../../api/sms';
+import { SendNumbersSMSApi, numbersSendBody, SendCheckApi, type SendCheck } from '../../api/sms';
 import type { ClassSectionSMSParamList } from '../../navigation/types';
 import {
   fetchClassList,
@@ -216,6 +216,9 @@ class MessageFormScreen extends Component<
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
     SendNumbersSMSApi(this.state.recipients ?? [], message, language, smsType);
 
+  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
+    SendCheckApi(numbersSendBody(this.state.recipients ?? [], message, language, smsType));
+
   // The new class list fetch clears the slice, ticks included.
   _onSuccessContinue = (): void => {
     this.props.navigation.reset({ index: 0, routes: [{ name: 'ClassSectionSMSMain' }] });
@@ -231,6 +234,7 @@ class MessageFormScreen extends Component<
         recipients={recipients}
         recipientCount={recipients?.length}
         send={this._send}
+        checkSend={this._checkSend}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

@@ -2,7 +2,7 @@ import { Component, useState } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { SendNumbersSMSApi } from '../../api/sms';
+import { SendNumbersSMSApi, numbersSendBody, SendCheckApi, type SendCheck } from '../../api/sms';
 import { Button } from '../../components/Button';
 import { ErrorScreen } from '../../components/ErrorScreen';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -150,6 +150,9 @@ class ContactSMSForm extends Component<FormProps> {
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
     SendNumbersSMSApi(this.props.recipients ?? [], message, language, smsType);
 
+  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
+    SendCheckApi(numbersSendBody(this.props.recipients ?? [], message, language, smsType));
+
   override render() {
     const { recipients } = this.props;
     return (
@@ -160,6 +163,7 @@ class ContactSMSForm extends Component<FormProps> {
         recipients={recipients}
         recipientCount={recipients?.length}
         send={this._send}
+        checkSend={this._checkSend}
         onSuccessContinue={this.props.onSuccessContinue}
       />
     );
