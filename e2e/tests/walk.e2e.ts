@@ -27,6 +27,7 @@ const SCREENS = [
   'contact-management-main',
   'group-management-main',
   'group-contacts-main',
+  'opt-out-management',
   'attendance-class-list',
   'promotion-class-list',
   'profile-home',
