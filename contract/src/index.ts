@@ -10,3 +10,4 @@ export * from './schemas/sessions';
 export * from './schemas/sms';
 export * from './schemas/sms-logs';
 export * from './schemas/templates';
+export * from './routes';

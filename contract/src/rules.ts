@@ -4,3 +4,4 @@ export * from './codes';
 export * from './errors';
 export * from './limits';
 export * from './text';
+export * from './endpoints';
