@@ -2,6 +2,7 @@
 // "@kolvetra/contract/rules" (no schema library there) and types from here.
 export * from './rules';
 export * from './schemas/account';
+export * from './schemas/attendance';
 export * from './schemas/common';
 export * from './schemas/directory';
 export * from './schemas/onboarding';

@@ -1,17 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
-  CollectBody,
   EmptyReply,
-  IdParams,
   InvoiceKeyParams,
-  InvoiceKeyReply,
-  PackageRecord,
   PAYMENT_STATUS,
-  PaymentRecord,
   responses,
-  SimulatorBody,
-  SimulatorReply,
+  ROUTES,
 } from '@kolvetra/contract';
 import { HttpError, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -66,16 +60,14 @@ export function hashInvoiceKey(key: string): string {
 
 /** Packages, collection and the purchase history; registered behind the token check. */
 export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.get(
-    '/packages',
-    { schema: { response: responses(Type.Array(PackageRecord)) } },
-    async () => ({ data: (await app.payments.listPackages()).map(toPackageRecord) }),
-  );
+  app.route({
+    ...ROUTES['packages.list'],
+    handler: async () => ({ data: (await app.payments.listPackages()).map(toPackageRecord) }),
+  });
 
-  app.post(
-    '/payments/collect_sms_credit',
-    { schema: { body: CollectBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['payments.collect'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       await app.paymentCollector.collect(
         account.id,
@@ -84,22 +76,20 @@ export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       );
       return { data: null };
     },
-  );
+  });
 
-  app.get(
-    '/payments',
-    { schema: { response: responses(Type.Array(PaymentRecord)) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['payments.list'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       return { data: (await app.payments.listForAccount(account.id)).map(toPaymentRecord) };
     },
-  );
+  });
 
   // Each request hands out a new key; only its hash is kept, and it lasts a limited time.
-  app.get(
-    '/payments/:id',
-    { schema: { params: IdParams, response: responses(InvoiceKeyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['payments.invoiceKey'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const payment = await app.payments.findForAccount(account.id, request.params.id);
       if (payment === undefined || !INVOICED.has(payment.payment_status)) {
@@ -112,7 +102,7 @@ export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       await app.payments.addInvoiceKey(payment.id, hashInvoiceKey(key), expires.toISOString());
       return { data: key };
     },
-  );
+  });
   done();
 };
 
@@ -185,10 +175,9 @@ function isWebhookEvent(value: unknown): value is {
 export const paymentSimulatorRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   const simulator = app.paymentSimulator;
   if (simulator !== undefined) {
-    app.post(
-      '/payments/simulator/checkout',
-      { schema: { body: SimulatorBody, response: responses(SimulatorReply) } },
-      async (request) => {
+    app.route({
+      ...ROUTES['payments.simulatorCheckout'],
+      handler: async (request) => {
         const { amount, currency, outcome, notes } = request.body;
         const payment = await simulator.checkout({ amount, currency, outcome, notes: notes ?? {} });
         if (payment.status === 'failed') {
@@ -200,7 +189,7 @@ export const paymentSimulatorRoutes: FastifyPluginCallbackTypebox = (app, _opts,
         }
         return { data: { razorpay_payment_id: payment.id } };
       },
-    );
+    });
   }
   done();
 };
