@@ -6,12 +6,12 @@ import { queryString, type PathValue } from './path';
 /**
  * Calls one route of the shared table: the path, method and the types of what goes and comes
  * back are the server's own. The server checks its replies against the same schemas, so the
- * reply is taken as typed here.
+ * reply is taken as typed here; undefined is a success whose body could not be read.
  */
 export async function request<N extends EndpointName>(
   name: N,
   ...[input, options]: RouteArguments<N, RequestOptions>
-): Promise<RouteReply<N>> {
+): Promise<RouteReply<N> | undefined> {
   const endpoint = ENDPOINTS[name];
   const { params, query, body } = (input ?? {}) as {
     params?: Record<string, PathValue>;
@@ -36,5 +36,24 @@ export async function request<N extends EndpointName>(
       reply = body === undefined && options === undefined ? PUT(url) : PUT(url, body, ...extra);
       break;
   }
-  return (await reply) as RouteReply<N>;
+  return (await reply) as RouteReply<N> | undefined;
+}
+
+/**
+ * The value as one of the codes a route accepts; the screens hold codes as plain numbers.
+ * Anything else is a fault in the caller, refused before it reaches the server.
+ */
+export function oneOf<const T extends readonly (string | number)[]>(
+  value: string | number,
+  codes: T,
+  what: string,
+): T[number] {
+  const code = codes.find((c) => c === value);
+  if (code === undefined) throw new Error(`Unexpected ${what}: ${String(value)}`);
+  return code;
+}
+
+/** An id as the server takes it in a body; list rows may hold it as text. */
+export function asId(value: string | number): number {
+  return typeof value === 'number' ? value : Number(value);
 }

@@ -192,9 +192,12 @@ describe('the route table', () => {
     const names = endpoint.path.split('/').filter((segment) => segment.startsWith(':'));
     const params = Object.fromEntries(names.map((segment) => [segment.slice(1), '1']));
     const body = endpoint.method === 'POST' || endpoint.method === 'PUT' ? {} : undefined;
-    const failure: unknown = await call(name, { params, body }).catch((error: unknown) => error);
+    const code = await call(name, { params, body }).then(
+      () => 'answered',
+      (failure: unknown) => (failure as { code?: unknown }).code,
+    );
     expect(lastRequest()?.url.split('?')[0]).toBe(`/api/v1${endpoint.path.replace(/:\w+/g, '1')}`);
-    expect(failure).not.toMatchObject({ code: 'not_found' });
+    expect(code).not.toBe('not_found');
   });
 });
 
