@@ -2,17 +2,18 @@ import type { NamedRecord } from '@kolvetra/contract';
 import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
-import { GET, POST } from './client';
+import { request } from './route';
+import { sendCodes } from './sms';
 
 /** A class, or a contact group. */
 export type GroupRecord = NamedRecord;
 
-const asList = (data: unknown): GroupRecord[] =>
-  Array.isArray(data) ? (data as GroupRecord[]) : [];
+// A reply that is not a list reads as an empty one.
+const asList = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 /** The grades, behind a "Teachers" entry when the account has any teachers. */
 export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
-  const [grades, teachers] = await Promise.all([GET('grades'), GET('teachers')]);
+  const [grades, teachers] = await Promise.all([request('grades.list'), request('teachers.list')]);
   const list = asList(grades);
   return asList(teachers).length > 0
     ? [{ id: TEACHERS_GROUP_SMS_KEY, name: 'Teachers' }, ...list]
@@ -20,23 +21,24 @@ export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
 }
 
 export async function GeneralSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
-  return asList(await GET('groups'));
+  return asList(await request('groups.list'));
 }
 
 /** The server expands the ids; a School send names the academic session they are read in. */
-export function SendGroupMessageApi(
+export async function SendGroupMessageApi(
   groupIds: readonly ListValue[],
   message: string,
   language: number,
   smsType: number,
   session?: number,
 ): Promise<unknown> {
-  return POST('sms', {
-    type: SMS_API_TYPE.groups,
-    data: [...groupIds],
-    message,
-    language,
-    sms_type: smsType,
-    ...(session === undefined ? {} : { session }),
+  return await request('sms.send', {
+    body: {
+      type: SMS_API_TYPE.groups,
+      data: [...groupIds],
+      message,
+      ...sendCodes(language, smsType),
+      ...(session === undefined ? {} : { session }),
+    },
   });
 }
