@@ -10,6 +10,7 @@ import {
 import { HttpError, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { PackageRow, PaymentRow } from '../repositories/payments';
+import { isCollected, type CollectResult } from '../services/payments/collector';
 import { verifyWebhookSignature } from '../services/payments/gateway';
 import { istTimestamp, formatRupees } from '../services/payments/money';
 import { parsePaymentEntity } from '../services/payments/razorpay';
@@ -41,6 +42,20 @@ export function toPackageRecord(pkg: PackageRow) {
   };
 }
 
+/** The HTTP answer to a collection that gave no credit. */
+function collected(result: CollectResult): void {
+  if (isCollected(result)) return;
+  if (result === 'missing') throw notFound();
+  if (result === 'unavailable') {
+    throw new HttpError(
+      503,
+      'unavailable',
+      'The payment provider could not be reached. Please try again.',
+    );
+  }
+  throw new HttpError(422, 'payment_refused', result.refused);
+}
+
 function toPaymentRecord(p: PaymentRow) {
   return {
     id: p.id,
@@ -69,10 +84,12 @@ export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
     ...ROUTES['payments.collect'],
     handler: async (request) => {
       const { account } = signedIn(request);
-      await app.paymentCollector.collect(
-        account.id,
-        request.body.package_id,
-        request.body.razorpay_payment_id,
+      collected(
+        await app.paymentCollector.collect(
+          account.id,
+          request.body.package_id,
+          request.body.razorpay_payment_id,
+        ),
       );
       return { data: null };
     },
