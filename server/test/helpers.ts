@@ -63,6 +63,7 @@ export class Clock {
 }
 
 const TABLES = [
+  'account_versions',
   'attendances',
   'invoice_keys',
   'invoices',

@@ -327,6 +327,12 @@ export interface NdncLettersTable {
   created_at: string;
 }
 
+/** Moved by triggers on every change to an account or its tokens. */
+export interface AccountVersionsTable {
+  account_id: number;
+  version: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -355,6 +361,7 @@ export interface Database {
   otp_codes: OtpCodesTable;
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
+  account_versions: AccountVersionsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

@@ -8,6 +8,7 @@ import * as m006 from './006_school_year';
 import * as m007 from './007_onboarding';
 import * as m008 from './008_student_import';
 import * as m009 from './009_contacts';
+import * as m010 from './010_account_versions';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '007_onboarding': m007,
   '008_student_import': m008,
   '009_contacts': m009,
+  '010_account_versions': m010,
 };
