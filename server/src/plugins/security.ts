@@ -83,7 +83,13 @@ const security: FastifyPluginCallback<SecurityOptions> = (app, options, done) =>
  */
 function cutSlowRequests(app: FastifyInstance, limitMs: number): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (request.raw.complete) {
+    // Without a body there is nothing left to dribble in (Node times out slow headers itself);
+    // most requests are such reads, and a timer with its listeners is a cost worth skipping.
+    const { headers } = request;
+    const hasBody =
+      headers['transfer-encoding'] !== undefined ||
+      (headers['content-length'] !== undefined && headers['content-length'] !== '0');
+    if (!hasBody || request.raw.complete) {
       done();
       return;
     }
