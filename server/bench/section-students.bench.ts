@@ -56,7 +56,7 @@ run(async () => {
     );
     const tail = c.measured.p99 / c.measured.p50;
     console.log(
-      `  its tail: p99 ${c.measured.p99.toFixed(1)} ms = ${tail.toFixed(1)}x p50 ${c.measured.p50.toFixed(1)} ms (goal <= ${String(TAIL_GOAL)}x: ${tail <= TAIL_GOAL ? 'met' : 'NOT MET'}); slowest ${c.measured.max.toFixed(0)} ms`,
+      `  its tail: p99 ${c.measured.p99.toFixed(1)} ms = ${tail.toFixed(1)}x p50 ${c.measured.p50.toFixed(1)} ms (goal <= ${String(TAIL_GOAL)}x: ${tail <= TAIL_GOAL ? 'met' : 'NOT MET'}); slowest ${c.measured.max.toFixed(0)} ms; the bare route's own p99 ${(c.baseline.p99 / c.baseline.p50).toFixed(1)}x its p50 on this machine now`,
     );
   } finally {
     for (const p of procs) await stop(p);
