@@ -2,6 +2,9 @@
 // a bare Fastify route returning the same bytes. wrk runs in its own process; the server is
 // started as main starts it (its own process, the production logger at the default level,
 // writing to a file), and so is the bare route, so that neither shares a CPU with the load.
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import BetterSqlite3 from 'better-sqlite3';
 import {
   benchDir,
   cleanup,
@@ -108,6 +111,38 @@ run(async () => {
         viewing,
         TARGET,
       ),
+    );
+    // The floor under marking: the same 60-row upsert on raw better-sqlite3, on a copy of the
+    // server's database; with it, one process can mark no faster than 1 / (its time + the bare
+    // route's), whatever the rest of the path costs.
+    const copy = path.join(dir, 'copy.sqlite');
+    const live = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
+    live.prepare('vacuum into ?').run(copy);
+    live.close();
+    const plain = new BetterSqlite3(copy);
+    plain.pragma('journal_mode = WAL');
+    plain.pragma('foreign_keys = ON');
+    plain.pragma('synchronous = NORMAL');
+    const accountId = (
+      plain.prepare("select id as account_id from accounts where mobile = '9000000001'").get() as {
+        account_id: number;
+      }
+    ).account_id;
+    const upsert = plain.prepare(
+      `insert into attendances (account_id, student_id, section_id, session_id, marking_date, status, created_at, updated_at) values ${ids.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')} on conflict (student_id, marking_date) do update set status = excluded.status, section_id = excluded.section_id, session_id = excluded.session_id, updated_at = excluded.updated_at`,
+    );
+    const markOnce = plain.transaction((status: number) => {
+      const at = new Date().toISOString();
+      upsert.run(...ids.flatMap((id) => [accountId, id, sectionId, session, day, status, at, at]));
+    });
+    const n = 2000;
+    const start = performance.now();
+    for (let i = 0; i < n; i++) markOnce((i % 2) + 1);
+    const us = ((performance.now() - start) * 1000) / n;
+    plain.close();
+    const ceiling = 1 / (us / 1e6 + 1 / marking.baseline.rps);
+    console.log(
+      `  the same 60 marks upserted on raw better-sqlite3: ${us.toFixed(0)} us each, so one process marks at most ${ceiling.toFixed(0)} req/s = ${(ceiling / marking.baseline.rps).toFixed(2)}x of the bare route; the server reaches ${(marking.measured.rps / ceiling).toFixed(2)}x of that ceiling`,
     );
   } finally {
     for (const p of procs) await stop(p);
