@@ -61,6 +61,18 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const sqliteHandles = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
+
+/**
+ * The SQLite connection under a database this module opened, for the one read that must not
+ * queue behind other queries (the per-request sign-in check): better-sqlite3 is synchronous, so
+ * a statement run here never interleaves with one of Kysely's. Inside a transaction that is still
+ * open it sees that transaction's writes, which only ever makes the check more cautious.
+ */
+export function sqliteHandle(db: Kysely<Database>): BetterSqlite3.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
 export function createSqliteDb(filename: string): Kysely<Database> {
   const sqlite = new BetterSqlite3(filename);
   // WAL lets readers carry on while a write commits; the busy timeout covers a second
@@ -69,9 +81,11 @@ export function createSqliteDb(filename: string): Kysely<Database> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  sqliteHandles.set(db, sqlite);
+  return db;
 }
 
 export interface PostgresOptions {

@@ -1,4 +1,6 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import { sqliteHandle } from '../db/connect';
 import type { Database } from '../db/types';
 import { ACCOUNT_COLUMNS, type Account } from './accounts';
 
@@ -150,7 +152,18 @@ export class TokensRepository {
     return token;
   }
 
+  private versionStatement: BetterSqlite3.Statement<[number], { version: number }> | undefined;
+
   private async versionOf(accountId: number): Promise<number | undefined> {
+    // On SQLite a synchronous read, so that a cached sign-in does not wait for the connection
+    // behind another request's transaction.
+    const sqlite = sqliteHandle(this.db);
+    if (sqlite !== undefined) {
+      this.versionStatement ??= sqlite.prepare<[number], { version: number }>(
+        'select version from account_versions where account_id = ?',
+      );
+      return this.versionStatement.get(accountId)?.version;
+    }
     const query = (this.versionQuery ??= compileVersionQuery(this.db));
     const parameters = query.parameters.map((p) => (p === ACCOUNT_PLACEHOLDER ? accountId : p));
     const withValues: VersionQuery = { ...query, parameters };
