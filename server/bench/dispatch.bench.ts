@@ -71,11 +71,18 @@ async function pgProbe(url: string): Promise<Probe> {
   };
 }
 
+/** Waits until nothing moves; numbers still moving after 30 s without progress are reported. */
 async function quiet(probe: Probe): Promise<void> {
-  const until = Date.now() + 600_000;
-  while ((await probe.moving()) > 0) {
-    if (Date.now() > until) throw new Error('numbers still moving after ten minutes');
+  let left = await probe.moving();
+  let progressAt = Date.now();
+  while (left > 0) {
     await new Promise((r) => setTimeout(r, 5));
+    const now = await probe.moving();
+    if (now < left) progressAt = Date.now();
+    left = now;
+    if (Date.now() - progressAt > 30_000) {
+      throw new Error(`${String(left)} numbers never settled (handed on, no report applied)`);
+    }
   }
 }
 
@@ -209,6 +216,9 @@ async function postgresRate(): Promise<string> {
     }
     const rate = median(rates);
     return `${rate.toFixed(0)} messages/s (runs ${rates.map((r) => r.toFixed(0)).join(', ')}; goal >= ${String(PG_GOAL)}/s: ${rate >= PG_GOAL ? 'met' : 'NOT MET'})`;
+  } catch (error) {
+    process.exitCode = 1;
+    return `FAILED: ${error instanceof Error ? error.message : String(error)}`;
   } finally {
     await probe?.close();
     if (server !== undefined) await stop(server);
