@@ -91,12 +91,13 @@ run(async () => {
     const bodies = [2, 1].map((status) => JSON.stringify({ ...JSON.parse(markBody), status }));
     const headers = { authorization: `Bearer ${token}` };
     const marking = compare(
-      () => wrk(dir, `${server.base}/api/v1/attendances/mark`, { headers, bodies }),
-      () => wrk(dir, `${bare.base}/api/v1/attendances/mark`, { headers, bodies }),
+      () =>
+        wrk(dir, `${server.base}/api/v1/attendances/mark`, { headers, bodies, pid: server.pid }),
+      () => wrk(dir, `${bare.base}/api/v1/attendances/mark`, { headers, bodies, pid: bare.pid }),
     );
     const viewing = compare(
-      () => wrk(dir, `${server.base}/api/v1/${viewPath}`, { headers }),
-      () => wrk(dir, `${bare.base}/api/v1/${viewPath}`, { headers }),
+      () => wrk(dir, `${server.base}/api/v1/${viewPath}`, { headers, pid: server.pid }),
+      () => wrk(dir, `${bare.base}/api/v1/${viewPath}`, { headers, pid: bare.pid }),
     );
     console.log(
       ratioLine(

@@ -122,6 +122,8 @@ export function rssMb(pid: number): { peak: number; now: number } {
 
 export interface WrkResult {
   rps: number;
+  /** CPU time the measured process spent a request (user + system), when its pid was given. */
+  cpuUs: number;
   p50: number;
   p99: number;
   max: number;
@@ -142,6 +144,18 @@ export interface WrkOptions {
   bodies?: string[];
   connections?: number;
   seconds?: number;
+  /** The serving process, whose CPU time a request is then measured too. */
+  pid?: number;
+}
+
+/** User + system CPU time of a process so far, in µs. */
+function cpuUs(pid: number): number {
+  const fields =
+    readFileSync(`/proc/${String(pid)}/stat`, 'utf8')
+      .split(') ')[1]
+      ?.split(' ') ?? [];
+  // utime and stime are fields 14 and 15 of the line, in clock ticks (100 a second here).
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
 }
 
 let scriptSeq = 0;
@@ -179,7 +193,9 @@ export function wrk(dir: string, url: string, options: WrkOptions = {}): WrkResu
     args.push('-s', lua);
   }
   args.push(url);
+  const cpuBefore = options.pid === undefined ? 0 : cpuUs(options.pid);
   const r = spawnSync('wrk', args, { encoding: 'utf8' });
+  const cpu = options.pid === undefined ? NaN : cpuUs(options.pid) - cpuBefore;
   if (r.status !== 0) throw new Error(`wrk failed: ${r.stderr}`);
   if (r.stdout.includes('Non-2xx or 3xx responses') || r.stdout.includes('Socket errors')) {
     throw new Error(`${url}: failed replies\n${r.stdout}`);
@@ -191,13 +207,24 @@ export function wrk(dir: string, url: string, options: WrkOptions = {}): WrkResu
   if (rps === undefined || latency?.[3] === undefined || p50 === undefined || p99 === undefined) {
     throw new Error(`unreadable wrk output:\n${r.stdout}`);
   }
-  return { rps: Number(rps), p50: ms(p50), p99: ms(p99), max: ms(latency[3]) };
+  const requests = Number(/(\d+) requests in/.exec(r.stdout)?.[1]);
+  return {
+    rps: Number(rps),
+    cpuUs: cpu / requests,
+    p50: ms(p50),
+    p99: ms(p99),
+    max: ms(latency[3]),
+  };
 }
 
 export interface Compared {
   ratio: number;
   low: number;
   high: number;
+  /** Bare CPU time a request over the server's: capacity on one core, as a share. */
+  cpu: number;
+  cpuLow: number;
+  cpuHigh: number;
   measured: WrkResult;
   baseline: WrkResult;
 }
@@ -226,10 +253,14 @@ export function compare(measure: () => WrkResult, base: () => WrkResult): Compar
   const mid = median(ratios);
   const at = pairs[ratios.indexOf(mid)] ?? pairs[0];
   if (at === undefined) throw new Error('no rounds');
+  const cpus = pairs.map((p) => p.b.cpuUs / p.m.cpuUs);
   return {
     ratio: mid,
     low: Math.min(...ratios),
     high: Math.max(...ratios),
+    cpu: median(cpus),
+    cpuLow: Math.min(...cpus),
+    cpuHigh: Math.max(...cpus),
     measured: at.m,
     baseline: at.b,
   };
@@ -237,7 +268,10 @@ export function compare(measure: () => WrkResult, base: () => WrkResult): Compar
 
 export function ratioLine(what: string, c: Compared, goal: number): string {
   const ok = c.ratio >= goal ? 'met' : 'NOT MET';
-  return `${what}: ${c.measured.rps.toFixed(0)} req/s vs bare ${c.baseline.rps.toFixed(0)} req/s = ${c.ratio.toFixed(2)}x (rounds ${c.low.toFixed(2)}-${c.high.toFixed(2)}; goal >= ${goal.toFixed(1)}x: ${ok}); p50 ${c.measured.p50.toFixed(1)} ms, p99 ${c.measured.p99.toFixed(1)} ms`;
+  const line = `${what}: ${c.measured.rps.toFixed(0)} req/s vs bare ${c.baseline.rps.toFixed(0)} req/s = ${c.ratio.toFixed(2)}x (rounds ${c.low.toFixed(2)}-${c.high.toFixed(2)}; goal >= ${goal.toFixed(1)}x: ${ok}); p50 ${c.measured.p50.toFixed(1)} ms, p99 ${c.measured.p99.toFixed(1)} ms`;
+  if (Number.isNaN(c.cpu)) return line;
+  // On a shared machine the rate swings with the neighbours; CPU time a request much less.
+  return `${line}\n  CPU a request: ${c.measured.cpuUs.toFixed(0)} us vs bare ${c.baseline.cpuUs.toFixed(0)} us = ${c.cpu.toFixed(2)}x (rounds ${c.cpuLow.toFixed(2)}-${c.cpuHigh.toFixed(2)})`;
 }
 
 export interface Api {

@@ -44,8 +44,8 @@ run(async () => {
     procs.push(bare);
     const headers = { authorization: `Bearer ${api.token}` };
     const c = compare(
-      () => wrk(dir, `${server.base}/api/v1/${url}`, { headers }),
-      () => wrk(dir, `${bare.base}/api/v1/${url}`, { headers }),
+      () => wrk(dir, `${server.base}/api/v1/${url}`, { headers, pid: server.pid }),
+      () => wrk(dir, `${bare.base}/api/v1/${url}`, { headers, pid: bare.pid }),
     );
     console.log(
       ratioLine(

@@ -29,8 +29,8 @@ run(async () => {
     procs.push(bare);
     const headers = { authorization: `Bearer ${api.token}` };
     const c = compare(
-      () => wrk(dir, `${server.base}/api/v1/user`, { headers }),
-      () => wrk(dir, `${bare.base}/api/v1/user`, { headers }),
+      () => wrk(dir, `${server.base}/api/v1/user`, { headers, pid: server.pid }),
+      () => wrk(dir, `${bare.base}/api/v1/user`, { headers, pid: bare.pid }),
     );
     console.log(ratioLine(`GET user at ${String(CONNECTIONS)} connections`, c, GOAL));
   } finally {
