@@ -81,7 +81,6 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
       DATA_DIR: dir,
       DEMO_SEED: '1',
       DEMO_PASSWORD: 'demo1234',
-      NODE_ENV: 'production',
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
       ...env,
     },
