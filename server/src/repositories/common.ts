@@ -15,6 +15,13 @@ export interface Person {
   mobile: string;
 }
 
+/**
+ * The row lock a check takes on PostgreSQL inside a write transaction: 'share' keeps the row
+ * from being deleted until the transaction ends, 'update' is taken by the delete itself before
+ * it checks what depends on the row. SQLite runs one write transaction at a time.
+ */
+export type Lock = 'none' | 'share' | 'update';
+
 /** A query runner: the database, or a transaction already open on it. */
 export type Db = Kysely<Database> | Transaction<Database>;
 
