@@ -9,6 +9,7 @@ import * as m007 from './007_onboarding';
 import * as m008 from './008_student_import';
 import * as m009 from './009_contacts';
 import * as m010 from './010_account_versions';
+import * as m011 from './011_dispatch_leases';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '008_student_import': m008,
   '009_contacts': m009,
   '010_account_versions': m010,
+  '011_dispatch_leases': m011,
 };
