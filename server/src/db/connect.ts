@@ -9,9 +9,11 @@ import {
   type DatabaseConnection,
   type Driver,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import { Pool } from 'pg';
 import type { Config } from '../config';
+import { HttpError } from '../errors';
 import type { Database } from './types';
 
 export const SQLITE_FILE_NAME = 'kolvetra.sqlite';
@@ -22,7 +24,7 @@ export const SQLITE_FILE_NAME = 'kolvetra.sqlite';
  * never streams here.
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDatabase {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -34,7 +36,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDa
     prepare: (sql: string) => {
       let statement = cache.get(sql);
       if (statement === undefined) {
-        statement = sqlite.prepare(sql);
+        statement = failingFastWhenBusy(sqlite.prepare(sql));
         if (cache.size >= max) {
           const oldest = cache.keys().next();
           if (oldest.done !== true) cache.delete(oldest.value);
@@ -43,6 +45,48 @@ function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDa
       }
       return statement;
     },
+  };
+}
+
+/**
+ * The driver is synchronous: while SQLite waits for another process's write lock, the whole
+ * event loop waits, reads included. So the wait is kept short, and a write still locked out
+ * after it (at BEGIN, below) answers 503 instead of a bare 500.
+ */
+export const SQLITE_BUSY_TIMEOUT_MS = 100;
+
+export class DatabaseBusyError extends HttpError {
+  constructor(cause: unknown) {
+    super(
+      503,
+      'unavailable',
+      'The database is busy with another task. Nothing was changed; try again in a moment.',
+      undefined,
+      { 'retry-after': '1' },
+    );
+    this.cause = cause;
+  }
+}
+
+function isBusy(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = String(error.code);
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
+function failingFastWhenBusy(statement: BetterSqlite3.Statement): SqliteStatement {
+  const busy = <T>(run: () => T): T => {
+    try {
+      return run();
+    } catch (error) {
+      throw isBusy(error) ? new DatabaseBusyError(error) : error;
+    }
+  };
+  return {
+    reader: statement.reader,
+    all: (parameters) => busy(() => statement.all(parameters)),
+    run: (parameters) => busy(() => statement.run(parameters)),
+    iterate: (parameters) => busy(() => statement.iterate(parameters)),
   };
 }
 
@@ -75,11 +119,11 @@ export function sqliteHandle(db: Kysely<Database>): BetterSqlite3.Database | und
 
 export function createSqliteDb(filename: string): Kysely<Database> {
   const sqlite = new BetterSqlite3(filename);
-  // WAL lets readers carry on while a write commits; the busy timeout covers a second
-  // process (a backup, a maintenance script) holding the lock briefly.
+  // WAL lets readers carry on while another process writes; the short busy timeout covers one
+  // (a backup, a maintenance script) holding the write lock for a moment.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${String(SQLITE_BUSY_TIMEOUT_MS)}`);
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
