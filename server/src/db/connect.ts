@@ -53,7 +53,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDa
  * event loop waits, reads included. So the wait is kept short, and a write still locked out
  * after it (at BEGIN, below) answers 503 instead of a bare 500.
  */
-export const SQLITE_BUSY_TIMEOUT_MS = 100;
+export const SQLITE_BUSY_TIMEOUT_MS = 250;
 
 export class DatabaseBusyError extends HttpError {
   constructor(cause: unknown) {
@@ -117,13 +117,17 @@ export function sqliteHandle(db: Kysely<Database>): BetterSqlite3.Database | und
   return sqliteHandles.get(db);
 }
 
-export function createSqliteDb(filename: string): Kysely<Database> {
+/** `busyTimeoutMs`: a tool that may block its own process (a test fixture, a script) waits longer. */
+export function createSqliteDb(
+  filename: string,
+  busyTimeoutMs = SQLITE_BUSY_TIMEOUT_MS,
+): Kysely<Database> {
   const sqlite = new BetterSqlite3(filename);
   // WAL lets readers carry on while another process writes; the short busy timeout covers one
   // (a backup, a maintenance script) holding the write lock for a moment.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma(`busy_timeout = ${String(SQLITE_BUSY_TIMEOUT_MS)}`);
+  sqlite.pragma(`busy_timeout = ${String(busyTimeoutMs)}`);
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
