@@ -8,10 +8,12 @@ import {
   SqliteDialect,
   type DatabaseConnection,
   type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
   type SqliteStatement,
 } from 'kysely';
-import { Pool } from 'pg';
+import { Pool, type PoolClient } from 'pg';
 import type { Config } from '../config';
 import { HttpError } from '../errors';
 import type { Database } from './types';
@@ -136,6 +138,75 @@ export function createSqliteDb(
   return db;
 }
 
+export class DatabaseUnavailableError extends HttpError {
+  constructor(cause: unknown) {
+    super(
+      503,
+      'unavailable',
+      'The database cannot be reached just now. Nothing was changed; try again in a moment.',
+      undefined,
+      { 'retry-after': '2' },
+    );
+    this.cause = cause;
+  }
+}
+
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+
+/** The server went away (or is shutting down, or full): not a fault of the statement. */
+function isConnectionLoss(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = 'code' in error ? String(error.code) : '';
+  return (
+    NETWORK_CODES.has(code) ||
+    code.startsWith('08') ||
+    code.startsWith('57P') ||
+    code === '53300' ||
+    error.message.startsWith('Connection terminated')
+  );
+}
+
+/**
+ * Answers 503 while PostgreSQL cannot be reached: a connection that cannot be had, or one lost
+ * during a statement (whose transaction the server then rolled back). The pool makes new
+ * connections on its own once the server is back.
+ */
+function failingClearlyWhenGone(
+  pool: Pool,
+  onConnectionError: (error: Error) => void,
+): PostgresPool {
+  const wrap = (client: PoolClient): PostgresPoolClient => {
+    // A connection cut while checked out between two statements reports it as an event; with
+    // no listener that would end the process. Its next statement fails, and the pool drops it.
+    client.on('error', onConnectionError);
+    return {
+      query: ((...args: Parameters<PostgresPoolClient['query']>) => {
+        const result = (client.query as (...a: unknown[]) => unknown)(...args);
+        if (!(result instanceof Promise)) return result;
+        return result.catch((error: unknown) => {
+          throw isConnectionLoss(error) ? new DatabaseUnavailableError(error) : error;
+        });
+      }) as PostgresPoolClient['query'],
+      release: (destroy) => {
+        client.off('error', onConnectionError);
+        client.release(destroy);
+      },
+    };
+  };
+  return {
+    connect: async () => {
+      let client: PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw new DatabaseUnavailableError(error);
+      }
+      return wrap(client);
+    },
+    end: () => pool.end(),
+  };
+}
+
 export interface PostgresOptions {
   /**
    * Called when an idle pooled connection is dropped by the server (a restart, a failover,
@@ -152,11 +223,13 @@ export function createPostgresDb(
   options: PostgresOptions = {},
 ): Kysely<Database> {
   const makePool = (url: string) => {
-    const pool = new Pool({ connectionString: url, max: 10 });
-    pool.on('error', (error) => {
+    // A server that does not answer at all fails the request instead of holding it forever.
+    const pool = new Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+    const onError = (error: Error) => {
       (options.onConnectionError ?? reportConnectionError)(error);
-    });
-    return pool;
+    };
+    pool.on('error', onError);
+    return failingClearlyWhenGone(pool, onError);
   };
   const { prepare } = options;
   const pool =
