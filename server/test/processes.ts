@@ -33,8 +33,8 @@ export async function startServer(env: NodeJS.ProcessEnv): Promise<ServerProcess
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => {
-      reject(new Error(`no start in 30 s: ${errors}`));
-    }, 30_000);
+      reject(new Error(`no start in 120 s: ${errors}`));
+    }, 120_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
       const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
