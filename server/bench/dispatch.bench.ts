@@ -195,7 +195,6 @@ function wrkInBackground(url: string, token: string, seconds: number) {
 }
 
 async function postgresRate(): Promise<string> {
-  // @ts-expect-error a plain script of the repository, without types
   const { startPostgres } = (await import('../../scripts/postgres.mjs')) as {
     startPostgres: () => Promise<{ url?: string; stop?: () => Promise<void>; skipped?: string }>;
   };
