@@ -4,6 +4,8 @@ import { shown } from '../support/manage';
 
 const COLUMN_MAX = 720;
 const DESKTOP_MIN = 900;
+// The options card's width on a phone, which it keeps at a desk.
+const OPTIONS_MAX = 400;
 
 const SIZES = [
   { name: 'desk', width: 1366, height: 768 },
@@ -165,6 +167,19 @@ for (const size of SIZES) {
       await expectLayout(page, classes);
       await expectApart(await classes.locator(ROWS).all());
       await page.screenshot({ path: info.outputPath('class-list.png') });
+
+      // The options of a row keep a phone's size, centred in the window; Escape puts them away.
+      await classes.locator(ROWS).first().click({ delay: 900 });
+      await expect(page.getByRole('dialog')).toBeVisible();
+      const card = await box(byId(page, 'options-edit').locator('xpath=..'));
+      expect(card).not.toBeNull();
+      if (card !== null) {
+        expect(card.right - card.left).toBeLessThanOrEqual(OPTIONS_MAX);
+        expect(Math.abs(card.left - (size.width - card.right))).toBeLessThan(2);
+        expect(card.left).toBeGreaterThan(0);
+      }
+      await page.keyboard.press('Escape');
+      await expect(byId(page, 'options-modal')).toHaveCount(0);
 
       // The Single SMS form, with its header.
       await page.getByRole('tab', { name: /SMS/ }).click();
@@ -330,4 +345,42 @@ test.describe('keyboard at a desk', () => {
     await expect(byId(page, 'template-picker')).toHaveCount(0);
     await expect(byId(page, 'single-sms')).toBeVisible();
   });
+});
+
+test.describe("the service's own pages", () => {
+  for (const size of [SIZES[0], SIZES[2]]) {
+    test.describe(`at ${String(size.width)}×${String(size.height)}`, () => {
+      const phone = size.width < DESKTOP_MIN;
+      test.use({
+        viewport: { width: size.width, height: size.height },
+        isMobile: phone,
+        hasTouch: phone,
+      });
+
+      for (const path of ['/tnc', '/forgot', '/contacts/import']) {
+        test(`${path} keeps to the column`, async ({ page }) => {
+          await page.goto(path);
+          const main = await box(page.locator('main'));
+          expect(main).not.toBeNull();
+          if (main === null) return;
+          expect(main.right - main.left).toBeLessThanOrEqual(COLUMN_MAX + 0.5);
+          if (!phone) expect(main.right - main.left).toBeGreaterThan(COLUMN_MAX - 1);
+          expect(Math.abs(main.left - (size.width - main.right))).toBeLessThan(1);
+          await expectNothingCut(page, page.locator('body'));
+          expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(size.width);
+          // A header's link starts where the column's text does.
+          const link = page.locator('header a');
+          if ((await link.count()) > 0) {
+            const start = await page
+              .locator('main')
+              .evaluate(
+                (e) => e.getBoundingClientRect().left + parseFloat(getComputedStyle(e).paddingLeft),
+              );
+            const linkBox = await box(link);
+            expect(Math.abs((linkBox?.left ?? 0) - start)).toBeLessThan(1);
+          }
+        });
+      }
+    });
+  }
 });
