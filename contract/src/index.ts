@@ -2,6 +2,7 @@
 // "@kolvetra/contract/rules" (no schema library there) and types from here.
 export * from './rules';
 export * from './schemas/account';
+export * from './schemas/attendance';
 export * from './schemas/common';
 export * from './schemas/directory';
 export * from './schemas/onboarding';
@@ -10,3 +11,4 @@ export * from './schemas/sessions';
 export * from './schemas/sms';
 export * from './schemas/sms-logs';
 export * from './schemas/templates';
+export * from './routes';

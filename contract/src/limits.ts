@@ -34,8 +34,6 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 /** Numbers one page of a send's delivery list holds. */
 export const DELIVERY_PAGE_SIZE = 200;
-/** A number with no delivery report this long after its hand-off counts as expired. */
-export const DELIVERY_REPORT_WAIT_HOURS = 48;
 /** Where a number of a send stands, in the order the history shows them. */
 export const DELIVERY_BUCKETS = ['delivered', 'failed', 'pending', 'expired'] as const;
 /** A send repeating one of this many minutes ago (same text, same numbers) asks first. */

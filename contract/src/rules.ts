@@ -3,4 +3,6 @@
 export * from './codes';
 export * from './errors';
 export * from './limits';
+export * from './layout';
 export * from './text';
+export * from './endpoints';

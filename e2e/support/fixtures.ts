@@ -66,7 +66,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use) => {
       const dir = process.env.E2E_DATA_DIR;
       if (dir === undefined) throw new Error('E2E_DATA_DIR is not set: global setup did not run');
-      const db = createSqliteDb(path.join(dir, SQLITE_FILE_NAME));
+      // The fixtures may wait for the server's writes; only the server must not stall.
+      const db = createSqliteDb(path.join(dir, SQLITE_FILE_NAME), 5000);
       await use(db);
       await db.destroy();
     },

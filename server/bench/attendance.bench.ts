@@ -2,128 +2,40 @@
 // a bare Fastify route returning the same bytes. wrk runs in its own process; the server is
 // started as main starts it (its own process, the production logger at the default level,
 // writing to a file), and so is the bare route, so that neither shares a CPU with the load.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  benchDir,
+  cleanup,
+  compare,
+  CONNECTIONS,
+  ratioLine,
+  signIn,
+  startBare,
+  startServer,
+  stop,
+  wrk,
+  type Proc,
+} from './harness';
 import { run } from './common';
 
-const CONNECTIONS = 64;
-const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const TARGET = 0.3;
 const STUDENTS = 60;
-
-interface Proc {
-  child: ChildProcess;
-  base: string;
-}
-
-/** Starts a node process and waits for the address it prints. */
-function startProcess(args: string[], env: NodeJS.ProcessEnv, logFile: string): Promise<Proc> {
-  const log = openSync(logFile, 'a');
-  const child = spawn(process.execPath, args, {
-    cwd: path.resolve(__dirname, '..'),
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', log],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`no address printed:\n${out}`));
-    }, 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/[\d.:]+)/.exec(out);
-      if (m?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve({ child, base: m[1] });
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${String(code)}:\n${out}`));
-    });
-  });
-}
-
-async function stop(proc: Proc): Promise<void> {
-  if (proc.child.exitCode !== null) return;
-  const exited = new Promise((r) => proc.child.once('exit', r));
-  proc.child.kill('SIGTERM');
-  await exited;
-}
-
-/** Requests a second from wrk, refusing a run with any failed or non-2xx reply. */
-function wrk(url: string, headers: Record<string, string>, script?: string): number {
-  // A queue of 64 writers behind one SQLite writer can wait past wrk's 2 s default.
-  const args = ['-t2', `-c${String(CONNECTIONS)}`, `-d${String(DURATION_S)}s`, '--timeout', '10s'];
-  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}: ${v}`);
-  if (script !== undefined) args.push('-s', script);
-  args.push(url);
-  const r = spawnSync('wrk', args, { encoding: 'utf8' });
-  if (r.status !== 0) throw new Error(`wrk failed: ${r.stderr}`);
-  if (r.stdout.includes('Non-2xx or 3xx responses') || r.stdout.includes('Socket errors')) {
-    throw new Error(`${url}: failed replies\n${r.stdout}`);
-  }
-  const m = /Requests\/sec:\s+([\d.]+)/.exec(r.stdout);
-  if (m?.[1] === undefined) throw new Error(`no rate in wrk output:\n${r.stdout}`);
-  return Number(m[1]);
-}
-
-// A bare Fastify route per measured request, answering the very bytes the real one does.
-const BARE_SERVER = `
-const Fastify = require('fastify');
-const app = Fastify({ logger: false });
-const reply = JSON.parse(process.env.BARE_REPLIES);
-app.post('/api/v1/attendances/mark', (_req, res) => {
-  res.type('application/json; charset=utf-8').send(reply.mark);
-});
-app.get('/api/v1/attendances/view', (_req, res) => {
-  res.type('application/json; charset=utf-8').send(reply.view);
-});
-app.listen({ port: 0, host: '127.0.0.1' }).then((address) => {
-  console.log('bare listening on ' + address);
-});
-`;
 
 function istToday(): string {
   return new Date(Date.now() + 330 * 60_000).toISOString().slice(0, 10);
 }
 
 run(async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'kolvetra-bench-'));
+  const dir = benchDir();
   const procs: Proc[] = [];
   try {
-    const server = await startProcess(
-      ['--import', 'tsx', 'src/main.ts'],
-      {
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATA_DIR: dir,
-        DEMO_SEED: '1',
-        DEMO_PASSWORD: 'demo1234',
-        // Production's level unless asked, to see what the request logs cost.
-        LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
-      },
-      path.join(dir, 'server.log'),
-    );
+    const server = await startServer(dir);
     procs.push(server);
-    const api = async (method: string, url: string, token: string, body?: unknown) => {
-      const res = await fetch(`${server.base}/api/v1/${url}`, {
-        method,
-        headers: {
-          'content-type': 'application/json',
-          ...(token !== '' && { authorization: `Bearer ${token}` }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`${method} ${url}: ${String(res.status)} ${text}`);
-      return { text, data: (JSON.parse(text) as { data: unknown }).data };
-    };
-    const login = await api('POST', 'login', '', { username: '9000000001', password: 'demo1234' });
-    const token = (login.data as { token: string }).token;
+    const { token, call } = await signIn(server.base);
+    const api = async (method: string, url: string, _token: string, body?: unknown) =>
+      call(method, url, body);
     const sessions = (await api('GET', 'sessions', token)).data as {
       id: number;
       is_current: boolean;
@@ -169,51 +81,72 @@ run(async () => {
     const viewPath = `attendances/view?section_id=${String(sectionId)}&session_id=${String(session)}&marking_date=${day}&includes=student`;
     const view = await api('GET', viewPath, token);
 
-    const bare = await startProcess(
-      ['-e', BARE_SERVER],
-      { BARE_REPLIES: JSON.stringify({ mark: mark.text, view: view.text }) },
-      path.join(dir, 'bare.log'),
-    );
+    const bare = await startBare(dir, [
+      { method: 'POST', url: '/api/v1/attendances/mark', body: mark.text },
+      { method: 'GET', url: '/api/v1/attendances/view', body: view.text },
+    ]);
     procs.push(bare);
 
     // Each request changes every mark (absent, then present, ...), so each one writes.
-    const lua = path.join(dir, 'mark.lua');
     const bodies = [2, 1].map((status) => JSON.stringify({ ...JSON.parse(markBody), status }));
-    writeFileSync(
-      lua,
-      [
-        'wrk.method = "POST"',
-        'wrk.headers["Content-Type"] = "application/json"',
-        `local bodies = { ${bodies.map((b) => JSON.stringify(b)).join(', ')} }`,
-        'local n = 0',
-        'request = function()',
-        '  n = n + 1',
-        '  return wrk.format(nil, nil, nil, bodies[(n % 2) + 1])',
-        'end',
-        '',
-      ].join('\n'),
-    );
     const headers = { authorization: `Bearer ${token}` };
-    const markBare = wrk(`${bare.base}/api/v1/attendances/mark`, headers, lua);
-    const markServer = wrk(`${server.base}/api/v1/attendances/mark`, headers, lua);
-    const viewBare = wrk(`${bare.base}/api/v1/${viewPath}`, headers);
-    const viewServer = wrk(`${server.base}/api/v1/${viewPath}`, headers);
-    // For scale: the cheapest signed-in read (token check, one row, the same logging).
-    const floor = wrk(`${server.base}/api/v1/user`, headers);
-
-    const line = (what: string, measured: number, baseline: number) => {
-      const ratio = measured / baseline;
-      console.log(
-        `${what} at ${String(CONNECTIONS)} connections: ${measured.toFixed(0)} req/s vs bare route ${baseline.toFixed(0)} req/s = ${ratio.toFixed(2)}x of baseline (target ${TARGET.toFixed(1)}x)${ratio < TARGET ? '  BELOW TARGET' : ''}`,
-      );
-    };
-    line(`POST attendances/mark of ${String(STUDENTS)} students`, markServer, markBare);
-    line(`GET attendances/view of ${String(STUDENTS)} records`, viewServer, viewBare);
+    const marking = compare(
+      () =>
+        wrk(dir, `${server.base}/api/v1/attendances/mark`, { headers, bodies, pid: server.pid }),
+      () => wrk(dir, `${bare.base}/api/v1/attendances/mark`, { headers, bodies, pid: bare.pid }),
+    );
+    const viewing = compare(
+      () => wrk(dir, `${server.base}/api/v1/${viewPath}`, { headers, pid: server.pid }),
+      () => wrk(dir, `${bare.base}/api/v1/${viewPath}`, { headers, pid: bare.pid }),
+    );
     console.log(
-      `  GET user on the same server: ${floor.toFixed(0)} req/s = ${(floor / viewBare).toFixed(2)}x of the bare report route`,
+      ratioLine(
+        `POST attendances/mark of ${String(STUDENTS)} students at ${String(CONNECTIONS)} connections`,
+        marking,
+        TARGET,
+      ),
+    );
+    console.log(
+      ratioLine(
+        `GET attendances/view of ${String(STUDENTS)} records at ${String(CONNECTIONS)} connections`,
+        viewing,
+        TARGET,
+      ),
+    );
+    // The floor under marking: the same 60-row upsert on raw better-sqlite3, on a copy of the
+    // server's database; with it, one process can mark no faster than 1 / (its time + the bare
+    // route's), whatever the rest of the path costs.
+    const copy = path.join(dir, 'copy.sqlite');
+    const live = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
+    live.prepare('vacuum into ?').run(copy);
+    live.close();
+    const plain = new BetterSqlite3(copy);
+    plain.pragma('journal_mode = WAL');
+    plain.pragma('foreign_keys = ON');
+    plain.pragma('synchronous = NORMAL');
+    const accountId = (
+      plain.prepare("select id as account_id from accounts where mobile = '9000000001'").get() as {
+        account_id: number;
+      }
+    ).account_id;
+    const upsert = plain.prepare(
+      `insert into attendances (account_id, student_id, section_id, session_id, marking_date, status, created_at, updated_at) values ${ids.map(() => '(?, ?, ?, ?, ?, ?, ?, ?)').join(', ')} on conflict (student_id, marking_date) do update set status = excluded.status, section_id = excluded.section_id, session_id = excluded.session_id, updated_at = excluded.updated_at`,
+    );
+    const markOnce = plain.transaction((status: number) => {
+      const at = new Date().toISOString();
+      upsert.run(...ids.flatMap((id) => [accountId, id, sectionId, session, day, status, at, at]));
+    });
+    const n = 2000;
+    const start = performance.now();
+    for (let i = 0; i < n; i++) markOnce((i % 2) + 1);
+    const us = ((performance.now() - start) * 1000) / n;
+    plain.close();
+    const ceiling = 1 / (us / 1e6 + 1 / marking.baseline.rps);
+    console.log(
+      `  the same 60 marks upserted on raw better-sqlite3: ${us.toFixed(0)} us each, so one process marks at most ${ceiling.toFixed(0)} req/s = ${(ceiling / marking.baseline.rps).toFixed(2)}x of the bare route; the server reaches ${(marking.measured.rps / ceiling).toFixed(2)}x of that ceiling`,
     );
   } finally {
     for (const p of procs) await stop(p);
-    rmSync(dir, { recursive: true, force: true });
+    cleanup(dir);
   }
 });

@@ -118,7 +118,8 @@ export function run(main: () => Promise<void>): void {
 
 /**
  * The floor for queueing a send: a bare better-sqlite3 transaction inserting the same recipient
- * rows into a table of the same shape and indexes, median of `runs` after two warm-ups.
+ * rows, 500 to a statement, into a table of the same shape and indexes, median of `runs` after
+ * two warm-ups.
  */
 export function bareInsertMs(dir: string, numbers: readonly string[], runs: number): number {
   const file = path.join(dir, 'bare.sqlite');
@@ -133,12 +134,21 @@ export function bareInsertMs(dir: string, numbers: readonly string[], runs: numb
     create index r_status_id on sms_recipients (status, id);
     create index r_send_mobile on sms_recipients (send_id, mobile);
     create index r_provider on sms_recipients (provider_message_id);`);
-  const insert = db.prepare(
-    'insert into sms_recipients (send_id, mobile, status, attempts, updated_at) values (?, ?, ?, ?, ?)',
-  );
+  // 500 rows a statement, as the server itself writes them: one row a statement would be a
+  // slower floor and flatter every ratio against it.
+  const insert = (n: number) =>
+    db.prepare(
+      `insert into sms_recipients (send_id, mobile, status, attempts, updated_at) values ${Array.from({ length: n }, () => '(?, ?, ?, ?, ?)').join(', ')}`,
+    );
+  const full = insert(500);
   const all = db.transaction((sendId: number) => {
     const at = new Date().toISOString();
-    for (const m of numbers) insert.run(sendId, m, 'queued', 0, at);
+    for (let i = 0; i < numbers.length; i += 500) {
+      const chunk = numbers.slice(i, i + 500);
+      const values: unknown[] = [];
+      for (const m of chunk) values.push(sendId, m, 'queued', 0, at);
+      (chunk.length === 500 ? full : insert(chunk.length)).run(...values);
+    }
   });
   const times: number[] = [];
   for (let i = 0; i < runs + 2; i++) {

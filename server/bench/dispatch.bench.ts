@@ -1,39 +1,274 @@
-// How fast the dispatcher hands queued numbers to the gateway (the simulator, without delay),
-// claims and outcome writes included. Goal: at least 5,000 messages a second.
+// The dispatcher, measured from outside a server started as main starts it (the simulator
+// without delay as the gateway): a send of 20,000 numbers is posted and the clock runs until
+// every number is handed on and its delivery report applied. On SQLite against the same work
+// done the fastest plain way on raw better-sqlite3 (claim, hand-off outcome, delivery report and
+// settling, one statement each per batch of 500) on a copy of the server's own database; on
+// PostgreSQL (when installed) as messages a second. Then the slowest GET user while a
+// 10,000-number send is dispatched, against the slowest and p99 of the same load when idle.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { dispatched, mobiles, run, startServer } from './common';
+import BetterSqlite3 from 'better-sqlite3';
+import pg from 'pg';
+import {
+  benchDir,
+  cleanup,
+  median,
+  signIn,
+  startServer,
+  stop,
+  wrk,
+  type Api,
+  type Proc,
+} from './harness';
+import { mobiles, run, sendBody } from './common';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 20_000);
-const GOAL = 5000;
+const BATCH = 500;
+const SQLITE_GOAL = 0.8;
+const PG_GOAL = 5000;
+const STALL_GOAL = 20;
+const STALL_CONNECTIONS = 4;
+
+interface Probe {
+  /** Numbers not yet handed on, or handed on with a report still to come. */
+  moving: () => Promise<number>;
+  credit: () => Promise<void>;
+  close: () => Promise<void>;
+}
+
+const MOVING = `select count(*) as n from sms_recipients
+  where status in ('queued', 'sending') or (status = 'pending' and mobile not like '%9')`;
+const CREDIT = `update accounts set promotional_sms_remaining = 1000000000,
+  transactional_sms_remaining = 1000000000 where mobile = '9000000001'`;
+
+function sqliteProbe(dir: string): Probe {
+  const db = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
+  db.pragma('busy_timeout = 5000');
+  const moving = db.prepare(MOVING);
+  return {
+    moving: () => Promise.resolve((moving.get() as { n: number }).n),
+    credit: () => {
+      db.exec(CREDIT);
+      return Promise.resolve();
+    },
+    close: () => {
+      db.close();
+      return Promise.resolve();
+    },
+  };
+}
+
+async function pgProbe(url: string): Promise<Probe> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  return {
+    moving: async () => Number((await client.query<{ n: string }>(MOVING)).rows[0]?.n),
+    credit: async () => {
+      await client.query(CREDIT);
+    },
+    close: () => client.end(),
+  };
+}
+
+/** Waits until nothing moves; numbers still moving after 30 s without progress are reported. */
+async function quiet(probe: Probe): Promise<void> {
+  let left = await probe.moving();
+  let progressAt = Date.now();
+  while (left > 0) {
+    await new Promise((r) => setTimeout(r, 5));
+    const now = await probe.moving();
+    if (now < left) progressAt = Date.now();
+    left = now;
+    if (Date.now() - progressAt > 30_000) {
+      throw new Error(`${String(left)} numbers never settled (handed on, no report applied)`);
+    }
+  }
+}
+
+/** Seconds from the send's answer until every number has been handed on and reported. */
+async function dispatchSeconds(api: Api, probe: Probe, count: number, offset: number) {
+  await api.call('POST', 'sms', sendBody(mobiles(count, offset)));
+  const start = performance.now();
+  await quiet(probe);
+  return (performance.now() - start) / 1000;
+}
+
+/** The same work as the dispatcher does for one send, in plain statements. */
+function plainDispatchSeconds(copy: string): number {
+  const db = new BetterSqlite3(copy);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  const sendId = (
+    db.prepare('select max(send_id) as id from sms_recipients').get() as { id: number }
+  ).id;
+  db.prepare(
+    "update sms_recipients set status = 'queued', provider_message_id = null, attempts = 0 where send_id = ?",
+  ).run(sendId);
+  db.prepare("update sms_sends set status = 'queued' where id = ?").run(sendId);
+  const list = (n: number) => Array.from({ length: n }, () => '?').join(', ');
+  const candidates = db.prepare(
+    "select id from sms_recipients where status = 'queued' order by id limit ?",
+  );
+  const claim = (n: number) =>
+    db.prepare(
+      `update sms_recipients set status = 'sending', updated_at = ? where status = 'queued' and id in (${list(n)}) returning id, send_id, mobile, message`,
+    );
+  const sends = db.prepare(
+    'select s.id, s.message, s.sms_type, a.transactional_sms_sendername from sms_sends s join accounts a on a.id = s.account_id where s.id = ?',
+  );
+  const handOff = (n: number) =>
+    db.prepare(
+      `update sms_recipients set status = 'pending', provider_message_id = 'sim-' || id, attempts = attempts + 1, updated_at = ? where status = 'sending' and id in (${list(n)})`,
+    );
+  const settle = db.prepare(
+    "update sms_sends set status = 'sent' where id = ? and status = 'queued' and not exists (select 1 from sms_recipients r where r.send_id = sms_sends.id and r.status in ('queued', 'sending'))",
+  );
+  const report = (n: number) =>
+    db.prepare(
+      `update sms_recipients set status = ?, updated_at = ? where status in ('pending', 'sending') and id in (${list(n)}) returning id`,
+    );
+  const refund = db.prepare(
+    'update accounts set promotional_sms_remaining = promotional_sms_remaining + ? where id = (select account_id from sms_sends where id = ?)',
+  );
+  const ledger = db.prepare(
+    "insert into credit_ledger (account_id, sms_type, delta, balance_after, reason, send_id, created_at) select account_id, sms_type, ?, 0, 'refund', id, ? from sms_sends where id = ?",
+  );
+  const start = performance.now();
+  for (;;) {
+    const at = new Date().toISOString();
+    const ids = (candidates.all(BATCH) as { id: number }[]).map((r) => r.id);
+    if (ids.length === 0) break;
+    const claimed = db.transaction(
+      () => claim(ids.length).all(at, ...ids) as { id: number; mobile: string }[],
+    )();
+    sends.all(sendId);
+    const claimedIds = claimed.map((r) => r.id);
+    db.transaction(() => {
+      handOff(claimedIds.length).run(at, ...claimedIds);
+      settle.run(sendId);
+    })();
+    const delivered = claimed.filter((r) => !/[09]$/.test(r.mobile)).map((r) => r.id);
+    const failed = claimed.filter((r) => r.mobile.endsWith('0')).map((r) => r.id);
+    db.transaction(() => {
+      if (delivered.length > 0) report(delivered.length).all('delivered', at, ...delivered);
+      if (failed.length > 0) {
+        const rows = report(failed.length).all('failed', at, ...failed);
+        refund.run(rows.length, sendId);
+        ledger.run(rows.length, at, sendId);
+      }
+    })();
+  }
+  const seconds = (performance.now() - start) / 1000;
+  db.close();
+  return seconds;
+}
+
+/** wrk in the background for `seconds`; resolves to its slowest and p99 latency in ms. */
+function wrkInBackground(url: string, token: string, seconds: number) {
+  return new Promise<{ max: number; p99: number }>((resolve, reject) => {
+    const child = spawn('wrk', [
+      '-t1',
+      `-c${String(STALL_CONNECTIONS)}`,
+      `-d${String(seconds)}s`,
+      '--timeout',
+      '30s',
+      '--latency',
+      '-H',
+      `authorization: Bearer ${token}`,
+      url,
+    ]);
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+    child.on('exit', () => {
+      const toMs = (t: string | undefined) => {
+        const m = /([\d.]+)(us|ms|s)/.exec(t ?? '');
+        return m ? Number(m[1]) * { us: 0.001, ms: 1, s: 1000 }[m[2] as 'us'] : NaN;
+      };
+      const max = /Latency\s+\S+\s+\S+\s+(\S+)/.exec(out)?.[1];
+      const p99 = /\s99%\s+(\S+)/.exec(out)?.[1];
+      if (max === undefined) reject(new Error(`unreadable wrk output:\n${out}`));
+      else resolve({ max: toMs(max), p99: toMs(p99) });
+    });
+  });
+}
+
+async function postgresRate(): Promise<string> {
+  const { startPostgres } = (await import('../../scripts/postgres.mjs')) as {
+    startPostgres: () => Promise<{ url?: string; stop?: () => Promise<void>; skipped?: string }>;
+  };
+  const pgServer = await startPostgres();
+  if (pgServer.url === undefined) return `skipped (${pgServer.skipped ?? 'no server'})`;
+  const dir = benchDir();
+  let server: Proc | undefined;
+  let probe: Probe | undefined;
+  try {
+    server = await startServer(dir, { SMS_SIMULATOR_DELAY_MS: '0', DATABASE_URL: pgServer.url });
+    const api = await signIn(server.base);
+    probe = await pgProbe(pgServer.url);
+    await probe.credit();
+    await dispatchSeconds(api, probe, 2000, 900_000);
+    const rates: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      rates.push(MESSAGES / (await dispatchSeconds(api, probe, MESSAGES, i * MESSAGES)));
+    }
+    const rate = median(rates);
+    return `${rate.toFixed(0)} messages/s (runs ${rates.map((r) => r.toFixed(0)).join(', ')}; goal >= ${String(PG_GOAL)}/s: ${rate >= PG_GOAL ? 'met' : 'NOT MET'})`;
+  } catch (error) {
+    process.exitCode = 1;
+    return `FAILED: ${error instanceof Error ? error.message : String(error)}`;
+  } finally {
+    await probe?.close();
+    if (server !== undefined) await stop(server);
+    cleanup(dir);
+    await pgServer.stop?.();
+  }
+}
 
 run(async () => {
-  // A long poll keeps the dispatcher asleep; the sends are queued straight into the store (no
-  // wake-up) and the dispatcher is then driven here.
-  const server = await startServer({
-    SMS_SIMULATOR_DELAY_MS: '0',
-    SMS_DISPATCH_INTERVAL_MS: '3600000',
-  });
+  const dir = benchDir();
+  let server: Proc | undefined;
   try {
-    await server.app.smsDispatcher.idle();
-    for (let sent = 0; sent < MESSAGES; sent += 10_000) {
-      await server.app.repos.sms.createSend(server.accountId, {
-        type: 1,
-        message: 'Dear parent, the school stays closed tomorrow.',
-        language: 1,
-        smsType: 2,
-        parts: 1,
-        mobiles: mobiles(Math.min(10_000, MESSAGES - sent), sent),
-      });
-    }
-    const start = performance.now();
-    await server.app.smsDispatcher.drain();
-    const seconds = (performance.now() - start) / 1000;
-    await dispatched(server.app);
-    const rate = MESSAGES / seconds;
+    server = await startServer(dir, { SMS_SIMULATOR_DELAY_MS: '0' });
+    const api = await signIn(server.base);
+    const probe = sqliteProbe(dir);
+    await probe.credit();
+    // A warm-up, then the measured runs; the copy for the plain run is of the last one.
+    await dispatchSeconds(api, probe, 2000, 900_000);
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++)
+      times.push(await dispatchSeconds(api, probe, MESSAGES, i * MESSAGES));
+    const copy = path.join(dir, 'copy.sqlite');
+    const db = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
+    db.prepare('vacuum into ?').run(copy);
+    db.close();
+    const plain = median([0, 1, 2].map(() => plainDispatchSeconds(copy)));
+    const measured = median(times);
+    const ratio = plain / measured;
     console.log(
-      `dispatch of ${String(MESSAGES)} messages to the simulator: ${rate.toFixed(0)} msgs/s = ${(rate / GOAL).toFixed(2)}x of the ${String(GOAL)} msgs/s goal`,
+      `dispatch of ${MESSAGES.toLocaleString('en')} messages, SQLite: ${(MESSAGES / measured).toFixed(0)} messages/s vs plain statements ${(MESSAGES / plain).toFixed(0)}/s = ${ratio.toFixed(2)}x (runs ${times.map((t) => (plain / t).toFixed(2)).join(', ')}; goal >= ${SQLITE_GOAL.toFixed(1)}x: ${ratio >= SQLITE_GOAL ? 'met' : 'NOT MET'})`,
     );
+
+    const user = `${server.base}/api/v1/user`;
+    const idle = wrk(dir, user, {
+      headers: { authorization: `Bearer ${api.token}` },
+      connections: STALL_CONNECTIONS,
+      seconds: 4,
+    });
+    const window = Math.ceil((10_000 / MESSAGES) * measured + 2);
+    const during = wrkInBackground(user, api.token, window);
+    await new Promise((r) => setTimeout(r, 300));
+    await dispatchSeconds(api, probe, 10_000, 5 * MESSAGES);
+    const busy = await during;
+    const stall = busy.max / idle.p99;
+    console.log(
+      `slowest GET user while a 10,000-number send is dispatched (${String(STALL_CONNECTIONS)} connections): ${busy.max.toFixed(0)} ms = ${stall.toFixed(1)}x the idle p99 ${idle.p99.toFixed(1)} ms (idle slowest ${idle.max.toFixed(0)} ms; goal <= ${String(STALL_GOAL)}x: ${stall <= STALL_GOAL ? 'met' : 'NOT MET'})`,
+    );
+    await probe.close();
   } finally {
-    await server.close();
+    if (server !== undefined) await stop(server);
+    cleanup(dir);
   }
+  console.log(`dispatch, PostgreSQL: ${await postgresRate()}`);
 });

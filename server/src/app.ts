@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import { TypeBoxValidatorCompiler } from '@fastify/type-provider-typebox';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -53,14 +54,13 @@ const BODY_LIMIT = 1024 * 1024;
 const megabytes = (bytes: number): string =>
   `${String(Math.round((bytes / 1048576) * 10) / 10)} MB`;
 
+// Fixed paths only: a wildcard makes the logger walk every object it is given. Request lines
+// carry no headers or bodies at all (see requestForLog); these cover what code logs by hand.
+const SECRET_FIELDS = ['password', 'password_confirmation', 'token', 'otp'];
 const REDACT_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
-  ...['password', 'password_confirmation', 'token', 'otp'].flatMap((f) => [
-    f,
-    `*.${f}`,
-    `*.*.${f}`,
-  ]),
+  ...SECRET_FIELDS.flatMap((f) => [f, `body.${f}`]),
 ];
 
 /** The request as logged, without the delivery-report secret that its path carries. */
@@ -100,6 +100,23 @@ function loggerOptions(config: Config, logger: boolean | object): FastifyServerO
     serializers: { req: requestForLog },
   };
   return logger === true ? base : { ...base, ...logger };
+}
+
+/** The one line a request leaves at info: what was asked, the answer and how long it took. */
+function installAccessLog(app: FastifyInstance): void {
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      {
+        method: request.method,
+        url: urlForLog(request.url),
+        statusCode: reply.statusCode,
+        ip: request.ip,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+    done();
+  });
 }
 
 /** Schema failures as { field: [messages] }; a failure of the whole body is filed under its part. */
@@ -277,6 +294,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   const app = Fastify({
     logger: loggerOptions(config, options.logger ?? false),
+    // One line per request, written when it ends (installAccessLog), instead of two.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxyOption(config.trustProxy),
     return503OnClosing: true,
@@ -299,6 +318,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     installBodyParsing(app);
     const webRoot = hasWebClient(config.webDir) ? config.webDir : undefined;
     installErrorHandling(app, webRoot);
+    installAccessLog(app);
     requireCanonicalIds(app);
 
     await app.register(securityPlugin, {

@@ -99,8 +99,13 @@ export interface SmsConfig {
   wakeDelayMs: number;
   maxAttempts: number;
   retryDelayMs: number;
-  /** A number left "sending" this long is taken to belong to a dispatcher that died. */
+  /**
+   * How long a claimed batch stays its process's: past it, a batch never handed on goes back
+   * to the queue and one that may have been is left to its reports. Longer than a hand-off.
+   */
   staleSendingSeconds: number;
+  /** A number handed on without a report for this long reads "Expired", as providers say. */
+  validityHours: number;
 }
 
 const LOG_LEVELS: readonly LogLevel[] = [
@@ -211,6 +216,7 @@ function smsConfig(env: NodeJS.ProcessEnv): SmsConfig {
     maxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1, 100),
     retryDelayMs: integer(env, 'SMS_RETRY_DELAY_MS', 5000, 0, 3_600_000),
     staleSendingSeconds: integer(env, 'SMS_SENDING_STALE_SECONDS', 300, 1, 7 * 24 * 3600),
+    validityHours: integer(env, 'SMS_VALIDITY_HOURS', 72, 1, 24 * 365),
   };
 }
 

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import type { Database, RecipientStatus } from '../src/db/types';
+import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
 import { SmsRepository } from '../src/repositories/sms';
 import { DeliveryReports } from '../src/services/delivery-reports';
 import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
@@ -52,6 +53,7 @@ const OPTIONS: DispatcherOptions = {
   maxAttempts: 2,
   retryDelayMs: 0,
   staleSendingSeconds: 60,
+  validityHours: 72,
   senderId: 'KOLVTR',
 };
 
@@ -156,45 +158,88 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     expect(await sendStatus()).toEqual(['sent']);
   });
 
-  it('marks rows abandoned in "sending" pending and never resends them', async () => {
-    await queue(t.db, ['9811111111', '9822222222', '9833333333']);
+  it('takes over lapsed claims: never-handed numbers go out, handed ones wait for reports', async () => {
+    await queue(t.db, ['9811111111', '9822222222', '9833333333', '9844444444']);
     const clock = new Clock();
-    const at = (seconds: number) => new Date(clock.at.getTime() - seconds * 1000).toISOString();
-    // A crash after claiming: one row long ago, one just now; the third is still queued.
-    await t.db
-      .updateTable('sms_recipients')
-      .set({ status: 'sending', updated_at: at(120) })
-      .where('id', '=', 1)
-      .execute();
-    await t.db
-      .updateTable('sms_recipients')
-      .set({ status: 'sending', updated_at: at(5) })
-      .where('id', '=', 2)
-      .execute();
+    const at = (seconds: number) => new Date(clock.at.getTime() + seconds * 1000).toISOString();
+    // A process killed at three moments: after handing a batch on (1), after claiming but
+    // before handing (2), and one still within its lease (3); the fourth is still queued.
+    const claims = [
+      { id: 1, lease_until: at(-1), handed_at: at(-30) },
+      { id: 2, lease_until: at(-1), handed_at: null },
+      { id: 3, lease_until: at(30), handed_at: at(-5) },
+    ];
+    for (const { id, ...claim } of claims) {
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ status: 'sending', claim_token: `dead-${String(id)}`, ...claim })
+        .where('id', '=', id)
+        .execute();
+    }
     const gateway = new RecordingGateway();
     await new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet).drain();
-    expect(gateway.sent.map((m) => m.id)).toEqual([3]);
+    expect(gateway.sent.map((m) => m.id)).toEqual([2, 4]);
     expect((await recipients()).map((r) => [r.id, r.status])).toEqual([
       [1, 'pending'],
-      [2, 'sending'],
-      [3, 'pending'],
+      [2, 'pending'],
+      [3, 'sending'],
+      [4, 'pending'],
     ]);
     expect(await sendStatus()).toEqual(['queued']);
   });
 
-  it('counts a send handed on once its last numbers abandoned in "sending" are marked pending', async () => {
+  it('counts a send handed on once its last numbers left in a lapsed claim are marked pending', async () => {
     await queue(t.db, ['9811111111', '9822222222']);
     const clock = new Clock();
     const longAgo = new Date(clock.at.getTime() - 120_000).toISOString();
     await t.db
       .updateTable('sms_recipients')
-      .set({ status: 'sending', updated_at: longAgo })
+      .set({ status: 'sending', claim_token: 'dead', lease_until: longAgo, handed_at: longAgo })
       .execute();
     const gateway = new RecordingGateway();
     await new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet).drain();
     expect(gateway.sent).toEqual([]);
     expect((await recipients()).map((r) => r.status)).toEqual(['pending', 'pending']);
     expect(await sendStatus()).toEqual(['sent']);
+  });
+
+  it('sends only what its claim still holds when its lease lapsed before the hand-off', async () => {
+    await queue(t.db, ['9811111111', '9822222222']);
+    const clock = new Clock();
+    const gateway = new RecordingGateway();
+    const slow = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+    const queueRepo = new DispatchQueueRepository(t.db);
+    const claim = await queueRepo.claim(3, clock.at.toISOString(), clock.at.toISOString());
+    clock.advance(1);
+    // Another process finds the lease lapsed and takes the batch over.
+    await slow.drain();
+    expect(gateway.sent.map((m) => m.id)).toEqual([1, 2]);
+    expect(await queueRepo.handing(claim.token, clock.at.toISOString())).toEqual(new Set());
+  });
+
+  it('marks numbers with no report past their validity "expired"', async () => {
+    await queue(t.db, ['9811111111', '9822222222', '9833333333']);
+    const clock = new Clock();
+    const hoursAgo = (h: number) => new Date(clock.at.getTime() - h * 3600_000).toISOString();
+    const rows = [
+      { id: 1, status: 'pending', handed_at: hoursAgo(73) },
+      { id: 2, status: 'pending', handed_at: hoursAgo(71) },
+      { id: 3, status: 'delivered', handed_at: hoursAgo(100) },
+    ] as const;
+    for (const { id, ...row } of rows) {
+      await t.db.updateTable('sms_recipients').set(row).where('id', '=', id).execute();
+    }
+    await new Dispatcher(t.db, new RecordingGateway(), OPTIONS, clock.now, quiet).drain();
+    expect((await recipients()).map((r) => r.status)).toEqual(['expired', 'pending', 'delivered']);
+    // A report that comes late still tells the truth.
+    expect(
+      await new DeliveryReports(t.db, clock.now).apply([{ reference: 1, status: 'DELIVRD' }]),
+    ).toEqual([]);
+    expect((await recipients()).map((r) => r.status)).toEqual([
+      'delivered',
+      'pending',
+      'delivered',
+    ]);
   });
 
   it('applies a report to a number awaiting its outcome, by reference or provider id', async () => {

@@ -63,6 +63,7 @@ export class Clock {
 }
 
 const TABLES = [
+  'account_versions',
   'opt_outs',
   'attendances',
   'invoice_keys',

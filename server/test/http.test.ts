@@ -206,7 +206,10 @@ describe('request logging', () => {
       await app.inject({ method: 'GET', url: '/api/v1/user', headers: bearer(token) });
       app.log.info({ password: PASSWORD, body: { otp: 'otp-sentinel-q7z', token } }, 'explicit');
       const log = lines.join('');
-      expect(log).toContain('incoming request');
+      // One access line for the request, naming it and its answer.
+      const access = lines.filter((l) => l.includes('"url":"/api/v1/user"'));
+      expect(access).toHaveLength(1);
+      expect(access[0]).toContain('"statusCode":200');
       expect(log).not.toContain(PASSWORD);
       expect(log).not.toContain(token);
       expect(log).not.toContain('otp-sentinel-q7z');

@@ -7,6 +7,7 @@ import { dialects, insertAccount, useTestDb } from './helpers';
 
 const TABLES = [
   'academic_sessions',
+  'account_versions',
   'accounts',
   'attendances',
   'contacts',

@@ -42,4 +42,47 @@ describe.skipIf(serverUrl === undefined)('on a live PostgreSQL server', () => {
       await db.destroy();
     }
   });
+
+  it('answers 503 while the database is gone, writes nothing, and recovers by itself', async () => {
+    const db = createLivePostgresDb(serverUrl ?? '');
+    await migrateToLatest(db);
+    const app = await buildApp({ config: testConfig(), db });
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    try {
+      await insertAccount(db, { mobile: '9811111111' });
+      const token = await tokenFor(app, '9811111111');
+      const call = (method: 'GET' | 'POST', url: string, payload?: object) =>
+        app.inject({ method, url: `/api/v1/${url}`, headers: bearer(token), payload });
+      const [current] = await db
+        .selectNoFrom((eb) => eb.fn<string>('current_database').as('name'))
+        .execute();
+      const name = current?.name ?? '';
+      // Gone: every connection cut, and no new one let in.
+      await admin.query(`alter database ${name} allow_connections false`);
+      await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1',
+        [name],
+      );
+      for (const res of [
+        await call('GET', 'user'),
+        await call('POST', 'groups', { name: 'PTA' }),
+      ]) {
+        expect(res.statusCode).toBe(503);
+        expect(res.json()).toEqual({
+          code: 'unavailable',
+          message:
+            'The database cannot be reached just now. Nothing was changed; try again in a moment.',
+        });
+      }
+      await admin.query(`alter database ${name} allow_connections true`);
+
+      expect((await call('GET', 'user')).statusCode).toBe(200);
+      expect((await call('GET', 'groups')).json()).toEqual({ data: [] });
+    } finally {
+      await admin.end();
+      await app.close();
+      await db.destroy();
+    }
+  });
 });

@@ -41,6 +41,7 @@ describe('loadConfig', () => {
         maxAttempts: 5,
         retryDelayMs: 5000,
         staleSendingSeconds: 300,
+        validityHours: 72,
       },
       payments: {
         gateway: 'simulator',

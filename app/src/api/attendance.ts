@@ -1,3 +1,5 @@
+import type { AttendanceRecord } from '@kolvetra/contract';
+import { ATTENDANCE } from '@kolvetra/contract/rules';
 import { SMS_API_TYPE } from '../constants/enums';
 import type { ListValue } from '../utils/listData';
 import {
@@ -7,8 +9,8 @@ import {
   type NamedRecord,
   type StudentRecord,
 } from './classSectionSms';
-import { GET, POST } from './client';
-import { path } from './path';
+import { asId, oneOf, request } from './route';
+import { sendCodes } from './sms';
 
 // The attendance and promotion stacks read the same directory endpoints as class SMS.
 export function AttendanceClassListFetchApi(): Promise<NamedRecord[]> {
@@ -45,27 +47,24 @@ export function PromotionStudentListFetchApi(
 
 export type { NamedRecord, StudentRecord };
 
-export function MarkAttendanceApi(
+export type { AttendanceRecord };
+
+export async function MarkAttendanceApi(
   students: readonly ListValue[],
   section: ListValue,
   session: ListValue,
   date: string,
   kind: number,
 ): Promise<unknown> {
-  return POST('attendances/mark', {
-    students,
-    section_id: section,
-    session_id: session,
-    marking_date: date,
-    status: kind,
+  return await request('attendance.mark', {
+    body: {
+      students: students.map(asId),
+      section_id: asId(section),
+      session_id: asId(session),
+      marking_date: date,
+      status: oneOf(kind, [ATTENDANCE.present, ATTENDANCE.absent, ATTENDANCE.leave], 'attendance'),
+    },
   });
-}
-
-export interface AttendanceRecord {
-  id: number;
-  status: number | string;
-  student?: { name?: string; [member: string]: unknown }[];
-  [member: string]: unknown;
 }
 
 /** The day's records of a section; `date` is "YYYY-MM-DD". */
@@ -74,10 +73,10 @@ export async function fetchAttendanceApi(
   session: ListValue,
   date: string,
 ): Promise<AttendanceRecord[]> {
-  const data = await GET(
-    path`attendances/view?section_id=${section}&session_id=${session}&marking_date=${date}&includes=student`,
-  );
-  return Array.isArray(data) ? (data as AttendanceRecord[]) : [];
+  const data = await request('attendance.view', {
+    query: { section_id: section, session_id: session, marking_date: date, includes: 'student' },
+  });
+  return Array.isArray(data) ? data : [];
 }
 
 export function PromoteStudentsApi(
@@ -85,14 +84,16 @@ export function PromoteStudentsApi(
   students: readonly ListValue[],
   session: ListValue,
 ): Promise<unknown> {
-  return POST('students/promote', { students, section_id: section, session_id: session });
+  return request('students.promote', {
+    body: { students: students.map(asId), section_id: asId(section), session_id: asId(session) },
+  });
 }
 
 /**
  * One message per student's parent, with the student's name and the day filled in by the
  * server; `date` is "YYYY-MM-DD". Resolves with the reply's data (`sms_remaining`).
  */
-export function SendStudentsSMSApi(
+export async function SendStudentsSMSApi(
   students: readonly ListValue[],
   session: ListValue,
   date: string,
@@ -100,13 +101,14 @@ export function SendStudentsSMSApi(
   language: number,
   smsType: number,
 ): Promise<unknown> {
-  return POST('sms', {
-    type: SMS_API_TYPE.students,
-    data: students,
-    message,
-    language,
-    sms_type: smsType,
-    session,
-    date,
+  return await request('sms.send', {
+    body: {
+      type: SMS_API_TYPE.students,
+      data: [...students],
+      message,
+      ...sendCodes(language, smsType),
+      session: asId(session),
+      date,
+    },
   });
 }

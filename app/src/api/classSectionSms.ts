@@ -1,20 +1,20 @@
 import type { NamedRecord, StudentRecord } from '@kolvetra/contract';
 import type { ListValue } from '../utils/listData';
-import { GET } from './client';
-import { path } from './path';
+import { request } from './route';
 
 export type { NamedRecord, StudentRecord };
 
-const asList = <T>(data: unknown): T[] => (Array.isArray(data) ? (data as T[]) : []);
+// A reply that is not a list reads as an empty one.
+const asList = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 export async function ClassSectionSMSClassListFetchApi(): Promise<NamedRecord[]> {
-  return asList<NamedRecord>(await GET('grades'));
+  return asList(await request('grades.list'));
 }
 
 export async function ClassSectionSMSSectionListFetchApi(
   classId: ListValue,
 ): Promise<NamedRecord[]> {
-  return asList<NamedRecord>(await GET(path`grades/${classId}/sections`));
+  return asList(await request('sections.list', { params: { gradeId: classId } }));
 }
 
 export async function ClassSectionSMSStudentListFetchApi(
@@ -22,8 +22,9 @@ export async function ClassSectionSMSStudentListFetchApi(
   sectionId: ListValue,
   sessionId: ListValue,
 ): Promise<StudentRecord[]> {
-  const section = (await GET(
-    path`grades/${classId}/sections/${sectionId}?includes=students&session=${sessionId}`,
-  )) as { students?: unknown } | null | undefined;
-  return asList<StudentRecord>(section?.students);
+  const section = await request('sections.get', {
+    params: { gradeId: classId, sectionId },
+    query: { includes: 'students', session: sessionId },
+  });
+  return asList(section?.students);
 }

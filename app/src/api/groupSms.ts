@@ -1,18 +1,19 @@
-import type { NamedRecord } from '@kolvetra/contract';
+import type { NamedRecord, SendBody } from '@kolvetra/contract';
 import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
-import { GET, POST, type RequestBody } from './client';
+import { request } from './route';
+import { sendCodes } from './sms';
 
 /** A class, or a contact group. */
 export type GroupRecord = NamedRecord;
 
-const asList = (data: unknown): GroupRecord[] =>
-  Array.isArray(data) ? (data as GroupRecord[]) : [];
+// A reply that is not a list reads as an empty one.
+const asList = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 /** The grades, behind a "Teachers" entry when the account has any teachers. */
 export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
-  const [grades, teachers] = await Promise.all([GET('grades'), GET('teachers')]);
+  const [grades, teachers] = await Promise.all([request('grades.list'), request('teachers.list')]);
   const list = asList(grades);
   return asList(teachers).length > 0
     ? [{ id: TEACHERS_GROUP_SMS_KEY, name: 'Teachers' }, ...list]
@@ -20,18 +21,20 @@ export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
 }
 
 export async function GeneralSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
-  return asList(await GET('groups'));
+  return asList(await request('groups.list'));
 }
 
 /** The server expands the ids; a School send names the academic session they are read in. */
-export function SendGroupMessageApi(
+export async function SendGroupMessageApi(
   groupIds: readonly ListValue[],
   message: string,
   language: number,
   smsType: number,
   session?: number,
 ): Promise<unknown> {
-  return POST('sms', groupSendBody(groupIds, message, language, smsType, session));
+  return await request('sms.send', {
+    body: groupSendBody(groupIds, message, language, smsType, session),
+  });
 }
 
 /** The body of a send to these groups. */
@@ -41,13 +44,12 @@ export function groupSendBody(
   language: number,
   smsType: number,
   session?: number,
-): RequestBody {
+): SendBody {
   return {
     type: SMS_API_TYPE.groups,
     data: [...groupIds],
     message,
-    language,
-    sms_type: smsType,
+    ...sendCodes(language, smsType),
     ...(session === undefined ? {} : { session }),
   };
 }

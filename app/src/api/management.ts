@@ -1,14 +1,17 @@
+import type {
+  MembersBody,
+  PersonBody,
+  PersonRecord as PersonReply,
+  StudentBody,
+} from '@kolvetra/contract';
 import { devLog } from '../utils/devLog';
 import type { ListRow, ListValue } from '../utils/listData';
 import type { NamedRecord, StudentRecord } from './classSectionSms';
-import { DELETE, GET, POST, PUT } from './client';
-import { path } from './path';
+import { asId, request } from './route';
 
 export type { NamedRecord, StudentRecord } from './classSectionSms';
 
-export interface PersonRecord extends NamedRecord {
-  mobile: string;
-}
+export type PersonRecord = PersonReply;
 
 /** A new or renamed class or section: the typed name as its title. */
 export interface TitledRecord {
@@ -16,20 +19,13 @@ export interface TitledRecord {
   [member: string]: unknown;
 }
 
-export interface StudentFields {
-  name: string;
-  admission_number: string;
-  mobile: string;
-}
+export type StudentFields = StudentBody;
 
-export interface TeacherFields {
-  name: string;
-  mobile: string;
-}
+export type TeacherFields = PersonBody;
 
-const asList = <T>(data: unknown): T[] => {
+const asList = <T>(data: T[] | undefined): T[] => {
   if (!Array.isArray(data)) throw new Error('Unexpected list reply');
-  return data as T[];
+  return data;
 };
 
 /** The id a change names in its path; a row without one cannot be changed. */
@@ -40,15 +36,20 @@ function idOf(selected: { value?: unknown; key?: unknown }, member: 'value' | 'k
   return id;
 }
 
+/** Contact ids as a membership change sends them. */
+const members = (contactIds: readonly ListValue[]): MembersBody => ({
+  contacts: contactIds.map(asId),
+});
+
 // Classes.
 
 export async function ClassManagementDataFetchApi(): Promise<NamedRecord[]> {
-  return asList<NamedRecord>(await GET('grades'));
+  return asList(await request('grades.list'));
 }
 
 export async function ClassManagementAddClassApi(record: TitledRecord): Promise<NamedRecord[]> {
   devLog('This will add a class with title', record.title);
-  await POST('grades', { name: record.title });
+  await request('grades.create', { body: { name: record.title } });
   return ClassManagementDataFetchApi();
 }
 
@@ -57,7 +58,10 @@ export async function ClassManagementUpdateClassApi(
   changed: TitledRecord,
 ): Promise<NamedRecord[]> {
   devLog('This will update', selected.title, 'to', changed.title);
-  await PUT(path`grades/${idOf(selected, 'key')}`, { name: changed.title });
+  await request('grades.update', {
+    params: { gradeId: idOf(selected, 'key') },
+    body: { name: changed.title },
+  });
   return ClassManagementDataFetchApi();
 }
 
@@ -65,7 +69,7 @@ export async function ClassManagementDeleteClassApi(
   selected: TitledRecord & { key?: unknown },
 ): Promise<NamedRecord[]> {
   devLog('This will delete class with title', selected.title);
-  await DELETE(path`grades/${idOf(selected, 'key')}`);
+  await request('grades.remove', { params: { gradeId: idOf(selected, 'key') } });
   return ClassManagementDataFetchApi();
 }
 
@@ -74,14 +78,14 @@ export async function ClassManagementDeleteClassApi(
 export async function SectionManagementSectionListFetchApi(
   classId: ListValue,
 ): Promise<NamedRecord[]> {
-  return asList<NamedRecord>(await GET(path`grades/${classId}/sections`));
+  return asList(await request('sections.list', { params: { gradeId: classId } }));
 }
 
 export async function SectionManagementAddSectionApi(
   record: TitledRecord,
   classId: ListValue,
 ): Promise<NamedRecord[]> {
-  await POST(path`grades/${classId}/sections`, { name: record.title });
+  await request('sections.create', { params: { gradeId: classId }, body: { name: record.title } });
   return SectionManagementSectionListFetchApi(classId);
 }
 
@@ -90,7 +94,10 @@ export async function SectionManagementUpdateSectionApi(
   changed: TitledRecord,
   classId: ListValue,
 ): Promise<NamedRecord[]> {
-  await PUT(path`grades/${classId}/sections/${idOf(selected, 'value')}`, { name: changed.title });
+  await request('sections.update', {
+    params: { gradeId: classId, sectionId: idOf(selected, 'value') },
+    body: { name: changed.title },
+  });
   return SectionManagementSectionListFetchApi(classId);
 }
 
@@ -98,7 +105,9 @@ export async function SectionManagementDeleteSectionApi(
   selected: { value?: unknown },
   classId: ListValue,
 ): Promise<NamedRecord[]> {
-  await DELETE(path`grades/${classId}/sections/${idOf(selected, 'value')}`);
+  await request('sections.remove', {
+    params: { gradeId: classId, sectionId: idOf(selected, 'value') },
+  });
   return SectionManagementSectionListFetchApi(classId);
 }
 
@@ -109,10 +118,11 @@ export async function StudentManagementStudentListFetchApi(
   classId: ListValue,
   session: ListValue,
 ): Promise<StudentRecord[]> {
-  const section = (await GET(
-    path`grades/${classId}/sections/${sectionId}?includes=students&session=${session}`,
-  )) as { students?: unknown } | null | undefined;
-  return asList<StudentRecord>(section?.students);
+  const section = await request('sections.get', {
+    params: { gradeId: classId, sectionId },
+    query: { includes: 'students', session },
+  });
+  return asList(section?.students);
 }
 
 export async function StudentManagementAddStudentApi(
@@ -121,12 +131,14 @@ export async function StudentManagementAddStudentApi(
   classId: ListValue,
   session: ListValue,
 ): Promise<StudentRecord[]> {
-  await POST('students', {
-    name: record.name,
-    admission_number: record.admission_number,
-    mobile: record.mobile,
-    section_id: sectionId,
-    session_id: session,
+  await request('students.create', {
+    body: {
+      name: record.name,
+      admission_number: record.admission_number,
+      mobile: record.mobile,
+      section_id: asId(sectionId),
+      session_id: asId(session),
+    },
   });
   return StudentManagementStudentListFetchApi(sectionId, classId, session);
 }
@@ -139,10 +151,13 @@ export async function StudentManagementUpdateStudentApi(
   classId: ListValue,
   session: ListValue,
 ): Promise<StudentRecord[]> {
-  await PUT(path`students/${idOf(selected, 'value')}`, {
-    name: changed.name,
-    admission_number: changed.admission_number,
-    mobile: changed.mobile,
+  await request('students.update', {
+    params: { id: idOf(selected, 'value') },
+    body: {
+      name: changed.name,
+      admission_number: changed.admission_number,
+      mobile: changed.mobile,
+    },
   });
   return StudentManagementStudentListFetchApi(sectionId, classId, session);
 }
@@ -153,29 +168,29 @@ export async function StudentManagementDeleteStudentApi(
   classId: ListValue,
   session: ListValue,
 ): Promise<StudentRecord[]> {
-  await DELETE(path`students/${idOf(selected, 'value')}`);
+  await request('students.remove', { params: { id: idOf(selected, 'value') } });
   return StudentManagementStudentListFetchApi(sectionId, classId, session);
 }
 
 // Teachers and contacts: a name and a mobile each, on resources of the same shape.
 
 function personApis(resource: 'teachers' | 'contacts') {
-  const list = async (): Promise<PersonRecord[]> => asList<PersonRecord>(await GET(resource));
+  const list = async (): Promise<PersonRecord[]> => asList(await request(`${resource}.list`));
   return {
     list,
     add: async (record: TeacherFields): Promise<PersonRecord[]> => {
-      await POST(resource, { name: record.name, mobile: record.mobile });
+      await request(`${resource}.create`, { body: { name: record.name, mobile: record.mobile } });
       return list();
     },
     update: async (selected: ListRow, changed: TeacherFields): Promise<PersonRecord[]> => {
-      await PUT(path`${resource}/${idOf(selected, 'value')}`, {
-        name: changed.name,
-        mobile: changed.mobile,
+      await request(`${resource}.update`, {
+        params: { id: idOf(selected, 'value') },
+        body: { name: changed.name, mobile: changed.mobile },
       });
       return list();
     },
     remove: async (selected: ListRow): Promise<PersonRecord[]> => {
-      await DELETE(path`${resource}/${idOf(selected, 'value')}`);
+      await request(`${resource}.remove`, { params: { id: idOf(selected, 'value') } });
       return list();
     },
   };
@@ -196,11 +211,11 @@ export const ContactManagementDeleteContactApi = contactApis.remove;
 // Groups.
 
 export async function GroupManagementDataFetchApi(): Promise<NamedRecord[]> {
-  return asList<NamedRecord>(await GET('groups'));
+  return asList(await request('groups.list'));
 }
 
 export async function GroupManagementAddGroupApi(record: { name: string }): Promise<NamedRecord[]> {
-  await POST('groups', { name: record.name });
+  await request('groups.create', { body: { name: record.name } });
   return GroupManagementDataFetchApi();
 }
 
@@ -208,12 +223,15 @@ export async function GroupManagementUpdateGroupApi(
   selected: ListRow,
   changed: { name: string },
 ): Promise<NamedRecord[]> {
-  await PUT(path`groups/${idOf(selected, 'value')}`, { name: changed.name });
+  await request('groups.update', {
+    params: { id: idOf(selected, 'value') },
+    body: { name: changed.name },
+  });
   return GroupManagementDataFetchApi();
 }
 
 export async function GroupManagementDeleteGroupApi(selected: ListRow): Promise<NamedRecord[]> {
-  await DELETE(path`groups/${idOf(selected, 'value')}`);
+  await request('groups.remove', { params: { id: idOf(selected, 'value') } });
   return GroupManagementDataFetchApi();
 }
 
@@ -225,17 +243,18 @@ export const GroupContactsContactListFetchApi = ContactManagementContactListFetc
 export async function GroupContactsAssociatedContactListFetchApi(
   groupId: ListValue,
 ): Promise<PersonRecord[]> {
-  const group = (await GET(path`groups/${groupId}?includes=contacts`)) as {
-    contacts?: unknown;
-  } | null;
-  return asList<PersonRecord>(group?.contacts);
+  const group = await request('groups.get', {
+    params: { id: groupId },
+    query: { includes: 'contacts' },
+  });
+  return asList(group?.contacts);
 }
 
 export async function GroupContactsAssociateContactsApi(
   contactIds: readonly ListValue[],
   groupId: ListValue,
 ): Promise<PersonRecord[]> {
-  await POST(path`groups/${groupId}/associate`, { contacts: contactIds });
+  await request('groups.associate', { params: { id: groupId }, body: members(contactIds) });
   return GroupContactsAssociatedContactListFetchApi(groupId);
 }
 
@@ -243,6 +262,6 @@ export async function GroupContactsDissociateContactsApi(
   contactIds: readonly ListValue[],
   groupId: ListValue,
 ): Promise<PersonRecord[]> {
-  await POST(path`groups/${groupId}/dissociate`, { contacts: contactIds });
+  await request('groups.dissociate', { params: { id: groupId }, body: members(contactIds) });
   return GroupContactsAssociatedContactListFetchApi(groupId);
 }

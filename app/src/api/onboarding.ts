@@ -1,28 +1,31 @@
 import { SCHOOL_USER, SCHOOL_USER_BASIC_SUBSCRIPTION } from '../constants/enums';
+import type { UniqueBody } from '@kolvetra/contract';
+import { ENDPOINTS, endpointPath } from '@kolvetra/contract/rules';
 import type { SignupState } from '../store/reducers/signup';
 import { POST } from './client';
+import { request } from './route';
 
 /** Asks whether a mobile and an e-mail are still free; an empty value is not sent. */
 export function validateUniqueMobileAndEmail(
   mobile: string | undefined,
   email: string | undefined,
 ): Promise<unknown> {
-  const body: Record<string, string> = {};
+  const body: UniqueBody = {};
   if (mobile !== undefined && mobile !== '') body.mobile = mobile;
   if (email !== undefined && email !== '') body.email = email;
-  return POST('unique', body);
+  return request('signup.unique', { body });
 }
 
 export function sendOTPApi(mobile: string): Promise<unknown> {
-  return POST('otp/send', { mobile_number: mobile });
+  return request('signup.sendOtp', { body: { mobile_number: mobile } });
 }
 
 export function verifyOTPApi(mobile: string, otp: string): Promise<unknown> {
-  return POST('otp/verify', { mobile_number: mobile, otp });
+  return request('signup.verifyOtp', { body: { mobile_number: mobile, otp } });
 }
 
 export function SendFeedbackApi(message: string): Promise<unknown> {
-  return POST('feedback', { message });
+  return request('feedback.send', { body: { message } });
 }
 
 /** What the last signup step hands over: the whole slice plus its own current values. */
@@ -59,8 +62,10 @@ export function registerBody(values: RegistrationValues): Record<string, unknown
   };
 }
 
+// The wizard hands over what it has, missing members included, and the server's answer names
+// each one; so this body is not held to the route's type the way the others are.
 export function RegisterUserApi(values: RegistrationValues): Promise<unknown> {
-  return POST('register', registerBody(values));
+  return POST(endpointPath(ENDPOINTS['signup.register']), registerBody(values));
 }
 
 /**

@@ -4,8 +4,7 @@ import type {
   SimulatorBody,
   SimulatorReply,
 } from '@kolvetra/contract';
-import { GET, POST } from './client';
-import { path } from './path';
+import { request } from './route';
 
 export type { PaymentRecord };
 
@@ -14,8 +13,8 @@ export type PackageRecord = Omit<PackageReply, 'discount_sms_credit'> &
   Partial<Pick<PackageReply, 'discount_sms_credit'>>;
 
 export async function GetPackageListApi(): Promise<PackageRecord[]> {
-  const list = await GET('packages');
-  return Array.isArray(list) ? (list as PackageRecord[]) : [];
+  const list = await request('packages.list');
+  return Array.isArray(list) ? list : [];
 }
 
 /** Asks the server to verify the payment with the gateway and credit the package. */
@@ -23,20 +22,19 @@ export function CollectSmsCreditPaymentApi(
   packageId: number | string,
   paymentId: string,
 ): Promise<unknown> {
-  return POST('payments/collect_sms_credit', {
-    package_id: Number(packageId),
-    razorpay_payment_id: paymentId,
+  return request('payments.collect', {
+    body: { package_id: Number(packageId), razorpay_payment_id: paymentId },
   });
 }
 
 export async function GetPaymentLogsApi(): Promise<PaymentRecord[]> {
-  const list = await GET('payments');
-  return Array.isArray(list) ? (list as PaymentRecord[]) : [];
+  const list = await request('payments.list');
+  return Array.isArray(list) ? list : [];
 }
 
 /** The invoice key of one payment. */
 export async function GetPdfKeyApi(paymentId: number | string): Promise<string> {
-  const key = await GET(path`payments/${paymentId}`);
+  const key = await request('payments.invoiceKey', { params: { id: paymentId } });
   if (typeof key !== 'string' || key === '') throw new Error('No invoice key');
   return key;
 }
@@ -47,7 +45,7 @@ export type SimulatedCheckoutReply = SimulatorReply;
 export async function SimulatedCheckoutApi(
   body: Required<SimulatorBody>,
 ): Promise<SimulatedCheckoutReply> {
-  return (await POST('payments/simulator/checkout', body, {
-    token: null,
-  })) as SimulatedCheckoutReply;
+  const reply = await request('payments.simulatorCheckout', { body }, { token: null });
+  if (reply === undefined) throw new Error('Unexpected checkout reply');
+  return reply;
 }

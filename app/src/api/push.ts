@@ -1,5 +1,5 @@
-import { PUT } from './client';
+import { request } from './route';
 
 export function UpdateOneSignalUserIdApi(onesignalId: string): Promise<unknown> {
-  return PUT('update_onesignal_id', { onesignal_id: onesignalId });
+  return request('account.pushId', { body: { onesignal_id: onesignalId } });
 }

@@ -1,6 +1,21 @@
+import type { SendBody } from '@kolvetra/contract';
+import {
+  LANGUAGE_ENGLISH,
+  LANGUAGE_HINDI,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
+} from '@kolvetra/contract/rules';
 import { SMS_API_TYPE } from '../constants/enums';
 import { typedRecipientNumbers } from '../utils/composer';
-import { POST, type RequestBody } from './client';
+import { oneOf, request } from './route';
+
+/** The language and kind of a send, as the send route takes them. */
+export function sendCodes(language: number, smsType: number) {
+  return {
+    language: oneOf(language, [LANGUAGE_ENGLISH, LANGUAGE_HINDI], 'language'),
+    sms_type: oneOf(smsType, [SMS_PROMOTIONAL, SMS_TRANSACTIONAL], 'SMS type'),
+  };
+}
 
 /** Sends one message to the typed numbers; resolves with the reply's data (`sms_remaining`). */
 export function SendSingleSMSApi(
@@ -13,13 +28,13 @@ export function SendSingleSMSApi(
 }
 
 /** Sends one message to numbers gathered from a selection. */
-export function SendNumbersSMSApi(
+export async function SendNumbersSMSApi(
   numbers: readonly string[],
   message: string,
   language: number,
   smsType: number,
 ): Promise<unknown> {
-  return POST('sms', numbersSendBody(numbers, message, language, smsType));
+  return await request('sms.send', { body: numbersSendBody(numbers, message, language, smsType) });
 }
 
 /** The body of a send to these numbers. */
@@ -28,13 +43,12 @@ export function numbersSendBody(
   message: string,
   language: number,
   smsType: number,
-): RequestBody {
+): SendBody {
   return {
     type: SMS_API_TYPE.simple,
     data: numbers.map((n) => n.trim()).filter((n) => n !== ''),
     message,
-    language,
-    sms_type: smsType,
+    ...sendCodes(language, smsType),
   };
 }
 
@@ -52,8 +66,8 @@ const count = (value: unknown): number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
 
 /** Asks what a send would do; sends and charges nothing. */
-export async function SendCheckApi(body: RequestBody): Promise<SendCheck> {
-  const reply = (await POST('sms/check', body)) as Record<string, unknown> | null | undefined;
+export async function SendCheckApi(body: SendBody): Promise<SendCheck> {
+  const reply = await request('sms.check', { body });
   const minutes = reply?.minutes_ago;
   return {
     minutesAgo: typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : null,

@@ -1,7 +1,8 @@
 import type { DeliveryBucket, DeliverySummary, SmsLog } from '@kolvetra/contract';
 import { getYYYYMMDD } from '../utils/dates';
-import { downloadFile, GET } from './client';
-import { path, queryString } from './path';
+import { downloadFile } from './client';
+import { path } from './path';
+import { request } from './route';
 
 /** A send as listed; a log without `error_text` reads as one without an error. */
 export type SmsLogRecord = Omit<SmsLog, 'error_text'> & Partial<Pick<SmsLog, 'error_text'>>;
@@ -15,15 +16,19 @@ export async function UserSmsLogsApi(fromDate?: string, toDate?: string): Promis
   const to = toDate === undefined ? '' : getYYYYMMDD(toDate);
   const query =
     from !== '' && to !== ''
-      ? queryString({ from_date: `${from} 00:00:00`, to_date: `${to} 23:59:59` })
-      : '';
-  const logs = await GET(`sms_logs${query}`);
-  return Array.isArray(logs) ? (logs as SmsLogRecord[]) : [];
+      ? { from_date: `${from} 00:00:00`, to_date: `${to} 23:59:59` }
+      : undefined;
+  const logs = await request('smsLogs.list', { query });
+  return Array.isArray(logs) ? logs : [];
 }
 
 /** One number's delivery status in one send. */
 export async function SmsLogDetailsApi(logId: number | string, mobile: string): Promise<string> {
-  const status = await GET(path`sms_logs/${logId}?mobile=${mobile}`);
+  const status: unknown = await request('smsLogs.status', {
+    params: { id: logId },
+    query: { mobile },
+  });
+  // Older servers sent the status as a number.
   return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
 }
 
@@ -39,12 +44,21 @@ export async function SmsDeliveryApi(
   logId: number | string,
   filter: DeliveryFilter = {},
 ): Promise<DeliverySummary> {
-  const query = queryString({
-    status: filter.status,
-    search: filter.search === '' ? undefined : filter.search,
-    offset: filter.offset === 0 ? undefined : filter.offset,
+  const summary = await request('smsLogs.delivery', {
+    params: { id: logId },
+    query: {
+      status: filter.status,
+      search: filter.search === '' ? undefined : filter.search,
+      offset: filter.offset === 0 ? undefined : filter.offset,
+    },
   });
-  return (await GET(path`sms_logs/${logId}/delivery` + query)) as DeliverySummary;
+  return (
+    summary ?? {
+      counts: { delivered: 0, failed: 0, pending: 0, expired: 0 },
+      numbers: [],
+      more: false,
+    }
+  );
 }
 
 /** Saves a send's per-number statuses as a CSV file. */

@@ -1,7 +1,6 @@
 import type { TemplateBody, TemplateRecord as TemplateReply } from '@kolvetra/contract';
 import type { ListRow } from '../utils/listData';
-import { DELETE, GET, POST, PUT } from './client';
-import { path } from './path';
+import { request } from './route';
 
 /** A message template as the server keeps it; other members travel with it unchanged. */
 export type TemplateRecord = TemplateReply & Record<string, unknown>;
@@ -16,15 +15,17 @@ function templateId(selected: ListRow): string | number {
 }
 
 export async function TemplateManagementDataFetchApi(): Promise<TemplateRecord[]> {
-  const list = await GET('templates');
+  const list = await request('templates.list');
   if (!Array.isArray(list)) throw new Error('Unexpected templates reply');
-  return list as TemplateRecord[];
+  return list;
 }
 
 export async function TemplateManagementAddTemplateApi(
   template: TemplateFields,
 ): Promise<TemplateRecord[]> {
-  await POST('templates', { title: template.title, message: template.message });
+  await request('templates.create', {
+    body: { title: template.title, message: template.message },
+  });
   return TemplateManagementDataFetchApi();
 }
 
@@ -32,9 +33,9 @@ export async function TemplateManagementUpdateTemplateApi(
   selected: ListRow,
   changed: TemplateFields,
 ): Promise<TemplateRecord[]> {
-  await PUT(path`templates/${templateId(selected)}`, {
-    title: changed.title,
-    message: changed.message,
+  await request('templates.update', {
+    params: { id: templateId(selected) },
+    body: { title: changed.title, message: changed.message },
   });
   return TemplateManagementDataFetchApi();
 }
@@ -42,6 +43,6 @@ export async function TemplateManagementUpdateTemplateApi(
 export async function TemplateManagementDeleteTemplateApi(
   selected: ListRow,
 ): Promise<TemplateRecord[]> {
-  await DELETE(path`templates/${templateId(selected)}`);
+  await request('templates.remove', { params: { id: templateId(selected) } });
   return TemplateManagementDataFetchApi();
 }

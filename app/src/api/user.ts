@@ -1,40 +1,40 @@
 import type { AcademicSession } from '../utils/sessions';
-import { GET, POST, PUT } from './client';
+import { request } from './route';
 import { isRecord, type AccountRecord, type LoginReply, type UpdateUserBody } from './types';
 
-function account(reply: unknown, what: string): AccountRecord {
+function account<T>(reply: T, what: string): T & AccountRecord {
   if (!isRecord(reply)) throw new Error(`Unexpected ${what} reply`);
   return reply;
 }
 
 export async function LoginApi(username: string, password: string): Promise<LoginReply> {
-  const reply: Partial<LoginReply> = account(await POST('login', { username, password }), 'login');
+  const reply = account(await request('auth.login', { body: { username, password } }), 'login');
   if (typeof reply.token !== 'string' || reply.token === '')
     throw new Error('Login reply has no token');
-  return reply as LoginReply;
+  return reply;
 }
 
 /** Takes the token explicitly: the stored one is already gone when sign-out reaches the server. */
 export function LogoutApi(token: string | null): Promise<unknown> {
-  return POST('logout', undefined, { token });
+  return request('auth.logout', {}, { token });
 }
 
 export async function RefreshTokenApi(): Promise<string> {
-  const token = await POST('refresh');
+  const token = await request('auth.refresh');
   if (typeof token !== 'string' || token === '') throw new Error('Refresh reply has no token');
   return token;
 }
 
 export async function GetUserApi(): Promise<AccountRecord> {
-  return account(await GET('user'), 'user');
+  return account(await request('account.get'), 'user');
 }
 
 export async function GetSessionListApi(): Promise<AcademicSession[]> {
-  const list = await GET('sessions');
+  const list = await request('sessions.list');
   if (!Array.isArray(list)) throw new Error('Unexpected sessions reply');
-  return list as AcademicSession[];
+  return list;
 }
 
 export async function UpdateUserApi(body: UpdateUserBody): Promise<AccountRecord> {
-  return account(await PUT('users', { ...body }), 'users');
+  return account(await request('account.update', { body: { ...body } }), 'users');
 }

@@ -24,6 +24,7 @@ import {
   SUCCESS_GREEN,
   WHITE,
 } from '../constants/styles';
+import { focusBoxProps } from '../platform/layout';
 import { formValidator } from '../utils/form';
 import { KIT_ICONS } from './icons';
 import type { FontAwesomeName } from './icons';
@@ -81,6 +82,7 @@ export function Input({ inputRef, ...props }: InputProps) {
 
   return (
     <View
+      {...focusBoxProps}
       testID={testID === undefined ? undefined : `${testID}-box`}
       style={[styles.box, disabled && styles.disabledBox, props.style]}
     >

@@ -26,6 +26,8 @@ export class RadioButton<V extends RadioValue = RadioValue> extends Component<Ra
         testID={testID}
         accessibilityRole="radio"
         accessibilityState={{ checked: selected }}
+        // react-native-web reads only the aria form; the phone sees the same state either way.
+        aria-checked={selected}
         onPress={this._handlePress}
         style={[styles.row, style]}
       >

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { BLACK, DARK_GREY, WHITE } from '../constants/styles';
+import { focusBoxProps } from '../platform/layout';
 
 export interface SearchBarProps {
   value: string;
@@ -17,7 +18,7 @@ export function SearchBar({
   testID = 'search-bar',
 }: SearchBarProps) {
   return (
-    <View style={styles.bar}>
+    <View {...focusBoxProps} style={styles.bar}>
       <Ionicons name="search" size={18} color={DARK_GREY} style={styles.icon} />
       <TextInput
         testID={testID}

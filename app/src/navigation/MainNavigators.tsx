@@ -3,9 +3,12 @@ import {
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
 
+import { useMemo, type ReactNode } from 'react';
+
 import type { FontAwesomeName } from '../components/icons';
 import { TAB_NAVIGATOR_CONFIGURATION } from '../constants/navigation';
 import { WHITE } from '../constants/styles';
+import { ScreenColumn, useDesktopLayout } from '../platform/layout';
 import { renderFooterBarIcon } from './headers';
 import {
   GeneralManagementMainNavigator,
@@ -28,6 +31,24 @@ const TAB_SET_OPTIONS: BottomTabNavigationOptions = {
   tabBarInactiveTintColor: INACTIVE_TAB_COLOR,
 };
 
+// At a desk the same tabs stand in a rail on the left. Only options change on a resize, so the
+// navigator and every tab's stack below it stay mounted.
+const SIDE_RAIL_OPTIONS: BottomTabNavigationOptions = {
+  ...TAB_SET_OPTIONS,
+  tabBarPosition: 'left',
+  tabBarLabelPosition: 'beside-icon',
+  tabBarStyle: [TAB_NAVIGATOR_CONFIGURATION.tabBarStyle, { minWidth: 200 }],
+};
+
+function useTabSetOptions(): BottomTabNavigationOptions {
+  const desktop = useDesktopLayout();
+  return useMemo(() => (desktop ? SIDE_RAIL_OPTIONS : TAB_SET_OPTIONS), [desktop]);
+}
+
+function renderTabScene({ children }: { children: ReactNode }) {
+  return <ScreenColumn>{children}</ScreenColumn>;
+}
+
 function tab(label: string, icon: FontAwesomeName, testID: string): BottomTabNavigationOptions {
   return {
     title: label,
@@ -44,10 +65,12 @@ const PROMOTION_TAB = tab('Promote', 'arrow-circle-up', 'tab-promotion');
 const PROFILE_TAB = tab('Account', 'user', 'tab-profile');
 
 export function SchoolMainBasicNavigator() {
+  const screenOptions = useTabSetOptions();
   return (
     <Tab.Navigator
       initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
-      screenOptions={TAB_SET_OPTIONS}
+      screenOptions={screenOptions}
+      screenLayout={renderTabScene}
     >
       <Tab.Screen name="Sms" component={SchoolSMSMainNavigator} options={SMS_TAB} />
       <Tab.Screen
@@ -61,10 +84,12 @@ export function SchoolMainBasicNavigator() {
 }
 
 export function SchoolMainPlusNavigator() {
+  const screenOptions = useTabSetOptions();
   return (
     <Tab.Navigator
       initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
-      screenOptions={TAB_SET_OPTIONS}
+      screenOptions={screenOptions}
+      screenLayout={renderTabScene}
     >
       <Tab.Screen name="Sms" component={SchoolSMSMainNavigator} options={SMS_TAB} />
       <Tab.Screen
@@ -80,10 +105,12 @@ export function SchoolMainPlusNavigator() {
 }
 
 export function GeneralMainNavigator() {
+  const screenOptions = useTabSetOptions();
   return (
     <Tab.Navigator
       initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
-      screenOptions={TAB_SET_OPTIONS}
+      screenOptions={screenOptions}
+      screenLayout={renderTabScene}
     >
       <Tab.Screen name="Sms" component={GeneralSMSMainNavigator} options={SMS_TAB} />
       <Tab.Screen

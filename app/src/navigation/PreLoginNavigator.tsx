@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import {
   APP_BACKGROUND_COLOR,
   STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
 } from '../constants/styles';
+import { ScreenColumn } from '../platform/layout';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { OrganizationDetails } from '../screens/signup/OrganizationDetails';
 import { OrganizationSelector } from '../screens/signup/OrganizationSelector';
@@ -51,10 +53,16 @@ export function SignupNavigator() {
   );
 }
 
+// The login and signup forms keep a phone's measure in a wide window.
+function renderColumn({ children }: { children: ReactNode }) {
+  return <ScreenColumn>{children}</ScreenColumn>;
+}
+
 export function PreLoginNavigator() {
   return (
     <PreLoginStack.Navigator
       initialRouteName="Login"
+      screenLayout={renderColumn}
       screenOptions={{
         ...STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
         contentStyle: { backgroundColor: APP_BACKGROUND_COLOR },

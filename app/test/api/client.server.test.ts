@@ -17,7 +17,9 @@ import {
   setRequestTimeout,
   setRootUrl,
 } from '../../src/api/client';
+import { ENDPOINTS, type EndpointName } from '@kolvetra/contract/rules';
 import { path as apiPath } from '../../src/api/path';
+import { request } from '../../src/api/route';
 import { UpdateOneSignalUserIdApi } from '../../src/api/push';
 import {
   GetSessionListApi,
@@ -176,6 +178,26 @@ describe('API client against the server', () => {
     for (const secret of [GENERAL.password, token, fresh, '"token"', 'password']) {
       expect(all).not.toContain(secret);
     }
+  });
+});
+
+describe('the route table', () => {
+  // Signed out, a route the server has answers 401 (or, outside the token check, refuses the
+  // empty body); only a path or method it lacks falls through to the bare 404.
+  const routeNames = Object.keys(ENDPOINTS) as EndpointName[];
+  const call = request as (name: EndpointName, input: object) => Promise<unknown>;
+
+  it.each(routeNames)('%s names a route the server has', async (name) => {
+    const endpoint = ENDPOINTS[name];
+    const names = endpoint.path.split('/').filter((segment) => segment.startsWith(':'));
+    const params = Object.fromEntries(names.map((segment) => [segment.slice(1), '1']));
+    const body = endpoint.method === 'POST' || endpoint.method === 'PUT' ? {} : undefined;
+    const code = await call(name, { params, body }).then(
+      () => 'answered',
+      (failure: unknown) => (failure as { code?: unknown }).code,
+    );
+    expect(lastRequest()?.url.split('?')[0]).toBe(`/api/v1${endpoint.path.replace(/:\w+/g, '1')}`);
+    expect(code).not.toBe('not_found');
   });
 });
 

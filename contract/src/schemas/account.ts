@@ -49,6 +49,13 @@ export const ProfileBody = Type.Object({
 });
 export type ProfileBody = Static<typeof ProfileBody>;
 
+// E-mail is a profile member here: a changed address is checked and stored.
+export const ProfileWithEmailBody = Type.Composite([
+  ProfileBody,
+  Type.Object({ email: Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()])) }),
+]);
+export type ProfileWithEmailBody = Static<typeof ProfileWithEmailBody>;
+
 export const PushIdBody = Type.Object({
   onesignal_id: Type.String({ minLength: 1, maxLength: 255 }),
 });

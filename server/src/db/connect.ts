@@ -8,10 +8,14 @@ import {
   SqliteDialect,
   type DatabaseConnection,
   type Driver,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
-import { Pool } from 'pg';
+import { Pool, type PoolClient } from 'pg';
 import type { Config } from '../config';
+import { HttpError } from '../errors';
 import type { Database } from './types';
 
 export const SQLITE_FILE_NAME = 'kolvetra.sqlite';
@@ -22,7 +26,7 @@ export const SQLITE_FILE_NAME = 'kolvetra.sqlite';
  * never streams here.
  */
 function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDatabase {
-  const cache = new Map<string, BetterSqlite3.Statement>();
+  const cache = new Map<string, SqliteStatement>();
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -34,7 +38,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDa
     prepare: (sql: string) => {
       let statement = cache.get(sql);
       if (statement === undefined) {
-        statement = sqlite.prepare(sql);
+        statement = failingFastWhenBusy(sqlite.prepare(sql));
         if (cache.size >= max) {
           const oldest = cache.keys().next();
           if (oldest.done !== true) cache.delete(oldest.value);
@@ -43,6 +47,48 @@ function withStatementCache(sqlite: BetterSqlite3.Database, max = 500): SqliteDa
       }
       return statement;
     },
+  };
+}
+
+/**
+ * The driver is synchronous: while SQLite waits for another process's write lock, the whole
+ * event loop waits, reads included. So the wait is kept short, and a write still locked out
+ * after it (at BEGIN, below) answers 503 instead of a bare 500.
+ */
+export const SQLITE_BUSY_TIMEOUT_MS = 250;
+
+export class DatabaseBusyError extends HttpError {
+  constructor(cause: unknown) {
+    super(
+      503,
+      'unavailable',
+      'The database is busy with another task. Nothing was changed; try again in a moment.',
+      undefined,
+      { 'retry-after': '1' },
+    );
+    this.cause = cause;
+  }
+}
+
+function isBusy(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
+  const code = String(error.code);
+  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
+}
+
+function failingFastWhenBusy(statement: BetterSqlite3.Statement): SqliteStatement {
+  const busy = <T>(run: () => T): T => {
+    try {
+      return run();
+    } catch (error) {
+      throw isBusy(error) ? new DatabaseBusyError(error) : error;
+    }
+  };
+  return {
+    reader: statement.reader,
+    all: (parameters) => busy(() => statement.all(parameters)),
+    run: (parameters) => busy(() => statement.run(parameters)),
+    iterate: (parameters) => busy(() => statement.iterate(parameters)),
   };
 }
 
@@ -61,17 +107,104 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export function createSqliteDb(filename: string): Kysely<Database> {
+const sqliteHandles = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
+
+/**
+ * The SQLite connection under a database this module opened, for the one read that must not
+ * queue behind other queries (the per-request sign-in check): better-sqlite3 is synchronous, so
+ * a statement run here never interleaves with one of Kysely's. Inside a transaction that is still
+ * open it sees that transaction's writes, which only ever makes the check more cautious.
+ */
+export function sqliteHandle(db: Kysely<Database>): BetterSqlite3.Database | undefined {
+  return sqliteHandles.get(db);
+}
+
+/** `busyTimeoutMs`: a tool that may block its own process (a test fixture, a script) waits longer. */
+export function createSqliteDb(
+  filename: string,
+  busyTimeoutMs = SQLITE_BUSY_TIMEOUT_MS,
+): Kysely<Database> {
   const sqlite = new BetterSqlite3(filename);
-  // WAL lets readers carry on while a write commits; the busy timeout covers a second
-  // process (a backup, a maintenance script) holding the lock briefly.
+  // WAL lets readers carry on while another process writes; the short busy timeout covers one
+  // (a backup, a maintenance script) holding the write lock for a moment.
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma(`busy_timeout = ${String(busyTimeoutMs)}`);
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  sqliteHandles.set(db, sqlite);
+  return db;
+}
+
+export class DatabaseUnavailableError extends HttpError {
+  constructor(cause: unknown) {
+    super(
+      503,
+      'unavailable',
+      'The database cannot be reached just now. Nothing was changed; try again in a moment.',
+      undefined,
+      { 'retry-after': '2' },
+    );
+    this.cause = cause;
+  }
+}
+
+const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH']);
+
+/** The server went away (or is shutting down, or full): not a fault of the statement. */
+function isConnectionLoss(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = 'code' in error ? String(error.code) : '';
+  return (
+    NETWORK_CODES.has(code) ||
+    code.startsWith('08') ||
+    code.startsWith('57P') ||
+    code === '53300' ||
+    error.message.startsWith('Connection terminated')
+  );
+}
+
+/**
+ * Answers 503 while PostgreSQL cannot be reached: a connection that cannot be had, or one lost
+ * during a statement (whose transaction the server then rolled back). The pool makes new
+ * connections on its own once the server is back.
+ */
+function failingClearlyWhenGone(
+  pool: Pool,
+  onConnectionError: (error: Error) => void,
+): PostgresPool {
+  const wrap = (client: PoolClient): PostgresPoolClient => {
+    // A connection cut while checked out between two statements reports it as an event; with
+    // no listener that would end the process. Its next statement fails, and the pool drops it.
+    client.on('error', onConnectionError);
+    return {
+      query: ((...args: Parameters<PostgresPoolClient['query']>) => {
+        const result = (client.query as (...a: unknown[]) => unknown)(...args);
+        if (!(result instanceof Promise)) return result;
+        return result.catch((error: unknown) => {
+          throw isConnectionLoss(error) ? new DatabaseUnavailableError(error) : error;
+        });
+      }) as PostgresPoolClient['query'],
+      release: (destroy) => {
+        client.off('error', onConnectionError);
+        client.release(destroy);
+      },
+    };
+  };
+  return {
+    connect: async () => {
+      let client: PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        throw new DatabaseUnavailableError(error);
+      }
+      return wrap(client);
+    },
+    end: () => pool.end(),
+  };
 }
 
 export interface PostgresOptions {
@@ -90,11 +223,13 @@ export function createPostgresDb(
   options: PostgresOptions = {},
 ): Kysely<Database> {
   const makePool = (url: string) => {
-    const pool = new Pool({ connectionString: url, max: 10 });
-    pool.on('error', (error) => {
+    // A server that does not answer at all fails the request instead of holding it forever.
+    const pool = new Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5000 });
+    const onError = (error: Error) => {
       (options.onConnectionError ?? reportConnectionError)(error);
-    });
-    return pool;
+    };
+    pool.on('error', onError);
+    return failingClearlyWhenGone(pool, onError);
   };
   const { prepare } = options;
   const pool =

@@ -1,4 +1,10 @@
-export { createDatabase, createPostgresDb, createSqliteDb, SQLITE_FILE_NAME } from './connect';
+export {
+  createDatabase,
+  createPostgresDb,
+  createSqliteDb,
+  sqliteHandle,
+  SQLITE_FILE_NAME,
+} from './connect';
 export { dialectOf, type DialectName } from './dialect';
 export { migrateToLatest } from './migrate';
 export type {

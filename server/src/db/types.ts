@@ -132,7 +132,14 @@ export interface GroupContactsTable {
 }
 
 export type SendStatus = 'queued' | 'sent';
-export type RecipientStatus = 'queued' | 'sending' | 'delivered' | 'failed' | 'pending';
+export type RecipientStatus =
+  | 'queued'
+  | 'sending'
+  | 'delivered'
+  | 'failed'
+  | 'pending'
+  /** Handed on, but no report came within the validity period. */
+  | 'expired';
 
 export interface SmsSendsTable {
   id: Generated<number>;
@@ -166,6 +173,11 @@ export interface SmsRecipientsTable {
   message: string | null;
   /** Parts of that own text, which is what this number cost. */
   parts: number | null;
+  /** The claim that holds a "sending" number, and when it lapses. */
+  claim_token: string | null;
+  lease_until: string | null;
+  /** When the number went (or may have gone) to the provider. */
+  handed_at: string | null;
   updated_at: string;
 }
 
@@ -334,6 +346,12 @@ export interface NdncLettersTable {
   created_at: string;
 }
 
+/** Moved by triggers on every change to an account or its tokens. */
+export interface AccountVersionsTable {
+  account_id: number;
+  version: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   tokens: TokensTable;
@@ -363,6 +381,7 @@ export interface Database {
   otp_codes: OtpCodesTable;
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
+  account_versions: AccountVersionsTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

@@ -1,3 +1,6 @@
+import { CONTENT_MAX_WIDTH } from '@kolvetra/contract';
+import { FOCUS_RING } from './focus';
+
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
   '<': '&lt;',
@@ -33,12 +36,14 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Html 
   return new Html(out);
 }
 
+// The header's link lines up with the column below it at every width.
 const STYLE = `
 *{box-sizing:border-box}
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.5;color:#222;background:#eef3f8}
-header{background:#1e6fb8;color:#fff;padding:14px 16px}
+header{background:#1e6fb8;color:#fff;padding:14px max(16px,calc((100% - ${CONTENT_MAX_WIDTH}px)/2 + 16px))}
 header a{color:#fff;text-decoration:none;font-weight:600;font-size:18px}
-main{max-width:720px;margin:0 auto;padding:16px}
+main{max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;padding:16px}
+${FOCUS_RING}
 .card{background:#fff;border-radius:8px;padding:16px;margin-bottom:16px;box-shadow:0 1px 3px rgba(0,0,0,.12)}
 h1{font-size:22px;margin:0 0 12px}
 h2{font-size:18px;margin:20px 0 8px}

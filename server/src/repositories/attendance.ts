@@ -1,6 +1,7 @@
 import { sql, type Compilable, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
+import { holdSection } from './common';
 import { sessionForYear } from './sessions';
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -325,7 +326,10 @@ export class AttendanceRepository {
   ): Promise<StudentsWriteResult> {
     const ids = [...new Set(students)];
     return this.db.transaction().execute(async (trx) => {
-      if (!(await ownsSection(this.q, trx, accountId, targetSectionId))) {
+      if (
+        !(await holdSection(trx, targetSectionId)) ||
+        !(await ownsSection(this.q, trx, accountId, targetSectionId))
+      ) {
         return { ok: false, reason: 'missing' };
       }
       const session = await trx

@@ -1,5 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely, Transaction } from 'kysely';
-import { isUniqueViolation } from '../db/dialect';
+import { dialectOf, isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
 
 // Shapes and helpers the directory's repositories share.
@@ -15,8 +15,29 @@ export interface Person {
   mobile: string;
 }
 
+/**
+ * The row lock a check takes on PostgreSQL inside a write transaction: 'share' keeps the row
+ * from being deleted until the transaction ends, 'update' is taken by the delete itself before
+ * it checks what depends on the row. SQLite runs one write transaction at a time.
+ */
+export type Lock = 'none' | 'share' | 'update';
+
 /** A query runner: the database, or a transaction already open on it. */
 export type Db = Kysely<Database> | Transaction<Database>;
+
+/**
+ * Whether the section still exists; on PostgreSQL it then stays until the transaction ends, so
+ * enrollments written into it cannot race its delete (which locks it before it looks for them).
+ */
+export async function holdSection(db: Db, sectionId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('sections')
+    .select('id')
+    .where('id', '=', sectionId)
+    .$if(dialectOf<Database>(db) === 'postgres', (q) => q.forKeyShare())
+    .executeTakeFirst();
+  return row !== undefined;
+}
 
 // Well under SQLite's bound-parameter limit, and short enough for PostgreSQL's planner.
 const CHUNK = 500;

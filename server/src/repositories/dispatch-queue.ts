@@ -1,4 +1,6 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { randomUUID } from 'node:crypto';
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
 import { refundNotTaken } from './sms';
@@ -12,6 +14,24 @@ export interface Claimed {
   message: string | null;
 }
 
+/** A batch claimed for hand-off, named by its claim's token. */
+export interface Claim {
+  token: string;
+  numbers: Claimed[];
+}
+
+// One CASE arm per number; well under either store's bound-parameter limit.
+const RECORD_CHUNK = 1000;
+
+/** A value per number in one expression: the number's id picks its arm. */
+function byId<T extends string>(
+  rows: readonly SendResult[],
+  value: (r: SendResult) => T,
+): RawBuilder<T> {
+  const arms = rows.map((r) => sql`when ${r.id} then ${value(r)}`);
+  return sql<T>`case ${sql.ref('id')} ${sql.join(arms, sql` `)} end`;
+}
+
 /** What a claimed number's message goes out with. */
 export interface OutgoingSend {
   id: number;
@@ -23,57 +43,112 @@ export interface OutgoingSend {
 /**
  * The queue of numbers waiting to be handed to the SMS provider, and what becomes of them. Every
  * change of a number's status that can settle its send runs in one transaction with that
- * settling, and with the refund of numbers the provider never took.
+ * settling, and with the refund of numbers the provider never took. Each transaction is a
+ * handful of statements for a whole batch, so requests never wait long behind the dispatcher.
+ *
+ * Several processes may share the queue: a claim takes rows no other claim holds (on
+ * PostgreSQL it skips rows another process is claiming instead of waiting for them), marks
+ * them with its own token and a lease; a process that dies leaves its batch to whichever
+ * process next finds the lease lapsed.
  */
 export class DispatchQueueRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly postgres: boolean;
 
-  /** Numbers left "sending" since before `before` become "pending"; gives how many. */
-  markStalePending(before: string, at: string): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      const rows = await trx
-        .updateTable('sms_recipients')
-        .set({ status: 'pending', updated_at: at })
-        .where('status', '=', 'sending')
-        .where('updated_at', '<', before)
-        .returning('id')
-        .execute();
-      // They may have been a send's last numbers: it no longer waits for them.
-      if (rows.length > 0)
-        await this.markSendsHandedOn(
-          trx,
-          rows.map((r) => r.id),
-        );
-      return rows.length;
-    });
+  constructor(private readonly db: Kysely<Database>) {
+    this.postgres = dialectOf(db) === 'postgres';
   }
 
   /**
-   * Claims up to `batchSize` queued numbers by switching them to "sending" in one statement that
-   * still requires "queued"; only the rows it returns are the caller's.
+   * Batches whose lease lapsed before `now`: numbers never handed on go back to the queue, and
+   * those that may have reached the provider become "pending", left to their reports. Gives
+   * how many of each.
    */
-  claim(batchSize: number, at: string): Promise<Claimed[]> {
+  recoverLapsed(now: string): Promise<{ requeued: number; pending: number }> {
     return this.db.transaction().execute(async (trx) => {
-      const candidates = await trx
-        .selectFrom('sms_recipients')
-        .select('id')
-        .where('status', '=', 'queued')
-        .orderBy('id')
-        .limit(batchSize)
+      const requeued = await this.lapsedQuery(trx, now)
+        .set({ status: 'queued', claim_token: null, lease_until: null, updated_at: now })
+        .where('handed_at', 'is', null)
+        .returning('id')
         .execute();
-      if (candidates.length === 0) return [];
-      return trx
-        .updateTable('sms_recipients')
-        .set({ status: 'sending', updated_at: at })
-        .where('status', '=', 'queued')
-        .where(
-          'id',
-          'in',
-          candidates.map((c) => c.id),
-        )
-        .returning(['id', 'send_id', 'mobile', 'message'])
+      const pending = await this.lapsedQuery(trx, now)
+        .set({ status: 'pending', claim_token: null, lease_until: null, updated_at: now })
+        .where('handed_at', 'is not', null)
+        .returning('id')
         .execute();
+      // They may have been a send's last numbers: it no longer waits for them.
+      if (pending.length > 0)
+        await this.markSendsHandedOn(
+          trx,
+          pending.map((r) => r.id),
+        );
+      return { requeued: requeued.length, pending: pending.length };
     });
+  }
+
+  private lapsedQuery(trx: Transaction<Database>, now: string) {
+    return trx
+      .updateTable('sms_recipients')
+      .where('status', '=', 'sending')
+      .where('lease_until', '<', now);
+  }
+
+  /**
+   * Numbers handed on before `before` that never got a report read "expired"; one statement
+   * for all of them. Gives how many.
+   */
+  async expire(before: string, at: string): Promise<number> {
+    const result = await this.db
+      .updateTable('sms_recipients')
+      .set({ status: 'expired', updated_at: at })
+      .where('status', '=', 'pending')
+      .where('handed_at', '<', before)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /**
+   * Claims up to `batchSize` queued numbers in one statement that switches them to "sending"
+   * under a new token, leased until `leaseUntil`; only the rows it returns are the caller's.
+   */
+  async claim(batchSize: number, at: string, leaseUntil: string): Promise<Claim> {
+    const token = randomUUID();
+    const rows = await this.db
+      .updateTable('sms_recipients')
+      .set({
+        status: 'sending',
+        claim_token: token,
+        lease_until: leaseUntil,
+        handed_at: null,
+        updated_at: at,
+      })
+      .where('status', '=', 'queued')
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('sms_recipients')
+          .select('id')
+          .where('status', '=', 'queued')
+          .orderBy('id')
+          .limit(batchSize)
+          .$if(this.postgres, (q) => q.forUpdate().skipLocked()),
+      )
+      .returning(['id', 'send_id', 'mobile', 'message'])
+      .execute();
+    return { token, numbers: rows.sort((a, b) => a.id - b.id) };
+  }
+
+  /**
+   * Notes that the claim's numbers are about to go to the provider, and gives those still held
+   * by the claim: a lease that lapsed meanwhile may have given some to another process.
+   */
+  async handing(token: string, at: string): Promise<Set<number>> {
+    const rows = await this.db
+      .updateTable('sms_recipients')
+      .set({ handed_at: at })
+      .where('claim_token', '=', token)
+      .where('status', '=', 'sending')
+      .returning('id')
+      .execute();
+    return new Set(rows.map((r) => r.id));
   }
 
   sends(sendIds: readonly number[]): Promise<OutgoingSend[]> {
@@ -100,6 +175,9 @@ export class DispatchQueueRepository {
             'queued' | 'failed'
           >`case when ${eb.ref('attempts')} + 1 >= ${maxAttempts} then 'failed' else 'queued' end`,
           attempts: eb('attempts', '+', 1),
+          claim_token: null,
+          lease_until: null,
+          handed_at: null,
           updated_at: at,
         }))
         .where('id', 'in', ids)
@@ -114,8 +192,8 @@ export class DispatchQueueRepository {
   }
 
   /**
-   * Records the hand-off of the claimed numbers: `withIds` one by one with the provider's id,
-   * `bare` (no id) a status at a time.
+   * Records the hand-off of the claimed numbers: `withIds` with the provider's ids, one
+   * statement per chunk, `bare` (no id) one statement per status.
    */
   async record(
     claimedIds: number[],
@@ -126,27 +204,48 @@ export class DispatchQueueRepository {
     await this.db.transaction().execute(async (trx) => {
       // Numbers the provider refused at hand-off were never sent: their credit goes back.
       const refused: number[] = [];
-      for (const r of withIds) {
-        const row = await trx
+      for (let i = 0; i < withIds.length; i += RECORD_CHUNK) {
+        const part = withIds.slice(i, i + RECORD_CHUNK);
+        const rows = await trx
           .updateTable('sms_recipients')
           .set((eb) => ({
-            status: r.status,
-            provider_message_id: r.providerMessageId,
+            status: byId(part, (r) => r.status),
+            provider_message_id: byId(part, (r) => r.providerMessageId ?? ''),
             attempts: eb('attempts', '+', 1),
+            claim_token: null,
+            lease_until: null,
             updated_at: at,
           }))
-          .where('id', '=', r.id)
+          .where(
+            'id',
+            'in',
+            part.map((r) => r.id),
+          )
           .where('status', '=', 'sending')
-          .returning('id')
-          .executeTakeFirst();
-        if (row !== undefined && r.status === 'failed') refused.push(row.id);
+          .returning(['id', 'status'])
+          .execute();
+        for (const row of rows) if (row.status === 'failed') refused.push(row.id);
         // A report that beat this note already gave the outcome; the hand-off still counts.
-        if (row === undefined) await this.noteHandOffAfterReport(trx, [r.id], r.providerMessageId);
+        if (rows.length < part.length) {
+          const noted = new Set(rows.map((row) => row.id));
+          const beaten = part.filter((r) => !noted.has(r.id));
+          await this.noteHandOffAfterReport(
+            trx,
+            beaten.map((r) => r.id),
+            byId(beaten, (r) => r.providerMessageId ?? ''),
+          );
+        }
       }
       for (const [status, ids] of bare) {
         const rows = await trx
           .updateTable('sms_recipients')
-          .set((eb) => ({ status, attempts: eb('attempts', '+', 1), updated_at: at }))
+          .set((eb) => ({
+            status,
+            attempts: eb('attempts', '+', 1),
+            claim_token: null,
+            lease_until: null,
+            updated_at: at,
+          }))
           .where('id', 'in', ids)
           .where('status', '=', 'sending')
           .returning('id')
@@ -166,12 +265,14 @@ export class DispatchQueueRepository {
   private async noteHandOffAfterReport(
     trx: Transaction<Database>,
     ids: number[],
-    providerMessageId: string | null,
+    providerMessageId: RawBuilder<string> | null,
   ): Promise<void> {
     await trx
       .updateTable('sms_recipients')
       .set((eb) => ({
         attempts: eb('attempts', '+', 1),
+        claim_token: null,
+        lease_until: null,
         ...(providerMessageId !== null && { provider_message_id: providerMessageId }),
       }))
       .where('id', 'in', ids)

@@ -1,14 +1,26 @@
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
-import { refusingDuplicates, type Db, type Named } from './common';
+import { refusingDuplicates, type Db, type Lock, type Named } from './common';
 import { DONE, type Done } from './outcome';
 
-/** Classes (grades) and their sections; a section is reached only through its grade. */
+/**
+ * Classes (grades) and their sections; a section is reached only through its grade.
+ *
+ * On PostgreSQL a write that relies on a grade or section staying put holds a share lock on
+ * it, and a delete takes the row's update lock before it looks for enrollments; so a student
+ * created in a section either lands before the delete looks (which is then refused) or finds
+ * the section gone. SQLite runs one write transaction at a time and needs no row locks.
+ */
 export class GradesRepository {
+  private readonly rowLocks: boolean;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.rowLocks = dialectOf(db) === 'postgres';
+  }
 
   listGrades(accountId: number): Promise<Named[]> {
     return this.db
@@ -19,12 +31,19 @@ export class GradesRepository {
       .execute();
   }
 
-  async hasGrade(db: Db, accountId: number, gradeId: number): Promise<boolean> {
+  async hasGrade(
+    db: Db,
+    accountId: number,
+    gradeId: number,
+    lock: Lock = 'none',
+  ): Promise<boolean> {
     const row = await db
       .selectFrom('grades')
       .select('id')
       .where('id', '=', gradeId)
       .where('account_id', '=', accountId)
+      .$if(this.rowLocks && lock === 'share', (q) => q.forKeyShare())
+      .$if(this.rowLocks && lock === 'update', (q) => q.forUpdate())
       .executeTakeFirst();
     return row !== undefined;
   }
@@ -76,7 +95,16 @@ export class GradesRepository {
   /** Refused while any section of the grade has enrollments, in any session. */
   removeGrade(accountId: number, id: number): Promise<Done | 'missing' | 'in_use'> {
     return this.db.transaction().execute(async (trx) => {
-      if (!(await this.hasGrade(trx, accountId, id))) return 'missing';
+      if (!(await this.hasGrade(trx, accountId, id, 'update'))) return 'missing';
+      // Waits for enrollments under way in any of its sections, so the check below sees them.
+      if (this.rowLocks) {
+        await trx
+          .selectFrom('sections')
+          .select('id')
+          .where('grade_id', '=', id)
+          .forUpdate()
+          .execute();
+      }
       const enrolled = await trx
         .selectFrom('enrollments')
         .innerJoin('sections', 'sections.id', 'enrollments.section_id')
@@ -108,6 +136,7 @@ export class GradesRepository {
     gradeId: number,
     sectionId: number,
     db: Db = this.db,
+    lock: Lock = 'none',
   ): Promise<Named | undefined> {
     return db
       .selectFrom('sections')
@@ -116,17 +145,28 @@ export class GradesRepository {
       .where('sections.id', '=', sectionId)
       .where('sections.grade_id', '=', gradeId)
       .where('grades.account_id', '=', accountId)
+      .$if(this.rowLocks && lock === 'update', (q) => q.forUpdate('sections'))
       .executeTakeFirst();
   }
 
-  /** The section's id when its grade is the account's, whatever the grade. */
-  async ownsSection(db: Db, accountId: number, sectionId: number): Promise<boolean> {
+  /**
+   * Whether the section's grade is the account's, whatever the grade. Within a transaction
+   * that enrolls into the section, `lock` keeps the section from being deleted until it ends
+   * (a grade's delete locks each of its sections before it looks for enrollments).
+   */
+  async ownsSection(
+    db: Db,
+    accountId: number,
+    sectionId: number,
+    lock: Lock = 'none',
+  ): Promise<boolean> {
     const row = await db
       .selectFrom('sections')
       .innerJoin('grades', 'grades.id', 'sections.grade_id')
       .select('sections.id')
       .where('sections.id', '=', sectionId)
       .where('grades.account_id', '=', accountId)
+      .$if(this.rowLocks && lock !== 'none', (q) => q.forKeyShare('sections'))
       .executeTakeFirst();
     return row !== undefined;
   }
@@ -149,7 +189,7 @@ export class GradesRepository {
   ): Promise<Named | 'missing' | 'duplicate'> {
     return refusingDuplicates(
       this.db.transaction().execute(async (trx) => {
-        if (!(await this.hasGrade(trx, accountId, gradeId))) return 'missing';
+        if (!(await this.hasGrade(trx, accountId, gradeId, 'share'))) return 'missing';
         if (await this.sectionNameTaken(trx, gradeId, name)) return 'duplicate';
         return trx
           .insertInto('sections')
@@ -189,7 +229,7 @@ export class GradesRepository {
     sectionId: number,
   ): Promise<Done | 'missing' | 'in_use'> {
     return this.db.transaction().execute(async (trx) => {
-      if ((await this.findSection(accountId, gradeId, sectionId, trx)) === undefined) {
+      if ((await this.findSection(accountId, gradeId, sectionId, trx, 'update')) === undefined) {
         return 'missing';
       }
       const enrolled = await trx

@@ -1,13 +1,24 @@
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
-import { chunks, type Db, type Named, type Person } from './common';
+import { chunks, type Db, type Lock, type Named, type Person } from './common';
 import { DONE, type Done } from './outcome';
 
+/**
+ * Groups of contacts. On PostgreSQL a change of members holds a share lock on the group and
+ * the contacts it names, and a delete takes the row's update lock first; so a contact deleted
+ * while it is being added either is gone before the check (404) or is deleted after the add,
+ * taking its new membership with it.
+ */
 export class GroupsRepository {
+  private readonly rowLocks: boolean;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.rowLocks = dialectOf(db) === 'postgres';
+  }
 
   list(accountId: number): Promise<Named[]> {
     return this.db
@@ -18,12 +29,19 @@ export class GroupsRepository {
       .execute();
   }
 
-  find(accountId: number, id: number, db: Db = this.db): Promise<Named | undefined> {
+  find(
+    accountId: number,
+    id: number,
+    db: Db = this.db,
+    lock: Lock = 'none',
+  ): Promise<Named | undefined> {
     return db
       .selectFrom('groups')
       .select(['id', 'name'])
       .where('id', '=', id)
       .where('account_id', '=', accountId)
+      .$if(this.rowLocks && lock === 'share', (q) => q.forKeyShare())
+      .$if(this.rowLocks && lock === 'update', (q) => q.forUpdate())
       .executeTakeFirst();
   }
 
@@ -62,7 +80,7 @@ export class GroupsRepository {
   /** Removes the group and its memberships; the contacts stay. */
   remove(accountId: number, id: number): Promise<Done | 'missing'> {
     return this.db.transaction().execute(async (trx) => {
-      if ((await this.find(accountId, id, trx)) === undefined) return 'missing';
+      if ((await this.find(accountId, id, trx, 'update')) === undefined) return 'missing';
       await trx.deleteFrom('group_contacts').where('group_id', '=', id).execute();
       await trx.deleteFrom('groups').where('id', '=', id).execute();
       return DONE;
@@ -71,7 +89,7 @@ export class GroupsRepository {
 
   /** True when the group is the account's and every id is one of the account's contacts. */
   private async ownsAll(db: Db, accountId: number, groupId: number, ids: number[]) {
-    if ((await this.find(accountId, groupId, db)) === undefined) return false;
+    if ((await this.find(accountId, groupId, db, 'share')) === undefined) return false;
     let found = 0;
     for (const part of chunks(ids)) {
       const rows = await db
@@ -79,6 +97,7 @@ export class GroupsRepository {
         .select('id')
         .where('account_id', '=', accountId)
         .where('id', 'in', part)
+        .$if(this.rowLocks, (q) => q.forKeyShare())
         .execute();
       found += rows.length;
     }
@@ -94,18 +113,14 @@ export class GroupsRepository {
     return this.db.transaction().execute(async (trx) => {
       if (!(await this.ownsAll(trx, accountId, groupId, ids))) return 'missing';
       const at = this.now().toISOString();
+      // A member added by a racing request is skipped like one already there.
       for (const part of chunks(ids)) {
-        const present = await trx
-          .selectFrom('group_contacts')
-          .select('contact_id')
-          .where('group_id', '=', groupId)
-          .where('contact_id', 'in', part)
+        if (part.length === 0) continue;
+        await trx
+          .insertInto('group_contacts')
+          .values(part.map((id) => ({ group_id: groupId, contact_id: id, created_at: at })))
+          .onConflict((oc) => oc.columns(['group_id', 'contact_id']).doNothing())
           .execute();
-        const have = new Set(present.map((r) => r.contact_id));
-        const rows = part
-          .filter((id) => !have.has(id))
-          .map((id) => ({ group_id: groupId, contact_id: id, created_at: at }));
-        if (rows.length > 0) await trx.insertInto('group_contacts').values(rows).execute();
       }
       return DONE;
     });

@@ -1,6 +1,7 @@
 import { PAYMENT_STATUS } from '@kolvetra/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, InvoicesTable, PackagesTable, PaymentsTable } from '../db/types';
+import { DONE, type Done } from './outcome';
 import { balanceColumn } from './sms';
 
 export type PackageRow = Selectable<PackagesTable>;
@@ -137,24 +138,23 @@ export class PaymentsRepository {
       .execute();
   }
 
-  /** A credited payment that the provider reports refunded. */
-  async markRefunded(providerPaymentId: string): Promise<boolean> {
+  /** A credited payment that the provider reports refunded; "missing" when none was captured. */
+  async markRefunded(providerPaymentId: string): Promise<Done | 'missing'> {
     const result = await this.db
       .updateTable('payments')
       .set({ payment_status: PAYMENT_STATUS.refunded, updated_at: this.now().toISOString() })
       .where('provider_payment_id', '=', providerPaymentId)
       .where('payment_status', '=', PAYMENT_STATUS.captured)
       .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    return result.numUpdatedRows > 0n ? DONE : 'missing';
   }
 
   /**
    * Marks the payment captured and credits it, in one transaction with its ledger line and its
    * invoice. The first caller to set credited_at does it all; any other (a repeat, a webhook,
-   * reconciliation, a racing request) updates no row and changes nothing. Answers whether
-   * this call credited.
+   * reconciliation, a racing request) updates no row, changes nothing and gets "duplicate".
    */
-  credit(payment: PaymentRow, invoice: InvoiceDraft): Promise<boolean> {
+  credit(payment: PaymentRow, invoice: InvoiceDraft): Promise<Done | 'duplicate'> {
     const at = this.now().toISOString();
     const credit = payment.sms_credit;
     const column = balanceColumn(payment.sms_type);
@@ -170,7 +170,7 @@ export class PaymentsRepository {
         .where('id', '=', payment.id)
         .where('credited_at', 'is', null)
         .executeTakeFirst();
-      if (claimed.numUpdatedRows === 0n) return false;
+      if (claimed.numUpdatedRows === 0n) return 'duplicate';
 
       const account = await trx
         .updateTable('accounts')
@@ -225,7 +225,7 @@ export class PaymentsRepository {
           igst: invoice.igst,
         })
         .execute();
-      return true;
+      return DONE;
     });
   }
 

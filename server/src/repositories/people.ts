@@ -1,15 +1,20 @@
 import type { Kysely } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { refusingDuplicates, type Db, type Person } from './common';
 import { DONE, type Done } from './outcome';
 
 /** Teachers and contacts: a name and a mobile number each, listed by name. */
 export class PeopleRepository {
+  private readonly rowLocks: boolean;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
     private readonly table: 'teachers' | 'contacts',
-  ) {}
+  ) {
+    this.rowLocks = dialectOf(db) === 'postgres';
+  }
 
   list(accountId: number): Promise<Person[]> {
     return this.db
@@ -80,6 +85,8 @@ export class PeopleRepository {
         .select('id')
         .where('id', '=', id)
         .where('account_id', '=', accountId)
+        // Waits for a group change that holds the contact, whose new membership goes too.
+        .$if(this.rowLocks, (q) => q.forUpdate())
         .executeTakeFirst();
       if (owned === undefined) return 'missing';
       if (this.table === 'contacts') {

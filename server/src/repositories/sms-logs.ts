@@ -184,6 +184,7 @@ function bucketOf(expiredBefore: string) {
   return sql<DeliveryBucket>`case
     when r.status = 'delivered' then 'delivered'
     when r.status = 'failed' then 'failed'
-    when r.status in ('sending', 'pending') and r.updated_at < ${expiredBefore} then 'expired'
+    when r.status = 'expired' then 'expired'
+    when r.status = 'pending' and r.updated_at < ${expiredBefore} then 'expired'
     else 'pending' end`;
 }

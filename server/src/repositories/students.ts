@@ -141,7 +141,7 @@ export class StudentsRepository {
     sessionId: number,
   ): Promise<Student | 'missing' | 'duplicate'> {
     const write = this.db.transaction().execute(async (trx) => {
-      if (!(await this.grades.ownsSection(trx, accountId, sectionId))) return 'missing';
+      if (!(await this.grades.ownsSection(trx, accountId, sectionId, 'share'))) return 'missing';
       if (await admissionTaken(trx, accountId, input.admission_number)) return 'duplicate';
       const at = this.now().toISOString();
       const student = await trx

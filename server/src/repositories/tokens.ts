@@ -1,10 +1,24 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
+import { sqliteHandle } from '../db/connect';
 import type { Database } from '../db/types';
 import { ACCOUNT_COLUMNS, type Account } from './accounts';
 
 // Stand-ins replaced by the real values each time the precompiled lookup runs.
 const HASH_PLACEHOLDER = '\u0000token-hash';
 const NOW_PLACEHOLDER = '\u0000now';
+const ACCOUNT_PLACEHOLDER = -1;
+
+/** How long a sign-in stays in memory at most, and how many are kept. */
+const CACHE_MS = 60_000;
+const CACHE_SIZE = 10_000;
+
+interface CachedToken {
+  token: ActiveToken;
+  graceUntil: string | null;
+  version: number;
+  loadedAt: number;
+}
 
 export interface NewToken {
   accountId: number;
@@ -32,6 +46,13 @@ function compileActiveQuery(db: Kysely<Database>) {
       'tokens.expires_at',
       'tokens.grace_until',
       ...ACCOUNT_COLUMNS.map((c) => `accounts.${c}` as const),
+      // Read in the same statement as the rows, so the version matches exactly what was read.
+      (eb) =>
+        eb
+          .selectFrom('account_versions')
+          .select('account_versions.version')
+          .whereRef('account_versions.account_id', '=', 'accounts.id')
+          .as('account_version'),
     ])
     .where('tokens.token_hash', '=', HASH_PLACEHOLDER)
     .where('tokens.revoked_at', 'is', null)
@@ -43,6 +64,16 @@ function compileActiveQuery(db: Kysely<Database>) {
 }
 
 type ActiveQuery = ReturnType<typeof compileActiveQuery>;
+
+function compileVersionQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('account_versions')
+    .select('version')
+    .where('account_id', '=', ACCOUNT_PLACEHOLDER)
+    .compile();
+}
+
+type VersionQuery = ReturnType<typeof compileVersionQuery>;
 
 export class TokensRepository {
   constructor(
@@ -64,15 +95,32 @@ export class TokensRepository {
   }
 
   private activeQuery: ActiveQuery | undefined;
+  private versionQuery: VersionQuery | undefined;
+  private readonly cache = new Map<string, CachedToken>();
 
   /**
    * The token with this hash and its account, if the token still works now. The one token
    * lookup not scoped to an account: the token is what names the account.
+   *
+   * Every authenticated request runs this. A sign-in read once is kept for a short while and
+   * used again only while its account's version (moved by the database on any change to the
+   * account or its tokens, from any process) is still the one read with it.
    */
   async findActive(hash: string): Promise<ActiveToken | undefined> {
-    // Every authenticated request runs this, so it is compiled once and only its values change.
+    const now = this.now();
+    const at = now.toISOString();
+    const cached = this.cache.get(hash);
+    if (cached !== undefined) {
+      const fresh =
+        now.getTime() - cached.loadedAt < CACHE_MS &&
+        cached.token.expiresAt > at &&
+        (cached.graceUntil === null || cached.graceUntil > at);
+      if (fresh && (await this.versionOf(cached.token.account.id)) === cached.version) {
+        return cached.token;
+      }
+      this.cache.delete(hash);
+    }
     const query = (this.activeQuery ??= compileActiveQuery(this.db));
-    const at = this.now().toISOString();
     const parameters = query.parameters.map((p) =>
       p === HASH_PLACEHOLDER ? hash : p === NOW_PLACEHOLDER ? at : p,
     );
@@ -82,13 +130,45 @@ export class TokensRepository {
     if (row === undefined) return undefined;
     // The row serves as the account as it is (its token columns ride along unread):
     // copying some thirty columns out of it costs half as much again as the lookup.
-    return {
+    const token: ActiveToken = {
       tokenId: row.token_id,
       familyId: row.family_id,
       expiresAt: row.expires_at,
       rotated: row.grace_until !== null,
       account: row,
     };
+    if (row.account_version !== null) {
+      if (this.cache.size >= CACHE_SIZE) {
+        const oldest = this.cache.keys().next();
+        if (oldest.done !== true) this.cache.delete(oldest.value);
+      }
+      this.cache.set(hash, {
+        token,
+        graceUntil: row.grace_until,
+        version: row.account_version,
+        loadedAt: now.getTime(),
+      });
+    }
+    return token;
+  }
+
+  private versionStatement: BetterSqlite3.Statement<[number], { version: number }> | undefined;
+
+  private async versionOf(accountId: number): Promise<number | undefined> {
+    // On SQLite a synchronous read, so that a cached sign-in does not wait for the connection
+    // behind another request's transaction.
+    const sqlite = sqliteHandle(this.db);
+    if (sqlite !== undefined) {
+      this.versionStatement ??= sqlite.prepare<[number], { version: number }>(
+        'select version from account_versions where account_id = ?',
+      );
+      return this.versionStatement.get(accountId)?.version;
+    }
+    const query = (this.versionQuery ??= compileVersionQuery(this.db));
+    const parameters = query.parameters.map((p) => (p === ACCOUNT_PLACEHOLDER ? accountId : p));
+    const withValues: VersionQuery = { ...query, parameters };
+    const { rows } = await this.db.executeQuery(withValues);
+    return rows[0]?.version;
   }
 
   /** Whatever state the token with this hash is in; only for telling a replayed token apart. */

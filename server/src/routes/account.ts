@@ -1,5 +1,5 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { AccountRecord, EmptyReply, ProfileBody, PushIdBody, responses } from '@kolvetra/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { ROUTES } from '@kolvetra/contract';
 import { addFieldError, invalid, unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { isUniqueViolation } from '../db/dialect';
@@ -7,12 +7,6 @@ import { ACCOUNT_COLUMNS } from '../repositories/accounts';
 import { findTaken } from '../repositories/onboarding';
 import { parseProfileInput } from '../services/profile';
 import { toAccountRecord } from './schemas';
-
-// E-mail is a profile member here: a changed address is checked and stored.
-const ProfileWithEmailBody = Type.Composite([
-  ProfileBody,
-  Type.Object({ email: Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()])) }),
-]);
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -45,15 +39,17 @@ function takenErrorsOf(taken: { mobile: boolean; email: boolean }): Record<strin
 
 /** GET user, PUT users, PUT update_onesignal_id; registered behind the token check. */
 export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.get('/user', { schema: { response: responses(AccountRecord) } }, (request) => {
-    // The token check has just read the account; no second query needed.
-    return Promise.resolve({ data: toAccountRecord(signedIn(request).account) });
+  app.route({
+    ...ROUTES['account.get'],
+    handler: (request) => {
+      // The token check has just read the account; no second query needed.
+      return Promise.resolve({ data: toAccountRecord(signedIn(request).account) });
+    },
   });
 
-  app.put(
-    '/users',
-    { schema: { body: ProfileWithEmailBody, response: responses(AccountRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['account.update'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const { patch, errors } = parseProfileInput(request.body, account);
 
@@ -108,12 +104,11 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       if (updated === undefined) throw unauthenticated();
       return { data: toAccountRecord(updated) };
     },
-  );
+  });
 
-  app.put(
-    '/update_onesignal_id',
-    { schema: { body: PushIdBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['account.pushId'],
+    handler: async (request) => {
       const auth = signedIn(request);
       const pushId = request.body.onesignal_id.trim();
       if (pushId === '') throw invalid({ onesignal_id: ['The onesignal id field is required.'] });
@@ -121,6 +116,6 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       await app.repos.devices.setPushId(auth.account.id, auth.familyId, pushId);
       return { data: null };
     },
-  );
+  });
   done();
 };

@@ -1,53 +1,11 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { MAX_ID, ORGANIZATION_SCHOOL, responses, SUBSCRIPTION_PREMIUM } from '@kolvetra/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { ORGANIZATION_SCHOOL, ROUTES, SUBSCRIPTION_PREMIUM } from '@kolvetra/contract';
 import { istToday } from '../domain';
 import { HttpError, invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account } from '../repositories';
 import type { StudentsWriteResult } from '../repositories/attendance';
 import { sendJsonText } from './schemas';
-
-const Id = Type.Integer({ minimum: 1, maximum: MAX_ID });
-// A school's biggest section is far smaller; this only bounds the work of one request.
-const StudentIds = Type.Array(Id, { minItems: 1, maxItems: 5000 });
-const Day = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' });
-
-export const ATTENDANCE_PRESENT = 1;
-export const ATTENDANCE_ABSENT = 2;
-export const ATTENDANCE_LEAVE = 3;
-
-const MarkBody = Type.Object({
-  students: StudentIds,
-  section_id: Id,
-  session_id: Id,
-  marking_date: Day,
-  status: Type.Union([
-    Type.Literal(ATTENDANCE_PRESENT),
-    Type.Literal(ATTENDANCE_ABSENT),
-    Type.Literal(ATTENDANCE_LEAVE),
-  ]),
-});
-
-const ViewQuery = Type.Object({
-  section_id: Id,
-  session_id: Id,
-  marking_date: Day,
-  includes: Type.Optional(Type.String({ maxLength: 100 })),
-});
-
-const AttendanceStudent = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  mobile: Type.String(),
-  admission_number: Type.String(),
-});
-const AttendanceRecord = Type.Object({
-  id: Type.Integer(),
-  status: Type.Integer(),
-  student: Type.Optional(Type.Array(AttendanceStudent)),
-});
-
-const PromoteBody = Type.Object({ students: StudentIds, section_id: Id, session_id: Id });
 
 /** A real calendar day, as "YYYY-MM-DD". */
 export function isCalendarDay(text: string): boolean {
@@ -94,10 +52,9 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
     }
   };
 
-  app.post(
-    '/attendances/mark',
-    { schema: { body: MarkBody, response: responses(Type.Null()) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['attendance.mark'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       requirePremiumSchool(account);
       const body = request.body;
@@ -116,12 +73,11 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
       });
       return answer(result, 'this section and session');
     },
-  );
+  });
 
-  app.get(
-    '/attendances/view',
-    { schema: { querystring: ViewQuery, response: responses(Type.Array(AttendanceRecord)) } },
-    async (request, reply) => {
+  app.route({
+    ...ROUTES['attendance.view'],
+    handler: async (request, reply) => {
       const { account } = signedIn(request);
       requirePremiumSchool(account);
       const query = request.query;
@@ -147,12 +103,11 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
       if (records === undefined) throw notFound();
       return { data: records.map((r) => ({ id: r.id, status: r.status })) };
     },
-  );
+  });
 
-  app.post(
-    '/students/promote',
-    { schema: { body: PromoteBody, response: responses(Type.Null()) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['students.promote'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       requirePremiumSchool(account);
       const body = request.body;
@@ -165,6 +120,6 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
       );
       return answer(result, 'this session');
     },
-  );
+  });
   done();
 };

@@ -1,16 +1,5 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import {
-  BASIC_SESSION_ID,
-  EmptyReply,
-  GradeParams,
-  MAX_CLASS_NAME,
-  NameBody,
-  NamedRecord,
-  responses,
-  SectionParams,
-  SectionQuery,
-  SectionWithStudents,
-} from '@kolvetra/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { BASIC_SESSION_ID, MAX_CLASS_NAME, ROUTES } from '@kolvetra/contract';
 import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { includes, parseName } from './fields';
@@ -34,38 +23,34 @@ function stillEnrolled(what: 'grade' | 'section') {
 export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
   const { grades, students, sessions } = app.repos;
 
-  app.get(
-    '/grades',
-    { schema: { response: responses(Type.Array(NamedRecord)) } },
-    async (request) => ({ data: await grades.listGrades(signedIn(request).account.id) }),
-  );
+  app.route({
+    ...ROUTES['grades.list'],
+    handler: async (request) => ({ data: await grades.listGrades(signedIn(request).account.id) }),
+  });
 
-  app.post(
-    '/grades',
-    { schema: { body: NameBody, response: responses(NamedRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['grades.create'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const name = parseName(request.body, MAX_CLASS_NAME);
       return { data: accepted(await grades.createGrade(account.id, name)) };
     },
-  );
+  });
 
-  app.put(
-    '/grades/:gradeId',
-    { schema: { params: GradeParams, body: NameBody, response: responses(NamedRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['grades.update'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const name = parseName(request.body, MAX_CLASS_NAME);
       return {
         data: accepted(await grades.updateGrade(account.id, request.params.gradeId, name)),
       };
     },
-  );
+  });
 
-  app.delete(
-    '/grades/:gradeId',
-    { schema: { params: GradeParams, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['grades.remove'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       accepted(
         await grades.removeGrade(account.id, request.params.gradeId),
@@ -73,41 +58,32 @@ export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
       );
       return { data: null };
     },
-  );
+  });
 
-  app.get(
-    '/grades/:gradeId/sections',
-    { schema: { params: GradeParams, response: responses(Type.Array(NamedRecord)) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['sections.list'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const list = await grades.listSections(account.id, request.params.gradeId);
       if (list === undefined) throw notFound();
       return { data: list };
     },
-  );
+  });
 
-  app.post(
-    '/grades/:gradeId/sections',
-    { schema: { params: GradeParams, body: NameBody, response: responses(NamedRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['sections.create'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const name = parseName(request.body, MAX_CLASS_NAME);
       return {
         data: accepted(await grades.createSection(account.id, request.params.gradeId, name)),
       };
     },
-  );
+  });
 
-  app.get(
-    '/grades/:gradeId/sections/:sectionId',
-    {
-      schema: {
-        params: SectionParams,
-        querystring: SectionQuery,
-        response: responses(SectionWithStudents),
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...ROUTES['sections.get'],
+    handler: async (request, reply) => {
       const { account } = signedIn(request);
       const { gradeId, sectionId } = request.params;
       const requested = request.query.session;
@@ -132,23 +108,21 @@ export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
       if (section === undefined) throw notFound();
       return sendJsonText(reply, `{"data":${section}}`);
     },
-  );
+  });
 
-  app.put(
-    '/grades/:gradeId/sections/:sectionId',
-    { schema: { params: SectionParams, body: NameBody, response: responses(NamedRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['sections.update'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const { gradeId, sectionId } = request.params;
       const name = parseName(request.body, MAX_CLASS_NAME);
       return { data: accepted(await grades.updateSection(account.id, gradeId, sectionId, name)) };
     },
-  );
+  });
 
-  app.delete(
-    '/grades/:gradeId/sections/:sectionId',
-    { schema: { params: SectionParams, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['sections.remove'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const { gradeId, sectionId } = request.params;
       accepted(
@@ -157,7 +131,7 @@ export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
       );
       return { data: null };
     },
-  );
+  });
 
   next();
 };

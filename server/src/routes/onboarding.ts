@@ -2,21 +2,14 @@ import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebo
 import type { FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/dialect';
 import {
-  EmptyReply,
-  envelope,
   MOBILE_PATTERN,
   ORGANIZATION_SCHOOL,
-  responses,
   SMS_PROMOTIONAL,
   SMS_TRANSACTIONAL,
   SUBSCRIPTION_BASIC,
   FEEDBACK_MAX_LENGTH,
-  FeedbackBody,
   MIN_PASSWORD_LENGTH,
-  OtpSendBody,
-  OtpVerifyBody,
-  RegisterBody,
-  UniqueBody,
+  ROUTES,
 } from '@kolvetra/contract';
 import { addFieldError, HttpError, invalid, unauthenticated, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -61,10 +54,9 @@ function takenErrors(taken: { mobile: boolean; email: boolean }): FieldErrors {
 
 /** otp/send, otp/verify, unique and register: reached without a token. */
 export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.post(
-    '/otp/send',
-    { schema: { body: OtpSendBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['signup.sendOtp'],
+    handler: async (request) => {
       const errors: FieldErrors = {};
       const mobile = mobileOf(request.body.mobile_number, errors);
       if (Object.keys(errors).length > 0) throw invalid(errors);
@@ -72,12 +64,11 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       await app.otp.send(mobile, 'verify');
       return { data: null };
     },
-  );
+  });
 
-  app.post(
-    '/otp/verify',
-    { schema: { body: OtpVerifyBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['signup.verifyOtp'],
+    handler: async (request) => {
       const errors: FieldErrors = {};
       const mobile = mobileOf(request.body.mobile_number, errors);
       if (Object.keys(errors).length > 0) throw invalid(errors);
@@ -85,7 +76,7 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       if (!ok) throw invalid({ otp: ['The code is wrong or has expired.'] });
       return { data: null };
     },
-  );
+  });
 
   /** The caller's own account when a token is sent; a bad token is refused, not ignored. */
   async function optionalCaller(request: FastifyRequest): Promise<number | undefined> {
@@ -96,10 +87,9 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     return auth.account.id;
   }
 
-  app.post(
-    '/unique',
-    { schema: { body: UniqueBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['signup.unique'],
+    handler: async (request) => {
       const ownId = await optionalCaller(request);
       // It tells whether a number is registered, so it is counted per address.
       const key = `unique:${request.ip}`;
@@ -120,12 +110,11 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       if (taken.mobile || taken.email) throw invalid(takenErrors(taken));
       return { data: null };
     },
-  );
+  });
 
-  app.post(
-    '/register',
-    { schema: { body: RegisterBody, response: { 201: envelope(EmptyReply) } } },
-    async (request, reply) => {
+  app.route({
+    ...ROUTES['signup.register'],
+    handler: async (request, reply) => {
       const body = request.body;
       const { patch, errors } = parseProfileInput(body, {
         organization_type: body.organization_type,
@@ -230,16 +219,15 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       }
       return reply.code(201).send({ data: null });
     },
-  );
+  });
   done();
 };
 
 /** POST feedback; registered behind the token check. */
 export const feedbackRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.post(
-    '/feedback',
-    { schema: { body: FeedbackBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['feedback.send'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const { message } = request.body;
       // Blanks are a message too; only an empty text is refused.
@@ -251,6 +239,6 @@ export const feedbackRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =
       await insertFeedback(app.db, account.id, message, app.clock().toISOString());
       return { data: null };
     },
-  );
+  });
   done();
 };

@@ -1,12 +1,5 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import {
-  EmptyReply,
-  MOBILE_PATTERN,
-  OptOutBody,
-  OptOutParams,
-  OptOutRecord,
-  responses,
-} from '@kolvetra/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { MOBILE_PATTERN, ROUTES } from '@kolvetra/contract';
 import { toIstIso } from '../domain';
 import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -21,33 +14,30 @@ function parseMobile(text: string): string {
 export const optOutRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   const optOuts = app.repos.optOuts;
 
-  app.get(
-    '/opt_outs',
-    { schema: { response: responses(Type.Array(OptOutRecord)) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['optOuts.list'],
+    handler: async (request) => {
       const rows = await optOuts.list(signedIn(request).account.id);
       return { data: rows.map((r) => ({ ...r, created_at: toIstIso(r.created_at) })) };
     },
-  );
+  });
 
-  app.post(
-    '/opt_outs',
-    { schema: { body: OptOutBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['optOuts.add'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       await optOuts.add(account.id, [parseMobile(request.body.mobile)], 'manual');
       return { data: null };
     },
-  );
+  });
 
-  app.delete(
-    '/opt_outs/:mobile',
-    { schema: { params: OptOutParams, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['optOuts.remove'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       if (!(await optOuts.remove(account.id, parseMobile(request.params.mobile)))) throw notFound();
       return { data: null };
     },
-  );
+  });
   done();
 };

@@ -1,21 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
-  CollectBody,
   EmptyReply,
-  IdParams,
   InvoiceKeyParams,
-  InvoiceKeyReply,
-  PackageRecord,
   PAYMENT_STATUS,
-  PaymentRecord,
   responses,
-  SimulatorBody,
-  SimulatorReply,
+  ROUTES,
 } from '@kolvetra/contract';
 import { HttpError, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { PackageRow, PaymentRow } from '../repositories/payments';
+import { isCollected, type CollectResult } from '../services/payments/collector';
 import { verifyWebhookSignature } from '../services/payments/gateway';
 import { istTimestamp, formatRupees } from '../services/payments/money';
 import { parsePaymentEntity } from '../services/payments/razorpay';
@@ -47,6 +42,20 @@ export function toPackageRecord(pkg: PackageRow) {
   };
 }
 
+/** The HTTP answer to a collection that gave no credit. */
+function collected(result: CollectResult): void {
+  if (isCollected(result)) return;
+  if (result === 'missing') throw notFound();
+  if (result === 'unavailable') {
+    throw new HttpError(
+      503,
+      'unavailable',
+      'The payment provider could not be reached. Please try again.',
+    );
+  }
+  throw new HttpError(422, 'payment_refused', result.refused);
+}
+
 function toPaymentRecord(p: PaymentRow) {
   return {
     id: p.id,
@@ -66,40 +75,38 @@ export function hashInvoiceKey(key: string): string {
 
 /** Packages, collection and the purchase history; registered behind the token check. */
 export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.get(
-    '/packages',
-    { schema: { response: responses(Type.Array(PackageRecord)) } },
-    async () => ({ data: (await app.payments.listPackages()).map(toPackageRecord) }),
-  );
+  app.route({
+    ...ROUTES['packages.list'],
+    handler: async () => ({ data: (await app.payments.listPackages()).map(toPackageRecord) }),
+  });
 
-  app.post(
-    '/payments/collect_sms_credit',
-    { schema: { body: CollectBody, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['payments.collect'],
+    handler: async (request) => {
       const { account } = signedIn(request);
-      await app.paymentCollector.collect(
-        account.id,
-        request.body.package_id,
-        request.body.razorpay_payment_id,
+      collected(
+        await app.paymentCollector.collect(
+          account.id,
+          request.body.package_id,
+          request.body.razorpay_payment_id,
+        ),
       );
       return { data: null };
     },
-  );
+  });
 
-  app.get(
-    '/payments',
-    { schema: { response: responses(Type.Array(PaymentRecord)) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['payments.list'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       return { data: (await app.payments.listForAccount(account.id)).map(toPaymentRecord) };
     },
-  );
+  });
 
   // Each request hands out a new key; only its hash is kept, and it lasts a limited time.
-  app.get(
-    '/payments/:id',
-    { schema: { params: IdParams, response: responses(InvoiceKeyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['payments.invoiceKey'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const payment = await app.payments.findForAccount(account.id, request.params.id);
       if (payment === undefined || !INVOICED.has(payment.payment_status)) {
@@ -112,7 +119,7 @@ export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       await app.payments.addInvoiceKey(payment.id, hashInvoiceKey(key), expires.toISOString());
       return { data: key };
     },
-  );
+  });
   done();
 };
 
@@ -185,10 +192,9 @@ function isWebhookEvent(value: unknown): value is {
 export const paymentSimulatorRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   const simulator = app.paymentSimulator;
   if (simulator !== undefined) {
-    app.post(
-      '/payments/simulator/checkout',
-      { schema: { body: SimulatorBody, response: responses(SimulatorReply) } },
-      async (request) => {
+    app.route({
+      ...ROUTES['payments.simulatorCheckout'],
+      handler: async (request) => {
         const { amount, currency, outcome, notes } = request.body;
         const payment = await simulator.checkout({ amount, currency, outcome, notes: notes ?? {} });
         if (payment.status === 'failed') {
@@ -200,7 +206,7 @@ export const paymentSimulatorRoutes: FastifyPluginCallbackTypebox = (app, _opts,
         }
         return { data: { razorpay_payment_id: payment.id } };
       },
-    );
+    });
   }
   done();
 };

@@ -1,5 +1,5 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { EmptyReply, IdParams, PersonBody, PersonRecord, responses } from '@kolvetra/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { ROUTES } from '@kolvetra/contract';
 import { signedIn } from '../plugins/auth';
 import { parsePerson } from './fields';
 import { invalid } from '../errors';
@@ -20,44 +20,40 @@ export const peopleRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => 
     ['teachers', teachers],
     ['contacts', contacts],
   ] as const) {
-    app.get(
-      `/${path}`,
-      { schema: { response: responses(Type.Array(PersonRecord)) } },
-      async (request) => ({ data: await people.list(signedIn(request).account.id) }),
-    );
+    app.route({
+      ...ROUTES[`${path}.list`],
+      handler: async (request) => ({ data: await people.list(signedIn(request).account.id) }),
+    });
 
-    app.post(
-      `/${path}`,
-      { schema: { body: PersonBody, response: responses(PersonRecord) } },
-      async (request) => {
+    app.route({
+      ...ROUTES[`${path}.create`],
+      handler: async (request) => {
         const { account } = signedIn(request);
         return {
           data: accepted(await people.create(account.id, parsePerson(request.body)), MOBILE_TAKEN),
         };
       },
-    );
+    });
 
-    app.put(
-      `/${path}/:id`,
-      { schema: { params: IdParams, body: PersonBody, response: responses(PersonRecord) } },
-      async (request) => {
+    app.route({
+      ...ROUTES[`${path}.update`],
+      handler: async (request) => {
         const { account } = signedIn(request);
         const input = parsePerson(request.body);
         return {
           data: accepted(await people.update(account.id, request.params.id, input), MOBILE_TAKEN),
         };
       },
-    );
+    });
 
-    app.delete(
-      `/${path}/:id`,
-      { schema: { params: IdParams, response: responses(EmptyReply) } },
-      async (request) => {
+    app.route({
+      ...ROUTES[`${path}.remove`],
+      handler: async (request) => {
         const { account } = signedIn(request);
         accepted(await people.remove(account.id, request.params.id));
         return { data: null };
       },
-    );
+    });
   }
 
   next();

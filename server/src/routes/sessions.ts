@@ -1,11 +1,5 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import {
-  AcademicSessionRecord,
-  IdParams,
-  IncludesQuery,
-  responses,
-  SessionWithStudents,
-} from '@kolvetra/contract';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import { ROUTES } from '@kolvetra/contract';
 import { currentSessionStartYear, sessionYearsDue } from '../domain';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -13,10 +7,9 @@ import { includes } from './fields';
 
 /** GET sessions and sessions/:id; registered behind the token check. */
 export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.get(
-    '/sessions',
-    { schema: { response: responses(Type.Array(AcademicSessionRecord)) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['sessions.list'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const now = app.clock();
       const startMonth = app.config.sessionStartMonth;
@@ -25,18 +18,11 @@ export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       const sessions = await app.repos.sessions.list(account.id);
       return { data: sessions.map((s) => ({ ...s, is_current: s.start_year === current })) };
     },
-  );
+  });
 
-  app.get(
-    '/sessions/:id',
-    {
-      schema: {
-        params: IdParams,
-        querystring: IncludesQuery,
-        response: responses(SessionWithStudents),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...ROUTES['sessions.get'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const session = await app.repos.sessions.find(account.id, request.params.id);
       if (session === undefined) throw notFound();
@@ -46,6 +32,6 @@ export const sessionRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
       const students = await app.repos.students.inSession(account.id, session.id);
       return { data: { ...record, students } };
     },
-  );
+  });
   done();
 };

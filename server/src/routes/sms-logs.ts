@@ -1,25 +1,14 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { stringify } from 'csv-stringify/sync';
 import {
   DELIVERY_PAGE_SIZE,
-  DELIVERY_REPORT_WAIT_HOURS,
-  DeliveryQuery,
-  DeliverySummary,
-  envelope,
-  MAX_SEND_BODY_BYTES,
-  MAX_SEND_ENTRIES,
   IdParams,
   LOG_NOT_FOUND,
-  LogsQuery,
+  MAX_SEND_BODY_BYTES,
+  MAX_SEND_ENTRIES,
   MOBILE_PATTERN,
   MOBILE_REFUSED,
-  RecipientStatusError,
-  RecipientStatusReply,
-  responses,
-  SendBody,
-  SendCheckReply,
-  SmsLog,
-  StatusQuery,
+  ROUTES,
 } from '@kolvetra/contract';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -35,28 +24,20 @@ import { sendJsonText } from './schemas';
 
 /** GET sms_logs and sms_logs/:id; registered behind the token check. */
 export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.get(
-    '/sms_logs',
-    { schema: { querystring: LogsQuery, response: responses(Type.Array(SmsLog)) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['smsLogs.list'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const range = parseLogRange(request.query);
       const rows = await app.repos.smsLogs.list(account.id, range);
       return { data: rows.map(toSmsLog) };
     },
-  );
+  });
 
   // Refusals of this lookup are JSON strings: the phone shows them as the status.
-  app.get(
-    '/sms_logs/:id',
-    {
-      schema: {
-        params: IdParams,
-        querystring: StatusQuery,
-        response: { 200: envelope(RecipientStatusReply), '4xx': RecipientStatusError },
-      },
-    },
-    async (request, reply) => {
+  app.route({
+    ...ROUTES['smsLogs.status'],
+    handler: async (request, reply) => {
       const { account } = signedIn(request);
       const mobile = (request.query.mobile ?? '').trim();
       if (!MOBILE_PATTERN.test(mobile)) {
@@ -66,34 +47,25 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       if (status === undefined) return sendJsonText(reply.code(404), JSON.stringify(LOG_NOT_FOUND));
       return { data: recipientStatusText(status) };
     },
-  );
+  });
   // Asked before a send, which it never blocks: the send route alone decides and charges.
-  app.post(
-    '/sms/check',
-    {
-      bodyLimit: MAX_SEND_BODY_BYTES,
-      schema: { body: SendBody, response: responses(SendCheckReply) },
-    },
-    async (request) => {
+  app.route({
+    ...ROUTES['sms.check'],
+    bodyLimit: MAX_SEND_BODY_BYTES,
+    handler: async (request) => {
       const { account } = signedIn(request);
       return { data: await checkSend(app.repos, account, request.body, app.clock()) };
     },
-  );
+  });
 
+  // The dispatcher marks such numbers Expired on its rounds; the summary does not wait for it.
   const expiredBefore = () =>
-    new Date(app.clock().getTime() - DELIVERY_REPORT_WAIT_HOURS * 3_600_000).toISOString();
+    new Date(app.clock().getTime() - app.config.sms.validityHours * 3_600_000).toISOString();
 
   // Counts over all the send's numbers; the list is one page of those asked for.
-  app.get(
-    '/sms_logs/:id/delivery',
-    {
-      schema: {
-        params: IdParams,
-        querystring: DeliveryQuery,
-        response: responses(DeliverySummary),
-      },
-    },
-    async (request) => {
+  app.route({
+    ...ROUTES['smsLogs.delivery'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const before = expiredBefore();
       const counts = await app.repos.smsLogs.deliveryCounts(account.id, request.params.id, before);
@@ -115,7 +87,7 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
         },
       };
     },
-  );
+  });
 
   app.get(
     '/sms_logs/:id/statuses.csv',

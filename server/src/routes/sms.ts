@@ -7,8 +7,7 @@ import {
   ReportBody,
   ReportParams,
   responses,
-  SendBody,
-  SendReply,
+  ROUTES,
 } from '@kolvetra/contract';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -19,14 +18,11 @@ import { accepted } from './refusals';
 
 /** POST sms; registered behind the token check. */
 export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.post(
-    '/sms',
-    {
-      // The general 1 MiB would refuse a send long before its 100,000 numbers.
-      bodyLimit: MAX_SEND_BODY_BYTES,
-      schema: { body: SendBody, response: responses(SendReply) },
-    },
-    async (request) => {
+  app.route({
+    ...ROUTES['sms.send'],
+    // The general 1 MiB would refuse a send long before its 100,000 numbers.
+    bodyLimit: MAX_SEND_BODY_BYTES,
+    handler: async (request) => {
       const { account } = signedIn(request);
       const parsed = parseSend(request.body, account);
       let receipt;
@@ -63,7 +59,7 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
       app.smsDispatcher.wake();
       return { data: { sms_remaining: receipt.remaining } };
     },
-  );
+  });
   done();
 };
 

@@ -1,12 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import {
-  EmptyReply,
-  IdParams,
-  NewStudentBody,
-  responses,
-  StudentBody,
-  StudentRecord,
-} from '@kolvetra/contract';
+import { ROUTES } from '@kolvetra/contract';
 import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { parseStudent } from './fields';
@@ -24,10 +17,9 @@ const ADMISSION_TAKEN = {
 export const studentRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
   const { students, sessions } = app.repos;
 
-  app.post(
-    '/students',
-    { schema: { body: NewStudentBody, response: responses(StudentRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['students.create'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const input = parseStudent(request.body);
       const sessionId = await sessions.resolveSessionId(account.id, request.body.session_id);
@@ -39,12 +31,11 @@ export const studentRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) =>
         ),
       };
     },
-  );
+  });
 
-  app.put(
-    '/students/:id',
-    { schema: { params: IdParams, body: StudentBody, response: responses(StudentRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['students.update'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const input = parseStudent(request.body);
       return {
@@ -54,17 +45,16 @@ export const studentRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) =>
         ),
       };
     },
-  );
+  });
 
-  app.delete(
-    '/students/:id',
-    { schema: { params: IdParams, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['students.remove'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       accepted(await students.remove(account.id, request.params.id));
       return { data: null };
     },
-  );
+  });
 
   next();
 };

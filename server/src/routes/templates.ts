@@ -1,13 +1,10 @@
-import { Type, type FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
-  EmptyReply,
-  IdParams,
   countMessage,
   LANGUAGE_ENGLISH,
   MAX_TEMPLATE_TITLE,
-  responses,
-  TemplateBody,
-  TemplateRecord,
+  ROUTES,
+  type TemplateBody,
 } from '@kolvetra/contract';
 import { addFieldError, invalid, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -41,39 +38,35 @@ function parseTemplate(body: TemplateBody): TemplateInput {
 export const templateRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   const templates = app.repos.templates;
 
-  app.get(
-    '/templates',
-    { schema: { response: responses(Type.Array(TemplateRecord)) } },
-    async (request) => ({ data: await templates.list(signedIn(request).account.id) }),
-  );
+  app.route({
+    ...ROUTES['templates.list'],
+    handler: async (request) => ({ data: await templates.list(signedIn(request).account.id) }),
+  });
 
-  app.post(
-    '/templates',
-    { schema: { body: TemplateBody, response: responses(TemplateRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['templates.create'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       return { data: await templates.create(account.id, parseTemplate(request.body)) };
     },
-  );
+  });
 
-  app.put(
-    '/templates/:id',
-    { schema: { params: IdParams, body: TemplateBody, response: responses(TemplateRecord) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['templates.update'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       const input = parseTemplate(request.body);
       return { data: accepted(await templates.update(account.id, request.params.id, input)) };
     },
-  );
+  });
 
-  app.delete(
-    '/templates/:id',
-    { schema: { params: IdParams, response: responses(EmptyReply) } },
-    async (request) => {
+  app.route({
+    ...ROUTES['templates.remove'],
+    handler: async (request) => {
       const { account } = signedIn(request);
       accepted(await templates.remove(account.id, request.params.id));
       return { data: null };
     },
-  );
+  });
   done();
 };

@@ -176,7 +176,11 @@ export async function importContacts(
         .filter((w) => !have.has(`${String(w.group)}:${String(w.contact)}`))
         .map((w) => ({ group_id: w.group, contact_id: w.contact, created_at: at }));
       for (const part of chunks(memberships)) {
-        await trx.insertInto('group_contacts').values(part).execute();
+        await trx
+          .insertInto('group_contacts')
+          .values(part)
+          .onConflict((oc) => oc.columns(['group_id', 'contact_id']).doNothing())
+          .execute();
       }
       const { problems, valid, added, updated, newGroups } = result;
       return { problems, valid, added, updated, newGroups };

@@ -27,7 +27,8 @@ export class DeliveryReports {
    *
    * By reference, a number may also still be "sending": the report has beaten the dispatcher's
    * note of the hand-off, which then leaves the outcome alone. By reference alone a number left
-   * pending by a crash, which never got the provider's id, still learns its outcome.
+   * pending by a crash, which never got the provider's id, still learns its outcome. A number
+   * marked "expired" for want of a report takes one that comes after all.
    */
   async apply(reports: readonly DeliveryReport[]): Promise<DeliveryReport[]> {
     const byStatus = new Map<'delivered' | 'failed', DeliveryReport[]>();
@@ -52,7 +53,7 @@ export class DeliveryReports {
             .updateTable('sms_recipients')
             .set({ status, updated_at: at })
             .where('id', 'in', ids)
-            .where('status', 'in', ['pending', 'sending'])
+            .where('status', 'in', ['pending', 'sending', 'expired'])
             .returning('id')
             .execute();
           for (const row of rows) matchedReferences.add(row.id);
@@ -62,7 +63,7 @@ export class DeliveryReports {
             .updateTable('sms_recipients')
             .set({ status, updated_at: at })
             .where('provider_message_id', 'in', ids)
-            .where('status', '=', 'pending')
+            .where('status', 'in', ['pending', 'expired'])
             .returning('provider_message_id')
             .execute();
           for (const row of rows)

@@ -1,7 +1,7 @@
 import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
-import { DispatchQueueRepository, type Claimed } from '../repositories/dispatch-queue';
+import { DispatchQueueRepository, type Claim, type Claimed } from '../repositories/dispatch-queue';
 import {
   GatewayUnavailableError,
   type HandOffStatus,
@@ -23,20 +23,24 @@ export interface DispatcherOptions {
   maxAttempts: number;
   retryDelayMs: number;
   staleSendingSeconds: number;
+  /** Hours after its hand-off that a number with no report reads "expired". */
+  validityHours: number;
   senderId: string | undefined;
 }
 
 /**
  * Moves queued numbers to the gateway, a batch at a time.
  *
- * A batch is claimed by switching its rows from "queued" to "sending" in one statement that
- * still requires "queued", and only the rows that statement returns are sent; so two
- * dispatchers, or a second pass over the same rows, can never send a number twice.
+ * A batch is claimed by switching its rows from "queued" to "sending" under the claim's own
+ * token and a lease of staleSendingSeconds, in one statement that still requires "queued";
+ * only the rows it returns are sent. Just before the hand-off the batch is marked as handed,
+ * again under the token, and only the rows still held go out; so two dispatchers (in one
+ * process or several), or a second pass over the same rows, can never send a number twice.
  *
- * A row found "sending" for longer than staleSendingSeconds belongs to a dispatcher that died
- * between claiming and recording the outcome. The provider may or may not have taken it, so it
- * is never sent again: it becomes "pending", like any number still awaiting its delivery report.
- * Only rows that are still "queued" (never handed on) are picked up after a restart.
+ * A batch whose lease lapsed belongs to a dispatcher that died (or stalled past its lease). If it
+ * was never marked as handed it provably never reached the provider, and goes back to the queue.
+ * Otherwise the provider may or may not have taken it, so it is never sent again: it becomes
+ * "pending", like any number still awaiting its delivery report.
  */
 export class Dispatcher {
   private timer: NodeJS.Timeout | undefined;
@@ -115,9 +119,10 @@ export class Dispatcher {
       });
   }
 
-  /** Recovers stale rows, then sends batches until none is left or the gateway fails. */
+  /** Recovers lapsed batches and expires old ones, then sends batches until none is left. */
   async drain(): Promise<void> {
     await this.recoverStale();
+    await this.expire();
     for (;;) {
       const outcome = await this.dispatchOnce();
       if (outcome.claimed < this.options.batchSize || outcome.gatewayFailed) return;
@@ -126,21 +131,34 @@ export class Dispatcher {
     }
   }
 
-  async recoverStale(): Promise<number> {
+  async recoverStale(): Promise<{ requeued: number; pending: number }> {
+    const counts = await this.queue.recoverLapsed(this.now().toISOString());
+    if (counts.requeued > 0)
+      this.log.warn({ count: counts.requeued }, 'SMS numbers claimed but never handed on requeued');
+    if (counts.pending > 0)
+      this.log.warn({ count: counts.pending }, 'SMS numbers left sending marked pending');
+    return counts;
+  }
+
+  /** Numbers that had no report within their validity read "expired". */
+  async expire(): Promise<number> {
     const at = this.now();
-    const before = new Date(at.getTime() - this.options.staleSendingSeconds * 1000).toISOString();
-    const n = await this.queue.markStalePending(before, at.toISOString());
-    if (n > 0) this.log.warn({ count: n }, 'SMS numbers left sending marked pending');
-    return n;
+    const before = new Date(at.getTime() - this.options.validityHours * 3600_000).toISOString();
+    return this.queue.expire(before, at.toISOString());
   }
 
   /** Claims one batch, hands it to the gateway and records what became of each number. */
   async dispatchOnce(): Promise<{ claimed: number; gatewayFailed: boolean }> {
-    const claimed = await this.claim();
-    if (claimed.length === 0) return { claimed: 0, gatewayFailed: false };
+    const claim = await this.claim();
+    if (claim.numbers.length === 0) return { claimed: 0, gatewayFailed: false };
+    const outgoing = await this.outgoing(claim.numbers);
+    // Only what the claim still holds goes out; the rest was taken over after its lease lapsed.
+    const held = await this.queue.handing(claim.token, this.now().toISOString());
+    const claimed = claim.numbers.filter((c) => held.has(c.id));
+    if (claimed.length === 0) return { claimed: claim.numbers.length, gatewayFailed: false };
     let results: SendResult[];
     try {
-      results = await this.gateway.send(await this.outgoing(claimed));
+      results = await this.gateway.send(outgoing.filter((o) => held.has(o.id)));
     } catch (err) {
       const ids = claimed.map((c) => c.id);
       this.retryAt = Date.now() + this.options.retryDelayMs;
@@ -149,20 +167,22 @@ export class Dispatcher {
         // name them by the reference each message carries.
         this.log.warn({ err, count: ids.length }, 'SMS gateway may have taken a batch it failed');
         await this.queue.record(ids, [], new Map([['pending', ids]]), this.now().toISOString());
-        return { claimed: claimed.length, gatewayFailed: true };
+        return { claimed: claim.numbers.length, gatewayFailed: true };
       }
       // Provably not taken: back to the queue.
       this.log.warn({ err, count: ids.length }, 'SMS gateway did not take a batch');
       await this.requeue(ids);
-      return { claimed: claimed.length, gatewayFailed: true };
+      return { claimed: claim.numbers.length, gatewayFailed: true };
     }
     this.retryAt = 0;
     await this.record(claimed, results);
-    return { claimed: claimed.length, gatewayFailed: false };
+    return { claimed: claim.numbers.length, gatewayFailed: false };
   }
 
-  private claim(): Promise<Claimed[]> {
-    return this.queue.claim(this.options.batchSize, this.now().toISOString());
+  private claim(): Promise<Claim> {
+    const at = this.now();
+    const leaseUntil = new Date(at.getTime() + this.options.staleSendingSeconds * 1000);
+    return this.queue.claim(this.options.batchSize, at.toISOString(), leaseUntil.toISOString());
   }
 
   private async outgoing(claimed: Claimed[]): Promise<OutgoingSms[]> {

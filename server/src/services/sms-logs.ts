@@ -121,6 +121,7 @@ const STATUS_TEXT: Record<RecipientStatus, string> = {
   queued: 'Pending',
   sending: 'Pending',
   pending: 'Pending',
+  expired: 'Expired',
 };
 
 export const NOT_IN_SEND = 'Not in this send';

@@ -2,6 +2,7 @@ import { MAX_ADMISSION_NUMBER, MOBILE_PATTERN } from '@kolvetra/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
+import { holdSection } from '../repositories/common';
 import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
 
 export const MAX_IMPORT_ROWS = 5000;
@@ -171,6 +172,8 @@ export async function importStudents(
   const at = now.toISOString();
   try {
     return await db.transaction().execute(async (trx) => {
+      // A section deleted since the upload was checked: the page asks for the upload again.
+      if (!(await holdSection(trx, target.sectionId))) return 'conflict';
       const result = await plan(trx, target, rows);
       const fresh = result.rows.filter((w) => w.existing === undefined).map((w) => w.row);
       const enrol: number[] = [];

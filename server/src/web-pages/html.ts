@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { CONTENT_MAX_WIDTH } from '@kolvetra/contract';
+import { FOCUS_RING } from '../pages/focus';
 
 /** Text made safe to put inside HTML, attribute values included. */
 export function escapeHtml(value: unknown): string {
@@ -36,7 +38,8 @@ function piece(value: unknown): string {
 // Opened from the phone's browser: one column, large enough to tap, no scripts at all.
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.45;color:#222;background:#f4f6f8}
-main{max-width:40rem;margin:0 auto;padding:16px}
+main{max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;padding:16px;box-sizing:border-box}
+${FOCUS_RING}
 h1{font-size:1.3rem;margin:16px 0 4px}
 h2{font-size:1.1rem;margin:16px 0 8px}
 .sub{color:#555;margin:0 0 16px}

@@ -33,6 +33,7 @@ silenceKnownNavigationWarnings();
 
 const markApi = jest.mocked(MarkAttendanceApi);
 const reportApi = jest.mocked(fetchAttendanceApi);
+const pupil = (name: string) => ({ id: 1, name, mobile: '9999112233', admission_number: '1' });
 const smsApi = jest.mocked(SendStudentsSMSApi);
 
 const STUDENTS: StudentRecord[] = [
@@ -215,9 +216,9 @@ describe('marking', () => {
 describe('report', () => {
   it('fetches only when asked, draws each kind, and keeps old rows until asked again', async () => {
     reportApi.mockResolvedValue([
-      { id: 1, status: 1, student: [{ name: 'Ravi' }] },
-      { id: 2, status: 2, student: [{ name: 'Sita' }] },
-      { id: 3, status: 3, student: [{ name: 'Amit' }] },
+      { id: 1, status: 1, student: [pupil('Ravi')] },
+      { id: 2, status: 2, student: [pupil('Sita')] },
+      { id: 3, status: 3, student: [pupil('Amit')] },
     ]);
     await openStudents();
     await press('attendance-report-link');
@@ -249,7 +250,7 @@ describe('report', () => {
   it('lets the last request decide what is shown', async () => {
     const first = deferred<[]>();
     reportApi.mockReturnValueOnce(first.promise);
-    reportApi.mockResolvedValueOnce([{ id: 9, status: 1, student: [{ name: 'Ravi' }] }]);
+    reportApi.mockResolvedValueOnce([{ id: 9, status: 1, student: [pupil('Ravi')] }]);
     await openStudents();
     await press('attendance-report-link');
     await press('get-attendance-button');

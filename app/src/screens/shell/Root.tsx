@@ -8,10 +8,12 @@ import { TABBAR_BACKGROUND_COLOR } from '../../constants/styles';
 import { DELIBERATE_NAVIGATION_WARNINGS } from '../../navigation/warnings';
 import { AlertHost } from '../../platform/alert';
 import { CheckoutHost } from '../../platform/checkout';
+import { installFocusStyles } from '../../platform/layout';
 import { createAppStore } from '../../store/store';
 import { AppRoot } from './AppRoot';
 
 LogBox.ignoreLogs([...DELIBERATE_NAVIGATION_WARNINGS]);
+installFocusStyles();
 
 // Edge to edge, the status bar has no colour of its own: paint the strip behind it.
 function StatusBarBackground() {

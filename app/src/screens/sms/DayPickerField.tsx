@@ -158,6 +158,8 @@ const styles = StyleSheet.create({
   },
   card: {
     width: '80%',
+    // A phone's size on a desktop too.
+    maxWidth: 360,
     maxHeight: 420,
     backgroundColor: WHITE,
     borderRadius: BOX_RADIUS,

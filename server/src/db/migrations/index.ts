@@ -8,6 +8,8 @@ import * as m006 from './006_school_year';
 import * as m007 from './007_onboarding';
 import * as m008 from './008_student_import';
 import * as m009 from './009_contacts';
+import * as m010 from './010_account_versions';
+import * as m011 from './011_dispatch_leases';
 import * as m012 from './012_beyond';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
@@ -22,5 +24,7 @@ export const migrations: Record<string, Migration> = {
   '007_onboarding': m007,
   '008_student_import': m008,
   '009_contacts': m009,
+  '010_account_versions': m010,
+  '011_dispatch_leases': m011,
   '012_beyond': m012,
 };

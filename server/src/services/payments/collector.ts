@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { DISCOUNT_TYPE } from '@kolvetra/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { SupplierConfig } from '../../config';
-import { HttpError, notFound } from '../../errors';
 import type { AccountsRepository } from '../../repositories/accounts';
 import type { PackageRow, PaymentRow, PaymentsRepository } from '../../repositories/payments';
 import {
@@ -27,17 +26,12 @@ export function packageBonus(pkg: PackageRow): number {
   return pkg.discount_type === DISCOUNT_TYPE.SMS_CREDIT ? pkg.discount_sms_credit : 0;
 }
 
-function refused(message: string): HttpError {
-  return new HttpError(422, 'payment_refused', message);
+/** The payment does not pay for this package on this account; the text says why. */
+export interface PaymentRefused {
+  refused: string;
 }
 
-function unavailable(): HttpError {
-  return new HttpError(
-    503,
-    'unavailable',
-    'The payment provider could not be reached. Please try again.',
-  );
-}
+const refused = (message: string): PaymentRefused => ({ refused: message });
 
 function receiptId(): string {
   return `KV${randomBytes(6).toString('hex').toUpperCase()}`;
@@ -49,6 +43,16 @@ export interface CollectorOptions {
 }
 
 export type CollectOutcome = 'credited' | 'already-credited';
+
+/**
+ * What collect() comes to: credit given (now or before), or why not: no such package or
+ * account, the provider out of reach, or the payment refused. The route turns it into HTTP.
+ */
+export type CollectResult = CollectOutcome | 'missing' | 'unavailable' | PaymentRefused;
+
+export function isCollected(result: CollectResult): result is CollectOutcome {
+  return result === 'credited' || result === 'already-credited';
+}
 
 /**
  * Turns a provider payment into credit, once. Every path that learns of a payment (the
@@ -69,32 +73,33 @@ export class PaymentCollector {
     accountId: number,
     packageId: number,
     providerPaymentId: string,
-  ): Promise<CollectOutcome> {
+  ): Promise<CollectResult> {
     const existing = await this.payments.findByProviderId(providerPaymentId);
     if (existing !== undefined && existing.account_id !== accountId) {
-      throw refused('This payment belongs to another account.');
+      return refused('This payment belongs to another account.');
     }
     if (existing?.credited_at != null) {
-      if (existing.package_id !== packageId) throw refused('This payment was for another package.');
+      if (existing.package_id !== packageId)
+        return refused('This payment was for another package.');
       return 'already-credited';
     }
     const pkg = await this.payments.findPackage(packageId);
-    if (pkg === undefined) throw notFound();
+    if (pkg === undefined) return 'missing';
     if (existing !== undefined && existing.package_id !== packageId) {
-      throw refused('This payment was for another package.');
+      return refused('This payment was for another package.');
     }
 
     let payment: ProviderPayment | undefined;
     try {
       payment = await this.gateway.fetchPayment(providerPaymentId);
     } catch (error) {
-      if (error instanceof PaymentGatewayError) throw unavailable();
+      if (error instanceof PaymentGatewayError) return 'unavailable';
       throw error;
     }
     // A payment the checkout made for another account is not this one's to collect.
     const owner = payment?.notes.account_mobile;
     if (owner !== undefined && owner !== (await this.accounts.findById(accountId))?.mobile) {
-      throw refused('This payment belongs to another account.');
+      return refused('This payment belongs to another account.');
     }
     const record = await this.payments.findOrCreate({
       accountId,
@@ -111,13 +116,13 @@ export class PaymentCollector {
       errorText: payment === undefined ? 'unknown payment' : null,
     });
     // Lost a race for the record to another account's request.
-    if (record.account_id !== accountId) throw refused('This payment belongs to another account.');
+    if (record.account_id !== accountId) return refused('This payment belongs to another account.');
 
-    if (payment === undefined) throw refused('The payment was not found.');
+    if (payment === undefined) return refused('The payment was not found.');
     const problem = this.problemWith(payment, pkg);
     if (problem !== undefined) {
       await this.payments.setUncreditedStatus(record.id, STATUS_CODE[payment.status], problem);
-      throw refused(problem);
+      return refused(problem);
     }
 
     let captured = payment;
@@ -125,7 +130,7 @@ export class PaymentCollector {
       try {
         captured = await this.gateway.capture(payment.id, payment.amount, payment.currency);
       } catch (error) {
-        if (error instanceof PaymentGatewayError) throw unavailable();
+        if (error instanceof PaymentGatewayError) return 'unavailable';
         throw error;
       }
       if (captured.status !== 'captured') {
@@ -134,21 +139,22 @@ export class PaymentCollector {
           STATUS_CODE[captured.status],
           'capture failed',
         );
-        throw refused('The payment could not be captured.');
+        return refused('The payment could not be captured.');
       }
     }
 
+    const invoice = await this.invoiceDraft(record, captured.amount);
+    if (invoice === undefined) return 'missing';
     const credited = await this.payments.credit(
       { ...record, amount: captured.amount, currency: captured.currency },
-      await this.invoiceDraft(record, captured.amount),
+      invoice,
     );
-    if (credited) {
-      this.log.info(
-        { paymentId: record.id, accountId, credit: record.sms_credit },
-        'payment credited',
-      );
-    }
-    return credited ? 'credited' : 'already-credited';
+    if (credited === 'duplicate') return 'already-credited';
+    this.log.info(
+      { paymentId: record.id, accountId, credit: record.sms_credit },
+      'payment credited',
+    );
+    return 'credited';
   }
 
   /** Why the provider's payment does not pay for the package, if it does not. */
@@ -163,7 +169,7 @@ export class PaymentCollector {
 
   private async invoiceDraft(record: PaymentRow, total: number) {
     const account = await this.accounts.findById(record.account_id);
-    if (account === undefined) throw notFound();
+    if (account === undefined) return undefined;
     const supplier = this.options.supplier;
     const intraState = account.state !== null && account.state === supplier.state;
     return {
@@ -200,7 +206,16 @@ export class PaymentCollector {
       return undefined;
     }
     try {
-      return await this.collect(accountId, packageId, payment.id);
+      const result = await this.collect(accountId, packageId, payment.id);
+      if (isCollected(result)) return result;
+      this.log.warn(
+        {
+          providerPaymentId: payment.id,
+          reason: typeof result === 'string' ? result : result.refused,
+        },
+        'payment not collected',
+      );
+      return undefined;
     } catch (error) {
       this.log.warn(
         { providerPaymentId: payment.id, reason: error instanceof Error ? error.message : 'error' },
@@ -233,7 +248,7 @@ export class PaymentCollector {
   }
 
   async applyRefund(providerPaymentId: string): Promise<void> {
-    if (await this.payments.markRefunded(providerPaymentId)) {
+    if ((await this.payments.markRefunded(providerPaymentId)) !== 'missing') {
       this.log.info({ providerPaymentId }, 'payment refunded');
     }
   }
