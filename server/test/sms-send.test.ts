@@ -89,6 +89,15 @@ describe.each(dialects)('POST sms ($name)', (factory) => {
     ]);
   });
 
+  it('takes numbers as people write them and charges each number once', async () => {
+    const { id, token } = await account();
+    const written = ['+91 98111 11111', '098111-11111', '919811111111', '98111 11111', B];
+    const res = await send(token, body({ data: written }));
+    expect(res.json()).toEqual({ data: { sms_remaining: 18 } });
+    expect(await balances(id)).toEqual({ promotional: 10, transactional: 18 });
+    expect((await recorded()).recipients.map((r) => r.mobile)).toEqual([A, B]);
+  });
+
   it.each([
     [
       'Hindi, 73 characters',

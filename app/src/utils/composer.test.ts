@@ -8,6 +8,7 @@ import {
   totalMessageCount,
   typedRecipientCount,
   typedRecipientNumbers,
+  distinctTypedNumbers,
   type SendRuleInput,
 } from './composer';
 
@@ -51,9 +52,20 @@ describe('typed recipients', () => {
     ['9999112233, 9999223344', 2, ['9999112233', '9999223344']],
     ['9999112233,', 2, ['9999112233']],
     [' 9999112233 ,, 9999223344 ', 3, ['9999112233', '9999223344']],
+    ['+91 99991 12233, 09999-223344', 2, ['9999112233', '9999223344']],
+    ['99991 1223', 1, ['99991 1223']],
   ])('%j counts %i and sends %j', (text, count, numbers) => {
     expect(typedRecipientCount(text)).toBe(count);
     expect(typedRecipientNumbers(text)).toEqual(numbers);
+  });
+
+  it.each([
+    ['9999112233', 1],
+    ['9999112233, +91 99991 12233, 09999-112233, 9999223344', 2],
+    ['9999112233,', undefined],
+    ['9999112233, 12345', undefined],
+  ])('%j has %s distinct numbers', (text, count) => {
+    expect(distinctTypedNumbers(text)).toBe(count);
   });
 
   it('the total is parts times recipients, absent without recipients', () => {

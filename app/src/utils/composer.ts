@@ -1,4 +1,8 @@
-import { countMessage as countText } from '@kolvetra/contract/rules';
+import {
+  countMessage as countText,
+  isMobileNumber,
+  normaliseMobile,
+} from '@kolvetra/contract/rules';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
 import { isGsm7Text } from './gsm';
 
@@ -33,12 +37,19 @@ export function typedRecipientCount(text: string): number {
   return text.split(',').length;
 }
 
-/** The numbers a typed list sends: each part trimmed, empty parts left out. */
+/** The numbers a typed list sends: each part as ten digits where it is a number, empty parts left out. */
 export function typedRecipientNumbers(text: string): string[] {
   return text
     .split(',')
-    .map((part) => part.trim())
+    .map((part) => normaliseMobile(part))
     .filter((part) => part !== '');
+}
+
+/** The distinct numbers of a typed list, when every part is one; the server charges these. */
+export function distinctTypedNumbers(text: string): number | undefined {
+  const parts = text.split(',');
+  if (!parts.every((part) => isMobileNumber(part))) return undefined;
+  return new Set(parts.map((part) => normaliseMobile(part))).size;
 }
 
 export function totalMessageCount(

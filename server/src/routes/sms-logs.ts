@@ -1,5 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { LOG_NOT_FOUND, MOBILE_PATTERN, MOBILE_REFUSED, ROUTES } from '@kolvetra/contract';
+import {
+  LOG_NOT_FOUND,
+  MOBILE_PATTERN,
+  MOBILE_REFUSED,
+  normaliseMobile,
+  ROUTES,
+} from '@kolvetra/contract';
 import { signedIn } from '../plugins/auth';
 import { parseLogRange, recipientStatusText, toSmsLog } from '../services/sms-logs';
 import { sendJsonText } from './schemas';
@@ -21,7 +27,7 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     ...ROUTES['smsLogs.status'],
     handler: async (request, reply) => {
       const { account } = signedIn(request);
-      const mobile = (request.query.mobile ?? '').trim();
+      const mobile = normaliseMobile(request.query.mobile ?? '');
       if (!MOBILE_PATTERN.test(mobile)) {
         return sendJsonText(reply.code(422), JSON.stringify(MOBILE_REFUSED));
       }

@@ -41,6 +41,7 @@ export class SingleSMS extends Component<object, State> {
         label="Recipients (comma separated)"
         placeholder="9999112233, 9999223344..."
         keyboardType="numeric"
+        multiline
         required
         hasValidation
         touched={recipients.touched}
