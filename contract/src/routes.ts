@@ -41,7 +41,7 @@ import {
   SimulatorReply,
 } from './schemas/payments';
 import { AcademicSessionRecord, SessionWithStudents } from './schemas/sessions';
-import { SendBody, SendReply } from './schemas/sms';
+import { QuoteReply, SendBody, SendReply } from './schemas/sms';
 import {
   LogsQuery,
   RecipientStatusError,
@@ -219,6 +219,7 @@ export const ROUTES = {
   }),
 
   'sms.send': route('sms.send', { body: SendBody, response: responses(SendReply) }),
+  'sms.quote': route('sms.quote', { body: SendBody, response: responses(QuoteReply) }),
   'smsLogs.list': route('smsLogs.list', {
     querystring: LogsQuery,
     response: responses(Type.Array(SmsLog)),

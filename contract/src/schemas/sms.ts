@@ -35,6 +35,17 @@ export type SendBody = Static<typeof SendBody>;
 export const SendReply = Type.Object({ sms_remaining: Type.Integer() });
 export type SendReply = Static<typeof SendReply>;
 
+/** What a send would take, asked with the same body before it is made; nothing is charged. */
+export const QuoteReply = Type.Object({
+  /** Distinct numbers it would go to. */
+  recipients: Type.Integer({ minimum: 0 }),
+  /** SMS credits it would take: parts × recipients, or each text's own parts. */
+  cost: Type.Integer({ minimum: 0 }),
+  /** The balance of its SMS type now. */
+  sms_remaining: Type.Integer(),
+});
+export type QuoteReply = Static<typeof QuoteReply>;
+
 /** The SMS provider's delivery reports; the secret in the path is its credential. */
 export const ReportParams = Type.Object({ secret: Type.String({ maxLength: 200 }) });
 export const ReportBody = Type.Object({
