@@ -24,6 +24,22 @@ export async function GeneralSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
   return asList(await request('groups.list'));
 }
 
+function groupSendBody(
+  groupIds: readonly ListValue[],
+  message: string,
+  language: number,
+  smsType: number,
+  session?: number,
+) {
+  return {
+    type: SMS_API_TYPE.groups,
+    data: [...groupIds],
+    message,
+    ...sendCodes(language, smsType),
+    ...(session === undefined ? {} : { session }),
+  };
+}
+
 /** The server expands the ids; a School send names the academic session they are read in. */
 export async function SendGroupMessageApi(
   groupIds: readonly ListValue[],
@@ -33,12 +49,19 @@ export async function SendGroupMessageApi(
   session?: number,
 ): Promise<unknown> {
   return await request('sms.send', {
-    body: {
-      type: SMS_API_TYPE.groups,
-      data: [...groupIds],
-      message,
-      ...sendCodes(language, smsType),
-      ...(session === undefined ? {} : { session }),
-    },
+    body: groupSendBody(groupIds, message, language, smsType, session),
+  });
+}
+
+/** What the same send would take (recipients, cost, balance now); nothing is charged. */
+export async function QuoteGroupMessageApi(
+  groupIds: readonly ListValue[],
+  message: string,
+  language: number,
+  smsType: number,
+  session?: number,
+): Promise<unknown> {
+  return await request('sms.quote', {
+    body: groupSendBody(groupIds, message, language, smsType, session),
   });
 }

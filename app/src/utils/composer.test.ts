@@ -9,6 +9,9 @@ import {
   typedRecipientCount,
   typedRecipientNumbers,
   distinctTypedNumbers,
+  costLine,
+  formatCount,
+  sentDetail,
   type SendRuleInput,
 } from './composer';
 
@@ -220,5 +223,49 @@ describe('smsHomeNotices', () => {
         text: 'Your Transactional SMS Balance is low.',
       },
     ]);
+  });
+});
+
+describe('cost line', () => {
+  it.each([
+    [
+      { recipients: 70, messagesEach: 2, cost: 140, smsRemaining: 50_000 },
+      '70 recipients × 2 messages = 140 SMS credits · 49,860 left after',
+    ],
+    [
+      { recipients: 1, messagesEach: 1, cost: 1, smsRemaining: 1 },
+      '1 recipient × 1 message = 1 SMS credit · 0 left after',
+    ],
+    [
+      { recipients: 3, messagesEach: 2, cost: 6, smsRemaining: 4 },
+      '3 recipients × 2 messages = 6 SMS credits · 2 more needed',
+    ],
+    // Each recipient's own text: no one count per recipient.
+    [
+      { recipients: 2, cost: 5, smsRemaining: 250_000 },
+      '2 recipients = 5 SMS credits · 2,49,995 left after',
+    ],
+    [{ recipients: 2, messagesEach: 1, cost: 2 }, '2 recipients × 1 message = 2 SMS credits'],
+  ])('%j reads %j', (figures, line) => {
+    expect(costLine(figures)).toBe(line);
+  });
+
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [49_860, '49,860'],
+    [1_00_000, '1,00,000'],
+    [12_34_56_789, '12,34,56,789'],
+  ])('writes %i as %s', (n, text) => {
+    expect(formatCount(n)).toBe(text);
+  });
+
+  it.each([
+    [{ sms_remaining: 48, recipients: 2, cost: 2 }, '2 recipients · 2 SMS credits used · 48 left'],
+    [{ sms_remaining: 48 }, undefined],
+    [null, undefined],
+  ])('the result of %j reads %j', (reply, detail) => {
+    expect(sentDetail(reply)).toBe(detail);
   });
 });

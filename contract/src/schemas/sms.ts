@@ -32,7 +32,12 @@ export const SendBody = Type.Object({
 });
 export type SendBody = Static<typeof SendBody>;
 
-export const SendReply = Type.Object({ sms_remaining: Type.Integer() });
+export const SendReply = Type.Object({
+  sms_remaining: Type.Integer(),
+  /** Distinct numbers it went to, and the SMS credits it took: the result says both. */
+  recipients: Type.Integer({ minimum: 0 }),
+  cost: Type.Integer({ minimum: 0 }),
+});
 export type SendReply = Static<typeof SendReply>;
 
 /** What a send would take, asked with the same body before it is made; nothing is charged. */

@@ -57,7 +57,13 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
       const send = await planSend(app.repos, account, request.body);
       const receipt = accepted(await app.repos.sms.createSend(account.id, send));
       app.smsDispatcher.wake();
-      return { data: { sms_remaining: receipt.remaining } };
+      return {
+        data: {
+          sms_remaining: receipt.remaining,
+          recipients: send.mobiles.length,
+          cost: receipt.cost,
+        },
+      };
     },
   });
 

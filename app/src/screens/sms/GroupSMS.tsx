@@ -2,7 +2,7 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { SendGroupMessageApi } from '../../api/groupSms';
+import { QuoteGroupMessageApi, SendGroupMessageApi } from '../../api/groupSms';
 import type { GroupSMSParamList } from '../../navigation/types';
 import {
   generalGroupSmsActions,
@@ -99,6 +99,12 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
     return SendGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
   };
 
+  _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
+    const { needsSession, session } = this.props;
+    if (needsSession && session === undefined) return Promise.reject(new Error('no session'));
+    return QuoteGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
+  };
+
   // A new list screen, fetched afresh and with no ticks.
   _onSuccessContinue = (): void => {
     this.props.resetGroupState();
@@ -112,6 +118,7 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
         kind="group"
         bodyLabel="Message"
         send={this._send}
+        quote={this._quote}
         onSuccessContinue={this._onSuccessContinue}
       />
     );
