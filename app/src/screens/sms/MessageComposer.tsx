@@ -521,9 +521,12 @@ const styles = StyleSheet.create({
     padding: 10,
     borderBottomWidth: 1,
   },
+  // 44 px to press; the negative margin keeps the link where the 32 px one was drawn.
   templateLink: {
     alignSelf: 'center',
-    padding: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 14,
+    marginVertical: -6,
   },
   templateLinkText: {
     color: BUTTON_COLOR,
