@@ -29,18 +29,29 @@ test.describe('moving around in a browser', () => {
     await expect(form).toBeVisible();
     await expect(page).toHaveURL(/\/sms\/groups\/message$/);
 
-    // Back: the list again, its tick kept; Back once more: the SMS home, still in the app.
+    await form.getByTestId('message-input').fill('Sports day is on Friday.');
+    await expect(form.getByTestId('cost-line')).toBeVisible();
+
+    // Back: the list again, its tick kept; Forward: the form again, for the same ticks.
     await page.goBack();
     await expect(form).toHaveCount(0);
+    await expect(page).toHaveURL(/\/sms\/groups$/);
     await expect(list.locator(TICKS).first()).not.toHaveText(empty);
+    await page.goForward();
+    await expect(form).toBeVisible();
+    await expect(page).toHaveURL(/\/sms\/groups\/message$/);
+    await form.getByTestId('message-input').fill('Sports day is on Friday.');
+    await expect(form.getByTestId('cost-line')).toBeVisible();
+
+    // Back twice: the SMS home, still in the app; Forward: the list once more.
+    await page.goBack();
     await page.goBack();
     await expect(byId(page, 'sms-home')).toBeVisible();
     await expect(page).toHaveURL(/\/sms$/);
-
-    // Forward twice: the list with its tick, then the form.
     await page.goForward();
-    await expect(list.locator(TICKS).first()).not.toHaveText(empty);
-    await page.goForward();
+    await expect(list).toBeVisible();
+    await list.locator(TICKS).first().click();
+    await list.getByTestId('continue-button').click();
     await expect(form).toBeVisible();
 
     // The form needs the ticks, which a reload forgets: the list opens instead, not an error.
