@@ -67,6 +67,7 @@ export const ENDPOINTS = {
 
   // Sending and its logs.
   'sms.send': { method: 'POST', path: '/sms' },
+  'sms.quote': { method: 'POST', path: '/sms/quote' },
   'smsLogs.list': { method: 'GET', path: '/sms_logs' },
   'smsLogs.status': { method: 'GET', path: '/sms_logs/:id' },
   'smsLogs.delivery': { method: 'GET', path: '/sms_logs/:id/delivery' },

@@ -45,6 +45,7 @@ import {
   OptOutBody,
   OptOutParams,
   OptOutRecord,
+  QuoteReply,
   SendBody,
   SendCheckReply,
   SendReply,
@@ -228,6 +229,7 @@ export const ROUTES = {
   }),
 
   'sms.send': route('sms.send', { body: SendBody, response: responses(SendReply) }),
+  'sms.quote': route('sms.quote', { body: SendBody, response: responses(QuoteReply) }),
   'smsLogs.list': route('smsLogs.list', {
     querystring: LogsQuery,
     response: responses(Type.Array(SmsLog)),

@@ -4,5 +4,6 @@ export * from './codes';
 export * from './errors';
 export * from './limits';
 export * from './layout';
+export * from './mobile';
 export * from './text';
 export * from './endpoints';

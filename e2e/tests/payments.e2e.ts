@@ -66,8 +66,9 @@ test.describe('buying SMS credit', () => {
     await byId(page, 'flow-continue-button').click();
     await expect(byId(page, 'package-list')).toBeVisible();
 
+    // A reload keeps the place: the package list again.
     await page.reload();
-    await expect(byId(page, 'sms-home')).toBeVisible();
+    await expect(byId(page, 'package-list')).toBeVisible({ timeout: 15_000 });
     expect(await serverBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
     expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
 
@@ -77,13 +78,15 @@ test.describe('buying SMS credit', () => {
     const history = await purchases(page);
     expect(history).toHaveLength(1);
     const [newest] = history;
-    const row = byId(page, `list-row-${String(newest?.id)}`);
-    await expect(byId(page, `list-row-${String(newest?.id)}-status`)).toHaveText(/Successful/);
+    // The package list stays open in the SMS tab behind: look inside the history only.
+    const log = byId(page, 'payment-log');
+    const row = log.getByTestId(`list-row-${String(newest?.id)}`);
+    await expect(log.getByTestId(`list-row-${String(newest?.id)}-status`)).toHaveText(/Successful/);
     await expect(row).toContainText(`${String(credit)} (Promotional)`);
     await expect(row).toContainText('₹1,000.00');
 
     const download = page.waitForEvent('download');
-    await byId(page, `list-row-${String(newest?.id)}-invoice`).click();
+    await log.getByTestId(`list-row-${String(newest?.id)}-invoice`).click();
     const file = await (await download).path();
     const pdf = readFileSync(file);
     expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');

@@ -59,8 +59,9 @@ test.describe('single SMS', () => {
     await expect(byId(page, 'message-input')).toHaveValue('');
     await expect(byId(page, 'recipients-input')).toHaveValue(TWO);
 
+    // A reload keeps the form (its typed numbers are not kept).
     await page.reload();
-    await openSingleSms(page);
+    await expect(byId(page, 'single-sms')).toBeVisible({ timeout: 15_000 });
     expect(await storedTransactionalBalance(page)).toBe(before - cost);
 
     // One part to as many numbers as the balance allows, then one more.

@@ -696,13 +696,22 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       expect((await call('DELETE', `${path}/${arjun1}`)).statusCode).toBe(404);
     });
 
-    it.each([['98765'], ['98765 43210'], ['+919876543210'], ['']])(
+    it.each([['98765'], ['98765 4321'], ['+91 98765 4321'], ['0098765 43210'], ['']])(
       'refuses the mobile %j with 422',
       async (mobile) => {
         const { call } = await setup();
         const res = await call('POST', path, { name: 'Meena', mobile });
         expect(res.statusCode).toBe(422);
         expect(res.json<{ errors: object }>().errors).toHaveProperty('mobile');
+      },
+    );
+
+    it.each([['98765 43210'], ['+919876543210'], ['098765-43210']])(
+      'stores the mobile %j as its ten digits',
+      async (mobile) => {
+        const { call } = await setup();
+        const res = await call('POST', path, { name: 'Meena', mobile });
+        expect(res.json()).toMatchObject({ data: { mobile: '9876543210' } });
       },
     );
   });

@@ -165,7 +165,9 @@ describe.each(dialects)('POST sms to groups ($name)', (factory) => {
     const res = await send(s.token, { data: ids(s), session: s.now });
     expect(res.statusCode).toBe(200);
     const cost = 2 * expected.length;
-    expect(res.json()).toEqual({ data: { sms_remaining: 100 - cost } });
+    expect(res.json()).toEqual({
+      data: { sms_remaining: 100 - cost, recipients: expected.length, cost },
+    });
     const after = await state(s.id);
     expect(after.balance).toBe(100 - cost);
     expect([...after.mobiles].sort()).toEqual([...expected].sort());
@@ -238,6 +240,59 @@ describe.each(dialects)('POST sms to groups ($name)', (factory) => {
     expect(await state(s.id)).toEqual({ balance: 3, mobiles: [], sends: [], ledger: [] });
   });
 
+  describe('quote', () => {
+    const quote = (token: string, payload: object) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/sms/quote',
+        headers: bearer(token),
+        payload: { type: 2, message: 'x'.repeat(161), language: 1, sms_type: 2, ...payload },
+      });
+
+    it('answers what the send then charges, and changes nothing itself', async () => {
+      const s = await school({ transactional_sms_remaining: 7 });
+      const payload = { data: [-1, s.g2, s.g2], session: s.now };
+      const first = await quote(s.token, payload);
+      expect(first.json()).toEqual({ data: { recipients: 3, cost: 6, sms_remaining: 7 } });
+      expect(await state(s.id)).toMatchObject({ balance: 7, mobiles: [], sends: [], ledger: [] });
+
+      expect((await send(s.token, payload)).json()).toEqual({
+        data: { sms_remaining: 1, recipients: 3, cost: 6 },
+      });
+      // Short of credit now: still quoted, so the form can say so before SEND.
+      expect((await quote(s.token, payload)).json()).toEqual({
+        data: { recipients: 3, cost: 6, sms_remaining: 1 },
+      });
+    });
+
+    it('counts typed numbers once however they are written', async () => {
+      const s = await school();
+      const data = ['+91 91000 00001', '091000-00001', '9100000001', '9100000002'];
+      const res = await quote(s.token, { type: 1, data, message: 'Hi', sms_type: 1 });
+      expect(res.json()).toEqual({ data: { recipients: 2, cost: 2, sms_remaining: 100 } });
+    });
+
+    it.each<[string, (s: Ids, other: Ids) => object, number]>([
+      ['another account’s grade', (s, o) => ({ data: [o.g1], session: s.now }), 404],
+      ['another account’s session', (s, o) => ({ data: [s.g1], session: o.now }), 404],
+      ['an empty grade', (s) => ({ data: [s.g3], session: s.now }), 422],
+      ['a bad number', () => ({ type: 1, data: ['12345'] }), 422],
+    ])('refuses %s as the send would', async (_label, payload, status) => {
+      const s = await school();
+      const other = await school();
+      expect((await quote(s.token, payload(s, other))).statusCode).toBe(status);
+    });
+
+    it('requires a token', async () => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/sms/quote',
+        payload: { type: 1, data: ['9100000001'], message: 'Hi', language: 1, sms_type: 2 },
+      });
+      expect(res.statusCode).toBe(401);
+    });
+  });
+
   describe('General account', () => {
     async function general() {
       const a = await account({ organization_type: 2, subscription_type: 1 });
@@ -255,7 +310,7 @@ describe.each(dialects)('POST sms to groups ($name)', (factory) => {
     it('sends to the groups’ contacts, each number once, with no session', async () => {
       const g = await general();
       const res = await send(g.token, { data: [g.buyers, g.suppliers] });
-      expect(res.json()).toEqual({ data: { sms_remaining: 100 - 2 * 3 } });
+      expect(res.json()).toEqual({ data: { sms_remaining: 100 - 2 * 3, recipients: 3, cost: 6 } });
       expect([...(await state(g.id)).mobiles].sort()).toEqual([
         '9400000001',
         '9400000002',

@@ -281,7 +281,7 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
         { headers: bearer(data.token) },
       );
       expect(send.statusCode).toBe(200);
-      expect(send.json()).toEqual({ data: { sms_remaining: 9 } });
+      expect(send.json()).toEqual({ data: { sms_remaining: 9, recipients: 1, cost: 1 } });
     });
 
     it('gives a General account the Basic plan and no sessions; a Basic school its default one', async () => {

@@ -464,7 +464,7 @@ describe.each(dialects)('the school year ($name)', (factory) => {
         date: '2026-12-22',
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ data: { sms_remaining: 50 - 4 } });
+      expect(res.json()).toEqual({ data: { sms_remaining: 50 - 4, recipients: 3, cost: 4 } });
       expect(await balance(f.school)).toBe(46);
       const rows = await recipients();
       expect(rows.map((r) => [r.mobile, r.message, r.parts])).toEqual([

@@ -237,9 +237,9 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
   });
 
   describe('delivery summary and export', () => {
-    // Handed on two days and a minute before the clock: past the wait for a report.
+    // Handed on three days and a minute before the clock: past the validity of a message.
     const NOW = new Date('2026-12-23T10:00:00.000Z');
-    const OLD = '2026-12-21T09:59:00.000Z';
+    const OLD = '2026-12-20T09:59:00.000Z';
     const RECENT = '2026-12-23T09:00:00.000Z';
 
     async function mixedSend(accountId: number) {
@@ -249,7 +249,8 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
         ['9833333333', 'queued'],
         ['9844444444', 'pending'],
         ['9855555555', 'pending'],
-        ['9866666666', 'sending'],
+        // Already marked by the dispatcher.
+        ['9866666666', 'expired'],
       ]);
       // Two of the waiting numbers were handed on recently: still pending, not expired.
       await t.db
@@ -324,12 +325,12 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       expect(res.headers['content-disposition']).toContain(`sms-${String(sendId)}-statuses.csv`);
       expect(res.body.trim().split('\n')).toEqual([
         'Mobile,Status,Updated',
-        '9811111111,Delivered,2026-12-21T15:29:00+05:30',
-        '9822222222,Failed,2026-12-21T15:29:00+05:30',
+        '9811111111,Delivered,2026-12-20T15:29:00+05:30',
+        '9822222222,Failed,2026-12-20T15:29:00+05:30',
         '9833333333,Pending,2026-12-23T14:30:00+05:30',
-        '9844444444,Expired,2026-12-21T15:29:00+05:30',
+        '9844444444,Expired,2026-12-20T15:29:00+05:30',
         '9855555555,Pending,2026-12-23T14:30:00+05:30',
-        '9866666666,Expired,2026-12-21T15:29:00+05:30',
+        '9866666666,Expired,2026-12-20T15:29:00+05:30',
       ]);
     });
 

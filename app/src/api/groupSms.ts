@@ -37,6 +37,19 @@ export async function SendGroupMessageApi(
   });
 }
 
+/** What the same send would take (recipients, cost, balance now); nothing is charged. */
+export async function QuoteGroupMessageApi(
+  groupIds: readonly ListValue[],
+  message: string,
+  language: number,
+  smsType: number,
+  session?: number,
+): Promise<unknown> {
+  return await request('sms.quote', {
+    body: groupSendBody(groupIds, message, language, smsType, session),
+  });
+}
+
 /** The body of a send to these groups. */
 export function groupSendBody(
   groupIds: readonly ListValue[],

@@ -13,6 +13,8 @@ export interface FlowCompletionModalProps {
   showLoading?: boolean;
   showErrorMessage?: boolean;
   message?: string | null;
+  /** A second line under a success's message, e.g. what a send took and what is left. */
+  successDetail?: string;
   onContinuePress: () => void;
   /** A next step offered beside "Continue" after a success. */
   successAction?: { label: string; onPress: () => void; testID?: string };
@@ -24,6 +26,7 @@ export function FlowCompletionModal({
   showLoading,
   showErrorMessage,
   message,
+  successDetail,
   onContinuePress,
   successAction,
 }: FlowCompletionModalProps) {
@@ -39,7 +42,14 @@ export function FlowCompletionModal({
       {loading ? (
         <ActivityIndicator testID="flow-loading" size="large" color={WHITE} />
       ) : (
-        <View style={[styles.card, successAction && !failed ? styles.tallCard : null]}>
+        <View
+          style={[
+            styles.card,
+            (successAction !== undefined || successDetail !== undefined) && !failed
+              ? styles.tallCard
+              : null,
+          ]}
+        >
           <Image
             testID={failed ? 'flow-error-image' : 'flow-success-image'}
             source={failed ? FLOW_ERROR_IMAGE : FLOW_SUCCESS_IMAGE}
@@ -49,6 +59,11 @@ export function FlowCompletionModal({
           <Text testID="flow-message" style={styles.message}>
             {textOr(message, failed ? DEFAULT_FLOW_ERROR_MESSAGE : DEFAULT_FLOW_SUCCESS_MESSAGE)}
           </Text>
+          {successDetail !== undefined && !failed ? (
+            <Text testID="flow-detail" style={styles.detail}>
+              {successDetail}
+            </Text>
+          ) : null}
           {successAction && !failed ? (
             <LinkButton
               testID={successAction.testID ?? 'flow-success-action'}
@@ -90,6 +105,12 @@ const styles = StyleSheet.create({
   message: {
     marginTop: 15,
     fontSize: 15,
+    color: BLACK,
+    textAlign: 'center',
+  },
+  detail: {
+    marginTop: 8,
+    fontSize: 14,
     color: BLACK,
     textAlign: 'center',
   },

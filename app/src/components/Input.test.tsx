@@ -160,6 +160,24 @@ describe('Input layout and pass-through', () => {
   });
 });
 
+describe('a number field', () => {
+  it.each([
+    ['+91 98765 43210', '9876543210'],
+    ['098765-43210', '9876543210'],
+    ['9876543210', '9876543210'],
+    // Incomplete: left exactly as typed, the blank included.
+    ['+91 98765 ', '+91 98765 '],
+    ['98765', '98765'],
+  ])('hands on %j as %j', async (typed, handed) => {
+    const onChangeText = jest.fn();
+    render(<Input testID="field" mobile maxLength={10} onChangeText={onChangeText} />);
+    const field = await screen.findByTestId('field');
+    expect(field).toHaveProp('maxLength', 20);
+    fireEvent.changeText(field, typed);
+    expect(onChangeText).toHaveBeenCalledWith(handed);
+  });
+});
+
 describe('LabeledInput', () => {
   it.each([
     [true, 'Pincode *'],

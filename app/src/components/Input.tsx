@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import type {
   KeyboardTypeOptions,
@@ -25,6 +25,11 @@ import {
   WHITE,
 } from '../constants/styles';
 import { focusBoxProps } from '../platform/layout';
+import {
+  isMobileNumber,
+  MAX_WRITTEN_MOBILE_LENGTH,
+  normaliseMobile,
+} from '@kolvetra/contract/rules';
 import { formValidator } from '../utils/form';
 import { KIT_ICONS } from './icons';
 import type { FontAwesomeName } from './icons';
@@ -46,6 +51,8 @@ export interface InputProps {
   inputRef?: Ref<TextInput>;
   editable?: boolean;
   mobile?: boolean;
+  /** Wraps a long text onto more lines, growing with it; Enter still submits. */
+  multiline?: boolean;
   countryCode?: string;
   icon?: FontAwesomeName;
   touched?: boolean;
@@ -72,6 +79,15 @@ export function inputFailsFormCheck(props: InputProps): boolean {
   });
 }
 
+/**
+ * A number field takes a number as people write it ("+91 98765 43210", pasted or typed) and
+ * keeps its ten digits as soon as it is complete; anything else stays as typed.
+ */
+export function mobileFieldText(text: string): string {
+  // Not trimmed while incomplete, or the blank being typed would vanish under the cursor.
+  return isMobileNumber(text) ? normaliseMobile(text) : text;
+}
+
 export function Input({ inputRef, ...props }: InputProps) {
   // The ref is taken apart from the other props: it is only handed on, never read in render.
   const { touched, required, hasValidation, editable, testID } = props;
@@ -79,6 +95,8 @@ export function Input({ inputRef, ...props }: InputProps) {
   const showMark = touched === true && (hasValidation === true || required === true);
   const invalid = inputFailsFormCheck(props);
   const markID = `${testID ?? 'input'}-${invalid ? 'invalid' : 'valid'}-mark`;
+  const [contentHeight, setContentHeight] = useState(INPUT_HEIGHT);
+  const multiline = props.multiline === true;
 
   return (
     <View
@@ -99,19 +117,39 @@ export function Input({ inputRef, ...props }: InputProps) {
       <TextInput
         testID={testID}
         ref={inputRef}
-        style={[styles.field, disabled && styles.disabledText, props.inputStyle]}
+        style={[
+          styles.field,
+          multiline && { height: Math.max(INPUT_HEIGHT, contentHeight), ...styles.multiline },
+          disabled && styles.disabledText,
+          props.inputStyle,
+        ]}
+        multiline={multiline || undefined}
+        onContentSizeChange={
+          multiline
+            ? (event) => {
+                setContentHeight(event.nativeEvent.contentSize.height);
+              }
+            : undefined
+        }
         value={props.value ?? ''}
         placeholder={props.placeholder}
-        onChangeText={props.onChangeText}
+        onChangeText={
+          props.mobile === true && props.onChangeText !== undefined
+            ? (text) => props.onChangeText?.(mobileFieldText(text))
+            : props.onChangeText
+        }
         secureTextEntry={props.secureTextEntry}
         returnKeyType={props.returnKeyType}
         keyboardType={props.keyboardType}
-        maxLength={props.maxLength}
+        maxLength={props.mobile === true ? MAX_WRITTEN_MOBILE_LENGTH : props.maxLength}
         autoCorrect={props.autoCorrect}
         autoCapitalize={props.autoCapitalize}
         submitBehavior={
           props.blurOnSubmit === undefined
-            ? undefined
+            ? // A list of numbers is comma-separated: Enter must not put a line break into it.
+              multiline
+              ? 'blurAndSubmit'
+              : undefined
             : props.blurOnSubmit
               ? 'blurAndSubmit'
               : 'submit'
@@ -162,6 +200,10 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: BLACK,
     paddingHorizontal: 8,
+  },
+  multiline: {
+    paddingVertical: 10,
+    textAlignVertical: 'top',
   },
   disabledText: {
     color: DISABLED_INPUT_TEXT_COLOR,

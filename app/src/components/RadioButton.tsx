@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { BLACK } from '../constants/styles';
+import { BLACK, TOUCH_TARGET } from '../constants/styles';
 
 export type RadioValue = string | number;
 
@@ -39,10 +39,14 @@ export class RadioButton<V extends RadioValue = RadioValue> extends Component<Ra
 }
 
 const styles = StyleSheet.create({
+  // 44 px to press, as a finger needs; the negative margin keeps the drawn spacing of the
+  // 26 px row it replaced.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 5,
+    marginVertical: -9,
     marginRight: 12,
   },
   ring: {

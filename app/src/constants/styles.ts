@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { HEADER_BACK_OPTIONS } from '../components/HeaderBack';
 
 // Colours
 
@@ -33,6 +34,8 @@ export const MODAL_BACKDROP_COLOR = 'rgba(0, 0, 0, 0.5)';
 export const BOX_RADIUS = 3;
 export const BORDER_WIDTH = 1;
 export const INPUT_HEIGHT = 43;
+/** The smallest area a finger can press reliably. */
+export const TOUCH_TARGET = 44;
 export const PICKER_HEIGHT = 40;
 export const CHECKBOX_ICON_FONT_SIZE = 20;
 export const LIST_BUTTON_TEXT_FONT_SIZE = 14;
@@ -57,6 +60,7 @@ export const SECTION_LIST_ITEM_SEPARATOR_HEIGHT = 1;
 export const STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS = {
   headerStyle: { backgroundColor: BRAND_COLOR },
   headerTintColor: '#fff',
+  ...HEADER_BACK_OPTIONS,
 } satisfies NativeStackNavigationOptions;
 
 // Compound styles

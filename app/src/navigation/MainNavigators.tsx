@@ -2,6 +2,7 @@ import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 
 import { useMemo, type ReactNode } from 'react';
 
@@ -29,6 +30,14 @@ const TAB_SET_OPTIONS: BottomTabNavigationOptions = {
   tabBarStyle: TAB_NAVIGATOR_CONFIGURATION.tabBarStyle,
   tabBarActiveTintColor: WHITE,
   tabBarInactiveTintColor: INACTIVE_TAB_COLOR,
+  // The default 10 px box clipped descenders ("Manage"): the label gets a line height of its
+  // own, and the smaller icon box keeps both inside the bar's height. At 320 px five tabs
+  // leave 64 px each: without the button's side padding "Attendance" fits whole.
+  tabBarLabelStyle: { fontSize: 10, lineHeight: 13 },
+  tabBarIconStyle: { height: 24 },
+  tabBarButton: (props) => (
+    <PlatformPressable {...props} style={[props.style, { paddingHorizontal: 0 }]} />
+  ),
 };
 
 // At a desk the same tabs stand in a rail on the left. Only options change on a resize, so the

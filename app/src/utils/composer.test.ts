@@ -8,6 +8,10 @@ import {
   totalMessageCount,
   typedRecipientCount,
   typedRecipientNumbers,
+  distinctTypedNumbers,
+  costLine,
+  formatCount,
+  sentDetail,
   type SendRuleInput,
 } from './composer';
 
@@ -51,9 +55,20 @@ describe('typed recipients', () => {
     ['9999112233, 9999223344', 2, ['9999112233', '9999223344']],
     ['9999112233,', 2, ['9999112233']],
     [' 9999112233 ,, 9999223344 ', 3, ['9999112233', '9999223344']],
+    ['+91 99991 12233, 09999-223344', 2, ['9999112233', '9999223344']],
+    ['99991 1223', 1, ['99991 1223']],
   ])('%j counts %i and sends %j', (text, count, numbers) => {
     expect(typedRecipientCount(text)).toBe(count);
     expect(typedRecipientNumbers(text)).toEqual(numbers);
+  });
+
+  it.each([
+    ['9999112233', 1],
+    ['9999112233, +91 99991 12233, 09999-112233, 9999223344', 2],
+    ['9999112233,', undefined],
+    ['9999112233, 12345', undefined],
+  ])('%j has %s distinct numbers', (text, count) => {
+    expect(distinctTypedNumbers(text)).toBe(count);
   });
 
   it('the total is parts times recipients, absent without recipients', () => {
@@ -208,5 +223,49 @@ describe('smsHomeNotices', () => {
         text: 'Your Transactional SMS Balance is low.',
       },
     ]);
+  });
+});
+
+describe('cost line', () => {
+  it.each([
+    [
+      { recipients: 70, messagesEach: 2, cost: 140, smsRemaining: 50_000 },
+      '70 recipients × 2 messages = 140 SMS credits · 49,860 left after',
+    ],
+    [
+      { recipients: 1, messagesEach: 1, cost: 1, smsRemaining: 1 },
+      '1 recipient × 1 message = 1 SMS credit · 0 left after',
+    ],
+    [
+      { recipients: 3, messagesEach: 2, cost: 6, smsRemaining: 4 },
+      '3 recipients × 2 messages = 6 SMS credits · 2 more needed',
+    ],
+    // Each recipient's own text: no one count per recipient.
+    [
+      { recipients: 2, cost: 5, smsRemaining: 250_000 },
+      '2 recipients = 5 SMS credits · 2,49,995 left after',
+    ],
+    [{ recipients: 2, messagesEach: 1, cost: 2 }, '2 recipients × 1 message = 2 SMS credits'],
+  ])('%j reads %j', (figures, line) => {
+    expect(costLine(figures)).toBe(line);
+  });
+
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1,000'],
+    [49_860, '49,860'],
+    [1_00_000, '1,00,000'],
+    [12_34_56_789, '12,34,56,789'],
+  ])('writes %i as %s', (n, text) => {
+    expect(formatCount(n)).toBe(text);
+  });
+
+  it.each([
+    [{ sms_remaining: 48, recipients: 2, cost: 2 }, '2 recipients · 2 SMS credits used · 48 left'],
+    [{ sms_remaining: 48 }, undefined],
+    [null, undefined],
+  ])('the result of %j reads %j', (reply, detail) => {
+    expect(sentDetail(reply)).toBe(detail);
   });
 });

@@ -1,4 +1,8 @@
-import { countMessage as countText } from '@kolvetra/contract/rules';
+import {
+  countMessage as countText,
+  isMobileNumber,
+  normaliseMobile,
+} from '@kolvetra/contract/rules';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
 import { isGsm7Text } from './gsm';
 
@@ -33,12 +37,80 @@ export function typedRecipientCount(text: string): number {
   return text.split(',').length;
 }
 
-/** The numbers a typed list sends: each part trimmed, empty parts left out. */
+/** The numbers a typed list sends: each part as ten digits where it is a number, empty parts left out. */
 export function typedRecipientNumbers(text: string): string[] {
   return text
     .split(',')
-    .map((part) => part.trim())
+    .map((part) => normaliseMobile(part))
     .filter((part) => part !== '');
+}
+
+/** The distinct numbers of a typed list, when every part is one; the server charges these. */
+export function distinctTypedNumbers(text: string): number | undefined {
+  const parts = text.split(',');
+  if (!parts.every((part) => isMobileNumber(part))) return undefined;
+  return new Set(parts.map((part) => normaliseMobile(part))).size;
+}
+
+const plural = (n: number, one: string, many: string): string =>
+  `${formatCount(n)} ${n === 1 ? one : many}`;
+
+/** A count as India writes it: 1,00,000 for a lakh. */
+export function formatCount(n: number): string {
+  const sign = n < 0 ? '-' : '';
+  const digits = String(Math.abs(Math.trunc(n)));
+  if (digits.length <= 3) return sign + digits;
+  const head = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${sign}${head},${digits.slice(-3)}`;
+}
+
+export interface CostFigures {
+  recipients: number;
+  /** Messages each recipient gets; absent when every recipient has a text of their own. */
+  messagesEach?: number;
+  cost: number;
+  /** The balance before the send; absent when not known. */
+  smsRemaining?: number;
+}
+
+/** The line before SEND: "70 recipients × 2 messages = 140 SMS credits · 49,860 left after". */
+export function costLine(f: CostFigures): string {
+  const who = plural(f.recipients, 'recipient', 'recipients');
+  const each =
+    f.messagesEach === undefined ? '' : ` × ${plural(f.messagesEach, 'message', 'messages')}`;
+  const cost = plural(f.cost, 'SMS credit', 'SMS credits');
+  if (f.smsRemaining === undefined) return `${who}${each} = ${cost}`;
+  const left = f.smsRemaining - f.cost;
+  const after = left >= 0 ? `${formatCount(left)} left after` : `${formatCount(-left)} more needed`;
+  return `${who}${each} = ${cost} · ${after}`;
+}
+
+/** The line under a send's success: what it took and what is left. */
+export function sentDetail(reply: unknown): string | undefined {
+  if (reply === null || typeof reply !== 'object') return undefined;
+  const { recipients, cost, sms_remaining: left } = reply as Record<string, unknown>;
+  if (typeof recipients !== 'number' || typeof cost !== 'number' || typeof left !== 'number') {
+    return undefined;
+  }
+  const who = plural(recipients, 'recipient', 'recipients');
+  return `${who} · ${plural(cost, 'SMS credit', 'SMS credits')} used · ${formatCount(left)} left`;
+}
+
+/** A quote reply's figures, when it has them. */
+export function quoteFigures(
+  reply: unknown,
+): { recipients: number; cost: number; smsRemaining: number } | undefined {
+  if (reply === null || typeof reply !== 'object') return undefined;
+  const { recipients, cost, sms_remaining: left } = reply as Record<string, unknown>;
+  if (typeof recipients !== 'number' || typeof cost !== 'number' || typeof left !== 'number') {
+    return undefined;
+  }
+  return { recipients, cost, smsRemaining: left };
+}
+
+/** Distinct numbers of a gathered list, as the server will count them. */
+export function distinctNumbers(numbers: readonly string[]): number {
+  return new Set(numbers.map((n) => normaliseMobile(n))).size;
 }
 
 export function totalMessageCount(

@@ -1,4 +1,4 @@
-import { MOBILE_PATTERN as MOBILE } from '@kolvetra/contract/rules';
+import { isMobileNumber } from '@kolvetra/contract/rules';
 import { PASSWORD_MINIMUM_LENGTH } from '../constants/limits';
 
 /*
@@ -29,16 +29,16 @@ export function integerValidator(value: unknown): boolean {
   return typeof value === 'string' && DIGITS.test(value.trim());
 }
 
-/** Exactly ten ASCII digits; the input shows "+91" itself, so nothing else is allowed. */
+/** Ten ASCII digits once blanks, hyphens and a +91, 91 or 0 in front are taken out. */
 export function mobileValidator(value: unknown): boolean {
   if (isNoValue(value)) return true;
-  return typeof value === 'string' && MOBILE.test(value);
+  return typeof value === 'string' && isMobileNumber(value);
 }
 
 /** Comma-separated mobile numbers; an empty piece (",," or a trailing ",") spoils the whole. */
 export function multipleMobileValidator(value: unknown): boolean {
   if (typeof value !== 'string') return false;
-  return value.split(',').every((piece) => MOBILE.test(piece.trim()));
+  return value.split(',').every((piece) => isMobileNumber(piece.trim()));
 }
 
 export function emailValidator(value: unknown): boolean {

@@ -32,8 +32,24 @@ export const SendBody = Type.Object({
 });
 export type SendBody = Static<typeof SendBody>;
 
-export const SendReply = Type.Object({ sms_remaining: Type.Integer() });
+export const SendReply = Type.Object({
+  sms_remaining: Type.Integer(),
+  /** Distinct numbers it went to, and the SMS credits it took: the result says both. */
+  recipients: Type.Integer({ minimum: 0 }),
+  cost: Type.Integer({ minimum: 0 }),
+});
 export type SendReply = Static<typeof SendReply>;
+
+/** What a send would take, asked with the same body before it is made; nothing is charged. */
+export const QuoteReply = Type.Object({
+  /** Distinct numbers it would go to. */
+  recipients: Type.Integer({ minimum: 0 }),
+  /** SMS credits it would take: parts × recipients, or each text's own parts. */
+  cost: Type.Integer({ minimum: 0 }),
+  /** The balance of its SMS type now. */
+  sms_remaining: Type.Integer(),
+});
+export type QuoteReply = Static<typeof QuoteReply>;
 
 /** The SMS provider's delivery reports; the secret in the path is its credential. */
 export const ReportParams = Type.Object({ secret: Type.String({ maxLength: 200 }) });

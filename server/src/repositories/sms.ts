@@ -25,6 +25,13 @@ export interface SendReceipt {
 /** Rows a multi-row insert carries: 5 values each, far under either store's parameter limit. */
 export const RECIPIENT_BATCH = 500;
 
+/** What a send costs: each number the parts of its text (of its own text, if personalised). */
+export function sendCost(send: Pick<NewSend, 'parts' | 'mobiles' | 'texts'>): number {
+  return send.texts === undefined
+    ? send.parts * send.mobiles.length
+    : send.texts.reduce((sum, t) => sum + t.parts, 0);
+}
+
 export function balanceColumn(smsType: number) {
   return smsType === SMS_PROMOTIONAL ? 'promotional_sms_remaining' : 'transactional_sms_remaining';
 }
@@ -44,11 +51,7 @@ export class SmsRepository {
    * updates no row and is refused, with nothing written.
    */
   createSend(accountId: number, send: NewSend): Promise<SendReceipt | 'insufficient_credit'> {
-    // Each number of a personalised send costs the parts of its own text.
-    const cost =
-      send.texts === undefined
-        ? send.parts * send.mobiles.length
-        : send.texts.reduce((sum, t) => sum + t.parts, 0);
+    const cost = sendCost(send);
     const column = balanceColumn(send.smsType);
     const at = this.now().toISOString();
     return this.db.transaction().execute(async (trx) => {

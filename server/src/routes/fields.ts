@@ -1,4 +1,9 @@
-import { MAX_ADMISSION_NUMBER, MAX_NAME, MOBILE_PATTERN } from '@kolvetra/contract';
+import {
+  MAX_ADMISSION_NUMBER,
+  MAX_NAME,
+  MOBILE_PATTERN,
+  normaliseMobile,
+} from '@kolvetra/contract';
 import { addFieldError, invalid, type FieldErrors } from '../errors';
 
 // Field checks of the directory's bodies: lengths and formats are judged after trimming, so a
@@ -19,10 +24,10 @@ function text(errors: FieldErrors, field: string, value: string, max: number): s
 }
 
 function mobile(errors: FieldErrors, value: string): string {
-  const trimmed = value.trim();
-  if (!MOBILE_PATTERN.test(trimmed))
+  const mobile = normaliseMobile(value);
+  if (!MOBILE_PATTERN.test(mobile))
     addFieldError(errors, 'mobile', 'The mobile must be 10 digits.');
-  return trimmed;
+  return mobile;
 }
 
 function done<T extends object>(errors: FieldErrors, value: T): T {

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { isUniqueViolation } from '../db/dialect';
 import {
   MOBILE_PATTERN,
+  normaliseMobile,
   ORGANIZATION_SCHOOL,
   SMS_PROMOTIONAL,
   SMS_TRANSACTIONAL,
@@ -39,7 +40,7 @@ function tooManyLookups(seconds: number): HttpError {
 }
 
 function mobileOf(value: string, errors: FieldErrors, field = 'mobile_number'): string {
-  const mobile = value.trim();
+  const mobile = normaliseMobile(value);
   if (!MOBILE_PATTERN.test(mobile))
     addFieldError(errors, field, `The mobile must be exactly 10 digits.`);
   return mobile;
@@ -97,7 +98,8 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       if (wait > 0) throw tooManyLookups(wait);
       app.lookupLimiter.hit(key);
 
-      const mobile = request.body.mobile?.trim();
+      const mobile =
+        request.body.mobile === undefined ? undefined : normaliseMobile(request.body.mobile);
       const email = request.body.email?.trim();
       const taken = await findTaken(
         app.db,

@@ -8,6 +8,7 @@ import {
   MAX_SEND_ENTRIES,
   MOBILE_PATTERN,
   MOBILE_REFUSED,
+  normaliseMobile,
   ROUTES,
 } from '@kolvetra/contract';
 import { notFound } from '../errors';
@@ -39,7 +40,7 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     ...ROUTES['smsLogs.status'],
     handler: async (request, reply) => {
       const { account } = signedIn(request);
-      const mobile = (request.query.mobile ?? '').trim();
+      const mobile = normaliseMobile(request.query.mobile ?? '');
       if (!MOBILE_PATTERN.test(mobile)) {
         return sendJsonText(reply.code(422), JSON.stringify(MOBILE_REFUSED));
       }

@@ -8,15 +8,48 @@ import {
   ReportParams,
   responses,
   ROUTES,
+  type SendBody,
 } from '@kolvetra/contract';
 import { notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
+import type { Account, NewSend, Repositories } from '../repositories';
+import { balanceColumn, sendCost } from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
 import { personalise } from '../services/personalised-send';
 import { expandGroups, parseSend } from '../services/sms-send';
 import { accepted } from './refusals';
 
-/** POST sms; registered behind the token check. */
+/** A checked send with its numbers and texts, ready to be charged (or quoted). */
+async function planSend(repos: Repositories, account: Account, body: SendBody): Promise<NewSend> {
+  const parsed = parseSend(body, account);
+  if (parsed.students !== undefined) {
+    // Only this form fills placeholders; every other send goes out exactly as typed.
+    const texts = await personalise(
+      repos,
+      account,
+      parsed.students,
+      parsed.message,
+      parsed.language,
+    );
+    const kept = await keptTexts(repos, account.id, parsed.smsType, texts);
+    return {
+      ...parsed,
+      parts: kept.reduce((most, t) => Math.max(most, t.parts), 1),
+      mobiles: kept.map((t) => t.mobile),
+      texts: kept,
+    };
+  }
+  // Groups are expanded before the charge: an edit of the directory meanwhile only means the
+  // send goes to the members of a moment earlier.
+  const mobiles =
+    parsed.groups === undefined
+      ? parsed.mobiles
+      : await expandGroups(repos, account, parsed.groups);
+  // Opted-out numbers get no promotional message and are not charged for.
+  return { ...parsed, mobiles: await keptNumbers(repos, account.id, parsed.smsType, mobiles) };
+}
+
+/** POST sms and POST sms/quote; registered behind the token check. */
 export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.route({
     ...ROUTES['sms.send'],
@@ -24,40 +57,37 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
     bodyLimit: MAX_SEND_BODY_BYTES,
     handler: async (request) => {
       const { account } = signedIn(request);
-      const parsed = parseSend(request.body, account);
-      let receipt;
-      if (parsed.students !== undefined) {
-        // Only this form fills placeholders; every other send goes out exactly as typed.
-        const texts = await personalise(
-          app.repos,
-          account,
-          parsed.students,
-          parsed.message,
-          parsed.language,
-        );
-        const kept = await keptTexts(app.repos, account.id, parsed.smsType, texts);
-        receipt = accepted(
-          await app.repos.sms.createSend(account.id, {
-            ...parsed,
-            parts: kept.reduce((most, t) => Math.max(most, t.parts), 1),
-            mobiles: kept.map((t) => t.mobile),
-            texts: kept,
-          }),
-        );
-      } else {
-        // Groups are expanded before the charge: an edit of the directory meanwhile only means
-        // the send goes to the members of a moment earlier.
-        const mobiles =
-          parsed.groups === undefined
-            ? parsed.mobiles
-            : await expandGroups(app.repos, account, parsed.groups);
-        const kept = await keptNumbers(app.repos, account.id, parsed.smsType, mobiles);
-        receipt = accepted(
-          await app.repos.sms.createSend(account.id, { ...parsed, mobiles: kept }),
-        );
-      }
+      const send = await planSend(app.repos, account, request.body);
+      const receipt = accepted(await app.repos.sms.createSend(account.id, send));
       app.smsDispatcher.wake();
-      return { data: { sms_remaining: receipt.remaining } };
+      return {
+        data: {
+          sms_remaining: receipt.remaining,
+          recipients: send.mobiles.length,
+          cost: receipt.cost,
+        },
+      };
+    },
+  });
+
+  // The same checks and expansion as a send, and the same count, with nothing charged or
+  // queued: the form shows the cost before SEND, even for groups only the server can count.
+  app.route({
+    ...ROUTES['sms.quote'],
+    bodyLimit: MAX_SEND_BODY_BYTES,
+    handler: async (request) => {
+      const { account } = signedIn(request);
+      const send = await planSend(app.repos, account, request.body);
+      // The balance as stored now, not as the signed-in account was last read.
+      const column = balanceColumn(send.smsType);
+      const row = await app.db
+        .selectFrom('accounts')
+        .select(column)
+        .where('id', '=', account.id)
+        .executeTakeFirstOrThrow();
+      return {
+        data: { recipients: send.mobiles.length, cost: sendCost(send), sms_remaining: row[column] },
+      };
     },
   });
   done();

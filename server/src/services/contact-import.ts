@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
 import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
-import { MAX_NAME, MOBILE_PATTERN } from '@kolvetra/contract';
+import { MAX_NAME, MOBILE_PATTERN, normaliseMobile } from '@kolvetra/contract';
 import { chunks, type ImportPlan, type RowProblem } from './student-import';
 
 type Key = 'name' | 'mobile' | 'group';
@@ -37,7 +37,7 @@ function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems:
   const mobiles = new FirstRows('mobile');
   for (const { row, values } of rows) {
     const name = values.name.trim();
-    const mobile = values.mobile.trim();
+    const mobile = normaliseMobile(values.mobile);
     const group = values.group.trim();
     const found: string[] = [];
     const badName = nameProblem(name);

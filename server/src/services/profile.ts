@@ -1,5 +1,10 @@
 import type { Account, ProfilePatch } from '../repositories';
-import { MOBILE_PATTERN, ORGANIZATION_SCHOOL, STATE_CODES } from '@kolvetra/contract';
+import {
+  MOBILE_PATTERN,
+  normaliseMobile,
+  ORGANIZATION_SCHOOL,
+  STATE_CODES,
+} from '@kolvetra/contract';
 import { addFieldError, type FieldErrors } from '../errors';
 
 export interface ProfileInput {
@@ -49,7 +54,7 @@ export function parseProfileInput(
   required('address', input.address);
 
   if (input.mobile !== undefined) {
-    const mobile = input.mobile.trim();
+    const mobile = normaliseMobile(input.mobile);
     if (MOBILE_PATTERN.test(mobile)) patch.mobile = mobile;
     else addFieldError(errors, 'mobile', 'The mobile must be exactly 10 digits.');
   }

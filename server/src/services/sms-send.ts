@@ -2,6 +2,7 @@ import {
   countMessage,
   MAX_ID,
   MOBILE_PATTERN,
+  normaliseMobile,
   ORGANIZATION_SCHOOL,
   SEND_TYPE_GROUPS,
   SEND_TYPE_STUDENTS,
@@ -48,7 +49,9 @@ export function parseNumbers(data: readonly (string | number)[], errors: FieldEr
     // Numbers must come as text: a JSON number loses a leading zero.
     const text = typeof entry === 'string' ? entry.trim() : String(entry);
     if (typeof entry === 'string' && text === '') continue;
-    if (typeof entry === 'string' && MOBILE_PATTERN.test(text)) distinct.add(text);
+    // "+91 98765 43210" and "9876543210" are one number, charged once.
+    const mobile = typeof entry === 'string' ? normaliseMobile(text) : text;
+    if (typeof entry === 'string' && MOBILE_PATTERN.test(mobile)) distinct.add(mobile);
     else bad.push(text);
   }
   if (bad.length > 0) {

@@ -1,4 +1,4 @@
-import { MAX_ADMISSION_NUMBER, MOBILE_PATTERN } from '@kolvetra/contract';
+import { MAX_ADMISSION_NUMBER, MOBILE_PATTERN, normaliseMobile } from '@kolvetra/contract';
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
@@ -71,7 +71,7 @@ function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems:
   for (const { row, values } of rows) {
     const name = values.name.trim();
     const admission = values.admission_number.trim();
-    const mobile = values.mobile.trim();
+    const mobile = normaliseMobile(values.mobile);
     const found: string[] = [];
     const badName = nameProblem(name);
     if (badName !== undefined) found.push(badName);

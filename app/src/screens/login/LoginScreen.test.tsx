@@ -56,16 +56,26 @@ describe('Login screen', () => {
     expect(screen.getByTestId('login-password')).toHaveProp('value', 'demo1234');
   });
 
-  it.each(['login-username', 'login-password'])(
-    'the return key of %s only closes the keyboard',
-    async (field) => {
-      const dismiss = jest.spyOn(Keyboard, 'dismiss');
-      await renderLogin();
-      fireEvent(screen.getByTestId(field), 'submitEditing');
-      expect(dismiss).toHaveBeenCalledTimes(1);
-      expect(loginApi).not.toHaveBeenCalled();
-    },
-  );
+  it('the username’s return key goes on to the password, whose return key signs in once', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    loginApi.mockReturnValue(deferred<LoginReply>().promise);
+    await renderLogin();
+    const username = screen.getByTestId('login-username');
+    const password = screen.getByTestId('login-password');
+    fireEvent.changeText(username, '9000000001');
+    fireEvent.changeText(password, 'demo1234');
+    expect(username).toHaveProp('submitBehavior', 'submit');
+    fireEvent(username, 'submitEditing');
+    expect(loginApi).not.toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+
+    fireEvent(password, 'submitEditing');
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(loginApi).toHaveBeenCalledWith('9000000001', 'demo1234');
+    // A second Enter while the first sign-in runs sends nothing more.
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(loginApi).toHaveBeenCalledTimes(1);
+  });
 
   it('shows a spinner instead of LOGIN while signing in, even with empty fields', async () => {
     const reply = deferred<LoginReply>();

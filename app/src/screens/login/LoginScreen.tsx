@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, createRef } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type TextInput,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
@@ -35,6 +36,8 @@ const connector = connect(mapStateToProps, { usernameChanged, passwordChanged, l
 type Props = ConnectedProps<typeof connector> & NativeStackScreenProps<PreLoginParamList, 'Login'>;
 
 class Login extends Component<Props> {
+  private readonly _passwordRef = createRef<TextInput>();
+
   _onUsernameChange = (text: string): void => {
     this.props.usernameChanged(text);
   };
@@ -57,9 +60,15 @@ class Login extends Component<Props> {
     linking.openURL(FORGOT_PASSWORD_URL).catch(() => undefined);
   };
 
-  // Neither return key moves on or signs in.
-  _closeKeyboard = (): void => {
+  // Enter (or "Next") in the username goes on to the password.
+  _focusPassword = (): void => {
+    this._passwordRef.current?.focus();
+  };
+
+  // Enter (or "Go") in the password signs in, as LOGIN does; not twice while one is under way.
+  _submitFromPassword = (): void => {
     Keyboard.dismiss();
+    if (!this.props.loginAttempted) this._attemptLogin();
   };
 
   _renderLoginButtonOrSpinner() {
@@ -113,8 +122,8 @@ class Login extends Component<Props> {
             autoCapitalize="none"
             returnKeyType="next"
             autoCorrect={false}
-            blurOnSubmit
-            onSubmitEditing={this._closeKeyboard}
+            blurOnSubmit={false}
+            onSubmitEditing={this._focusPassword}
             value={username}
             onChangeText={this._onUsernameChange}
           />
@@ -127,7 +136,8 @@ class Login extends Component<Props> {
             returnKeyType="go"
             autoCorrect={false}
             blurOnSubmit
-            onSubmitEditing={this._closeKeyboard}
+            inputRef={this._passwordRef}
+            onSubmitEditing={this._submitFromPassword}
             value={password}
             onChangeText={this._onPasswordChange}
           />

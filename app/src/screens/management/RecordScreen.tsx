@@ -24,6 +24,7 @@ import {
   type FieldValidation,
 } from '../../utils/form';
 import { filterListData, listDataHasElements, type ListData } from '../../utils/listData';
+import { fieldChain } from '../../utils/fieldChain';
 
 const MOBILE_NUMBER_LENGTH = 10;
 
@@ -187,6 +188,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
 
   _renderFormModal() {
     const { fields, formModalVisible } = this.state;
+    const chained = fieldChain(this.props.fields.length);
     return (
       <ModalFrame
         testID="record-form-modal"
@@ -194,11 +196,12 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
         onDismiss={this._closeFormModal}
       >
         <Card style={styles.form}>
-          {this.props.fields.map((config) => {
+          {this.props.fields.map((config, index) => {
             const field = fields[config.key];
             return (
               <LabeledInput
                 key={config.key}
+                {...chained(index)}
                 testID={`record-field-${fieldKebab(config.key)}`}
                 label={config.label}
                 placeholder={config.placeholder}

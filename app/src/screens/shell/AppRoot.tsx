@@ -23,6 +23,7 @@ import {
 } from '../../navigation/MainNavigators';
 import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
 import { systemAlert } from '../../platform/alert';
+import { navigationLinking } from '../../platform/navigationLinking';
 import { push as platformPush, type PushClient, type PushIds } from '../../platform/push';
 import { clearStoredSession } from '../../store/actions/storedSession';
 import { initiateAppLoad } from '../../store/actions/user';
@@ -148,7 +149,12 @@ class AppRootView extends Component<Props, State> {
   // One container per navigator: a navigator shown again starts afresh on its first route.
   _renderNavigator(name: string, Navigator: ComponentType) {
     return (
-      <NavigationContainer key={name} theme={NAVIGATION_THEME} documentTitle={documentTitle}>
+      <NavigationContainer
+        key={name}
+        theme={NAVIGATION_THEME}
+        documentTitle={documentTitle}
+        linking={name === 'pre-login' ? navigationLinking.preLogin : navigationLinking.main}
+      >
         <Navigator />
       </NavigationContainer>
     );

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { LabeledInput } from '../../components/LabeledInput';
 import type { FieldConfigs } from '../../constants/fields';
 import { formValidator, type FieldState } from '../../utils/form';
+import { fieldChain } from '../../utils/fieldChain';
 
 export type FieldStates = Record<string, FieldState>;
 
@@ -82,12 +83,17 @@ export function renderFieldList(
   fields: FieldStates,
   options: FieldListOptions,
 ): ReactNode[] {
-  return Object.entries(configs).map(([key, config]) => {
+  const entries = Object.entries(configs);
+  const editableKeys = entries.map(([key]) => key).filter((key) => options.editable?.(key) ?? true);
+  const chained = fieldChain(editableKeys.length);
+  return entries.map(([key, config]) => {
     const field = fields[key];
     const editable = options.editable?.(key) ?? true;
+    const position = editableKeys.indexOf(key);
     return (
       <LabeledInput
         key={key}
+        {...(position >= 0 && chained(position))}
         testID={`${options.testIDPrefix}-${fieldKebab(key)}`}
         label={config.label}
         value={options.shownValue !== undefined ? options.shownValue(key) : field?.value}

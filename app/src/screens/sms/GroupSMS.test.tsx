@@ -8,6 +8,7 @@ import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
   GeneralSMSGroupDataFetchApi,
+  QuoteGroupMessageApi,
   SchoolSMSGroupDataFetchApi,
   SendGroupMessageApi,
 } from '../../api/groupSms';
@@ -16,6 +17,7 @@ import {
   GeneralGroupSMSNavigator,
   SchoolGroupSMSNavigator,
 } from '../../navigation/SMSMainNavigator';
+import { QUOTE_DELAY_MS } from './MessageComposer';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -29,6 +31,7 @@ silenceKnownNavigationWarnings();
 const schoolApi = jest.mocked(SchoolSMSGroupDataFetchApi);
 const generalApi = jest.mocked(GeneralSMSGroupDataFetchApi);
 const sendApi = jest.mocked(SendGroupMessageApi);
+const quoteApi = jest.mocked(QuoteGroupMessageApi);
 
 const GROUPS = [
   { id: -1, name: 'Teachers' },
@@ -78,6 +81,7 @@ beforeEach(() => {
   schoolApi.mockResolvedValue(GROUPS);
   generalApi.mockResolvedValue([{ id: 8, name: 'Staff' }]);
   sendApi.mockResolvedValue({ sms_remaining: 900 });
+  quoteApi.mockResolvedValue({ recipients: 70, cost: 140, sms_remaining: 50_000 });
   jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
 });
 
@@ -131,6 +135,50 @@ describe('group send', () => {
     expect(await screen.findByTestId('list-row-3')).toBeOnTheScreen();
     expect(store.getState().schoolGroupSms.selectedGroups).toEqual([]);
     expect(schoolApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the server’s quote once typing pauses, and what the send took after it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      await renderFlow();
+      await screen.findByTestId('list-row-3');
+      await press('list-row-3');
+      await press('continue-button');
+      for (const text of ['Sch', 'School', 'School closed']) {
+        await act(async () => {
+          fireEvent.changeText(screen.getByTestId('message-input'), text);
+          await settle();
+        });
+      }
+      expect(screen.queryByTestId('cost-line')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(QUOTE_DELAY_MS);
+        await settle();
+      });
+      // Asked once, for the text as it stood when typing paused.
+      expect(quoteApi).toHaveBeenCalledTimes(1);
+      expect(quoteApi).toHaveBeenCalledWith([3], 'School closed', 1, 2, 7);
+      expect(screen.getByTestId('cost-line')).toHaveTextContent(
+        '70 recipients × 1 message = 140 SMS credits · 49,860 left after',
+      );
+      // A changed text hides the old figure until its own quote comes.
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('message-input'), 'School closed today');
+        await settle();
+      });
+      expect(screen.queryByTestId('cost-line')).toBeNull();
+
+      sendApi.mockResolvedValueOnce({ sms_remaining: 49_860, recipients: 70, cost: 140 });
+      await press('send-button');
+      expect(screen.getByTestId('flow-message')).toHaveTextContent(
+        'Action completed successfully!',
+      );
+      expect(screen.getByTestId('flow-detail')).toHaveTextContent(
+        '70 recipients · 140 SMS credits used · 49,860 left',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('General: Select All sends every id in list order and no session', async () => {

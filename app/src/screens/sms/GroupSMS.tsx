@@ -2,7 +2,7 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { groupSendBody, SendGroupMessageApi } from '../../api/groupSms';
+import { groupSendBody, QuoteGroupMessageApi, SendGroupMessageApi } from '../../api/groupSms';
 import { SendCheckApi, type SendCheck } from '../../api/sms';
 import type { GroupSMSParamList } from '../../navigation/types';
 import {
@@ -105,6 +105,12 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
       groupSendBody(this.props.selectedGroups, message, language, smsType, this.props.session),
     );
 
+  _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
+    const { needsSession, session } = this.props;
+    if (needsSession && session === undefined) return Promise.reject(new Error('no session'));
+    return QuoteGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
+  };
+
   // A new list screen, fetched afresh and with no ticks.
   _onSuccessContinue = (): void => {
     this.props.resetGroupState();
@@ -119,6 +125,7 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
         bodyLabel="Message"
         send={this._send}
         checkSend={this._checkSend}
+        quote={this._quote}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

@@ -23,8 +23,13 @@ import { refreshUserDetails, updateSmsRemaining } from '../../store/actions/user
 import type { AppDispatch, RootState } from '../../store/store';
 import {
   canSend,
+  costLine,
   countMessage,
+  distinctNumbers,
+  distinctTypedNumbers,
+  quoteFigures,
   replySmsRemaining,
+  sentDetail,
   showsLowCreditStrip,
   tooLongNotice,
   totalMessageCount,
@@ -105,6 +110,11 @@ export interface MessageComposerOwnProps {
    * opted-out numbers, goes only once the user confirms it.
    */
   checkSend?: (composed: ComposedMessage) => Promise<SendCheck>;
+  /**
+   * Asks the server what the send would take (group sends, whose size only it knows); the
+   * reply's figures make the cost line.
+   */
+  quote?: (composed: ComposedMessage) => Promise<unknown>;
   /** After a successful send; absent on the single form, which stays and empties the body. */
   onSuccessContinue?: () => void;
   testID?: string;
@@ -134,12 +144,20 @@ interface State {
   flowCompletionModalVisible: boolean;
   flowCompletionModalLoading: boolean;
   errorInFlowCompletion: boolean;
+  /** What the server quoted, for the body, language and type it was asked with. */
+  quoted?: { key: string; recipients: number; cost: number; smsRemaining: number };
+  successDetail?: string;
 }
+
+/** How long typing must pause before the server is asked for a quote. */
+export const QUOTE_DELAY_MS = 400;
 
 class Composer extends Component<Props, State> {
   // Set before the first await: a second tap in the same frame must not send again.
   private _sending = false;
   private _mounted = false;
+  private _quoteTimer: ReturnType<typeof setTimeout> | undefined;
+  private _quoteKey: string | undefined;
 
   constructor(props: Props) {
     super(props);
@@ -161,10 +179,82 @@ class Composer extends Component<Props, State> {
 
   override componentDidMount() {
     this._mounted = true;
+    this._scheduleQuote();
+  }
+
+  override componentDidUpdate() {
+    this._scheduleQuote();
   }
 
   override componentWillUnmount() {
     this._mounted = false;
+    clearTimeout(this._quoteTimer);
+  }
+
+  _composed(): ComposedMessage {
+    return {
+      message: this.state.messageText,
+      language: this.state.languageValue,
+      smsType: this.state.selectedSmsType ?? SMS_TYPE.transactional,
+    };
+  }
+
+  _quoteKeyOf(composed: ComposedMessage): string {
+    return `${String(composed.language)}:${String(composed.smsType)}:${composed.message}`;
+  }
+
+  // One request per pause in typing; a reply for an older text is dropped.
+  _scheduleQuote(): void {
+    const { quote } = this.props;
+    if (quote === undefined) return;
+    const composed = this._composed();
+    const key = this._quoteKeyOf(composed);
+    if (key === this._quoteKey) return;
+    this._quoteKey = key;
+    clearTimeout(this._quoteTimer);
+    if (composed.message.trim() === '') return;
+    this._quoteTimer = setTimeout(() => {
+      quote(composed).then(
+        (reply) => {
+          const figures = quoteFigures(reply);
+          if (this._mounted && this._quoteKey === key && figures !== undefined) {
+            this.setState({ quoted: { key, ...figures } });
+          }
+        },
+        () => undefined,
+      );
+    }, QUOTE_DELAY_MS);
+  }
+
+  /** The cost line's text, when the form knows what the send would take. */
+  _costLine(): string | undefined {
+    const { kind, recipients, totalMessageCountFor } = this.props;
+    const { messageText, messageCount, smsRemaining } = this.state;
+    if (messageText.trim() === '') return undefined;
+    if (kind === 'group') {
+      const { quoted } = this.state;
+      if (quoted?.key !== this._quoteKeyOf(this._composed())) return undefined;
+      return costLine({ ...quoted, messagesEach: messageCount });
+    }
+    if (totalMessageCountFor !== undefined) {
+      // Every recipient has a text of their own, so there is no one count per recipient.
+      const count = this.props.recipientCount;
+      if (count === undefined) return undefined;
+      return costLine({ recipients: count, cost: this._totalMessageCount() ?? 0, smsRemaining });
+    }
+    const distinct =
+      typeof recipients === 'string'
+        ? distinctTypedNumbers(recipients)
+        : recipients === undefined
+          ? undefined
+          : distinctNumbers(recipients);
+    if (distinct === undefined) return undefined;
+    return costLine({
+      recipients: distinct,
+      messagesEach: messageCount,
+      cost: distinct * messageCount,
+      smsRemaining,
+    });
   }
 
   _remainingFor(smsType: number | undefined, props: Props = this.props): number | undefined {
@@ -228,14 +318,6 @@ class Composer extends Component<Props, State> {
     await this._deliver(composed);
   };
 
-  _composed(): ComposedMessage {
-    return {
-      message: this.state.messageText,
-      language: this.state.languageValue,
-      smsType: this.state.selectedSmsType ?? SMS_TYPE.transactional,
-    };
-  }
-
   // A check that fails says nothing: it is a courtesy, never a reason not to send.
   async _confirmRepeat(composed: ComposedMessage): Promise<boolean> {
     const { checkSend } = this.props;
@@ -276,6 +358,7 @@ class Composer extends Component<Props, State> {
       flowCompletionModalVisible: true,
       flowCompletionModalLoading: true,
       errorInFlowCompletion: false,
+      successDetail: undefined,
     });
     let reply: unknown;
     try {
@@ -294,6 +377,7 @@ class Composer extends Component<Props, State> {
       this.setState((state) => ({
         flowCompletionModalLoading: false,
         errorInFlowCompletion: false,
+        successDetail: sentDetail(reply),
         smsRemaining:
           remaining !== undefined && this.props.kind !== 'group' ? remaining : state.smsRemaining,
       }));
@@ -400,12 +484,23 @@ class Composer extends Component<Props, State> {
     );
   }
 
+  _renderCostLine() {
+    const line = this._costLine();
+    if (line === undefined) return null;
+    return (
+      <Text testID="cost-line" style={styles.costLine}>
+        {line}
+      </Text>
+    );
+  }
+
   _renderFlowCompletionModal() {
     return (
       <FlowCompletionModal
         isVisible={this.state.flowCompletionModalVisible}
         showLoading={this.state.flowCompletionModalLoading}
         showErrorMessage={this.state.errorInFlowCompletion}
+        successDetail={this.state.successDetail}
         onContinuePress={this._onContinueAfterFlowCompletion}
       />
     );
@@ -468,6 +563,7 @@ class Composer extends Component<Props, State> {
           </Card>
         </KeyboardAvoidingScrollView>
         <View style={styles.footer}>
+          {this._renderCostLine()}
           <Button
             testID="send-button"
             label="SEND"
@@ -514,9 +610,12 @@ const styles = StyleSheet.create({
     padding: 10,
     borderBottomWidth: 1,
   },
+  // 44 px to press; the negative margin keeps the link where the 32 px one was drawn.
   templateLink: {
     alignSelf: 'center',
-    padding: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 14,
+    marginVertical: -6,
   },
   templateLinkText: {
     color: BUTTON_COLOR,
@@ -529,6 +628,12 @@ const styles = StyleSheet.create({
   footer: {
     alignItems: 'center',
     paddingVertical: 10,
+  },
+  costLine: {
+    color: BLACK,
+    textAlign: 'center',
+    paddingHorizontal: 10,
+    paddingBottom: 8,
   },
   send: {
     ...PELLET_BUTTON_STYLE,

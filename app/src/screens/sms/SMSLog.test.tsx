@@ -198,7 +198,8 @@ describe('log details', () => {
     expect(screen.queryByText('Error:') !== null).toBe(error !== null);
     const input = screen.getByTestId('sms-log-mobile-input');
     expect(input).toHaveProp('editable', editable);
-    expect(input).toHaveProp('maxLength', 10);
+    // Room for a number written in full; it is kept as its ten digits.
+    expect(input).toHaveProp('maxLength', 20);
     expect(screen.getByText('+91')).toBeOnTheScreen();
     expect(disabled('sms-log-lookup-button')).toBe(true);
   });

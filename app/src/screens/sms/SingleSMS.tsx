@@ -59,6 +59,7 @@ export class SingleSMS extends Component<Props, State> {
         label="Recipients (comma separated)"
         placeholder="9999112233, 9999223344..."
         keyboardType="numeric"
+        multiline
         required
         hasValidation
         touched={recipients.touched}

@@ -32,7 +32,11 @@ async function act10(run: () => void) {
 it('sends typed numbers in the shape the server validates, and takes its balance', async () => {
   const api = fakeApi({
     'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
-    'POST sms': route({ body: SendBody, reply: SendReply, answer: () => ({ sms_remaining: 41 }) }),
+    'POST sms': route({
+      body: SendBody,
+      reply: SendReply,
+      answer: () => ({ sms_remaining: 48, recipients: 2, cost: 2 }),
+    }),
     'POST sms/check': route({
       body: SendBody,
       reply: SendCheckReply,
@@ -45,7 +49,11 @@ it('sends typed numbers in the shape the server validates, and takes its balance
   });
   expect(await screen.findByTestId('single-sms')).toBeOnTheScreen();
   await act10(() => {
-    fireEvent.changeText(screen.getByTestId('recipients-input'), ' 9999112233, 9999223344');
+    // Written as people write them, one of them twice.
+    fireEvent.changeText(
+      screen.getByTestId('recipients-input'),
+      ' +91 99991 12233, 09999-223344, 9999112233',
+    );
   });
   await act10(() => {
     fireEvent.changeText(screen.getByTestId('message-input'), 'Fee ₹500 due');
@@ -53,6 +61,9 @@ it('sends typed numbers in the shape the server validates, and takes its balance
   await act10(() => {
     fireEvent.press(screen.getByTestId('sms-type-1'));
   });
+  expect(screen.getByTestId('cost-line')).toHaveTextContent(
+    '2 recipients × 1 message = 2 SMS credits · 48 left after',
+  );
   await act10(() => {
     fireEvent.press(screen.getByTestId('send-button'));
   });
@@ -60,12 +71,15 @@ it('sends typed numbers in the shape the server validates, and takes its balance
   expect(api.failures).toEqual([]);
   expect(api.requests.find((r) => r.route === 'POST sms')?.body).toEqual({
     type: 1,
-    data: ['9999112233', '9999223344'],
+    data: ['9999112233', '9999223344', '9999112233'],
     message: 'Fee ₹500 due',
     language: 1,
     sms_type: 1,
   });
   expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
-  expect(store.getState().user.promotionalSmsRemaining).toBe(41);
+  expect(screen.getByTestId('flow-detail')).toHaveTextContent(
+    '2 recipients · 2 SMS credits used · 48 left',
+  );
+  expect(store.getState().user.promotionalSmsRemaining).toBe(48);
   api.restore();
 });

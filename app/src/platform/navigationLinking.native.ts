@@ -1,0 +1,3 @@
+import type { NavigationLinking } from './navigationLinking';
+
+export const navigationLinking: NavigationLinking = { main: undefined, preLogin: undefined };
