@@ -15,22 +15,14 @@ import { signedIn } from '../plugins/auth';
 import type { Account, NewSend, Repositories } from '../repositories';
 import { balanceColumn, sendCost } from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
-import { personalise } from '../services/personalised-send';
-import { expandGroups, parseSend } from '../services/sms-send';
+import { sendRecipients } from '../services/send-recipients';
 import { accepted } from './refusals';
 
 /** A checked send with its numbers and texts, ready to be charged (or quoted). */
 async function planSend(repos: Repositories, account: Account, body: SendBody): Promise<NewSend> {
-  const parsed = parseSend(body, account);
-  if (parsed.students !== undefined) {
-    // Only this form fills placeholders; every other send goes out exactly as typed.
-    const texts = await personalise(
-      repos,
-      account,
-      parsed.students,
-      parsed.message,
-      parsed.language,
-    );
+  const { parsed, mobiles, texts } = await sendRecipients(repos, account, body);
+  // Opted-out numbers get no promotional message and are not charged for.
+  if (texts !== undefined) {
     const kept = await keptTexts(repos, account.id, parsed.smsType, texts);
     return {
       ...parsed,
@@ -39,13 +31,6 @@ async function planSend(repos: Repositories, account: Account, body: SendBody): 
       texts: kept,
     };
   }
-  // Groups are expanded before the charge: an edit of the directory meanwhile only means the
-  // send goes to the members of a moment earlier.
-  const mobiles =
-    parsed.groups === undefined
-      ? parsed.mobiles
-      : await expandGroups(repos, account, parsed.groups);
-  // Opted-out numbers get no promotional message and are not charged for.
   return { ...parsed, mobiles: await keptNumbers(repos, account.id, parsed.smsType, mobiles) };
 }
 
