@@ -131,6 +131,48 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     expect(await sendStatus()).toEqual(['sent']);
   });
 
+  it('applies every report of a large send while batches are still being noted', async () => {
+    // Reports land at once, racing each batch's hand-off note on the same rows. On PostgreSQL
+    // the two deadlocked now and then, and the loser's outcomes stayed "sending" or "pending".
+    const server = await app({ SMS_DISPATCH_INTERVAL_MS: '3600000' });
+    const mobiles = Array.from({ length: 3000 }, (_, i) => `98${String(i).padStart(8, '0')}`);
+    const accountId = await insertAccount(t.db, {
+      mobile: '9000000002',
+      promotional_sms_remaining: 10_000,
+    });
+    const created = await new SmsRepository(t.db, () => new Date()).createSend(accountId, {
+      type: 1,
+      message: 'Hello',
+      language: 1,
+      smsType: 1,
+      parts: 1,
+      mobiles,
+    });
+    expect(created).toMatchObject({ remaining: 7000 });
+    await server.ready();
+    server.smsDispatcher.wake();
+    // The simulator fails numbers ending in 0 and never reports on those ending in 9.
+    const expected = { delivered: 2400, failed: 300, pending: 300 };
+    const statuses = async () => {
+      const rows = await t.db
+        .selectFrom('sms_recipients')
+        .select('status')
+        .select((eb) => eb.fn.countAll<number | string>().as('n'))
+        .groupBy('status')
+        .execute();
+      return Object.fromEntries(rows.map((r) => [r.status, Number(r.n)]));
+    };
+    const until = Date.now() + 15_000;
+    let seen = await statuses();
+    while (JSON.stringify(seen) !== JSON.stringify(expected) && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, 50));
+      seen = await statuses();
+      // Same keys in a fixed order, so the comparison above can be textual.
+      seen = Object.fromEntries(Object.entries(seen).sort(([x], [y]) => x.localeCompare(y)));
+    }
+    expect(seen).toEqual(expected);
+  });
+
   it('picks up rows left queued when the app starts', async () => {
     await queue(t.db, ['9811111111', '9822222222']);
     const gateway = new RecordingGateway();

@@ -4,6 +4,8 @@ import { loadConfig } from '../src/config';
 import { currentSessionStartYear } from '../src/domain';
 import { hashPassword, verifyPassword } from '../src/services/passwords';
 import { FailureRateLimiter } from '../src/services/rate-limiter';
+import type { DeliveryReport } from '../src/services/gateways/gateway';
+import { SimulatorGateway } from '../src/services/gateways/simulator';
 import { startupLines } from '../src/startup';
 import { Clock } from './helpers';
 
@@ -249,5 +251,30 @@ describe('start-up lines', () => {
     expect(lines).toHaveLength(count);
     if (shown !== undefined) for (const line of lines.slice(1)) expect(line).toContain(shown);
     expect(lines.join('\n')).not.toContain('Tr1cky-secret');
+  });
+});
+
+describe('the local SMS simulator', () => {
+  it('tries a batch of reports again when applying it failed, as a provider does', async () => {
+    const tries: DeliveryReport[][] = [];
+    const gateway = new SimulatorGateway((reports) => {
+      tries.push(reports);
+      // The first try loses, say, a deadlock.
+      return tries.length === 1
+        ? Promise.reject(new Error('deadlock detected'))
+        : Promise.resolve([]);
+    }, 0);
+    try {
+      await gateway.send([{ id: 7, mobile: '9811111111', message: 'Hi', smsType: 1 }]);
+      for (let i = 0; i < 100 && tries.length < 2; i += 1) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      expect(tries).toEqual([
+        [{ reference: 7, status: 'delivered' }],
+        [{ reference: 7, status: 'delivered' }],
+      ]);
+    } finally {
+      await gateway.close();
+    }
   });
 });

@@ -48,7 +48,14 @@ export const smsPlugin = fp<SmsPluginOptions>(
   (app, opts, done) => {
     const config = app.config;
     const reports = new DeliveryReports(app.db, app.clock);
-    const gateway = (opts.gateway ?? createGateway)((r) => reports.apply(r), config);
+    const gateway = (opts.gateway ?? createGateway)(
+      (r) =>
+        reports.apply(r).catch((err: unknown) => {
+          app.log.warn({ err, count: r.length }, 'delivery reports not applied');
+          throw err;
+        }),
+      config,
+    );
     const dispatcher = new Dispatcher(
       app.db,
       gateway,

@@ -202,6 +202,17 @@ export class DispatchQueueRepository {
     at: string,
   ): Promise<void> {
     await this.db.transaction().execute(async (trx) => {
+      // Delivery reports take the same rows in id order: so does this note, or the two can
+      // deadlock on PostgreSQL and the loser's outcomes are lost.
+      if (this.postgres && claimedIds.length > 0) {
+        await trx
+          .selectFrom('sms_recipients')
+          .select('id')
+          .where('id', 'in', claimedIds)
+          .orderBy('id')
+          .forUpdate()
+          .execute();
+      }
       // Numbers the provider refused at hand-off were never sent: their credit goes back.
       const refused: number[] = [];
       for (let i = 0; i < withIds.length; i += RECORD_CHUNK) {

@@ -1,4 +1,5 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { DeliveryReport } from './gateways/gateway';
 
@@ -40,7 +41,11 @@ export class DeliveryReports {
     const at = this.now().toISOString();
     const matchedReferences = new Set<number>();
     const matchedMessageIds = new Set<string>();
+    const postgres = dialectOf(this.db) === 'postgres';
     await this.db.transaction().execute(async (trx) => {
+      // The dispatcher notes a batch's hand-off in one statement, locking its rows in id order;
+      // taking them in the same order first keeps the two from deadlocking on PostgreSQL.
+      if (postgres) await lockInIdOrder(trx, byStatus);
       for (const [status, list] of byStatus) {
         const references = new Set<number>();
         const messageIds = new Set<string>();
@@ -79,6 +84,36 @@ export class DeliveryReports {
           : r.messageId === undefined || !matchedMessageIds.has(r.messageId),
       );
   }
+}
+
+async function lockInIdOrder(
+  trx: Transaction<Database>,
+  byStatus: ReadonlyMap<string, readonly DeliveryReport[]>,
+): Promise<void> {
+  const all = [...byStatus.values()].flat();
+  const references = [
+    ...new Set(all.flatMap((r) => (r.reference === undefined ? [] : [r.reference]))),
+  ];
+  const messageIds = [
+    ...new Set(
+      all.flatMap((r) =>
+        r.reference === undefined && r.messageId !== undefined ? [r.messageId] : [],
+      ),
+    ),
+  ];
+  if (references.length === 0 && messageIds.length === 0) return;
+  await trx
+    .selectFrom('sms_recipients')
+    .select('id')
+    .where((eb) =>
+      eb.or([
+        ...(references.length > 0 ? [eb('id', 'in', references)] : []),
+        ...(messageIds.length > 0 ? [eb('provider_message_id', 'in', messageIds)] : []),
+      ]),
+    )
+    .orderBy('id')
+    .forUpdate()
+    .execute();
 }
 
 function chunks<T>(items: readonly T[]): T[][] {

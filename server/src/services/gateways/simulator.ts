@@ -19,6 +19,8 @@ export interface OutboxEntry {
 }
 
 const OUTBOX_SIZE = 200;
+/** Tries of one batch of reports, a little further apart each time (about 3 s in all). */
+const REPORT_ATTEMPTS = 7;
 
 export class SimulatorGateway implements SmsGateway {
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -54,13 +56,17 @@ export class SimulatorGateway implements SmsGateway {
     return Promise.resolve(results);
   }
 
-  private later(reports: DeliveryReport[]): void {
+  private later(reports: DeliveryReport[], attempt = 0): void {
     if (this.closed) return;
+    // A provider tries a report again when its delivery fails; applying one twice is harmless.
+    const wait = attempt === 0 ? this.delayMs : Math.max(this.delayMs, 50 * 2 ** attempt);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       // By reference a report finds its number even before the hand-off is noted.
-      this.report(reports).catch(() => undefined);
-    }, this.delayMs);
+      this.report(reports).catch(() => {
+        if (attempt < REPORT_ATTEMPTS - 1) this.later(reports, attempt + 1);
+      });
+    }, wait);
     timer.unref();
     this.timers.add(timer);
   }
