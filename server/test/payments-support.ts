@@ -47,6 +47,9 @@ export class FakeProvider {
   readonly payments = new Map<string, FakePayment>();
   readonly captures: { id: string; body: unknown }[] = [];
   readonly authorizations: string[] = [];
+  /** How many times the list was asked for; while `listHeld` is set, its answers wait for it. */
+  lists = 0;
+  listHeld: Promise<void> | undefined;
   private server: Server | undefined;
   url = '';
 
@@ -105,6 +108,8 @@ export class FakeProvider {
       return payment === undefined ? unknown : [200, payment];
     }
     if (req.method === 'GET' && url.pathname === '/v1/payments') {
+      this.lists++;
+      await this.listHeld;
       const from = Number(url.searchParams.get('from') ?? 0);
       const items = [...this.payments.values()].filter((p) => p.created_at >= from);
       const skip = Number(url.searchParams.get('skip') ?? 0);

@@ -34,6 +34,7 @@ export const onboardingPlugin = fp(
       new FailureRateLimiter(onboarding.lookupsPerAddress, onboarding.otpWindowMinutes, app.clock),
     );
     let timer: NodeJS.Timeout | undefined;
+    // One DELETE by age: safe to run in every process sharing the database.
     app.addHook('onReady', () => {
       timer = setInterval(() => {
         app.otp.sweep().catch((err: unknown) => {

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Config } from '../config';
+import { aloneAcrossProcesses, JOB_LOCK } from '../db/exclusive';
 import { PaymentsRepository } from '../repositories/payments';
 import { PaymentCollector } from '../services/payments/collector';
 import type { PaymentGateway } from '../services/payments/gateway';
@@ -50,6 +51,7 @@ export const paymentsPlugin = fp(
       {
         supplier: config.payments.supplier,
         reconcileWindowHours: config.payments.reconcileWindowHours,
+        alone: (round) => aloneAcrossProcesses(app.db, JOB_LOCK.paymentReconciliation, round),
       },
       app.clock,
       app.log,

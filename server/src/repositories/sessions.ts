@@ -66,7 +66,8 @@ export class SessionsRepository {
 
   /**
    * A Premium school works inside a session; the ones it needs now are made on first use
-   * (a sign-in or start-up lists them), never left for someone to create by hand.
+   * (a sign-in or start-up lists them), never left for someone to create by hand. Any process
+   * may make them at the same moment: the insert skips a year that exists, so each is made once.
    */
   async ensureDue(
     account: { id: number; organization_type: number; subscription_type: number },

@@ -119,7 +119,11 @@ export class Dispatcher {
       });
   }
 
-  /** Recovers lapsed batches and expires old ones, then sends batches until none is left. */
+  /**
+   * Recovers lapsed batches and expires old ones, then sends batches until none is left. Every
+   * process runs the first two: each is conditional on the status it changes, so a row moves
+   * once however many processes look at it at the same moment; no lock is needed.
+   */
   async drain(): Promise<void> {
     await this.recoverStale();
     await this.expire();

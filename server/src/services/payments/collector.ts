@@ -40,6 +40,12 @@ function receiptId(): string {
 export interface CollectorOptions {
   supplier: SupplierConfig;
   reconcileWindowHours: number;
+  /**
+   * Runs a reconciliation round unless another process sharing the database is running one;
+   * undefined when skipped. Every process reconciles on its timer, and one round at a time is
+   * enough (the credit itself is once in any case).
+   */
+  alone?: <T>(round: () => Promise<T>) => Promise<T | undefined>;
 }
 
 export type CollectOutcome = 'credited' | 'already-credited';
@@ -225,8 +231,16 @@ export class PaymentCollector {
     }
   }
 
-  /** One reconciliation pass: every recent provider payment that we have not credited. */
+  /**
+   * One reconciliation pass: every recent provider payment that we have not credited. Gives how
+   * many it credited (0 when another process's pass was under way).
+   */
   async reconcile(): Promise<number> {
+    const alone = this.options.alone ?? ((round) => round());
+    return (await alone(() => this.reconcileRound())) ?? 0;
+  }
+
+  private async reconcileRound(): Promise<number> {
     const since = new Date(this.now().getTime() - this.options.reconcileWindowHours * 3_600_000);
     let found: ProviderPayment[];
     try {

@@ -1,0 +1,43 @@
+import { sql, type Kysely } from 'kysely';
+import { dialectOf } from './dialect';
+
+/**
+ * Fixed advisory-lock keys, one per round that should run in one process at a time when several
+ * share a PostgreSQL. Kept apart from any other use of advisory locks by their range.
+ */
+export const JOB_LOCK = {
+  paymentReconciliation: 16_001,
+} as const;
+
+// An in-process PGlite has one session for everything: a lock held on it would be taken again by
+// the job's own statements, and holding its only connection would stall them. It serves one
+// process, like SQLite.
+const singleSession = new WeakSet<object>();
+
+export function markSingleSession(db: object): void {
+  singleSession.add(db);
+}
+
+/**
+ * Runs `run` unless another process is running the same job now; gives undefined when it was
+ * skipped. On PostgreSQL the lock is a session advisory lock on a connection held for the round,
+ * so a process that dies mid-round lets go of it with its connection. SQLite serves one process.
+ */
+export async function aloneAcrossProcesses<DB, T>(
+  db: Kysely<DB>,
+  key: number,
+  run: () => Promise<T>,
+): Promise<T | undefined> {
+  if (dialectOf(db) !== 'postgres' || singleSession.has(db)) return run();
+  return db.connection().execute(async (conn) => {
+    const { rows } = await sql<{
+      taken: boolean;
+    }>`select pg_try_advisory_lock(${key}) as taken`.execute(conn);
+    if (rows[0]?.taken !== true) return undefined;
+    try {
+      return await run();
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(conn);
+    }
+  });
+}
