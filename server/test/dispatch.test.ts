@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,6 +15,7 @@ import type {
   SendResult,
   SmsGateway,
 } from '../src/services/gateways/gateway';
+import { HttpGateway } from '../src/services/gateways/http';
 import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
 
 const quiet = { warn: () => undefined, error: () => undefined };
@@ -586,6 +589,197 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         }
       },
     );
+
+    describe('faults', () => {
+      type Mode = 'ok' | 'hang' | 'cut' | 'cut-mid-answer' | 500;
+      const stops: (() => Promise<void>)[] = [];
+      afterEach(async () => {
+        for (const stop of stops.splice(0)) await stop();
+      });
+
+      /**
+       * A provider on 127.0.0.1 that misbehaves as told: holds the request unanswered, cuts the
+       * connection before or in the middle of its answer, answers 500, or is down altogether.
+       * Records the references of every batch it receives.
+       */
+      async function faultyProvider() {
+        const state = { mode: 'ok' as Mode, batches: [] as string[][] };
+        const server = createServer((req, res) => {
+          let raw = '';
+          req.on('data', (chunk) => (raw += String(chunk)));
+          req.on('end', () => {
+            const body = JSON.parse(raw) as ProviderBatch;
+            state.batches.push(body.messages.map((m) => m.reference));
+            if (state.mode === 'hang') return;
+            if (state.mode === 'cut') {
+              req.socket.destroy();
+              return;
+            }
+            if (state.mode === 'cut-mid-answer') {
+              res.writeHead(200, { 'content-type': 'application/json', 'content-length': '400' });
+              res.write('{"messages":[{"reference":"', () => req.socket.destroy());
+              return;
+            }
+            if (state.mode === 500) {
+              res.writeHead(500, { 'content-type': 'application/json' }).end('{}');
+              return;
+            }
+            const messages = body.messages.map((m) => ({
+              reference: m.reference,
+              message_id: `prov-${m.reference}`,
+              status: 'accepted',
+            }));
+            res.writeHead(200, { 'content-type': 'application/json' });
+            res.end(JSON.stringify({ messages }));
+          });
+        });
+        const listen = (port: number) =>
+          new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+        const down = () =>
+          new Promise<void>((resolve) => {
+            server.closeAllConnections();
+            server.close(() => {
+              resolve();
+            });
+          });
+        await listen(0);
+        const { port } = server.address() as AddressInfo;
+        let up = true;
+        stops.push(async () => {
+          if (up) await down();
+        });
+        return {
+          url: `http://127.0.0.1:${String(port)}/send`,
+          state,
+          down: async () => {
+            up = false;
+            await down();
+          },
+          up: async () => {
+            await listen(port);
+            up = true;
+          },
+        };
+      }
+
+      const refunds = async () =>
+        (await t.db.selectFrom('sms_sends').select('refunded').orderBy('id').execute()).map(
+          (s) => s.refunded,
+        );
+
+      it.each([
+        ['holds the request past its time-out', 'hang'],
+        ['closes the connection before answering', 'cut'],
+        ['closes the connection in the middle of its answer', 'cut-mid-answer'],
+        ['answers 500', 500],
+      ] as const)(
+        'a provider that %s: the batch waits for its reports, is never sent again, and the server keeps answering',
+        async (_label, mode) => {
+          const provider = await faultyProvider();
+          provider.state.mode = mode;
+          await queue(t.db, ['9811111111', '9822222222']);
+          const server = await app({ ...httpEnv(provider.url), SMS_PROVIDER_TIMEOUT_MS: '500' });
+          await server.ready();
+          await waitFor(
+            () => Promise.resolve(provider.state.batches.length),
+            (n) => n === 1,
+          );
+          // While the provider holds the batch, requests are answered as usual.
+          expect((await report(server, SECRET, [])).statusCode).toBe(200);
+          const rows = await waitFor(recipients, (r) => r.every((x) => x.status === 'pending'));
+          expect(rows).toMatchObject([
+            { status: 'pending', attempts: 1, provider_message_id: null },
+            { status: 'pending', attempts: 1, provider_message_id: null },
+          ]);
+
+          // The provider is back: a later send goes out, the first batch is not sent again.
+          provider.state.mode = 'ok';
+          await queue(t.db, ['9833333333']);
+          server.smsDispatcher.wake();
+          await waitFor(recipients, (r) => r[2]?.provider_message_id === 'prov-3');
+          expect(provider.state.batches).toEqual([['1', '2'], ['3']]);
+          expect(await refunds()).toEqual([0, 0]);
+          // The waiting numbers still take their reports.
+          await report(server, SECRET, [{ reference: '1', status: 'DELIVRD' }]);
+          expect((await recipients())[0]?.status).toBe('delivered');
+        },
+      );
+
+      const dispatcherFor = (url: string) =>
+        new Dispatcher(
+          t.db,
+          new HttpGateway({ url, apiKey: API_KEY, timeoutMs: 2000, callbackUrl: undefined }),
+          { ...OPTIONS, batchSize: 2, maxAttempts: 3 },
+          new Clock().now,
+          quiet,
+        );
+
+      it('a provider down for a while: numbers wait and go out once it is back; past the last attempt they are refunded', async () => {
+        const provider = await faultyProvider();
+        const dispatcher = dispatcherFor(provider.url);
+        await queue(t.db, ['9811111111', '9822222222', '9833333333', '9844444444', '9855555555']);
+        await provider.down();
+        await dispatcher.dispatchOnce();
+        await dispatcher.dispatchOnce();
+        expect((await recipients()).map((r) => [r.status, r.attempts])).toEqual([
+          ['queued', 2],
+          ['queued', 2],
+          ['queued', 0],
+          ['queued', 0],
+          ['queued', 0],
+        ]);
+        await provider.up();
+        await dispatcher.drain();
+        expect(provider.state.batches).toEqual([['1', '2'], ['3', '4'], ['5']]);
+        expect((await recipients()).map((r) => [r.status, r.attempts])).toEqual([
+          ['pending', 3],
+          ['pending', 3],
+          ['pending', 1],
+          ['pending', 1],
+          ['pending', 1],
+        ]);
+
+        // Down past the last attempt: the numbers fail and their credit comes back. (A provider
+        // never reached: the connection kept open to the first one, cut when it went down, would
+        // fail as one that may have arrived, and the batch would wait for its reports instead.)
+        const gone = await faultyProvider();
+        await gone.down();
+        const failing = dispatcherFor(gone.url);
+        await queue(t.db, ['9866666666', '9877777777']);
+        for (let i = 0; i < 3; i++) await failing.dispatchOnce();
+        expect((await recipients()).slice(5).map((r) => [r.status, r.attempts])).toEqual([
+          ['failed', 3],
+          ['failed', 3],
+        ]);
+        expect(await refunds()).toEqual([0, 2]);
+        await failing.dispatchOnce();
+        expect(await refunds()).toEqual([0, 2]);
+        expect(gone.state.batches).toEqual([]);
+      });
+
+      it('a provider answering 500 for a while: one batch waits for its reports, then one number at a time until it answers again', async () => {
+        const provider = await faultyProvider();
+        provider.state.mode = 500;
+        const dispatcher = dispatcherFor(provider.url);
+        const mobiles = ['9811111111', '9822222222', '9833333333', '9844444444', '9855555555'];
+        await queue(t.db, [...mobiles, '9866666666']);
+        expect(await dispatcher.dispatchOnce()).toEqual({ claimed: 2, gatewayFailed: true });
+        expect(await dispatcher.dispatchOnce()).toEqual({ claimed: 1, gatewayFailed: true });
+        provider.state.mode = 'ok';
+        await dispatcher.drain();
+        // Each number reached the provider once; only the first answered batch is a single number.
+        expect(provider.state.batches).toEqual([['1', '2'], ['3'], ['4'], ['5', '6']]);
+        expect((await recipients()).map((r) => r.provider_message_id)).toEqual([
+          null,
+          null,
+          null,
+          'prov-4',
+          'prov-5',
+          'prov-6',
+        ]);
+        expect(await refunds()).toEqual([0]);
+      });
+    });
 
     it('keeps the secret and the key out of the logs', async () => {
       const provider = await fakeProvider();

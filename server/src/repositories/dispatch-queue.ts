@@ -112,27 +112,50 @@ export class DispatchQueueRepository {
    */
   async claim(batchSize: number, at: string, leaseUntil: string): Promise<Claim> {
     const token = randomUUID();
-    const rows = await this.db
-      .updateTable('sms_recipients')
-      .set({
-        status: 'sending',
-        claim_token: token,
-        lease_until: leaseUntil,
-        handed_at: null,
-        updated_at: at,
-      })
-      .where('status', '=', 'queued')
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('sms_recipients')
-          .select('id')
+    const claimed = {
+      status: 'sending' as const,
+      claim_token: token,
+      lease_until: leaseUntil,
+      handed_at: null,
+      updated_at: at,
+    };
+    const rows = this.postgres
+      ? // The pick is a materialized CTE so that it runs once: as a subquery of the UPDATE,
+        // PostgreSQL may run it again for each row, and with SKIP LOCKED each run skips the
+        // rows this statement already took and picks the next ones: the whole queue at once.
+        await this.db
+          .with(
+            (cte) => cte('picked').materialized(),
+            (db) =>
+              db
+                .selectFrom('sms_recipients')
+                .select('id')
+                .where('status', '=', 'queued')
+                .orderBy('id')
+                .limit(batchSize)
+                .forUpdate()
+                .skipLocked(),
+          )
+          .updateTable('sms_recipients')
+          .set(claimed)
           .where('status', '=', 'queued')
-          .orderBy('id')
-          .limit(batchSize)
-          .$if(this.postgres, (q) => q.forUpdate().skipLocked()),
-      )
-      .returning(['id', 'send_id', 'mobile', 'message'])
-      .execute();
+          .where('id', 'in', (eb) => eb.selectFrom('picked').select('picked.id'))
+          .returning(['id', 'send_id', 'mobile', 'message'])
+          .execute()
+      : await this.db
+          .updateTable('sms_recipients')
+          .set(claimed)
+          .where('status', '=', 'queued')
+          .where('id', 'in', (eb) =>
+            eb
+              .selectFrom('sms_recipients')
+              .select('id')
+              .where('status', '=', 'queued')
+              .orderBy('id')
+              .limit(batchSize),
+          )
+          .returning(['id', 'send_id', 'mobile', 'message'])
+          .execute();
     return { token, numbers: rows.sort((a, b) => a.id - b.id) };
   }
 

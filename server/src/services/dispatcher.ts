@@ -50,6 +50,12 @@ export class Dispatcher {
   private stopped = true;
   private closing = false;
   private retryAt = 0;
+  /**
+   * Set after a batch the provider may have taken although it failed (a 5xx, a time-out): until
+   * a hand-off succeeds again, each try is a single number, so a provider that keeps failing
+   * that way leaves one number a try waiting for a report that may never come, not a batch.
+   */
+  private probing = false;
   private readonly queue: DispatchQueueRepository;
 
   constructor(
@@ -128,8 +134,9 @@ export class Dispatcher {
     await this.recoverStale();
     await this.expire();
     for (;;) {
+      const size = this.claimSize();
       const outcome = await this.dispatchOnce();
-      if (outcome.claimed < this.options.batchSize || outcome.gatewayFailed) return;
+      if (outcome.claimed < size || outcome.gatewayFailed) return;
       // Closing finishes the batch in hand; the rest stays queued for the next start.
       if (this.closing) return;
     }
@@ -170,6 +177,7 @@ export class Dispatcher {
         // Sending again could deliver a second copy: the numbers wait for their reports, which
         // name them by the reference each message carries.
         this.log.warn({ err, count: ids.length }, 'SMS gateway may have taken a batch it failed');
+        this.probing = true;
         await this.queue.record(ids, [], new Map([['pending', ids]]), this.now().toISOString());
         return { claimed: claim.numbers.length, gatewayFailed: true };
       }
@@ -179,14 +187,19 @@ export class Dispatcher {
       return { claimed: claim.numbers.length, gatewayFailed: true };
     }
     this.retryAt = 0;
+    this.probing = false;
     await this.record(claimed, results);
     return { claimed: claim.numbers.length, gatewayFailed: false };
+  }
+
+  private claimSize(): number {
+    return this.probing ? 1 : this.options.batchSize;
   }
 
   private claim(): Promise<Claim> {
     const at = this.now();
     const leaseUntil = new Date(at.getTime() + this.options.staleSendingSeconds * 1000);
-    return this.queue.claim(this.options.batchSize, at.toISOString(), leaseUntil.toISOString());
+    return this.queue.claim(this.claimSize(), at.toISOString(), leaseUntil.toISOString());
   }
 
   private async outgoing(claimed: Claimed[]): Promise<OutgoingSms[]> {
