@@ -73,6 +73,11 @@ export interface OnboardingConfig {
   lookupsPerAddress: number;
   /** Promotional credit a new account starts with; 0 for none. */
   welcomeCredit: number;
+  /**
+   * Key of the one-time codes' HMAC. Unset, each process makes its own at start, so a code
+   * sent by one process cannot be checked by another: several processes need it set.
+   */
+  otpSecret: string | undefined;
   /** Largest NDNC letter taken, in bytes. */
   ndncMaxBytes: number;
   /** Where the terms page sends privacy and deletion requests. */
@@ -120,6 +125,14 @@ const LOG_LEVELS: readonly LogLevel[] = [
 
 function isLogLevel(value: string): value is LogLevel {
   return (LOG_LEVELS as readonly string[]).includes(value);
+}
+
+function otpSecret(env: NodeJS.ProcessEnv): string | undefined {
+  const secret = text(env, 'OTP_SECRET');
+  if (secret !== undefined && secret.length < 32) {
+    throw new Error('OTP_SECRET must be at least 32 characters');
+  }
+  return secret;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
@@ -288,6 +301,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       otpWindowMinutes: integer(env, 'OTP_WINDOW_MINUTES', 15, 1, 24 * 60),
       lookupsPerAddress: integer(env, 'LOOKUPS_MAX_PER_ADDRESS', 30, 1, 100_000),
       welcomeCredit: integer(env, 'SIGNUP_WELCOME_CREDIT', 10, 0, 100_000),
+      otpSecret: otpSecret(env),
       ndncMaxBytes: 5 * 1024 * 1024,
       contactEmail: text(env, 'PRIVACY_CONTACT_EMAIL') ?? 'privacy@kolvetra.example',
     },

@@ -187,6 +187,32 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
     });
   });
 
+  it.each([
+    ['with OTP_SECRET set in both', 'a-secret-shared-by-every-process-0123', 200],
+    ['without it', undefined, 422],
+  ] as const)(
+    'checks a code sent by another server process on the same database %s',
+    async (_label, secret, code) => {
+      const env = {
+        SMS_SIMULATOR_DELAY_MS: '600000',
+        ...(secret !== undefined && { OTP_SECRET: secret }),
+      };
+      const [one, two] = await Promise.all(
+        [1, 2].map(() => buildApp({ config: testConfig(env), db: t.db, now: t.clock.now })),
+      );
+      if (one === undefined || two === undefined) throw new Error('no apps');
+      try {
+        const A = '9111111111';
+        expect((await post(one, 'otp/send', { mobile_number: A })).statusCode).toBe(200);
+        const res = await post(two, 'otp/verify', { mobile_number: A, otp: lastCode(one, A) });
+        expect(res.statusCode).toBe(code);
+      } finally {
+        await one.close();
+        await two.close();
+      }
+    },
+  );
+
   describe('unique', () => {
     it.each([
       [{ mobile: '9811111111' }, { mobile: ['The mobile has already been taken.'] }],

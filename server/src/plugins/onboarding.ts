@@ -22,6 +22,7 @@ export const onboardingPlugin = fp(
         gateway: app.smsGateway,
         now: app.clock,
         senderId: sms.senderId,
+        secret: onboarding.otpSecret,
         limits: {
           perNumber: onboarding.otpPerNumber,
           perAddress: onboarding.otpPerAddress,
@@ -29,6 +30,11 @@ export const onboardingPlugin = fp(
         },
       }),
     );
+    if (onboarding.otpSecret === undefined && app.config.databaseUrl !== undefined) {
+      app.log.warn(
+        'OTP_SECRET is not set: with several server processes, a code sent by one cannot be checked by another',
+      );
+    }
     app.decorate(
       'lookupLimiter',
       new FailureRateLimiter(onboarding.lookupsPerAddress, onboarding.otpWindowMinutes, app.clock),

@@ -23,6 +23,8 @@ export interface OtpServiceOptions {
   now: () => Date;
   limits: OtpLimits;
   senderId: string | undefined;
+  /** The HMAC key shared by every process; a random one of this process's own when unset. */
+  secret?: string | undefined;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -46,16 +48,18 @@ function message(code: string, purpose: OtpPurpose): string {
 
 /**
  * One-time codes sent by SMS. A code is 4 digits from the system's secure random source, kept
- * only as an HMAC under a key that lives in this process (a dump of the database alone cannot
- * be searched for the codes; a restart voids the codes in flight, which are short-lived anyway).
+ * only as an HMAC under a key that is never in the database (a dump of it alone cannot be
+ * searched for the codes): the OTP_SECRET setting, or one this process makes at start (then a
+ * restart voids the codes in flight, which are short-lived anyway).
  */
 export class OtpService {
-  private readonly key = randomBytes(32);
+  private readonly key: Buffer;
   private readonly numberLimiter: FailureRateLimiter;
   private readonly addressLimiter: FailureRateLimiter;
 
   constructor(private readonly options: OtpServiceOptions) {
     const { limits, now } = options;
+    this.key = options.secret === undefined ? randomBytes(32) : Buffer.from(options.secret);
     this.numberLimiter = new FailureRateLimiter(limits.perNumber, limits.windowMinutes, now);
     this.addressLimiter = new FailureRateLimiter(limits.perAddress, limits.windowMinutes, now);
   }
