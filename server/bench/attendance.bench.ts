@@ -87,21 +87,35 @@ run(async () => {
     ]);
     procs.push(bare);
 
-    // Each request changes every mark (absent, then present, ...), so each one writes.
-    const bodies = [2, 1].map((status) => JSON.stringify({ ...JSON.parse(markBody), status }));
+    // Two marking loads: a register saved again as it stands (every mark already says so, so
+    // nothing needs writing), and one where the marks flip (absent, then present, ...) so that
+    // requests write. wrk's two threads interleave, so an occasional flip lands on a mark that
+    // already says it; the second figure is close to, not exactly, "every request writes".
     const headers = { authorization: `Bearer ${token}` };
-    const marking = compare(
-      () =>
-        wrk(dir, `${server.base}/api/v1/attendances/mark`, { headers, bodies, pid: server.pid }),
-      () => wrk(dir, `${bare.base}/api/v1/attendances/mark`, { headers, bodies, pid: bare.pid }),
-    );
+    const markLoad = (statuses: number[]) => {
+      const bodies = statuses.map((status) => JSON.stringify({ ...JSON.parse(markBody), status }));
+      return compare(
+        () =>
+          wrk(dir, `${server.base}/api/v1/attendances/mark`, { headers, bodies, pid: server.pid }),
+        () => wrk(dir, `${bare.base}/api/v1/attendances/mark`, { headers, bodies, pid: bare.pid }),
+      );
+    };
+    const sameMarks = markLoad([2]);
+    const marking = markLoad([2, 1]);
     const viewing = compare(
       () => wrk(dir, `${server.base}/api/v1/${viewPath}`, { headers, pid: server.pid }),
       () => wrk(dir, `${bare.base}/api/v1/${viewPath}`, { headers, pid: bare.pid }),
     );
     console.log(
       ratioLine(
-        `POST attendances/mark of ${String(STUDENTS)} students at ${String(CONNECTIONS)} connections`,
+        `POST attendances/mark of ${String(STUDENTS)} unchanged marks at ${String(CONNECTIONS)} connections`,
+        sameMarks,
+        TARGET,
+      ),
+    );
+    console.log(
+      ratioLine(
+        `POST attendances/mark of ${String(STUDENTS)} changed marks at ${String(CONNECTIONS)} connections`,
         marking,
         TARGET,
       ),

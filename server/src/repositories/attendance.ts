@@ -115,12 +115,23 @@ function attendanceQueries() {
           })),
         )
         .onConflict((oc) =>
-          oc.columns(['student_id', 'marking_date']).doUpdateSet((eb) => ({
-            status: eb.ref('excluded.status'),
-            section_id: eb.ref('excluded.section_id'),
-            session_id: eb.ref('excluded.session_id'),
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
+          oc
+            .columns(['student_id', 'marking_date'])
+            .doUpdateSet((eb) => ({
+              status: eb.ref('excluded.status'),
+              section_id: eb.ref('excluded.section_id'),
+              session_id: eb.ref('excluded.session_id'),
+              updated_at: eb.ref('excluded.updated_at'),
+            }))
+            // A mark that already says this is left alone: a morning's re-save of the same
+            // register rewrites nothing, and updated_at stays the time the mark last changed.
+            .where((eb) =>
+              eb.or([
+                eb('attendances.status', '<>', eb.ref('excluded.status')),
+                eb('attendances.section_id', '<>', eb.ref('excluded.section_id')),
+                eb('attendances.session_id', '<>', eb.ref('excluded.session_id')),
+              ]),
+            ),
         ),
   );
 
