@@ -241,6 +241,48 @@ describe.each(dialects)('the school year ($name)', (factory) => {
       ]);
     });
 
+    it('rewrites only the marks that change when a register is saved again', async () => {
+      const f = await fixture(t.db);
+      const clock = new Clock();
+      const { call } = await start(clock);
+      const mark = (students: number[], status: number) =>
+        call('POST', 'attendances/mark', {
+          students,
+          section_id: f.s1a,
+          session_id: f.current,
+          marking_date: '2026-12-22',
+          status,
+        });
+      const stamps = () =>
+        t.db
+          .selectFrom('attendances')
+          .select(['student_id', 'status', 'section_id', 'updated_at'])
+          .orderBy('student_id')
+          .execute();
+      expect((await mark([f.asha, f.bala], 2)).statusCode).toBe(200);
+      const first = await stamps();
+      clock.advance(60);
+      // The same register again: the same answer, nothing rewritten.
+      const again = await mark([f.asha, f.bala], 2);
+      expect([again.statusCode, again.body]).toEqual([200, '{"data":null}']);
+      expect(await stamps()).toEqual(first);
+      // A mark left in another section that day (the student has moved) is moved here even
+      // though its status is the same; Bala's changed status is written, Asha's is not.
+      await t.db
+        .updateTable('attendances')
+        .set({ section_id: f.s1b })
+        .where('student_id', '=', f.asha)
+        .execute();
+      expect((await mark([f.asha], 2)).statusCode).toBe(200);
+      expect((await mark([f.asha, f.bala], 2)).statusCode).toBe(200);
+      expect((await mark([f.bala], 3)).statusCode).toBe(200);
+      const later = new Date(clock.now()).toISOString();
+      expect(await stamps()).toEqual([
+        { student_id: f.asha, status: 2, section_id: f.s1a, updated_at: later },
+        { student_id: f.bala, status: 3, section_id: f.s1a, updated_at: later },
+      ]);
+    });
+
     it("takes India's today while UTC is still on yesterday", async () => {
       const f = await fixture(t.db);
       // 20:00 UTC on the 23rd is 01:30 on the 24th in India.

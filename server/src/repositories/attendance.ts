@@ -94,6 +94,31 @@ function attendanceQueries() {
       .where('students.id', 'in', ids as number[]),
   );
 
+  /** As enrolmentQuery, with each student's mark of the day when there is one. */
+  const markedQuery = new CompiledQueries((db, [sessionId = 0, date = '', accountId = 0, ...ids]) =>
+    db
+      .selectFrom('students')
+      .leftJoin('enrollments', (join) =>
+        join
+          .onRef('enrollments.student_id', '=', 'students.id')
+          .on('enrollments.session_id', '=', sessionId as number),
+      )
+      .leftJoin('attendances', (join) =>
+        join
+          .onRef('attendances.student_id', '=', 'students.id')
+          .on('attendances.marking_date', '=', date as string),
+      )
+      .select([
+        'students.id',
+        'enrollments.section_id',
+        'attendances.status as marked_status',
+        'attendances.section_id as marked_section',
+        'attendances.session_id as marked_session',
+      ])
+      .where('students.account_id', '=', accountId as number)
+      .where('students.id', 'in', ids as number[]),
+  );
+
   /** Rows of (account, student, section, session, day, status, at) after the first five. */
   const markQuery = new CompiledQueries(
     (
@@ -168,7 +193,7 @@ function attendanceQueries() {
     },
   );
 
-  return { ownsSectionQuery, enrolmentQuery, markQuery, reportQuery };
+  return { ownsSectionQuery, enrolmentQuery, markedQuery, markQuery, reportQuery };
 }
 
 type Queries = ReturnType<typeof attendanceQueries>;
@@ -201,6 +226,15 @@ async function checkEnrolled(
     const rows = await q.enrolmentQuery.run(db, kindsOf(args), args);
     for (const row of rows) found.set(row.id, row.section_id);
   }
+  return enrolment(found, ids, sectionId);
+}
+
+/** The verdict on ids from each found student's section in the session (null: not enrolled). */
+function enrolment(
+  found: ReadonlyMap<number, number | null>,
+  ids: readonly number[],
+  sectionId: number | undefined,
+): StudentsWriteResult {
   if (found.size < ids.length) return { ok: false, reason: 'missing' };
   const strays = ids.filter((id) => {
     const section = found.get(id) ?? null;
@@ -250,19 +284,29 @@ export class AttendanceRepository {
       if (!(await ownsSection(this.q, trx, accountId, input.sectionId))) {
         return { ok: false, reason: 'missing' };
       }
-      const check = await checkEnrolled(
-        this.q,
-        trx,
-        accountId,
-        ids,
-        input.sessionId,
-        input.sectionId,
-      );
+      // One read answers both whether every student is enrolled here and which marks would
+      // change; a register saved again as it stands writes nothing.
+      const found = new Map<number, number | null>();
+      const changed: number[] = [];
+      for (let i = 0; i < ids.length; i += CHUNK) {
+        const args = [input.sessionId, input.date, accountId, ...ids.slice(i, i + CHUNK)];
+        for (const row of await this.q.markedQuery.run(trx, kindsOf(args), args)) {
+          found.set(row.id, row.section_id);
+          if (
+            row.marked_status !== input.status ||
+            row.marked_section !== input.sectionId ||
+            row.marked_session !== input.sessionId
+          ) {
+            changed.push(row.id);
+          }
+        }
+      }
+      const check = enrolment(found, ids, input.sectionId);
       if (!check.ok) return check;
       const at = this.now().toISOString();
-      for (let i = 0; i < ids.length; i += CHUNK) {
+      for (let i = 0; i < changed.length; i += CHUNK) {
         const args = [accountId, input.sectionId, input.sessionId, input.date, at, input.status];
-        args.push(...ids.slice(i, i + CHUNK));
+        args.push(...changed.slice(i, i + CHUNK));
         await this.q.markQuery.run(trx, kindsOf(args), args);
       }
       return check;
