@@ -94,29 +94,19 @@ function attendanceQueries() {
       .where('students.id', 'in', ids as number[]),
   );
 
-  /** As enrolmentQuery, with each student's mark of the day when there is one. */
-  const markedQuery = new CompiledQueries((db, [sessionId = 0, date = '', accountId = 0, ...ids]) =>
-    db
-      .selectFrom('students')
-      .leftJoin('enrollments', (join) =>
-        join
-          .onRef('enrollments.student_id', '=', 'students.id')
-          .on('enrollments.session_id', '=', sessionId as number),
-      )
-      .leftJoin('attendances', (join) =>
-        join
-          .onRef('attendances.student_id', '=', 'students.id')
-          .on('attendances.marking_date', '=', date as string),
-      )
-      .select([
-        'students.id',
-        'enrollments.section_id',
-        'attendances.status as marked_status',
-        'attendances.section_id as marked_section',
-        'attendances.session_id as marked_session',
-      ])
-      .where('students.account_id', '=', accountId as number)
-      .where('students.id', 'in', ids as number[]),
+  /**
+   * The day's marks already in the section and session: one range of an index, empty on the
+   * morning's first save, where a read per student would cost as much as the write.
+   */
+  const markedQuery = new CompiledQueries(
+    (db, [accountId = 0, sectionId = 0, sessionId = 0, date = '']) =>
+      db
+        .selectFrom('attendances')
+        .select(['student_id', 'status'])
+        .where('section_id', '=', sectionId as number)
+        .where('session_id', '=', sessionId as number)
+        .where('marking_date', '=', date as string)
+        .where('account_id', '=', accountId as number),
   );
 
   /** Rows of (account, student, section, session, day, status, at) after the first five. */
@@ -284,25 +274,23 @@ export class AttendanceRepository {
       if (!(await ownsSection(this.q, trx, accountId, input.sectionId))) {
         return { ok: false, reason: 'missing' };
       }
-      // One read answers both whether every student is enrolled here and which marks would
-      // change; a register saved again as it stands writes nothing.
-      const found = new Map<number, number | null>();
-      const changed: number[] = [];
-      for (let i = 0; i < ids.length; i += CHUNK) {
-        const args = [input.sessionId, input.date, accountId, ...ids.slice(i, i + CHUNK)];
-        for (const row of await this.q.markedQuery.run(trx, kindsOf(args), args)) {
-          found.set(row.id, row.section_id);
-          if (
-            row.marked_status !== input.status ||
-            row.marked_section !== input.sectionId ||
-            row.marked_session !== input.sessionId
-          ) {
-            changed.push(row.id);
-          }
-        }
-      }
-      const check = enrolment(found, ids, input.sectionId);
+      const check = await checkEnrolled(
+        this.q,
+        trx,
+        accountId,
+        ids,
+        input.sessionId,
+        input.sectionId,
+      );
       if (!check.ok) return check;
+      // A register saved again as it stands writes nothing. A mark left that day in another
+      // section or session is not in this read, so it counts as changed and is moved here.
+      const marked = new Map<number, number>();
+      const where = [accountId, input.sectionId, input.sessionId, input.date];
+      for (const row of await this.q.markedQuery.run(trx, 'nnns', where)) {
+        marked.set(row.student_id, row.status);
+      }
+      const changed = ids.filter((id) => marked.get(id) !== input.status);
       const at = this.now().toISOString();
       for (let i = 0; i < changed.length; i += CHUNK) {
         const args = [accountId, input.sectionId, input.sessionId, input.date, at, input.status];
