@@ -27,6 +27,8 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
   describe('login', () => {
     it.each([
       ['the mobile', '9811111111'],
+      ['the mobile written with +91 and blanks', '+91 98111 11111'],
+      ['the mobile written with 0 and a hyphen', '098111-11111'],
       ['the e-mail', 'office@demo.example'],
       ['the e-mail in another case, padded', '  Office@DEMO.example '],
     ])('signs in with %s', async (_label, username) => {
@@ -132,6 +134,25 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
           nope(' Office@DEMO.example ', '10.0.0.3'),
           [EMAIL, 'nope', '10.0.0.2', 429],
           [MOBILE, PASSWORD, '10.0.0.4', 200],
+        ],
+      ],
+      [
+        'a mobile written with +91, 0, blanks or hyphens is the same account',
+        [
+          nope('+91 98111 11111', '10.0.0.1'),
+          nope('098111-11111', '10.0.0.2'),
+          nope(MOBILE, '10.0.0.3'),
+          ['91 9811111111', 'nope', '10.0.0.2', 429],
+          [MOBILE, PASSWORD, '10.0.0.4', 200],
+        ],
+      ],
+      [
+        'an unknown mobile written three ways is one name: the address is not stopped for it',
+        [
+          nope('+91 90000 00011', '10.9.9.9'),
+          nope('090000-00011', '10.9.9.9'),
+          nope('9000000011', '10.9.9.9'),
+          [MOBILE, PASSWORD, '10.9.9.9', 200],
         ],
       ],
       [

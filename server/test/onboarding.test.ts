@@ -557,6 +557,21 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
       expect(t.app.smsSimulator?.outbox().map((m) => m.mobile)).toEqual(['9811111111']);
     });
 
+    it('sends the reset code for a mobile written with +91 and blanks', async () => {
+      await insertAccount(t.db, { mobile: '9811111111' });
+      const res = await form(t.app, { action: 'send', identifier: '+91 98111 11111' });
+      expect(res.statusCode).toBe(200);
+      expect(t.app.smsSimulator?.outbox().map((m) => m.mobile)).toEqual(['9811111111']);
+      const reset = await form(t.app, {
+        action: 'reset',
+        identifier: '098111-11111',
+        code: lastCode(t.app, '9811111111'),
+        password: 'fresh-pass',
+        password_confirmation: 'fresh-pass',
+      });
+      expect(reset.body).toContain('Password changed');
+    });
+
     it('resets the password with the code and ends every sign-in', async () => {
       await insertAccount(t.db, { mobile: '9811111111' });
       const oldToken = await tokenFor(t.app, '9811111111');

@@ -5,6 +5,7 @@ import { forgotPage, type ForgotView } from '../pages/forgot';
 import { tncPage } from '../pages/tnc';
 import { resetPassword } from '../repositories/onboarding';
 import { hashPassword, verifyAgainstDummy } from '../services/passwords';
+import { signInName } from '../services/sign-in';
 import { aboutAppPdf } from '../services/pdf-documents';
 import { MIN_PASSWORD_LENGTH } from '@kolvetra/contract';
 
@@ -63,10 +64,12 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
     const form = request.body;
     const action = field(form, 'action', 16);
     const identifier = field(form, 'identifier', 254).trim();
+    // Looked up and counted as at sign-in, so "+91 98765 43210" is the same account.
+    const name = signInName(identifier);
     const limiter = app.lookupLimiter;
     // Counted per address and per name alike, so guessing codes for one account from many
     // addresses is slowed as much as trying many accounts from one.
-    const keys = [`forgot:${request.ip}`, `forgot-name:${identifier.toLowerCase()}`];
+    const keys = [`forgot:${request.ip}`, `forgot-name:${name.toLowerCase()}`];
     const wait = Math.max(...keys.map((k) => limiter.retryAfterSeconds(k)));
     if (wait > 0) return sendPage(reply, forgotPage({ step: 'busy', seconds: wait }), 429);
     for (const key of keys) limiter.hit(key);
@@ -78,7 +81,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
         422,
       );
     }
-    const account = await app.repos.accounts.findForSignIn(identifier);
+    const account = await app.repos.accounts.findForSignIn(name);
 
     if (action === 'send') {
       if (account !== undefined) {

@@ -1,10 +1,19 @@
 import type { FastifyInstance } from 'fastify';
+import { normaliseMobile } from '@kolvetra/contract';
 import { HttpError } from '../errors';
 import type { Account } from '../repositories/accounts';
 import { verifyAgainstDummy, verifyPassword } from './passwords';
 
 export const INVALID_SIGN_IN = 'Invalid username or password';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please try again later.';
+
+/**
+ * The name an account is looked up and counted by: a mobile as people write it ("+91 98765
+ * 43210") comes down to its stored ten digits; an e-mail is only trimmed.
+ */
+export function signInName(raw: string): string {
+  return normaliseMobile(raw.trim());
+}
 
 /**
  * Checks a username and password under the sign-in guard, for the app's login and the web pages
@@ -17,7 +26,7 @@ export async function checkSignIn(
   password: string,
 ): Promise<Account> {
   const guard = app.signInGuard;
-  const username = rawUsername.trim();
+  const username = signInName(rawUsername);
   const account = username === '' ? undefined : await app.repos.accounts.findForSignIn(username);
   const attempt = {
     address: ip,
