@@ -51,4 +51,33 @@ test.describe('opt-outs', () => {
     await expect(byId(page, 'sms-log-number-9812345671')).toBeVisible();
     await expect(byId(page, 'sms-log-number-9812345672')).toBeHidden();
   });
+
+  test.describe('with credit for the kept numbers only', () => {
+    test.use({ organisation: { kind: 'basic', promotional: 2 } });
+
+    test('SEND waits for the server to skip the opted-out number, then goes', async ({
+      page,
+      signedIn: org,
+    }) => {
+      await page.getByRole('tab', { name: /Manage/ }).click();
+      await byId(page, 'menu-opt-out-management').click();
+      await byId(page, 'opt-out-input').fill('9812345682');
+      await byId(page, 'opt-out-add-button').click();
+      await expect(byId(page, 'opt-out-row-9812345682')).toBeVisible();
+
+      await page.getByRole('tab', { name: /SMS/ }).click();
+      await byId(page, 'menu-single-sms').click();
+      await byId(page, 'recipients-input').fill('9812345681, 9812345682, 9812345683');
+      await byId(page, 'message-input').fill(`Kept only ${String(Date.now())}`);
+      await expect(byId(page, 'cost-line')).toHaveText(
+        '2 recipients × 1 message = 2 SMS credits · 0 left after',
+      );
+      await expect(byId(page, 'low-sms-strip')).toHaveCount(0);
+      await byId(page, 'send-button').click();
+      await byId(page, 'system-alert').getByRole('button', { name: 'Send' }).click();
+      await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
+      await byId(page, 'flow-continue-button').click();
+      await expect.poll(() => promotionalBalance(page)).toBe(org.promotional - 2);
+    });
+  });
 });

@@ -52,6 +52,11 @@ export function numbersSendBody(
   };
 }
 
+/** What a send would take (recipients after opt-outs, cost, balance now); charges nothing. */
+export async function QuoteSendApi(body: SendBody): Promise<unknown> {
+  return await request('sms.quote', { body });
+}
+
 /** What a send would do, as the server answers before it goes. */
 export interface SendCheck {
   /** Minutes since the same text went to the same numbers, within the server's window. */

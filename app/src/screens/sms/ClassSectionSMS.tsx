@@ -2,7 +2,13 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { SendNumbersSMSApi, numbersSendBody, SendCheckApi, type SendCheck } from '../../api/sms';
+import {
+  SendNumbersSMSApi,
+  numbersSendBody,
+  QuoteSendApi,
+  SendCheckApi,
+  type SendCheck,
+} from '../../api/sms';
 import type { ClassSectionSMSParamList } from '../../navigation/types';
 import {
   fetchClassList,
@@ -219,6 +225,9 @@ class MessageFormScreen extends Component<
   _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
     SendCheckApi(numbersSendBody(this.state.recipients ?? [], message, language, smsType));
 
+  _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
+    QuoteSendApi(numbersSendBody(this.state.recipients ?? [], message, language, smsType));
+
   // The new class list fetch clears the slice, ticks included.
   _onSuccessContinue = (): void => {
     this.props.navigation.reset({ index: 0, routes: [{ name: 'ClassSectionSMSMain' }] });
@@ -235,6 +244,7 @@ class MessageFormScreen extends Component<
         recipientCount={recipients?.length}
         send={this._send}
         checkSend={this._checkSend}
+        quote={this._quote}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

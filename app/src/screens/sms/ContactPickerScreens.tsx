@@ -2,7 +2,13 @@ import { Component, useState } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { SendNumbersSMSApi, numbersSendBody, SendCheckApi, type SendCheck } from '../../api/sms';
+import {
+  SendNumbersSMSApi,
+  numbersSendBody,
+  QuoteSendApi,
+  SendCheckApi,
+  type SendCheck,
+} from '../../api/sms';
 import { Button } from '../../components/Button';
 import { ErrorScreen } from '../../components/ErrorScreen';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -153,6 +159,9 @@ class ContactSMSForm extends Component<FormProps> {
   _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
     SendCheckApi(numbersSendBody(this.props.recipients ?? [], message, language, smsType));
 
+  _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
+    QuoteSendApi(numbersSendBody(this.props.recipients ?? [], message, language, smsType));
+
   override render() {
     const { recipients } = this.props;
     return (
@@ -164,6 +173,7 @@ class ContactSMSForm extends Component<FormProps> {
         recipientCount={recipients?.length}
         send={this._send}
         checkSend={this._checkSend}
+        quote={this._quote}
         onSuccessContinue={this.props.onSuccessContinue}
       />
     );

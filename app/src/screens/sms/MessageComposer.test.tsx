@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
-import { MessageComposer, type MessageComposerOwnProps } from './MessageComposer';
+import { MessageComposer, type MessageComposerOwnProps, QUOTE_DELAY_MS } from './MessageComposer';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -101,5 +101,83 @@ describe('MessageComposer', () => {
     fireEvent.changeText(screen.getByTestId('message-input'), 'x'.repeat(1080));
     expect(screen.queryByTestId('message-too-long-strip')).toBeNull();
     expect(screen.getByTestId('send-button')).toBeEnabled();
+  });
+
+  // Three numbers, one opted out, two credits: only the server knows the send fits.
+  describe('a promotional list send the server quotes', () => {
+    const three = ['9999112233', '9999223344', '9999334455'];
+    const type = async (text: string) => {
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('message-input'), text);
+        await settle();
+      });
+    };
+    const pause = () =>
+      act(async () => {
+        jest.advanceTimersByTime(QUOTE_DELAY_MS);
+        await settle();
+      });
+
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it.each<[string, () => Promise<unknown>, boolean]>([
+      [
+        'counts only the numbers it keeps once the quote is in',
+        () => Promise.resolve({ recipients: 2, cost: 2, sms_remaining: 2 }),
+        true,
+      ],
+      [
+        'keeps the local count when the quote fails',
+        () => Promise.reject(new Error('offline')),
+        false,
+      ],
+      ['keeps the local count when the quote has no figures', () => Promise.resolve({}), false],
+    ])('%s', async (_name, reply, enabled) => {
+      const quote = jest.fn<Promise<unknown>, unknown[]>().mockImplementation(reply);
+      await renderComposer({ kind: 'list', recipients: three, recipientCount: 3, quote }, 2);
+      await type('Sale today');
+      // Before the quote the phone counts every number.
+      expect(screen.getByTestId('send-button')).toBeDisabled();
+      expect(screen.getByTestId('low-sms-strip')).toBeOnTheScreen();
+      await pause();
+      expect(quote).toHaveBeenCalledTimes(1);
+      expect(quote).toHaveBeenCalledWith({ message: 'Sale today', language: 1, smsType: 1 });
+      if (enabled) {
+        expect(screen.getByTestId('send-button')).toBeEnabled();
+        expect(screen.queryByTestId('low-sms-strip')).toBeNull();
+        expect(screen.getByTestId('cost-line')).toHaveTextContent(
+          '2 recipients × 1 message = 2 SMS credits · 0 left after',
+        );
+      } else {
+        expect(screen.getByTestId('send-button')).toBeDisabled();
+        expect(screen.getByTestId('cost-line')).toHaveTextContent(
+          '3 recipients × 1 message = 3 SMS credits · 1 more needed',
+        );
+      }
+    });
+
+    it('drops the quote as soon as the text changes, until its own comes', async () => {
+      const quote = jest
+        .fn<Promise<unknown>, unknown[]>()
+        .mockResolvedValueOnce({ recipients: 2, cost: 2, sms_remaining: 2 })
+        .mockResolvedValueOnce({ recipients: 2, cost: 4, sms_remaining: 2 });
+      await renderComposer({ kind: 'list', recipients: three, recipientCount: 3, quote }, 2);
+      await type('Sale today');
+      await pause();
+      expect(screen.getByTestId('send-button')).toBeEnabled();
+      await type('x'.repeat(200));
+      expect(screen.getByTestId('send-button')).toBeDisabled();
+      await pause();
+      // Two parts each for the two kept numbers: more than the credit.
+      expect(screen.getByTestId('send-button')).toBeDisabled();
+      expect(screen.getByTestId('cost-line')).toHaveTextContent(
+        '2 recipients × 2 messages = 4 SMS credits · 2 more needed',
+      );
+    });
   });
 });

@@ -111,8 +111,9 @@ export interface MessageComposerOwnProps {
    */
   checkSend?: (composed: ComposedMessage) => Promise<SendCheck>;
   /**
-   * Asks the server what the send would take (group sends, whose size only it knows); the
-   * reply's figures make the cost line.
+   * Asks the server what the send would take: group sends, whose size only it knows, and
+   * promotional sends to numbers, which skip opted-out numbers. The reply's figures make the
+   * cost line and, for the current text and recipients, the credit check.
    */
   quote?: (composed: ComposedMessage) => Promise<unknown>;
   /** After a successful send; absent on the single form, which stays and empties the body. */
@@ -144,8 +145,14 @@ interface State {
   flowCompletionModalVisible: boolean;
   flowCompletionModalLoading: boolean;
   errorInFlowCompletion: boolean;
-  /** What the server quoted, for the body, language and type it was asked with. */
-  quoted?: { key: string; recipients: number; cost: number; smsRemaining: number };
+  /** What the server quoted, for the body, language, type and recipients it was asked with. */
+  quoted?: {
+    key: string;
+    recipients: MessageComposerOwnProps['recipients'];
+    count: number;
+    cost: number;
+    smsRemaining: number;
+  };
   successDetail?: string;
 }
 
@@ -158,6 +165,7 @@ class Composer extends Component<Props, State> {
   private _mounted = false;
   private _quoteTimer: ReturnType<typeof setTimeout> | undefined;
   private _quoteKey: string | undefined;
+  private _quoteRecipients: MessageComposerOwnProps['recipients'];
 
   constructor(props: Props) {
     super(props);
@@ -203,22 +211,37 @@ class Composer extends Component<Props, State> {
     return `${String(composed.language)}:${String(composed.smsType)}:${composed.message}`;
   }
 
-  // One request per pause in typing; a reply for an older text is dropped.
+  // Sends to numbers differ from the local count only where opted-out numbers are skipped.
+  _wantsQuote(composed: ComposedMessage): boolean {
+    const { kind, recipients } = this.props;
+    if (composed.message.trim() === '') return false;
+    if (kind === 'group') return true;
+    return composed.smsType === SMS_TYPE.promotional && (recipients?.length ?? 0) > 0;
+  }
+
+  // One request per pause in typing; a reply for an older text or other recipients is dropped.
   _scheduleQuote(): void {
-    const { quote } = this.props;
+    const { quote, recipients } = this.props;
     if (quote === undefined) return;
     const composed = this._composed();
     const key = this._quoteKeyOf(composed);
-    if (key === this._quoteKey) return;
+    if (key === this._quoteKey && recipients === this._quoteRecipients) return;
     this._quoteKey = key;
+    this._quoteRecipients = recipients;
     clearTimeout(this._quoteTimer);
-    if (composed.message.trim() === '') return;
+    if (!this._wantsQuote(composed)) return;
     this._quoteTimer = setTimeout(() => {
       quote(composed).then(
         (reply) => {
           const figures = quoteFigures(reply);
-          if (this._mounted && this._quoteKey === key && figures !== undefined) {
-            this.setState({ quoted: { key, ...figures } });
+          if (
+            this._mounted &&
+            this._quoteKey === key &&
+            this._quoteRecipients === recipients &&
+            figures !== undefined
+          ) {
+            const { recipients: count, ...rest } = figures;
+            this.setState({ quoted: { key, recipients, count, ...rest } });
           }
         },
         () => undefined,
@@ -226,15 +249,32 @@ class Composer extends Component<Props, State> {
     }, QUOTE_DELAY_MS);
   }
 
+  /** The server's quote, when it was asked for exactly what the form would send now. */
+  _currentQuote(): State['quoted'] {
+    const { quoted } = this.state;
+    if (quoted === undefined || !this._wantsQuote(this._composed())) return undefined;
+    if (quoted.key !== this._quoteKeyOf(this._composed())) return undefined;
+    return quoted.recipients === this.props.recipients ? quoted : undefined;
+  }
+
   /** The cost line's text, when the form knows what the send would take. */
   _costLine(): string | undefined {
     const { kind, recipients, totalMessageCountFor } = this.props;
     const { messageText, messageCount, smsRemaining } = this.state;
     if (messageText.trim() === '') return undefined;
+    const quoted = this._currentQuote();
     if (kind === 'group') {
-      const { quoted } = this.state;
-      if (quoted?.key !== this._quoteKeyOf(this._composed())) return undefined;
-      return costLine({ ...quoted, messagesEach: messageCount });
+      if (quoted === undefined) return undefined;
+      return costLine({ ...quoted, recipients: quoted.count, messagesEach: messageCount });
+    }
+    if (quoted !== undefined) {
+      // The server's count, opted-out numbers left out, against the balance the phone knows.
+      return costLine({
+        recipients: quoted.count,
+        ...(totalMessageCountFor === undefined && { messagesEach: messageCount }),
+        cost: quoted.cost,
+        smsRemaining,
+      });
     }
     if (totalMessageCountFor !== undefined) {
       // Every recipient has a text of their own, so there is no one count per recipient.
@@ -286,6 +326,9 @@ class Composer extends Component<Props, State> {
 
   _totalMessageCount(): number | undefined {
     if (this.props.kind === 'group') return undefined;
+    // The server knows which numbers a promotional send skips; it charges only the rest.
+    const quoted = this._currentQuote();
+    if (quoted !== undefined) return quoted.cost;
     const { totalMessageCountFor } = this.props;
     if (totalMessageCountFor !== undefined) {
       return totalMessageCountFor(this.state.messageText, this.state.languageValue);

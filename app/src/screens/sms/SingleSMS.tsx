@@ -2,7 +2,13 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { LabeledInput } from '../../components/LabeledInput';
-import { numbersSendBody, SendCheckApi, SendSingleSMSApi, type SendCheck } from '../../api/sms';
+import {
+  numbersSendBody,
+  QuoteSendApi,
+  SendCheckApi,
+  SendSingleSMSApi,
+  type SendCheck,
+} from '../../api/sms';
 import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer';
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
@@ -41,15 +47,13 @@ export class SingleSMS extends Component<Props, State> {
   _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
     SendSingleSMSApi(this.state.recipients.value, message, language, smsType);
 
-  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
-    SendCheckApi(
-      numbersSendBody(
-        typedRecipientNumbers(this.state.recipients.value),
-        message,
-        language,
-        smsType,
-      ),
-    );
+  _body = ({ message, language, smsType }: ComposedMessage) =>
+    numbersSendBody(typedRecipientNumbers(this.state.recipients.value), message, language, smsType);
+
+  _checkSend = (composed: ComposedMessage): Promise<SendCheck> =>
+    SendCheckApi(this._body(composed));
+
+  _quote = (composed: ComposedMessage): Promise<unknown> => QuoteSendApi(this._body(composed));
 
   _renderRecipientsInput() {
     const { recipients } = this.state;
@@ -82,6 +86,7 @@ export class SingleSMS extends Component<Props, State> {
         recipientCount={typedRecipientCount(text)}
         send={this._send}
         checkSend={this._checkSend}
+        quote={this._quote}
         initialMessage={this._repeat?.message}
         initialLanguage={this._repeat?.language}
         initialSmsType={this._repeat?.smsType}

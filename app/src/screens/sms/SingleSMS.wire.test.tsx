@@ -1,11 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SendCheckReply, SendBody, SendReply, TemplateRecord } from '@kolvetra/contract';
+import {
+  QuoteReply,
+  SendCheckReply,
+  SendBody,
+  SendReply,
+  TemplateRecord,
+} from '@kolvetra/contract';
 import { Type } from '@sinclair/typebox';
 
 import { settle } from '../../../test/support/deferred';
 import { fakeApi, route } from '../../../test/support/fakeApi';
 import { renderInApp } from '../../../test/support/flow';
 import { setLogSink } from '../../utils/devLog';
+import { QUOTE_DELAY_MS } from './MessageComposer';
 import { SingleSMS } from './SingleSMS';
 
 // The real API modules and client, with fetch faked at the edge: what the screen sends must
@@ -82,4 +89,49 @@ it('sends typed numbers in the shape the server validates, and takes its balance
   );
   expect(store.getState().user.promotionalSmsRemaining).toBe(48);
   api.restore();
+});
+
+it('lets a promotional send through once the server says the opted-out number is skipped', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  const api = fakeApi({
+    'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
+    'POST sms/quote': route({
+      body: SendBody,
+      reply: QuoteReply,
+      answer: () => ({ recipients: 1, cost: 1, sms_remaining: 1 }),
+    }),
+  });
+  try {
+    renderInApp(<SingleSMS />, {
+      account: { sms_type: 1, promotional_sms_remaining: 1, transactional_sms_remaining: 0 },
+      navigation: false,
+    });
+    expect(await screen.findByTestId('single-sms')).toBeOnTheScreen();
+    await act10(() => {
+      fireEvent.changeText(screen.getByTestId('recipients-input'), '+91 99991 12233, 9999223344');
+    });
+    await act10(() => {
+      fireEvent.changeText(screen.getByTestId('message-input'), 'Sale today');
+    });
+    // Two typed numbers, one credit: blocked until the server has counted.
+    expect(screen.getByTestId('send-button')).toBeDisabled();
+    await act10(() => {
+      jest.advanceTimersByTime(QUOTE_DELAY_MS);
+    });
+    expect(api.failures).toEqual([]);
+    expect(api.requests.find((r) => r.route === 'POST sms/quote')?.body).toEqual({
+      type: 1,
+      data: ['9999112233', '9999223344'],
+      message: 'Sale today',
+      language: 1,
+      sms_type: 1,
+    });
+    expect(screen.getByTestId('send-button')).toBeEnabled();
+    expect(screen.getByTestId('cost-line')).toHaveTextContent(
+      '1 recipient × 1 message = 1 SMS credit · 0 left after',
+    );
+  } finally {
+    api.restore();
+    jest.useRealTimers();
+  }
 });
