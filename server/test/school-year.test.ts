@@ -532,6 +532,24 @@ describe.each(dialects)('the school year ($name)', (factory) => {
       expect(await balance(f.school)).toBe(48);
     });
 
+    it('answers the pre-send check for an absence SMS as for any send', async () => {
+      const f = await fixture(t.db);
+      const { call } = await start(new Clock(), {}, new HoldingGateway());
+      const absence = {
+        type: 3,
+        data: [f.asha, f.bala],
+        message: TEMPLATE,
+        language: 1,
+        sms_type: 2,
+        session: f.current,
+        date: '2026-12-22',
+      };
+      const check = async () => dataOf<object>(await call('POST', 'sms/check', absence));
+      expect(await check()).toEqual({ minutes_ago: null, opted_out: 0, recipients: 2 });
+      expect((await call('POST', 'sms', absence)).statusCode).toBe(200);
+      expect(await check()).toEqual({ minutes_ago: 1, opted_out: 0, recipients: 2 });
+    });
+
     it('sends every other form exactly as typed, braces included', async () => {
       await fixture(t.db);
       const gateway = new HoldingGateway();

@@ -1,4 +1,4 @@
-import type { AttendanceRecord } from '@kolvetra/contract';
+import type { AttendanceRecord, SendBody } from '@kolvetra/contract';
 import { ATTENDANCE } from '@kolvetra/contract/rules';
 import { SMS_API_TYPE } from '../constants/enums';
 import type { ListValue } from '../utils/listData';
@@ -89,6 +89,25 @@ export function PromoteStudentsApi(
   });
 }
 
+/** The body of a send to the parents of these students, each text filled in by the server. */
+export function studentsSendBody(
+  students: readonly ListValue[],
+  session: ListValue,
+  date: string,
+  message: string,
+  language: number,
+  smsType: number,
+): SendBody {
+  return {
+    type: SMS_API_TYPE.students,
+    data: [...students],
+    message,
+    ...sendCodes(language, smsType),
+    session: asId(session),
+    date,
+  };
+}
+
 /**
  * One message per student's parent, with the student's name and the day filled in by the
  * server; `date` is "YYYY-MM-DD". Resolves with the reply's data (`sms_remaining`).
@@ -102,13 +121,6 @@ export async function SendStudentsSMSApi(
   smsType: number,
 ): Promise<unknown> {
   return await request('sms.send', {
-    body: {
-      type: SMS_API_TYPE.students,
-      data: [...students],
-      message,
-      ...sendCodes(language, smsType),
-      session: asId(session),
-      date,
-    },
+    body: studentsSendBody(students, session, date, message, language, smsType),
   });
 }

@@ -2,7 +2,8 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { SendStudentsSMSApi } from '../../api/attendance';
+import { SendStudentsSMSApi, studentsSendBody } from '../../api/attendance';
+import { SendCheckApi, type SendCheck } from '../../api/sms';
 import type { AttendanceParamList } from '../../navigation/types';
 import type { RootState } from '../../store/store';
 import { ABSENCE_SMS_TEMPLATE, personalisedMessageCount } from '../../utils/absence';
@@ -57,6 +58,16 @@ class AbsenceSMSScreen extends Component<Props, State> {
     return SendStudentsSMSApi(students, session, getYYYYMMDD(date), message, language, smsType);
   };
 
+  // The same question as the other forms: a repeat of a recent send, or opted-out parents.
+  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> => {
+    const { students, date } = this.props.route.params;
+    const { session } = this.state;
+    if (session === undefined) return Promise.reject(new Error('no session in use'));
+    return SendCheckApi(
+      studentsSendBody(students, session, getYYYYMMDD(date), message, language, smsType),
+    );
+  };
+
   _onSuccessContinue = (): void => {
     this.props.navigation.goBack();
   };
@@ -74,6 +85,7 @@ class AbsenceSMSScreen extends Component<Props, State> {
         initialMessage={ABSENCE_SMS_TEMPLATE}
         totalMessageCountFor={this._count}
         send={this._send}
+        checkSend={this._checkSend}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

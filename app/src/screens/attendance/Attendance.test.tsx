@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { deferred, settle } from '../../../test/support/deferred';
@@ -15,6 +16,7 @@ import {
   SendStudentsSMSApi,
   type StudentRecord,
 } from '../../api/attendance';
+import { SendCheckApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { AttendanceMainNavigator } from '../../navigation/SchoolAdminNavigators';
 import type { AttendanceParamList } from '../../navigation/types';
@@ -25,7 +27,16 @@ import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dat
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/attendance');
+jest.mock('../../api/attendance', () => ({
+  ...jest.createMockFromModule<object>('../../api/attendance'),
+  studentsSendBody:
+    jest.requireActual<typeof import('../../api/attendance')>('../../api/attendance')
+      .studentsSendBody,
+}));
+jest.mock('../../api/sms', () => ({
+  ...jest.requireActual<object>('../../api/sms'),
+  SendCheckApi: jest.fn(),
+}));
 jest.mock('../../api/templates');
 jest.mock('../../api/user');
 
@@ -35,6 +46,7 @@ const markApi = jest.mocked(MarkAttendanceApi);
 const reportApi = jest.mocked(fetchAttendanceApi);
 const pupil = (name: string) => ({ id: 1, name, mobile: '9999112233', admission_number: '1' });
 const smsApi = jest.mocked(SendStudentsSMSApi);
+const checkApi = jest.mocked(SendCheckApi);
 
 const STUDENTS: StudentRecord[] = [
   { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
@@ -93,6 +105,7 @@ beforeEach(() => {
   jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue(STUDENTS);
   markApi.mockResolvedValue(null);
   smsApi.mockResolvedValue({ sms_remaining: 97 });
+  checkApi.mockResolvedValue({ minutesAgo: null, optedOut: 0, recipients: 2 });
   jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
 });
 
@@ -203,6 +216,39 @@ describe('marking', () => {
     expect(store.getState().user.transactionalSmsRemaining).toBe(97);
     await press('flow-continue-button');
     expect(screen.getByTestId('attendance-student-list')).toBeOnTheScreen();
+  });
+
+  // The same pre-send check as the other forms, with the students body the send would take.
+  it.each([
+    ['a repeat of a recent send', { minutesAgo: 3, optedOut: 0, recipients: 2 }, 'Sent recently'],
+    ['an opted-out parent', { minutesAgo: null, optedOut: 1, recipients: 1 }, 'Opted-out numbers'],
+  ])('asks before an absence SMS that is %s, and sends only on Send', async (_l, check, title) => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    checkApi.mockResolvedValue(check);
+    await openStudents();
+    await press('list-row-100');
+    await press('list-row-102');
+    await press('mark-absent-button');
+    await press('attendance-confirmation-yes');
+    await press('sms-absent-parents-button');
+    await press('send-button');
+    expect(checkApi).toHaveBeenCalledWith({
+      type: 3,
+      data: [100, 102],
+      message: 'Dear Parent, {name} was absent on {date}.',
+      language: 1,
+      sms_type: 2,
+      session: 7,
+      date: getYYYYMMDD(today()),
+    });
+    expect(smsApi).not.toHaveBeenCalled();
+    const [shownTitle, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1) ?? [];
+    expect(shownTitle).toBe(title);
+    await act(async () => {
+      buttons?.find((b) => b.text === 'Send')?.onPress?.();
+      await settle(10);
+    });
+    expect(smsApi).toHaveBeenCalledTimes(1);
   });
 
   it('shows no data and no report strip for a section without students', async () => {
