@@ -32,7 +32,7 @@ test.describe('moving around in a browser', () => {
     await form.getByTestId('message-input').fill('Sports day is on Friday.');
     await expect(form.getByTestId('cost-line')).toBeVisible();
 
-    // Back: the list again, its tick kept; Forward: the form again, for the same ticks.
+    // Back: the list again, its tick kept; Forward: the form again, its draft and ticks kept.
     await page.goBack();
     await expect(form).toHaveCount(0);
     await expect(page).toHaveURL(/\/sms\/groups$/);
@@ -40,7 +40,8 @@ test.describe('moving around in a browser', () => {
     await page.goForward();
     await expect(form).toBeVisible();
     await expect(page).toHaveURL(/\/sms\/groups\/message$/);
-    await form.getByTestId('message-input').fill('Sports day is on Friday.');
+    // The typed text comes back with the screen.
+    await expect(form.getByTestId('message-input')).toHaveValue('Sports day is on Friday.');
     await expect(form.getByTestId('cost-line')).toBeVisible();
 
     // Back twice: the SMS home, still in the app; Forward: the list once more.

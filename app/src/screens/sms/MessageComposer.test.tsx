@@ -1,4 +1,7 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { View } from 'react-native';
 
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
@@ -179,5 +182,43 @@ describe('MessageComposer', () => {
         '2 recipients × 2 messages = 4 SMS credits · 2 more needed',
       );
     });
+  });
+
+  // The browser's Forward rebuilds the screen from the state it kept for that entry.
+  it('brings back the typed draft when the screen is rebuilt after Back', async () => {
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef();
+    const send = jest.fn<Promise<unknown>, unknown[]>();
+    const Form = () => (
+      <MessageComposer testID="composer" kind="list" bodyLabel="Message" send={send} />
+    );
+    renderInApp(
+      <Stack.Navigator>
+        <Stack.Screen name="Home" component={View} />
+        <Stack.Screen name="Form" component={Form} />
+      </Stack.Navigator>,
+      { account: { sms_type: 3 }, navigation: nav },
+    );
+    await act(async () => {
+      nav.navigate('Form' as never);
+      await settle();
+    });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('message-input'), 'Fees due Friday');
+      fireEvent.press(screen.getByTestId('language-2'));
+      await settle();
+    });
+    const kept = nav.getRootState();
+    await act(async () => {
+      nav.goBack();
+      await settle();
+    });
+    expect(screen.queryByTestId('composer')).toBeNull();
+    await act(async () => {
+      nav.resetRoot(kept);
+      await settle();
+    });
+    expect(screen.getByTestId('message-input')).toHaveProp('value', 'Fees due Friday');
+    expect(screen.getByTestId('language-2')).toBeChecked();
   });
 });

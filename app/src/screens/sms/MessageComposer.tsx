@@ -1,4 +1,5 @@
-import { Component, type ReactNode } from 'react';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
+import { Component, useContext, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -92,6 +93,21 @@ interface StoreProps {
   refreshUserDetails: () => Promise<void>;
   /** The store's balances now, not as of the last render. */
   currentUser: () => RootState['user'];
+  /** The text left on this screen before, e.g. when the browser comes Forward to it again. */
+  draft?: ComposedMessage;
+  /** Keeps the text with the screen, so going Back and Forward does not lose it. */
+  saveDraft?: (draft: ComposedMessage) => void;
+}
+
+/** The screen param a form's draft is kept in. */
+export const DRAFT_PARAM = 'composerDraft';
+
+function asDraft(value: unknown): ComposedMessage | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { message, language, smsType } = value as Record<string, unknown>;
+  if (typeof message !== 'string' || typeof language !== 'number' || typeof smsType !== 'number')
+    return undefined;
+  return { message, language, smsType };
 }
 
 export interface MessageComposerOwnProps {
@@ -169,9 +185,10 @@ class Composer extends Component<Props, State> {
 
   constructor(props: Props) {
     super(props);
-    const selectedSmsType = resolveSmsType(props.smsType, props.initialSmsType);
-    const initial = props.initialMessage ?? '';
-    const language = props.initialLanguage ?? ENGLISH;
+    const { draft } = props;
+    const selectedSmsType = resolveSmsType(props.smsType, draft?.smsType ?? props.initialSmsType);
+    const initial = draft?.message ?? props.initialMessage ?? '';
+    const language = draft?.language ?? props.initialLanguage ?? ENGLISH;
     this.state = {
       messageText: initial,
       languageValue: language,
@@ -190,8 +207,16 @@ class Composer extends Component<Props, State> {
     this._scheduleQuote();
   }
 
-  override componentDidUpdate() {
+  override componentDidUpdate(_prevProps: Props, prev: State) {
     this._scheduleQuote();
+    const { messageText, languageValue, selectedSmsType } = this.state;
+    if (
+      prev.messageText !== messageText ||
+      prev.languageValue !== languageValue ||
+      prev.selectedSmsType !== selectedSmsType
+    ) {
+      this.props.saveDraft?.(this._composed());
+    }
   }
 
   override componentWillUnmount() {
@@ -629,7 +654,18 @@ export function MessageComposer(props: MessageComposerOwnProps) {
   const user = useSelector(({ user }: RootState) => user);
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
+  // Absent outside a navigator (the form alone), where there is no screen to keep a draft in.
+  const navigation = useContext(NavigationContext);
+  const route = useContext(NavigationRouteContext);
+  const params = route?.params as Record<string, unknown> | undefined;
   const storeProps: StoreProps = {
+    draft: asDraft(params?.[DRAFT_PARAM]),
+    ...(navigation !== undefined &&
+      route !== undefined && {
+        saveDraft: (draft: ComposedMessage) => {
+          navigation.setParams({ [DRAFT_PARAM]: draft });
+        },
+      }),
     smsType: user.smsType,
     promotionalSmsRemaining: user.promotionalSmsRemaining,
     transactionalSmsRemaining: user.transactionalSmsRemaining,

@@ -24,7 +24,10 @@ interface State {
 /** The composer with typed numbers in front; it stays on screen after a send. */
 export class SingleSMS extends Component<Props, State> {
   // Opened to repeat a send (e.g. to its failed numbers): those numbers and that text.
-  private readonly _repeat = this.props.route?.params;
+  // The params may hold only a kept draft, with no send to repeat.
+  private readonly _repeat = Array.isArray(this.props.route?.params?.numbers)
+    ? this.props.route.params
+    : undefined;
 
   override state: State = {
     recipients: {
