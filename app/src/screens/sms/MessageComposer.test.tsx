@@ -185,9 +185,11 @@ describe('MessageComposer', () => {
   });
 
   // The browser's Forward rebuilds the screen from the state it kept for that entry.
+  // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- a param list is a type
+  type Screens = { Home: undefined; Form: undefined };
   it('brings back the typed draft when the screen is rebuilt after Back', async () => {
-    const Stack = createNativeStackNavigator();
-    const nav = createNavigationContainerRef();
+    const Stack = createNativeStackNavigator<Screens>();
+    const nav = createNavigationContainerRef<Screens>();
     const send = jest.fn<Promise<unknown>, unknown[]>();
     const Form = () => (
       <MessageComposer testID="composer" kind="list" bodyLabel="Message" send={send} />
@@ -200,7 +202,7 @@ describe('MessageComposer', () => {
       { account: { sms_type: 3 }, navigation: nav },
     );
     await act(async () => {
-      nav.navigate('Form' as never);
+      nav.navigate('Form');
       await settle();
     });
     await act(async () => {
