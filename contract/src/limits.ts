@@ -38,3 +38,6 @@ export const DELIVERY_PAGE_SIZE = 200;
 export const DELIVERY_BUCKETS = ['delivered', 'failed', 'pending', 'expired'] as const;
 /** A send repeating one of this many minutes ago (same text, same numbers) asks first. */
 export const REPEAT_SEND_WINDOW_MINUTES = 10;
+
+/** A template id on the operators' DLT register: exactly 19 digits. */
+export const DLT_TEMPLATE_ID_PATTERN = /^[0-9]{19}$/;

@@ -67,7 +67,12 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     for (const app of apps.splice(0)) await app.close();
   });
 
-  async function queue(db: Kysely<Database>, mobiles: string[], clock = new Clock()) {
+  async function queue(
+    db: Kysely<Database>,
+    mobiles: string[],
+    clock = new Clock(),
+    send: { smsType?: number; dltTemplateId?: string } = {},
+  ) {
     const accountId = await insertAccount(db, {
       mobile: `97${String(mobiles.length).padStart(8, '0')}`,
       promotional_sms_remaining: 1000,
@@ -80,6 +85,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       smsType: 2,
       parts: 1,
       mobiles,
+      ...send,
     });
   }
 
@@ -473,7 +479,14 @@ describe.each(dialects)('delivery ($name)', (factory) => {
 
     interface ProviderBatch {
       callback_url?: string;
-      messages: { reference: string; to: string; text: string; type: string; sender_id?: string }[];
+      messages: {
+        reference: string;
+        to: string;
+        text: string;
+        type: string;
+        sender_id?: string;
+        dlt_template_id?: string;
+      }[];
     }
 
     const httpEnv = (url: string) => ({
@@ -549,6 +562,26 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       // A repeat changes nothing.
       await report(server, SECRET, [{ message_id: 'prov-1', status: 'failed' }]);
       expect((await recipients())[0]?.status).toBe('delivered');
+    });
+
+    it("passes a transactional send's DLT template id on with each of its messages", async () => {
+      const provider = await fakeProvider();
+      const dlt = '1107160000000000001';
+      await queue(t.db, ['9811111111'], new Clock(), { dltTemplateId: dlt });
+      // Stored on a promotional send by mistake, it still goes out without one.
+      await queue(t.db, ['9822222222', '9833333333'], new Clock(), {
+        smsType: 1,
+        dltTemplateId: dlt,
+      });
+      const server = await app(httpEnv(provider.url));
+      await server.ready();
+      await waitFor(recipients, (r) => r.every((x) => x.status === 'pending'));
+      const messages = provider.state.requests.flatMap((r) => r.body.messages);
+      expect(messages.map((m) => [m.to, m.type, m.dlt_template_id])).toEqual([
+        ['9811111111', 'transactional', dlt],
+        ['9822222222', 'promotional', undefined],
+        ['9833333333', 'promotional', undefined],
+      ]);
     });
 
     // Only a batch that provably never arrived is sent again; the rest waits for its reports,

@@ -50,8 +50,8 @@ describe.each(dialects)('template routes ($name)', (factory) => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       data: [
-        { id: 1, title: 'Holiday', message: 'School stays closed.' },
-        { id: 2, title: 'Fees', message: 'Fees are due.' },
+        { id: 1, title: 'Holiday', message: 'School stays closed.', dlt_template_id: null },
+        { id: 2, title: 'Fees', message: 'Fees are due.', dlt_template_id: null },
       ],
     });
   });
@@ -63,10 +63,14 @@ describe.each(dialects)('template routes ($name)', (factory) => {
       message: ' Meet at 10. ',
     });
     expect(created.statusCode).toBe(200);
-    expect(created.json()).toEqual({ data: { id: 4, title: 'PTM', message: 'Meet at 10.' } });
+    expect(created.json()).toEqual({
+      data: { id: 4, title: 'PTM', message: 'Meet at 10.', dlt_template_id: null },
+    });
 
     const updated = await call('PUT', 'templates/4', token, { title: 'PTM 2', message: 'At 11.' });
-    expect(updated.json()).toEqual({ data: { id: 4, title: 'PTM 2', message: 'At 11.' } });
+    expect(updated.json()).toEqual({
+      data: { id: 4, title: 'PTM 2', message: 'At 11.', dlt_template_id: null },
+    });
     expect((await stored()).at(-1)).toEqual({
       id: 4,
       account_id: ownId,

@@ -3,7 +3,10 @@ import type { ListRow } from '../utils/listData';
 import { request } from './route';
 
 /** A message template as the server keeps it; other members travel with it unchanged. */
-export type TemplateRecord = TemplateReply & Record<string, unknown>;
+export type TemplateRecord = Omit<TemplateReply, 'dlt_template_id'> & {
+  /** Read as absent from a server that predates DLT ids. */
+  dlt_template_id?: string | null;
+} & Record<string, unknown>;
 
 /** What a new or changed template sends. */
 export type TemplateFields = TemplateBody;

@@ -29,6 +29,9 @@ export const SendBody = Type.Object({
   session: Type.Optional(Id),
   // Student sends only: the day {date} stands for.
   date: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
+  // The caller's template the text was picked from; its DLT id goes with a transactional send
+  // whose text still equals it.
+  template_id: Type.Optional(Id),
 });
 export type SendBody = Static<typeof SendBody>;
 

@@ -4,6 +4,8 @@ export const TemplateRecord = Type.Object({
   id: Type.Integer(),
   title: Type.String(),
   message: Type.String(),
+  /** The operators' DLT register id; null when the template is not registered. */
+  dlt_template_id: Type.Union([Type.String(), Type.Null()]),
 });
 export type TemplateRecord = Static<typeof TemplateRecord>;
 
@@ -12,5 +14,7 @@ export type TemplateRecord = Static<typeof TemplateRecord>;
 export const TemplateBody = Type.Object({
   title: Type.String(),
   message: Type.String(),
+  // Blank or null clears it; anything else must be the 19 digits.
+  dlt_template_id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
 });
 export type TemplateBody = Static<typeof TemplateBody>;

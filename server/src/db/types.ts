@@ -107,6 +107,8 @@ export interface TemplatesTable {
   account_id: number;
   title: string;
   message: string;
+  /** 19 digits, as registered with the operators; null when not registered. */
+  dlt_template_id: Generated<string | null>;
   created_at: string;
 }
 
@@ -159,6 +161,8 @@ export interface SmsSendsTable {
   status: SendStatus;
   /** Numbers the provider never took (down until the last attempt, or refused at once). */
   refunded: Generated<number>;
+  /** The registered template a transactional send went out under. */
+  dlt_template_id: Generated<string | null>;
   created_at: string;
 }
 

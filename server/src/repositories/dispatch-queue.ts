@@ -38,6 +38,7 @@ export interface OutgoingSend {
   message: string;
   sms_type: number;
   transactional_sms_sendername: string | null;
+  dlt_template_id: string | null;
 }
 
 /**
@@ -183,6 +184,7 @@ export class DispatchQueueRepository {
         'sms_sends.message',
         'sms_sends.sms_type',
         'accounts.transactional_sms_sendername',
+        'sms_sends.dlt_template_id',
       ])
       .where('sms_sends.id', 'in', sendIds)
       .execute();

@@ -13,6 +13,8 @@ export interface NewSend {
   mobiles: readonly string[];
   /** A personalised send's own text and parts for each entry of mobiles, in the same order. */
   texts?: readonly { message: string; parts: number }[];
+  /** The registered template a transactional send goes out under. */
+  dltTemplateId?: string;
 }
 
 export interface SendReceipt {
@@ -77,6 +79,7 @@ export class SmsRepository {
           recipients: send.mobiles.length,
           cost,
           status: 'queued',
+          dlt_template_id: send.dltTemplateId ?? null,
           created_at: at,
         })
         .returning('id')

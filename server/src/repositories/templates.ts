@@ -6,14 +6,16 @@ export interface Template {
   id: number;
   title: string;
   message: string;
+  dlt_template_id: string | null;
 }
 
 export interface TemplateInput {
   title: string;
   message: string;
+  dlt_template_id: string | null;
 }
 
-const COLUMNS = ['id', 'title', 'message'] as const;
+const COLUMNS = ['id', 'title', 'message', 'dlt_template_id'] as const;
 
 export class TemplatesRepository {
   constructor(
@@ -28,6 +30,17 @@ export class TemplatesRepository {
       .where('account_id', '=', accountId)
       .orderBy('id')
       .execute();
+  }
+
+  /** The account's template with this id; another account's reads as missing. */
+  async find(accountId: number, id: number): Promise<Template | 'missing'> {
+    const row = await this.db
+      .selectFrom('templates')
+      .select(COLUMNS)
+      .where('id', '=', id)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
+    return row ?? 'missing';
   }
 
   create(accountId: number, input: TemplateInput): Promise<Template> {

@@ -8,6 +8,7 @@ import {
   ReportParams,
   responses,
   ROUTES,
+  SMS_TRANSACTIONAL,
   type SendBody,
 } from '@kolvetra/contract';
 import { notFound } from '../errors';
@@ -18,9 +19,26 @@ import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs'
 import { sendRecipients } from '../services/send-recipients';
 import { accepted } from './refusals';
 
+/**
+ * The DLT id a send goes out under: only a transactional send whose text is still the picked
+ * template's own. Another account's template is a 404 before anything is charged.
+ */
+async function dltTemplateId(
+  repos: Repositories,
+  account: Account,
+  body: SendBody,
+): Promise<string | undefined> {
+  if (body.template_id === undefined) return undefined;
+  const template = accepted(await repos.templates.find(account.id, body.template_id));
+  if (body.sms_type !== SMS_TRANSACTIONAL || template.dlt_template_id === null) return undefined;
+  return body.message.trim() === template.message ? template.dlt_template_id : undefined;
+}
+
 /** A checked send with its numbers and texts, ready to be charged (or quoted). */
 async function planSend(repos: Repositories, account: Account, body: SendBody): Promise<NewSend> {
   const { parsed, mobiles, texts } = await sendRecipients(repos, account, body);
+  const dlt = await dltTemplateId(repos, account, body);
+  if (dlt !== undefined) parsed.dltTemplateId = dlt;
   // Opted-out numbers get no promotional message and are not charged for.
   if (texts !== undefined) {
     const kept = await keptTexts(repos, account.id, parsed.smsType, texts);

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
   countMessage,
+  DLT_TEMPLATE_ID_PATTERN,
   LANGUAGE_ENGLISH,
   MAX_TEMPLATE_TITLE,
   ROUTES,
@@ -13,7 +14,12 @@ import { accepted } from './refusals';
 
 function parseTemplate(body: TemplateBody): TemplateInput {
   const errors: FieldErrors = {};
-  const input = { title: body.title.trim(), message: body.message.trim() };
+  const dlt = (body.dlt_template_id ?? '').trim();
+  const input = {
+    title: body.title.trim(),
+    message: body.message.trim(),
+    dlt_template_id: dlt === '' ? null : dlt,
+  };
   // A template that no send could carry is refused now rather than at every send: a text with a
   // character outside the GSM alphabet goes as Unicode, whose limit is lower.
   const limits = {
@@ -29,6 +35,9 @@ function parseTemplate(body: TemplateBody): TemplateInput {
         `The ${field} may not be greater than ${limits[field]} characters.`,
       );
     }
+  }
+  if (input.dlt_template_id !== null && !DLT_TEMPLATE_ID_PATTERN.test(input.dlt_template_id)) {
+    addFieldError(errors, 'dlt_template_id', 'The DLT template id must be exactly 19 digits.');
   }
   if (Object.keys(errors).length > 0) throw invalid(errors);
   return input;

@@ -222,6 +222,8 @@ export class Dispatcher {
           message: c.message ?? send.message,
           smsType: send.sms_type,
           ...(senderId !== undefined && senderId !== '' && { senderId }),
+          ...(send.sms_type === SMS_TRANSACTIONAL &&
+            send.dlt_template_id !== null && { dltTemplateId: send.dlt_template_id }),
         },
       ];
     });

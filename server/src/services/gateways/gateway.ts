@@ -6,6 +6,8 @@ export interface OutgoingSms {
   message: string;
   smsType: number;
   senderId?: string;
+  /** The operators' DLT register id of the template a transactional message follows. */
+  dltTemplateId?: string;
 }
 
 /**

@@ -38,7 +38,7 @@ function connectionErrorCode(error: unknown): string | undefined {
 
 /**
  * A provider reached by JSON over HTTP. One POST per batch:
- *   { callback_url?, messages: [{ reference, to, text, type, sender_id? }] }
+ *   { callback_url?, messages: [{ reference, to, text, type, sender_id?, dlt_template_id? }] }
  * with the key in the x-api-key header; the reply lists { reference, message_id, status } per
  * message. `reference` is our recipient id, so a provider that drops repeats of a reference
  * makes a retry after a lost reply harmless for providers that drop repeats. Only a batch that
@@ -59,6 +59,7 @@ export class HttpGateway implements SmsGateway {
         text: m.message,
         type: m.smsType === SMS_PROMOTIONAL ? 'promotional' : 'transactional',
         ...(m.senderId !== undefined && { sender_id: m.senderId }),
+        ...(m.dltTemplateId !== undefined && { dlt_template_id: m.dltTemplateId }),
       })),
     };
     let response: Response;

@@ -16,6 +16,7 @@ export interface OutboxEntry {
   mobile: string;
   message: string;
   smsType: number;
+  dltTemplateId?: string;
 }
 
 const OUTBOX_SIZE = 200;
@@ -40,7 +41,13 @@ export class SimulatorGateway implements SmsGateway {
   send(batch: OutgoingSms[]): Promise<SendResult[]> {
     const at = new Date().toISOString();
     for (const m of batch) {
-      this.kept.push({ at, mobile: m.mobile, message: m.message, smsType: m.smsType });
+      this.kept.push({
+        at,
+        mobile: m.mobile,
+        message: m.message,
+        smsType: m.smsType,
+        ...(m.dltTemplateId !== undefined && { dltTemplateId: m.dltTemplateId }),
+      });
     }
     if (this.kept.length > OUTBOX_SIZE) this.kept.splice(0, this.kept.length - OUTBOX_SIZE);
     const results = batch.map((m) => ({

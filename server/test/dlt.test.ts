@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
+
+const DLT = '1107160000000000001';
+const OTHER_DLT = '1107160000000000002';
+
+async function waitFor<T>(read: () => T, done: (value: T) => boolean): Promise<T> {
+  const until = Date.now() + 5000;
+  for (;;) {
+    const value = read();
+    if (done(value) || Date.now() > until) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe.each(dialects)('DLT template ids ($name)', (factory) => {
+  const t = useTestApp(factory);
+
+  async function setup() {
+    const ownId = await insertAccount(t.db, {
+      mobile: '9811111111',
+      promotional_sms_remaining: 10,
+      transactional_sms_remaining: 10,
+    });
+    const otherId = await insertAccount(t.db, { mobile: '9822222222' });
+    const at = '2026-01-01T00:00:00.000Z';
+    const [registered, plain, other] = await t.db
+      .insertInto('templates')
+      .values([
+        {
+          account_id: ownId,
+          title: 'Fees',
+          message: 'Fees are due.',
+          dlt_template_id: DLT,
+          created_at: at,
+        },
+        { account_id: ownId, title: 'Plain', message: 'Hello.', created_at: at },
+        {
+          account_id: otherId,
+          title: 'Other',
+          message: 'Fees are due.',
+          dlt_template_id: OTHER_DLT,
+          created_at: at,
+        },
+      ])
+      .returning('id')
+      .execute();
+    return {
+      ownId,
+      registered: registered?.id ?? 0,
+      plain: plain?.id ?? 0,
+      other: other?.id ?? 0,
+      token: await tokenFor(t.app, '9811111111'),
+    };
+  }
+
+  const call = (method: 'POST' | 'PUT' | 'GET', url: string, token: string, payload?: object) =>
+    t.app.inject({
+      method,
+      url: `/api/v1/${url}`,
+      headers: bearer(token),
+      ...(payload && { payload }),
+    });
+
+  const storedIds = async () =>
+    (await t.db.selectFrom('templates').select('dlt_template_id').orderBy('id').execute()).map(
+      (r) => r.dlt_template_id,
+    );
+
+  it('keeps a 19-digit id, trimmed, clears it when blank, and lists it', async () => {
+    const { token } = await setup();
+    const created = await call('POST', 'templates', token, {
+      title: 'PTM',
+      message: 'Meet at 10.',
+      dlt_template_id: ` ${DLT} `,
+    });
+    expect(created.json()).toEqual({
+      data: { id: 4, title: 'PTM', message: 'Meet at 10.', dlt_template_id: DLT },
+    });
+    for (const cleared of ['  ', null, undefined]) {
+      const res = await call('PUT', 'templates/1', token, {
+        title: 'Fees',
+        message: 'Fees are due.',
+        ...(cleared !== undefined && { dlt_template_id: cleared }),
+      });
+      expect(res.json()).toMatchObject({ data: { id: 1, dlt_template_id: null } });
+    }
+    const list = await call('GET', 'templates', token);
+    expect(
+      list.json<{ data: { dlt_template_id: unknown }[] }>().data.map((r) => r.dlt_template_id),
+    ).toEqual([null, null, DLT]);
+  });
+
+  it.each([
+    ['18 digits', '110716000000000000'],
+    ['20 digits', '11071600000000000001'],
+    ['a letter', '110716000000000000A'],
+    ['inner spaces', '1107 1600 0000 0000 001'],
+    ['a sign', '+110716000000000000'],
+    ['Devanagari digits', '१'.repeat(19)],
+  ])('refuses an id with %s with 422 naming the field', async (_label, id) => {
+    const { token } = await setup();
+    const before = await storedIds();
+    for (const [method, url] of [
+      ['POST', 'templates'],
+      ['PUT', 'templates/1'],
+    ] as const) {
+      const res = await call(method, url, token, { title: 'T', message: 'M', dlt_template_id: id });
+      expect(res.statusCode).toBe(422);
+      expect(res.json<{ errors: Record<string, unknown> }>().errors).toHaveProperty(
+        'dlt_template_id',
+      );
+    }
+    expect(await storedIds()).toEqual(before);
+  });
+
+  const sendBody = (overrides: object) => ({
+    type: 1,
+    data: ['9833333333'],
+    message: 'Fees are due.',
+    language: 1,
+    sms_type: 2,
+    ...overrides,
+  });
+
+  const sends = () =>
+    t.db.selectFrom('sms_sends').select(['message', 'dlt_template_id']).orderBy('id').execute();
+
+  it.each([
+    ['the text as picked', (ids: Ids) => ({ template_id: ids.registered }), DLT],
+    [
+      'the text changed after picking',
+      (ids: Ids) => ({ template_id: ids.registered, message: 'Fees are due today.' }),
+      null,
+    ],
+    ['a promotional send', (ids: Ids) => ({ template_id: ids.registered, sms_type: 1 }), null],
+    ['a template with no id', (ids: Ids) => ({ template_id: ids.plain, message: 'Hello.' }), null],
+    ['no template named', () => ({}), null],
+  ])('stores the DLT id for %s', async (_label, overrides, expected) => {
+    const ids = await setup();
+    const res = await call('POST', 'sms', ids.token, sendBody(overrides(ids)));
+    expect(res.statusCode).toBe(200);
+    expect((await sends()).map((s) => s.dlt_template_id)).toEqual([expected]);
+  });
+
+  it("answers 404 to another account's template and charges nothing", async () => {
+    const ids = await setup();
+    for (const url of ['sms', 'sms/quote']) {
+      const res = await call('POST', url, ids.token, sendBody({ template_id: ids.other }));
+      expect(res.statusCode).toBe(404);
+    }
+    const missing = await call('POST', 'sms', ids.token, sendBody({ template_id: 999 }));
+    expect(missing.statusCode).toBe(404);
+    expect(await sends()).toEqual([]);
+    const balance = await t.db
+      .selectFrom('accounts')
+      .select('transactional_sms_remaining')
+      .where('id', '=', ids.ownId)
+      .executeTakeFirstOrThrow();
+    expect(balance.transactional_sms_remaining).toBe(10);
+  });
+
+  it('hands the id to the simulator, which records it in its outbox', async () => {
+    const ids = await setup();
+    await call('POST', 'sms', ids.token, sendBody({ template_id: ids.registered }));
+    await call('POST', 'sms', ids.token, sendBody({ data: ['9844444444'], message: 'Other text' }));
+    const outbox = await waitFor(
+      () => t.app.smsSimulator?.outbox() ?? [],
+      (o) => o.length === 2,
+    );
+    expect(outbox.map((m) => [m.mobile, m.dltTemplateId])).toEqual(
+      expect.arrayContaining([
+        ['9833333333', DLT],
+        ['9844444444', undefined],
+      ]),
+    );
+  });
+});
+
+interface Ids {
+  registered: number;
+  plain: number;
+}
