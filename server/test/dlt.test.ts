@@ -67,7 +67,7 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
       (r) => r.dlt_template_id,
     );
 
-  it('keeps a 19-digit id, trimmed, clears it when blank, and lists it', async () => {
+  it('keeps a 19-digit id, trimmed, keeps it when left out, clears it when blank', async () => {
     const { token } = await setup();
     const created = await call('POST', 'templates', token, {
       title: 'PTM',
@@ -77,12 +77,12 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
     expect(created.json()).toEqual({
       data: { id: 4, title: 'PTM', message: 'Meet at 10.', dlt_template_id: DLT },
     });
-    for (const cleared of ['  ', null, undefined]) {
-      const res = await call('PUT', 'templates/1', token, {
-        title: 'Fees',
-        message: 'Fees are due.',
-        ...(cleared !== undefined && { dlt_template_id: cleared }),
-      });
+    const put = (dlt: object) =>
+      call('PUT', 'templates/1', token, { title: 'Fees', message: 'Fees are due.', ...dlt });
+    expect((await put({})).json()).toMatchObject({ data: { id: 1, dlt_template_id: DLT } });
+    for (const cleared of ['  ', null]) {
+      await put({ dlt_template_id: DLT });
+      const res = await put({ dlt_template_id: cleared });
       expect(res.json()).toMatchObject({ data: { id: 1, dlt_template_id: null } });
     }
     const list = await call('GET', 'templates', token);

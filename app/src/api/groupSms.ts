@@ -3,7 +3,7 @@ import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
 import { request } from './route';
-import { sendCodes } from './sms';
+import { sendCodes, templateOf } from './sms';
 
 /** A class, or a contact group. */
 export type GroupRecord = NamedRecord;
@@ -31,9 +31,10 @@ export async function SendGroupMessageApi(
   language: number,
   smsType: number,
   session?: number,
+  templateId?: number,
 ): Promise<unknown> {
   return await request('sms.send', {
-    body: groupSendBody(groupIds, message, language, smsType, session),
+    body: groupSendBody(groupIds, message, language, smsType, session, templateId),
   });
 }
 
@@ -57,6 +58,7 @@ export function groupSendBody(
   language: number,
   smsType: number,
   session?: number,
+  templateId?: number,
 ): SendBody {
   return {
     type: SMS_API_TYPE.groups,
@@ -64,5 +66,6 @@ export function groupSendBody(
     message,
     ...sendCodes(language, smsType),
     ...(session === undefined ? {} : { session }),
+    ...templateOf(templateId),
   };
 }

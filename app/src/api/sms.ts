@@ -23,8 +23,15 @@ export function SendSingleSMSApi(
   message: string,
   language: number,
   smsType: number,
+  templateId?: number,
 ): Promise<unknown> {
-  return SendNumbersSMSApi(typedRecipientNumbers(recipients), message, language, smsType);
+  return SendNumbersSMSApi(
+    typedRecipientNumbers(recipients),
+    message,
+    language,
+    smsType,
+    templateId,
+  );
 }
 
 /** Sends one message to numbers gathered from a selection. */
@@ -33,8 +40,11 @@ export async function SendNumbersSMSApi(
   message: string,
   language: number,
   smsType: number,
+  templateId?: number,
 ): Promise<unknown> {
-  return await request('sms.send', { body: numbersSendBody(numbers, message, language, smsType) });
+  return await request('sms.send', {
+    body: numbersSendBody(numbers, message, language, smsType, templateId),
+  });
 }
 
 /** The body of a send to these numbers. */
@@ -43,18 +53,25 @@ export function numbersSendBody(
   message: string,
   language: number,
   smsType: number,
+  templateId?: number,
 ): SendBody {
   return {
     type: SMS_API_TYPE.simple,
     data: numbers.map((n) => n.trim()).filter((n) => n !== ''),
     message,
     ...sendCodes(language, smsType),
+    ...templateOf(templateId),
   };
 }
 
 /** What a send would take (recipients after opt-outs, cost, balance now); charges nothing. */
 export async function QuoteSendApi(body: SendBody): Promise<unknown> {
   return await request('sms.quote', { body });
+}
+
+/** The picked template, whose registered DLT id the server then sends with the text. */
+export function templateOf(templateId: number | undefined): Pick<SendBody, 'template_id'> {
+  return templateId === undefined ? {} : { template_id: templateId };
 }
 
 /** What a send would do, as the server answers before it goes. */

@@ -11,6 +11,13 @@ export type TemplateRecord = Omit<TemplateReply, 'dlt_template_id'> & {
 /** What a new or changed template sends. */
 export type TemplateFields = TemplateBody;
 
+// Left out, the server keeps the stored id; blank clears it.
+function dltOf(template: TemplateFields): Pick<TemplateFields, 'dlt_template_id'> {
+  return template.dlt_template_id === undefined
+    ? {}
+    : { dlt_template_id: template.dlt_template_id };
+}
+
 function templateId(selected: ListRow): string | number {
   const id = selected.value;
   if (id === undefined || id === '') throw new Error('The selected template has no id');
@@ -27,7 +34,7 @@ export async function TemplateManagementAddTemplateApi(
   template: TemplateFields,
 ): Promise<TemplateRecord[]> {
   await request('templates.create', {
-    body: { title: template.title, message: template.message },
+    body: { title: template.title, message: template.message, ...dltOf(template) },
   });
   return TemplateManagementDataFetchApi();
 }
@@ -38,7 +45,7 @@ export async function TemplateManagementUpdateTemplateApi(
 ): Promise<TemplateRecord[]> {
   await request('templates.update', {
     params: { id: templateId(selected) },
-    body: { title: changed.title, message: changed.message },
+    body: { title: changed.title, message: changed.message, ...dltOf(changed) },
   });
   return TemplateManagementDataFetchApi();
 }

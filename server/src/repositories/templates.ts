@@ -12,7 +12,8 @@ export interface Template {
 export interface TemplateInput {
   title: string;
   message: string;
-  dlt_template_id: string | null;
+  /** Left out, an update keeps the stored id. */
+  dlt_template_id?: string | null;
 }
 
 const COLUMNS = ['id', 'title', 'message', 'dlt_template_id'] as const;

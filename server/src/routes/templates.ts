@@ -14,11 +14,12 @@ import { accepted } from './refusals';
 
 function parseTemplate(body: TemplateBody): TemplateInput {
   const errors: FieldErrors = {};
+  // Left out, an update keeps the stored id; blank or null clears it.
   const dlt = (body.dlt_template_id ?? '').trim();
   const input = {
     title: body.title.trim(),
     message: body.message.trim(),
-    dlt_template_id: dlt === '' ? null : dlt,
+    ...(body.dlt_template_id !== undefined && { dlt_template_id: dlt === '' ? null : dlt }),
   };
   // A template that no send could carry is refused now rather than at every send: a text with a
   // character outside the GSM alphabet goes as Unicode, whose limit is lower.
@@ -36,7 +37,8 @@ function parseTemplate(body: TemplateBody): TemplateInput {
       );
     }
   }
-  if (input.dlt_template_id !== null && !DLT_TEMPLATE_ID_PATTERN.test(input.dlt_template_id)) {
+  const id = input.dlt_template_id;
+  if (typeof id === 'string' && !DLT_TEMPLATE_ID_PATTERN.test(id)) {
     addFieldError(errors, 'dlt_template_id', 'The DLT template id must be exactly 19 digits.');
   }
   if (Object.keys(errors).length > 0) throw invalid(errors);

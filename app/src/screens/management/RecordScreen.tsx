@@ -35,11 +35,13 @@ const fieldKebab = (key: string): string =>
     .replace(/_/g, '-')
     .toLowerCase();
 
-/** One input of a record form; every one is required. */
+/** One input of a record form; required unless marked optional. */
 export interface RecordField {
   key: string;
   label: string;
   placeholder: string;
+  /** An optional field may stay empty; what is typed must still pass its validation. */
+  optional?: boolean;
   validation: FieldValidation;
   keyboardType?: KeyboardTypeOptions;
   /** The mobile form of the input: "+91", the phone keypad, ten characters. */
@@ -86,7 +88,11 @@ interface RecordScreenState {
 }
 
 function emptyField(field: RecordField): FieldState {
-  return { ...basicStateWithValidation(), required: true, validation: field.validation };
+  return {
+    ...basicStateWithValidation(),
+    required: field.optional !== true,
+    validation: field.validation,
+  };
 }
 
 /**
@@ -206,7 +212,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
                 label={config.label}
                 placeholder={config.placeholder}
                 value={field?.value ?? ''}
-                required
+                required={config.optional !== true}
                 touched={field?.touched}
                 hasValidation
                 isValid={field?.isValid}

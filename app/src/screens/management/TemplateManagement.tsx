@@ -1,5 +1,6 @@
 import { Component, createRef } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { DLT_TEMPLATE_ID_PATTERN } from '@kolvetra/contract/rules';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import type { ListRowHandler } from '../../components/List';
@@ -24,6 +25,15 @@ const TEMPLATE_FIELDS: readonly RecordField[] = [
     placeholder: 'Lorem ipsum dolor sit amet, consectetur adipisicing elit',
     validation: stringValidator,
   },
+  {
+    // The id the operators' DLT register gave this text; transactional sends carry it.
+    key: 'dlt_template_id',
+    label: 'DLT Template ID',
+    placeholder: '19 digits, if registered',
+    optional: true,
+    keyboardType: 'number-pad',
+    validation: (value: string) => DLT_TEMPLATE_ID_PATTERN.test(value.trim()),
+  },
 ];
 
 const text = (value: unknown): string =>
@@ -36,10 +46,12 @@ function connectTo(
   return connect(slice, (dispatch: AppDispatch) => ({
     fetchTemplateManagementData: () => dispatch(actions.fetchTemplateManagementData()),
     selectTemplate: (row: ListRow) => dispatch(actions.selectTemplate(row)),
-    addTemplate: (title: string, message: string) =>
-      dispatch(actions.addTemplate({ title, message })),
-    updateTemplate: (selected: ListRow, title: string, message: string) =>
-      dispatch(actions.updateTemplate(selected, { ...selected, title, message })),
+    addTemplate: (title: string, message: string, dlt: string) =>
+      dispatch(actions.addTemplate({ title, message, dlt_template_id: dlt })),
+    updateTemplate: (selected: ListRow, title: string, message: string, dlt: string) =>
+      dispatch(
+        actions.updateTemplate(selected, { ...selected, title, message, dlt_template_id: dlt }),
+      ),
     deleteTemplate: (selected: ListRow) => dispatch(actions.deleteTemplate(selected)),
   }));
 }
@@ -73,15 +85,17 @@ class TemplateManagementMainScreen extends Component<Props> {
   _editValues = (): RecordValues => ({
     title: text(this.props.selectedTemplate?.title),
     message: text(this.props.selectedTemplate?.message),
+    dlt_template_id: text(this.props.selectedTemplate?.dlt_template_id),
   });
 
   _onSave = (values: RecordValues, updating: boolean): void => {
     const title = values.title ?? '';
     const message = values.message ?? '';
+    const dlt = (values.dlt_template_id ?? '').trim();
     const selected = this.props.selectedTemplate;
     if (updating && selected !== undefined)
-      void this.props.updateTemplate(selected, title, message);
-    else void this.props.addTemplate(title, message);
+      void this.props.updateTemplate(selected, title, message, dlt);
+    else void this.props.addTemplate(title, message, dlt);
   };
 
   _onDeleteConfirm = (): void => {

@@ -24,7 +24,7 @@ import {
 import type { AppDispatch, RootState } from '../../store/store';
 import { tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage } from './MessageComposer';
+import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 
 type ScreenProps<R extends keyof ClassSectionSMSParamList> = NativeStackScreenProps<
@@ -219,8 +219,14 @@ class MessageFormScreen extends Component<
     recipients: tickedMobiles(this.props.studentList, this.props.selectedStudents),
   };
 
-  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    SendNumbersSMSApi(this.state.recipients ?? [], message, language, smsType);
+  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> =>
+    SendNumbersSMSApi(
+      this.state.recipients ?? [],
+      message,
+      language,
+      smsType,
+      ...withTemplate(templateId),
+    );
 
   _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
     SendCheckApi(numbersSendBody(this.state.recipients ?? [], message, language, smsType));

@@ -22,7 +22,7 @@ import type { ContactPickerState } from '../../store/reducers/schoolStudentSms';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage } from './MessageComposer';
+import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
 
 interface Flow {
   testID: string;
@@ -153,8 +153,14 @@ interface FormProps {
 }
 
 class ContactSMSForm extends Component<FormProps> {
-  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    SendNumbersSMSApi(this.props.recipients ?? [], message, language, smsType);
+  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> =>
+    SendNumbersSMSApi(
+      this.props.recipients ?? [],
+      message,
+      language,
+      smsType,
+      ...withTemplate(templateId),
+    );
 
   _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
     SendCheckApi(numbersSendBody(this.props.recipients ?? [], message, language, smsType));

@@ -14,7 +14,7 @@ import type { GroupSmsState } from '../../store/reducers/groupSms';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage } from './MessageComposer';
+import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 
 type AccountKind = 'school' | 'general';
@@ -92,12 +92,19 @@ type FormProps = GroupProps & NativeStackScreenProps<GroupSMSParamList, 'GroupSM
 
 class GroupSMSMessageFormScreen extends Component<FormProps> {
   // Without a session the grades could be read in another school year.
-  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
+  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> => {
     const { needsSession, session } = this.props;
     if (needsSession && session === undefined) {
       return Promise.reject(new Error('The academic session is not known yet'));
     }
-    return SendGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
+    return SendGroupMessageApi(
+      this.props.selectedGroups,
+      message,
+      language,
+      smsType,
+      session,
+      ...withTemplate(templateId),
+    );
   };
 
   _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>

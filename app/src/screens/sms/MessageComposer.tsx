@@ -1,5 +1,5 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { Component, useContext, type ReactNode } from 'react';
+import { Component, useContext, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -36,7 +36,7 @@ import {
   totalMessageCount,
   type ComposerKind,
 } from '../../utils/composer';
-import type { ListRow } from '../../utils/listData';
+import type { ListData, ListRow } from '../../utils/listData';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
 import type { SendCheck } from '../../api/sms';
 import { systemAlert } from '../../platform/alert';
@@ -82,10 +82,34 @@ export interface ComposedMessage {
   message: string;
   language: number;
   smsType: number;
+  /** The template the text was picked from, while the text is still its own. */
+  templateId?: number;
+}
+
+/** The trailing template argument of the send calls, left off when there is none. */
+export const withTemplate = (templateId: number | undefined): [] | [number] =>
+  templateId === undefined ? [] : [templateId];
+
+export const DLT_MISMATCH_NOTICE =
+  'This text does not match a registered DLT template; the operator may reject it.';
+
+/** The texts of the account's templates that carry a DLT id. */
+export function registeredTexts(list: ListData | undefined): string[] {
+  return (list ?? []).flatMap((section) =>
+    section.data.flatMap((row) =>
+      typeof row.dlt_template_id === 'string' &&
+      row.dlt_template_id !== '' &&
+      typeof row.primaryText === 'string'
+        ? [row.primaryText.trim()]
+        : [],
+    ),
+  );
 }
 
 interface StoreProps {
   smsType?: number;
+  /** Texts of the account's DLT-registered templates, as the picker loaded them. */
+  registeredTemplateTexts: readonly string[];
   promotionalSmsRemaining?: number;
   transactionalSmsRemaining?: number;
   /** Applies a balance from a send reply; false when the type has no balance of its own. */
@@ -158,6 +182,8 @@ interface State {
   selectedSmsType?: number;
   smsRemaining?: number;
   templateSelectionModalVisible: boolean;
+  /** The template last picked, and its text as picked. */
+  picked?: { id: number; message: string };
   flowCompletionModalVisible: boolean;
   flowCompletionModalLoading: boolean;
   errorInFlowCompletion: boolean;
@@ -225,11 +251,26 @@ class Composer extends Component<Props, State> {
   }
 
   _composed(): ComposedMessage {
+    const { picked, messageText } = this.state;
+    // An edited text is no longer the template's: the server would not send its DLT id anyway.
+    const fromTemplate = picked !== undefined && picked.message.trim() === messageText.trim();
     return {
-      message: this.state.messageText,
+      message: messageText,
       language: this.state.languageValue,
       smsType: this.state.selectedSmsType ?? SMS_TYPE.transactional,
+      ...(fromTemplate && { templateId: picked.id }),
     };
+  }
+
+  /** A warning, not a refusal: the operator decides on a text no registered template matches. */
+  _dltNotice(): string | undefined {
+    const registered = this.props.registeredTemplateTexts;
+    const text = this.state.messageText.trim();
+    if (registered.length === 0 || text === '') return undefined;
+    if ((this.state.selectedSmsType ?? SMS_TYPE.transactional) !== SMS_TYPE.transactional) {
+      return undefined;
+    }
+    return registered.includes(text) ? undefined : DLT_MISMATCH_NOTICE;
   }
 
   _quoteKeyOf(composed: ComposedMessage): string {
@@ -421,7 +462,8 @@ class Composer extends Component<Props, State> {
     });
   }
 
-  async _deliver({ message: messageText, language: languageValue, smsType }: ComposedMessage) {
+  async _deliver(composed: ComposedMessage) {
+    const { message: messageText, language: languageValue, smsType, templateId } = composed;
     this.setState({
       flowCompletionModalVisible: true,
       flowCompletionModalLoading: true,
@@ -430,7 +472,12 @@ class Composer extends Component<Props, State> {
     });
     let reply: unknown;
     try {
-      reply = await this.props.send({ message: messageText, language: languageValue, smsType });
+      reply = await this.props.send({
+        message: messageText,
+        language: languageValue,
+        smsType,
+        ...(templateId !== undefined && { templateId }),
+      });
     } catch {
       this._sending = false;
       if (this._mounted) {
@@ -504,9 +551,11 @@ class Composer extends Component<Props, State> {
   // The whole template replaces the body, even beyond the current maximum length.
   _onTemplateSelect = (row: ListRow): void => {
     const text = typeof row.primaryText === 'string' ? row.primaryText : '';
+    const id = typeof row.value === 'number' ? row.value : Number(row.value);
     this.setState((state) => ({
       ...this._recount(text, state.languageValue),
       templateSelectionModalVisible: false,
+      picked: Number.isInteger(id) && id > 0 ? { id, message: text } : undefined,
     }));
   };
 
@@ -549,6 +598,16 @@ class Composer extends Component<Props, State> {
         value={this.state.selectedSmsType}
         onPress={this._handleSmsTypeChange}
       />
+    );
+  }
+
+  _renderDltNotice() {
+    const notice = this._dltNotice();
+    if (notice === undefined) return null;
+    return (
+      <Text testID="dlt-notice" style={styles.dltNotice}>
+        {notice}
+      </Text>
     );
   }
 
@@ -631,6 +690,7 @@ class Composer extends Component<Props, State> {
           </Card>
         </KeyboardAvoidingScrollView>
         <View style={styles.footer}>
+          {this._renderDltNotice()}
           {this._renderCostLine()}
           <Button
             testID="send-button"
@@ -658,6 +718,10 @@ export function MessageComposer(props: MessageComposerOwnProps) {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const params = route?.params as Record<string, unknown> | undefined;
+  const templates = useSelector(
+    ({ schoolTemplateManagement }: RootState) => schoolTemplateManagement.templateManagementData,
+  );
+  const registeredTemplateTexts = useMemo(() => registeredTexts(templates), [templates]);
   const storeProps: StoreProps = {
     draft: asDraft(params?.[DRAFT_PARAM]),
     ...(navigation !== undefined &&
@@ -667,6 +731,7 @@ export function MessageComposer(props: MessageComposerOwnProps) {
         },
       }),
     smsType: user.smsType,
+    registeredTemplateTexts,
     promotionalSmsRemaining: user.promotionalSmsRemaining,
     transactionalSmsRemaining: user.transactionalSmsRemaining,
     applySmsRemaining: (smsType, count) => {
@@ -707,6 +772,12 @@ const styles = StyleSheet.create({
   footer: {
     alignItems: 'center',
     paddingVertical: 10,
+  },
+  dltNotice: {
+    color: BLACK,
+    textAlign: 'center',
+    paddingHorizontal: 10,
+    paddingBottom: 8,
   },
   costLine: {
     color: BLACK,

@@ -13,7 +13,7 @@ import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
 import type { SMSMainParamList } from '../../navigation/types';
-import { MessageComposer, type ComposedMessage } from './MessageComposer';
+import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
 
 type Props = Partial<NativeStackScreenProps<SMSMainParamList, 'SingleSMS'>>;
 
@@ -47,8 +47,14 @@ export class SingleSMS extends Component<Props, State> {
     }));
   };
 
-  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    SendSingleSMSApi(this.state.recipients.value, message, language, smsType);
+  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> =>
+    SendSingleSMSApi(
+      this.state.recipients.value,
+      message,
+      language,
+      smsType,
+      ...withTemplate(templateId),
+    );
 
   _body = ({ message, language, smsType }: ComposedMessage) =>
     numbersSendBody(typedRecipientNumbers(this.state.recipients.value), message, language, smsType);
