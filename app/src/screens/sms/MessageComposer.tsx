@@ -253,12 +253,12 @@ class Composer extends Component<Props, State> {
   _composed(): ComposedMessage {
     const { picked, messageText } = this.state;
     // An edited text is no longer the template's: the server would not send its DLT id anyway.
-    const fromTemplate = picked !== undefined && picked.message.trim() === messageText.trim();
+    const templateId = picked?.message.trim() === messageText.trim() ? picked.id : undefined;
     return {
       message: messageText,
       language: this.state.languageValue,
       smsType: this.state.selectedSmsType ?? SMS_TYPE.transactional,
-      ...(fromTemplate && { templateId: picked.id }),
+      ...(templateId !== undefined && { templateId }),
     };
   }
 
