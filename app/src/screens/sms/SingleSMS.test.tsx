@@ -480,3 +480,43 @@ describe('template picker', () => {
     expect(screen.queryByTestId('template-picker')).toBeNull();
   });
 });
+
+describe('DLT-registered templates', () => {
+  const DLT = '1107160000000000001';
+  const NOTICE = 'This text does not match a registered DLT template; the operator may reject it.';
+  const registered = [
+    { id: 1, title: 'Fees', message: 'Fees are due.', dlt_template_id: DLT },
+    { id: 2, title: 'Plain', message: 'Hello.', dlt_template_id: null },
+  ];
+
+  // What the user does after typing the numbers; the template id goes only with its own text.
+  it.each([
+    ['picks the registered template', registered, 2, 1, undefined, false, [1]],
+    ['picks it, then changes the text', registered, 2, 1, 'Fees are due today.', true, []],
+    ['picks an unregistered template', registered, 2, 2, undefined, true, [2]],
+    ['types a text of their own', registered, 2, undefined, 'Fees are due.', false, []],
+    ['types another text', registered, 2, undefined, 'Come at 5.', true, []],
+    ['sends it promotional', registered, 1, undefined, 'Come at 5.', false, []],
+    ['has no registered template', registered.slice(1), 2, undefined, 'Come at 5.', false, []],
+  ] as const)(
+    'a user who %s',
+    async (_label, templates, smsType, pick, typed, notice, templateArg) => {
+      templatesApi.mockResolvedValue([...templates]);
+      await renderSingle({ smsType: 3 });
+      await act(settle);
+      await type('recipients-input', '9999112233');
+      if (smsType === 1) await press('sms-type-1');
+      if (pick !== undefined) {
+        fireEvent.press(screen.getByText('Choose a Template'));
+        fireEvent.press(screen.getByTestId(`list-row-${String(pick)}`));
+      }
+      if (typed !== undefined) await type('message-input', typed);
+      if (notice) expect(screen.getByTestId('dlt-notice')).toHaveTextContent(NOTICE);
+      else expect(screen.queryByTestId('dlt-notice')).toBeNull();
+      // A warning only: SEND stays open.
+      await press('send-button');
+      const text = typed ?? templates.find((t) => t.id === pick)?.message;
+      expect(sendApi).toHaveBeenCalledWith('9999112233', text, 1, smsType, ...templateArg);
+    },
+  );
+});

@@ -1,0 +1,91 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { settle } from '../../../test/support/deferred';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import {
+  act_,
+  longPress,
+  press,
+  saveDisabled,
+  top,
+  type,
+} from '../../../test/support/screenActions';
+import * as api from '../../api/templates';
+import { SchoolTemplateManagementNavigator } from '../../navigation/ManagementMainNavigator';
+import type { TemplateManagementParamList } from '../../navigation/types';
+import { createAppStore } from '../../store/store';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/templates');
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+const m = jest.mocked(api);
+const nav = createNavigationContainerRef<TemplateManagementParamList>();
+const DLT = '1107160000000000001';
+const TEMPLATES = [{ id: 1, title: 'Fees', message: 'Fees are due.', dlt_template_id: DLT }];
+
+async function renderStack() {
+  render(
+    <Provider store={createAppStore()}>
+      <NavigationContainer ref={nav}>
+        <SchoolTemplateManagementNavigator />
+      </NavigationContainer>
+    </Provider>,
+  );
+  await act(() => settle(10));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  m.TemplateManagementDataFetchApi.mockResolvedValue(TEMPLATES);
+  m.TemplateManagementAddTemplateApi.mockResolvedValue(TEMPLATES);
+  m.TemplateManagementUpdateTemplateApi.mockResolvedValue(TEMPLATES);
+});
+
+describe('the DLT template id field', () => {
+  // Optional, but what is typed must be the 19 digits.
+  it.each([
+    ['left empty', '', false, ''],
+    ['19 digits, spaces around', ` ${DLT} `, false, DLT],
+    ['18 digits', DLT.slice(1), true, undefined],
+    ['a letter in it', `${DLT.slice(1)}A`, true, undefined],
+  ])('a new template with the id %s', async (_label, typed, disabled, sent) => {
+    await renderStack();
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-title', 'PTM');
+    await type('record-field-message', 'Meet at 10.');
+    if (typed !== '') await type('record-field-dlt-template-id', typed);
+    expect(saveDisabled()).toBe(disabled);
+    await press('record-form-save');
+    if (sent === undefined) expect(m.TemplateManagementAddTemplateApi).not.toHaveBeenCalled();
+    else {
+      expect(m.TemplateManagementAddTemplateApi).toHaveBeenCalledWith({
+        title: 'PTM',
+        message: 'Meet at 10.',
+        dlt_template_id: sent,
+      });
+    }
+  });
+
+  it('shows the stored id on Edit, and clearing it sends it blank', async () => {
+    await renderStack();
+    await longPress('list-row-1');
+    await press('options-edit');
+    expect(top('record-field-dlt-template-id').props.value).toBe(DLT);
+    await type('record-field-dlt-template-id', '');
+    expect(saveDisabled()).toBe(false);
+    await press('record-form-save');
+    expect(m.TemplateManagementUpdateTemplateApi).toHaveBeenCalledWith(
+      expect.objectContaining({ value: 1 }),
+      expect.objectContaining({ title: 'Fees', message: 'Fees are due.', dlt_template_id: '' }),
+    );
+  });
+});
