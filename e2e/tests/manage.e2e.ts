@@ -89,7 +89,10 @@ test.describe('manage classes, sections, students, teachers and templates', () =
     const title = `Notice ${tag}`;
     await add(page, { title, message: 'School closes early' });
     await choose(page, row(page, 'template-management-main', title), 'edit');
-    await fill(page, { message: 'School closes at noon on Friday' });
+    await fill(page, {
+      message: 'School closes at noon on Friday',
+      'dlt-template-id': '1107160000000000001',
+    });
     await expect(row(page, 'template-management-main', title)).toContainText('noon on Friday');
 
     await page.getByRole('tab', { name: /SMS/ }).click();
@@ -97,6 +100,12 @@ test.describe('manage classes, sections, students, teachers and templates', () =
     await shown(page, 'choose-template-button').click();
     await byId(page, 'template-picker').getByText(title).click();
     await expect(shown(page, 'message-input')).toHaveValue('School closes at noon on Friday');
+    // The registered text as picked: no warning; changed, the operator may refuse it.
+    await expect(byId(page, 'dlt-notice')).toHaveCount(0);
+    await shown(page, 'message-input').fill('School closes at noon on Saturday');
+    await expect(shown(page, 'dlt-notice')).toHaveText(
+      'This text does not match a registered DLT template; the operator may reject it.',
+    );
   });
 
   test('the Import card opens the section import page in a new tab', async ({
