@@ -2,13 +2,6 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import {
-  SendNumbersSMSApi,
-  numbersSendBody,
-  QuoteSendApi,
-  SendCheckApi,
-  type SendCheck,
-} from '../../api/sms';
 import type { ClassSectionSMSParamList } from '../../navigation/types';
 import {
   fetchClassList,
@@ -24,7 +17,8 @@ import {
 import type { AppDispatch, RootState } from '../../store/store';
 import { tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
+import { MessageComposer } from './MessageComposer';
+import { numbersRequests } from './numbersRequests';
 import { SelectionListBody } from './SelectionListBody';
 
 type ScreenProps<R extends keyof ClassSectionSMSParamList> = NativeStackScreenProps<
@@ -219,20 +213,7 @@ class MessageFormScreen extends Component<
     recipients: tickedMobiles(this.props.studentList, this.props.selectedStudents),
   };
 
-  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> =>
-    SendNumbersSMSApi(
-      this.state.recipients ?? [],
-      message,
-      language,
-      smsType,
-      ...withTemplate(templateId),
-    );
-
-  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
-    SendCheckApi(numbersSendBody(this.state.recipients ?? [], message, language, smsType));
-
-  _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    QuoteSendApi(numbersSendBody(this.state.recipients ?? [], message, language, smsType));
+  _requests = numbersRequests(() => this.state.recipients);
 
   // The new class list fetch clears the slice, ticks included.
   _onSuccessContinue = (): void => {
@@ -248,9 +229,9 @@ class MessageFormScreen extends Component<
         bodyLabel="Message"
         recipients={recipients}
         recipientCount={recipients?.length}
-        send={this._send}
-        checkSend={this._checkSend}
-        quote={this._quote}
+        send={this._requests.send}
+        checkSend={this._requests.checkSend}
+        quote={this._requests.quote}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

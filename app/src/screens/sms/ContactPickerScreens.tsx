@@ -2,13 +2,6 @@ import { Component, useState } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import {
-  SendNumbersSMSApi,
-  numbersSendBody,
-  QuoteSendApi,
-  SendCheckApi,
-  type SendCheck,
-} from '../../api/sms';
 import { Button } from '../../components/Button';
 import { ErrorScreen } from '../../components/ErrorScreen';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -22,7 +15,8 @@ import type { ContactPickerState } from '../../store/reducers/schoolStudentSms';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
+import { MessageComposer } from './MessageComposer';
+import { numbersRequests } from './numbersRequests';
 
 interface Flow {
   testID: string;
@@ -153,20 +147,7 @@ interface FormProps {
 }
 
 class ContactSMSForm extends Component<FormProps> {
-  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> =>
-    SendNumbersSMSApi(
-      this.props.recipients ?? [],
-      message,
-      language,
-      smsType,
-      ...withTemplate(templateId),
-    );
-
-  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
-    SendCheckApi(numbersSendBody(this.props.recipients ?? [], message, language, smsType));
-
-  _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> =>
-    QuoteSendApi(numbersSendBody(this.props.recipients ?? [], message, language, smsType));
+  _requests = numbersRequests(() => this.props.recipients);
 
   override render() {
     const { recipients } = this.props;
@@ -177,9 +158,9 @@ class ContactSMSForm extends Component<FormProps> {
         bodyLabel="Message"
         recipients={recipients}
         recipientCount={recipients?.length}
-        send={this._send}
-        checkSend={this._checkSend}
-        quote={this._quote}
+        send={this._requests.send}
+        checkSend={this._requests.checkSend}
+        quote={this._requests.quote}
         onSuccessContinue={this.props.onSuccessContinue}
       />
     );
