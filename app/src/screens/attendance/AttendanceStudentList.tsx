@@ -1,4 +1,3 @@
-import { Component } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
@@ -24,6 +23,7 @@ import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { DayPickerField } from '../sms/DayPickerField';
 import { ConfirmationModal, OutlineButton } from './parts';
+import { SectionStudentScreen } from './SectionStudentScreen';
 import { StudentTickList, studentListStatus } from './StudentTickList';
 
 export type AttendanceOperation = 'absent' | 'leave' | 'present';
@@ -72,7 +72,7 @@ interface State {
   markedAbsent?: { students: ListValue[]; date: string };
 }
 
-class StudentListScreen extends Component<Props, State> {
+class StudentListScreen extends SectionStudentScreen<Props, State> {
   override state: State = {
     confirmationModalVisible: false,
     flowCompletionModalVisible: false,
@@ -82,44 +82,6 @@ class StudentListScreen extends Component<Props, State> {
   };
 
   private _marking = false;
-  private _mounted = false;
-
-  override componentDidMount() {
-    this._mounted = true;
-    this._fetch();
-    this.props.navigation.setParams({ selectAll: this._selectAll, title: this._title() });
-  }
-
-  override componentDidUpdate(prev: Props) {
-    const { slice, session } = this.props;
-    const moved =
-      prev.slice.selectedClass?.value !== slice.selectedClass?.value ||
-      prev.slice.selectedSection?.value !== slice.selectedSection?.value;
-    if (moved) this.props.navigation.setParams({ title: this._title() });
-    if (moved || (prev.session === undefined && session !== undefined)) this._fetch();
-  }
-
-  override componentWillUnmount() {
-    this._mounted = false;
-    if (this.props.slice.selectedSection !== undefined) this.props.resetStudentList();
-  }
-
-  _title(): string {
-    const { selectedClass, selectedSection } = this.props.slice;
-    return `${selectedClass?.title ?? ''} - ${selectedSection?.title ?? ''}`;
-  }
-
-  _fetch = (): void => {
-    const classId = this.props.slice.selectedClass?.value;
-    const sectionId = this.props.slice.selectedSection?.value;
-    const { session } = this.props;
-    if (classId === undefined || sectionId === undefined || session === undefined) return;
-    void this.props.fetchStudentList(classId, sectionId, session);
-  };
-
-  _selectAll = (): void => {
-    this.props.selectAll();
-  };
 
   _onStudentSelect = (id: ListValue): void => {
     this.props.toggleStudent(id);

@@ -1,4 +1,3 @@
-import { Component } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -26,6 +25,7 @@ import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse, type SessionOption } from '../../utils/sessions';
 import { ConfirmationModal, OutlineButton } from '../attendance/parts';
+import { SectionStudentScreen } from '../attendance/SectionStudentScreen';
 import { StudentTickList, studentListStatus } from '../attendance/StudentTickList';
 
 export type PromotionOperation = 'sameClass' | 'nextClass';
@@ -93,7 +93,7 @@ const NO_SECTION = '';
 const pickerValue = (value: ListValue | undefined) =>
   value === undefined ? NO_SECTION : String(value);
 
-class StudentListScreen extends Component<Props, State> {
+class StudentListScreen extends SectionStudentScreen<Props, State> {
   override state: State = {
     confirmationModalVisible: false,
     flowCompletionModalVisible: false,
@@ -105,46 +105,12 @@ class StudentListScreen extends Component<Props, State> {
   };
 
   private _promoting = false;
-  private _mounted = false;
   private _sectionRequest = 0;
 
   override componentDidMount() {
-    this._mounted = true;
-    this._fetch();
-    this.props.navigation.setParams({ selectAll: this._selectAll, title: this._title() });
+    super.componentDidMount();
     this.setState({ selectedClassValueForPromotion: this.props.slice.selectedClass?.value });
   }
-
-  override componentDidUpdate(prev: Props) {
-    const { slice, session } = this.props;
-    const moved =
-      prev.slice.selectedClass?.value !== slice.selectedClass?.value ||
-      prev.slice.selectedSection?.value !== slice.selectedSection?.value;
-    if (moved) this.props.navigation.setParams({ title: this._title() });
-    if (moved || (prev.session === undefined && session !== undefined)) this._fetch();
-  }
-
-  override componentWillUnmount() {
-    this._mounted = false;
-    if (this.props.slice.selectedSection !== undefined) this.props.resetStudentList();
-  }
-
-  _title(): string {
-    const { selectedClass, selectedSection } = this.props.slice;
-    return `${selectedClass?.title ?? ''} - ${selectedSection?.title ?? ''}`;
-  }
-
-  _fetch = (): void => {
-    const classId = this.props.slice.selectedClass?.value;
-    const sectionId = this.props.slice.selectedSection?.value;
-    const { session } = this.props;
-    if (classId === undefined || sectionId === undefined || session === undefined) return;
-    void this.props.fetchStudentList(classId, sectionId, session);
-  };
-
-  _selectAll = (): void => {
-    this.props.selectAll();
-  };
 
   _openConfirmationModal = (operation: PromotionOperation): void => {
     this.setState({ confirmationModalVisible: true, operation });
