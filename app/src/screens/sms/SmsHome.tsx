@@ -1,17 +1,14 @@
-import { Component, Fragment } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Component } from 'react';
+import { Text } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
-import { Card } from '../../components/Card';
-import { HR } from '../../components/HR';
 import { InfoStrip } from '../../components/InfoStrip';
 import { LinearGradientView } from '../../components/LinearGradientView';
-import { ListButton } from '../../components/ListButton';
+import { MenuCard } from '../../components/MenuCard';
 import { INFO_STRIP_TEXT_STYLE } from '../../constants/styles';
 import { GENERAL_SMS_MENU, SCHOOL_SMS_MENU, type MenuEntry } from '../../navigation/menus';
-import { routeKebab } from '../../navigation/PlaceholderScreen';
 import type { SMSMainParamList } from '../../navigation/types';
 import type { RootState } from '../../store/store';
 import { smsHomeNotices } from '../../utils/composer';
@@ -48,30 +45,16 @@ class SmsHomeScreen extends Component<Props> {
     ));
   }
 
-  _renderMenu() {
-    return this.props.menu.map((entry, index) => (
-      <Fragment key={entry.route}>
-        {index > 0 ? <HR /> : null}
-        <ListButton
-          testID={`menu-${routeKebab(entry.route)}`}
-          label={entry.label}
-          showImage
-          image={entry.image}
-          onPress={() => {
-            this._onMenuPress(entry.route);
-          }}
-        />
-      </Fragment>
-    ));
-  }
-
   override render() {
     return (
       <LinearGradientView testID="sms-home">
         {this._renderNotices()}
-        <ScrollView contentContainerStyle={styles.content}>
-          <Card style={styles.card}>{this._renderMenu()}</Card>
-        </ScrollView>
+        <MenuCard
+          menu={this.props.menu}
+          onPress={(route) => {
+            this._onMenuPress(route);
+          }}
+        />
       </LinearGradientView>
     );
   }
@@ -88,14 +71,3 @@ export function SchoolSmsHome(props: ScreenProps) {
 export function GeneralSmsHome(props: ScreenProps) {
   return <ConnectedSmsHome {...props} menu={GENERAL_SMS_MENU} />;
 }
-
-const styles = StyleSheet.create({
-  content: {
-    paddingBottom: 20,
-  },
-  card: {
-    marginHorizontal: 0,
-    borderBottomWidth: 1,
-    paddingVertical: 4,
-  },
-});
