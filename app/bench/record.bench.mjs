@@ -6,13 +6,13 @@
 // same (target: at most 2x).
 // Each figure is the median over several runs, timed inside the page from the state update
 // to the first animation frame after React committed it (and, for detail, to the commit).
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { exportWeb } from '../../scripts/build-web.mjs';
+import { median, serve } from './pages.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SMALL = 100;
@@ -26,31 +26,6 @@ const CASES = [
 const RUNS = 21;
 const WARMUP = 5;
 const TARGET = 2;
-
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.ttf': 'font/ttf' };
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = path.join(dir, decodeURIComponent(url.pathname));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = path.join(dir, 'index.html');
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => resolve(server));
-  });
-}
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 /** Median timings of each action on a page with `rows` rows. */
 async function measure(browser, base, rows, screen) {
