@@ -8,6 +8,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
+import { median } from './harness';
+
+export { median };
 
 export interface BenchServer {
   app: FastifyInstance;
@@ -102,11 +105,6 @@ export async function dispatched(app: FastifyInstance): Promise<void> {
     if (Number(row.n) === 0) return;
     await new Promise((r) => setTimeout(r, 10));
   }
-}
-
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 export function run(main: () => Promise<void>): void {

@@ -302,3 +302,40 @@ export async function signIn(base: string): Promise<Api> {
 export function cleanup(dir: string): void {
   rmSync(dir, { recursive: true, force: true });
 }
+
+export interface ServerBench {
+  dir: string;
+  server: Proc;
+  api: Api;
+  /** Starts a bare baseline that is stopped with the server at the end. */
+  bare: (routes: BareRoute[]) => Promise<Proc>;
+}
+
+/**
+ * A wrk bench against the server as main runs it, signed in as the demo school; every process
+ * it started is stopped and its directory removed however it ends.
+ */
+export function benchServer(main: (bench: ServerBench) => Promise<void>): void {
+  const go = async () => {
+    const dir = benchDir();
+    const procs: Proc[] = [];
+    try {
+      const server = await startServer(dir);
+      procs.push(server);
+      const api = await signIn(server.base);
+      const bare = async (routes: BareRoute[]) => {
+        const proc = await startBare(dir, routes);
+        procs.push(proc);
+        return proc;
+      };
+      await main({ dir, server, api, bare });
+    } finally {
+      for (const p of procs) await stop(p);
+      cleanup(dir);
+    }
+  };
+  go().catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
