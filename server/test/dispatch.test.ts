@@ -1,5 +1,5 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -637,7 +637,14 @@ describe.each(dialects)('delivery ($name)', (factory) => {
        */
       async function faultyProvider() {
         const state = { mode: 'ok' as Mode, batches: [] as string[][] };
+        // Connections kept open to the process before a restart: its successor resets them.
+        const stale = new Set<Socket>();
+        const open = new Set<Socket>();
         const server = createServer((req, res) => {
+          if (stale.has(req.socket)) {
+            req.socket.resetAndDestroy();
+            return;
+          }
           let raw = '';
           req.on('data', (chunk) => (raw += String(chunk)));
           req.on('end', () => {
@@ -675,6 +682,10 @@ describe.each(dialects)('delivery ($name)', (factory) => {
               resolve();
             });
           });
+        server.on('connection', (socket) => {
+          open.add(socket);
+          socket.on('close', () => open.delete(socket));
+        });
         await listen(0);
         const { port } = server.address() as AddressInfo;
         let up = true;
@@ -691,6 +702,10 @@ describe.each(dialects)('delivery ($name)', (factory) => {
           up: async () => {
             await listen(port);
             up = true;
+          },
+          /** Restarted without its close reaching the client: kept-alive connections look open. */
+          restart: () => {
+            for (const socket of open) stale.add(socket);
           },
         };
       }
@@ -746,6 +761,37 @@ describe.each(dialects)('delivery ($name)', (factory) => {
           new Clock().now,
           quiet,
         );
+
+      // A reset in answer to a request on a connection kept open from an earlier one means the
+      // provider had dropped that connection: its numbers go out once, on a fresh one. A
+      // connection closed after the provider read the request may have delivered it.
+      it.each([
+        ['restarted behind a kept-alive connection', 'restart', ['prov-2', 'prov-3']],
+        ['cut a kept-alive connection after reading the request', 'cut', [null, null]],
+      ] as const)(
+        'a provider %s between two sends: the second batch reaches it once',
+        async (_label, fault, providerIds) => {
+          const provider = await faultyProvider();
+          const dispatcher = dispatcherFor(provider.url);
+          await queue(t.db, ['9811111111']);
+          await dispatcher.drain();
+          // Let the first connection go back to the pool, idle, as between two sends.
+          await new Promise((r) => setTimeout(r, 50));
+          if (fault === 'restart') provider.restart();
+          else provider.state.mode = 'cut';
+          await queue(t.db, ['9822222222', '9833333333']);
+          await dispatcher.drain();
+          expect(provider.state.batches).toEqual([['1'], ['2', '3']]);
+          expect(
+            (await recipients()).map((r) => [r.status, r.attempts, r.provider_message_id]),
+          ).toEqual([
+            ['pending', 1, 'prov-1'],
+            ['pending', 1, providerIds[0]],
+            ['pending', 1, providerIds[1]],
+          ]);
+          expect(await refunds()).toEqual([0, 0]);
+        },
+      );
 
       it('a provider down for a while: numbers wait and go out once it is back; past the last attempt they are refunded', async () => {
         const provider = await faultyProvider();

@@ -1,3 +1,7 @@
+import http from 'node:http';
+import https from 'node:https';
+import { text } from 'node:stream/consumers';
+import { TLSSocket } from 'node:tls';
 import { SMS_PROMOTIONAL } from '@kolvetra/contract';
 import {
   GatewayUnavailableError,
@@ -27,13 +31,95 @@ const NEVER_CONNECTED = new Set([
   'EAI_AGAIN',
   'EHOSTUNREACH',
   'ENETUNREACH',
-  'UND_ERR_CONNECT_TIMEOUT',
 ]);
 
-function connectionErrorCode(error: unknown): string | undefined {
-  const cause: unknown = error instanceof Error ? error.cause : undefined;
-  const code = (cause as { code?: unknown } | undefined)?.code;
+// Idle kept-alive connections are dropped well before servers commonly drop them (Node's own
+// default is 5 s), so a provider's idle time-out rarely races a request on one.
+const IDLE_MS = 2000;
+
+interface Answer {
+  status: number;
+  body: string;
+}
+
+/**
+ * How an exchange failed: `unsent` provably never left this machine; `stale` was reset before
+ * any answer on a connection kept open from an earlier request; `unreadable` broke off in the
+ * answer; `unknown` (a time-out, a close) may have come after the provider took the request.
+ */
+class ExchangeError extends Error {
+  constructor(
+    readonly reason: string,
+    readonly kind: 'unsent' | 'stale' | 'unreadable' | 'unknown',
+  ) {
+    super(reason);
+  }
+}
+
+function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | undefined)?.code;
   return typeof code === 'string' ? code : undefined;
+}
+
+/**
+ * A reset from the peer's TCP stack (the OS names the read or write that met it), as opposed to
+ * Node's "socket hang up", an orderly close. A provider that read the whole request and then
+ * closed sends the latter; a reset means the connection was gone, or the request lay unread,
+ * when it arrived.
+ */
+function isReset(error: unknown): boolean {
+  const code = errorCode(error);
+  const syscall = (error as { syscall?: unknown }).syscall;
+  return (code === 'ECONNRESET' || code === 'EPIPE') && typeof syscall === 'string';
+}
+
+function post(
+  url: URL,
+  agent: http.Agent,
+  headers: Record<string, string>,
+  payload: string,
+  signal: AbortSignal,
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const send = url.protocol === 'https:' ? https.request : http.request;
+    const request = send(url, {
+      method: 'POST',
+      agent,
+      headers: { ...headers, 'content-length': String(Buffer.byteLength(payload)) },
+      signal,
+    });
+    let connected = false;
+    let answered = false;
+    request.on('socket', (socket) => {
+      if (!socket.connecting) connected = true;
+      else
+        socket.once(socket instanceof TLSSocket ? 'secureConnect' : 'connect', () => {
+          connected = true;
+        });
+    });
+    request.on('response', (response) => {
+      answered = true;
+      text(response).then(
+        (body) => {
+          resolve({ status: response.statusCode ?? 0, body });
+        },
+        () => {
+          reject(new ExchangeError('unreadable reply', 'unreadable'));
+        },
+      );
+    });
+    request.on('error', (error) => {
+      if (answered) return;
+      const code = errorCode(error);
+      const reason = code ?? error.name;
+      if (!connected || (code !== undefined && NEVER_CONNECTED.has(code))) {
+        reject(new ExchangeError(reason, 'unsent'));
+      } else if (request.reusedSocket && isReset(error)) {
+        reject(new ExchangeError(reason, 'stale'));
+      } else reject(new ExchangeError(reason, 'unknown'));
+    });
+    request.end(payload);
+  });
 }
 
 /**
@@ -47,10 +133,36 @@ function connectionErrorCode(error: unknown): string | undefined {
  * delivery reports. A message the reply marks rejected has failed.
  */
 export class HttpGateway implements SmsGateway {
-  constructor(private readonly options: HttpGatewayOptions) {}
+  private readonly url: URL;
+  private readonly agent: http.Agent;
+
+  constructor(private readonly options: HttpGatewayOptions) {
+    this.url = new URL(options.url);
+    const Agent = this.url.protocol === 'https:' ? https.Agent : http.Agent;
+    this.agent = new Agent({ keepAlive: true, timeout: IDLE_MS });
+  }
+
+  /**
+   * One exchange with the provider. A reset met on a kept-alive connection before any answer
+   * means the provider had dropped that connection (restarted, or timed it out as the request
+   * went out): the batch is sent once more, on a fresh connection.
+   */
+  private async exchange(headers: Record<string, string>, payload: string): Promise<Answer> {
+    const signal = AbortSignal.timeout(this.options.timeoutMs);
+    try {
+      return await post(this.url, this.agent, headers, payload, signal);
+    } catch (error) {
+      if (!(error instanceof ExchangeError) || error.kind !== 'stale') throw error;
+      // Its idle siblings went the same way.
+      for (const sockets of Object.values(this.agent.freeSockets)) {
+        for (const socket of sockets ?? []) socket.destroy();
+      }
+      return await post(this.url, this.agent, headers, payload, signal);
+    }
+  }
 
   async send(batch: OutgoingSms[]): Promise<SendResult[]> {
-    const { url, apiKey, timeoutMs, callbackUrl } = this.options;
+    const { apiKey, callbackUrl } = this.options;
     const body = {
       ...(callbackUrl !== undefined && { callback_url: callbackUrl }),
       messages: batch.map((m) => ({
@@ -62,24 +174,25 @@ export class HttpGateway implements SmsGateway {
         ...(m.dltTemplateId !== undefined && { dlt_template_id: m.dltTemplateId }),
       })),
     };
-    let response: Response;
+    let response: Answer;
     try {
-      response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
-        body: JSON.stringify(body),
-        signal: AbortSignal.timeout(timeoutMs),
-      });
+      response = await this.exchange(
+        { 'content-type': 'application/json', 'x-api-key': apiKey },
+        JSON.stringify(body),
+      );
     } catch (error) {
-      // The cause names the failure (refused, timed out), never the key.
-      const code = connectionErrorCode(error);
-      const reason = code ?? (error instanceof Error ? error.name : 'error');
-      // No connection: nothing was sent. A time-out or a reset may have come after the request.
-      const neverSent = code !== undefined && NEVER_CONNECTED.has(code);
-      throw new GatewayUnavailableError(`SMS provider unreachable (${reason})`, !neverSent);
+      if (!(error instanceof ExchangeError)) throw error;
+      if (error.kind === 'unreadable') {
+        throw new GatewayUnavailableError('SMS provider sent an unreadable reply', true);
+      }
+      // The reason names the failure (refused, timed out), never the key. Only no connection
+      // proves nothing was sent; a time-out or a reset may have come after the request.
+      throw new GatewayUnavailableError(
+        `SMS provider unreachable (${error.reason})`,
+        error.kind !== 'unsent',
+      );
     }
-    if (!response.ok) {
-      await response.body?.cancel();
+    if (response.status < 200 || response.status > 299) {
       // A 4xx refuses the request as a whole; a 5xx may come after the provider took it.
       throw new GatewayUnavailableError(
         `SMS provider answered ${String(response.status)}`,
@@ -88,7 +201,7 @@ export class HttpGateway implements SmsGateway {
     }
     let reply: ProviderReply;
     try {
-      reply = (await response.json()) as ProviderReply;
+      reply = JSON.parse(response.body) as ProviderReply;
     } catch {
       throw new GatewayUnavailableError('SMS provider sent an unreadable reply', true);
     }
@@ -112,6 +225,7 @@ export class HttpGateway implements SmsGateway {
   }
 
   close(): Promise<void> {
+    this.agent.destroy();
     return Promise.resolve();
   }
 }
