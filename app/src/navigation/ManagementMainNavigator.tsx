@@ -8,28 +8,22 @@ import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/st
 import { renderAddButtonInHeader, renderSelectAllButtonInHeader } from './headers';
 import {
   ClassManagementMain,
+  ContactManagementMain,
+  GeneralTemplateManagementMain,
+  GroupContactsAssociatedContactList,
+  GroupContactsContactList,
+  GroupContactsMain,
+  GroupManagementMain,
+  OptOutManagement,
+  SchoolTemplateManagementMain,
   SectionManagementMain,
   StudentManagementStudentList,
-} from '../screens/management/ClassManagement';
+  TeacherManagementMain,
+} from '../platform/rareScreens';
 import {
   GeneralTabManagementHome,
   SchoolTabManagementHome,
 } from '../screens/management/ManagementHome';
-import {
-  GroupContactsAssociatedContactList,
-  GroupContactsContactList,
-  GroupContactsMain,
-} from '../screens/management/GroupContacts';
-import {
-  ContactManagementMain,
-  GroupManagementMain,
-  TeacherManagementMain,
-} from '../screens/management/TeacherManagement';
-import { OptOutManagement } from '../screens/management/OptOutManagement';
-import {
-  GeneralTemplateManagementMain,
-  SchoolTemplateManagementMain,
-} from '../screens/management/TemplateManagement';
 import type {
   ContactManagementParamList,
   GroupContactsParamList,

@@ -7,11 +7,13 @@ import {
 } from '../constants/styles';
 import { ScreenColumn } from '../platform/layout';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { OrganizationDetails } from '../screens/signup/OrganizationDetails';
+import {
+  OrganizationDetails,
+  OTPVerification,
+  PersonalDetails,
+  SignupAccountDetails,
+} from '../platform/rareScreens';
 import { OrganizationSelector } from '../screens/signup/OrganizationSelector';
-import { OTPVerification } from '../screens/signup/OTPVerification';
-import { PersonalDetails } from '../screens/signup/PersonalDetails';
-import { SignupAccountDetails } from '../screens/signup/SignupAccountDetails';
 import { renderBackButtonInHeader } from './headers';
 import type { PreLoginParamList, SignupParamList } from './types';
 

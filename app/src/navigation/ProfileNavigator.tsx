@@ -1,12 +1,14 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
-import { PaymentLog } from '../screens/packages/PaymentLog';
-import { AccountDetails } from '../screens/profile/AccountDetails';
-import { FeedbackScreen } from '../screens/profile/FeedbackScreen';
-import { NDNCLetter } from '../screens/profile/NDNCLetter';
+import {
+  AccountDetails,
+  FeedbackScreen,
+  NDNCLetter,
+  OTPVerification,
+  PaymentLog,
+} from '../platform/rareScreens';
 import { ProfileHome } from '../screens/profile/ProfileHome';
-import { OTPVerification } from '../screens/signup/OTPVerification';
 import { renderAccountDetailsHeader } from './headers';
 import type { ProfileParamList } from './types';
 

@@ -19,8 +19,7 @@ import {
   StudentSMSMain,
   StudentSMSMessageForm,
 } from '../screens/sms/ContactPickerScreens';
-import { PackageDetails } from '../screens/packages/PackageDetails';
-import { PackageList } from '../screens/packages/PackageList';
+import { PackageDetails, PackageList } from '../platform/rareScreens';
 import { SingleSMS } from '../screens/sms/SingleSMS';
 import { SMSLogDetails } from '../screens/sms/SMSLogDetails';
 import { SMSLogList } from '../screens/sms/SMSLogList';

@@ -5,7 +5,7 @@ import { AttendanceAbsenceSMS } from '../screens/attendance/AbsenceSMS';
 import { AttendanceReport } from '../screens/attendance/AttendanceReport';
 import { AttendanceStudentList } from '../screens/attendance/AttendanceStudentList';
 import { createPickerListScreens } from '../screens/attendance/PickerListScreens';
-import { PromotionStudentList } from '../screens/promotion/PromotionStudentList';
+import { PromotionStudentList } from '../platform/rareScreens';
 import { attendanceActions } from '../store/actions/attendance';
 import { promotionActions } from '../store/actions/promotion';
 import { renderSelectAllButtonInHeader } from './headers';
