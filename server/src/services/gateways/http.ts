@@ -111,7 +111,8 @@ function post(
     request.on('error', (error) => {
       if (answered) return;
       const code = errorCode(error);
-      const reason = code ?? error.name;
+      // The abort's own code says less than that the time ran out.
+      const reason = signal.aborted ? 'TimeoutError' : (code ?? error.name);
       if (!connected || (code !== undefined && NEVER_CONNECTED.has(code))) {
         reject(new ExchangeError(reason, 'unsent'));
       } else if (request.reusedSocket && isReset(error)) {
