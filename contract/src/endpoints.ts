@@ -72,6 +72,7 @@ export const ENDPOINTS = {
   'smsLogs.status': { method: 'GET', path: '/sms_logs/:id' },
   'smsLogs.delivery': { method: 'GET', path: '/sms_logs/:id/delivery' },
   'sms.check': { method: 'POST', path: '/sms/check' },
+  'smsLogs.cancel': { method: 'POST', path: '/sms_logs/:id/cancel' },
   'optOuts.list': { method: 'GET', path: '/opt_outs' },
   'optOuts.add': { method: 'POST', path: '/opt_outs' },
   'optOuts.remove': { method: 'DELETE', path: '/opt_outs/:mobile' },

@@ -18,6 +18,8 @@ export const ERROR_CODES = [
   'payment_refused',
   /** A provider call with a signature that does not match. */
   'invalid_signature',
+  /** What the request acts on has moved on (a scheduled send that has already gone out). */
+  'conflict',
   /** A service the request needs (the payment provider) could not be reached. */
   'unavailable',
   /** A request the server could not read (bad JSON, wrong media type, too large). */

@@ -56,6 +56,7 @@ import {
   LogsQuery,
   RecipientStatusError,
   RecipientStatusReply,
+  CancelReply,
   SmsLog,
   StatusQuery,
 } from './schemas/sms-logs';
@@ -245,6 +246,7 @@ export const ROUTES = {
     response: responses(DeliverySummary),
   }),
   'sms.check': route('sms.check', { body: SendBody, response: responses(SendCheckReply) }),
+  'smsLogs.cancel': route('smsLogs.cancel', { params: IdParams, response: responses(CancelReply) }),
   'optOuts.list': route('optOuts.list', { response: responses(Type.Array(OptOutRecord)) }),
   'optOuts.add': route('optOuts.add', { body: OptOutBody, response: responses(EmptyReply) }),
   'optOuts.remove': route('optOuts.remove', {

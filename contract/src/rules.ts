@@ -7,3 +7,4 @@ export * from './layout';
 export * from './mobile';
 export * from './text';
 export * from './endpoints';
+export * from './schedule';

@@ -11,6 +11,8 @@ export const SmsLog = Type.Object({
   language: Type.String(),
   sms_type: Type.String(),
   error_text: Type.String(),
+  /** When a scheduled (or held) send goes or went out, India time ISO 8601; null for "now". */
+  send_at: Type.Union([Type.String(), Type.Null()]),
 });
 export type SmsLog = Static<typeof SmsLog>;
 
@@ -63,3 +65,16 @@ export const DeliverySummary = Type.Object({
   more: Type.Boolean(),
 });
 export type DeliverySummary = Static<typeof DeliverySummary>;
+
+/** did_complete of a send waiting for its time, and of one cancelled before it. */
+export const SEND_SCHEDULED = 'Scheduled';
+export const SEND_CANCELLED = 'Cancelled';
+
+/** A scheduled send cancelled: its credit back on the balance of its SMS type. */
+export const CancelReply = Type.Object({
+  sms_remaining: Type.Integer(),
+  /** Credits given back. */
+  refunded: Type.Integer({ minimum: 0 }),
+});
+export type CancelReply = Static<typeof CancelReply>;
+export const SEND_ALREADY_OUT = 'This send has already gone out, so it cannot be cancelled.';

@@ -32,6 +32,9 @@ export const SendBody = Type.Object({
   // The caller's template the text was picked from; its DLT id goes with a transactional send
   // whose text still equals it.
   template_id: Type.Optional(Id),
+  // "Send later": the moment to send, ISO 8601 with its offset ("2026-12-25T07:30:00+05:30").
+  // Left out, the send goes now (or, promotional outside its hours, at the next 09:00).
+  send_at: Type.Optional(Type.String({ maxLength: 40 })),
 });
 export type SendBody = Static<typeof SendBody>;
 
@@ -40,6 +43,8 @@ export const SendReply = Type.Object({
   /** Distinct numbers it went to, and the SMS credits it took: the result says both. */
   recipients: Type.Integer({ minimum: 0 }),
   cost: Type.Integer({ minimum: 0 }),
+  /** When it goes out, India time ISO 8601, if not now: scheduled, or held to 09:00. */
+  send_at: Type.Union([Type.String(), Type.Null()]),
 });
 export type SendReply = Static<typeof SendReply>;
 
@@ -83,6 +88,10 @@ export const SendCheckReply = Type.Object({
   opted_out: Type.Integer(),
   /** The numbers it goes to and is charged for. */
   recipients: Type.Integer(),
+  /** When it would go out, India time ISO 8601, if not now. */
+  send_at: Type.Union([Type.String(), Type.Null()]),
+  /** Whether promotional hours put it later than asked. */
+  held: Type.Boolean(),
 });
 export type SendCheckReply = Static<typeof SendCheckReply>;
 
