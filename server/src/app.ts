@@ -9,7 +9,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import type { Kysely } from 'kysely';
-import type { Config } from './config';
+import { clockFrom, type Config } from './config';
 import { createDatabase, migrateToLatest } from './db';
 import type { Database } from './db/types';
 import {
@@ -266,7 +266,7 @@ function trustProxyOption(value: Config['trustProxy']): FastifyServerOptions['tr
 
 export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
   const { config } = options;
-  const now = options.now ?? (() => new Date());
+  const now = options.now ?? clockFrom(config.clockStart);
   const owned = options.db === undefined;
   // Until the app's logger exists, a dropped connection is reported on stderr.
   let connectionLost = (error: Error) => {

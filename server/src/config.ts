@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { parseIsoInstant } from './services/schedule';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 
@@ -31,6 +32,8 @@ export interface Config {
   sms: SmsConfig;
   payments: PaymentsConfig;
   onboarding: OnboardingConfig;
+  /** For tests: the process's clock starts at this instant and runs on from it. */
+  clockStart: Date | undefined;
 }
 
 export type PaymentGatewayKind = 'simulator' | 'razorpay';
@@ -267,6 +270,25 @@ function paymentsConfig(env: NodeJS.ProcessEnv): PaymentsConfig {
   };
 }
 
+/** A clock set by hand would stamp real sends, payments and tokens with a made-up time. */
+function clockStart(env: NodeJS.ProcessEnv): Date | undefined {
+  const raw = text(env, 'CLOCK_START');
+  if (raw === undefined) return undefined;
+  if (env.NODE_ENV === 'production') throw new Error('CLOCK_START is refused in production');
+  const at = parseIsoInstant(raw);
+  if (at === undefined) {
+    throw new Error(`CLOCK_START must be an ISO 8601 instant with its offset, got "${raw}"`);
+  }
+  return at;
+}
+
+/** The clock every use of "now" reads: the real one, or one started at `start` by hand. */
+export function clockFrom(start: Date | undefined): () => Date {
+  if (start === undefined) return () => new Date();
+  const offset = start.getTime() - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!isLogLevel(logLevel)) {
@@ -305,5 +327,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       ndncMaxBytes: 5 * 1024 * 1024,
       contactEmail: text(env, 'PRIVACY_CONTACT_EMAIL') ?? 'privacy@kolvetra.example',
     },
+    clockStart: clockStart(env),
   };
 }

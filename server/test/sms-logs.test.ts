@@ -87,6 +87,7 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
           language: 'Hindi',
           sms_type: 'Promotional',
           error_text: '',
+          send_at: null,
         },
       ],
     });

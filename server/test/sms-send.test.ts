@@ -53,7 +53,9 @@ describe.each(dialects)('POST sms ($name)', (factory) => {
     const message = 'x'.repeat(161); // 2 parts
     const res = await send(token, body({ data: [A, ` ${A} `, '', B, '  '], message }));
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ data: { sms_remaining: 16, recipients: 2, cost: 4 } });
+    expect(res.json()).toEqual({
+      data: { sms_remaining: 16, recipients: 2, cost: 4, send_at: null },
+    });
     expect(await balances(id)).toEqual({ promotional: 10, transactional: 16 });
 
     const user = await t.app.inject({ method: 'GET', url: '/api/v1/user', headers: bearer(token) });
@@ -93,7 +95,9 @@ describe.each(dialects)('POST sms ($name)', (factory) => {
     const { id, token } = await account();
     const written = ['+91 98111 11111', '098111-11111', '919811111111', '98111 11111', B];
     const res = await send(token, body({ data: written }));
-    expect(res.json()).toEqual({ data: { sms_remaining: 18, recipients: 2, cost: 2 } });
+    expect(res.json()).toEqual({
+      data: { sms_remaining: 18, recipients: 2, cost: 2, send_at: null },
+    });
     expect(await balances(id)).toEqual({ promotional: 10, transactional: 18 });
     expect((await recorded()).recipients.map((r) => r.mobile)).toEqual([A, B]);
   });
@@ -118,7 +122,9 @@ describe.each(dialects)('POST sms ($name)', (factory) => {
   it('can spend the balance down to exactly zero', async () => {
     const { token } = await account({ promotional_sms_remaining: 2 });
     const res = await send(token, body({ data: [A, B], sms_type: 1 }));
-    expect(res.json()).toEqual({ data: { sms_remaining: 0, recipients: 2, cost: 2 } });
+    expect(res.json()).toEqual({
+      data: { sms_remaining: 0, recipients: 2, cost: 2, send_at: null },
+    });
   });
 
   it('answers 402 and records nothing when the credit does not cover the send', async () => {

@@ -109,6 +109,8 @@ export interface TemplatesTable {
   message: string;
   /** 19 digits, as registered with the operators; null when not registered. */
   dlt_template_id: Generated<string | null>;
+  /** When a scheduled send goes (or went) out, ISO UTC; null for one that went at once. */
+  send_at: Generated<string | null>;
   created_at: string;
 }
 
@@ -133,11 +135,15 @@ export interface GroupContactsTable {
   created_at: string;
 }
 
-export type SendStatus = 'queued' | 'sent';
+/** A scheduled send waits for its send_at; a cancelled one never goes. */
+export type SendStatus = 'queued' | 'sent' | 'scheduled' | 'cancelled';
 export type RecipientStatus =
   | 'queued'
   | 'sending'
   | 'delivered'
+  /** In a send waiting for its time, or in one cancelled before it. */
+  | 'scheduled'
+  | 'cancelled'
   | 'failed'
   | 'pending'
   /** Handed on, but no report came within the validity period. */
@@ -163,6 +169,8 @@ export interface SmsSendsTable {
   refunded: Generated<number>;
   /** The registered template a transactional send went out under. */
   dlt_template_id: Generated<string | null>;
+  /** When a scheduled send goes (or went) out, ISO UTC; null for one that went at once. */
+  send_at: Generated<string | null>;
   created_at: string;
 }
 

@@ -17,13 +17,17 @@ declare module 'fastify' {
   }
 }
 
-export type GatewayFactory = (report: ReportSink, config: Config) => SmsGateway;
+export type GatewayFactory = (report: ReportSink, config: Config, now: () => Date) => SmsGateway;
 
 export const DELIVERY_REPORT_PATH = '/api/v1/sms/delivery-reports';
 
-export function createGateway(report: ReportSink, config: Config): SmsGateway {
+export function createGateway(
+  report: ReportSink,
+  config: Config,
+  now: () => Date = () => new Date(),
+): SmsGateway {
   const sms = config.sms;
-  if (sms.gateway === 'simulator') return new SimulatorGateway(report, sms.simulatorDelayMs);
+  if (sms.gateway === 'simulator') return new SimulatorGateway(report, sms.simulatorDelayMs, now);
   if (sms.providerUrl === undefined || sms.providerApiKey === undefined) {
     throw new Error('SMS_GATEWAY=http needs SMS_PROVIDER_URL and SMS_PROVIDER_API_KEY');
   }
@@ -55,6 +59,7 @@ export const smsPlugin = fp<SmsPluginOptions>(
           throw err;
         }),
       config,
+      app.clock,
     );
     const dispatcher = new Dispatcher(
       app.db,

@@ -86,6 +86,44 @@ export class DispatchQueueRepository {
     });
   }
 
+  /**
+   * Sends whose time has come before `now` join the queue: one statement for the sends, one
+   * per chunk for their numbers, in one transaction. The first requires the send to be still
+   * scheduled, as a cancel does, so however many processes release at once and whatever cancel
+   * races them, each send is released once or cancelled, never both. Gives how many sends.
+   */
+  releaseDue(now: string): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const sends = await trx
+        .updateTable('sms_sends')
+        .set({ status: 'queued' })
+        .where('status', '=', 'scheduled')
+        .where('send_at', '<=', now)
+        .returning('id')
+        .execute();
+      const ids = sends.map((r) => r.id);
+      for (let i = 0; i < ids.length; i += RECORD_CHUNK) {
+        await trx
+          .updateTable('sms_recipients')
+          .set({ status: 'queued', updated_at: now })
+          .where('send_id', 'in', ids.slice(i, i + RECORD_CHUNK))
+          .where('status', '=', 'scheduled')
+          .execute();
+      }
+      return ids.length;
+    });
+  }
+
+  /** When the next scheduled send falls due (ISO UTC), or undefined when none waits. */
+  async nextDue(): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('sms_sends')
+      .select((eb) => eb.fn.min('send_at').as('due'))
+      .where('status', '=', 'scheduled')
+      .executeTakeFirst();
+    return row?.due ?? undefined;
+  }
+
   private lapsedQuery(trx: Transaction<Database>, now: string) {
     return trx
       .updateTable('sms_recipients')

@@ -12,6 +12,8 @@ export interface SmsLogRow {
   status: SendStatus;
   /** Numbers the provider never took, whose credit went back. */
   refunded: number;
+  /** When a scheduled send goes (or went), ISO UTC. */
+  send_at: string | null;
 }
 
 /** Where one number of a send stands, as the delivery summary groups them. */
@@ -50,6 +52,7 @@ export class SmsLogsRepository {
         'sms_type',
         'status',
         'refunded',
+        'send_at',
       ])
       .where('account_id', '=', accountId);
     // created_at is ISO UTC text of one fixed width, so text comparison is time order.
@@ -136,7 +139,9 @@ export class SmsLogsRepository {
     let query = this.db
       .selectFrom('sms_recipients as r')
       .select(['r.mobile', sql<DeliveryBucket>`${bucket}`.as('status'), 'r.updated_at'])
-      .where('r.send_id', '=', sendId);
+      .where('r.send_id', '=', sendId)
+      // A cancelled send's numbers never went: they stand nowhere.
+      .where('r.status', '<>', 'cancelled');
     if (filter.bucket !== undefined) query = query.where(bucket, '=', filter.bucket);
     // Digits only (the route checks), so the pattern has no wildcards of its own.
     if (filter.digits !== undefined && filter.digits !== '') {
@@ -161,6 +166,7 @@ export class SmsLogsRepository {
       .where('account_id', '=', accountId)
       .where('message', '=', message)
       .where('recipients', '=', mobiles.length)
+      .where('status', '<>', 'cancelled')
       .where('created_at', '>=', since)
       .orderBy('created_at', 'desc')
       .limit(20)
@@ -181,7 +187,9 @@ export class SmsLogsRepository {
 }
 
 function bucketOf(expiredBefore: string) {
+  // A cancelled number falls in no bucket; a scheduled one is still to go, so pending.
   return sql<DeliveryBucket>`case
+    when r.status = 'cancelled' then 'cancelled'
     when r.status = 'delivered' then 'delivered'
     when r.status = 'failed' then 'failed'
     when r.status = 'expired' then 'expired'

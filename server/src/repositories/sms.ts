@@ -15,6 +15,8 @@ export interface NewSend {
   texts?: readonly { message: string; parts: number }[];
   /** The registered template a transactional send goes out under. */
   dltTemplateId?: string;
+  /** A send that waits for its time (ISO UTC): charged now, its numbers held until then. */
+  sendAt?: string;
 }
 
 export interface SendReceipt {
@@ -33,6 +35,9 @@ export function sendCost(send: Pick<NewSend, 'parts' | 'mobiles' | 'texts'>): nu
     ? send.parts * send.mobiles.length
     : send.texts.reduce((sum, t) => sum + t.parts, 0);
 }
+
+export type CancelResult =
+  { remaining: number; refunded: number } | 'not_found' | 'already_out' | 'already_cancelled';
 
 export function balanceColumn(smsType: number) {
   return smsType === SMS_PROMOTIONAL ? 'promotional_sms_remaining' : 'transactional_sms_remaining';
@@ -56,6 +61,7 @@ export class SmsRepository {
     const cost = sendCost(send);
     const column = balanceColumn(send.smsType);
     const at = this.now().toISOString();
+    const status = send.sendAt === undefined ? 'queued' : 'scheduled';
     return this.db.transaction().execute(async (trx) => {
       const charged = await trx
         .updateTable('accounts')
@@ -78,15 +84,19 @@ export class SmsRepository {
           parts: send.parts,
           recipients: send.mobiles.length,
           cost,
-          status: 'queued',
+          status,
           dlt_template_id: send.dltTemplateId ?? null,
+          send_at: send.sendAt ?? null,
           created_at: at,
         })
         .returning('id')
         .executeTakeFirstOrThrow();
 
-      if (send.texts === undefined) await this.insertRecipients(trx, sendId, send.mobiles, at);
-      else await this.insertPersonalised(trx, sendId, send.mobiles, send.texts, at);
+      if (send.texts === undefined) {
+        await this.insertRecipients(trx, sendId, send.mobiles, status, at);
+      } else {
+        await this.insertPersonalised(trx, sendId, send.mobiles, send.texts, status, at);
+      }
 
       await trx
         .insertInto('credit_ledger')
@@ -108,13 +118,14 @@ export class SmsRepository {
     trx: Transaction<Database>,
     sendId: number,
     mobiles: readonly string[],
+    status: 'queued' | 'scheduled',
     at: string,
   ): Promise<void> {
     for (let start = 0; start < mobiles.length; start += RECIPIENT_BATCH) {
       const chunk = mobiles.slice(start, start + RECIPIENT_BATCH);
       const query = this.insertQuery(chunk.length);
       const parameters: unknown[] = [];
-      for (const mobile of chunk) parameters.push(sendId, mobile, 'queued', 0, at);
+      for (const mobile of chunk) parameters.push(sendId, mobile, status, 0, at);
       await trx.executeQuery({ ...query, parameters });
     }
   }
@@ -124,6 +135,7 @@ export class SmsRepository {
     sendId: number,
     mobiles: readonly string[],
     texts: readonly { message: string; parts: number }[],
+    status: 'queued' | 'scheduled',
     at: string,
   ): Promise<void> {
     for (let start = 0; start < mobiles.length; start += RECIPIENT_BATCH) {
@@ -133,7 +145,7 @@ export class SmsRepository {
           mobiles.slice(start, start + RECIPIENT_BATCH).map((mobile, i) => ({
             send_id: sendId,
             mobile,
-            status: 'queued' as const,
+            status,
             attempts: 0,
             message: texts[start + i]?.message ?? null,
             parts: texts[start + i]?.parts ?? null,
@@ -142,6 +154,63 @@ export class SmsRepository {
         )
         .execute();
     }
+  }
+
+  /**
+   * Cancels the account's send while it still waits for its time, all or nothing: the send and
+   * its numbers become cancelled and its whole cost goes back. The first statement requires the
+   * send to be still scheduled, as the dispatcher's release does, so of a cancel and a release
+   * racing on the same send exactly one takes it.
+   */
+  cancelSend(accountId: number, sendId: number): Promise<CancelResult> {
+    const at = this.now().toISOString();
+    return this.db.transaction().execute(async (trx) => {
+      const send = await trx
+        .updateTable('sms_sends')
+        .set({ status: 'cancelled' })
+        .where('id', '=', sendId)
+        .where('account_id', '=', accountId)
+        .where('status', '=', 'scheduled')
+        .returning(['sms_type', 'cost'])
+        .executeTakeFirst();
+      if (send === undefined) {
+        const row = await trx
+          .selectFrom('sms_sends')
+          .select('status')
+          .where('id', '=', sendId)
+          .where('account_id', '=', accountId)
+          .executeTakeFirst();
+        if (row === undefined) return 'not_found';
+        return row.status === 'cancelled' ? 'already_cancelled' : 'already_out';
+      }
+      await trx
+        .updateTable('sms_recipients')
+        .set({ status: 'cancelled', updated_at: at })
+        .where('send_id', '=', sendId)
+        .where('status', '=', 'scheduled')
+        .execute();
+      const column = balanceColumn(send.sms_type);
+      const credited = await trx
+        .updateTable('accounts')
+        .set((eb) => ({ [column]: eb(column, '+', send.cost) }))
+        .where('id', '=', accountId)
+        .returning(column)
+        .executeTakeFirstOrThrow();
+      const remaining = credited[column];
+      await trx
+        .insertInto('credit_ledger')
+        .values({
+          account_id: accountId,
+          sms_type: send.sms_type,
+          delta: send.cost,
+          balance_after: remaining,
+          reason: 'cancel',
+          send_id: sendId,
+          created_at: at,
+        })
+        .execute();
+      return { remaining, refunded: send.cost };
+    });
   }
 
   private insertQuery(rows: number): CompiledQuery {

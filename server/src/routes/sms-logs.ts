@@ -10,8 +10,10 @@ import {
   MOBILE_REFUSED,
   normaliseMobile,
   ROUTES,
+  SEND_ALREADY_OUT,
 } from '@kolvetra/contract';
-import { notFound } from '../errors';
+import { HttpError, notFound } from '../errors';
+import { sendSchedule } from '../services/schedule';
 import { signedIn } from '../plugins/auth';
 import {
   DELIVERY_STATUS_TEXT,
@@ -55,7 +57,31 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     bodyLimit: MAX_SEND_BODY_BYTES,
     handler: async (request) => {
       const { account } = signedIn(request);
-      return { data: await checkSend(app.repos, account, request.body, app.clock()) };
+      const now = app.clock();
+      const { sendAt, held } = sendSchedule(request.body, now);
+      const check = await checkSend(app.repos, account, request.body, now);
+      return {
+        data: {
+          ...check,
+          send_at: sendAt === undefined ? null : toIstIso(sendAt.toISOString()),
+          held,
+        },
+      };
+    },
+  });
+
+  // Only while the send still waits for its time; the same conditional step as its release.
+  app.route({
+    ...ROUTES['smsLogs.cancel'],
+    handler: async (request) => {
+      const { account } = signedIn(request);
+      const result = await app.repos.sms.cancelSend(account.id, request.params.id);
+      if (result === 'not_found') throw notFound();
+      if (result === 'already_out') throw new HttpError(409, 'conflict', SEND_ALREADY_OUT);
+      if (result === 'already_cancelled') {
+        throw new HttpError(409, 'conflict', 'This send is already cancelled.');
+      }
+      return { data: { sms_remaining: result.remaining, refunded: result.refunded } };
     },
   });
 

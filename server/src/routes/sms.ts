@@ -16,7 +16,9 @@ import { signedIn } from '../plugins/auth';
 import type { Account, NewSend, Repositories } from '../repositories';
 import { balanceColumn, sendCost } from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
+import { sendSchedule } from '../services/schedule';
 import { sendRecipients } from '../services/send-recipients';
+import { toIstIso } from '../domain';
 import { accepted } from './refusals';
 
 /**
@@ -60,14 +62,24 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
     bodyLimit: MAX_SEND_BODY_BYTES,
     handler: async (request) => {
       const { account } = signedIn(request);
+      // A promotional send outside its hours waits for them like any scheduled send.
+      const { sendAt } = sendSchedule(request.body, app.clock());
       const send = await planSend(app.repos, account, request.body);
-      const receipt = accepted(await app.repos.sms.createSend(account.id, send));
+      const at = sendAt?.toISOString();
+      const receipt = accepted(
+        await app.repos.sms.createSend(
+          account.id,
+          at === undefined ? send : { ...send, sendAt: at },
+        ),
+      );
+      // Woken for a scheduled send too: it then sleeps until that send is due.
       app.smsDispatcher.wake();
       return {
         data: {
           sms_remaining: receipt.remaining,
           recipients: send.mobiles.length,
           cost: receipt.cost,
+          send_at: at === undefined ? null : toIstIso(at),
         },
       };
     },

@@ -10,6 +10,12 @@ import {
   type SmsGateway,
 } from './gateways/gateway';
 
+/**
+ * The longest a dispatcher sleeps with sends scheduled: another process may have scheduled an
+ * earlier one since it last looked.
+ */
+const MAX_SCHEDULE_WAIT_MS = 60_000;
+
 export interface DispatchLog {
   warn(obj: object, msg: string): void;
   error(obj: object, msg: string): void;
@@ -57,6 +63,8 @@ export class Dispatcher {
    */
   private probing = false;
   private readonly queue: DispatchQueueRepository;
+  /** Until the next scheduled send is due, as of the last round; at most a minute. */
+  private dueIn = MAX_SCHEDULE_WAIT_MS;
 
   constructor(
     db: Kysely<Database>,
@@ -121,7 +129,9 @@ export class Dispatcher {
         this.running = undefined;
         if (this.stopped) return;
         const wait = Math.max(0, this.retryAt - Date.now());
-        this.schedule(wait > 0 ? wait : this.again ? 0 : this.options.pollIntervalMs);
+        this.schedule(
+          wait > 0 ? wait : this.again ? 0 : Math.min(this.options.pollIntervalMs, this.dueIn),
+        );
       });
   }
 
@@ -131,8 +141,10 @@ export class Dispatcher {
    * once however many processes look at it at the same moment; no lock is needed.
    */
   async drain(): Promise<void> {
+    await this.releaseDue();
     await this.recoverStale();
     await this.expire();
+    await this.noteNextDue();
     for (;;) {
       const size = this.claimSize();
       const outcome = await this.dispatchOnce();
@@ -140,6 +152,17 @@ export class Dispatcher {
       // Closing finishes the batch in hand; the rest stays queued for the next start.
       if (this.closing) return;
     }
+  }
+
+  private async noteNextDue(): Promise<void> {
+    const due = await this.queue.nextDue();
+    const ms = due === undefined ? MAX_SCHEDULE_WAIT_MS : Date.parse(due) - this.now().getTime();
+    this.dueIn = Math.max(0, Math.min(MAX_SCHEDULE_WAIT_MS, ms));
+  }
+
+  /** Scheduled sends whose time has come join the queue. */
+  releaseDue(): Promise<number> {
+    return this.queue.releaseDue(this.now().toISOString());
   }
 
   async recoverStale(): Promise<{ requeued: number; pending: number }> {

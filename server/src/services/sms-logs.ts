@@ -1,6 +1,6 @@
 import { addFieldError, invalid, type FieldErrors } from '../errors';
 import type { RecipientStatus } from '../db/types';
-import { IST_OFFSET_MS, SMS_PROMOTIONAL } from '@kolvetra/contract';
+import { IST_OFFSET_MS, SEND_CANCELLED, SEND_SCHEDULED, SMS_PROMOTIONAL } from '@kolvetra/contract';
 import { toIstIso } from '../domain';
 import type { DeliveryBucket, LogRange, SmsLogRow } from '../repositories/sms-logs';
 
@@ -75,8 +75,11 @@ export function parseLogRange(query: { from_date?: string; to_date?: string }): 
   };
 }
 
+export const SEND_CANCELLED_TEXT = 'Cancelled before it went out. Its credit was given back.';
+
 /**
- * Where a send stands: "Pending" while some of its numbers wait to be handed to the provider,
+ * Where a send stands: "Scheduled" while it waits for its time, "Cancelled" once cancelled
+ * before it, "Pending" while some of its numbers wait to be handed to the provider,
  * "Failed" when the provider took none of them (their credit went back), otherwise
  * "Successful", which opens the per-number lookup.
  */
@@ -84,6 +87,10 @@ export function sendOutcome(row: Pick<SmsLogRow, 'status' | 'recipients' | 'refu
   did_complete: string;
   error_text: string;
 } {
+  if (row.status === 'scheduled') return { did_complete: SEND_SCHEDULED, error_text: '' };
+  if (row.status === 'cancelled') {
+    return { did_complete: SEND_CANCELLED, error_text: SEND_CANCELLED_TEXT };
+  }
   if (row.status === 'queued') return { did_complete: 'Pending', error_text: '' };
   if (row.refunded >= row.recipients) {
     return {
@@ -112,6 +119,7 @@ export function toSmsLog(row: SmsLogRow) {
     language: row.language === 2 ? 'Hindi' : 'English',
     sms_type: row.sms_type === SMS_PROMOTIONAL ? 'Promotional' : 'Transactional',
     error_text,
+    send_at: row.send_at === null ? null : toIstIso(row.send_at),
   };
 }
 
@@ -122,6 +130,8 @@ const STATUS_TEXT: Record<RecipientStatus, string> = {
   sending: 'Pending',
   pending: 'Pending',
   expired: 'Expired',
+  scheduled: 'Scheduled',
+  cancelled: 'Cancelled',
 };
 
 export const NOT_IN_SEND = 'Not in this send';

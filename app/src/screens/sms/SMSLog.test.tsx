@@ -53,6 +53,7 @@ const LOGS: SmsLogRecord[] = [
     language: 'English',
     sms_type: 'Transactional',
     error_text: '',
+    send_at: null,
   },
   {
     id: 4,
@@ -64,6 +65,7 @@ const LOGS: SmsLogRecord[] = [
     language: 'Hindi',
     sms_type: 'Promotional',
     error_text: 'Gateway down',
+    send_at: null,
   },
 ];
 

@@ -42,12 +42,18 @@ it('sends typed numbers in the shape the server validates, and takes its balance
     'POST sms': route({
       body: SendBody,
       reply: SendReply,
-      answer: () => ({ sms_remaining: 48, recipients: 2, cost: 2 }),
+      answer: () => ({ sms_remaining: 48, recipients: 2, cost: 2, send_at: null }),
     }),
     'POST sms/check': route({
       body: SendBody,
       reply: SendCheckReply,
-      answer: () => ({ minutes_ago: null, opted_out: 0, recipients: 2 }),
+      answer: () => ({
+        minutes_ago: null,
+        opted_out: 0,
+        recipients: 2,
+        send_at: null,
+        held: false,
+      }),
     }),
   });
   const store = renderInApp(<SingleSMS />, {

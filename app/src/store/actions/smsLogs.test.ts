@@ -15,6 +15,7 @@ const log = (id: number, did_complete = 'Successful'): SmsLogRecord => ({
   recipients: 2,
   language: 'English',
   sms_type: 'Transactional',
+  send_at: null,
 });
 
 const values = (store: ReturnType<typeof createAppStore>) =>

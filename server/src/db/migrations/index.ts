@@ -12,6 +12,7 @@ import * as m010 from './010_account_versions';
 import * as m011 from './011_dispatch_leases';
 import * as m012 from './012_beyond';
 import * as m013 from './013_dlt';
+import * as m014 from './014_scheduled';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '011_dispatch_leases': m011,
   '012_beyond': m012,
   '013_dlt': m013,
+  '014_scheduled': m014,
 };

@@ -31,6 +31,7 @@ export class SimulatorGateway implements SmsGateway {
   constructor(
     private readonly report: ReportSink,
     private readonly delayMs: number,
+    private readonly now: () => Date = () => new Date(),
   ) {}
 
   /** The newest messages first; only this machine's outbox page shows them. */
@@ -39,7 +40,7 @@ export class SimulatorGateway implements SmsGateway {
   }
 
   send(batch: OutgoingSms[]): Promise<SendResult[]> {
-    const at = new Date().toISOString();
+    const at = this.now().toISOString();
     for (const m of batch) {
       this.kept.push({
         at,
