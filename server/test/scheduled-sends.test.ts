@@ -1,0 +1,621 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  earliestSendTime,
+  SEND_ALREADY_OUT,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
+} from '@kolvetra/contract';
+import { buildApp } from '../src/app';
+import { clockFrom, loadConfig } from '../src/config';
+import { createPostgresDb, createSqliteDb, migrateToLatest } from '../src/db';
+import { SQLITE_FILE_NAME } from '../src/db/connect';
+import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
+import type { OutgoingSms, SendResult, SmsGateway } from '../src/services/gateways/gateway';
+import { parseIsoInstant } from '../src/services/schedule';
+import {
+  bearer,
+  Clock,
+  dialects,
+  insertAccount,
+  PASSWORD,
+  testConfig,
+  tokenFor,
+  useTestDb,
+} from './helpers';
+import { createLiveDatabase, startServer, until, type ServerProcess } from './processes';
+
+const quiet = { warn: () => undefined, error: () => undefined };
+
+/** A gateway that records every message it is given; each is left awaiting its report. */
+class RecordingGateway implements SmsGateway {
+  sent: OutgoingSms[] = [];
+  send(batch: OutgoingSms[]): Promise<SendResult[]> {
+    this.sent.push(...batch);
+    return Promise.resolve(
+      batch.map((m) => ({ id: m.id, providerMessageId: `p-${String(m.id)}`, status: 'pending' })),
+    );
+  }
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+const OPTIONS: DispatcherOptions = {
+  batchSize: 2,
+  pollIntervalMs: 60_000,
+  wakeDelayMs: 0,
+  maxAttempts: 2,
+  retryDelayMs: 0,
+  staleSendingSeconds: 60,
+  validityHours: 72,
+  senderId: undefined,
+};
+
+const ist = (text: string) => new Date(text.replace(/(\d)$/, '$1+05:30'));
+
+const body = (smsType: number, sendAt?: string, data = ['9811111111', '9822222222']) => ({
+  type: 1,
+  data,
+  message: 'School closed tomorrow',
+  language: 1,
+  sms_type: smsType,
+  ...(sendAt !== undefined && { send_at: sendAt }),
+});
+
+describe('promotional hours', () => {
+  // India time in, India time out; a promotional send outside 09:00-21:00 waits for 09:00.
+  it.each([
+    ['08:59 waits for 09:00 that day', '2026-12-24T08:59:00', '2026-12-24T09:00:00'],
+    ['09:00 goes', '2026-12-24T09:00:00', '2026-12-24T09:00:00'],
+    ['20:59:59 goes', '2026-12-24T20:59:59', '2026-12-24T20:59:59'],
+    ['21:00 waits for the next morning', '2026-12-24T21:00:00', '2026-12-25T09:00:00'],
+    ['23:59:59 waits for the next morning', '2026-12-24T23:59:59', '2026-12-25T09:00:00'],
+    // 18:30 UTC: the India day has turned while the UTC one has not.
+    ['00:00 waits for 09:00 of the new day', '2026-12-25T00:00:00', '2026-12-25T09:00:00'],
+    ['00:30 waits for 09:00 of the same day', '2026-12-25T00:30:00', '2026-12-25T09:00:00'],
+    ['05:30 (UTC midnight) waits for that 09:00', '2026-12-25T05:30:00', '2026-12-25T09:00:00'],
+    ['22:00 on the last day of the year', '2026-12-31T22:00:00', '2027-01-01T09:00:00'],
+  ])('%s', (_label, at, expected) => {
+    expect(earliestSendTime(ist(at), SMS_PROMOTIONAL)).toEqual(ist(expected));
+    expect(earliestSendTime(ist(at), SMS_TRANSACTIONAL)).toEqual(ist(at));
+  });
+});
+
+describe('send_at and CLOCK_START text', () => {
+  it.each([
+    ['2026-12-25T07:30:00+05:30', '2026-12-25T02:00:00.000Z'],
+    ['2026-12-25T07:30+05:30', '2026-12-25T02:00:00.000Z'],
+    ['2026-12-25T02:00:00Z', '2026-12-25T02:00:00.000Z'],
+    ['2026-12-25T02:00:00.250Z', '2026-12-25T02:00:00.250Z'],
+    ['2026-12-24T21:00:00-05:00', '2026-12-25T02:00:00.000Z'],
+  ])('reads %s', (text, expected) => {
+    expect(parseIsoInstant(text)?.toISOString()).toBe(expected);
+  });
+
+  it.each([
+    // Without an offset it would mean whatever zone the server runs in.
+    '2026-12-25T07:30:00',
+    '2026-12-25 07:30:00+05:30',
+    '2026-02-30T07:30:00+05:30',
+    '2026-12-25T24:00:00+05:30',
+    '2026-12-25T07:30:00+15:00',
+    'tomorrow at 9',
+    '',
+  ])('refuses %j', (text) => {
+    expect(parseIsoInstant(text)).toBeUndefined();
+  });
+
+  it('starts the clock at CLOCK_START and lets it run on; never in production', () => {
+    const start = loadConfig({ CLOCK_START: '2026-12-24T22:00:00+05:30' }).clockStart;
+    expect(start?.toISOString()).toBe('2026-12-24T16:30:00.000Z');
+    const now = clockFrom(start);
+    const first = now().getTime();
+    expect(first).toBeGreaterThanOrEqual(Date.parse('2026-12-24T16:30:00.000Z'));
+    expect(first).toBeLessThan(Date.parse('2026-12-24T16:31:00.000Z'));
+    expect(() =>
+      loadConfig({ CLOCK_START: '2026-12-24T22:00:00+05:30', NODE_ENV: 'production' }),
+    ).toThrow('CLOCK_START is refused in production');
+    expect(() => loadConfig({ CLOCK_START: '2026-12-24 22:00' })).toThrow(/CLOCK_START must be/);
+    expect(loadConfig({}).clockStart).toBeUndefined();
+  });
+});
+
+describe.each(dialects)('scheduled sends ($name)', (factory) => {
+  const t = useTestDb(factory);
+  const apps: FastifyInstance[] = [];
+  afterEach(async () => {
+    for (const app of apps.splice(0)) await app.close();
+  });
+
+  async function app(clock: Clock, gateway = new RecordingGateway()) {
+    const built = await buildApp({
+      // The app's own dispatcher sleeps; the tests drive release and hand-off themselves.
+      config: testConfig({ SMS_DISPATCH_INTERVAL_MS: '3600000', SMS_DISPATCH_WAKE_MS: '60000' }),
+      db: t.db,
+      now: clock.now,
+      smsGateway: () => gateway,
+    });
+    apps.push(built);
+    return { app: built, gateway };
+  }
+
+  async function account(mobile: string) {
+    const id = await insertAccount(t.db, {
+      mobile,
+      promotional_sms_remaining: 100,
+      transactional_sms_remaining: 100,
+    });
+    return id;
+  }
+
+  function caller(built: FastifyInstance, token: string) {
+    return async (method: 'GET' | 'POST', url: string, payload?: object) => {
+      const res = await built.inject({
+        method,
+        url: `/api/v1/${url}`,
+        headers: bearer(token),
+        ...(payload && { payload }),
+      });
+      return { status: res.statusCode, body: res.json<Record<string, unknown>>() };
+    };
+  }
+
+  const balances = async (id: number) =>
+    t.db
+      .selectFrom('accounts')
+      .select(['promotional_sms_remaining', 'transactional_sms_remaining'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+
+  // The clock is India time; the reply names when the send goes, and whether its hours moved it.
+  it.each<[string, string, number, string | undefined, string | null, boolean]>([
+    [
+      'promotional, now, at 22:00',
+      '2026-12-24T22:00:00',
+      SMS_PROMOTIONAL,
+      undefined,
+      '2026-12-25T09:00:00',
+      true,
+    ],
+    [
+      'transactional, now, at 22:00',
+      '2026-12-24T22:00:00',
+      SMS_TRANSACTIONAL,
+      undefined,
+      null,
+      false,
+    ],
+    [
+      'transactional for 07:30',
+      '2026-12-24T22:00:00',
+      SMS_TRANSACTIONAL,
+      '2026-12-25T07:30:00+05:30',
+      '2026-12-25T07:30:00',
+      false,
+    ],
+    [
+      'promotional for 07:30',
+      '2026-12-24T22:00:00',
+      SMS_PROMOTIONAL,
+      '2026-12-25T07:30:00+05:30',
+      '2026-12-25T09:00:00',
+      true,
+    ],
+    [
+      'promotional for 20:59',
+      '2026-12-24T22:00:00',
+      SMS_PROMOTIONAL,
+      '2026-12-25T20:59:00+05:30',
+      '2026-12-25T20:59:00',
+      false,
+    ],
+    [
+      'promotional for 21:00',
+      '2026-12-24T22:00:00',
+      SMS_PROMOTIONAL,
+      '2026-12-25T21:00:00+05:30',
+      '2026-12-26T09:00:00',
+      true,
+    ],
+    [
+      'promotional, now, at 08:59',
+      '2026-12-24T08:59:00',
+      SMS_PROMOTIONAL,
+      undefined,
+      '2026-12-24T09:00:00',
+      true,
+    ],
+    ['promotional, now, at 09:00', '2026-12-24T09:00:00', SMS_PROMOTIONAL, undefined, null, false],
+    ['promotional, now, at 20:59', '2026-12-24T20:59:00', SMS_PROMOTIONAL, undefined, null, false],
+    [
+      'promotional, now, at 21:00',
+      '2026-12-24T21:00:00',
+      SMS_PROMOTIONAL,
+      undefined,
+      '2026-12-25T09:00:00',
+      true,
+    ],
+    // The phone's clock a little behind: the send goes now.
+    [
+      '30 s in the past',
+      '2026-12-24T12:00:30',
+      SMS_TRANSACTIONAL,
+      '2026-12-24T12:00:00+05:30',
+      null,
+      false,
+    ],
+    [
+      'in UTC',
+      '2026-12-24T12:00:00',
+      SMS_TRANSACTIONAL,
+      '2026-12-24T08:00:00Z',
+      '2026-12-24T13:30:00',
+      false,
+    ],
+    [
+      'exactly 30 days ahead',
+      '2026-12-24T12:00:00',
+      SMS_TRANSACTIONAL,
+      '2027-01-23T12:00:00+05:30',
+      '2027-01-23T12:00:00',
+      false,
+    ],
+  ])('%s (clock %s)', async (_label, clockAt, smsType, sendAt, expected, held) => {
+    const clock = new Clock(ist(clockAt));
+    const { app: built } = await app(clock);
+    const id = await account('9800000001');
+    const call = caller(built, await tokenFor(built, '9800000001'));
+    const check = await call('POST', 'sms/check', body(smsType, sendAt));
+    expect(check.status).toBe(200);
+    const replyAt = expected === null ? null : `${expected}+05:30`;
+    expect(check.body.data).toMatchObject({ send_at: replyAt, held });
+    const sent = await call('POST', 'sms', body(smsType, sendAt));
+    expect(sent.status).toBe(200);
+    expect(sent.body.data).toEqual({ sms_remaining: 98, recipients: 2, cost: 2, send_at: replyAt });
+    // Charged at once either way.
+    const left = await balances(id);
+    expect(
+      smsType === SMS_PROMOTIONAL
+        ? left.promotional_sms_remaining
+        : left.transactional_sms_remaining,
+    ).toBe(98);
+    const logs = await call('GET', 'sms_logs');
+    expect(logs.body.data).toMatchObject([
+      { send_at: replyAt, did_complete: replyAt === null ? 'Pending' : 'Scheduled' },
+    ]);
+  });
+
+  it.each([
+    ['61 s in the past', '2026-12-24T11:58:59+05:30', 'Choose a time that has not passed.'],
+    ['past 30 days', '2027-01-23T12:00:01+05:30', 'Choose a time within 30 days.'],
+    [
+      'without an offset',
+      '2026-12-25T09:00:00',
+      'The send_at must be a date and time as ISO 8601 with its offset.',
+    ],
+    [
+      'a day that does not exist',
+      '2027-02-29T09:00:00+05:30',
+      'The send_at must be a date and time as ISO 8601 with its offset.',
+    ],
+  ])('refuses a send_at %s, charging nothing', async (_label, sendAt, message) => {
+    const clock = new Clock(ist('2026-12-24T12:00:00'));
+    const { app: built } = await app(clock);
+    const id = await account('9800000001');
+    const call = caller(built, await tokenFor(built, '9800000001'));
+    for (const url of ['sms/check', 'sms']) {
+      const res = await call('POST', url, body(SMS_TRANSACTIONAL, sendAt));
+      expect(res.status).toBe(422);
+      expect(res.body.errors).toEqual({ send_at: [message] });
+    }
+    expect(await balances(id)).toEqual({
+      promotional_sms_remaining: 100,
+      transactional_sms_remaining: 100,
+    });
+  });
+
+  it('waits for its time, can be cancelled until then for its credit back, and goes out once', async () => {
+    const clock = new Clock(ist('2026-12-24T10:00:00'));
+    const { app: built, gateway } = await app(clock);
+    const id = await account('9800000001');
+    const call = caller(built, await tokenFor(built, '9800000001'));
+    const dispatcher = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+    const later = '2026-12-24T10:05:00+05:30';
+
+    const kept = await call('POST', 'sms', body(SMS_TRANSACTIONAL, later));
+    expect(kept.body.data).toEqual({ sms_remaining: 98, recipients: 2, cost: 2, send_at: later });
+    const dropped = await call(
+      'POST',
+      'sms',
+      body(SMS_TRANSACTIONAL, later, ['9833333333', '9844444444', '9855555555']),
+    );
+    expect(dropped.body.data).toMatchObject({ sms_remaining: 95, cost: 3 });
+    await dispatcher.drain();
+    expect(gateway.sent).toEqual([]);
+
+    expect((await call('GET', 'sms_logs/1?mobile=9811111111')).body.data).toBe('Scheduled');
+    const waiting = await call('GET', 'sms_logs/1/delivery');
+    expect(waiting.body.data).toMatchObject({
+      counts: { delivered: 0, failed: 0, pending: 2, expired: 0 },
+    });
+
+    expect(await call('POST', 'sms_logs/2/cancel')).toEqual({
+      status: 200,
+      body: { data: { sms_remaining: 98, refunded: 3 } },
+    });
+    expect((await balances(id)).transactional_sms_remaining).toBe(98);
+    expect(await call('POST', 'sms_logs/2/cancel')).toMatchObject({
+      status: 409,
+      body: { code: 'conflict', message: 'This send is already cancelled.' },
+    });
+    expect((await call('GET', 'sms_logs/2?mobile=9833333333')).body.data).toBe('Cancelled');
+    expect((await call('GET', 'sms_logs/2/delivery')).body.data).toEqual({
+      counts: { delivered: 0, failed: 0, pending: 0, expired: 0 },
+      numbers: [],
+      more: false,
+    });
+    const ledger = await t.db
+      .selectFrom('credit_ledger')
+      .select(['delta', 'balance_after', 'reason'])
+      .where('send_id', '=', 2)
+      .orderBy('id')
+      .execute();
+    expect(ledger).toEqual([
+      { delta: -3, balance_after: 95, reason: 'send' },
+      { delta: 3, balance_after: 98, reason: 'cancel' },
+    ]);
+
+    // A minute early nothing goes; at its time exactly its numbers go, once.
+    clock.at = ist('2026-12-24T10:04:00');
+    await dispatcher.drain();
+    expect(gateway.sent).toEqual([]);
+    clock.at = ist('2026-12-24T10:05:00');
+    await Promise.all([dispatcher.drain(), dispatcher.drain()]);
+    await dispatcher.drain();
+    expect(gateway.sent.map((m) => m.mobile).sort()).toEqual(['9811111111', '9822222222']);
+
+    expect(await call('POST', 'sms_logs/1/cancel')).toMatchObject({
+      status: 409,
+      body: { code: 'conflict', message: SEND_ALREADY_OUT },
+    });
+    const logs = await call('GET', 'sms_logs');
+    expect(logs.body.data).toMatchObject([
+      {
+        id: 2,
+        did_complete: 'Cancelled',
+        error_text: 'Cancelled before it went out. Its credit was given back.',
+        send_at: later,
+      },
+      { id: 1, did_complete: 'Successful', error_text: '', send_at: later },
+    ]);
+    expect((await balances(id)).transactional_sms_remaining).toBe(98);
+  });
+
+  it("answers 404 for another account's send, and leaves it scheduled", async () => {
+    const clock = new Clock(ist('2026-12-24T10:00:00'));
+    const { app: built } = await app(clock);
+    await account('9800000001');
+    const other = await account('9800000002');
+    const owner = caller(built, await tokenFor(built, '9800000001'));
+    const stranger = caller(built, await tokenFor(built, '9800000002'));
+    await owner('POST', 'sms', body(SMS_TRANSACTIONAL, '2026-12-24T11:00:00+05:30'));
+    expect((await stranger('POST', 'sms_logs/1/cancel')).status).toBe(404);
+    expect((await stranger('POST', 'sms_logs/99/cancel')).status).toBe(404);
+    expect((await balances(other)).transactional_sms_remaining).toBe(100);
+    expect((await owner('GET', 'sms_logs')).body.data).toMatchObject([
+      { did_complete: 'Scheduled' },
+    ]);
+  });
+
+  it('survives a restart: a send that fell due while the server was down goes out once at start', async () => {
+    const clock = new Clock(ist('2026-12-24T22:00:00'));
+    const first = await app(clock);
+    await account('9800000001');
+    const call = caller(first.app, await tokenFor(first.app, '9800000001'));
+    expect((await call('POST', 'sms', body(SMS_PROMOTIONAL))).body.data).toMatchObject({
+      send_at: '2026-12-25T09:00:00+05:30',
+    });
+    await first.app.close();
+    apps.splice(0);
+
+    clock.at = ist('2026-12-25T09:30:00');
+    const gateway = new RecordingGateway();
+    const second = await app(clock, gateway);
+    await second.app.ready();
+    await until(
+      () => Promise.resolve(gateway.sent.length),
+      (n) => n >= 2,
+      5000,
+    );
+    await second.app.close();
+    apps.splice(0);
+    // And once more: nothing is left to go.
+    const third = await app(clock, gateway);
+    await third.app.ready();
+    await third.app.smsDispatcher.drain();
+    expect(gateway.sent.map((m) => m.mobile).sort()).toEqual(['9811111111', '9822222222']);
+  });
+
+  it('a cancel racing the release gives a sent send or a refund, never both', async () => {
+    const clock = new Clock(ist('2026-12-24T10:00:00'));
+    const { app: built, gateway } = await app(clock);
+    const id = await account('9800000001');
+    const call = caller(built, await tokenFor(built, '9800000001'));
+    const one = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+    const two = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+    const rounds = 40;
+    // A request passes the token check before it reaches the send, so the dispatchers start a
+    // little later each round (a few promise turns, then a few turns of the event loop, as the
+    // store answers in one or the other): each side gets to win, and to meet the other midway.
+    const pause = async (round: number) => {
+      for (let i = 0; i < Math.min(round, 20) * 2; i++) await Promise.resolve();
+      for (let i = 20; i < round; i++) await new Promise((resolve) => setImmediate(resolve));
+    };
+    let charged = 0;
+    const outcomes = new Set<number>();
+    for (let round = 0; round < rounds; round++) {
+      const mobiles = [
+        `97${String(round).padStart(6, '0')}01`,
+        `97${String(round).padStart(6, '0')}02`,
+      ];
+      clock.at = new Date(ist('2026-12-24T10:00:00').getTime() + round * 120_000);
+      const due = new Date(clock.at.getTime() + 60_000);
+      const sent = await call('POST', 'sms', body(SMS_TRANSACTIONAL, due.toISOString(), mobiles));
+      const sendId = (
+        await t.db
+          .selectFrom('sms_sends')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirstOrThrow()
+      ).id;
+      expect(sent.status).toBe(200);
+      clock.at = due;
+      const [answer] = await Promise.all([
+        call('POST', `sms_logs/${String(sendId)}/cancel`),
+        pause(round).then(() => one.drain()),
+        pause(round).then(() => two.drain()),
+      ]);
+      await one.drain();
+      outcomes.add(answer.status);
+      const reached = gateway.sent.filter((m) => mobiles.includes(m.mobile)).map((m) => m.mobile);
+      const statuses = await t.db
+        .selectFrom('sms_recipients')
+        .select('status')
+        .where('send_id', '=', sendId)
+        .execute();
+      if (answer.status === 200) {
+        expect(reached).toEqual([]);
+        expect(statuses.map((s) => s.status)).toEqual(['cancelled', 'cancelled']);
+      } else {
+        expect(answer.status).toBe(409);
+        expect(reached.sort()).toEqual(mobiles);
+        expect(statuses.map((s) => s.status)).toEqual(['pending', 'pending']);
+        charged += 2;
+      }
+      expect((await balances(id)).transactional_sms_remaining).toBe(100 - charged);
+    }
+    const refunds = await t.db
+      .selectFrom('credit_ledger')
+      .select((eb) => eb.fn.countAll<number | string>().as('n'))
+      .where('reason', '=', 'cancel')
+      .executeTakeFirstOrThrow();
+    expect(Number(refunds.n)).toBe(rounds - charged / 2);
+    // Both ends of the race were reached, or it tested nothing.
+    expect(outcomes).toEqual(new Set([200, 409]));
+  });
+});
+
+// The browser test's setting: a real process whose clock starts where it is told, restarted on
+// the same database with a later one.
+const livePostgres = process.env.TEST_POSTGRES_URL;
+const stores: {
+  name: string;
+  open: () => Promise<{
+    env: NodeJS.ProcessEnv;
+    db: () => ReturnType<typeof createSqliteDb>;
+    cleanup: () => void;
+  }>;
+}[] = [
+  {
+    name: 'sqlite',
+    open: () => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-sched-'));
+      return Promise.resolve({
+        env: { DATA_DIR: dir },
+        db: () => createSqliteDb(path.join(dir, SQLITE_FILE_NAME)),
+        cleanup: () => {
+          rmSync(dir, { recursive: true, force: true });
+        },
+      });
+    },
+  },
+  ...(livePostgres === undefined
+    ? []
+    : [
+        {
+          name: 'postgres',
+          open: async () => {
+            const url = await createLiveDatabase(livePostgres, `sched_${String(process.pid)}`);
+            return {
+              env: { DATABASE_URL: url, DATA_DIR: os.tmpdir() },
+              db: () => createPostgresDb(url),
+              cleanup: () => undefined,
+            };
+          },
+        },
+      ]),
+];
+
+describe.each(stores)('a scheduled send across a restart, CLOCK_START ($name)', (store) => {
+  let server: ServerProcess | undefined;
+  let cleanup: () => void = () => undefined;
+  afterEach(async () => {
+    await server?.kill();
+    cleanup();
+  });
+
+  it('holds a 22:00 promotional send to 09:00 and sends it once after a restart past that', async () => {
+    const opened = await store.open();
+    cleanup = opened.cleanup;
+    const setup = opened.db();
+    await migrateToLatest(setup);
+    await insertAccount(setup, { mobile: '9800000001', promotional_sms_remaining: 50 });
+    await setup.destroy();
+    const env = { ...opened.env, SMS_SIMULATOR_DELAY_MS: '0', SMS_DISPATCH_INTERVAL_MS: '50' };
+
+    const api = async (method: string, url: string, token?: string, payload?: object) => {
+      const res = await fetch(`${server?.url ?? ''}/api/v1/${url}`, {
+        method,
+        headers: {
+          ...(token !== undefined && { authorization: `Bearer ${token}` }),
+          ...(payload !== undefined && { 'content-type': 'application/json' }),
+        },
+        ...(payload !== undefined && { body: JSON.stringify(payload) }),
+      });
+      return (await res.json()) as { data: Record<string, unknown> & { token: string } };
+    };
+    const signIn = async () =>
+      (await api('POST', 'login', undefined, { username: '9800000001', password: PASSWORD })).data
+        .token;
+
+    server = await startServer({ ...env, CLOCK_START: '2026-12-24T22:00:00+05:30' });
+    let token = await signIn();
+    const sent = await api('POST', 'sms', token, body(SMS_PROMOTIONAL));
+    expect(sent.data).toMatchObject({ send_at: '2026-12-25T09:00:00+05:30', sms_remaining: 48 });
+    // Well past the dispatcher's rounds: still waiting.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await api('GET', 'sms_logs', token)).data).toMatchObject([
+      { did_complete: 'Scheduled' },
+    ]);
+    await server.stop();
+
+    server = await startServer({ ...env, CLOCK_START: '2026-12-25T09:01:00+05:30' });
+    token = await signIn();
+    const logs = await until(
+      async () =>
+        (await api('GET', 'sms_logs', token)).data as unknown as { did_complete: string }[],
+      (rows) => rows[0]?.did_complete === 'Successful',
+      20_000,
+    );
+    expect(logs).toMatchObject([{ send_at: '2026-12-25T09:00:00+05:30' }]);
+    await server.stop();
+    server = undefined;
+
+    const db = opened.db();
+    const rows = await db
+      .selectFrom('sms_recipients')
+      .select(['mobile', 'attempts', 'updated_at'])
+      .orderBy('id')
+      .execute();
+    await db.destroy();
+    // Each number handed on once, stamped with the started clock's time, not the machine's.
+    expect(rows.map((r) => [r.mobile, r.attempts])).toEqual([
+      ['9811111111', 1],
+      ['9822222222', 1],
+    ]);
+    for (const r of rows) expect(r.updated_at.startsWith('2026-12-25T03:3')).toBe(true);
+  });
+});
