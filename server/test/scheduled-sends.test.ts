@@ -353,6 +353,9 @@ describe.each(dialects)('scheduled sends ($name)', (factory) => {
       body: { code: 'conflict', message: 'This send is already cancelled.' },
     });
     expect((await call('GET', 'sms_logs/2?mobile=9833333333')).body.data).toBe('Cancelled');
+    // A cancelled send never went, so sending it again is no repeat.
+    const again = body(SMS_TRANSACTIONAL, undefined, ['9833333333', '9844444444', '9855555555']);
+    expect((await call('POST', 'sms/check', again)).body.data).toMatchObject({ minutes_ago: null });
     expect((await call('GET', 'sms_logs/2/delivery')).body.data).toEqual({
       counts: { delivered: 0, failed: 0, pending: 0, expired: 0 },
       numbers: [],
@@ -393,6 +396,29 @@ describe.each(dialects)('scheduled sends ($name)', (factory) => {
       { id: 1, did_complete: 'Successful', error_text: '', send_at: later },
     ]);
     expect((await balances(id)).transactional_sms_remaining).toBe(98);
+  });
+
+  it('wakes at the time the next send is due, long before its next poll', async () => {
+    const gateway = new RecordingGateway();
+    const now = clockFrom(ist('2026-12-24T10:00:00'));
+    const built = await buildApp({
+      config: testConfig({ SMS_DISPATCH_INTERVAL_MS: '3600000', SMS_DISPATCH_WAKE_MS: '0' }),
+      db: t.db,
+      now,
+      smsGateway: () => gateway,
+    });
+    apps.push(built);
+    await account('9800000001');
+    const call = caller(built, await tokenFor(built, '9800000001'));
+    const at = new Date(now().getTime() + 1500).toISOString();
+    expect((await call('POST', 'sms', body(SMS_TRANSACTIONAL, at))).status).toBe(200);
+    expect(gateway.sent).toEqual([]);
+    const sent = await until(
+      () => Promise.resolve(gateway.sent.length),
+      (n) => n === 2,
+      10_000,
+    );
+    expect(sent).toBe(2);
   });
 
   it("answers 404 for another account's send, and leaves it scheduled", async () => {
@@ -448,12 +474,17 @@ describe.each(dialects)('scheduled sends ($name)', (factory) => {
     const one = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
     const two = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
     const rounds = 40;
-    // A request passes the token check before it reaches the send, so the dispatchers start a
-    // little later each round (a few promise turns, then a few turns of the event loop, as the
-    // store answers in one or the other): each side gets to win, and to meet the other midway.
-    const pause = async (round: number) => {
-      for (let i = 0; i < Math.min(round, 20) * 2; i++) await Promise.resolve();
-      for (let i = 20; i < round; i++) await new Promise((resolve) => setImmediate(resolve));
+    // One side starts a little after the other, later each round (a few promise turns, then
+    // turns of the event loop, then milliseconds, as the store answers in one or the other);
+    // in half the rounds the cancel waits, in the other half the dispatchers: each side gets to
+    // win, and to meet the other midway.
+    const pause = async (step: number) => {
+      for (let i = 0; i < Math.min(step, 8) * 3; i++) await Promise.resolve();
+      for (let i = 8; i < Math.min(step, 16); i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      if (step >= 16) await new Promise((resolve) => setTimeout(resolve, (step - 15) * 5));
     };
     let charged = 0;
     const outcomes = new Set<number>();
@@ -473,10 +504,12 @@ describe.each(dialects)('scheduled sends ($name)', (factory) => {
       ).id;
       expect(sent.status).toBe(200);
       clock.at = due;
+      const cancelWaits = round % 2 === 0;
+      const step = Math.floor(round / 2);
       const [answer] = await Promise.all([
-        call('POST', `sms_logs/${String(sendId)}/cancel`),
-        pause(round).then(() => one.drain()),
-        pause(round).then(() => two.drain()),
+        pause(cancelWaits ? step : 0).then(() => call('POST', `sms_logs/${String(sendId)}/cancel`)),
+        pause(cancelWaits ? 0 : step).then(() => one.drain()),
+        pause(cancelWaits ? 0 : step).then(() => two.drain()),
       ]);
       await one.drain();
       outcomes.add(answer.status);

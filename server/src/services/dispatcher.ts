@@ -144,7 +144,6 @@ export class Dispatcher {
     await this.releaseDue();
     await this.recoverStale();
     await this.expire();
-    await this.noteNextDue();
     for (;;) {
       const size = this.claimSize();
       const outcome = await this.dispatchOnce();
@@ -154,15 +153,21 @@ export class Dispatcher {
     }
   }
 
-  private async noteNextDue(): Promise<void> {
-    const due = await this.queue.nextDue();
-    const ms = due === undefined ? MAX_SCHEDULE_WAIT_MS : Date.parse(due) - this.now().getTime();
+  /**
+   * Scheduled sends whose time has come join the queue; notes when the next one is due. The
+   * look-up comes first, so a round with nothing due writes nothing.
+   */
+  async releaseDue(): Promise<number> {
+    const now = this.now();
+    let due = await this.queue.nextDue();
+    let released = 0;
+    if (due !== undefined && Date.parse(due) <= now.getTime()) {
+      released = await this.queue.releaseDue(now.toISOString());
+      due = await this.queue.nextDue();
+    }
+    const ms = due === undefined ? MAX_SCHEDULE_WAIT_MS : Date.parse(due) - now.getTime();
     this.dueIn = Math.max(0, Math.min(MAX_SCHEDULE_WAIT_MS, ms));
-  }
-
-  /** Scheduled sends whose time has come join the queue. */
-  releaseDue(): Promise<number> {
-    return this.queue.releaseDue(this.now().toISOString());
+    return released;
   }
 
   async recoverStale(): Promise<{ requeued: number; pending: number }> {
