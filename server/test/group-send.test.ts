@@ -166,7 +166,7 @@ describe.each(dialects)('POST sms to groups ($name)', (factory) => {
     expect(res.statusCode).toBe(200);
     const cost = 2 * expected.length;
     expect(res.json()).toEqual({
-      data: { sms_remaining: 100 - cost, recipients: expected.length, cost },
+      data: { sms_remaining: 100 - cost, recipients: expected.length, cost, send_at: null },
     });
     const after = await state(s.id);
     expect(after.balance).toBe(100 - cost);
@@ -257,7 +257,7 @@ describe.each(dialects)('POST sms to groups ($name)', (factory) => {
       expect(await state(s.id)).toMatchObject({ balance: 7, mobiles: [], sends: [], ledger: [] });
 
       expect((await send(s.token, payload)).json()).toEqual({
-        data: { sms_remaining: 1, recipients: 3, cost: 6 },
+        data: { sms_remaining: 1, recipients: 3, cost: 6, send_at: null },
       });
       // Short of credit now: still quoted, so the form can say so before SEND.
       expect((await quote(s.token, payload)).json()).toEqual({
@@ -310,7 +310,9 @@ describe.each(dialects)('POST sms to groups ($name)', (factory) => {
     it('sends to the groups’ contacts, each number once, with no session', async () => {
       const g = await general();
       const res = await send(g.token, { data: [g.buyers, g.suppliers] });
-      expect(res.json()).toEqual({ data: { sms_remaining: 100 - 2 * 3, recipients: 3, cost: 6 } });
+      expect(res.json()).toEqual({
+        data: { sms_remaining: 100 - 2 * 3, recipients: 3, cost: 6, send_at: null },
+      });
       expect([...(await state(g.id)).mobiles].sort()).toEqual([
         '9400000001',
         '9400000002',

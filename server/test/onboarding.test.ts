@@ -307,7 +307,9 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
         { headers: bearer(data.token) },
       );
       expect(send.statusCode).toBe(200);
-      expect(send.json()).toEqual({ data: { sms_remaining: 9, recipients: 1, cost: 1 } });
+      expect(send.json()).toEqual({
+        data: { sms_remaining: 9, recipients: 1, cost: 1, send_at: null },
+      });
     });
 
     it('gives a General account the Basic plan and no sessions; a Basic school its default one', async () => {

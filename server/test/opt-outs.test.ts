@@ -91,7 +91,13 @@ describe.each(dialects)('opt-outs ($name)', (factory) => {
       sms_type: smsType,
     });
     expect(check.json()).toEqual({
-      data: { minutes_ago: null, opted_out: 3 - reached.length, recipients: reached.length },
+      data: {
+        minutes_ago: null,
+        opted_out: 3 - reached.length,
+        recipients: reached.length,
+        send_at: null,
+        held: false,
+      },
     });
     expect((await send(token, numbers, smsType)).statusCode).toBe(200);
     expect(await balances(id)).toEqual(after);

@@ -506,7 +506,9 @@ describe.each(dialects)('the school year ($name)', (factory) => {
         date: '2026-12-22',
       });
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ data: { sms_remaining: 50 - 4, recipients: 3, cost: 4 } });
+      expect(res.json()).toEqual({
+        data: { sms_remaining: 50 - 4, recipients: 3, cost: 4, send_at: null },
+      });
       expect(await balance(f.school)).toBe(46);
       const rows = await recipients();
       expect(rows.map((r) => [r.mobile, r.message, r.parts])).toEqual([
@@ -545,9 +547,10 @@ describe.each(dialects)('the school year ($name)', (factory) => {
         date: '2026-12-22',
       };
       const check = async () => dataOf<object>(await call('POST', 'sms/check', absence));
-      expect(await check()).toEqual({ minutes_ago: null, opted_out: 0, recipients: 2 });
+      const now = { send_at: null, held: false };
+      expect(await check()).toEqual({ minutes_ago: null, opted_out: 0, recipients: 2, ...now });
       expect((await call('POST', 'sms', absence)).statusCode).toBe(200);
-      expect(await check()).toEqual({ minutes_ago: 1, opted_out: 0, recipients: 2 });
+      expect(await check()).toEqual({ minutes_ago: 1, opted_out: 0, recipients: 2, ...now });
     });
 
     it('sends every other form exactly as typed, braces included', async () => {
