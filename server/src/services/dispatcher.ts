@@ -11,8 +11,8 @@ import {
 } from './gateways/gateway';
 
 /**
- * The longest a dispatcher sleeps with sends scheduled: another process may have scheduled an
- * earlier one since it last looked.
+ * The longest a dispatcher sleeps, whatever its poll interval: another process may have
+ * scheduled a send due sooner than any this one saw.
  */
 const MAX_SCHEDULE_WAIT_MS = 60_000;
 
