@@ -109,8 +109,6 @@ export interface TemplatesTable {
   message: string;
   /** 19 digits, as registered with the operators; null when not registered. */
   dlt_template_id: Generated<string | null>;
-  /** When a scheduled send goes (or went) out, ISO UTC; null for one that went at once. */
-  send_at: Generated<string | null>;
   created_at: string;
 }
 
