@@ -10,7 +10,7 @@ import {
   type StudentRecord,
 } from './classSectionSms';
 import { asId, oneOf, request } from './route';
-import { sendCodes } from './sms';
+import { sendAtOf, sendCodes } from './sms';
 
 // The attendance and promotion stacks read the same directory endpoints as class SMS.
 export function AttendanceClassListFetchApi(): Promise<NamedRecord[]> {
@@ -119,8 +119,12 @@ export async function SendStudentsSMSApi(
   message: string,
   language: number,
   smsType: number,
+  sendAt?: string,
 ): Promise<unknown> {
   return await request('sms.send', {
-    body: studentsSendBody(students, session, date, message, language, smsType),
+    body: {
+      ...studentsSendBody(students, session, date, message, language, smsType),
+      ...sendAtOf(sendAt),
+    },
   });
 }

@@ -3,7 +3,7 @@ import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
 import { request } from './route';
-import { sendCodes, templateOf } from './sms';
+import { sendAtOf, sendCodes, templateOf } from './sms';
 
 /** A class, or a contact group. */
 export type GroupRecord = NamedRecord;
@@ -32,9 +32,13 @@ export async function SendGroupMessageApi(
   smsType: number,
   session?: number,
   templateId?: number,
+  sendAt?: string,
 ): Promise<unknown> {
   return await request('sms.send', {
-    body: groupSendBody(groupIds, message, language, smsType, session, templateId),
+    body: {
+      ...groupSendBody(groupIds, message, language, smsType, session, templateId),
+      ...sendAtOf(sendAt),
+    },
   });
 }
 

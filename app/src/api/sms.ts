@@ -24,6 +24,7 @@ export function SendSingleSMSApi(
   language: number,
   smsType: number,
   templateId?: number,
+  sendAt?: string,
 ): Promise<unknown> {
   return SendNumbersSMSApi(
     typedRecipientNumbers(recipients),
@@ -31,6 +32,7 @@ export function SendSingleSMSApi(
     language,
     smsType,
     templateId,
+    sendAt,
   );
 }
 
@@ -41,9 +43,13 @@ export async function SendNumbersSMSApi(
   language: number,
   smsType: number,
   templateId?: number,
+  sendAt?: string,
 ): Promise<unknown> {
   return await request('sms.send', {
-    body: numbersSendBody(numbers, message, language, smsType, templateId),
+    body: {
+      ...numbersSendBody(numbers, message, language, smsType, templateId),
+      ...sendAtOf(sendAt),
+    },
   });
 }
 
@@ -74,6 +80,11 @@ export function templateOf(templateId: number | undefined): Pick<SendBody, 'temp
   return templateId === undefined ? {} : { template_id: templateId };
 }
 
+/** "Send later": the moment a send is to go, left out for a send that goes now. */
+export function sendAtOf(sendAt: string | undefined): Pick<SendBody, 'send_at'> {
+  return sendAt === undefined ? {} : { send_at: sendAt };
+}
+
 /** What a send would do, as the server answers before it goes. */
 export interface SendCheck {
   /** Minutes since the same text went to the same numbers, within the server's window. */
@@ -82,6 +93,10 @@ export interface SendCheck {
   optedOut: number;
   /** Numbers it goes to. */
   recipients: number;
+  /** When it would go out, India time ISO 8601, if not now. */
+  sendAt?: string;
+  /** Promotional hours put it later than asked. */
+  held?: boolean;
 }
 
 const count = (value: unknown): number =>
@@ -95,5 +110,7 @@ export async function SendCheckApi(body: SendBody): Promise<SendCheck> {
     minutesAgo: typeof minutes === 'number' && Number.isFinite(minutes) ? minutes : null,
     optedOut: count(reply?.opted_out),
     recipients: count(reply?.recipients),
+    ...(typeof reply?.send_at === 'string' && { sendAt: reply.send_at }),
+    ...(reply?.held === true && { held: true }),
   };
 }

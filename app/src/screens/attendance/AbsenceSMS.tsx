@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import { SendStudentsSMSApi, studentsSendBody } from '../../api/attendance';
-import { SendCheckApi, type SendCheck } from '../../api/sms';
+import { sendAtOf, SendCheckApi, type SendCheck } from '../../api/sms';
 import type { AttendanceParamList } from '../../navigation/types';
 import type { RootState } from '../../store/store';
 import { ABSENCE_SMS_TEMPLATE, personalisedMessageCount } from '../../utils/absence';
@@ -51,21 +51,25 @@ class AbsenceSMSScreen extends Component<Props, State> {
   _count = (message: string, language: number): number =>
     personalisedMessageCount(message, language, this.state.names, this.props.route.params.date);
 
-  _send = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
+  _send = ({ message, language, smsType, sendAt }: ComposedMessage): Promise<unknown> => {
     const { students, date } = this.props.route.params;
     const { session } = this.state;
     if (session === undefined) return Promise.reject(new Error('no session in use'));
-    return SendStudentsSMSApi(students, session, getYYYYMMDD(date), message, language, smsType);
+    const day = getYYYYMMDD(date);
+    return sendAt === undefined
+      ? SendStudentsSMSApi(students, session, day, message, language, smsType)
+      : SendStudentsSMSApi(students, session, day, message, language, smsType, sendAt);
   };
 
   // The same question as the other forms: a repeat of a recent send, or opted-out parents.
-  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> => {
+  _checkSend = ({ message, language, smsType, sendAt }: ComposedMessage): Promise<SendCheck> => {
     const { students, date } = this.props.route.params;
     const { session } = this.state;
     if (session === undefined) return Promise.reject(new Error('no session in use'));
-    return SendCheckApi(
-      studentsSendBody(students, session, getYYYYMMDD(date), message, language, smsType),
-    );
+    return SendCheckApi({
+      ...studentsSendBody(students, session, getYYYYMMDD(date), message, language, smsType),
+      ...sendAtOf(sendAt),
+    });
   };
 
   _onSuccessContinue = (): void => {

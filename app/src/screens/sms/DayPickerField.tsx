@@ -44,6 +44,8 @@ export interface DayPickerFieldProps {
   maxDate: string;
   onDateChange: (date: string) => void;
   testID: string;
+  /** Earliest day first (days ahead, to schedule in); else latest first (days past). */
+  ascending?: boolean;
 }
 
 interface State {
@@ -108,7 +110,11 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
             <View testID={`${testID}-picker`} style={styles.card}>
               {this.state.open ? (
                 <FlatList
-                  data={daysBetween(minDate, maxDate)}
+                  data={
+                    this.props.ascending === true
+                      ? daysBetween(minDate, maxDate).reverse()
+                      : daysBetween(minDate, maxDate)
+                  }
                   keyExtractor={(day) => day}
                   renderItem={this._renderDay}
                   style={styles.days}

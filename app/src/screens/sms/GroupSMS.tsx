@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import { groupSendBody, QuoteGroupMessageApi, SendGroupMessageApi } from '../../api/groupSms';
-import { SendCheckApi, type SendCheck } from '../../api/sms';
+import { sendAtOf, SendCheckApi, type SendCheck } from '../../api/sms';
 import type { GroupSMSParamList } from '../../navigation/types';
 import {
   generalGroupSmsActions,
@@ -14,7 +14,7 @@ import type { GroupSmsState } from '../../store/reducers/groupSms';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
+import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 
 type AccountKind = 'school' | 'general';
@@ -92,25 +92,26 @@ type FormProps = GroupProps & NativeStackScreenProps<GroupSMSParamList, 'GroupSM
 
 class GroupSMSMessageFormScreen extends Component<FormProps> {
   // Without a session the grades could be read in another school year.
-  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> => {
+  _send = (composed: ComposedMessage): Promise<unknown> => {
     const { needsSession, session } = this.props;
     if (needsSession && session === undefined) {
       return Promise.reject(new Error('The academic session is not known yet'));
     }
     return SendGroupMessageApi(
       this.props.selectedGroups,
-      message,
-      language,
-      smsType,
+      composed.message,
+      composed.language,
+      composed.smsType,
       session,
-      ...withTemplate(templateId),
+      ...sendOptions(composed),
     );
   };
 
-  _checkSend = ({ message, language, smsType }: ComposedMessage): Promise<SendCheck> =>
-    SendCheckApi(
-      groupSendBody(this.props.selectedGroups, message, language, smsType, this.props.session),
-    );
+  _checkSend = ({ message, language, smsType, sendAt }: ComposedMessage): Promise<SendCheck> =>
+    SendCheckApi({
+      ...groupSendBody(this.props.selectedGroups, message, language, smsType, this.props.session),
+      ...sendAtOf(sendAt),
+    });
 
   _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
     const { needsSession, session } = this.props;

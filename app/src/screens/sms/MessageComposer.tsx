@@ -1,10 +1,13 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { Component, useContext, useMemo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { ionicon } from '../../components/icons';
+import { Input } from '../../components/Input';
 import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { InfoStrip } from '../../components/InfoStrip';
 import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScrollView';
@@ -17,6 +20,8 @@ import { LANGUAGE_OPTIONS, SMS_TYPE_OPTIONS } from '../../constants/options';
 import {
   BLACK,
   BUTTON_COLOR,
+  CHECKBOX_ICON_FONT_SIZE,
+  DANGER_RED,
   INFO_STRIP_TEXT_STYLE,
   PELLET_BUTTON_STYLE,
 } from '../../constants/styles';
@@ -38,8 +43,21 @@ import {
 } from '../../utils/composer';
 import type { ListData, ListRow } from '../../utils/listData';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
+import {
+  defaultLaterMoment,
+  holdText,
+  indiaMoment,
+  laterSummary,
+  promotionalHoldNotice,
+  replySendAt,
+  scheduledResultText,
+  scheduleDays,
+  scheduleProblem,
+  sendAtText,
+} from '../../utils/schedule';
 import type { SendCheck } from '../../api/sms';
 import { systemAlert } from '../../platform/alert';
+import { DayPickerField } from './DayPickerField';
 import { TemplateSelectionModal } from './TemplateSelectionModal';
 
 export const repeatSendQuestion = (minutes: number): string =>
@@ -50,10 +68,30 @@ const numbersText = (n: number): string => `${String(n)} number${n === 1 ? '' : 
 export const optedOutText = (n: number): string =>
   `${numbersText(n)} opted out of promotional messages and will be skipped, not charged.`;
 
-/** What to ask before a send goes, if anything. */
-export function sendQuestion(
-  check: SendCheck,
-): { title: string; message: string; buttons: 'ok' | 'send' } | undefined {
+interface SendQuestion {
+  title: string;
+  message: string;
+  buttons: 'ok' | 'send';
+}
+
+/**
+ * What to ask before a send goes, if anything. `shownNotice` is the promotional-hours notice
+ * the form already shows: the server's hold is asked about only when it says otherwise (a
+ * phone whose clock is wrong, a send made as the hours change).
+ */
+export function sendQuestion(check: SendCheck, shownNotice?: string): SendQuestion | undefined {
+  const hold =
+    check.held === true && check.sendAt !== undefined ? holdText(check.sendAt) : undefined;
+  const unseenHold = hold !== undefined && hold !== shownNotice ? hold : undefined;
+  const question = otherQuestion(check);
+  if (unseenHold === undefined || question?.buttons === 'ok') return question;
+  if (question === undefined) {
+    return { title: 'Promotional hours', message: `${unseenHold} Send it then?`, buttons: 'send' };
+  }
+  return { ...question, message: `${unseenHold}\n\n${question.message}` };
+}
+
+function otherQuestion(check: SendCheck): SendQuestion | undefined {
   const skipped = check.optedOut > 0 ? optedOutText(check.optedOut) : undefined;
   if (check.optedOut > 0 && check.recipients === 0) {
     return {
@@ -78,17 +116,35 @@ export function sendQuestion(
   };
 }
 
+/** A refused send's own words where they concern its time; else the usual failure text. */
+export function sendFailureMessage(failure: unknown): string | undefined {
+  if (failure === null || typeof failure !== 'object') return undefined;
+  const errors = (failure as { errors?: unknown }).errors;
+  if (errors === null || typeof errors !== 'object') return undefined;
+  const about = (errors as Record<string, unknown>).send_at;
+  return Array.isArray(about) && typeof about[0] === 'string' ? about[0] : undefined;
+}
+
 export interface ComposedMessage {
   message: string;
   language: number;
   smsType: number;
   /** The template the text was picked from, while the text is still its own. */
   templateId?: number;
+  /** "Send later": the moment it is to go, "2026-12-25T09:00:00+05:30"; absent for now. */
+  sendAt?: string;
 }
 
 /** The trailing template argument of the send calls, left off when there is none. */
 export const withTemplate = (templateId: number | undefined): [] | [number] =>
   templateId === undefined ? [] : [templateId];
+
+/** The trailing template and send-time arguments of the send calls, left off when absent. */
+export const sendOptions = ({
+  templateId,
+  sendAt,
+}: Pick<ComposedMessage, 'templateId' | 'sendAt'>): [templateId?: number, sendAt?: string] =>
+  sendAt === undefined ? withTemplate(templateId) : [templateId, sendAt];
 
 export const DLT_MISMATCH_NOTICE =
   'This text does not match a registered DLT template; the operator may reject it.';
@@ -196,7 +252,18 @@ interface State {
     smsRemaining: number;
   };
   successDetail?: string;
+  /** The result modal's own words, when not the usual ones. */
+  flowMessage?: string;
+  /** "Send later", with India's day ("DD-MMM-YYYY") and time ("HH:MM") it is to go. */
+  sendLater: boolean;
+  laterDay: string;
+  laterTime: string;
+  /** The clock the form last read: "Send later" and the promotional-hours notice follow it. */
+  now: number;
 }
+
+/** How often the form reads the clock again, for the notice and the "Send later" check. */
+const CLOCK_TICK_MS = 15_000;
 
 /** How long typing must pause before the server is asked for a quote. */
 export const QUOTE_DELAY_MS = 400;
@@ -208,6 +275,7 @@ class Composer extends Component<Props, State> {
   private _quoteTimer: ReturnType<typeof setTimeout> | undefined;
   private _quoteKey: string | undefined;
   private _quoteRecipients: MessageComposerOwnProps['recipients'];
+  private _clock: ReturnType<typeof setInterval> | undefined;
 
   constructor(props: Props) {
     super(props);
@@ -215,7 +283,13 @@ class Composer extends Component<Props, State> {
     const selectedSmsType = resolveSmsType(props.smsType, draft?.smsType ?? props.initialSmsType);
     const initial = draft?.message ?? props.initialMessage ?? '';
     const language = draft?.language ?? props.initialLanguage ?? ENGLISH;
+    const now = Date.now();
+    const later = defaultLaterMoment(now);
     this.state = {
+      sendLater: false,
+      laterDay: later.day,
+      laterTime: later.time,
+      now,
       messageText: initial,
       languageValue: language,
       ...countMessage(language, initial),
@@ -231,6 +305,9 @@ class Composer extends Component<Props, State> {
   override componentDidMount() {
     this._mounted = true;
     this._scheduleQuote();
+    this._clock = setInterval(() => {
+      this.setState({ now: Date.now() });
+    }, CLOCK_TICK_MS);
   }
 
   override componentDidUpdate(_prevProps: Props, prev: State) {
@@ -248,18 +325,50 @@ class Composer extends Component<Props, State> {
   override componentWillUnmount() {
     this._mounted = false;
     clearTimeout(this._quoteTimer);
+    clearInterval(this._clock);
   }
 
   _composed(): ComposedMessage {
     const { picked, messageText } = this.state;
     // An edited text is no longer the template's: the server would not send its DLT id anyway.
     const templateId = picked?.message.trim() === messageText.trim() ? picked.id : undefined;
+    const sendAt = this._sendAt();
     return {
       message: messageText,
       language: this.state.languageValue,
       smsType: this.state.selectedSmsType ?? SMS_TYPE.transactional,
       ...(templateId !== undefined && { templateId }),
+      ...(sendAt !== undefined && { sendAt }),
     };
+  }
+
+  /** Why "Send later" cannot go as set, judged against `now`; undefined when it can or is off. */
+  _scheduleProblem(now = this.state.now): string | undefined {
+    const { sendLater, laterDay, laterTime } = this.state;
+    return sendLater ? scheduleProblem(laterDay, laterTime, now) : undefined;
+  }
+
+  /** The picked moment, while "Send later" is on and set to one. */
+  _laterMoment(): Date | undefined {
+    const { sendLater, laterDay, laterTime } = this.state;
+    if (!sendLater || this._scheduleProblem() !== undefined) return undefined;
+    return indiaMoment(laterDay, laterTime);
+  }
+
+  _sendAt(): string | undefined {
+    const at = this._laterMoment();
+    return at === undefined ? undefined : sendAtText(at);
+  }
+
+  /** The promotional-hours notice for the moment the send would go, by the phone's clock. */
+  _holdNotice(): string | undefined {
+    const smsType = this.state.selectedSmsType ?? SMS_TYPE.transactional;
+    if (smsType !== SMS_TYPE.promotional) return undefined;
+    if (this.state.sendLater) {
+      const at = this._laterMoment();
+      return at === undefined ? undefined : promotionalHoldNotice(at, smsType);
+    }
+    return promotionalHoldNotice(new Date(this.state.now), smsType);
   }
 
   /** A warning, not a refusal: the operator decides on a text no registered template matches. */
@@ -406,6 +515,7 @@ class Composer extends Component<Props, State> {
     return (
       !this._sending &&
       tooLongNotice(this.state) === undefined &&
+      this._scheduleProblem() === undefined &&
       canSend({
         kind: this.props.kind,
         messageText: this.state.messageText,
@@ -418,6 +528,12 @@ class Composer extends Component<Props, State> {
 
   _onSend = async (): Promise<void> => {
     if (this._sending || !this._sendEnabled()) return;
+    // The form may have stood open since the clock was last read: a time now too soon waits.
+    const now = Date.now();
+    if (this._scheduleProblem(now) !== undefined) {
+      this.setState({ now });
+      return;
+    }
     this._sending = true;
     const composed = this._composed();
     if (!(await this._confirmRepeat(composed))) {
@@ -438,7 +554,7 @@ class Composer extends Component<Props, State> {
       check = undefined;
     }
     if (!this._mounted) return false;
-    const question = check === undefined ? undefined : sendQuestion(check);
+    const question = check === undefined ? undefined : sendQuestion(check, this._holdNotice());
     if (question === undefined) return true;
     return new Promise((resolve) => {
       const cancel = {
@@ -463,12 +579,13 @@ class Composer extends Component<Props, State> {
   }
 
   async _deliver(composed: ComposedMessage) {
-    const { message: messageText, language: languageValue, smsType, templateId } = composed;
+    const { message: messageText, language: languageValue, smsType, templateId, sendAt } = composed;
     this.setState({
       flowCompletionModalVisible: true,
       flowCompletionModalLoading: true,
       errorInFlowCompletion: false,
       successDetail: undefined,
+      flowMessage: undefined,
     });
     let reply: unknown;
     try {
@@ -477,22 +594,30 @@ class Composer extends Component<Props, State> {
         language: languageValue,
         smsType,
         ...(templateId !== undefined && { templateId }),
+        ...(sendAt !== undefined && { sendAt }),
       });
-    } catch {
+    } catch (failure) {
       this._sending = false;
       if (this._mounted) {
-        this.setState({ flowCompletionModalLoading: false, errorInFlowCompletion: true });
+        this.setState({
+          flowCompletionModalLoading: false,
+          errorInFlowCompletion: true,
+          flowMessage: sendFailureMessage(failure),
+        });
       }
       return;
     }
     // Delivered: from here on nothing may turn this into a failure, or the user pays twice.
     this._sending = false;
     const remaining = replySmsRemaining(reply);
+    // Scheduled, or held to the promotional hours: the server's time is the one to tell.
+    const goesAt = replySendAt(reply);
     if (this._mounted) {
       this.setState((state) => ({
         flowCompletionModalLoading: false,
         errorInFlowCompletion: false,
         successDetail: sentDetail(reply),
+        flowMessage: goesAt === undefined ? undefined : scheduledResultText(goesAt),
         smsRemaining:
           remaining !== undefined && this.props.kind !== 'group' ? remaining : state.smsRemaining,
       }));
@@ -530,8 +655,10 @@ class Composer extends Component<Props, State> {
     }
     if (this.props.onSuccessContinue === undefined) {
       // The single form stays, ready for the next message to the same numbers.
+      // A "Send later" time belonged to the message just sent.
       this.setState((state) => ({
         flowCompletionModalVisible: false,
+        sendLater: false,
         ...this._recount('', state.languageValue),
       }));
       return;
@@ -611,6 +738,97 @@ class Composer extends Component<Props, State> {
     );
   }
 
+  _toggleSendLater = (): void => {
+    this.setState((state) => {
+      if (state.sendLater) return { ...state, sendLater: false };
+      // Each time it is turned on it starts from a time that can still be had.
+      const now = Date.now();
+      const later = defaultLaterMoment(now);
+      return { ...state, sendLater: true, now, laterDay: later.day, laterTime: later.time };
+    });
+  };
+
+  _onLaterDayChange = (laterDay: string): void => {
+    this.setState({ laterDay, now: Date.now() });
+  };
+
+  _onLaterTimeChange = (laterTime: string): void => {
+    this.setState({ laterTime, now: Date.now() });
+  };
+
+  _renderSendLater() {
+    const { sendLater, laterDay, laterTime, now } = this.state;
+    const problem = this._scheduleProblem();
+    const at = this._laterMoment();
+    const days = scheduleDays(now);
+    return (
+      <View style={styles.sendLater}>
+        <Pressable
+          testID="send-later-toggle"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: sendLater }}
+          accessibilityLabel="Send later"
+          style={styles.sendLaterToggle}
+          onPress={this._toggleSendLater}
+        >
+          <Ionicons
+            name={ionicon(sendLater ? 'md-checkbox-outline' : 'md-square-outline')}
+            size={CHECKBOX_ICON_FONT_SIZE}
+            color={BLACK}
+          />
+          <Text style={styles.sendLaterLabel}>Send later</Text>
+        </Pressable>
+        {sendLater ? (
+          <>
+            <View style={styles.laterRow}>
+              <Text style={styles.laterLabel}>Day:</Text>
+              <DayPickerField
+                testID="send-later-day"
+                value={laterDay}
+                minDate={days.first}
+                maxDate={days.last}
+                ascending
+                onDateChange={this._onLaterDayChange}
+              />
+            </View>
+            <View style={styles.laterRow}>
+              <Text style={styles.laterLabel}>Time:</Text>
+              <Input
+                testID="send-later-time"
+                style={styles.laterTime}
+                value={laterTime}
+                placeholder="HH:MM"
+                keyboardType="numbers-and-punctuation"
+                maxLength={5}
+                onChangeText={this._onLaterTimeChange}
+              />
+              <Text style={styles.laterZone}>India time, 24-hour</Text>
+            </View>
+            {problem !== undefined ? (
+              <Text testID="send-later-error" style={styles.laterError}>
+                {problem}
+              </Text>
+            ) : at !== undefined ? (
+              <Text testID="send-later-summary" style={styles.counter}>
+                {laterSummary(at)}
+              </Text>
+            ) : null}
+          </>
+        ) : null}
+      </View>
+    );
+  }
+
+  _renderHoldNotice() {
+    const notice = this._holdNotice();
+    if (notice === undefined) return null;
+    return (
+      <Text testID="promotional-hold-notice" style={styles.dltNotice}>
+        {notice}
+      </Text>
+    );
+  }
+
   _renderCostLine() {
     const line = this._costLine();
     if (line === undefined) return null;
@@ -627,6 +845,7 @@ class Composer extends Component<Props, State> {
         isVisible={this.state.flowCompletionModalVisible}
         showLoading={this.state.flowCompletionModalLoading}
         showErrorMessage={this.state.errorInFlowCompletion}
+        message={this.state.flowMessage}
         successDetail={this.state.successDetail}
         onContinuePress={this._onContinueAfterFlowCompletion}
       />
@@ -687,10 +906,12 @@ class Composer extends Component<Props, State> {
               onPress={this._handleLanguageChange}
             />
             {this._renderSmsTypeSelector()}
+            {this._renderSendLater()}
           </Card>
         </KeyboardAvoidingScrollView>
         <View style={styles.footer}>
           {this._renderDltNotice()}
+          {this._renderHoldNotice()}
           {this._renderCostLine()}
           <Button
             testID="send-button"
@@ -787,5 +1008,42 @@ const styles = StyleSheet.create({
   },
   send: {
     ...PELLET_BUTTON_STYLE,
+  },
+  sendLater: {
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  sendLaterToggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    // 44 px to press.
+    minHeight: 44,
+  },
+  sendLaterLabel: {
+    color: BLACK,
+    marginLeft: 8,
+  },
+  laterRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginVertical: 4,
+  },
+  laterLabel: {
+    width: 50,
+    color: BLACK,
+  },
+  laterTime: {
+    width: 90,
+    flex: 0,
+  },
+  laterZone: {
+    color: BLACK,
+    marginLeft: 8,
+    flexShrink: 1,
+  },
+  laterError: {
+    color: DANGER_RED,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
   },
 });

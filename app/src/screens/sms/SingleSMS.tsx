@@ -5,6 +5,7 @@ import { LabeledInput } from '../../components/LabeledInput';
 import {
   numbersSendBody,
   QuoteSendApi,
+  sendAtOf,
   SendCheckApi,
   SendSingleSMSApi,
   type SendCheck,
@@ -13,7 +14,7 @@ import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
 import type { SMSMainParamList } from '../../navigation/types';
-import { MessageComposer, type ComposedMessage, withTemplate } from './MessageComposer';
+import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
 
 type Props = Partial<NativeStackScreenProps<SMSMainParamList, 'SingleSMS'>>;
 
@@ -47,20 +48,20 @@ export class SingleSMS extends Component<Props, State> {
     }));
   };
 
-  _send = ({ message, language, smsType, templateId }: ComposedMessage): Promise<unknown> =>
+  _send = (composed: ComposedMessage): Promise<unknown> =>
     SendSingleSMSApi(
       this.state.recipients.value,
-      message,
-      language,
-      smsType,
-      ...withTemplate(templateId),
+      composed.message,
+      composed.language,
+      composed.smsType,
+      ...sendOptions(composed),
     );
 
   _body = ({ message, language, smsType }: ComposedMessage) =>
     numbersSendBody(typedRecipientNumbers(this.state.recipients.value), message, language, smsType);
 
   _checkSend = (composed: ComposedMessage): Promise<SendCheck> =>
-    SendCheckApi(this._body(composed));
+    SendCheckApi({ ...this._body(composed), ...sendAtOf(composed.sendAt) });
 
   _quote = (composed: ComposedMessage): Promise<unknown> => QuoteSendApi(this._body(composed));
 

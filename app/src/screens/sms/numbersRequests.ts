@@ -1,11 +1,12 @@
 import {
   numbersSendBody,
   QuoteSendApi,
+  sendAtOf,
   SendCheckApi,
   SendNumbersSMSApi,
   type SendCheck,
 } from '../../api/sms';
-import { withTemplate, type ComposedMessage } from './MessageComposer';
+import { sendOptions, type ComposedMessage } from './MessageComposer';
 
 export interface NumbersRequests {
   send: (composed: ComposedMessage) => Promise<unknown>;
@@ -18,15 +19,16 @@ export function numbersRequests(recipients: () => readonly string[] | undefined)
   const body = ({ message, language, smsType }: ComposedMessage) =>
     numbersSendBody(recipients() ?? [], message, language, smsType);
   return {
-    send: ({ message, language, smsType, templateId }) =>
+    send: (composed) =>
       SendNumbersSMSApi(
         recipients() ?? [],
-        message,
-        language,
-        smsType,
-        ...withTemplate(templateId),
+        composed.message,
+        composed.language,
+        composed.smsType,
+        ...sendOptions(composed),
       ),
-    checkSend: (composed) => SendCheckApi(body(composed)),
+    // The time goes with the check too: the server answers whether the hours hold it.
+    checkSend: (composed) => SendCheckApi({ ...body(composed), ...sendAtOf(composed.sendAt) }),
     quote: (composed) => QuoteSendApi(body(composed)),
   };
 }
