@@ -1,11 +1,15 @@
-import type { DeliveryBucket, DeliverySummary, SmsLog } from '@kolvetra/contract';
+import type { CancelReply, DeliveryBucket, DeliverySummary, SmsLog } from '@kolvetra/contract';
 import { getYYYYMMDD } from '../utils/dates';
 import { downloadFile } from './client';
 import { path } from './path';
 import { request } from './route';
 
-/** A send as listed; a log without `error_text` reads as one without an error. */
-export type SmsLogRecord = Omit<SmsLog, 'error_text'> & Partial<Pick<SmsLog, 'error_text'>>;
+/**
+ * A send as listed; a log without `error_text` reads as one without an error, one without
+ * `send_at` as one that went at once.
+ */
+export type SmsLogRecord = Omit<SmsLog, 'error_text' | 'send_at'> &
+  Partial<Pick<SmsLog, 'error_text' | 'send_at'>>;
 
 /**
  * The logs, narrowed to whole days when both "DD-MMM-YYYY" dates are given. The days are
@@ -68,4 +72,11 @@ export function ExportSmsStatusesApi(logId: number | string): Promise<void> {
     `sms-${String(logId)}-statuses.csv`,
     'text/csv',
   );
+}
+
+/** Cancels a send still waiting for its time; resolves with the balance and the credits back. */
+export async function CancelScheduledSendApi(logId: number | string): Promise<CancelReply> {
+  const reply = await request('smsLogs.cancel', { params: { id: logId } });
+  if (reply === undefined) throw new Error('The cancel reply could not be read');
+  return reply;
 }

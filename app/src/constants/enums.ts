@@ -54,3 +54,13 @@ export const SMS_API_TYPE = {
   groups: SEND_TYPE_GROUPS,
   students: SEND_TYPE_STUDENTS,
 } as const;
+
+/**
+ * `did_complete` of a send waiting for its time and of one cancelled before it (the server's
+ * texts; the schema module that holds them is kept out of the phone's bundle).
+ */
+export const SEND_STATUS = {
+  successful: 'Successful',
+  scheduled: 'Scheduled',
+  cancelled: 'Cancelled',
+} as const;

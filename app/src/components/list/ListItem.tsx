@@ -12,6 +12,8 @@ import {
 } from '../../constants/styles';
 import { getIndiaDDMMMYYYYHHmmSS } from '../../utils/dates';
 import type { DateInput } from '../../utils/dates';
+import { scheduledForText } from '../../utils/schedule';
+import { SEND_STATUS } from '../../constants/enums';
 import { Checkbox } from './Checkbox';
 import { call, sameRow } from './rowProps';
 import type { RowProps } from './rowProps';
@@ -61,7 +63,12 @@ function ListItemView({
     call(onLongPress, row, sectionKey);
   }, [onLongPress, row, sectionKey]);
   const id = rowTestID(row);
-  const primary = detailText(row.primaryText);
+  // A send still waiting says when it goes, in place of its bare status.
+  const scheduled =
+    renderSmsLog === true && row.did_complete === SEND_STATUS.scheduled
+      ? scheduledForText(row.send_at)
+      : undefined;
+  const primary = scheduled ?? detailText(row.primaryText);
   const secondary = detailText(row.secondaryText);
   return (
     <Pressable

@@ -3,7 +3,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import { Alert } from 'react-native';
 import {
+  CancelScheduledSendApi,
   ExportSmsStatusesApi,
   SmsDeliveryApi,
   SmsLogDetailsApi,
@@ -30,6 +32,7 @@ const logsApi = jest.mocked(UserSmsLogsApi);
 const lookupApi = jest.mocked(SmsLogDetailsApi);
 const deliveryApi = jest.mocked(SmsDeliveryApi);
 const exportApi = jest.mocked(ExportSmsStatusesApi);
+const cancelApi = jest.mocked(CancelScheduledSendApi);
 
 const SUMMARY = {
   counts: { delivered: 2, failed: 1, pending: 0, expired: 1 },
@@ -406,6 +409,123 @@ describe('resend to failed numbers', () => {
     expect(screen.getByTestId('sms-log-resend-error')).toHaveTextContent(
       'Could not get the failed numbers. Please try again.',
     );
+  });
+});
+
+describe('scheduled sends', () => {
+  const SCHEDULED: SmsLogRecord = {
+    id: 7,
+    created_at: '2026-12-24T22:00:00+05:30',
+    did_complete: 'Scheduled',
+    message: 'Sale from 9',
+    message_count: 2,
+    recipients: 3,
+    language: 'English',
+    sms_type: 'Promotional',
+    error_text: '',
+    send_at: '2026-12-25T09:00:00+05:30',
+  };
+  const CANCELLED: SmsLogRecord = {
+    ...SCHEDULED,
+    did_complete: 'Cancelled',
+    error_text: 'Cancelled before it went out. Its credit was given back.',
+  };
+
+  function pressAlertButton(text: string) {
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+    const button = buttons.find((b) => b.text === text);
+    if (button?.onPress === undefined) throw new Error(`no ${text} button`);
+    button.onPress();
+  }
+
+  async function openScheduled() {
+    logsApi.mockResolvedValue([SCHEDULED, ...LOGS]);
+    const store = renderInApp(<SMSLogNavigator />, {
+      account: { sms_type: 3, promotional_sms_remaining: 10, transactional_sms_remaining: 20 },
+    });
+    expect(await screen.findByTestId('sms-log-list')).toBeOnTheScreen();
+    await act(() => settle());
+    const row = screen.getByTestId('list-row-7');
+    expect(within(row).getByText('Scheduled for 25-Dec-2026 09:00')).toBeOnTheScreen();
+    await press('list-row-7');
+    return store;
+  }
+
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  it('shows when it goes, no delivery bar, and asks before cancelling', async () => {
+    await openScheduled();
+    expect(screen.getByTestId('sms-log-did-complete')).toHaveTextContent(
+      'Scheduled for 25-Dec-2026 09:00',
+    );
+    expect(deliveryApi).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('sms-log-count-pending')).toBeNull();
+    await press('cancel-scheduled-send');
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Cancel send',
+      'Cancel this scheduled send? Its 6 credits will be given back.',
+      expect.any(Array),
+    );
+    const buttons = jest.mocked(Alert.alert).mock.calls[0]?.[2] ?? [];
+    expect(buttons.map((b) => b.text)).toEqual(['Keep it', 'Cancel send']);
+    // Asking cancels nothing.
+    expect(cancelApi).not.toHaveBeenCalled();
+  });
+
+  it('a cancel gives the credit back to its type and the send reads "Cancelled"', async () => {
+    const store = await openScheduled();
+    cancelApi.mockResolvedValue({ sms_remaining: 16, refunded: 6 });
+    logsApi.mockResolvedValue([CANCELLED, ...LOGS]);
+    await press('cancel-scheduled-send');
+    await act(async () => {
+      pressAlertButton('Cancel send');
+      await settle(10);
+    });
+    expect(cancelApi).toHaveBeenCalledWith(7);
+    expect(store.getState().user.promotionalSmsRemaining).toBe(16);
+    expect(store.getState().user.transactionalSmsRemaining).toBe(20);
+    expect(screen.getByTestId('sms-log-did-complete')).toHaveTextContent('Cancelled');
+    expect(screen.getByTestId('sms-log-send-at')).toHaveTextContent('25-Dec-2026 09:00');
+    expect(screen.getByTestId('cancel-scheduled-send-result')).toHaveTextContent(
+      'Cancelled. 6 credits were given back.',
+    );
+    expect(screen.queryByTestId('cancel-scheduled-send')).toBeNull();
+    // The list underneath was reloaded in place, and still opens on this send.
+    expect(logsApi).toHaveBeenCalledTimes(2);
+    const rows = store.getState().smsLogs.smsLogData?.[0]?.data ?? [];
+    expect(rows.find((r) => r.value === 7)?.primaryText).toBe('Cancelled');
+    expect(store.getState().smsLogs.selectedLog?.did_complete).toBe('Cancelled');
+    expect(deliveryApi).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'a send already out',
+      { code: 'conflict', message: 'This send has already gone out, so it cannot be cancelled.' },
+      'This send has already gone out, so it cannot be cancelled.',
+    ],
+    [
+      'a send already cancelled',
+      { code: 'conflict', message: 'This send is already cancelled.' },
+      'This send is already cancelled.',
+    ],
+    ['a transport failure', new Error('offline'), 'Could not cancel the send. Please try again.'],
+  ])('%s: says why and shows where the send now stands', async (_name, failure, text) => {
+    const store = await openScheduled();
+    cancelApi.mockRejectedValue(failure);
+    const out = { ...SCHEDULED, did_complete: 'Pending' };
+    logsApi.mockResolvedValue([out, ...LOGS]);
+    await press('cancel-scheduled-send');
+    await act(async () => {
+      pressAlertButton('Cancel send');
+      await settle(10);
+    });
+    expect(screen.getByTestId('cancel-scheduled-send-error')).toHaveTextContent(text);
+    expect(store.getState().user.promotionalSmsRemaining).toBe(10);
+    expect(screen.getByTestId('sms-log-did-complete')).toHaveTextContent('Pending');
+    expect(screen.queryByTestId('cancel-scheduled-send')).toBeNull();
   });
 });
 

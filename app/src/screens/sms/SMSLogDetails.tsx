@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { useSelector } from 'react-redux';
+import { useDispatch, useSelector } from 'react-redux';
 
 import {
   ExportSmsStatusesApi,
@@ -18,10 +18,13 @@ import { Input } from '../../components/Input';
 import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScrollView';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles';
+import { cancelScheduledSend, type CancelOutcome } from '../../store/actions/smsLogs';
 import { sameSessionCheck } from '../../store/actions/storedSession';
-import type { RootState } from '../../store/store';
+import type { AppDispatch, RootState } from '../../store/store';
+import { systemAlert } from '../../platform/alert';
+import { indiaDayTimeText, scheduledForText } from '../../utils/schedule';
 import type { ListRow } from '../../utils/listData';
-import { ENGLISH, HINDI, SMS_TYPE } from '../../constants/enums';
+import { ENGLISH, HINDI, SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
 import { DeliverySummaryCard } from './DeliverySummaryCard';
 
@@ -31,22 +34,42 @@ const MOBILE_LENGTH = 10;
 const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+const credits = (n: number): string => `${String(n)} credit${n === 1 ? '' : 's'}`;
+
+/** What a send took: its parts times its numbers. */
+export function logCost(log: ListRow): number {
+  const parts = Number(log.message_count);
+  const numbers = Number(log.recipients);
+  return Number.isFinite(parts) && Number.isFinite(numbers) ? parts * numbers : 0;
+}
+
+export const cancelQuestion = (cost: number): string =>
+  `Cancel this scheduled send? Its ${credits(cost)} will be given back.`;
+
+export const cancelledText = (refunded: number): string =>
+  `Cancelled. ${credits(refunded)} ${refunded === 1 ? 'was' : 'were'} given back.`;
+
 interface Props {
   log: ListRow | undefined;
   lookup: (logId: number | string, mobile: string) => Promise<string>;
   delivery?: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummary>;
   exportCsv?: (logId: number | string) => Promise<void>;
   renderFailedAction?: (failed: number) => ReactNode;
+  /** Cancels the send while it waits for its time. */
+  cancel?: (log: ListRow) => Promise<CancelOutcome>;
 }
 
 interface State {
   mobileNumber?: string;
   fetchingMobileNumberStatus: boolean;
   mobileNumberStatus?: string;
+  cancelling: boolean;
+  /** What the last cancel came to: its credits back, or why it could not be done. */
+  cancelResult?: { ok: boolean; text: string };
 }
 
 export class SMSLogDetailsScreen extends Component<Props, State> {
-  override state: State = { fetchingMobileNumberStatus: false };
+  override state: State = { fetchingMobileNumberStatus: false, cancelling: false };
   // Each lookup and each change of the number gets a new id; only the latest lookup shows.
   private _lookupId = 0;
   private _mounted = false;
@@ -102,10 +125,73 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     );
   }
 
+  _onCancelPress = (): void => {
+    const { log, cancel } = this.props;
+    if (log === undefined || cancel === undefined || this.state.cancelling) return;
+    systemAlert.show('Cancel send', cancelQuestion(logCost(log)), [
+      { text: 'Keep it', style: 'cancel' },
+      {
+        text: 'Cancel send',
+        style: 'destructive',
+        onPress: () => {
+          void this._cancel(log, cancel);
+        },
+      },
+    ]);
+  };
+
+  async _cancel(log: ListRow, cancel: (log: ListRow) => Promise<CancelOutcome>): Promise<void> {
+    this.setState({ cancelling: true, cancelResult: undefined });
+    const outcome = await cancel(log);
+    if (!this._mounted) return;
+    this.setState({
+      cancelling: false,
+      cancelResult: outcome.ok
+        ? { ok: true, text: cancelledText(outcome.refunded) }
+        : { ok: false, text: outcome.message },
+    });
+  }
+
+  _renderCancel() {
+    const { log, cancel } = this.props;
+    const { cancelling, cancelResult } = this.state;
+    const waiting = log?.did_complete === SEND_STATUS.scheduled && cancel !== undefined;
+    if (!waiting && cancelResult === undefined) return null;
+    return (
+      <View style={styles.resend}>
+        {waiting ? (
+          cancelling ? (
+            <ActivityIndicator testID="cancel-scheduled-send-spinner" color={BUTTON_COLOR} />
+          ) : (
+            <Button
+              testID="cancel-scheduled-send"
+              label="Cancel send"
+              style={PELLET_BUTTON_STYLE}
+              onPress={this._onCancelPress}
+            />
+          )
+        ) : null}
+        {cancelResult !== undefined ? (
+          <Text
+            testID={
+              cancelResult.ok ? 'cancel-scheduled-send-result' : 'cancel-scheduled-send-error'
+            }
+            style={styles.status}
+          >
+            {cancelResult.text}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+
   _renderDelivery() {
     const { log, delivery, exportCsv, renderFailedAction } = this.props;
     const id = log?.id;
     if (delivery === undefined || exportCsv === undefined) return null;
+    // Numbers that have not gone, or never will, have nothing to report.
+    if (log?.did_complete === SEND_STATUS.scheduled || log?.did_complete === SEND_STATUS.cancelled)
+      return null;
     if (typeof id !== 'number' && typeof id !== 'string') return null;
     return (
       <DeliverySummaryCard
@@ -121,6 +207,9 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     const log = this.props.log ?? {};
     const { mobileNumber, fetchingMobileNumberStatus, mobileNumberStatus } = this.state;
     const errorText = shown(log.error_text);
+    const waiting = log.did_complete === SEND_STATUS.scheduled;
+    const status = (waiting ? scheduledForText(log.send_at) : undefined) ?? log.did_complete;
+    const sendAt = typeof log.send_at === 'string' ? indiaDayTimeText(log.send_at) : '';
     return (
       <LinearGradientView testID="sms-log-details">
         <KeyboardAvoidingScrollView style={styles.scroll}>
@@ -130,8 +219,12 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
             {this._renderRow('Recipients:', log.recipients, 'sms-log-recipients')}
             {this._renderRow('Language:', log.language, 'sms-log-language')}
             {this._renderRow('SMS Type:', log.sms_type, 'sms-log-sms-type')}
-            {this._renderRow('Status:', log.did_complete, 'sms-log-did-complete')}
+            {this._renderRow('Status:', status, 'sms-log-did-complete')}
+            {sendAt !== '' && !waiting
+              ? this._renderRow('Send time:', sendAt, 'sms-log-send-at')
+              : null}
             {errorText !== '' ? this._renderRow('Error:', errorText, 'sms-log-error') : null}
+            {this._renderCancel()}
           </Card>
           {this._renderDelivery()}
           <Card header="Mobile Number Status">
@@ -142,7 +235,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
                 keyboardType="phone-pad"
                 maxLength={MOBILE_LENGTH}
                 placeholder="Mobile Number"
-                editable={log.did_complete === 'Successful'}
+                editable={log.did_complete === SEND_STATUS.successful}
                 value={mobileNumber}
                 onChangeText={this._onMobileChange}
               />
@@ -248,6 +341,7 @@ export function ResendFailedButton({ failed, gather, open }: ResendButtonProps) 
 export function SMSLogDetails() {
   const log = useSelector((state: RootState) => state.smsLogs.selectedLog);
   const navigation = useNavigation<NativeStackNavigationProp<SMSMainParamList>>();
+  const dispatch = useDispatch<AppDispatch>();
   const id = log?.id;
   const renderFailedAction =
     log === undefined || (typeof id !== 'number' && typeof id !== 'string')
@@ -268,6 +362,7 @@ export function SMSLogDetails() {
       delivery={SmsDeliveryApi}
       exportCsv={ExportSmsStatusesApi}
       renderFailedAction={renderFailedAction}
+      cancel={(row) => dispatch(cancelScheduledSend(row))}
     />
   );
 }

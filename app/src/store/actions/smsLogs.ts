@@ -1,4 +1,5 @@
-import { UserSmsLogsApi } from '../../api/smsLogs';
+import { CancelScheduledSendApi, UserSmsLogsApi } from '../../api/smsLogs';
+import { SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { ListRow } from '../../utils/listData';
 import {
   APPLY_LOG_DATE_FILTERS,
@@ -9,6 +10,7 @@ import {
 } from '../actionTypes';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
+import { updateSmsRemaining } from './user';
 
 // Increases for every log fetch, so a reply can tell whether a newer fetch has started since.
 let lastRequestId = 0;
@@ -43,3 +45,84 @@ export const applyLogDateFilters = (fromDate: string, toDate: string): AppThunk 
   fetchLogs(fromDate, toDate);
 
 export const selectSmsLog = (row: ListRow) => ({ type: SMS_LOGS_SELECT_LOG, payload: row });
+
+export const CANCELLED_ERROR_TEXT = 'Cancelled before it went out. Its credit was given back.';
+export const CANCEL_FAILED_MESSAGE = 'Could not cancel the send. Please try again.';
+
+export type CancelOutcome = { ok: true; refunded: number } | { ok: false; message: string };
+
+/** A refusal's own words (a send already out, already cancelled); else a plain retry text. */
+function refusalText(failure: unknown): string {
+  const message =
+    failure !== null && typeof failure === 'object'
+      ? (failure as { code?: unknown; message?: unknown })
+      : undefined;
+  return message?.code === 'conflict' && typeof message.message === 'string'
+    ? message.message
+    : CANCEL_FAILED_MESSAGE;
+}
+
+/**
+ * Reloads the list as it is filtered now, without the loading screen, and keeps the chosen
+ * send chosen (as the server now has it): the details stay on screen while it reloads.
+ */
+function reloadLogsInPlace(): AppThunk {
+  return async (dispatch, getState) => {
+    const sameSession = sameSessionCheck();
+    const { logFilterFromDate: from, logFilterToDate: to, requestId } = getState().smsLogs;
+    const filtered = from !== undefined && to !== undefined;
+    let logs: unknown;
+    try {
+      logs = filtered ? await UserSmsLogsApi(from, to) : await UserSmsLogsApi();
+    } catch {
+      return;
+    }
+    const now = getState().smsLogs;
+    // A fetch of the screen's own (another filter, a refresh) wins over this one.
+    if (!sameSession() || now.fetchingData || now.requestId !== requestId) return;
+    const selected = now.selectedLog;
+    dispatch({ type: SMS_LOGS_HYDRATE_DATA, payload: logs });
+    if (filtered)
+      dispatch({ type: APPLY_LOG_DATE_FILTERS, payload: { fromDate: from, toDate: to } });
+    if (selected === undefined) return;
+    const fresh = getState()
+      .smsLogs.smsLogData?.flatMap((section) => section.data)
+      .find((row) => row.value === selected.value);
+    dispatch(selectSmsLog(fresh ?? selected));
+  };
+}
+
+/**
+ * Cancels a send still waiting for its time: the credit it took goes back on the balance of
+ * its SMS type, and the send reads "Cancelled". A refusal (it has gone out meanwhile) reloads
+ * the list so the send shows where it now stands.
+ */
+export function cancelScheduledSend(log: ListRow): AppThunk<Promise<CancelOutcome>> {
+  return async (dispatch) => {
+    const id = log.id;
+    if (typeof id !== 'number' && typeof id !== 'string') {
+      return { ok: false, message: CANCEL_FAILED_MESSAGE };
+    }
+    const sameSession = sameSessionCheck();
+    let reply: Awaited<ReturnType<typeof CancelScheduledSendApi>>;
+    try {
+      reply = await CancelScheduledSendApi(id);
+    } catch (failure) {
+      if (sameSession()) await dispatch(reloadLogsInPlace());
+      return { ok: false, message: refusalText(failure) };
+    }
+    if (!sameSession()) return { ok: true, refunded: reply.refunded };
+    const smsType = log.sms_type === 'Promotional' ? SMS_TYPE.promotional : SMS_TYPE.transactional;
+    const balance = updateSmsRemaining(smsType, reply.sms_remaining);
+    if (balance !== undefined) dispatch(balance);
+    dispatch(
+      selectSmsLog({
+        ...log,
+        did_complete: SEND_STATUS.cancelled,
+        error_text: CANCELLED_ERROR_TEXT,
+      }),
+    );
+    await dispatch(reloadLogsInPlace());
+    return { ok: true, refunded: reply.refunded };
+  };
+}
