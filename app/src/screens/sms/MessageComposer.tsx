@@ -1034,7 +1034,6 @@ const styles = StyleSheet.create({
   },
   laterTime: {
     width: 90,
-    flex: 0,
   },
   laterZone: {
     color: BLACK,
