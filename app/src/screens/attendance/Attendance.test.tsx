@@ -218,6 +218,39 @@ describe('marking', () => {
     expect(screen.getByTestId('attendance-student-list')).toBeOnTheScreen();
   });
 
+  it('an absence SMS sent later carries the India time with its check and its send', async () => {
+    jest.useFakeTimers({
+      now: Date.parse('2026-12-24T10:30:00+05:30'),
+      doNotFake: ['setImmediate'],
+    });
+    try {
+      await openStudents();
+      await press('list-row-100');
+      await press('mark-absent-button');
+      await press('attendance-confirmation-yes');
+      await press('sms-absent-parents-button');
+      await press('send-later-toggle');
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('send-later-time'), '16:00');
+        await settle();
+      });
+      await press('send-button');
+      const sendAt = '2026-12-24T16:00:00+05:30';
+      expect(checkApi).toHaveBeenCalledWith(expect.objectContaining({ send_at: sendAt }));
+      expect(smsApi).toHaveBeenCalledWith(
+        [100],
+        7,
+        '2026-12-24',
+        'Dear Parent, {name} was absent on {date}.',
+        1,
+        2,
+        sendAt,
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   // The same pre-send check as the other forms, with the students body the send would take.
   it.each([
     ['a repeat of a recent send', { minutesAgo: 3, optedOut: 0, recipients: 2 }, 'Sent recently'],

@@ -196,6 +196,40 @@ describe('group send', () => {
     expect(sendApi).toHaveBeenCalledWith([8], 'Hello', 1, 2, undefined);
   });
 
+  it('Send later: the group send carries the India time picked', async () => {
+    jest.useFakeTimers({
+      now: Date.parse('2026-12-24T10:30:00+05:30'),
+      doNotFake: ['setImmediate'],
+    });
+    try {
+      await renderFlow(GeneralGroupSMSNavigator);
+      await screen.findByTestId('list-row-8');
+      await press('list-row-8');
+      await press('continue-button');
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
+        await settle();
+      });
+      await press('send-later-toggle');
+      await act(async () => {
+        fireEvent.changeText(screen.getByTestId('send-later-time'), '11:00');
+        await settle();
+      });
+      await press('send-button');
+      expect(sendApi).toHaveBeenCalledWith(
+        [8],
+        'Hello',
+        1,
+        2,
+        undefined,
+        undefined,
+        '2026-12-24T11:00:00+05:30',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a failed send stays on the form with the ticks kept', async () => {
     sendApi.mockRejectedValueOnce({ message: 'Too little credit' });
     const store = await renderFlow();
