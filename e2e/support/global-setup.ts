@@ -12,8 +12,25 @@ function run(cmd: string, args: string[]): void {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
+const INDIA_OFFSET_MS = 330 * 60_000;
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+/**
+ * Promotional SMS go out only from 09:00 to 21:00 India time, later ones wait; the suite's
+ * promotional sends are meant to go at once. Outside those hours (with half an hour to spare
+ * for the run) the shared server's clock starts at noon of the same India day, so the India
+ * day the tests reckon with stays the same. Tests of the hours run servers of their own.
+ */
+export function sharedClockStart(now: number): string | undefined {
+  const sinceMidnight = (((now + INDIA_OFFSET_MS) % DAY_MS) + DAY_MS) % DAY_MS;
+  if (sinceMidnight >= 9 * HOUR_MS && sinceMidnight < 20.5 * HOUR_MS) return undefined;
+  return new Date(now - sinceMidnight + 12 * HOUR_MS).toISOString();
+}
+
 /** Starts the real server on a free port with a new database and the demo data. */
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
+  const clockStart = sharedClockStart(Date.now());
   const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
     cwd: root,
     env: {
@@ -27,6 +44,7 @@ function startServer(dataDir: string): Promise<{ child: ChildProcess; url: strin
       // Every test signs up from the same address; the limits are tested on the server.
       OTP_MAX_PER_ADDRESS: '10000',
       LOOKUPS_MAX_PER_ADDRESS: '10000',
+      ...(clockStart !== undefined && { CLOCK_START: clockStart }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -1,0 +1,125 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type * as Connect from '../../server/src/db/connect';
+import type * as Organisations from '../../server/src/testing/organisations';
+import type { OrganisationRequest } from './fixtures';
+import type { TestOrganisation } from '../../server/src/testing/organisations';
+
+// A server of the test's own, for what the shared one cannot do: run on a clock set for the
+// test (CLOCK_START) and be restarted on the same database. It runs the build that global
+// setup made, on its own port and temporary data folder; its log goes beside the shared one.
+
+const root = path.resolve(__dirname, '..', '..');
+const serverDist = path.join(root, 'server', 'dist');
+const load = createRequire(__filename);
+const { createSqliteDb, SQLITE_FILE_NAME } = load(
+  path.join(serverDist, 'db', 'connect.js'),
+) as typeof Connect;
+const { createOrganisation } = load(
+  path.join(serverDist, 'testing', 'organisations.js'),
+) as typeof Organisations;
+
+export interface OwnServer {
+  /** "http://127.0.0.1:PORT", the same across restarts. */
+  url: string;
+  /** Stops the process and starts it again on the same database with its clock at `clockStart`. */
+  restart: (clockStart: Date) => Promise<void>;
+  /** An organisation of its own, written into this server's database. */
+  newOrganisation: (request: OrganisationRequest) => Promise<TestOrganisation>;
+  /** Stops it and removes its data. */
+  close: () => Promise<void>;
+}
+
+function launch(
+  dataDir: string,
+  port: number,
+  clockStart: Date,
+  log: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [path.join(serverDist, 'main.js')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: path.join(root, 'app', 'dist'),
+      LOG_LEVEL: 'warn',
+      CLOCK_START: clockStart.toISOString(),
+      OTP_MAX_PER_ADDRESS: '10000',
+      LOOKUPS_MAX_PER_ADDRESS: '10000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const sink = createWriteStream(log, { flags: 'a' });
+  child.stdout.pipe(sink);
+  child.stderr.pipe(sink);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill();
+      reject(new Error(`server did not start:\n${out}`));
+    }, 30_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (out.length > 100_000) return;
+      out += chunk.toString();
+      const m = /Kolvetra listening on (http:\/\/\S+)/.exec(out);
+      if (m?.[1] !== undefined) {
+        clearTimeout(timer);
+        resolve({ child, url: m[1] });
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      if (out.length <= 100_000) out += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`server exited with ${String(code)}:\n${out}`));
+    });
+  });
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/** Starts a server of the test's own whose clock starts at `clockStart`. */
+export async function startOwnServer(clockStart: Date): Promise<OwnServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kolvetra-e2e-own-'));
+  const logDir = path.join(__dirname, '..', '.test-results');
+  mkdirSync(logDir, { recursive: true });
+  const log = path.join(logDir, `own-server-${path.basename(dataDir)}.log`);
+  const first = await launch(dataDir, 0, clockStart, log);
+  const { url } = first;
+  let { child } = first;
+  const port = Number(new URL(url).port);
+  // Opened only while an organisation is written, so the server has the file to itself.
+  const withDb = async <T>(run: (db: ReturnType<typeof createSqliteDb>) => Promise<T>) => {
+    const db = createSqliteDb(path.join(dataDir, SQLITE_FILE_NAME), 5000);
+    try {
+      return await run(db);
+    } finally {
+      await db.destroy();
+    }
+  };
+  return {
+    url,
+    restart: async (at) => {
+      await stop(child);
+      ({ child } = await launch(dataDir, port, at, log));
+    },
+    newOrganisation: (request) =>
+      withDb((db) => createOrganisation(db, { ...request, now: clockStart })),
+    close: async () => {
+      await stop(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
