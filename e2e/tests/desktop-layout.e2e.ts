@@ -91,7 +91,14 @@ const columnOf = (page: Page, screen: Locator): Locator =>
  * centred column of at most 720 px beside it; on a phone the tab bar along the bottom and the
  * screen the whole width.
  */
+/** The layout for the viewport, once it has settled after a resize. */
 async function expectLayout(page: Page, screen: Locator): Promise<void> {
+  await expect(async () => {
+    await layoutHolds(page, screen);
+  }).toPass({ timeout: 10_000 });
+}
+
+async function layoutHolds(page: Page, screen: Locator): Promise<void> {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   const bar = await box(page.getByRole('tablist'));
   const holder = columnOf(page, screen);
