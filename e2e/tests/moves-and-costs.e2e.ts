@@ -61,6 +61,23 @@ test.describe('moving around in a browser', () => {
     await expect(page).toHaveURL(/\/sms\/groups$/);
   });
 
+  test('Back then Forward brings back Single SMS with its typed numbers and text', async ({
+    page,
+    signedIn: _org,
+  }) => {
+    await byId(page, 'menu-single-sms').click();
+    const form = byId(page, 'single-sms');
+    await expect(form).toBeVisible();
+    await form.getByTestId('recipients-input').fill('9876543210, 9123456780');
+    await form.getByTestId('message-input').fill('School reopens on Monday.');
+    await page.goBack();
+    await expect(byId(page, 'sms-home')).toBeVisible();
+    await page.goForward();
+    await expect(form).toBeVisible();
+    await expect(form.getByTestId('recipients-input')).toHaveValue('9876543210, 9123456780');
+    await expect(form.getByTestId('message-input')).toHaveValue('School reopens on Monday.');
+  });
+
   test('a reload on a send form returns to that form', async ({ page, signedIn: _org }) => {
     await byId(page, 'menu-single-sms').click();
     await expect(byId(page, 'single-sms')).toBeVisible();

@@ -95,10 +95,15 @@ export interface RepeatSendParams {
   smsType: number;
 }
 
+/** Single SMS keeps its typed numbers here, so Back then Forward on the web brings them back. */
+export interface TypedRecipientsParams {
+  typedRecipients?: string;
+}
+
 /** Both variants of the SMS stack; each registers only its own routes. */
 export type SMSMainParamList = {
   TabSmsHome: undefined;
-  SingleSMS: RepeatSendParams | undefined;
+  SingleSMS: ((RepeatSendParams | object) & TypedRecipientsParams) | undefined;
   GroupSMS: Nested<GroupSMSParamList>;
   ClassSectionSMS: Nested<ClassSectionSMSParamList>;
   StudentSMS: Nested<StudentSMSParamList>;

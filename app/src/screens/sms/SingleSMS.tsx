@@ -13,10 +13,17 @@ import {
 import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer';
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
-import type { SMSMainParamList } from '../../navigation/types';
+import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
 import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
 
 type Props = Partial<NativeStackScreenProps<SMSMainParamList, 'SingleSMS'>>;
+
+/** The send to repeat, when the screen was opened with one (not only a kept draft). */
+function repeatOf(params: SMSMainParamList['SingleSMS']): RepeatSendParams | undefined {
+  return params !== undefined && 'numbers' in params && Array.isArray(params.numbers)
+    ? params
+    : undefined;
+}
 
 interface State {
   recipients: FieldState;
@@ -26,17 +33,18 @@ interface State {
 export class SingleSMS extends Component<Props, State> {
   // Opened to repeat a send (e.g. to its failed numbers): those numbers and that text.
   // The params may hold only a kept draft, with no send to repeat.
-  private readonly _repeat = Array.isArray(this.props.route?.params?.numbers)
-    ? this.props.route.params
-    : undefined;
+  private readonly _repeat = repeatOf(this.props.route?.params);
+
+  // Numbers typed before the screen was left (Back on the web) win over the repeated ones.
+  private readonly _initial =
+    this.props.route?.params?.typedRecipients ?? this._repeat?.numbers.join(', ');
 
   override state: State = {
     recipients: {
-      value: this._repeat?.numbers.join(', ') ?? '',
-      touched: this._repeat !== undefined,
+      value: this._initial ?? '',
+      touched: (this._initial ?? '') !== '',
       required: true,
-      isValid:
-        this._repeat !== undefined && multipleMobileValidator(this._repeat.numbers.join(', ')),
+      isValid: (this._initial ?? '') !== '' && multipleMobileValidator(this._initial ?? ''),
       validation: multipleMobileValidator,
     },
   };
@@ -46,6 +54,7 @@ export class SingleSMS extends Component<Props, State> {
       recipients:
         handleInputChange('recipients', text, state.recipients).recipients ?? state.recipients,
     }));
+    this.props.navigation?.setParams({ typedRecipients: text });
   };
 
   _send = (composed: ComposedMessage): Promise<unknown> =>
