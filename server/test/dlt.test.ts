@@ -38,7 +38,7 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
         {
           account_id: otherId,
           title: 'Other',
-          message: 'Fees are due.',
+          message: 'Hello.',
           dlt_template_id: OTHER_DLT,
           created_at: at,
         },
@@ -135,7 +135,16 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
     ],
     ['a promotional send', (ids: Ids) => ({ template_id: ids.registered, sms_type: 1 }), null],
     ['a template with no id', (ids: Ids) => ({ template_id: ids.plain, message: 'Hello.' }), null],
-    ['no template named', () => ({}), null],
+    [
+      'a template with no id, sent with a registered text',
+      (ids: Ids) => ({ template_id: ids.plain }),
+      DLT,
+    ],
+    ['no template named, the text a registered one', () => ({ message: ' Fees are due. ' }), DLT],
+    ['no template named, promotional', () => ({ sms_type: 1 }), null],
+    ['no template named, another text', () => ({ message: 'Fees are due soon.' }), null],
+    // Registered by another account only: its id is not this account's to use.
+    ['no template named, a text only another has', () => ({ message: 'Hello.' }), null],
   ])('stores the DLT id for %s', async (_label, overrides, expected) => {
     const ids = await setup();
     const res = await call('POST', 'sms', ids.token, sendBody(overrides(ids)));

@@ -44,6 +44,20 @@ export class TemplatesRepository {
     return row ?? 'missing';
   }
 
+  /** The DLT id of the account's registered template whose text is exactly this one. */
+  async registeredIdFor(accountId: number, message: string): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('templates')
+      .select('dlt_template_id')
+      .where('account_id', '=', accountId)
+      .where('message', '=', message)
+      .where('dlt_template_id', 'is not', null)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.dlt_template_id ?? undefined;
+  }
+
   create(accountId: number, input: TemplateInput): Promise<Template> {
     return this.db
       .insertInto('templates')

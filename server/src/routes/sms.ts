@@ -22,18 +22,26 @@ import { toIstIso } from '../domain';
 import { accepted } from './refusals';
 
 /**
- * The DLT id a send goes out under: only a transactional send whose text is still the picked
- * template's own. Another account's template is a 404 before anything is charged.
+ * The DLT id a send goes out under: only a transactional send whose text is a registered
+ * template's own, the picked one's or, typed or prefilled (an absence notice), any of the
+ * account's. Another account's template is a 404 before anything is charged.
  */
 async function dltTemplateId(
   repos: Repositories,
   account: Account,
   body: SendBody,
 ): Promise<string | undefined> {
-  if (body.template_id === undefined) return undefined;
-  const template = accepted(await repos.templates.find(account.id, body.template_id));
-  if (body.sms_type !== SMS_TRANSACTIONAL || template.dlt_template_id === null) return undefined;
-  return body.message.trim() === template.message ? template.dlt_template_id : undefined;
+  const text = body.message.trim();
+  if (body.template_id !== undefined) {
+    const template = accepted(await repos.templates.find(account.id, body.template_id));
+    if (body.sms_type !== SMS_TRANSACTIONAL) return undefined;
+    if (template.dlt_template_id !== null && text === template.message) {
+      return template.dlt_template_id;
+    }
+  }
+  if (body.sms_type !== SMS_TRANSACTIONAL) return undefined;
+  // Operators match a message against the registered texts, however it was written.
+  return repos.templates.registeredIdFor(account.id, text);
 }
 
 /** A checked send with its numbers and texts, ready to be charged (or quoted). */
