@@ -150,6 +150,11 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
     const res = await call('POST', 'sms', ids.token, sendBody(overrides(ids)));
     expect(res.statusCode).toBe(200);
     expect((await sends()).map((s) => s.dlt_template_id)).toEqual([expected]);
+    // The history says which registered template it went under.
+    const logs = await call('GET', 'sms_logs', ids.token);
+    expect(logs.json<{ data: { dlt_template_id: string | null }[] }>().data).toMatchObject([
+      { dlt_template_id: expected },
+    ]);
   });
 
   it("answers 404 to another account's template and charges nothing", async () => {

@@ -88,6 +88,8 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
           sms_type: 'Promotional',
           error_text: '',
           send_at: null,
+          cost: 2,
+          dlt_template_id: null,
         },
       ],
     });

@@ -4,12 +4,14 @@ import { downloadFile } from './client';
 import { path } from './path';
 import { request } from './route';
 
+/** Members an older server's logs lack. */
+type LaterMembers = 'error_text' | 'send_at' | 'cost' | 'dlt_template_id';
+
 /**
  * A send as listed; a log without `error_text` reads as one without an error, one without
- * `send_at` as one that went at once.
+ * `send_at` as one that went at once, one without `cost` as parts × numbers.
  */
-export type SmsLogRecord = Omit<SmsLog, 'error_text' | 'send_at'> &
-  Partial<Pick<SmsLog, 'error_text' | 'send_at'>>;
+export type SmsLogRecord = Omit<SmsLog, LaterMembers> & Partial<Pick<SmsLog, LaterMembers>>;
 
 /**
  * The logs, narrowed to whole days when both "DD-MMM-YYYY" dates are given. The days are

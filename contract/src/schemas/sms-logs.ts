@@ -13,6 +13,10 @@ export const SmsLog = Type.Object({
   error_text: Type.String(),
   /** When a scheduled (or held) send goes or went out, India time ISO 8601; null for "now". */
   send_at: Type.Union([Type.String(), Type.Null()]),
+  /** Credits it took: what a cancel gives back while it waits. */
+  cost: Type.Integer(),
+  /** The registered template it went out under; null for none. */
+  dlt_template_id: Type.Union([Type.String(), Type.Null()]),
 });
 export type SmsLog = Static<typeof SmsLog>;
 

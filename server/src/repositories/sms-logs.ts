@@ -14,6 +14,9 @@ export interface SmsLogRow {
   refunded: number;
   /** When a scheduled send goes (or went), ISO UTC. */
   send_at: string | null;
+  /** Credits charged. */
+  cost: number;
+  dlt_template_id: string | null;
 }
 
 /** Where one number of a send stands, as the delivery summary groups them. */
@@ -53,6 +56,8 @@ export class SmsLogsRepository {
         'status',
         'refunded',
         'send_at',
+        'cost',
+        'dlt_template_id',
       ])
       .where('account_id', '=', accountId);
     // created_at is ISO UTC text of one fixed width, so text comparison is time order.

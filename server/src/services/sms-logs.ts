@@ -120,6 +120,8 @@ export function toSmsLog(row: SmsLogRow) {
     sms_type: row.sms_type === SMS_PROMOTIONAL ? 'Promotional' : 'Transactional',
     error_text,
     send_at: row.send_at === null ? null : toIstIso(row.send_at),
+    cost: row.cost,
+    dlt_template_id: row.dlt_template_id,
   };
 }
 

@@ -57,6 +57,8 @@ const LOGS: SmsLogRecord[] = [
     sms_type: 'Transactional',
     error_text: '',
     send_at: null,
+    cost: 2,
+    dlt_template_id: '1107160000000000001',
   },
   {
     id: 4,
@@ -195,12 +197,14 @@ describe('log details', () => {
   }
 
   it.each([
-    [5, 'Holiday tomorrow', true, null],
-    [4, 'Fees due', false, 'Gateway down'],
-  ])('log %i shows its details; lookup editable %s', async (id, message, editable, error) => {
+    [5, 'Holiday tomorrow', true, null, '1107160000000000001'],
+    [4, 'Fees due', false, 'Gateway down', null],
+  ])('log %i shows its details; lookup editable %s', async (id, message, editable, error, dlt) => {
     await openLog(id);
     expect(screen.getByTestId('sms-log-message')).toHaveTextContent(message);
     expect(screen.queryByText('Error:') !== null).toBe(error !== null);
+    if (dlt === null) expect(screen.queryByTestId('sms-log-dlt-template-id')).toBeNull();
+    else expect(screen.getByTestId('sms-log-dlt-template-id')).toHaveTextContent(dlt);
     const input = screen.getByTestId('sms-log-mobile-input');
     expect(input).toHaveProp('editable', editable);
     // Room for a number written in full; it is kept as its ten digits.
@@ -424,6 +428,8 @@ describe('scheduled sends', () => {
     sms_type: 'Promotional',
     error_text: '',
     send_at: '2026-12-25T09:00:00+05:30',
+    // As charged: each number's own text may take its own parts, so not always parts × numbers.
+    cost: 7,
   };
   const CANCELLED: SmsLogRecord = {
     ...SCHEDULED,
@@ -465,7 +471,7 @@ describe('scheduled sends', () => {
     await press('cancel-scheduled-send');
     expect(Alert.alert).toHaveBeenCalledWith(
       'Cancel send',
-      'Cancel this scheduled send? Its 6 credits will be given back.',
+      'Cancel this scheduled send? Its 7 credits will be given back.',
       expect.any(Array),
     );
     const buttons = jest.mocked(Alert.alert).mock.calls[0]?.[2] ?? [];

@@ -36,8 +36,9 @@ const shown = (value: unknown): string =>
 
 const credits = (n: number): string => `${String(n)} credit${n === 1 ? '' : 's'}`;
 
-/** What a send took: its parts times its numbers. */
+/** What a send took: as charged, or (from an older server) its parts times its numbers. */
 export function logCost(log: ListRow): number {
+  if (typeof log.cost === 'number') return log.cost;
   const parts = Number(log.message_count);
   const numbers = Number(log.recipients);
   return Number.isFinite(parts) && Number.isFinite(numbers) ? parts * numbers : 0;
@@ -207,6 +208,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     const log = this.props.log ?? {};
     const { mobileNumber, fetchingMobileNumberStatus, mobileNumberStatus } = this.state;
     const errorText = shown(log.error_text);
+    const dlt = shown(log.dlt_template_id);
     const waiting = log.did_complete === SEND_STATUS.scheduled;
     const status = (waiting ? scheduledForText(log.send_at) : undefined) ?? log.did_complete;
     const sendAt = typeof log.send_at === 'string' ? indiaDayTimeText(log.send_at) : '';
@@ -222,6 +224,9 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
             {this._renderRow('Status:', status, 'sms-log-did-complete')}
             {sendAt !== '' && !waiting
               ? this._renderRow('Send time:', sendAt, 'sms-log-send-at')
+              : null}
+            {dlt !== ''
+              ? this._renderRow('DLT Template ID:', dlt, 'sms-log-dlt-template-id')
               : null}
             {errorText !== '' ? this._renderRow('Error:', errorText, 'sms-log-error') : null}
             {this._renderCancel()}
