@@ -188,6 +188,10 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
         ['9844444444', undefined],
       ]),
     );
+    // The local outbox page shows it beside the message.
+    const page = await t.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(page.body).toContain(`<td class="dlt">${DLT}</td>`);
+    expect(page.body).toContain('<td class="dlt"></td>');
   });
 });
 

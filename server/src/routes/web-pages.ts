@@ -134,6 +134,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
             <td>${m.at.replace('T', ' ').slice(0, 19)}</td>
             <td class="to">${m.mobile}</td>
             <td class="text">${m.message}</td>
+            <td class="dlt">${m.dltTemplateId ?? ''}</td>
           </tr>`,
       );
       return sendPage(
@@ -152,6 +153,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
                   <th>Time</th>
                   <th>To</th>
                   <th>Message</th>
+                  <th>DLT template</th>
                 </tr>
               </thead>
               <tbody>
