@@ -1,7 +1,8 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { spawnServer } from './server-process';
 
 const root = path.resolve(__dirname, '..', '..');
 // The server's warnings and errors, kept for a failed run.
@@ -31,45 +32,18 @@ export function sharedClockStart(now: number): string | undefined {
 /** Starts the real server on a free port with a new database and the demo data. */
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const clockStart = sharedClockStart(Date.now());
-  const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
+  // This run's log only: its errors are printed at the end.
+  rmSync(serverLog, { force: true });
+  return spawnServer(
+    {
       PORT: '0',
-      HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       DEMO_SEED: '1',
-      WEB_DIR: path.join(root, 'app', 'dist'),
-      LOG_LEVEL: 'warn',
-      // Every test signs up from the same address; the limits are tested on the server.
-      OTP_MAX_PER_ADDRESS: '10000',
-      LOOKUPS_MAX_PER_ADDRESS: '10000',
       ...(clockStart !== undefined && { CLOCK_START: clockStart }),
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  mkdirSync(path.dirname(serverLog), { recursive: true });
-  child.stdout.pipe(createWriteStream(serverLog));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`server did not start:\n${out}`));
-    }, 60_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (out.length > 100_000) return;
-      out += chunk.toString();
-      const m = /Kolvetra listening on (http:\/\/\S+)/.exec(out);
-      if (m?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${String(code)}:\n${out}`));
-    });
-  });
+    serverLog,
+    'inherit',
+  );
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -1,11 +1,12 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type * as Connect from '../../server/src/db/connect';
 import type * as Organisations from '../../server/src/testing/organisations';
 import type { OrganisationRequest } from './fixtures';
+import { spawnServer } from './server-process';
 import type { TestOrganisation } from '../../server/src/testing/organisations';
 
 // A server of the test's own, for what the shared one cannot do: run on a clock set for the
@@ -39,48 +40,16 @@ function launch(
   clockStart: Date,
   log: string,
 ): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [path.join(serverDist, 'main.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
+  return spawnServer(
+    {
       NODE_ENV: 'test',
       PORT: String(port),
-      HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      WEB_DIR: path.join(root, 'app', 'dist'),
-      LOG_LEVEL: 'warn',
       CLOCK_START: clockStart.toISOString(),
-      OTP_MAX_PER_ADDRESS: '10000',
-      LOOKUPS_MAX_PER_ADDRESS: '10000',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const sink = createWriteStream(log, { flags: 'a' });
-  child.stdout.pipe(sink);
-  child.stderr.pipe(sink);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`server did not start:\n${out}`));
-    }, 30_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      if (out.length > 100_000) return;
-      out += chunk.toString();
-      const m = /Kolvetra listening on (http:\/\/\S+)/.exec(out);
-      if (m?.[1] !== undefined) {
-        clearTimeout(timer);
-        resolve({ child, url: m[1] });
-      }
-    });
-    child.stderr.on('data', (chunk: Buffer) => {
-      if (out.length <= 100_000) out += chunk.toString();
-    });
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${String(code)}:\n${out}`));
-    });
-  });
+    log,
+    'log',
+  );
 }
 
 async function stop(child: ChildProcess): Promise<void> {

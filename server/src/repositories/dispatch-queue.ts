@@ -359,29 +359,14 @@ export class DispatchQueueRepository {
     trx: Transaction<Database>,
     recipientIds: number[],
   ): Promise<void> {
+    if (recipientIds.length === 0) return;
     // Two processes noting the last batches of one send at once each see the other's numbers
     // still "sending" under read committed, and neither marks it sent. Holding the send rows
     // (in id order, so no deadlock) makes the second wait and then look again at what the
     // first committed.
-    if (this.postgres && recipientIds.length > 0) {
-      await trx
-        .selectFrom('sms_sends')
-        .select('id')
-        .where('status', '=', 'queued')
-        .where('id', 'in', (eb) =>
-          eb
-            .selectFrom('sms_recipients')
-            .select('send_id')
-            .distinct()
-            .where('id', 'in', recipientIds),
-        )
-        .orderBy('id')
-        .forUpdate()
-        .execute();
-    }
-    await trx
-      .updateTable('sms_sends')
-      .set({ status: 'sent' })
+    let sends = trx
+      .selectFrom('sms_sends')
+      .select('id')
       .where('status', '=', 'queued')
       .where('id', 'in', (eb) =>
         eb
@@ -390,6 +375,15 @@ export class DispatchQueueRepository {
           .distinct()
           .where('id', 'in', recipientIds),
       )
+      .orderBy('id');
+    if (this.postgres) sends = sends.forUpdate();
+    const ids = (await sends.execute()).map((r) => r.id);
+    if (ids.length === 0) return;
+    await trx
+      .updateTable('sms_sends')
+      .set({ status: 'sent' })
+      .where('status', '=', 'queued')
+      .where('id', 'in', ids)
       .where((eb) =>
         eb.not(
           eb.exists(
