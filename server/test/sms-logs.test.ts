@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecipientStatus, SendStatus } from '../src/db/types';
 import { LOG_NOT_FOUND, MOBILE_REFUSED } from '@kolvetra/contract';
 import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
@@ -240,6 +240,13 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
   });
 
   describe('delivery summary and export', () => {
+    // The numbers stay as set up: a dispatcher round would hand the queued one on meanwhile.
+    beforeEach(async () => {
+      // Ready first: it starts the dispatcher.
+      await t.app.ready();
+      await t.app.smsDispatcher.stop();
+    });
+
     // Handed on three days and a minute before the clock: past the validity of a message.
     const NOW = new Date('2026-12-23T10:00:00.000Z');
     const OLD = '2026-12-20T09:59:00.000Z';
