@@ -1,9 +1,7 @@
-import { createRequire } from 'node:module';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import type * as Connect from '../../server/src/db/connect';
-import type * as Organisations from '../../server/src/testing/organisations';
 import type { OrganisationOptions, TestOrganisation } from '../../server/src/testing/organisations';
+import { createOrganisation, createSqliteDb, SQLITE_FILE_NAME } from './server-build';
 
 export type { OrganisationKind, TestOrganisation } from '../../server/src/testing/organisations';
 
@@ -25,18 +23,6 @@ export const DEMO = {
 /** What a test asks for: the kind, and optionally its credit and the size of its directory. */
 export type OrganisationRequest = Omit<OrganisationOptions, 'now' | 'sessionStartMonth'>;
 
-// The helper runs from the server's build (global setup builds it); its types come from the
-// source. It writes to the test server's database file directly: nothing in the server
-// exposes it.
-const serverDist = path.resolve(__dirname, '..', '..', 'server', 'dist');
-const load = createRequire(__filename);
-const { createSqliteDb, SQLITE_FILE_NAME } = load(
-  path.join(serverDist, 'db', 'connect.js'),
-) as typeof Connect;
-const { createOrganisation } = load(
-  path.join(serverDist, 'testing', 'organisations.js'),
-) as typeof Organisations;
-
 interface TestFixtures {
   /** The organisation `org` is made from; set with `test.use({ organisation: { kind } })`. */
   organisation: OrganisationRequest;
@@ -49,7 +35,7 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
-  testDatabase: ReturnType<typeof Connect.createSqliteDb>;
+  testDatabase: ReturnType<typeof createSqliteDb>;
 }
 
 /** Every page starts at the server that global setup started. */

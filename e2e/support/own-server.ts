@@ -1,27 +1,15 @@
 import type { ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type * as Connect from '../../server/src/db/connect';
-import type * as Organisations from '../../server/src/testing/organisations';
 import type { OrganisationRequest } from './fixtures';
+import { createOrganisation, createSqliteDb, SQLITE_FILE_NAME } from './server-build';
 import { spawnServer } from './server-process';
 import type { TestOrganisation } from '../../server/src/testing/organisations';
 
 // A server of the test's own, for what the shared one cannot do: run on a clock set for the
 // test (CLOCK_START) and be restarted on the same database. It runs the build that global
 // setup made, on its own port and temporary data folder; its log goes beside the shared one.
-
-const root = path.resolve(__dirname, '..', '..');
-const serverDist = path.join(root, 'server', 'dist');
-const load = createRequire(__filename);
-const { createSqliteDb, SQLITE_FILE_NAME } = load(
-  path.join(serverDist, 'db', 'connect.js'),
-) as typeof Connect;
-const { createOrganisation } = load(
-  path.join(serverDist, 'testing', 'organisations.js'),
-) as typeof Organisations;
 
 export interface OwnServer {
   /** "http://127.0.0.1:PORT", the same across restarts. */

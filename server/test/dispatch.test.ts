@@ -17,8 +17,7 @@ import type {
 } from '../src/services/gateways/gateway';
 import { HttpGateway } from '../src/services/gateways/http';
 import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
-
-const quiet = { warn: () => undefined, error: () => undefined };
+import { quiet, RecordingGateway } from './recording-gateway';
 
 async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
   const until = Date.now() + 5000;
@@ -26,26 +25,6 @@ async function waitFor<T>(read: () => Promise<T>, done: (value: T) => boolean): 
     const value = await read();
     if (done(value) || Date.now() > until) return value;
     await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-/** A gateway that records every message it is given and answers with a fixed status. */
-class RecordingGateway implements SmsGateway {
-  sent: OutgoingSms[] = [];
-  failWith: Error | undefined;
-  send(batch: OutgoingSms[]): Promise<SendResult[]> {
-    if (this.failWith !== undefined) return Promise.reject(this.failWith);
-    this.sent.push(...batch);
-    return Promise.resolve(
-      batch.map((m) => ({
-        id: m.id,
-        providerMessageId: `p-${String(m.id)}`,
-        status: 'pending' as const,
-      })),
-    );
-  }
-  close(): Promise<void> {
-    return Promise.resolve();
   }
 }
 

@@ -14,7 +14,6 @@ import { clockFrom, loadConfig } from '../src/config';
 import { createPostgresDb, createSqliteDb, migrateToLatest } from '../src/db';
 import { SQLITE_FILE_NAME } from '../src/db/connect';
 import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
-import type { OutgoingSms, SendResult, SmsGateway } from '../src/services/gateways/gateway';
 import { parseIsoInstant } from '../src/services/schedule';
 import {
   bearer,
@@ -26,23 +25,8 @@ import {
   tokenFor,
   useTestDb,
 } from './helpers';
+import { quiet, RecordingGateway } from './recording-gateway';
 import { createLiveDatabase, startServer, until, type ServerProcess } from './processes';
-
-const quiet = { warn: () => undefined, error: () => undefined };
-
-/** A gateway that records every message it is given; each is left awaiting its report. */
-class RecordingGateway implements SmsGateway {
-  sent: OutgoingSms[] = [];
-  send(batch: OutgoingSms[]): Promise<SendResult[]> {
-    this.sent.push(...batch);
-    return Promise.resolve(
-      batch.map((m) => ({ id: m.id, providerMessageId: `p-${String(m.id)}`, status: 'pending' })),
-    );
-  }
-  close(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 const OPTIONS: DispatcherOptions = {
   batchSize: 2,
