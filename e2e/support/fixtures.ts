@@ -116,14 +116,15 @@ export async function apiGet<T>(page: Page, path: string): Promise<T> {
   }, path);
 }
 
-/** The students of the account's current academic session (the latest when none is marked). */
+/** The students of the account's academic session in force (next year's may exist already). */
 export async function sessionStudents(page: Page): Promise<{ id: number; mobile: string }[]> {
   // A promotion makes next year's session, which is not yet the one in use.
-  const sessions = await apiGet<{ id: number; is_current?: boolean }[]>(page, 'sessions');
-  const current = sessions.find((s) => s.is_current === true) ?? sessions.at(-1);
+  const sessions = await apiGet<{ id: number; is_current: boolean }[]>(page, 'sessions');
+  const current = sessions.find((s) => s.is_current);
+  if (current === undefined) throw new Error('no session in force');
   const session = await apiGet<{ students: { id: number; mobile: string }[] }>(
     page,
-    `sessions/${String(current?.id ?? 0)}?includes=students`,
+    `sessions/${String(current.id)}?includes=students`,
   );
   return session.students;
 }

@@ -48,10 +48,13 @@ async function newSection(request: APIRequestContext, org: TestOrganisation): Pr
   const section = await data<{ id: number }>(
     request.post(`/api/v1/grades/${String(grade.id)}/sections`, { headers, data: { name: 'A' } }),
   );
-  const sessions = await data<{ id: number; start_year: number }[]>(
+  const sessions = await data<{ id: number; is_current: boolean }[]>(
     request.get('/api/v1/sessions', { headers }),
   );
-  return { grade: grade.id, section: section.id, session: sessions.at(-1)?.id ?? 1, token };
+  // From January next year's session exists too; the import page fills the one in force.
+  const current = sessions.find((s) => s.is_current);
+  if (current === undefined) throw new Error('no session in force');
+  return { grade: grade.id, section: section.id, session: current.id, token };
 }
 
 async function studentsOf(request: APIRequestContext, ids: Ids): Promise<number> {

@@ -7,15 +7,19 @@ const GOAL = 0.5;
 const TAIL_GOAL = 5;
 
 benchServer(async ({ dir, server, api, bare: startBare }) => {
-  const idAt = async (url: string, last = false) => {
-    const rows = (await api.call('GET', url)).data as { id: number }[];
-    const row = last ? rows.at(-1) : rows[0];
+  const idAt = async (
+    url: string,
+    pick: (row: { id: number; is_current?: boolean }) => boolean,
+  ) => {
+    const rows = (await api.call('GET', url)).data as { id: number; is_current?: boolean }[];
+    const row = rows.find(pick);
     if (row === undefined) throw new Error(`no rows at ${url}`);
     return String(row.id);
   };
-  const session = await idAt('sessions', true);
-  const grade = await idAt('grades');
-  const section = await idAt(`grades/${grade}/sections`);
+  // The session in force holds the demo's students; next year's (empty) one exists from January.
+  const session = await idAt('sessions', (s) => s.is_current === true);
+  const grade = await idAt('grades', () => true);
+  const section = await idAt(`grades/${grade}/sections`, () => true);
   const url = `grades/${grade}/sections/${section}?includes=students&session=${session}`;
   const { text, data } = await api.call('GET', url);
   const count = (data as { students: unknown[] }).students.length;

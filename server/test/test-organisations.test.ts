@@ -59,10 +59,11 @@ describe.each(dialects)('browser-test organisations ($name)', (factory) => {
         expect(await get<unknown[]>(token, 'contacts')).toHaveLength(org.contacts);
       } else {
         expect(await get<unknown[]>(token, 'teachers')).toHaveLength(org.teachers);
-        const sessions = await get<{ id: number }[]>(token, 'sessions');
+        const sessions = await get<{ id: number; is_current: boolean }[]>(token, 'sessions');
+        const current = sessions.find((s) => s.is_current);
         const session = await get<{ students: unknown[] }>(
           token,
-          `sessions/${String(sessions.at(-1)?.id ?? 0)}?includes=students`,
+          `sessions/${String(current?.id ?? 0)}?includes=students`,
         );
         expect(session.students).toHaveLength(org.students);
         expect(org.students).toBeGreaterThan(0);
