@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import type { OrganisationOptions, TestOrganisation } from '../../server/src/testing/organisations';
+import { startOwnServer, type OwnServer } from './own-server';
 import { createOrganisation, createSqliteDb, SQLITE_FILE_NAME } from './server-build';
 
 export type { OrganisationKind, TestOrganisation } from '../../server/src/testing/organisations';
@@ -23,7 +24,24 @@ export const DEMO = {
 /** What a test asks for: the kind, and optionally its credit and the size of its directory. */
 export type OrganisationRequest = Omit<OrganisationOptions, 'now' | 'sessionStartMonth'>;
 
+type Database = ReturnType<typeof createSqliteDb>;
+
+export interface TestOptions {
+  clockStart: string | undefined;
+}
+
 interface TestFixtures {
+  /**
+   * Where the clock starts for a project that runs the calendar's tests at fixed moments: each
+   * test then has a server of its own started at that instant, and the browser's clock set to it.
+   */
+  clockStart: string | undefined;
+  /** That server, when the project sets a clock. */
+  clockServer: OwnServer | undefined;
+  /** The server's clock now, in milliseconds: what a test reckons India's day and hour from. */
+  now: () => number;
+  /** The test server's database, for what only the database shows. */
+  serverDatabase: Database;
   /** The organisation `org` is made from; set with `test.use({ organisation: { kind } })`. */
   organisation: OrganisationRequest;
   /** A fresh organisation of its own for this test, made on first use. */
@@ -35,17 +53,34 @@ interface TestFixtures {
 }
 
 interface WorkerFixtures {
-  testDatabase: ReturnType<typeof createSqliteDb>;
+  testDatabase: Database;
 }
 
-/** Every page starts at the server that global setup started. */
+/** Every page starts at the server that global setup started, or at the test's own clock's. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
-  // Playwright reads a fixture's dependencies from its first parameter; these have none.
-  // eslint-disable-next-line no-empty-pattern
-  baseURL: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL;
+  clockStart: [undefined, { option: true }],
+  clockServer: async ({ clockStart }, use) => {
+    if (clockStart === undefined) {
+      await use(undefined);
+      return;
+    }
+    const server = await startOwnServer(new Date(clockStart), true);
+    await use(server);
+    await server.close();
+  },
+  now: async ({ clockServer }, use) => {
+    // The shared server's clock may have been moved to the afternoon (global setup).
+    const offset = Number(process.env.E2E_CLOCK_OFFSET_MS ?? 0);
+    await use(clockServer?.now ?? (() => Date.now() + offset));
+  },
+  baseURL: async ({ clockServer }, use) => {
+    const url = clockServer?.url ?? process.env.E2E_BASE_URL;
     if (url === undefined) throw new Error('E2E_BASE_URL is not set: global setup did not run');
     await use(url);
+  },
+  page: async ({ page, clockServer, now }, use) => {
+    if (clockServer !== undefined) await page.clock.install({ time: now() });
+    await use(page);
   },
   testDatabase: [
     // eslint-disable-next-line no-empty-pattern
@@ -59,8 +94,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  serverDatabase: async ({ clockServer, testDatabase }, use) => {
+    if (clockServer === undefined) await use(testDatabase);
+    else await clockServer.withDb(use);
+  },
   organisation: [{ kind: 'general' }, { option: true }],
-  newOrganisation: async ({ testDatabase }, use) => {
+  newOrganisation: async ({ testDatabase, clockServer }, use) => {
+    if (clockServer !== undefined) {
+      await use((request) => clockServer.newOrganisation(request));
+      return;
+    }
     // The server runs with the same environment, so it counts school years the same way.
     const month = process.env.SESSION_START_MONTH;
     const sessionStartMonth = month === undefined || month === '' ? undefined : Number(month);
@@ -80,6 +123,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 export { expect };
 
 export const byId = (page: Page, id: string) => page.getByTestId(id);
+
+export const INDIA_OFFSET_MS = 330 * 60_000;
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** India's calendar day of that instant as the app writes it, "DD-MMM-YYYY". */
+export function indiaDay(at: number): string {
+  const d = new Date(at + INDIA_OFFSET_MS);
+  return `${String(d.getUTCDate()).padStart(2, '0')}-${MONTHS[d.getUTCMonth()] ?? ''}-${String(d.getUTCFullYear())}`;
+}
+
+/** India's financial year of that instant, "2026-27" (April to March). */
+export function indiaFinancialYear(at: number): string {
+  const d = new Date(at + INDIA_OFFSET_MS);
+  const start = d.getUTCMonth() >= 3 ? d.getUTCFullYear() : d.getUTCFullYear() - 1;
+  return `${String(start)}-${String(start + 1).slice(2)}`;
+}
 
 /** Opens the app and waits past the splash to the login screen. */
 export async function openLogin(page: Page): Promise<void> {

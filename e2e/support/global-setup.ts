@@ -32,6 +32,10 @@ export function sharedClockStart(now: number): string | undefined {
 /** Starts the real server on a free port with a new database and the demo data. */
 function startServer(dataDir: string): Promise<{ child: ChildProcess; url: string }> {
   const clockStart = sharedClockStart(Date.now());
+  // Workers read the server's clock as their own plus this (fixtures' `now`).
+  process.env.E2E_CLOCK_OFFSET_MS = String(
+    clockStart === undefined ? 0 : Date.parse(clockStart) - Date.now(),
+  );
   // This run's log only: its errors are printed at the end.
   rmSync(serverLog, { force: true });
   return spawnServer(

@@ -16,8 +16,12 @@ export interface OwnServer {
   url: string;
   /** Stops the process and starts it again on the same database with its clock at `clockStart`. */
   restart: (clockStart: Date) => Promise<void>;
+  /** The server's clock now, in milliseconds: its start plus the time since it was launched. */
+  now: () => number;
   /** An organisation of its own, written into this server's database. */
   newOrganisation: (request: OrganisationRequest) => Promise<TestOrganisation>;
+  /** Runs `read` on a connection of the test's own to this server's database. */
+  withDb: <T>(read: (db: ReturnType<typeof createSqliteDb>) => Promise<T>) => Promise<T>;
   /** Stops it and removes its data. */
   close: () => Promise<void>;
 }
@@ -27,6 +31,7 @@ function launch(
   port: number,
   clockStart: Date,
   log: string,
+  demo: boolean,
 ): Promise<{ child: ChildProcess; url: string }> {
   return spawnServer(
     {
@@ -34,6 +39,7 @@ function launch(
       PORT: String(port),
       DATA_DIR: dataDir,
       CLOCK_START: clockStart.toISOString(),
+      DEMO_SEED: demo ? '1' : '',
     },
     log,
     'log',
@@ -47,13 +53,19 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Starts a server of the test's own whose clock starts at `clockStart`. */
-export async function startOwnServer(clockStart: Date): Promise<OwnServer> {
+/**
+ * Starts a server of the test's own whose clock starts at `clockStart`; with `demo`, holding
+ * the demo data too (the package catalogue, say).
+ */
+export async function startOwnServer(clockStart: Date, demo = false): Promise<OwnServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kolvetra-e2e-own-'));
   const logDir = path.join(__dirname, '..', '.test-results');
   mkdirSync(logDir, { recursive: true });
   const log = path.join(logDir, `own-server-${path.basename(dataDir)}.log`);
-  const first = await launch(dataDir, 0, clockStart, log);
+  // Read just before the launch: the server's clock starts a moment later, so this trails it.
+  let launchedAt = Date.now();
+  let startedFrom = clockStart.getTime();
+  const first = await launch(dataDir, 0, clockStart, log, demo);
   const { url } = first;
   let { child } = first;
   const port = Number(new URL(url).port);
@@ -70,10 +82,14 @@ export async function startOwnServer(clockStart: Date): Promise<OwnServer> {
     url,
     restart: async (at) => {
       await stop(child);
-      ({ child } = await launch(dataDir, port, at, log));
+      launchedAt = Date.now();
+      startedFrom = at.getTime();
+      ({ child } = await launch(dataDir, port, at, log, demo));
     },
+    now: () => startedFrom + (Date.now() - launchedAt),
     newOrganisation: (request) =>
       withDb((db) => createOrganisation(db, { ...request, now: clockStart })),
+    withDb,
     close: async () => {
       await stop(child);
       rmSync(dataDir, { recursive: true, force: true });

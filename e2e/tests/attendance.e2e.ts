@@ -1,17 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiGet, byId, expect, sessionStudents, test } from '../support/fixtures';
+import { apiGet, byId, expect, indiaDay, sessionStudents, test } from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
   '[data-testid^="list-row-"]:not([data-testid$="-tick"]):not([data-testid$="-chevron"]):not([data-testid$="-status"])';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Yesterday in India, as the app writes a day. */
-function indiaYesterday(): string {
-  const india = new Date(Date.now() + 330 * 60_000 - 24 * 3600_000);
-  const day = String(india.getUTCDate()).padStart(2, '0');
-  return `${day}-${MONTHS[india.getUTCMonth()] ?? ''}-${String(india.getUTCFullYear())}`;
+/**
+ * Yesterday in India, as the app writes a day; today on the first day of a school year, whose
+ * yesterday belongs to the year before.
+ */
+function markingDay(now: number): string {
+  const today = indiaDay(now);
+  return today.startsWith('01-Apr-') ? today : indiaDay(now - 24 * 3600_000);
 }
 
 /** A row's text without the icon glyphs drawn in it. */
@@ -36,21 +36,22 @@ async function pickDay(page: Page, field: string, day: string): Promise<void> {
 
 test.use({ timezoneId: 'Asia/Kolkata', organisation: { kind: 'premium' } });
 
-test.describe('attendance', () => {
+test.describe('attendance', { tag: '@calendar' }, () => {
   test('three absent and the rest present for yesterday, the report, and the parents told', async ({
     page,
     signedIn: org,
-    testDatabase,
+    serverDatabase,
+    now,
   }) => {
     /** Each number's own text of the organisation's newest send, as the server stored it. */
     const newestSendTexts = async () => {
-      const send = await testDatabase
+      const send = await serverDatabase
         .selectFrom('sms_sends')
         .select('id')
         .where('account_id', '=', org.id)
         .orderBy('id', 'desc')
         .executeTakeFirstOrThrow();
-      return testDatabase
+      return serverDatabase
         .selectFrom('sms_recipients')
         .select(['mobile', 'message', 'parts'])
         .where('send_id', '=', send.id)
@@ -76,7 +77,7 @@ test.describe('attendance', () => {
     const mobiles = new Map(students.map((s) => [s.id, s.mobile]));
     const absent = ids.slice(0, 3);
     const present = ids.slice(3);
-    const day = indiaYesterday();
+    const day = markingDay(now());
     await pickDay(page, 'attendance-date', day);
 
     for (const id of absent) await screen.getByTestId(`list-row-${String(id)}`).click();

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { apiGet, byId, expect, test } from '../support/fixtures';
+import { apiGet, byId, expect, indiaFinancialYear, test } from '../support/fixtures';
 
 interface Pkg {
   id: number;
@@ -41,66 +41,71 @@ test.describe('buying SMS credit', () => {
   // A Premium school of its own, with both SMS types, in Delhi and without a GSTIN.
   test.use({ organisation: { kind: 'premium', promotional: 300, transactional: 200 } });
 
-  test('a discounted promotional package through the local checkout, its history and invoice', async ({
-    page,
-    signedIn: org,
-  }) => {
-    const pkg = await openPackage(page, 'Promotional Bonus Pack');
-    expect(pkg.discount_type).toBe(1);
-    const credit = pkg.sms_credit + pkg.discount_sms_credit;
-    await expect(byId(page, 'package-sms-credit')).toHaveText(
-      `${String(pkg.sms_credit)} + ${String(pkg.discount_sms_credit)}`,
-    );
-    const before = await storedBalance(page, 'promotional_sms_remaining');
-    expect(before).toBe(org.promotional);
-    const transactional = await storedBalance(page, 'transactional_sms_remaining');
+  test(
+    'a discounted promotional package through the local checkout, its history and invoice',
+    { tag: '@calendar' },
+    async ({ page, signedIn: org, now }) => {
+      const pkg = await openPackage(page, 'Promotional Bonus Pack');
+      expect(pkg.discount_type).toBe(1);
+      const credit = pkg.sms_credit + pkg.discount_sms_credit;
+      await expect(byId(page, 'package-sms-credit')).toHaveText(
+        `${String(pkg.sms_credit)} + ${String(pkg.discount_sms_credit)}`,
+      );
+      const before = await storedBalance(page, 'promotional_sms_remaining');
+      expect(before).toBe(org.promotional);
+      const transactional = await storedBalance(page, 'transactional_sms_remaining');
 
-    await byId(page, 'package-buy-button').click();
-    await expect(byId(page, 'local-checkout')).toBeVisible();
-    await expect(byId(page, 'local-checkout-amount')).toHaveText('₹1000.00');
-    await expect(byId(page, 'local-checkout')).toContainText('Kolvetra');
-    await byId(page, 'local-checkout-pay').click();
-    await expect(byId(page, 'flow-message')).toHaveText('Payment Successful');
-    expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
-    expect(await storedBalance(page, 'transactional_sms_remaining')).toBe(transactional);
-    await byId(page, 'flow-continue-button').click();
-    await expect(byId(page, 'package-list')).toBeVisible();
+      await byId(page, 'package-buy-button').click();
+      await expect(byId(page, 'local-checkout')).toBeVisible();
+      await expect(byId(page, 'local-checkout-amount')).toHaveText('₹1000.00');
+      await expect(byId(page, 'local-checkout')).toContainText('Kolvetra');
+      await byId(page, 'local-checkout-pay').click();
+      await expect(byId(page, 'flow-message')).toHaveText('Payment Successful');
+      expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
+      expect(await storedBalance(page, 'transactional_sms_remaining')).toBe(transactional);
+      await byId(page, 'flow-continue-button').click();
+      await expect(byId(page, 'package-list')).toBeVisible();
 
-    // A reload keeps the place: the package list again.
-    await page.reload();
-    await expect(byId(page, 'package-list')).toBeVisible({ timeout: 15_000 });
-    expect(await serverBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
-    expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
+      // A reload keeps the place: the package list again.
+      await page.reload();
+      await expect(byId(page, 'package-list')).toBeVisible({ timeout: 15_000 });
+      expect(await serverBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
+      expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
 
-    await page.getByRole('tab', { name: /Account/ }).click();
-    await byId(page, 'list-row-PaymentLog').click();
-    await expect(byId(page, 'payment-log')).toBeVisible();
-    const history = await purchases(page);
-    expect(history).toHaveLength(1);
-    const [newest] = history;
-    // The package list stays open in the SMS tab behind: look inside the history only.
-    const log = byId(page, 'payment-log');
-    const row = log.getByTestId(`list-row-${String(newest?.id)}`);
-    await expect(log.getByTestId(`list-row-${String(newest?.id)}-status`)).toHaveText(/Successful/);
-    await expect(row).toContainText(`${String(credit)} (Promotional)`);
-    await expect(row).toContainText('₹1,000.00');
+      await page.getByRole('tab', { name: /Account/ }).click();
+      await byId(page, 'list-row-PaymentLog').click();
+      await expect(byId(page, 'payment-log')).toBeVisible();
+      const history = await purchases(page);
+      expect(history).toHaveLength(1);
+      const [newest] = history;
+      // The package list stays open in the SMS tab behind: look inside the history only.
+      const log = byId(page, 'payment-log');
+      const row = log.getByTestId(`list-row-${String(newest?.id)}`);
+      await expect(log.getByTestId(`list-row-${String(newest?.id)}-status`)).toHaveText(
+        /Successful/,
+      );
+      await expect(row).toContainText(`${String(credit)} (Promotional)`);
+      await expect(row).toContainText('₹1,000.00');
 
-    const download = page.waitForEvent('download');
-    await log.getByTestId(`list-row-${String(newest?.id)}-invoice`).click();
-    const file = await (await download).path();
-    const pdf = readFileSync(file);
-    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
-    const text = execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString();
-    expect(text).toContain('TAX INVOICE');
-    expect(text).toContain(org.organizationName);
-    expect(text).toContain('Place of Supply: Delhi (07)');
-    // Delhi buys from a Karnataka supplier: IGST, and the parts add up to what was paid.
-    expect(text).toMatch(/Taxable Value\s+Rs\. 847\.46/);
-    expect(text).toMatch(/IGST @ 18%\s+Rs\. 152\.54/);
-    expect(text).toMatch(/Total\s+Rs\. 1,000\.00/);
-    expect(text).toContain('Rupees One Thousand Only');
-    expect(text).toContain(`${String(credit)} SMS`);
-  });
+      const download = page.waitForEvent('download');
+      await log.getByTestId(`list-row-${String(newest?.id)}-invoice`).click();
+      const file = await (await download).path();
+      const pdf = readFileSync(file);
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+      const text = execFileSync('pdftotext', ['-layout', '-', '-'], { input: pdf }).toString();
+      expect(text).toContain('TAX INVOICE');
+      // Numbered in India's financial year of the purchase.
+      expect(text).toMatch(new RegExp(`/${indiaFinancialYear(now())}/\\d{6}`));
+      expect(text).toContain(org.organizationName);
+      expect(text).toContain('Place of Supply: Delhi (07)');
+      // Delhi buys from a Karnataka supplier: IGST, and the parts add up to what was paid.
+      expect(text).toMatch(/Taxable Value\s+Rs\. 847\.46/);
+      expect(text).toMatch(/IGST @ 18%\s+Rs\. 152\.54/);
+      expect(text).toMatch(/Total\s+Rs\. 1,000\.00/);
+      expect(text).toContain('Rupees One Thousand Only');
+      expect(text).toContain(`${String(credit)} SMS`);
+    },
+  );
 
   test('cancelling the checkout shows nothing and credits nothing', async ({ page, signedIn }) => {
     expect(signedIn.promotional).toBe(300);

@@ -27,7 +27,7 @@ async function open(page: Page, prefix: string, className: string, sectionName: 
   await rowNamed(page, byId(page, `${prefix}-section-list`), sectionName).click();
 }
 
-test.describe('promotion and the session in use', () => {
+test.describe('promotion and the session in use', { tag: '@calendar' }, () => {
   test.use({ organisation: { kind: 'premium' } });
 
   test('a section moves up a class; after the switch the lists show the new year', async ({

@@ -1,21 +1,20 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { byId, expect, openLogin, signIn, test } from '../support/fixtures';
+import {
+  byId,
+  expect,
+  INDIA_OFFSET_MS,
+  indiaDay,
+  openLogin,
+  signIn,
+  test,
+} from '../support/fixtures';
 
 const NUMBER = '9812345670';
 const STATUSES = /^(Delivered|Failed|Pending|Not in this send)$/;
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const INDIA_OFFSET_MS = 330 * 60_000;
-
-/** India's calendar day of that instant as the app writes it, "DD-MMM-YYYY". */
-function indiaDay(at: number): string {
-  const d = new Date(at + INDIA_OFFSET_MS);
-  return `${String(d.getUTCDate()).padStart(2, '0')}-${MONTHS[d.getUTCMonth()] ?? ''}-${String(d.getUTCFullYear())}`;
 }
 
 /** 00:10 in India on the India day of `at`: the UTC evening before, when UTC is a day behind. */
@@ -69,72 +68,73 @@ async function filterToDay(page: Page, day: string): Promise<void> {
 test.describe('SMS history', () => {
   test.use({ organisation: { kind: 'general' } });
 
-  test('shows a new send, narrows to today, and looks up one number', async ({
-    page,
-    signedIn: _org,
-  }) => {
-    const message = `History check ${String(Date.now())}`;
+  test(
+    'shows a new send, narrows to today, and looks up one number',
+    { tag: '@calendar' },
+    async ({ page, signedIn: _org, now }) => {
+      const message = `History check ${String(Date.now())}`;
 
-    const row = await sendAndOpenHistory(page, message);
-    // The service's day is India's, whatever the zone of the machine running the browser.
-    await filterToDay(page, indiaDay(Date.now()));
-    await expect(row).toBeVisible();
+      const row = await sendAndOpenHistory(page, message);
+      // The service's day is India's, whatever the zone of the machine running the browser.
+      await filterToDay(page, indiaDay(now()));
+      await expect(row).toBeVisible();
 
-    await row.click();
-    const details = byId(page, 'sms-log-details');
-    await expect(details).toBeVisible();
-    await expect(byId(page, 'sms-log-message')).toHaveText(message);
-    await expect(byId(page, 'sms-log-did-complete')).toHaveText('Successful');
+      await row.click();
+      const details = byId(page, 'sms-log-details');
+      await expect(details).toBeVisible();
+      await expect(byId(page, 'sms-log-message')).toHaveText(message);
+      await expect(byId(page, 'sms-log-did-complete')).toHaveText('Successful');
 
-    await byId(page, 'sms-log-mobile-input').fill(NUMBER.slice(0, 9));
-    await expect(byId(page, 'sms-log-lookup-button')).toBeDisabled();
-    await byId(page, 'sms-log-mobile-input').fill(NUMBER);
-    await byId(page, 'sms-log-lookup-button').click();
-    await expect(byId(page, 'sms-log-status')).toHaveText(STATUSES);
-    // The server's refusal of a number that is not ten digits is shown as the status.
-    await byId(page, 'sms-log-mobile-input').fill('98123 4567');
-    await byId(page, 'sms-log-lookup-button').click();
-    await expect(byId(page, 'sms-log-status')).toHaveText('Enter a 10-digit mobile number.');
-  });
+      await byId(page, 'sms-log-mobile-input').fill(NUMBER.slice(0, 9));
+      await expect(byId(page, 'sms-log-lookup-button')).toBeDisabled();
+      await byId(page, 'sms-log-mobile-input').fill(NUMBER);
+      await byId(page, 'sms-log-lookup-button').click();
+      await expect(byId(page, 'sms-log-status')).toHaveText(STATUSES);
+      // The server's refusal of a number that is not ten digits is shown as the status.
+      await byId(page, 'sms-log-mobile-input').fill('98123 4567');
+      await byId(page, 'sms-log-lookup-button').click();
+      await expect(byId(page, 'sms-log-status')).toHaveText('Enter a 10-digit mobile number.');
+    },
+  );
 
   // The browser's clock is pinned to 00:10 in India on the server's India day, when the UTC
   // calendar (and New York's) is still on the day before.
   for (const timezoneId of ['UTC', 'America/New_York']) {
-    test(`finds today's send by India's day in ${timezoneId}`, async ({
-      browser,
-      baseURL,
-      org,
-    }) => {
-      const context = await browser.newContext({
-        baseURL,
-        timezoneId,
-        viewport: { width: 390, height: 844 },
-        isMobile: true,
-        hasTouch: true,
-      });
-      const page = await context.newPage();
-      const now = Date.now();
-      const today = indiaDay(now);
-      await page.clock.setFixedTime(earlyIndiaMorning(now));
-      const message = `Zone check ${timezoneId} ${String(now)}`;
-      await openLogin(page);
-      await signIn(page, org.username, org.password);
+    test(
+      `finds today's send by India's day in ${timezoneId}`,
+      { tag: '@calendar' },
+      async ({ browser, baseURL, org, now: serverNow }) => {
+        const context = await browser.newContext({
+          baseURL,
+          timezoneId,
+          viewport: { width: 390, height: 844 },
+          isMobile: true,
+          hasTouch: true,
+        });
+        const page = await context.newPage();
+        const now = serverNow();
+        const today = indiaDay(now);
+        await page.clock.setFixedTime(earlyIndiaMorning(now));
+        const message = `Zone check ${timezoneId} ${String(now)}`;
+        await openLogin(page);
+        await signIn(page, org.username, org.password);
 
-      const row = await sendAndOpenHistory(page, message);
-      // The row's time is India's: the send was made on the India day of now.
-      await expect(row).toContainText(today);
+        const row = await sendAndOpenHistory(page, message);
+        // The row's time is India's: the send was made on the India day of now.
+        await expect(row).toContainText(today);
 
-      await byId(page, 'sms-log-filter-header').click();
-      await byId(page, 'sms-log-to-date').click();
-      // The newest day offered is India's today, not the browser's calendar day before it.
-      await expect(byId(page, 'sms-log-to-date-day-' + today)).toBeVisible();
-      await byId(page, 'sms-log-to-date-cancel').click();
-      await byId(page, 'sms-log-filter-header').click();
+        await byId(page, 'sms-log-filter-header').click();
+        await byId(page, 'sms-log-to-date').click();
+        // The newest day offered is India's today, not the browser's calendar day before it.
+        await expect(byId(page, 'sms-log-to-date-day-' + today)).toBeVisible();
+        await byId(page, 'sms-log-to-date-cancel').click();
+        await byId(page, 'sms-log-filter-header').click();
 
-      await filterToDay(page, today);
-      await expect(row).toBeVisible();
-      await context.close();
-    });
+        await filterToDay(page, today);
+        await expect(row).toBeVisible();
+        await context.close();
+      },
+    );
   }
 
   test('the delivery bar counts the numbers listed, which search and export alike', async ({

@@ -78,7 +78,7 @@ async function uploadAndImport(page: Page, file: string): Promise<string[]> {
   return problems.map((p) => p.replace(/\s+/g, ' ').trim());
 }
 
-test.describe('student import page', () => {
+test.describe('student import page', { tag: '@calendar' }, () => {
   test.use({ organisation: { kind: 'premium' } });
 
   test('signs in, names the three bad rows of 1,000, imports the rest once', async ({
