@@ -71,8 +71,13 @@ describe('writing dates from local calendar fields', () => {
   });
 
   it('means now when no date is given', () => {
-    const now = new Date();
-    expect(getYYYYMMDD()).toBe(getYYYYMMDD(now));
+    // A fixed clock: read at a day's last moment, two readings of "now" could straddle midnight.
+    jest.useFakeTimers({ now: new Date(2027, 2, 31, 23, 59, 59) });
+    try {
+      expect(getYYYYMMDD()).toBe('2027-03-31');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
