@@ -187,6 +187,72 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
     });
   });
 
+  describe('pages, newest first', () => {
+    // Two sends share a moment, so the order within it is the id's.
+    const TIMES = [
+      '2026-12-01T10:00:00.000Z',
+      '2026-12-02T10:00:00.000Z',
+      '2026-12-02T10:00:00.000Z',
+      '2026-12-03T10:00:00.000Z',
+      '2026-12-22T18:31:00.000Z', // 23 Dec in India
+    ];
+
+    it('walks the whole list page by page, each send once, in the full list’s order', async () => {
+      const { id, token } = await account('9000000001');
+      const other = await account('9000000002');
+      for (const at of TIMES) {
+        await recordSend(id, at);
+        await recordSend(other.id, at);
+      }
+      const all = ids(await get(token, 'sms_logs'));
+      expect(all).toHaveLength(TIMES.length);
+      for (const limit of [1, 2, 4, 5, 200]) {
+        const walked: number[] = [];
+        let url = `sms_logs?limit=${String(limit)}`;
+        for (;;) {
+          const page = ids(await get(token, url));
+          expect(page.length).toBeLessThanOrEqual(limit);
+          walked.push(...page);
+          if (page.length < limit) break;
+          url = `sms_logs?limit=${String(limit)}&before_id=${String(page.at(-1))}`;
+        }
+        expect(walked).toEqual(all);
+      }
+    });
+
+    it.each<[string, string, number[]]>([
+      ['with the date filter', 'from_date=2026-12-02 00:00:00&limit=2', [4, 3]],
+      ['after a send, within the filter', 'from_date=2026-12-02 00:00:00&before_id=2', [1]],
+      ['after the newest, without a limit', 'before_id=4', [3, 2, 1, 0]],
+      ['after the oldest', 'before_id=0&limit=5', []],
+    ])('%s', async (_label, query, expected) => {
+      const { id, token } = await account('9000000001');
+      const made: number[] = [];
+      for (const at of TIMES) made.push(await recordSend(id, at));
+      const res = await get(
+        token,
+        `sms_logs?${query.replace(/before_id=(\d)/, (_m, i: string) => `before_id=${String(made[Number(i)])}`)}`,
+      );
+      expect(res.statusCode).toBe(200);
+      expect(ids(res)).toEqual(expected.map((i) => made[i]));
+    });
+
+    it.each([
+      ['another account’s send as the cursor', 'before_id=OTHER', 404],
+      ['a cursor that is no send', 'before_id=999999', 404],
+      ['a page of none', 'limit=0', 422],
+      ['a page past the most', 'limit=201', 422],
+      ['a cursor that is not a number', 'before_id=abc', 422],
+    ])('refuses %s', async (_label, query, status) => {
+      const { id, token } = await account('9000000001');
+      const other = await account('9000000002');
+      await recordSend(id, TIMES[0] ?? '');
+      const theirs = await recordSend(other.id, TIMES[1] ?? '');
+      const res = await get(token, `sms_logs?${query.replace('OTHER', String(theirs))}`);
+      expect(res.statusCode).toBe(status);
+    });
+  });
+
   describe('per-number status', () => {
     const STATUSES: [string, RecipientStatus][] = [
       ['9811111111', 'delivered'],

@@ -13,18 +13,31 @@ type LaterMembers = 'error_text' | 'send_at' | 'cost' | 'dlt_template_id';
  */
 export type SmsLogRecord = Omit<SmsLog, LaterMembers> & Partial<Pick<SmsLog, LaterMembers>>;
 
+/** A page of the history: at most `limit` sends, those listed after the send `beforeId`. */
+export interface LogPage {
+  limit: number;
+  beforeId?: number;
+}
+
 /**
- * The logs, narrowed to whole days when both "DD-MMM-YYYY" dates are given. The days are
- * rewritten as local calendar dates, never through UTC.
+ * The logs, narrowed to whole days when both "DD-MMM-YYYY" dates are given, newest first; with
+ * a page, only that page. The days are rewritten as local calendar dates, never through UTC.
  */
-export async function UserSmsLogsApi(fromDate?: string, toDate?: string): Promise<SmsLogRecord[]> {
+export async function UserSmsLogsApi(
+  fromDate?: string,
+  toDate?: string,
+  page?: LogPage,
+): Promise<SmsLogRecord[]> {
   const from = fromDate === undefined ? '' : getYYYYMMDD(fromDate);
   const to = toDate === undefined ? '' : getYYYYMMDD(toDate);
-  const query =
-    from !== '' && to !== ''
-      ? { from_date: `${from} 00:00:00`, to_date: `${to} 23:59:59` }
-      : undefined;
-  const logs = await request('smsLogs.list', { query });
+  const query = {
+    ...(from !== '' && to !== '' && { from_date: `${from} 00:00:00`, to_date: `${to} 23:59:59` }),
+    ...(page !== undefined && { limit: page.limit }),
+    ...(page?.beforeId !== undefined && { before_id: page.beforeId }),
+  };
+  const logs = await request('smsLogs.list', {
+    query: Object.keys(query).length > 0 ? query : undefined,
+  });
   return Array.isArray(logs) ? logs : [];
 }
 

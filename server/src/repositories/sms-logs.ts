@@ -42,7 +42,15 @@ export interface LogRange {
 export class SmsLogsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  list(accountId: number, range: LogRange): Promise<SmsLogRow[]> {
+  /**
+   * The account's sends in the range, newest first; with a page, at most `limit` of them, those
+   * listed after the send `after` (its time and id, the list's order).
+   */
+  list(
+    accountId: number,
+    range: LogRange,
+    page?: { limit: number; after?: { created_at: string; id: number } },
+  ): Promise<SmsLogRow[]> {
     let query = this.db
       .selectFrom('sms_sends')
       .select([
@@ -63,7 +71,31 @@ export class SmsLogsRepository {
     // created_at is ISO UTC text of one fixed width, so text comparison is time order.
     if (range.from !== undefined) query = query.where('created_at', '>=', range.from);
     if (range.until !== undefined) query = query.where('created_at', '<', range.until);
-    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    const after = page?.after;
+    if (after !== undefined) {
+      // A keyset on the list's own order, so a page costs the same however long the history.
+      query = query.where((eb) =>
+        eb.or([
+          eb('created_at', '<', after.created_at),
+          eb.and([eb('created_at', '=', after.created_at), eb('id', '<', after.id)]),
+        ]),
+      );
+    }
+    query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+    return (page === undefined ? query : query.limit(page.limit)).execute();
+  }
+
+  /** Where one of the account's sends stands in the list's order; undefined if not its. */
+  placeInList(
+    accountId: number,
+    sendId: number,
+  ): Promise<{ created_at: string; id: number } | undefined> {
+    return this.db
+      .selectFrom('sms_sends')
+      .select(['created_at', 'id'])
+      .where('id', '=', sendId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
   }
 
   /**

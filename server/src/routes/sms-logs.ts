@@ -4,6 +4,7 @@ import {
   DELIVERY_PAGE_SIZE,
   IdParams,
   LOG_NOT_FOUND,
+  LOG_PAGE_MAX,
   MAX_SEND_BODY_BYTES,
   MAX_SEND_ENTRIES,
   MOBILE_PATTERN,
@@ -31,8 +32,18 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     ...ROUTES['smsLogs.list'],
     handler: async (request) => {
       const { account } = signedIn(request);
+      const { limit, before_id: beforeId } = request.query;
       const range = parseLogRange(request.query);
-      const rows = await app.repos.smsLogs.list(account.id, range);
+      let after: { created_at: string; id: number } | undefined;
+      if (beforeId !== undefined) {
+        after = await app.repos.smsLogs.placeInList(account.id, beforeId);
+        if (after === undefined) throw notFound();
+      }
+      const page =
+        limit === undefined && after === undefined
+          ? undefined
+          : { limit: limit ?? LOG_PAGE_MAX, after };
+      const rows = await app.repos.smsLogs.list(account.id, range, page);
       return { data: rows.map(toSmsLog) };
     },
   });
