@@ -662,10 +662,13 @@ describe('one-time codes and logs', () => {
     try {
       await post(app, 'otp/send', { mobile_number: '9111111111' });
       const code = lastCode(app, '9111111111');
-      await post(app, 'otp/verify', { mobile_number: '9111111111', otp: code });
-      await post(app, 'register', registration({ mobile: '9111111111' }));
+      const verify = await post(app, 'otp/verify', { mobile_number: '9111111111', otp: code });
+      const proof = verify.json<{ data: { mobile_proof: string } }>().data.mobile_proof;
+      const body = registration({ mobile: '9111111111', mobile_proof: proof });
+      expect((await post(app, 'register', body)).statusCode).toBe(201);
       expect(logged).not.toBe('');
       expect(logged).not.toContain(code);
+      expect(logged).not.toContain(proof);
       expect(logged).not.toContain('sunrise42');
     } finally {
       await app.close();
