@@ -72,6 +72,8 @@ export interface OnboardingConfig {
   /** Codes asked for from one client address per window. */
   otpPerAddress: number;
   otpWindowMinutes: number;
+  /** Wrong signup codes taken for one number per India day, counted in the database. */
+  otpWrongPerNumberPerDay: number;
   /** Checks of "unique" (and tries of the reset page) per client address per window. */
   lookupsPerAddress: number;
   /** Promotional credit a new account starts with; 0 for none. */
@@ -321,6 +323,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       otpPerNumber: integer(env, 'OTP_MAX_PER_NUMBER', 3, 1, 1000),
       otpPerAddress: integer(env, 'OTP_MAX_PER_ADDRESS', 10, 1, 100_000),
       otpWindowMinutes: integer(env, 'OTP_WINDOW_MINUTES', 15, 1, 24 * 60),
+      otpWrongPerNumberPerDay: integer(env, 'OTP_MAX_WRONG_PER_DAY', 10, 1, 1000),
       lookupsPerAddress: integer(env, 'LOOKUPS_MAX_PER_ADDRESS', 30, 1, 100_000),
       welcomeCredit: integer(env, 'SIGNUP_WELCOME_CREDIT', 10, 0, 100_000),
       otpSecret: otpSecret(env),

@@ -27,6 +27,7 @@ const TABLES = [
   'packages',
   'payments',
   'sections',
+  'signup_counts',
   'simulated_payments',
   'sms_recipients',
   'sms_sends',

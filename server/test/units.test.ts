@@ -68,6 +68,7 @@ describe('loadConfig', () => {
         otpPerNumber: 3,
         otpPerAddress: 10,
         otpWindowMinutes: 15,
+        otpWrongPerNumberPerDay: 10,
         lookupsPerAddress: 30,
         welcomeCredit: 10,
         ndncMaxBytes: 5 * 1024 * 1024,

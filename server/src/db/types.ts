@@ -338,6 +338,16 @@ export interface OtpCodesTable {
   verified_until: string | null;
   used_at: string | null;
   created_at: string;
+  /** SHA-256 of the secret handed to the client that proved the number. */
+  proof_hash: string | null;
+  proof_uses: Generated<number>;
+}
+
+export interface SignupCountsTable {
+  kind: string;
+  subject: string;
+  window_start: string;
+  count: number;
 }
 
 export interface FeedbackTable {
@@ -389,6 +399,7 @@ export interface Database {
   web_sessions: WebSessionsTable;
   attendances: AttendancesTable;
   otp_codes: OtpCodesTable;
+  signup_counts: SignupCountsTable;
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
   account_versions: AccountVersionsTable;

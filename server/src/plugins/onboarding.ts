@@ -27,6 +27,7 @@ export const onboardingPlugin = fp(
           perNumber: onboarding.otpPerNumber,
           perAddress: onboarding.otpPerAddress,
           windowMinutes: onboarding.otpWindowMinutes,
+          guessesPerNumberPerDay: onboarding.otpWrongPerNumberPerDay,
         },
       }),
     );
