@@ -320,6 +320,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     installErrorHandling(app, webRoot);
     installAccessLog(app);
     requireCanonicalIds(app);
+    if (config.testGatewaysInProduction) {
+      app.log.warn(
+        'ALLOW_TEST_GATEWAYS in production: the test gateways run, credit is free and sent codes are shown',
+      );
+    }
 
     await app.register(securityPlugin, {
       requestTimeoutSeconds: config.requestTimeoutSeconds,
