@@ -322,6 +322,15 @@ describe.each(dialects)('money paths with the embedded gateway ($name)', (factor
       entity: { id: 'pay_Nul\u0000000000001', amount: 60_000, currency: 'INR' },
     },
     {
+      label: 'a NUL in the error description',
+      entity: {
+        id: 'pay_NulText0000001',
+        amount: 60_000,
+        status: 'failed',
+        error_description: 'declined\u0000',
+      },
+    },
+    {
       label: 'a negative refunded amount',
       entity: { id: 'pay_Negative000001', amount: 60_000, amount_refunded: -5 },
     },

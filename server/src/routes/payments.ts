@@ -206,7 +206,10 @@ function webhookPayment(entity: Record<string, unknown>): ProviderPayment | unde
   } catch {
     return undefined;
   }
-  return PAYMENT_ID.test(payment.id) ? payment : undefined;
+  // PostgreSQL cannot store a NUL character in text; no real payment carries one.
+  const texts = [payment.currency, payment.errorCode, payment.errorDescription];
+  const nul = [...texts, ...Object.values(payment.notes)].some((v) => v?.includes('\u0000'));
+  return PAYMENT_ID.test(payment.id) && !nul ? payment : undefined;
 }
 
 function isWebhookEvent(value: unknown): value is {
