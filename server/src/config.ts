@@ -34,6 +34,8 @@ export interface Config {
   onboarding: OnboardingConfig;
   /** For tests: the process's clock starts at this instant and runs on from it. */
   clockStart: Date | undefined;
+  /** NODE_ENV=production with ALLOW_TEST_GATEWAYS: the test gateways run there, with a warning. */
+  testGatewaysInProduction: boolean;
 }
 
 export type PaymentGatewayKind = 'simulator' | 'razorpay';
@@ -291,12 +293,44 @@ export function clockFrom(start: Date | undefined): () => Date {
   return () => new Date(Date.now() + offset);
 }
 
+/**
+ * In production the test gateways would hand out free credit and show every code sent, so a
+ * server whose real gateways are not configured refuses to start unless told to run them.
+ */
+function testGatewaysInProduction(
+  env: NodeJS.ProcessEnv,
+  sms: SmsConfig,
+  payments: PaymentsConfig,
+): boolean {
+  if (env.NODE_ENV !== 'production') return false;
+  if (flag(env, 'ALLOW_TEST_GATEWAYS'))
+    return sms.gateway === 'simulator' || payments.gateway === 'simulator';
+  const missing: string[] = [];
+  if (payments.gateway === 'simulator') missing.push('PAYMENT_GATEWAY=razorpay');
+  for (const name of ['RAZORPAY_KEY_ID', 'RAZORPAY_KEY_SECRET', 'RAZORPAY_WEBHOOK_SECRET']) {
+    if (text(env, name) === undefined) missing.push(name);
+  }
+  if (sms.gateway === 'simulator') missing.push('SMS_GATEWAY=http');
+  for (const name of ['SMS_PROVIDER_URL', 'SMS_PROVIDER_API_KEY']) {
+    if (text(env, name) === undefined) missing.push(name);
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `In production the payment and SMS gateways must be configured; missing: ${missing.join(', ')} ` +
+        '(ALLOW_TEST_GATEWAYS=1 runs the test gateways instead)',
+    );
+  }
+  return false;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!isLogLevel(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
   const webDir = text(env, 'WEB_DIR');
+  const sms = smsConfig(env);
+  const payments = paymentsConfig(env);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -317,8 +351,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0, 100_000),
-    sms: smsConfig(env),
-    payments: paymentsConfig(env),
+    sms,
+    payments,
     onboarding: {
       otpPerNumber: integer(env, 'OTP_MAX_PER_NUMBER', 3, 1, 1000),
       otpPerAddress: integer(env, 'OTP_MAX_PER_ADDRESS', 10, 1, 100_000),
@@ -331,5 +365,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       contactEmail: text(env, 'PRIVACY_CONTACT_EMAIL') ?? 'privacy@kolvetra.example',
     },
     clockStart: clockStart(env),
+    testGatewaysInProduction: testGatewaysInProduction(env, sms, payments),
   };
 }

@@ -74,6 +74,7 @@ describe('loadConfig', () => {
         ndncMaxBytes: 5 * 1024 * 1024,
         contactEmail: 'privacy@kolvetra.example',
       },
+      testGatewaysInProduction: false,
     });
   });
 

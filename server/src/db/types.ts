@@ -267,6 +267,12 @@ export interface PaymentsTable {
   error_text: string | null;
   created_at: string;
   updated_at: string;
+  /** Paise the provider has refunded so far; 0 on refunds recorded before it was kept. */
+  refunded_amount: Generated<number>;
+  /** Credit a refund took off the balance. */
+  refund_credit_taken: Generated<number>;
+  /** Credit a refund should have taken back but had already been spent. */
+  refund_credit_spent: Generated<number>;
 }
 
 export interface InvoiceCountersTable {
@@ -311,6 +317,7 @@ export interface SimulatedPaymentsTable {
   error_code: string | null;
   error_description: string | null;
   created_at: string;
+  amount_refunded: Generated<number>;
 }
 
 export interface WebSessionsTable {
