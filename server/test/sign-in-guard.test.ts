@@ -32,20 +32,13 @@ describe('sign-in guard queue', () => {
     const overAddress = follow(g.admit({ address: 'X', account: 'd' }));
     const otherAddress = follow(g.admit({ address: 'Y', account: 'e' }));
     const queuedThere = follow(g.admit({ address: 'Y', account: 'f' }));
-    const overTotal = follow(g.admit({ address: 'Z', account: 'g' }));
-    const overTotalWaiting = follow(g.admit({ address: 'Z', account: 'h' }));
+    const thirdAddress = follow(g.admit({ address: 'Z', account: 'g' }));
+    const overTotal = follow(g.admit({ address: 'Z', account: 'h' }));
     await flush();
     const states = () =>
-      [
-        first,
-        second,
-        third,
-        overAddress,
-        otherAddress,
-        queuedThere,
-        overTotal,
-        overTotalWaiting,
-      ].map((f) => f.state.now?.[0] ?? 'waiting');
+      [first, second, third, overAddress, otherAddress, queuedThere, thirdAddress, overTotal].map(
+        (f) => f.state.now?.[0] ?? 'waiting',
+      );
     expect(states()).toEqual([
       'admitted',
       'waiting',
