@@ -99,5 +99,7 @@ export async function resetPassword(
       .where('revoked_at', 'is', null)
       .execute();
     await trx.deleteFrom('devices').where('account_id', '=', accountId).execute();
+    // The web pages' cookie sign-ins too: an old cookie must not keep importing.
+    await trx.deleteFrom('web_sessions').where('account_id', '=', accountId).execute();
   });
 }
