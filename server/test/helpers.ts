@@ -70,6 +70,7 @@ const TABLES = [
   'invoices',
   'invoice_counters',
   'otp_codes',
+  'reset_guards',
   'feedback',
   'ndnc_letters',
   'credit_ledger',

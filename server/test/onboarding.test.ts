@@ -18,7 +18,7 @@ import {
 /** The newest code the simulator was handed for a number. */
 function lastCode(app: FastifyInstance, mobile: string): string {
   const entry = app.smsSimulator?.outbox().find((m) => m.mobile === mobile);
-  const code = /\b(\d{4})\b/.exec(entry?.message ?? '')?.[1];
+  const code = /\b(\d{4}|\d{8})\b/.exec(entry?.message ?? '')?.[1];
   if (code === undefined) throw new Error(`no code sent to ${mobile}`);
   return code;
 }
@@ -536,18 +536,22 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
   });
 
   describe('web pages', () => {
-    const form = (
+    const form = async (
       app: FastifyInstance,
       fields: Record<string, string>,
       remoteAddress = '127.0.0.1',
-    ) =>
-      app.inject({
+    ) => {
+      const res = await app.inject({
         method: 'POST',
         url: '/forgot',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
         remoteAddress,
       });
+      // The code goes out after the answer.
+      await app.passwordResets.idle();
+      return res;
+    };
 
     it('gives the same answer to /forgot whether or not the account exists', async () => {
       await insertAccount(t.db, { mobile: '9811111111', email: 'own@school.example' });

@@ -325,6 +325,14 @@ export interface WebSessionsTable {
   created_at: string;
 }
 
+export interface ResetGuardsTable {
+  account_id: number;
+  /** When the current window of wrong codes opened. */
+  window_start: string;
+  wrong_codes: number;
+  paused_until: string | null;
+}
+
 export type OtpPurpose = 'verify' | 'reset';
 
 export interface OtpCodesTable {
@@ -389,6 +397,7 @@ export interface Database {
   web_sessions: WebSessionsTable;
   attendances: AttendancesTable;
   otp_codes: OtpCodesTable;
+  reset_guards: ResetGuardsTable;
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
   account_versions: AccountVersionsTable;
