@@ -105,11 +105,11 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
     if (password !== field(form, 'password_confirmation', 1024)) {
       return sendPage(reply, forgotPage(view('The two passwords do not match.')), 422);
     }
-    const verdict = account === undefined ? undefined : await resets.check(account, code);
-    if (verdict?.kind === 'paused') {
+    const verdict = await resets.check(account, code);
+    if (verdict.kind === 'paused') {
       return sendPage(reply, forgotPage({ step: 'paused', until: verdict.until }), 429);
     }
-    if (account === undefined || verdict?.kind !== 'right') {
+    if (account === undefined || verdict.kind !== 'right') {
       // Spend the same work as a real reset, so an unknown name answers no faster.
       await verifyAgainstDummy(password);
       return sendPage(reply, forgotPage(view('The code is wrong or has expired.')), 422);

@@ -108,17 +108,22 @@ export class PasswordResets {
     this.later(() => this.options.otp.send(mobile, 'reset'), 'reset code not sent');
   }
 
-  /** Checks a code given for the account's reset; a right one uses the code up. */
-  async check(account: { id: number; mobile: string }, code: string): Promise<ResetVerdict> {
+  /**
+   * Checks a code given for the account's reset; a right one uses the code up. A name that is
+   * nobody's runs the same reads as an account without a live code, and is always wrong.
+   */
+  async check(
+    account: { id: number; mobile: string } | undefined,
+    code: string,
+  ): Promise<ResetVerdict> {
     const { now, limits } = this.options;
     const at = now();
     const iso = at.toISOString();
-    const paused = await this.guards.pausedUntil(account.id, iso);
+    const paused = await this.guards.pausedUntil(account?.id ?? 0, iso);
     if (paused !== undefined) return { kind: 'paused', until: new Date(paused), started: false };
     // With no code to aim at, a guess can never be right: nothing is counted.
-    if (!(await this.guards.hasLiveCode(account.mobile, iso, OTP_MAX_ATTEMPTS))) {
-      return { kind: 'wrong' };
-    }
+    const live = await this.guards.hasLiveCode(account?.mobile ?? '', iso, OTP_MAX_ATTEMPTS);
+    if (account === undefined || !live) return { kind: 'wrong' };
     const cutoff = new Date(at.getTime() - this.windowMs).toISOString();
     // Counted before the check, so that codes sent at once cannot slip past the cap.
     const charge = await this.guards.charge(account.id, iso, cutoff, limits.maxWrongCodes);
