@@ -211,6 +211,27 @@ describe.each(dialects)('password reset limits ($name)', (factory) => {
     expect((await reset(pick(1), fresh)).body).toContain('Password changed');
   });
 
+  it('checks no more codes than the cap when many arrive at once at two processes', async () => {
+    clock = new Clock();
+    gateway = new RecordingGateway();
+    await insertAccount(d.db, { mobile: MOBILE });
+    // A cap below a code's own five tries, so that only the account's count can hold them.
+    const env = { RESET_MAX_WRONG_CODES: '3' };
+    const one = await start(env);
+    const two = await start(env);
+    const code = await newCode(one);
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => reset(i % 2 === 0 ? one : two, wrong(code))),
+    );
+    const checked = await d.db
+      .selectFrom('otp_codes')
+      .select((eb) => eb.fn.sum<number | string>('attempts').as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(checked.n)).toBe(3);
+    expect(answers.filter((a) => a.statusCode === 422)).toHaveLength(2);
+    expect(sentTo(MOBILE).filter((m) => codeIn(m) === undefined)).toHaveLength(1);
+  });
+
   it('counts nothing while the account has no live code to aim at', async () => {
     clock = new Clock();
     gateway = new RecordingGateway();
