@@ -89,6 +89,10 @@ export interface OnboardingConfig {
   ndncMaxBytes: number;
   /** Where the terms page sends privacy and deletion requests. */
   contactEmail: string;
+  /** Wrong reset codes one account may be sent per window before its resets pause. */
+  resetMaxWrongCodes: number;
+  /** That window, and the pause, in hours. */
+  resetWindowHours: number;
 }
 
 export type SmsGatewayKind = 'simulator' | 'http';
@@ -363,6 +367,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       otpSecret: otpSecret(env),
       ndncMaxBytes: 5 * 1024 * 1024,
       contactEmail: text(env, 'PRIVACY_CONTACT_EMAIL') ?? 'privacy@kolvetra.example',
+      resetMaxWrongCodes: integer(env, 'RESET_MAX_WRONG_CODES', 10, 1, 1000),
+      resetWindowHours: integer(env, 'RESET_WINDOW_HOURS', 24, 1, 24 * 30),
     },
     clockStart: clockStart(env),
     testGatewaysInProduction: testGatewaysInProduction(env, sms, payments),

@@ -71,6 +71,7 @@ const TABLES = [
   'invoice_counters',
   'otp_codes',
   'signup_counts',
+  'reset_guards',
   'feedback',
   'ndnc_letters',
   'credit_ledger',
@@ -226,7 +227,7 @@ export function bearer(token: string): { authorization: string } {
 /** The newest code the simulator was handed for a number. */
 export function lastCode(app: FastifyInstance, mobile: string): string {
   const entry = app.smsSimulator?.outbox().find((m) => m.mobile === mobile);
-  const code = /\b(\d{4})\b/.exec(entry?.message ?? '')?.[1];
+  const code = /\b(\d{4}|\d{8})\b/.exec(entry?.message ?? '')?.[1];
   if (code === undefined) throw new Error(`no code sent to ${mobile}`);
   return code;
 }

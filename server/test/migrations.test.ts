@@ -26,6 +26,7 @@ const TABLES = [
   'otp_codes',
   'packages',
   'payments',
+  'reset_guards',
   'sections',
   'signup_counts',
   'simulated_payments',

@@ -530,18 +530,22 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
   });
 
   describe('web pages', () => {
-    const form = (
+    const form = async (
       app: FastifyInstance,
       fields: Record<string, string>,
       remoteAddress = '127.0.0.1',
-    ) =>
-      app.inject({
+    ) => {
+      const res = await app.inject({
         method: 'POST',
         url: '/forgot',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
         remoteAddress,
       });
+      // The code goes out after the answer.
+      await app.passwordResets.idle();
+      return res;
+    };
 
     it('gives the same answer to /forgot whether or not the account exists', async () => {
       await insertAccount(t.db, { mobile: '9811111111', email: 'own@school.example' });

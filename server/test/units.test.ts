@@ -73,6 +73,8 @@ describe('loadConfig', () => {
         welcomeCredit: 10,
         ndncMaxBytes: 5 * 1024 * 1024,
         contactEmail: 'privacy@kolvetra.example',
+        resetMaxWrongCodes: 10,
+        resetWindowHours: 24,
       },
       testGatewaysInProduction: false,
     });

@@ -332,6 +332,14 @@ export interface WebSessionsTable {
   created_at: string;
 }
 
+export interface ResetGuardsTable {
+  account_id: number;
+  /** When the current window of wrong codes opened. */
+  window_start: string;
+  wrong_codes: number;
+  paused_until: string | null;
+}
+
 export type OtpPurpose = 'verify' | 'reset';
 
 export interface OtpCodesTable {
@@ -407,6 +415,7 @@ export interface Database {
   attendances: AttendancesTable;
   otp_codes: OtpCodesTable;
   signup_counts: SignupCountsTable;
+  reset_guards: ResetGuardsTable;
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
   account_versions: AccountVersionsTable;

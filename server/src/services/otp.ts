@@ -65,14 +65,17 @@ function tooMany(seconds: number): HttpError {
   );
 }
 
+/** Digits of a code: the phone's signup boxes take 4; the reset page is the server's own. */
+export const CODE_DIGITS: Record<OtpPurpose, number> = { verify: 4, reset: 8 };
+
 function message(code: string, purpose: OtpPurpose): string {
   const what = purpose === 'reset' ? 'password reset code' : 'verification code';
   return `${code} is your Kolvetra ${what}. It is valid for 5 minutes. Do not share it with anyone.`;
 }
 
 /**
- * One-time codes sent by SMS. A code is 4 digits from the system's secure random source, kept
- * only as an HMAC under a key that is never in the database (a dump of it alone cannot be
+ * One-time codes sent by SMS. A code is 4 digits (8 for a reset) from the secure random source,
+ * kept only as an HMAC under a key that is never in the database (a dump of it alone cannot be
  * searched for the codes): the OTP_SECRET setting, or one this process makes at start (then a
  * restart voids the codes in flight, which are short-lived anyway).
  */
@@ -111,7 +114,8 @@ export class OtpService {
   async send(mobile: string, purpose: OtpPurpose): Promise<void> {
     const { db, now, gateway, senderId } = this.options;
     const at = now();
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const digits = CODE_DIGITS[purpose];
+    const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
     const salt = randomBytes(12).toString('base64url');
     const id = await db.transaction().execute(async (trx) => {
       await trx
@@ -240,7 +244,8 @@ export class OtpService {
     if (row === undefined) return false;
 
     const [salt = '', stored = ''] = row.code_hash.split('$');
-    const given = Buffer.from(this.hash(salt, mobile, /^\d{4}$/.test(code) ? code : '-'));
+    const wellFormed = code.length === CODE_DIGITS[purpose] && /^\d+$/.test(code);
+    const given = Buffer.from(this.hash(salt, mobile, wellFormed ? code : '-'));
     const expected = Buffer.from(stored);
     const right = given.length === expected.length && timingSafeEqual(given, expected);
 
