@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import type { Database, RecipientStatus } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
@@ -245,6 +245,73 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     await slow.drain();
     expect(gateway.sent.map((m) => m.id)).toEqual([1, 2]);
     expect(await queueRepo.handing(claim.token, clock.at.toISOString())).toEqual(new Set());
+  });
+
+  describe('a database fault between the hand-off and its note', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** The note of every hand-off fails, as when the database goes away just then. */
+    const failNotes = () =>
+      vi
+        .spyOn(DispatchQueueRepository.prototype, 'record')
+        .mockRejectedValue(new Error('terminating connection due to administrator command'));
+
+    it.each([
+      ['before the note failed', true],
+      ['after the note failed', false],
+    ])(
+      'marks a send handed on once its every number is reported, the reports coming %s',
+      async (_label, reportFirst) => {
+        await queue(t.db, ['9811111111', '9822222222']);
+        const clock = new Clock();
+        const reports = new DeliveryReports(t.db, clock.now);
+        const deliver = (batch: readonly OutgoingSms[]) =>
+          reports.apply(batch.map((m) => ({ reference: m.id, status: 'delivered' })));
+        const gateway = new RecordingGateway();
+        const send = gateway.send.bind(gateway);
+        gateway.send = async (batch) => {
+          if (reportFirst) await deliver(batch);
+          return send(batch);
+        };
+        failNotes();
+        const dispatcher = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+        await expect(dispatcher.dispatchOnce()).rejects.toThrow(/terminating/);
+        if (!reportFirst) await deliver(gateway.sent);
+        expect((await recipients()).map((r) => r.status)).toEqual(['delivered', 'delivered']);
+        expect(await sendStatus()).toEqual(['sent']);
+        // Past the lease nothing is sent again, nor any credit given back.
+        clock.advance(OPTIONS.staleSendingSeconds + 1);
+        await dispatcher.drain();
+        expect(gateway.sent.map((m) => m.id)).toEqual([1, 2]);
+        expect(await sendStatus()).toEqual(['sent']);
+        const send0 = await t.db
+          .selectFrom('sms_sends')
+          .select('refunded')
+          .executeTakeFirstOrThrow();
+        expect(send0.refunded).toBe(0);
+      },
+    );
+
+    it('a dispatcher that starts finds a send left pending with its every number settled', async () => {
+      await queue(t.db, ['9811111111', '9822222222', '9833333333']);
+      // As a fault left it: the numbers reported while still "sending", the note lost.
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ status: 'delivered', claim_token: 'lost', lease_until: '2026-12-23T06:05:00.000Z' })
+        .where('id', '<', 3)
+        .execute();
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ status: 'failed' })
+        .where('id', '=', 3)
+        .execute();
+      const gateway = new RecordingGateway();
+      await new Dispatcher(t.db, gateway, OPTIONS, new Clock().now, quiet).drain();
+      expect(await sendStatus()).toEqual(['sent']);
+      expect(gateway.sent).toEqual([]);
+    });
   });
 
   it('marks numbers with no report past their validity "expired"', async () => {
