@@ -45,11 +45,15 @@ export interface DeliveryFilter {
   offset?: number;
 }
 
+/** A delivery summary; one from an older server lacks `waiting_for_provider`. */
+export type DeliverySummaryRecord = Omit<DeliverySummary, 'waiting_for_provider'> &
+  Partial<Pick<DeliverySummary, 'waiting_for_provider'>>;
+
 /** Counts of a send's numbers by where they stand, and one page of the numbers asked for. */
 export async function SmsDeliveryApi(
   logId: number | string,
   filter: DeliveryFilter = {},
-): Promise<DeliverySummary> {
+): Promise<DeliverySummaryRecord> {
   const summary = await request('smsLogs.delivery', {
     params: { id: logId },
     query: {
