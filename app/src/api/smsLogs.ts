@@ -65,6 +65,7 @@ export async function SmsDeliveryApi(
   return (
     summary ?? {
       counts: { delivered: 0, failed: 0, pending: 0, expired: 0 },
+      waiting_for_provider: 0,
       numbers: [],
       more: false,
     }
