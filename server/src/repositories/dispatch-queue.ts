@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import {
+  sql,
+  type ExpressionBuilder,
+  type Kysely,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
@@ -151,8 +157,31 @@ export class DispatchQueueRepository {
    * was lost to a database fault after its numbers were settled. Gives how many.
    */
   async sweepHandedOn(): Promise<number> {
-    const result = await settledSends(this.db).executeTakeFirst();
-    return Number(result.numUpdatedRows);
+    // Looked for without locks first; usually there are none, and the rest is skipped.
+    const found = await this.db
+      .selectFrom('sms_sends')
+      .select('id')
+      .where('status', '=', 'queued')
+      .where((eb) => eb.not(eb.exists(unsettledOf(eb))))
+      .orderBy('id')
+      .execute();
+    if (found.length === 0) return 0;
+    return this.db.transaction().execute(async (trx) => {
+      // In id order, as every other marking takes them, so none deadlocks with this one.
+      let locked = trx
+        .selectFrom('sms_sends')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          found.map((r) => r.id),
+        )
+        .orderBy('id');
+      if (this.postgres) locked = locked.forUpdate();
+      const ids = (await locked.execute()).map((r) => r.id);
+      const result = await settledSends(trx).where('id', 'in', ids).executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    });
   }
 
   /**
@@ -396,21 +425,20 @@ export async function markSendsHandedOn(
   await settledSends(trx).where('id', 'in', ids).execute();
 }
 
+/** A send's numbers that still wait to be handed on. */
+function unsettledOf(eb: ExpressionBuilder<Database, 'sms_sends'>) {
+  return eb
+    .selectFrom('sms_recipients')
+    .select('sms_recipients.id')
+    .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
+    .where('sms_recipients.status', 'in', UNSETTLED);
+}
+
 /** The update that marks "sent" each queued send none of whose numbers waits to be handed on. */
 function settledSends(db: Kysely<Database>) {
   return db
     .updateTable('sms_sends')
     .set({ status: 'sent' })
     .where('status', '=', 'queued')
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('sms_recipients')
-            .select('sms_recipients.id')
-            .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
-            .where('sms_recipients.status', 'in', UNSETTLED),
-        ),
-      ),
-    );
+    .where((eb) => eb.not(eb.exists(unsettledOf(eb))));
 }
