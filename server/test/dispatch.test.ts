@@ -840,7 +840,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         [
           'restarted behind a connection idle past the keep-alive',
           'restart',
-          300,
+          400,
           [['1'], ['2', '3']],
           ['prov-2', 'prov-3'],
         ],
