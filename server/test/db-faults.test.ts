@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { createSqliteDb, migrateToLatest, sqliteHandle } from '../src/db';
+import { createPostgresDb, createSqliteDb, migrateToLatest, sqliteHandle } from '../src/db';
 import type { Database } from '../src/db/types';
 import {
   bearer,
@@ -131,3 +132,64 @@ describe.each(cases)('a database fault mid-write: %s', (_name, create, fault, an
     expect(signedIn).toBeLessThan(500);
   });
 });
+
+describe.skipIf(livePostgres === undefined)(
+  'PostgreSQL ending connections between statements',
+  () => {
+    it('every send answers 200 or 503, and only those answered 200 are charged and kept', async () => {
+      const serverUrl = livePostgres ?? '';
+      const admin = new pg.Client({ connectionString: serverUrl });
+      await admin.connect();
+      const name = `t_${String(process.pid)}_idle`;
+      await admin.query(`create database ${name}`);
+      const url = new URL(serverUrl);
+      url.pathname = `/${name}`;
+      const setUp = createPostgresDb(url.toString());
+      await migrateToLatest(setUp);
+      await insertAccount(setUp, { mobile: '9811111111', transactional_sms_remaining: 100_000 });
+      const before = await buildApp({ config: testConfig(), db: setUp });
+      const token = await tokenFor(before, '9811111111');
+      await before.close();
+      await setUp.destroy();
+      // From now on the server ends any connection that idles in a transaction for 1 ms: now and
+      // then one between two statements of a send, as pg_terminate_backend would.
+      await admin.query(`alter database ${name} set idle_in_transaction_session_timeout = 1`);
+      await admin.end();
+      const db = createPostgresDb(url.toString());
+      const app = await buildApp({ config: testConfig(), db });
+      try {
+        const mobiles = Array.from({ length: 50 }, (_, i) => `98${String(20000000 + i)}`);
+        const answers: number[] = [];
+        for (let i = 0; i < 400 && answers.filter((c) => c !== 200).length < 3; i++) {
+          const res = await app.inject({
+            method: 'POST',
+            url: '/api/v1/sms',
+            headers: bearer(token),
+            payload: {
+              type: 1,
+              data: mobiles,
+              message: `Notice ${String(i)}`,
+              language: 1,
+              sms_type: 2,
+            },
+          });
+          answers.push(res.statusCode);
+          if (res.statusCode !== 200) expect(res.json()).toEqual(GONE);
+        }
+        expect(answers.filter((c) => c !== 200).length).toBe(3);
+        expect(new Set(answers)).toEqual(new Set([200, 503]));
+        const sent = answers.filter((c) => c === 200).length;
+        // Read once the timeout no longer bites: outside any transaction.
+        const account = await db
+          .selectFrom('accounts')
+          .select('transactional_sms_remaining')
+          .executeTakeFirstOrThrow();
+        expect(account.transactional_sms_remaining).toBe(100_000 - 50 * sent);
+        expect(await db.selectFrom('sms_sends').select('id').execute()).toHaveLength(sent);
+      } finally {
+        await app.close();
+        await db.destroy();
+      }
+    });
+  },
+);
