@@ -369,6 +369,45 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       expect(data.more).toBe(false);
     });
 
+    it('counts the pending numbers the provider has not confirmed taking, until they expire', async () => {
+      t.clock.at = NOW;
+      const { id, token } = await account('9000000001');
+      const sendId = await recordSend(id, RECENT, [
+        ['9811111111', 'pending'],
+        ['9822222222', 'pending'],
+        ['9833333333', 'queued'],
+        ['9844444444', 'queued'],
+        ['9855555555', 'pending'],
+        ['9866666666', 'delivered'],
+      ]);
+      const set = (mobile: string, values: object) =>
+        t.db
+          .updateTable('sms_recipients')
+          .set(values)
+          .where('send_id', '=', sendId)
+          .where('mobile', '=', mobile)
+          .execute();
+      // Taken by the provider and waiting for its report; waiting for a first try; handed over
+      // past the validity without an answer, so expired; reported by reference without an id.
+      await set('9811111111', { provider_message_id: 'prov-1' });
+      await set('9844444444', { attempts: 0 });
+      await set('9855555555', { updated_at: OLD });
+      const summary = async () =>
+        (await get(token, `sms_logs/${String(sendId)}/delivery`)).json<{
+          data: Summary & { waiting_for_provider: number };
+        }>().data;
+      // Handed over without an answer (9822222222), and tried while the provider was down.
+      expect(await summary()).toMatchObject({
+        counts: { delivered: 1, failed: 0, pending: 4, expired: 1 },
+        waiting_for_provider: 2,
+      });
+      t.clock.at = new Date('2026-12-27T10:00:00.000Z');
+      expect(await summary()).toMatchObject({
+        counts: { delivered: 1, failed: 0, pending: 2, expired: 3 },
+        waiting_for_provider: 1,
+      });
+    });
+
     it('pages a long list and its counts add up to the numbers listed', async () => {
       const { id, token } = await account('9000000001');
       const numbers: [string, RecipientStatus][] = Array.from({ length: 250 }, (_, i) => [

@@ -58,11 +58,15 @@ export interface DeliveryFilter {
   offset?: number;
 }
 
+/** A delivery summary; one from an older server lacks `waiting_for_provider`. */
+export type DeliverySummaryRecord = Omit<DeliverySummary, 'waiting_for_provider'> &
+  Partial<Pick<DeliverySummary, 'waiting_for_provider'>>;
+
 /** Counts of a send's numbers by where they stand, and one page of the numbers asked for. */
 export async function SmsDeliveryApi(
   logId: number | string,
   filter: DeliveryFilter = {},
-): Promise<DeliverySummary> {
+): Promise<DeliverySummaryRecord> {
   const summary = await request('smsLogs.delivery', {
     params: { id: logId },
     query: {
@@ -74,6 +78,7 @@ export async function SmsDeliveryApi(
   return (
     summary ?? {
       counts: { delivered: 0, failed: 0, pending: 0, expired: 0 },
+      waiting_for_provider: 0,
       numbers: [],
       more: false,
     }

@@ -134,15 +134,19 @@ export class SmsLogsRepository {
   }
 
   /**
-   * Counts of a send's numbers by where they stand, in one pass over its recipient rows. A number
-   * still waiting for its report after `expiredBefore` (ISO UTC) counts as expired.
+   * Counts of a send's numbers by where they stand, and of the pending ones the provider has
+   * not confirmed taking, in one pass over its recipient rows. A number still waiting for its
+   * report after `expiredBefore` (ISO UTC) counts as expired.
    */
   async deliveryCounts(
     accountId: number,
     sendId: number,
     expiredBefore: string,
-  ): Promise<DeliveryCounts | undefined> {
+  ): Promise<{ counts: DeliveryCounts; waitingForProvider: number } | undefined> {
     const bucket = bucketOf(expiredBefore);
+    // Tried without reaching the provider, or handed over without its answer.
+    const unconfirmed = sql<boolean>`(r.status in ('queued', 'sending') and r.attempts > 0
+      or r.status = 'pending' and r.provider_message_id is null)`;
     const row = await this.db
       .selectFrom('sms_sends as s')
       .leftJoin('sms_recipients as r', 'r.send_id', 's.id')
@@ -151,6 +155,9 @@ export class SmsLogsRepository {
         sql<number | string>`count(case when ${bucket} = 'failed' then 1 end)`.as('failed'),
         sql<number | string>`count(case when ${bucket} = 'pending' then 1 end)`.as('pending'),
         sql<number | string>`count(case when ${bucket} = 'expired' then 1 end)`.as('expired'),
+        sql<
+          number | string
+        >`count(case when ${bucket} = 'pending' and ${unconfirmed} then 1 end)`.as('waiting'),
       ])
       .where('s.id', '=', sendId)
       .where('s.account_id', '=', accountId)
@@ -159,10 +166,13 @@ export class SmsLogsRepository {
     if (row === undefined) return undefined;
     // PostgreSQL answers count() as a bigint, which its driver gives as text.
     return {
-      delivered: Number(row.delivered),
-      failed: Number(row.failed),
-      pending: Number(row.pending),
-      expired: Number(row.expired),
+      counts: {
+        delivered: Number(row.delivered),
+        failed: Number(row.failed),
+        pending: Number(row.pending),
+        expired: Number(row.expired),
+      },
+      waitingForProvider: Number(row.waiting),
     };
   }
 

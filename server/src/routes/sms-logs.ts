@@ -106,8 +106,8 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     handler: async (request) => {
       const { account } = signedIn(request);
       const before = expiredBefore();
-      const counts = await app.repos.smsLogs.deliveryCounts(account.id, request.params.id, before);
-      if (counts === undefined) throw notFound();
+      const found = await app.repos.smsLogs.deliveryCounts(account.id, request.params.id, before);
+      if (found === undefined) throw notFound();
       const offset = request.query.offset ?? 0;
       const rows = await app.repos.smsLogs.numbers(request.params.id, before, {
         bucket: request.query.status,
@@ -117,7 +117,8 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       });
       return {
         data: {
-          counts,
+          counts: found.counts,
+          waiting_for_provider: found.waitingForProvider,
           numbers: rows
             .slice(0, DELIVERY_PAGE_SIZE)
             .map(({ mobile, status }) => ({ mobile, status })),

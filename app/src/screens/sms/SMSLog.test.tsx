@@ -374,6 +374,37 @@ describe('delivery summary', () => {
     await act(() => settle());
   }
 
+  it.each([
+    [
+      'numbers the provider has not confirmed, and expired ones',
+      { ...SUMMARY, waiting_for_provider: 3 },
+      '3 numbers',
+      '1 number',
+    ],
+    [
+      'nothing more from an older server, with none expired',
+      { ...SUMMARY, counts: { ...SUMMARY.counts, expired: 0 } },
+      undefined,
+      undefined,
+    ],
+  ])('beside the status, says %s', async (_label, summary, waiting, expired) => {
+    deliveryApi.mockResolvedValue(summary);
+    await openLog(5);
+    for (const [testID, label, text] of [
+      ['sms-log-waiting-for-provider', 'Waiting for the SMS provider:', waiting],
+      ['sms-log-expired', 'Expired without a delivery report:', expired],
+    ] as const) {
+      if (text === undefined) {
+        expect(screen.queryByTestId(testID)).toBeNull();
+      } else {
+        expect(screen.getByTestId(testID)).toHaveTextContent(text);
+        expect(screen.getByText(label)).toBeOnTheScreen();
+      }
+    }
+    // Not an error: the send went.
+    expect(screen.queryByTestId('sms-log-error')).toBeNull();
+  });
+
   it('shows the counts, the numbers by status, and narrows them by status and digits', async () => {
     await openLog(5);
     expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: undefined, search: '', offset: 0 });
