@@ -33,6 +33,27 @@ function run(cmd, args, options = {}) {
 
 const lastLines = (text, n = 15) => text.trim().split('\n').slice(-n).join('\n');
 
+// npm's one line that says what went wrong, e.g. "FetchError: request to … failed, reason: …".
+function npmReason(out) {
+  const lines = out.split('\n').filter((l) => l.startsWith('npm error '));
+  const said = lines.map((l) => l.slice('npm error '.length).trim());
+  return said.find((l) => l && !/^(code|syscall|errno) /.test(l)) ?? lastLines(out, 1);
+}
+
+function nodeIn(dir) {
+  const node = path.join(
+    dir,
+    'node_modules',
+    'node',
+    'bin',
+    process.platform === 'win32' ? 'node.exe' : 'node',
+  );
+  if (!existsSync(node)) return undefined;
+  const v = run(node, ['-p', 'process.versions.node + " " + process.versions.modules']);
+  const [version, abi] = v.out.trim().split(' ');
+  return v.ok ? { node, version, abi } : undefined;
+}
+
 function installNode(line) {
   const dir = path.join(cache, `node${line}`);
   mkdirSync(dir, { recursive: true });
@@ -40,24 +61,36 @@ function installNode(line) {
     path.join(dir, 'package.json'),
     JSON.stringify({ private: true, allowScripts: { node: true } }),
   );
-  // Each run takes the line's newest release; npm's own cache makes a repeat cheap.
+  // Each run takes the line's newest release (npm's own cache makes a repeat cheap); with the
+  // registry out of reach, the one an earlier run installed still serves.
   const r = run(
     npm,
-    ['install', '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `node@${line}`],
+    [
+      'install',
+      '--no-save',
+      '--no-package-lock',
+      '--no-audit',
+      '--no-fund',
+      '--fetch-retries=1',
+      `node@${line}`,
+    ],
     { cwd: dir },
   );
-  const pkg = path.join(dir, 'node_modules', 'node');
-  const node = path.join(pkg, 'bin', process.platform === 'win32' ? 'node.exe' : 'node');
-  if (!r.ok || !existsSync(node)) {
+  const found = nodeIn(dir);
+  if (!r.ok && found && Number(found.version.split('.')[0]) === line) {
+    console.log(
+      `node@${line} not updated from the npm registry (${npmReason(r.out)}): using ${found.version}`,
+    );
+  } else if (!r.ok || !found) {
     return {
-      error: `node@${line} could not be installed from the npm registry:\n${lastLines(r.out)}`,
+      error: `node@${line} could not be installed from the npm registry: ${npmReason(r.out)}`,
     };
   }
-  const v = run(node, ['-p', 'process.versions.node + " " + process.versions.modules']);
-  const [version, abi] = v.out.trim().split(' ');
-  if (!v.ok || Number(version?.split('.')[0]) !== line) {
-    return { error: `node@${line} from the npm registry does not run here: ${v.out.trim()}` };
+  const { node, version, abi } = found;
+  if (Number(version.split('.')[0]) !== line) {
+    return { error: `node@${line} from the npm registry is Node ${version}` };
   }
+  const pkg = path.join(dir, 'node_modules', 'node');
   // The platform package the `node` package installs holds the headers node-gyp needs.
   const platforms = path.join(pkg, 'node_modules');
   const headers = existsSync(platforms)
@@ -148,7 +181,13 @@ function buildAddon(line, node) {
   if (!r.ok || !loads(node.node, work)) {
     rmSync(work, { recursive: true, force: true });
     return {
-      error: `better-sqlite3 ${sqlite.version} did not build for Node ${node.version}:\n${lastLines(r.out, 30)}`,
+      error: `better-sqlite3 ${sqlite.version} did not build for Node ${node.version}:\n${lastLines(
+        r.out
+          .split('\n')
+          .filter((l) => !l.startsWith('gyp info'))
+          .join('\n'),
+        30,
+      )}`,
     };
   }
   rmSync(addonDir, { recursive: true, force: true });
