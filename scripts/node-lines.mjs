@@ -153,10 +153,12 @@ function buildAddon(line, node) {
       skip: `better-sqlite3 must be compiled for Node ${line} and ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} missing`,
     };
   }
-  const env = {
-    ...process.env,
-    PATH: `${path.dirname(node.node)}${path.delimiter}${process.env.PATH}`,
-  };
+  // Without npm's settings, which node-gyp reads over its command line: under `npm test` they
+  // carry e.g. a nodedir holding the machine Node's headers.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !/^npm_(config|package_config_node_gyp)_/i.test(k)),
+  );
+  env.PATH = `${path.dirname(node.node)}${path.delimiter}${process.env.PATH}`;
   const gyp = nodeGyp(path.join(cache, `node${line}`), env);
   if (!gyp) return { skip: 'node-gyp was found neither beside npm nor in the npm registry' };
   // Built apart and moved in whole, so a run that stops half-way leaves nothing to reuse.
