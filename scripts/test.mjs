@@ -162,7 +162,8 @@ const lines = new Set(
     .split(/[\s,]+/)
     .filter(Boolean)
     .map(Number)
-    .concat(only.map((n) => Number(/^(?:server|app)-node(\d+)$/.exec(n)?.[1])).filter(Boolean)),
+    .concat(only.map((n) => Number(/^(?:server|app)-node(\d+)$/.exec(n)?.[1])))
+    .filter((n) => Number.isInteger(n) && n > 0),
 );
 for (const line of [...lines].sort((a, b) => a - b)) {
   if (line === machineLine) {
