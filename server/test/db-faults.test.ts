@@ -160,10 +160,7 @@ describe.skipIf(livePostgres === undefined)(
       try {
         const mobiles = Array.from({ length: 50 }, (_, i) => `98${String(20000000 + i)}`);
         const answers: number[] = [];
-        const refused = () => answers.filter((c) => c !== 200).length;
-        // On until both answers are seen: on a loaded machine the first (cold) sends can all be
-        // cut off.
-        for (let i = 0; i < 400 && (refused() < 3 || !answers.includes(200)); i++) {
+        for (let i = 0; i < 400 && answers.filter((c) => c !== 200).length < 3; i++) {
           const res = await app.inject({
             method: 'POST',
             url: '/api/v1/sms',
@@ -179,7 +176,7 @@ describe.skipIf(livePostgres === undefined)(
           answers.push(res.statusCode);
           if (res.statusCode !== 200) expect(res.json()).toEqual(GONE);
         }
-        expect(refused()).toBeGreaterThanOrEqual(3);
+        expect(answers.filter((c) => c !== 200).length).toBe(3);
         expect(new Set(answers)).toEqual(new Set([200, 503]));
         const sent = answers.filter((c) => c === 200).length;
         // Read once the timeout no longer bites: outside any transaction.
