@@ -51,7 +51,7 @@ export interface SmsPluginOptions {
 export const smsPlugin = fp<SmsPluginOptions>(
   (app, opts, done) => {
     const config = app.config;
-    const reports = new DeliveryReports(app.db, app.clock);
+    const reports = new DeliveryReports(app.db, app.clock, app.metrics);
     const gateway = (opts.gateway ?? createGateway)(
       (r) =>
         reports.apply(r).catch((err: unknown) => {
@@ -67,6 +67,7 @@ export const smsPlugin = fp<SmsPluginOptions>(
       { ...config.sms, senderId: config.sms.senderId },
       app.clock,
       app.log,
+      app.metrics,
     );
     app.decorate('deliveryReports', reports);
     app.decorate('smsGateway', gateway);
@@ -85,5 +86,5 @@ export const smsPlugin = fp<SmsPluginOptions>(
     });
     done();
   },
-  { name: 'kolvetra-sms', dependencies: ['kolvetra-services'] },
+  { name: 'kolvetra-sms', dependencies: ['kolvetra-services', 'kolvetra-metrics'] },
 );

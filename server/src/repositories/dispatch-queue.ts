@@ -267,9 +267,28 @@ export class DispatchQueueRepository {
       .execute();
   }
 
-  /** Back to the queue for another try, or failed for good once the attempts are used up. */
-  async requeue(ids: number[], maxAttempts: number, at: string): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
+  /**
+   * When the number next to be handed on started waiting: its send's due time, or when the send
+   * was made. One look-up on the (status, id) index, the claim's own order.
+   */
+  async headOfQueueSince(): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('sms_recipients')
+      .innerJoin('sms_sends', 'sms_sends.id', 'sms_recipients.send_id')
+      .select(['sms_sends.created_at', 'sms_sends.send_at'])
+      .where('sms_recipients.status', '=', 'queued')
+      .orderBy('sms_recipients.id')
+      .limit(1)
+      .executeTakeFirst();
+    return row === undefined ? undefined : (row.send_at ?? row.created_at);
+  }
+
+  /**
+   * Back to the queue for another try, or failed for good once the attempts are used up;
+   * answers how many failed.
+   */
+  async requeue(ids: number[], maxAttempts: number, at: string): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
       const rows = await trx
         .updateTable('sms_recipients')
         .set((eb) => ({
@@ -290,6 +309,7 @@ export class DispatchQueueRepository {
       const given = rows.filter((r) => r.status === 'failed').map((r) => r.id);
       await refundNotTaken(trx, given, at);
       await markSendsHandedOn(trx, ids, this.postgres);
+      return given.length;
     });
   }
 

@@ -9,6 +9,7 @@ import {
   type SendResult,
   type SmsGateway,
 } from './gateways/gateway';
+import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
 
 /**
  * The longest a dispatcher sleeps, whatever its poll interval: another process may have
@@ -77,6 +78,7 @@ export class Dispatcher {
     private readonly options: DispatcherOptions,
     private readonly now: () => Date,
     private readonly log: DispatchLog,
+    private readonly metrics: SmsMetrics = NO_SMS_METRICS,
   ) {
     this.queue = new DispatchQueueRepository(db);
   }
@@ -200,7 +202,9 @@ export class Dispatcher {
   async expire(): Promise<number> {
     const at = this.now();
     const before = new Date(at.getTime() - this.options.validityHours * 3600_000).toISOString();
-    return this.queue.expire(before, at.toISOString());
+    const count = await this.queue.expire(before, at.toISOString());
+    this.metrics.numbers('expired', count);
+    return count;
   }
 
   /** Claims one batch, hands it to the gateway and records what became of each number. */
@@ -217,6 +221,13 @@ export class Dispatcher {
       results = await this.gateway.send(outgoing.filter((o) => held.has(o.id)));
     } catch (err) {
       const ids = claimed.map((c) => c.id);
+      this.metrics.providerError(
+        !(err instanceof GatewayUnavailableError)
+          ? 'unexpected'
+          : err.mayHaveArrived
+            ? 'may_have_taken'
+            : 'not_taken',
+      );
       this.retryAt = Date.now() + this.options.retryDelayMs;
       if (err instanceof GatewayUnavailableError && err.mayHaveArrived) {
         // Sending again could deliver a second copy: the numbers wait for their reports, which
@@ -275,8 +286,13 @@ export class Dispatcher {
   }
 
   /** Back to the queue for another try, or failed for good once the attempts are used up. */
-  private requeue(ids: number[]): Promise<void> {
-    return this.queue.requeue(ids, this.options.maxAttempts, this.now().toISOString());
+  private async requeue(ids: number[]): Promise<void> {
+    const failed = await this.queue.requeue(
+      ids,
+      this.options.maxAttempts,
+      this.now().toISOString(),
+    );
+    this.metrics.numbers('failed', failed);
   }
 
   private async record(claimed: Claimed[], results: SendResult[]): Promise<void> {
@@ -299,5 +315,11 @@ export class Dispatcher {
       bare,
       at,
     );
+    const refused = bare.get('failed')?.length ?? 0;
+    const delivered = withIds.filter((r) => r.status === 'delivered').length;
+    const refusedWithIds = withIds.filter((r) => r.status === 'failed').length;
+    this.metrics.numbers('handed_on', claimed.length - refused - refusedWithIds);
+    this.metrics.numbers('failed', refused + refusedWithIds);
+    this.metrics.numbers('delivered', delivered + (bare.get('delivered')?.length ?? 0));
   }
 }
