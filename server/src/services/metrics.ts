@@ -11,6 +11,7 @@ export interface SmsMetrics {
   numbers(state: NumberState, count: number): void;
   /** A hand-off the provider failed: not taken, may have been taken, or something unexpected. */
   providerError(kind: string): void;
+  setCircuitState(state: CircuitState): void;
 }
 
 export interface OtpMetrics {
@@ -21,6 +22,7 @@ export interface OtpMetrics {
 export const NO_SMS_METRICS: SmsMetrics = {
   numbers: () => undefined,
   providerError: () => undefined,
+  setCircuitState: () => undefined,
 };
 
 const CIRCUIT_VALUE: Record<CircuitState, number> = { closed: 0, open: 1, 'half-open': 0.5 };
