@@ -125,6 +125,7 @@ export const metricsPlugin = fp(
           server.once('error', reject);
           server.listen(port, '127.0.0.1', () => {
             server.off('error', reject);
+            app.log.info({ address: server.address() }, 'metrics listening');
             resolve();
           });
         });
