@@ -17,6 +17,7 @@ import type {
   SmsGateway,
 } from '../src/services/gateways/gateway';
 import { HttpGateway } from '../src/services/gateways/http';
+import { ProviderCircuit } from '../src/services/provider-circuit';
 import { sendOutcome } from '../src/services/sms-logs';
 import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
 import { quiet, RecordingGateway } from './recording-gateway';
@@ -945,7 +946,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         constructor(
           private readonly inner: SmsGateway,
           private readonly clock: Clock,
-          readonly start = clock.at.getTime(),
+          private readonly start = clock.at.getTime(),
         ) {}
         send(batch: OutgoingSms[]): Promise<SendResult[]> {
           this.tries.push([(this.clock.at.getTime() - this.start) / 1000, batch.length]);
@@ -968,44 +969,58 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         runFor: number;
         step: (seconds: number) => number;
         at?: Record<number, () => Promise<void>>;
+        /** The jitter each process draws; one process unless told. */
+        random?: number[];
       }) {
         const { clock } = options;
+        const start = clock.at.getTime();
         const provider = await faultyProvider();
-        const gateway = new NotingGateway(
-          new HttpGateway({
-            url: provider.url,
-            apiKey: API_KEY,
-            timeoutMs: 2000,
-            callbackUrl: undefined,
-          }),
-          clock,
-        );
-        const dispatcher = new Dispatcher(
-          t.db,
-          gateway,
-          { ...testConfig().sms, senderId: undefined },
-          clock.now,
-          quiet,
-          () => 1,
-        );
+        const processes = (options.random ?? [1]).map((random) => {
+          const gateway = new NotingGateway(
+            new HttpGateway({
+              url: provider.url,
+              apiKey: API_KEY,
+              timeoutMs: 2000,
+              callbackUrl: undefined,
+            }),
+            clock,
+          );
+          const dispatcher = new Dispatcher(
+            t.db,
+            gateway,
+            { ...testConfig().sms, senderId: undefined },
+            clock.now,
+            quiet,
+            () => random,
+          );
+          return { gateway, dispatcher };
+        });
         const handed: number[] = [];
         let up = true;
-        for (let s = 0; s <= options.runFor; s += options.step(s)) {
-          clock.at = new Date(gateway.start + s * 1000);
+        for (let s = 0, round = 0; s <= options.runFor; s += options.step(s), round++) {
+          clock.at = new Date(start + s * 1000);
           if (options.down(s) === up) {
             up = !up;
             await (up ? provider.up() : provider.down());
           }
           await options.at?.[s]?.();
           const before = provider.state.batches.length;
-          await dispatcher.drain();
+          // Several processes take turns at going first.
+          for (let i = 0; i < processes.length; i++) {
+            await processes[(round + i) % processes.length]?.dispatcher.drain();
+          }
           for (let i = before; i < provider.state.batches.length; i++) handed.push(s);
         }
         if (!up) await provider.up();
         try {
-          return { tries: gateway.tries, batches: provider.state.batches, handed };
+          return {
+            tries: processes[0]?.gateway.tries ?? [],
+            triesOf: processes.map((p) => p.gateway.tries),
+            batches: provider.state.batches,
+            handed,
+          };
         } finally {
-          await gateway.close();
+          for (const p of processes) await p.gateway.close();
         }
       }
 
@@ -1040,51 +1055,57 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       // for 30 minutes. After three failures each try is one number. A second account's send
       // comes at 10 s, while the provider is down, and waits behind the first.
       it.each([
-        {
-          name: 'down for 20 s',
-          downFor: 21,
-          tries: [
-            [0, 3],
-            [5, 3],
-            [15, 5],
-            [35, 1],
-            [35, 4],
-          ],
-          batches: [['1'], ['2', '3', '4', '5']],
-          outcomes: ['Successful', 'Successful'],
-          refunds: [0, 0],
-        },
-        {
-          name: 'down for 2 minutes',
-          downFor: 120,
-          tries: [
-            [0, 3],
-            [5, 3],
-            [15, 5],
-            [35, 1],
-            [75, 1],
-            [155, 1],
-            [155, 4],
-          ],
-          batches: [['1'], ['2', '3', '4', '5']],
-          outcomes: ['Successful', 'Successful'],
-          refunds: [0, 0],
-        },
-        {
-          name: 'down for longer than the budget',
-          downFor: 40 * 60,
-          tries: [
-            ...[0, 5, 15].map((s, i) => [s, i < 2 ? 3 : 5]),
-            ...[35, 75, 155, 315, 615, 915, 1215, 1515, 1815].map((s) => [s, 1]),
-          ],
-          batches: [],
-          // Failed for good only once the budget was spent, all refunded.
-          outcomes: ['Failed', 'Failed'],
-          refunds: [3, 2],
-        },
+        [
+          'down for 20 s',
+          {
+            downFor: 21,
+            tries: [
+              [0, 3],
+              [5, 3],
+              [15, 5],
+              [35, 1],
+              [35, 4],
+            ],
+            batches: [['1'], ['2', '3', '4', '5']],
+            outcomes: ['Successful', 'Successful'],
+            refunds: [0, 0],
+          },
+        ],
+        [
+          'down for 2 minutes',
+          {
+            downFor: 120,
+            tries: [
+              [0, 3],
+              [5, 3],
+              [15, 5],
+              [35, 1],
+              [75, 1],
+              [155, 1],
+              [155, 4],
+            ],
+            batches: [['1'], ['2', '3', '4', '5']],
+            outcomes: ['Successful', 'Successful'],
+            refunds: [0, 0],
+          },
+        ],
+        [
+          'down for longer than the budget',
+          {
+            downFor: 40 * 60,
+            tries: [
+              ...[0, 5, 15].map((s, i) => [s, i < 2 ? 3 : 5]),
+              ...[35, 75, 155, 315, 615, 915, 1215, 1515, 1815].map((s) => [s, 1]),
+            ],
+            batches: [],
+            // Failed for good only once the budget was spent, all refunded.
+            outcomes: ['Failed', 'Failed'],
+            refunds: [3, 2],
+          },
+        ],
       ])(
-        'a provider $name: tries spread out, then every number goes once or is refunded',
-        async (c) => {
+        'a provider %s: tries spread out, then every number goes once or is refunded',
+        async (_name, c) => {
           const clock = new Clock();
           const accounts = [await queue(t.db, ['9811111111', '9822222222', '9833333333'], clock)];
           let during: unknown[] = [];
@@ -1118,6 +1139,31 @@ describe.each(dialects)('delivery ($name)', (factory) => {
           expect(await waiting(accounts)).toEqual([0, 0]);
         },
       );
+
+      it('two processes through a 2-minute outage: each backs off on its own, and every number reaches the provider once', async () => {
+        const clock = new Clock();
+        await queue(t.db, ['9811111111', '9822222222', '9833333333'], clock);
+        const ridden = await ride({
+          clock,
+          down: (s) => s < 120,
+          runFor: 10 * 60,
+          step: () => 5,
+          random: [1, 0.5],
+          at: {
+            10: async () => {
+              await queue(t.db, ['9844444444', '9855555555'], clock);
+            },
+          },
+        });
+        expect(ridden.batches.flat().toSorted()).toEqual(['1', '2', '3', '4', '5']);
+        for (const tries of ridden.triesOf) {
+          const whileDown = tries.filter(([s]) => s < 120);
+          expect(whileDown.length).toBeGreaterThan(0);
+          expect(whileDown.length).toBeLessThanOrEqual(6);
+        }
+        expect(await outcomes()).toEqual(['Successful', 'Successful']);
+        expect(await refunds()).toEqual([0, 0]);
+      });
 
       it('a promotional retry that falls outside 09:00-21:00 India time waits for 09:00; a transactional one goes when the provider is back', async () => {
         // 20:50 India time; the provider is down until 21:05.
@@ -1257,4 +1303,25 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       expect((await recipients())[0]?.status).toBe('pending');
     });
   });
+});
+
+describe('the circuit before the provider', () => {
+  // Half of each wait is drawn at random, so processes that failed together spread out.
+  it.each([
+    ['at its longest', 1, [5, 10, 20, 40, 80, 160, 300, 300]],
+    ['at its shortest', 0, [2.5, 5, 10, 20, 40, 80, 150, 150]],
+  ])(
+    'waits twice as long after each failure in a row, up to the most, the jitter drawn %s',
+    (_label, random, waits) => {
+      const circuit = new ProviderCircuit(
+        { retryDelayMs: 5000, retryMaxDelayMs: 300_000 },
+        () => random,
+      );
+      expect(circuit.open).toBe(false);
+      expect(waits.map(() => circuit.failed(0) / 1000)).toEqual(waits);
+      expect(circuit.open).toBe(true);
+      expect(circuit.succeeded()).toBe(true);
+      expect([circuit.open, circuit.waitMs(0), circuit.succeeded()]).toEqual([false, 0, false]);
+    },
+  );
 });
