@@ -165,7 +165,7 @@ export interface SmsSendsTable {
   cost: number;
   /** 'sent' once every number has been handed to the gateway. */
   status: SendStatus;
-  /** Numbers the provider never took (down until the last attempt, or refused at once). */
+  /** Numbers the provider never took (unreachable for their retry budget, or refused at once). */
   refunded: Generated<number>;
   /** The registered template a transactional send went out under. */
   dlt_template_id: Generated<string | null>;

@@ -274,8 +274,10 @@ export class Dispatcher {
       return { claimed: claim.numbers.length, gatewayFailed: true };
     }
     this.probing = false;
+    // The provider took the batch, whatever becomes of its note.
+    const back = this.circuit.succeeded();
     await this.record(claimed, results);
-    if (this.circuit.succeeded()) {
+    if (back) {
       // The provider is back: what waits for a retry need not wait out its time.
       const released = await this.queue.releaseRetries(this.now().toISOString(), {
         promotionalHeld: isHeldByWindow(this.now(), SMS_PROMOTIONAL),
