@@ -55,9 +55,9 @@ describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
         .returning('id')
         .executeTakeFirstOrThrow();
       const fill = (count: number, status: string) => sql`
-      insert into sms_recipients (send_id, mobile, status, updated_at)
-      select ${send.id}, (9800000000 + g)::text, ${status}, ${AT}
-      from generate_series(1, ${count}::int) as g`;
+        insert into sms_recipients (send_id, mobile, status, updated_at)
+        select ${send.id}, (9800000000 + g)::text, ${status}, ${AT}
+        from generate_series(1, ${count}::int) as g`;
       if (settled > 0) await fill(settled, 'delivered').execute(db);
       if (analyse) await sql`analyze sms_recipients`.execute(db);
       await fill(QUEUED, 'queued').execute(db);
