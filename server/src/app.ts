@@ -10,7 +10,8 @@ import Fastify, {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import { clockFrom, type Config } from './config';
-import { createDatabase, migrateToLatest } from './db';
+import { createDatabase, migrateToLatest, sqliteHandle } from './db';
+import { oneStartAtATime } from './db/exclusive';
 import type { Database } from './db/types';
 import {
   addFieldError,
@@ -279,14 +280,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
 
   try {
-    await migrateToLatest(db);
-    if (config.demoSeed) {
-      await seedDemoIfEmpty(db, {
-        password: config.demoPassword,
-        now: now(),
-        sessionStartMonth: config.sessionStartMonth,
-      });
-    }
+    const sqlite = sqliteHandle(db);
+    await oneStartAtATime(db, sqlite?.memory === false ? sqlite.name : undefined, async () => {
+      await migrateToLatest(db);
+      if (config.demoSeed) {
+        await seedDemoIfEmpty(db, {
+          password: config.demoPassword,
+          now: now(),
+          sessionStartMonth: config.sessionStartMonth,
+        });
+      }
+    });
   } catch (error) {
     if (owned) await db.destroy();
     throw error;
