@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    app.beginShutdown();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
