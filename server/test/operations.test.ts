@@ -2,10 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
-import { migrateToLatest } from '../src/db';
+import { createConnection, createServer, type AddressInfo, type Socket } from 'node:net';
+import { createPostgresDb, migrateToLatest } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import type { Database } from '../src/db/types';
 import { dialects, testConfig } from './helpers';
+import { createLiveDatabase } from './processes';
+
+const livePostgres = process.env.TEST_POSTGRES_URL;
 
 const LATEST = Object.keys(migrations).sort().at(-1) ?? '';
 
@@ -131,3 +135,51 @@ describe.each(dialects.slice(0, 1))(
     });
   },
 );
+
+describe.skipIf(livePostgres === undefined)('readiness while PostgreSQL is out of reach', () => {
+  it('says 503 while the server cannot be reached, and ready again once it can', async () => {
+    const url = new URL(
+      await createLiveDatabase(livePostgres ?? '', `ready_${String(process.pid)}`),
+    );
+    // The database's address goes through a relay that can be cut, as a network fault would.
+    const target = { host: url.hostname, port: Number(url.port) };
+    const sockets = new Set<Socket>();
+    const relay = createServer((client) => {
+      const upstream = createConnection(target);
+      for (const s of [client, upstream]) {
+        sockets.add(s);
+        s.on('error', () => s.destroy());
+        s.on('close', () => sockets.delete(s));
+      }
+      client.pipe(upstream).pipe(client);
+    });
+    await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+    const port = String((relay.address() as AddressInfo).port);
+    url.port = port;
+    const db = createPostgresDb(url.toString(), { onConnectionError: () => undefined });
+    await migrateToLatest(db);
+    const app = await buildApp({ config: testConfig(), db });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/ready' })).statusCode).toBe(200);
+      await new Promise<void>((resolve) => {
+        relay.close(() => {
+          resolve();
+        });
+        for (const s of sockets) s.destroy();
+      });
+      const res = await app.inject({ method: 'GET', url: '/ready' });
+      expect(res.statusCode).toBe(503);
+      expect(res.json()).toEqual({
+        code: 'unavailable',
+        message: 'Not ready: the database cannot be reached.',
+      });
+      await new Promise<void>((resolve) => relay.listen(Number(port), '127.0.0.1', resolve));
+      expect((await app.inject({ method: 'GET', url: '/ready' })).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      relay.close();
+      for (const s of sockets) s.destroy();
+      await db.destroy();
+    }
+  });
+});
