@@ -7,6 +7,8 @@ import { createPostgresDb, createSqliteDb } from '../src/db';
 import { SQLITE_FILE_NAME } from '../src/db/connect';
 import { migrations } from '../src/db/migrations';
 import type { Database } from '../src/db/types';
+import { buildApp } from '../src/app';
+import { dialects, testConfig } from './helpers';
 import { createLiveDatabase, startServer } from './processes';
 
 const livePostgres = process.env.TEST_POSTGRES_URL;
@@ -101,3 +103,20 @@ describe.each(stores)('processes started together on a new database ($name)', (s
     expect(distinct).toHaveLength(students);
   }, 180_000);
 });
+
+describe.each(dialects)(
+  'apps built at once on one new database in one process ($name)',
+  (factory) => {
+    it('all start and seed the demo data once', async () => {
+      const db = factory.create();
+      const config = testConfig({ DEMO_SEED: '1', DEMO_PASSWORD: 'demo-pass-9' });
+      try {
+        const apps = await Promise.all([1, 2, 3].map(() => buildApp({ config, db })));
+        for (const app of apps) await app.close();
+        expect(await count(db, 'accounts')).toBe(3);
+      } finally {
+        await db.destroy();
+      }
+    }, 60_000);
+  },
+);
