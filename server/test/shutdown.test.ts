@@ -113,8 +113,6 @@ describe.each(stores)('a shutdown signal during a dispatch ($name)', (store) => 
         ...opened.env,
         ...providerEnv(provider.url, 'key'),
         SMS_SENDING_STALE_SECONDS: '3600',
-        // Within promotional hours, whatever the hour now.
-        CLOCK_START: '2026-12-23T11:30:00+05:30',
       };
 
       let server: ServerProcess | undefined;
