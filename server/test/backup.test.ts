@@ -11,7 +11,7 @@ import { SmsRepository } from '../src/repositories/sms';
 import { insertAccount, PASSWORD } from './helpers';
 import { countingProvider, providerEnv, startServer, until, type ServerProcess } from './processes';
 
-const NUMBERS = 3000;
+const NUMBERS = 5000;
 const CLOCK = '2026-12-23T11:30:00+05:30';
 
 /** `npm run backup -- FILE` as an operator runs it, beside the running server. */
