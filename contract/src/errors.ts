@@ -11,6 +11,8 @@ export const ERROR_CODES = [
   'account_disabled',
   /** Something only a Premium school may do. */
   'premium_only',
+  /** Something only a school account keeps (teachers, classes, students, sessions). */
+  'school_only',
   'insufficient_credit',
   /** Too many attempts; `retry-after` says when to try again. */
   'rate_limited',

@@ -29,6 +29,7 @@ import {
   FeedbackBody,
   OtpSendBody,
   OtpVerifyBody,
+  OtpVerifyReply,
   RegisterBody,
   UniqueBody,
 } from './schemas/onboarding';
@@ -116,7 +117,7 @@ export const ROUTES = {
   }),
   'signup.verifyOtp': route('signup.verifyOtp', {
     body: OtpVerifyBody,
-    response: responses(EmptyReply),
+    response: responses(OtpVerifyReply),
   }),
   'signup.unique': route('signup.unique', { body: UniqueBody, response: responses(EmptyReply) }),
   'signup.register': route('signup.register', {

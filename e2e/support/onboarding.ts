@@ -8,7 +8,8 @@ export function freshMobile(): string {
   return `7${String(randomInt(0, 1_000_000_000)).padStart(9, '0')}`;
 }
 
-const CODE = /\b(\d{4})\b/;
+// Signup codes are 4 digits, password-reset codes 8.
+const CODE = /\b(\d{4}|\d{8})\b/;
 
 /** The newest code the local outbox shows for a number, read as a person would read it. */
 export async function codeFromOutbox(page: Page, mobile: string): Promise<string> {

@@ -202,7 +202,7 @@ test.describe('account', () => {
     await web.goto('/forgot');
     await web.locator('#identifier').fill(account.email);
     await web.locator('#send-code').click();
-    await expect(web.getByRole('status')).toContainText('a 4-digit code has been sent');
+    await expect(web.getByRole('status')).toContainText('an 8-digit code has been sent');
     const code = await codeFromOutbox(web, newMobile);
     await web.locator('#code').fill(code);
     await web.locator('#password').fill('second-pass');

@@ -10,8 +10,8 @@ import { benchDir, cleanup, median, rssMb, signIn, startServer, stop, type Proc 
 import { mobiles, run, sendBody } from './common';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const GOAL = 1.5;
-const RSS_GOAL_MB = 300;
+const GOAL = 1.3;
+const RSS_GOAL_MB = 150;
 const ROWS_PER_STATEMENT = 500;
 
 function openDb(dir: string): BetterSqlite3.Database {
@@ -44,15 +44,16 @@ async function settled(db: BetterSqlite3.Database): Promise<void> {
 }
 
 /** The fastest plain write of one send: median ms over `runs` after a warm-up. */
-function baselineMs(copy: string, numbers: readonly string[], runs: number): number {
+function baselineMs(
+  copy: string,
+  send: Record<string, unknown>,
+  numbers: readonly string[],
+  runs: number,
+): number {
   const db = new BetterSqlite3(copy);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
-  const send = db.prepare('select * from sms_sends order by id desc limit 1').get() as Record<
-    string,
-    unknown
-  >;
   const columns = Object.keys(send).filter((c) => c !== 'id');
   const insertSend = db.prepare(
     `insert into sms_sends (${columns.join(', ')}) values (${columns.map(() => '?').join(', ')})`,
@@ -98,6 +99,10 @@ run(async () => {
     ).run('9000000001');
     for (const count of [10_000, 100_000]) {
       const body = sendBody(mobiles(count));
+      // Copied before the server's runs, so the plain writes start from the same tables and add
+      // as many rows as the server's runs do.
+      const copy = path.join(dir, `copy-${String(count)}.sqlite`);
+      db.prepare('vacuum into ?').run(copy);
       const times: number[] = [];
       for (let i = 0; i < RUNS + 1; i++) {
         const start = performance.now();
@@ -105,9 +110,12 @@ run(async () => {
         if (i >= 1) times.push(performance.now() - start);
         await settled(db);
       }
-      const copy = path.join(dir, `copy-${String(count)}.sqlite`);
-      db.prepare('vacuum into ?').run(copy);
-      const baseline = baselineMs(copy, mobiles(count), RUNS);
+      // The server's own send row, written again as it wrote it.
+      const send = db.prepare('select * from sms_sends order by id desc limit 1').get() as Record<
+        string,
+        unknown
+      >;
+      const baseline = baselineMs(copy, send, mobiles(count), RUNS);
       cleanup(copy);
       const measured = median(times);
       const ratio = measured / baseline;

@@ -32,7 +32,7 @@ import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/
 import { hasWebClient, webPlugin } from './plugins/web';
 import { apiRoutes } from './routes';
 import { healthRoutes } from './routes/health';
-import { invoiceRoutes } from './routes/payments';
+import { INVOICE_PATH, invoiceRoutes } from './routes/payments';
 import { contactImportPages } from './routes/contact-import';
 import { studentImportPages } from './routes/student-import';
 import { MAX_IMPORT_BYTES } from './services/student-import';
@@ -79,9 +79,14 @@ function plainPath(url: string): string {
 
 const REPORT_PREFIX = `${DELIVERY_REPORT_PATH}/`.toLowerCase();
 
-/** The address as logged: the delivery-report secret is cut however the path is spelled. */
+/** Paths whose last part is a credential: the delivery-report secret, an invoice key. */
+const CREDENTIAL_PATHS = [DELIVERY_REPORT_PATH, INVOICE_PATH];
+
+/** The address as logged: a credential in the path is cut however the path is spelled. */
 export function urlForLog(url: string): string {
-  return plainPath(url).startsWith(REPORT_PREFIX) ? `${DELIVERY_REPORT_PATH}/[redacted]` : url;
+  const plain = plainPath(url);
+  const base = CREDENTIAL_PATHS.find((p) => plain.startsWith(`${p.toLowerCase()}/`));
+  return base === undefined ? url : `${base}/[redacted]`;
 }
 
 function requestForLog(request: FastifyRequest) {
@@ -326,6 +331,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     installErrorHandling(app, webRoot);
     installAccessLog(app);
     requireCanonicalIds(app);
+    if (config.testGatewaysInProduction) {
+      app.log.warn(
+        'ALLOW_TEST_GATEWAYS in production: the test gateways run, credit is free and sent codes are shown',
+      );
+    }
 
     await app.register(securityPlugin, {
       requestTimeoutSeconds: config.requestTimeoutSeconds,

@@ -34,6 +34,8 @@ export interface Config {
   onboarding: OnboardingConfig;
   /** For tests: the process's clock starts at this instant and runs on from it. */
   clockStart: Date | undefined;
+  /** NODE_ENV=production with ALLOW_TEST_GATEWAYS: the test gateways run there, with a warning. */
+  testGatewaysInProduction: boolean;
 }
 
 export type PaymentGatewayKind = 'simulator' | 'razorpay';
@@ -72,6 +74,8 @@ export interface OnboardingConfig {
   /** Codes asked for from one client address per window. */
   otpPerAddress: number;
   otpWindowMinutes: number;
+  /** Wrong signup codes taken for one number per India day, counted in the database. */
+  otpWrongPerNumberPerDay: number;
   /** Checks of "unique" (and tries of the reset page) per client address per window. */
   lookupsPerAddress: number;
   /** Promotional credit a new account starts with; 0 for none. */
@@ -85,6 +89,10 @@ export interface OnboardingConfig {
   ndncMaxBytes: number;
   /** Where the terms page sends privacy and deletion requests. */
   contactEmail: string;
+  /** Wrong reset codes one account may be sent per window before its resets pause. */
+  resetMaxWrongCodes: number;
+  /** That window, and the pause, in hours. */
+  resetWindowHours: number;
 }
 
 export type SmsGatewayKind = 'simulator' | 'http';
@@ -289,12 +297,44 @@ export function clockFrom(start: Date | undefined): () => Date {
   return () => new Date(Date.now() + offset);
 }
 
+/**
+ * In production the test gateways would hand out free credit and show every code sent, so a
+ * server whose real gateways are not configured refuses to start unless told to run them.
+ */
+function testGatewaysInProduction(
+  env: NodeJS.ProcessEnv,
+  sms: SmsConfig,
+  payments: PaymentsConfig,
+): boolean {
+  if (env.NODE_ENV !== 'production') return false;
+  if (flag(env, 'ALLOW_TEST_GATEWAYS'))
+    return sms.gateway === 'simulator' || payments.gateway === 'simulator';
+  const missing: string[] = [];
+  if (payments.gateway === 'simulator') missing.push('PAYMENT_GATEWAY=razorpay');
+  for (const name of ['RAZORPAY_KEY_ID', 'RAZORPAY_KEY_SECRET', 'RAZORPAY_WEBHOOK_SECRET']) {
+    if (text(env, name) === undefined) missing.push(name);
+  }
+  if (sms.gateway === 'simulator') missing.push('SMS_GATEWAY=http');
+  for (const name of ['SMS_PROVIDER_URL', 'SMS_PROVIDER_API_KEY']) {
+    if (text(env, name) === undefined) missing.push(name);
+  }
+  if (missing.length > 0) {
+    throw new Error(
+      `In production the payment and SMS gateways must be configured; missing: ${missing.join(', ')} ` +
+        '(ALLOW_TEST_GATEWAYS=1 runs the test gateways instead)',
+    );
+  }
+  return false;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const logLevel = (text(env, 'LOG_LEVEL') ?? 'info').toLowerCase();
   if (!isLogLevel(logLevel)) {
     throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
   }
   const webDir = text(env, 'WEB_DIR');
+  const sms = smsConfig(env);
+  const payments = paymentsConfig(env);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -315,18 +355,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxy(env),
     requestTimeoutSeconds: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0, 100_000),
-    sms: smsConfig(env),
-    payments: paymentsConfig(env),
+    sms,
+    payments,
     onboarding: {
       otpPerNumber: integer(env, 'OTP_MAX_PER_NUMBER', 3, 1, 1000),
       otpPerAddress: integer(env, 'OTP_MAX_PER_ADDRESS', 10, 1, 100_000),
       otpWindowMinutes: integer(env, 'OTP_WINDOW_MINUTES', 15, 1, 24 * 60),
+      otpWrongPerNumberPerDay: integer(env, 'OTP_MAX_WRONG_PER_DAY', 10, 1, 1000),
       lookupsPerAddress: integer(env, 'LOOKUPS_MAX_PER_ADDRESS', 30, 1, 100_000),
       welcomeCredit: integer(env, 'SIGNUP_WELCOME_CREDIT', 10, 0, 100_000),
       otpSecret: otpSecret(env),
       ndncMaxBytes: 5 * 1024 * 1024,
       contactEmail: text(env, 'PRIVACY_CONTACT_EMAIL') ?? 'privacy@kolvetra.example',
+      resetMaxWrongCodes: integer(env, 'RESET_MAX_WRONG_CODES', 10, 1, 1000),
+      resetWindowHours: integer(env, 'RESET_WINDOW_HOURS', 24, 1, 24 * 30),
     },
     clockStart: clockStart(env),
+    testGatewaysInProduction: testGatewaysInProduction(env, sms, payments),
   };
 }

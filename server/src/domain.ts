@@ -28,6 +28,19 @@ export function istToday(now: Date): string {
   return new Date(now.getTime() + IST_OFFSET_MS).toISOString().slice(0, 10);
 }
 
+/** The first and last day, "YYYY-MM-DD", of the school year starting in `startYear`. */
+export function sessionDays(
+  startYear: number,
+  startMonth: number,
+): { first: string; last: string } {
+  const day = (date: number) => new Date(date).toISOString().slice(0, 10);
+  // Day 0 of the start month a year on is the last day of the month before it.
+  return {
+    first: day(Date.UTC(startYear, startMonth - 1, 1)),
+    last: day(Date.UTC(startYear + 1, startMonth - 1, 0)),
+  };
+}
+
 /**
  * The start years whose sessions a Premium school must have at `now`: the school year under
  * way and, from the month before the next one starts, that one too, so that no sign-in at the

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, dialects, getMobile, insertAccount, login, tokenFor, useTestApp } from './helpers';
+import {
+  bearer,
+  dialects,
+  getMobile,
+  insertAccount,
+  login,
+  proveMobile,
+  tokenFor,
+  useTestApp,
+} from './helpers';
 
 describe.each(dialects)('account routes ($name)', (factory) => {
   const t = useTestApp(factory);
@@ -179,9 +188,14 @@ describe.each(dialects)('account routes ($name)', (factory) => {
       expect(after).toEqual(before);
     });
 
-    it('refuses a mobile that another account holds', async () => {
+    it('refuses a mobile that another account holds, telling so only to a proven holder', async () => {
       const { token } = await twoAccounts();
-      const res = await putUsers(token, { mobile: '9822222222' });
+      // Without a proof of its own the answer is the same as for a free number.
+      expect((await putUsers(token, { mobile: '9822222222' })).json()).toMatchObject({
+        errors: { mobile: ['Verify the new mobile number before saving it'] },
+      });
+      const mobile_proof = await proveMobile(t.app, '9822222222');
+      const res = await putUsers(token, { mobile: '9822222222', mobile_proof });
       expect(res.statusCode).toBe(422);
       expect(res.json()).toEqual({
         code: 'validation',

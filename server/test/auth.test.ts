@@ -180,6 +180,81 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
       }
     });
 
+    const people = (n: number) =>
+      Promise.all(
+        Array.from({ length: n }, async (_, i) => {
+          const mobile = `97${String(i).padStart(8, '0')}`;
+          await insertAccount(t.db, { mobile, email: `person${String(i)}@school.example` });
+          return mobile;
+        }),
+      );
+    const tally = (statuses: number[]) =>
+      statuses.reduce<Record<number, number>>((n, s) => ({ ...n, [s]: (n[s] ?? 0) + 1 }), {});
+
+    // Many phones share one carrier address, and an office's devices one account.
+    it.each([
+      ['200 people, each to their own account', async () => people(200)],
+      [
+        '200 devices to one account',
+        async () => (await people(1)).flatMap((m) => Array<string>(200).fill(m)),
+      ],
+    ])('200 simultaneous right sign-ins from one address all succeed: %s', async (_n, names) => {
+      const usernames = await names();
+      const replies = await Promise.all(
+        usernames.map((u) => login(t.app, u, PASSWORD, '100.64.0.1')),
+      );
+      expect(tally(replies.map((r) => r.statusCode))).toEqual({ 200: 200 });
+    });
+
+    // Guesses in flight at once are counted as they would be one after another: no more than
+    // the limit are ever checked, and what follows is held back as before.
+    it.each<[string, (mobiles: string[]) => [string, string][], Record<number, number>, Try[]]>([
+      [
+        'one address on 20 accounts',
+        (mobiles) => mobiles.map((m) => [m, '10.0.0.1']),
+        { 401: 3, 429: 17 },
+        [
+          [MOBILE, PASSWORD, '10.0.0.1', 429],
+          [MOBILE, PASSWORD, '10.0.0.2', 200],
+        ],
+      ],
+      [
+        'one address on one account',
+        () => Array.from({ length: 20 }, () => [MOBILE, '10.0.0.1']),
+        { 401: 3, 429: 17 },
+        [
+          [MOBILE, PASSWORD, '10.0.0.1', 429],
+          [MOBILE, PASSWORD, '10.0.0.2', 200],
+        ],
+      ],
+      [
+        '20 addresses on one account',
+        () => Array.from({ length: 20 }, (_, i) => [EMAIL, `10.0.1.${String(i)}`]),
+        { 401: 20 },
+        [
+          [MOBILE, PASSWORD, '10.0.1.7', 429],
+          [MOBILE, PASSWORD, '10.0.0.2', 200],
+        ],
+      ],
+      [
+        'one address on 20 unknown names',
+        () => Array.from({ length: 20 }, (_, i) => [`9100000${String(100 + i)}`, '10.0.0.1']),
+        { 401: 3, 429: 17 },
+        [[MOBILE, PASSWORD, '10.0.0.1', 429]],
+      ],
+    ])('parallel wrong guesses are all counted: %s', async (_n, guesses, answered, after) => {
+      await insertAccount(t.db, { mobile: MOBILE, email: EMAIL });
+      const mobiles = await people(20);
+      const replies = await Promise.all(
+        guesses(mobiles).map(([u, address]) => login(t.app, u, 'nope', address)),
+      );
+      expect(tally(replies.map((r) => r.statusCode))).toEqual(answered);
+      for (const [username, password, address, status] of after) {
+        const res = await login(t.app, username, password, address);
+        expect([username, address, res.statusCode]).toEqual([username, address, status]);
+      }
+    });
+
     it('the right password during a long attack from elsewhere still signs in', async () => {
       await insertAccount(t.db, { mobile: MOBILE });
       for (let i = 0; i < 40; i++) {

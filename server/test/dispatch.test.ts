@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app';
 import type { Database, RecipientStatus } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
@@ -245,6 +245,73 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     await slow.drain();
     expect(gateway.sent.map((m) => m.id)).toEqual([1, 2]);
     expect(await queueRepo.handing(claim.token, clock.at.toISOString())).toEqual(new Set());
+  });
+
+  describe('a database fault between the hand-off and its note', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    /** The note of every hand-off fails, as when the database goes away just then. */
+    const failNotes = () =>
+      vi
+        .spyOn(DispatchQueueRepository.prototype, 'record')
+        .mockRejectedValue(new Error('terminating connection due to administrator command'));
+
+    it.each([
+      ['before the note failed', true],
+      ['after the note failed', false],
+    ])(
+      'marks a send handed on once its every number is reported, the reports coming %s',
+      async (_label, reportFirst) => {
+        await queue(t.db, ['9811111111', '9822222222']);
+        const clock = new Clock();
+        const reports = new DeliveryReports(t.db, clock.now);
+        const deliver = (batch: readonly OutgoingSms[]) =>
+          reports.apply(batch.map((m) => ({ reference: m.id, status: 'delivered' })));
+        const gateway = new RecordingGateway();
+        const send = gateway.send.bind(gateway);
+        gateway.send = async (batch) => {
+          if (reportFirst) await deliver(batch);
+          return send(batch);
+        };
+        failNotes();
+        const dispatcher = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
+        await expect(dispatcher.dispatchOnce()).rejects.toThrow(/terminating/);
+        if (!reportFirst) await deliver(gateway.sent);
+        expect((await recipients()).map((r) => r.status)).toEqual(['delivered', 'delivered']);
+        expect(await sendStatus()).toEqual(['sent']);
+        // Past the lease nothing is sent again, nor any credit given back.
+        clock.advance(OPTIONS.staleSendingSeconds + 1);
+        await dispatcher.drain();
+        expect(gateway.sent.map((m) => m.id)).toEqual([1, 2]);
+        expect(await sendStatus()).toEqual(['sent']);
+        const send0 = await t.db
+          .selectFrom('sms_sends')
+          .select('refunded')
+          .executeTakeFirstOrThrow();
+        expect(send0.refunded).toBe(0);
+      },
+    );
+
+    it('a dispatcher that starts finds a send left pending with its every number settled', async () => {
+      await queue(t.db, ['9811111111', '9822222222', '9833333333']);
+      // As a fault left it: the numbers reported while still "sending", the note lost.
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ status: 'delivered', claim_token: 'lost', lease_until: '2026-12-23T06:05:00.000Z' })
+        .where('id', '<', 3)
+        .execute();
+      await t.db
+        .updateTable('sms_recipients')
+        .set({ status: 'failed' })
+        .where('id', '=', 3)
+        .execute();
+      const gateway = new RecordingGateway();
+      await new Dispatcher(t.db, gateway, OPTIONS, new Clock().now, quiet).drain();
+      expect(await sendStatus()).toEqual(['sent']);
+      expect(gateway.sent).toEqual([]);
+    });
   });
 
   it('marks numbers with no report past their validity "expired"', async () => {
@@ -603,7 +670,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     );
 
     describe('faults', () => {
-      type Mode = 'ok' | 'hang' | 'cut' | 'cut-mid-answer' | 500;
+      type Mode = 'ok' | 'hang' | 'cut' | 'cut-mid-answer' | 'reset-every-second' | 500;
       const stops: (() => Promise<void>)[] = [];
       afterEach(async () => {
         for (const stop of stops.splice(0)) await stop();
@@ -615,7 +682,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
        * Records the references of every batch it receives.
        */
       async function faultyProvider() {
-        const state = { mode: 'ok' as Mode, batches: [] as string[][] };
+        const state = { mode: 'ok' as Mode, batches: [] as string[][], connections: 0 };
         // Connections kept open to the process before a restart: its successor resets them.
         const stale = new Set<Socket>();
         const open = new Set<Socket>();
@@ -630,6 +697,11 @@ describe.each(dialects)('delivery ($name)', (factory) => {
             const body = JSON.parse(raw) as ProviderBatch;
             state.batches.push(body.messages.map((m) => m.reference));
             if (state.mode === 'hang') return;
+            // Read and recorded, as a proxy in front might, and then reset.
+            if (state.mode === 'reset-every-second' && state.batches.length % 2 === 0) {
+              req.socket.resetAndDestroy();
+              return;
+            }
             if (state.mode === 'cut') {
               req.socket.destroy();
               return;
@@ -662,6 +734,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
             });
           });
         server.on('connection', (socket) => {
+          state.connections++;
           open.add(socket);
           socket.on('close', () => open.delete(socket));
         });
@@ -685,6 +758,10 @@ describe.each(dialects)('delivery ($name)', (factory) => {
           /** Restarted without its close reaching the client: kept-alive connections look open. */
           restart: () => {
             for (const socket of open) stale.add(socket);
+          },
+          /** Resets every connection at once, idle ones included. */
+          resetAll: () => {
+            for (const socket of open) socket.resetAndDestroy();
           },
         };
       }
@@ -732,35 +809,55 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         },
       );
 
-      const dispatcherFor = (url: string) =>
+      const dispatcherFor = (url: string, keepAliveMs?: number) =>
         new Dispatcher(
           t.db,
-          new HttpGateway({ url, apiKey: API_KEY, timeoutMs: 2000, callbackUrl: undefined }),
+          new HttpGateway({
+            url,
+            apiKey: API_KEY,
+            timeoutMs: 2000,
+            callbackUrl: undefined,
+            ...(keepAliveMs !== undefined && { keepAliveMs }),
+          }),
           { ...OPTIONS, batchSize: 2, maxAttempts: 3 },
           new Clock().now,
           quiet,
         );
 
-      // A reset in answer to a request on a connection kept open from an earlier one means the
-      // provider had dropped that connection: its numbers go out once, on a fresh one. A
-      // connection closed after the provider read the request may have delivered it.
+      // A connection reset or closed after the request went out may have been read first: the
+      // batch waits for its reports, even though this provider dropped it unread. A connection
+      // idle past the keep-alive is not used again, so the next batch after a pause goes out on
+      // a fresh one.
       it.each([
-        ['restarted behind a kept-alive connection', 'restart', ['prov-2', 'prov-3']],
-        ['cut a kept-alive connection after reading the request', 'cut', [null, null]],
+        ['restarted behind a kept-alive connection', 'restart', 50, [['1']], [null, null]],
+        [
+          'cut a kept-alive connection after reading the request',
+          'cut',
+          50,
+          [['1'], ['2', '3']],
+          [null, null],
+        ],
+        [
+          'restarted behind a connection idle past the keep-alive',
+          'restart',
+          400,
+          [['1'], ['2', '3']],
+          ['prov-2', 'prov-3'],
+        ],
       ] as const)(
-        'a provider %s between two sends: the second batch reaches it once',
-        async (_label, fault, providerIds) => {
+        'a provider %s between two sends: the second batch never reaches it twice',
+        async (_label, fault, idleMs, batches, providerIds) => {
           const provider = await faultyProvider();
-          const dispatcher = dispatcherFor(provider.url);
+          const dispatcher = dispatcherFor(provider.url, 200);
           await queue(t.db, ['9811111111']);
           await dispatcher.drain();
-          // Let the first connection go back to the pool, idle, as between two sends.
-          await new Promise((r) => setTimeout(r, 50));
+          // The first connection goes back to the pool, idle, as between two sends.
+          await new Promise((r) => setTimeout(r, idleMs));
           if (fault === 'restart') provider.restart();
           else provider.state.mode = 'cut';
           await queue(t.db, ['9822222222', '9833333333']);
           await dispatcher.drain();
-          expect(provider.state.batches).toEqual([['1'], ['2', '3']]);
+          expect(provider.state.batches).toEqual(batches);
           expect(
             (await recipients()).map((r) => [r.status, r.attempts, r.provider_message_id]),
           ).toEqual([
@@ -771,6 +868,53 @@ describe.each(dialects)('delivery ($name)', (factory) => {
           expect(await refunds()).toEqual([0, 0]);
         },
       );
+
+      it('a provider that reads every second batch and then resets: each number reaches it once', async () => {
+        const provider = await faultyProvider();
+        provider.state.mode = 'reset-every-second';
+        const dispatcher = dispatcherFor(provider.url);
+        const mobiles = Array.from({ length: 10 }, (_, i) => `98${String(i).padStart(8, '0')}`);
+        await queue(t.db, mobiles);
+        for (let i = 0; i < 10; i++) await dispatcher.drain();
+        const references = provider.state.batches.flat();
+        expect(references.toSorted()).toEqual([...new Set(references)].toSorted());
+        expect(references).toHaveLength(10);
+        const rows = await recipients();
+        expect(rows.every((r) => r.status === 'pending' && r.attempts === 1)).toBe(true);
+        // The batches answered have their ids; those reset wait for reports, unrefunded.
+        expect(rows.filter((r) => r.provider_message_id === null).length).toBeGreaterThan(0);
+        expect(await refunds()).toEqual([0]);
+      });
+
+      it('a kept-alive connection the provider reset before the request was written: the batch goes again on a fresh one', async () => {
+        const provider = await faultyProvider();
+        const gateway = new HttpGateway({
+          url: provider.url,
+          apiKey: API_KEY,
+          timeoutMs: 2000,
+          callbackUrl: undefined,
+        });
+        const message = (id: number): OutgoingSms => ({
+          id,
+          mobile: '9811111111',
+          message: 'Hello',
+          smsType: 2,
+        });
+        try {
+          await gateway.send([message(1)]);
+          await new Promise((r) => setTimeout(r, 50));
+          // Reset while idle, and the batch written to it before this process saw the reset: the
+          // thread is held while the reset arrives, so the connection is still in the pool.
+          provider.resetAll();
+          Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+          const results = await gateway.send([message(2)]);
+          expect(results).toEqual([{ id: 2, providerMessageId: 'prov-2', status: 'pending' }]);
+          expect(provider.state.batches).toEqual([['1'], ['2']]);
+          expect(provider.state.connections).toBe(2);
+        } finally {
+          await gateway.close();
+        }
+      });
 
       it('a provider down for a while: numbers wait and go out once it is back; past the last attempt they are refunded', async () => {
         const provider = await faultyProvider();

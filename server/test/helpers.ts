@@ -70,6 +70,8 @@ const TABLES = [
   'invoices',
   'invoice_counters',
   'otp_codes',
+  'signup_counts',
+  'reset_guards',
   'feedback',
   'ndnc_letters',
   'credit_ledger',
@@ -220,4 +222,27 @@ export async function tokenFor(app: FastifyInstance, username: string): Promise<
 
 export function bearer(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
+}
+
+/** The newest code the simulator was handed for a number. */
+export function lastCode(app: FastifyInstance, mobile: string): string {
+  const entry = app.smsSimulator?.outbox().find((m) => m.mobile === mobile);
+  const code = /\b(\d{4}|\d{8})\b/.exec(entry?.message ?? '')?.[1];
+  if (code === undefined) throw new Error(`no code sent to ${mobile}`);
+  return code;
+}
+
+/** Has a code sent to the number and verifies it; returns the proof's secret. */
+export async function proveMobile(
+  app: FastifyInstance,
+  mobile: string,
+  remoteAddress = '127.0.0.1',
+): Promise<string> {
+  const call = (url: string, payload: object) =>
+    app.inject({ method: 'POST', url: `/api/v1/${url}`, payload, remoteAddress });
+  const sent = await call('otp/send', { mobile_number: mobile });
+  if (sent.statusCode !== 200) throw new Error(`code not sent: ${sent.body}`);
+  const res = await call('otp/verify', { mobile_number: mobile, otp: lastCode(app, mobile) });
+  if (res.statusCode !== 200) throw new Error(`code not taken: ${res.body}`);
+  return res.json<{ data: { mobile_proof: string } }>().data.mobile_proof;
 }

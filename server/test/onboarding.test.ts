@@ -9,19 +9,13 @@ import {
   Clock,
   dialects,
   insertAccount,
+  lastCode,
   login,
+  proveMobile,
   testConfig,
   tokenFor,
   useTestApp,
 } from './helpers';
-
-/** The newest code the simulator was handed for a number. */
-function lastCode(app: FastifyInstance, mobile: string): string {
-  const entry = app.smsSimulator?.outbox().find((m) => m.mobile === mobile);
-  const code = /\b(\d{4})\b/.exec(entry?.message ?? '')?.[1];
-  if (code === undefined) throw new Error(`no code sent to ${mobile}`);
-  return code;
-}
 
 function otherCode(code: string): string {
   return String((Number(code) + 1) % 10_000).padStart(4, '0');
@@ -30,11 +24,7 @@ function otherCode(code: string): string {
 const post = (app: FastifyInstance, url: string, payload: object, extra: object = {}) =>
   app.inject({ method: 'POST', url: `/api/v1/${url}`, payload, ...extra });
 
-async function verified(app: FastifyInstance, mobile: string): Promise<void> {
-  expect((await post(app, 'otp/send', { mobile_number: mobile })).statusCode).toBe(200);
-  const res = await post(app, 'otp/verify', { mobile_number: mobile, otp: lastCode(app, mobile) });
-  expect(res.statusCode).toBe(200);
-}
+const verified = proveMobile;
 
 function registration(overrides: Record<string, unknown> = {}) {
   return {
@@ -258,9 +248,9 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
   describe('register', () => {
     it('refuses a number that was not verified, or whose proof is older than 15 minutes', async () => {
       expect((await post(t.app, 'register', registration())).statusCode).toBe(422);
-      await verified(t.app, '9123456780');
+      const proof = await verified(t.app, '9123456780');
       t.clock.advance(15 * 60 + 1);
-      const res = await post(t.app, 'register', registration());
+      const res = await post(t.app, 'register', registration({ mobile_proof: proof }));
       expect(res.statusCode).toBe(422);
       expect(res.json<{ errors: unknown }>().errors).toEqual({
         mobile: ['Verify the mobile number first.'],
@@ -269,12 +259,13 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
     });
 
     it('creates a Premium school that signs in with its mobile and can send at once', async () => {
-      await verified(t.app, '9123456780');
-      const res = await post(t.app, 'register', registration());
+      const proof = await verified(t.app, '9123456780');
+      const res = await post(t.app, 'register', registration({ mobile_proof: proof }));
       expect(res.statusCode).toBe(201);
       // The proof is used up.
       expect(
-        (await post(t.app, 'register', registration({ email: 'x@y.example' }))).statusCode,
+        (await post(t.app, 'register', registration({ email: 'x@y.example', mobile_proof: proof })))
+          .statusCode,
       ).toBe(422);
 
       const signIn = await login(t.app, '9123456780', 'sunrise42');
@@ -313,8 +304,8 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
     });
 
     it('gives a General account the Basic plan and no sessions; a Basic school its default one', async () => {
-      await verified(t.app, '9123456780');
       const general = registration({
+        mobile_proof: await verified(t.app, '9123456780'),
         organization_type: 2,
         subscription_type: 2,
         board_type: undefined,
@@ -322,8 +313,8 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
         state: -1,
       });
       expect((await post(t.app, 'register', general)).statusCode).toBe(201);
-      await verified(t.app, '9123456781');
       const basic = registration({
+        mobile_proof: await verified(t.app, '9123456781'),
         mobile: '9123456781',
         email: 'b@basic.example',
         subscription_type: 1,
@@ -351,17 +342,17 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
       [{ pincode: '' }, 'pincode'],
       [{ email: 'not-an-address' }, 'email'],
     ])('refuses %j without using up the proof', async (overrides, field) => {
-      await verified(t.app, '9123456780');
-      const res = await post(t.app, 'register', registration(overrides));
+      const mobile_proof = await verified(t.app, '9123456780');
+      const res = await post(t.app, 'register', registration({ ...overrides, mobile_proof }));
       expect(res.statusCode).toBe(422);
       expect(Object.keys(res.json<{ errors: object }>().errors)).toContain(field);
-      expect((await post(t.app, 'register', registration())).statusCode).toBe(201);
+      expect((await post(t.app, 'register', registration({ mobile_proof }))).statusCode).toBe(201);
     });
 
     it('refuses a taken mobile or e-mail even after verification', async () => {
       await insertAccount(t.db, { mobile: '9811111111', email: 'head@newschool.example' });
-      await verified(t.app, '9123456780');
-      const res = await post(t.app, 'register', registration());
+      const mobile_proof = await verified(t.app, '9123456780');
+      const res = await post(t.app, 'register', registration({ mobile_proof }));
       expect(res.json<{ errors: unknown }>().errors).toEqual({
         email: ['The email has already been taken.'],
       });
@@ -369,11 +360,11 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
 
     it('lets exactly one of two racing registrations of one number through', async () => {
       // Two proofs, so that both requests get past the verification and race on the account.
-      await verified(t.app, '9123456780');
-      await verified(t.app, '9123456780');
+      const one = await verified(t.app, '9123456780');
+      const two = await verified(t.app, '9123456780');
       const results = await Promise.all([
-        post(t.app, 'register', registration({ email: 'one@race.example' })),
-        post(t.app, 'register', registration({ email: 'two@race.example' })),
+        post(t.app, 'register', registration({ email: 'one@race.example', mobile_proof: one })),
+        post(t.app, 'register', registration({ email: 'two@race.example', mobile_proof: two })),
       ]);
       expect(results.map((r) => r.statusCode).sort()).toEqual([201, 422]);
       expect(await t.db.selectFrom('accounts').select('mobile').execute()).toEqual([
@@ -382,8 +373,11 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
     });
 
     it('holds transactional sending until the NDNC letter is in', async () => {
-      await verified(t.app, '9123456780');
-      const body = registration({ sms_type: 3, transactional_sms_sendername: 'ndawns' });
+      const body = registration({
+        sms_type: 3,
+        transactional_sms_sendername: 'ndawns',
+        mobile_proof: await verified(t.app, '9123456780'),
+      });
       expect((await post(t.app, 'register', body)).statusCode).toBe(201);
       const signIn = await login(t.app, '9123456780', 'sunrise42');
       const { token } = signIn.json<{ data: { token: string } }>().data;
@@ -419,19 +413,19 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
     it('takes the new number once it has been verified, once', async () => {
       await insertAccount(t.db, { mobile: '9811111111' });
       const token = await tokenFor(t.app, '9811111111');
-      await verified(t.app, '9833333333');
-      const put = (mobile: string) =>
+      const proof = await verified(t.app, '9833333333');
+      const put = (mobile: string, mobile_proof: string) =>
         t.app.inject({
           method: 'PUT',
           url: '/api/v1/users',
           headers: bearer(token),
-          payload: { mobile },
+          payload: { mobile, mobile_proof },
         });
-      const res = await put('9833333333');
+      const res = await put('9833333333', proof);
       expect(res.statusCode).toBe(200);
       expect(res.json<{ data: { mobile: string } }>().data.mobile).toBe('9833333333');
       // Back and forth again needs a new proof each time.
-      expect((await put('9811111111')).statusCode).toBe(422);
+      expect((await put('9811111111', proof)).statusCode).toBe(422);
     });
 
     it('checks a changed e-mail for uniqueness and stores it', async () => {
@@ -536,18 +530,22 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
   });
 
   describe('web pages', () => {
-    const form = (
+    const form = async (
       app: FastifyInstance,
       fields: Record<string, string>,
       remoteAddress = '127.0.0.1',
-    ) =>
-      app.inject({
+    ) => {
+      const res = await app.inject({
         method: 'POST',
         url: '/forgot',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: new URLSearchParams(fields).toString(),
         remoteAddress,
       });
+      // The code goes out after the answer.
+      await app.passwordResets.idle();
+      return res;
+    };
 
     it('gives the same answer to /forgot whether or not the account exists', async () => {
       await insertAccount(t.db, { mobile: '9811111111', email: 'own@school.example' });
@@ -668,10 +666,13 @@ describe('one-time codes and logs', () => {
     try {
       await post(app, 'otp/send', { mobile_number: '9111111111' });
       const code = lastCode(app, '9111111111');
-      await post(app, 'otp/verify', { mobile_number: '9111111111', otp: code });
-      await post(app, 'register', registration({ mobile: '9111111111' }));
+      const verify = await post(app, 'otp/verify', { mobile_number: '9111111111', otp: code });
+      const proof = verify.json<{ data: { mobile_proof: string } }>().data.mobile_proof;
+      const body = registration({ mobile: '9111111111', mobile_proof: proof });
+      expect((await post(app, 'register', body)).statusCode).toBe(201);
       expect(logged).not.toBe('');
       expect(logged).not.toContain(code);
+      expect(logged).not.toContain(proof);
       expect(logged).not.toContain('sunrise42');
     } finally {
       await app.close();

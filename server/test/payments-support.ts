@@ -35,6 +35,7 @@ export interface FakePayment {
   status: string;
   notes: Record<string, string> | [];
   created_at: number;
+  amount_refunded?: number;
   error_code?: string;
   error_description?: string;
 }

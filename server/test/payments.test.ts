@@ -43,7 +43,7 @@ describe.each(dialects)('payments with the embedded gateway ($name)', (factory) 
       amount,
       currency: options.currency ?? 'INR',
       outcome: options.decline === true ? 'decline' : 'pay',
-      notes: options.notes ?? {},
+      notes: options.notes ?? { account_mobile: A },
     });
     return p.id;
   }
@@ -197,7 +197,7 @@ describe.each(dialects)('payments with the embedded gateway ($name)', (factory) 
       label: 'a payment collected by another account',
       make: async (c) => {
         const pkg = c.packages['Transactional Starter'] ?? 0;
-        const id = await pay(60_000);
+        const id = await pay(60_000, { notes: { account_mobile: B } });
         expect((await collect(c.tokenB, pkg, id)).statusCode).toBe(200);
         return { token: c.tokenA, pkg, id };
       },
@@ -271,7 +271,11 @@ describe.each(dialects)('payments with the embedded gateway ($name)', (factory) 
     t.clock.advance(60);
     const second = await pay(1);
     await collect(c.tokenA, c.packages['Promotional Starter'] ?? 0, second);
-    await collect(c.tokenB, c.packages['Transactional Starter'] ?? 0, await pay(60_000));
+    await collect(
+      c.tokenB,
+      c.packages['Transactional Starter'] ?? 0,
+      await pay(60_000, { notes: { account_mobile: B } }),
+    );
 
     const res = await t.app.inject({
       method: 'GET',
@@ -334,7 +338,7 @@ describe.each(dialects)('payments with the embedded gateway ($name)', (factory) 
     const c = await setup();
     const inState = await pay(50_000);
     await collect(c.tokenA, c.packages['Promotional Starter'] ?? 0, inState);
-    const outside = await pay(45_000);
+    const outside = await pay(45_000, { notes: { account_mobile: B } });
     await collect(c.tokenB, c.packages['Promotional Half Price'] ?? 0, outside);
 
     const text = async (token: string, providerId: string) => {
@@ -409,6 +413,7 @@ describe.each(dialects)('payments with the embedded gateway ($name)', (factory) 
     expect((await collect(c.tokenA, pkg, id)).statusCode).toBe(200);
     expect(await ledger()).toHaveLength(1);
 
+    await simulator().refund(id);
     const refund = JSON.stringify({
       event: 'refund.processed',
       payload: {
@@ -418,7 +423,8 @@ describe.each(dialects)('payments with the embedded gateway ($name)', (factory) 
     });
     expect((await webhook(refund, '1'.repeat(64))).statusCode).toBe(401);
     expect((await record(id))?.payment_status).toBe(3);
-    expect((await webhook(refund, webhookSignature(refund, WEBHOOK_SECRET))).statusCode).toBe(200);
+    const dbg = await webhook(refund, webhookSignature(refund, WEBHOOK_SECRET));
+    expect(dbg.statusCode).toBe(200);
     expect((await record(id))?.payment_status).toBe(4);
     // A refunded payment still has its invoice.
     expect((await invoiceKey(c.tokenA, (await record(id))?.id ?? 0)).statusCode).toBe(200);
@@ -536,7 +542,7 @@ describe('payments through the provider REST API (fake provider on 127.0.0.1)', 
       amount: 45_000,
       currency: 'INR',
       status: 'authorized',
-      notes: [],
+      notes: { account_mobile: A },
       created_at: now(),
     });
     const collect = () =>

@@ -342,6 +342,7 @@ describe.each(dialects)('scheduled sends ($name)', (factory) => {
     expect((await call('POST', 'sms/check', again)).body.data).toMatchObject({ minutes_ago: null });
     expect((await call('GET', 'sms_logs/2/delivery')).body.data).toEqual({
       counts: { delivered: 0, failed: 0, pending: 0, expired: 0 },
+      waiting_for_provider: 0,
       numbers: [],
       more: false,
     });

@@ -220,6 +220,52 @@ describe.each(dialects)('the school year ($name)', (factory) => {
       }
     });
 
+    // A school year runs from 1 April to 31 March; India is 05:30 ahead of UTC.
+    const OUTSIDE = (label: string) => `The marking date is outside the ${label} session.`;
+    const FUTURE = 'Attendance cannot be marked for a day in the future.';
+    it.each<[clock: string, at: string, year: 'current' | 'lastYear', day: string, error?: string]>(
+      [
+        ['1 January', '2027-01-01T06:00:00.000Z', 'current', '2020-01-01', OUTSIDE('2026-2027')],
+        ['1 January', '2027-01-01T06:00:00.000Z', 'current', '2026-03-31', OUTSIDE('2026-2027')],
+        ['1 January', '2027-01-01T06:00:00.000Z', 'current', '2026-04-01'],
+        ['1 January', '2027-01-01T06:00:00.000Z', 'current', '2027-01-01'],
+        ['1 January', '2027-01-01T06:00:00.000Z', 'lastYear', '2025-03-31', OUTSIDE('2025-2026')],
+        ['1 January', '2027-01-01T06:00:00.000Z', 'lastYear', '2025-04-01'],
+        ['1 January', '2027-01-01T06:00:00.000Z', 'lastYear', '2026-03-31'],
+        ['1 January', '2027-01-01T06:00:00.000Z', 'lastYear', '2026-04-01', OUTSIDE('2025-2026')],
+        ['31 March 23:59 India', '2027-03-31T18:29:00.000Z', 'current', '2027-03-31'],
+        ['31 March 23:59 India', '2027-03-31T18:29:00.000Z', 'current', '2027-04-01', FUTURE],
+        ['1 April 00:00 India', '2027-03-31T18:30:00.000Z', 'current', '2027-03-31'],
+        [
+          '1 April 00:00 India',
+          '2027-03-31T18:30:00.000Z',
+          'current',
+          '2027-04-01',
+          OUTSIDE('2026-2027'),
+        ],
+        ['19:00 UTC, the next day in India', '2026-12-23T19:00:00.000Z', 'current', '2026-12-24'],
+      ],
+    )('at %s (%s), the %s session and %s', async (_clock, at, year, day, error) => {
+      const f = await fixture(t.db);
+      // Farhan is in Class 1 A last year, the others this year.
+      const students = year === 'current' ? [f.asha] : [f.farhan];
+      const { call } = await start(new Clock(new Date(at)));
+      const res = await call('POST', 'attendances/mark', {
+        students,
+        section_id: f.s1a,
+        session_id: f[year],
+        marking_date: day,
+        status: 1,
+      });
+      if (error === undefined) {
+        expect(res.statusCode).toBe(200);
+        expect((await marks()).map((m) => m.marking_date)).toEqual([day]);
+      } else {
+        expect([res.statusCode, replyOf(res).errors]).toEqual([422, { marking_date: [error] }]);
+        expect(await marks()).toEqual([]);
+      }
+    });
+
     it("replaces a student's mark for the day, and keeps other days apart", async () => {
       const f = await fixture(t.db);
       const { call } = await start();

@@ -63,7 +63,8 @@ describe.each(dialects)('academic sessions ($name)', (factory) => {
 
     it('answers an empty list for an account without sessions', async () => {
       await fixture();
-      expect((await get('9833333333', '/api/v1/sessions')).json()).toEqual({ data: [] });
+      await insertAccount(t.db, { mobile: '9844444444', subscription_type: 1 });
+      expect((await get('9844444444', '/api/v1/sessions')).json()).toEqual({ data: [] });
     });
 
     it('requires a token', async () => {
@@ -85,7 +86,8 @@ describe.each(dialects)('academic sessions ($name)', (factory) => {
         404,
         undefined,
       ],
-      ['session 1 for a General account', '9833333333', '/api/v1/sessions/1', 404, undefined],
+      // Sessions are a school's: a General account is refused as on every school route.
+      ['session 1 for a General account', '9833333333', '/api/v1/sessions/1', 403, undefined],
       ['an id that does not exist', '9811111111', '/api/v1/sessions/99', 404, undefined],
       ['an id beyond 32 bits', '9811111111', '/api/v1/sessions/99999999999', 404, undefined],
       ['a non-numeric id', '9811111111', '/api/v1/sessions/abc', 404, undefined],
@@ -95,7 +97,9 @@ describe.each(dialects)('academic sessions ($name)', (factory) => {
       await fixture();
       const res = await get(mobile, url);
       expect(res.statusCode).toBe(status);
-      if (id === undefined) expect(res.json()).toEqual({ code: 'not_found', message: 'Not Found' });
+      if (status === 403) expect(res.json<{ code: string }>().code).toEqual('school_only');
+      else if (id === undefined)
+        expect(res.json()).toEqual({ code: 'not_found', message: 'Not Found' });
       else expect(res.json<{ data: { id: number } }>().data.id).toBe(id);
     });
   });

@@ -187,6 +187,72 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
     });
   });
 
+  describe('pages, newest first', () => {
+    // Two sends share a moment, so the order within it is the id's.
+    const TIMES = [
+      '2026-12-01T10:00:00.000Z',
+      '2026-12-02T10:00:00.000Z',
+      '2026-12-02T10:00:00.000Z',
+      '2026-12-03T10:00:00.000Z',
+      '2026-12-22T18:31:00.000Z', // 23 Dec in India
+    ];
+
+    it('walks the whole list page by page, each send once, in the full list’s order', async () => {
+      const { id, token } = await account('9000000001');
+      const other = await account('9000000002');
+      for (const at of TIMES) {
+        await recordSend(id, at);
+        await recordSend(other.id, at);
+      }
+      const all = ids(await get(token, 'sms_logs'));
+      expect(all).toHaveLength(TIMES.length);
+      for (const limit of [1, 2, 4, 5, 200]) {
+        const walked: number[] = [];
+        let url = `sms_logs?limit=${String(limit)}`;
+        for (;;) {
+          const page = ids(await get(token, url));
+          expect(page.length).toBeLessThanOrEqual(limit);
+          walked.push(...page);
+          if (page.length < limit) break;
+          url = `sms_logs?limit=${String(limit)}&before_id=${String(page.at(-1))}`;
+        }
+        expect(walked).toEqual(all);
+      }
+    });
+
+    it.each<[string, string, number[]]>([
+      ['with the date filter', 'from_date=2026-12-02 00:00:00&limit=2', [4, 3]],
+      ['after a send, within the filter', 'from_date=2026-12-02 00:00:00&before_id=2', [1]],
+      ['after the newest, without a limit', 'before_id=4', [3, 2, 1, 0]],
+      ['after the oldest', 'before_id=0&limit=5', []],
+    ])('%s', async (_label, query, expected) => {
+      const { id, token } = await account('9000000001');
+      const made: number[] = [];
+      for (const at of TIMES) made.push(await recordSend(id, at));
+      const res = await get(
+        token,
+        `sms_logs?${query.replace(/before_id=(\d)/, (_m, i: string) => `before_id=${String(made[Number(i)])}`)}`,
+      );
+      expect(res.statusCode).toBe(200);
+      expect(ids(res)).toEqual(expected.map((i) => made[i]));
+    });
+
+    it.each([
+      ['another account’s send as the cursor', 'before_id=OTHER', 404],
+      ['a cursor that is no send', 'before_id=999999', 404],
+      ['a page of none', 'limit=0', 422],
+      ['a page past the most', 'limit=201', 422],
+      ['a cursor that is not a number', 'before_id=abc', 422],
+    ])('refuses %s', async (_label, query, status) => {
+      const { id, token } = await account('9000000001');
+      const other = await account('9000000002');
+      await recordSend(id, TIMES[0] ?? '');
+      const theirs = await recordSend(other.id, TIMES[1] ?? '');
+      const res = await get(token, `sms_logs?${query.replace('OTHER', String(theirs))}`);
+      expect(res.statusCode).toBe(status);
+    });
+  });
+
   describe('per-number status', () => {
     const STATUSES: [string, RecipientStatus][] = [
       ['9811111111', 'delivered'],
@@ -301,6 +367,45 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       expect(data.counts).toEqual({ delivered: 1, failed: 1, pending: 2, expired: 2 });
       expect(data.numbers.map((n) => n.mobile)).toEqual(expected);
       expect(data.more).toBe(false);
+    });
+
+    it('counts the pending numbers the provider has not confirmed taking, until they expire', async () => {
+      t.clock.at = NOW;
+      const { id, token } = await account('9000000001');
+      const sendId = await recordSend(id, RECENT, [
+        ['9811111111', 'pending'],
+        ['9822222222', 'pending'],
+        ['9833333333', 'queued'],
+        ['9844444444', 'queued'],
+        ['9855555555', 'pending'],
+        ['9866666666', 'delivered'],
+      ]);
+      const set = (mobile: string, values: object) =>
+        t.db
+          .updateTable('sms_recipients')
+          .set(values)
+          .where('send_id', '=', sendId)
+          .where('mobile', '=', mobile)
+          .execute();
+      // Taken by the provider and waiting for its report; waiting for a first try; handed over
+      // past the validity without an answer, so expired; reported by reference without an id.
+      await set('9811111111', { provider_message_id: 'prov-1' });
+      await set('9844444444', { attempts: 0 });
+      await set('9855555555', { updated_at: OLD });
+      const summary = async () =>
+        (await get(token, `sms_logs/${String(sendId)}/delivery`)).json<{
+          data: Summary & { waiting_for_provider: number };
+        }>().data;
+      // Handed over without an answer (9822222222), and tried while the provider was down.
+      expect(await summary()).toMatchObject({
+        counts: { delivered: 1, failed: 0, pending: 4, expired: 1 },
+        waiting_for_provider: 2,
+      });
+      t.clock.at = new Date('2026-12-27T10:00:00.000Z');
+      expect(await summary()).toMatchObject({
+        counts: { delivered: 1, failed: 0, pending: 2, expired: 3 },
+        waiting_for_provider: 1,
+      });
     });
 
     it('pages a long list and its counts add up to the numbers listed', async () => {

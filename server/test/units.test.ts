@@ -68,11 +68,15 @@ describe('loadConfig', () => {
         otpPerNumber: 3,
         otpPerAddress: 10,
         otpWindowMinutes: 15,
+        otpWrongPerNumberPerDay: 10,
         lookupsPerAddress: 30,
         welcomeCredit: 10,
         ndncMaxBytes: 5 * 1024 * 1024,
         contactEmail: 'privacy@kolvetra.example',
+        resetMaxWrongCodes: 10,
+        resetWindowHours: 24,
       },
+      testGatewaysInProduction: false,
     });
   });
 

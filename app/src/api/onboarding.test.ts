@@ -28,6 +28,7 @@ const typed = {
   boardType: 'ICSE',
   name: 'Ritu Menon',
   mobile: '9876543210',
+  mobileProof: 'proof-of-9876543210',
   email: 'office@lotus.example',
   alternateEmail: '',
   password: 'lotus-pass',
@@ -44,6 +45,7 @@ describe('register body', () => {
       ['password', 'lotus-pass'],
       ['password_confirmation', 'lotus-pass'],
       ['mobile', '9876543210'],
+      ['mobile_proof', 'proof-of-9876543210'],
       ['address', '21 Residency Road'],
       ['state', 'KA'],
       ['pincode', '560025'],
@@ -109,7 +111,20 @@ describe('wrappers', () => {
     ],
     [() => SendFeedbackApi('   '), 'feedback', { message: '   ' }],
   ])('%#: POST %s', async (call, path, body) => {
+    post.mockResolvedValue({ mobile_proof: 'proof' });
     await call();
     expect(post).toHaveBeenCalledWith(path, body);
+  });
+
+  it.each([
+    [{ mobile_proof: 'proof-1' }, 'proof-1'],
+    [null, undefined],
+    [{ mobile_proof: '' }, undefined],
+  ])('a code check answering %j gives the proof %j', async (reply, proof) => {
+    post.mockResolvedValue(reply);
+    const result = verifyOTPApi('9876543210', '0421');
+    await (proof === undefined
+      ? expect(result).rejects.toThrow()
+      : expect(result).resolves.toBe(proof));
   });
 });

@@ -20,8 +20,15 @@ export function sendOTPApi(mobile: string): Promise<unknown> {
   return request('signup.sendOtp', { body: { mobile_number: mobile } });
 }
 
-export function verifyOTPApi(mobile: string, otp: string): Promise<unknown> {
-  return request('signup.verifyOtp', { body: { mobile_number: mobile, otp } });
+/**
+ * The proof's secret on success: it ties the proven number to this client, and goes with the
+ * number to register or to a profile update.
+ */
+export async function verifyOTPApi(mobile: string, otp: string): Promise<string> {
+  const reply = await request('signup.verifyOtp', { body: { mobile_number: mobile, otp } });
+  const proof = reply?.mobile_proof;
+  if (typeof proof !== 'string' || proof === '') throw new Error('Verify reply has no proof');
+  return proof;
 }
 
 export function SendFeedbackApi(message: string): Promise<unknown> {
@@ -45,6 +52,7 @@ export function registerBody(values: RegistrationValues): Record<string, unknown
     password: values.password,
     password_confirmation: values.confirmPassword,
     mobile: values.mobile,
+    mobile_proof: values.mobileProof,
     address: values.address,
     // "Select State" is no state at all.
     state: values.organizationState === -1 ? undefined : values.organizationState,

@@ -13,18 +13,31 @@ type LaterMembers = 'error_text' | 'send_at' | 'cost' | 'dlt_template_id';
  */
 export type SmsLogRecord = Omit<SmsLog, LaterMembers> & Partial<Pick<SmsLog, LaterMembers>>;
 
+/** A page of the history: at most `limit` sends, those listed after the send `beforeId`. */
+export interface LogPage {
+  limit: number;
+  beforeId?: number;
+}
+
 /**
- * The logs, narrowed to whole days when both "DD-MMM-YYYY" dates are given. The days are
- * rewritten as local calendar dates, never through UTC.
+ * The logs, narrowed to whole days when both "DD-MMM-YYYY" dates are given, newest first; with
+ * a page, only that page. The days are rewritten as local calendar dates, never through UTC.
  */
-export async function UserSmsLogsApi(fromDate?: string, toDate?: string): Promise<SmsLogRecord[]> {
+export async function UserSmsLogsApi(
+  fromDate?: string,
+  toDate?: string,
+  page?: LogPage,
+): Promise<SmsLogRecord[]> {
   const from = fromDate === undefined ? '' : getYYYYMMDD(fromDate);
   const to = toDate === undefined ? '' : getYYYYMMDD(toDate);
-  const query =
-    from !== '' && to !== ''
-      ? { from_date: `${from} 00:00:00`, to_date: `${to} 23:59:59` }
-      : undefined;
-  const logs = await request('smsLogs.list', { query });
+  const query = {
+    ...(from !== '' && to !== '' && { from_date: `${from} 00:00:00`, to_date: `${to} 23:59:59` }),
+    ...(page !== undefined && { limit: page.limit }),
+    ...(page?.beforeId !== undefined && { before_id: page.beforeId }),
+  };
+  const logs = await request('smsLogs.list', {
+    query: Object.keys(query).length > 0 ? query : undefined,
+  });
   return Array.isArray(logs) ? logs : [];
 }
 
@@ -45,11 +58,15 @@ export interface DeliveryFilter {
   offset?: number;
 }
 
+/** A delivery summary; one from an older server lacks `waiting_for_provider`. */
+export type DeliverySummaryRecord = Omit<DeliverySummary, 'waiting_for_provider'> &
+  Partial<Pick<DeliverySummary, 'waiting_for_provider'>>;
+
 /** Counts of a send's numbers by where they stand, and one page of the numbers asked for. */
 export async function SmsDeliveryApi(
   logId: number | string,
   filter: DeliveryFilter = {},
-): Promise<DeliverySummary> {
+): Promise<DeliverySummaryRecord> {
   const summary = await request('smsLogs.delivery', {
     params: { id: logId },
     query: {
@@ -61,6 +78,7 @@ export async function SmsDeliveryApi(
   return (
     summary ?? {
       counts: { delivered: 0, failed: 0, pending: 0, expired: 0 },
+      waiting_for_provider: 0,
       numbers: [],
       more: false,
     }

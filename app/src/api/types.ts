@@ -14,7 +14,7 @@ export type AccountRecord = Partial<AccountReply> & { sessionValue?: number };
 export type LoginReply = AccountRecord & Pick<SignInReply, 'token'>;
 
 /** Body of PUT users with the e-mail, which the account screen sends when it changed. */
-export type UpdateUserBody = ProfileBody & { email?: string };
+export type UpdateUserBody = ProfileBody & { email?: string; mobile_proof?: string };
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

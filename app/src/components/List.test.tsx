@@ -341,6 +341,40 @@ describe('List: other row kinds', () => {
     expect(onPress).toHaveBeenCalledWith(undefined, undefined, 31, 'Order History', row);
   });
 
+  it.each<[string, Partial<ListRow>, string]>([
+    [
+      'in part, all still unused',
+      { refundedAmount: '₹150.00', refundCreditTaken: 250, refundCreditSpent: 0 },
+      '₹150.00 (250 SMS taken back)',
+    ],
+    [
+      'after some was used',
+      {
+        paymentStatus: 4,
+        refundedAmount: '₹600.00',
+        refundCreditTaken: 300,
+        refundCreditSpent: 700,
+      },
+      '₹600.00 (300 SMS taken back, 700 already used)',
+    ],
+  ])('shows what a refund %s took back', async (_label, over, detail) => {
+    await renderList({
+      renderPaymentLogItem: true,
+      listData: [{ key: 'Order History', data: [payment(over)] }],
+    });
+    const item = within(screen.getByTestId('list-row-31'));
+    expect(item.getByText('Refunded:')).toBeOnTheScreen();
+    expect(item.getByText(detail)).toBeOnTheScreen();
+  });
+
+  it('shows no refund line on a payment that was not refunded', async () => {
+    await renderList({
+      renderPaymentLogItem: true,
+      listData: [{ key: 'Order History', data: [payment({})] }],
+    });
+    expect(within(screen.getByTestId('list-row-31')).queryByText('Refunded:')).toBeNull();
+  });
+
   it.each<[string, number, string[]]>([
     ['a premium subscription', 2, ['Desc:', 'Premium Services', 'Order No:', 'Date:', 'Amount:']],
     ['an unknown payment type', 9, []],

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import type { SectionListRenderItemInfo, StyleProp, ViewStyle } from 'react-native';
 import {
@@ -29,6 +29,10 @@ export interface ListProps {
   renderChevron?: boolean;
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** Called as the list nears its end: where a longer list is loaded a page at a time. */
+  onEndReached?: () => void;
+  /** Shown below the last row (a spinner while the next page loads). */
+  footer?: ReactElement | null;
   /** Standard rows whose title is a date-time. */
   renderSmsLog?: boolean;
   renderAttendanceListItem?: boolean;
@@ -74,6 +78,8 @@ export function List({
   renderChevron,
   refreshing,
   onRefresh,
+  onEndReached,
+  footer,
   renderSmsLog,
   renderAttendanceListItem,
   renderPaymentLogItem,
@@ -83,10 +89,13 @@ export function List({
   testID,
 }: ListProps) {
   // Screens often pass fresh arrow functions; rows get stable ones so memo holds.
-  const latest = useRef({ onPress, onLongPress, onRefresh });
+  const latest = useRef({ onPress, onLongPress, onRefresh, onEndReached });
   useLayoutEffect(() => {
-    latest.current = { onPress, onLongPress, onRefresh };
+    latest.current = { onPress, onLongPress, onRefresh, onEndReached };
   });
+  const stableEndReached = useCallback(() => {
+    latest.current.onEndReached?.();
+  }, []);
   const stablePress = useCallback<ListRowHandler>((...args) => {
     latest.current.onPress?.(...args);
   }, []);
@@ -160,6 +169,9 @@ export function List({
         extraData={selected}
         refreshing={refreshing === true}
         onRefresh={onRefresh ? stableRefresh : undefined}
+        onEndReached={onEndReached ? stableEndReached : undefined}
+        onEndReachedThreshold={1}
+        ListFooterComponent={footer}
         keyboardShouldPersistTaps="always"
         initialNumToRender={INITIAL_ROWS}
         maxToRenderPerBatch={BATCH_ROWS}

@@ -37,7 +37,8 @@ export interface AccountDetailsParams {
 
 export interface OtpParams {
   recipient?: string;
-  afterVerification?: () => void;
+  /** Given the proof's secret, which must go with the number to the server. */
+  afterVerification?: (mobileProof: string) => void;
 }
 
 type Nested<ParamList extends object> = NavigatorScreenParams<ParamList> | undefined;

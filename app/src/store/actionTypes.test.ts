@@ -18,9 +18,9 @@ const GROUP_SMS_TYPES = [
 ];
 
 describe('action catalogue', () => {
-  it('has 167 distinct texts', () => {
-    expect(entries).toHaveLength(167);
-    expect(new Set(entries.map(([, text]) => text)).size).toBe(167);
+  it('has 169 distinct texts', () => {
+    expect(entries).toHaveLength(169);
+    expect(new Set(entries.map(([, text]) => text)).size).toBe(169);
   });
 
   it('spells each text as the lower-case name, but for the two exceptions', () => {
@@ -36,7 +36,7 @@ describe('action catalogue', () => {
     for (const [slice, owned] of Object.entries(ACTION_TYPES_BY_SLICE)) {
       for (const text of owned) owners.set(text, [...(owners.get(text) ?? []), slice]);
     }
-    expect(owners.size).toBe(167);
+    expect(owners.size).toBe(169);
     for (const [name, text] of entries) {
       const expected = GROUP_SMS_TYPES.includes(name) ? ['schoolGroupSms', 'generalGroupSms'] : 1;
       if (expected === 1) expect(owners.get(text)).toHaveLength(1);
@@ -46,7 +46,7 @@ describe('action catalogue', () => {
 
   it.each([
     ['user', 22],
-    ['smsLogs', 5],
+    ['smsLogs', 7],
     ['schoolClassSectionSms', 16],
     ['schoolAttendance', 18],
     ['schoolPromotion', 18],

@@ -29,6 +29,8 @@ export const SESSION_LIST_FETCH_FAILED = 'session_list_fetch_failed';
 // smsLogs
 export const SMS_LOGS_INITIATE_DATA_FETCH = 'sms_logs_initiate_data_fetch';
 export const SMS_LOGS_HYDRATE_DATA = 'sms_logs_hydrate_data';
+export const SMS_LOGS_FETCH_MORE = 'sms_logs_fetch_more';
+export const SMS_LOGS_APPEND_PAGE = 'sms_logs_append_page';
 export const SMS_LOGS_FETCH_FAILED = 'sms_logs_fetch_failed';
 export const SMS_LOGS_SELECT_LOG = 'sms_logs_select_log';
 export const APPLY_LOG_DATE_FILTERS = 'apply_log_date_filters';
@@ -271,6 +273,8 @@ export const ACTION_TYPES_BY_SLICE = {
   smsLogs: [
     SMS_LOGS_INITIATE_DATA_FETCH,
     SMS_LOGS_HYDRATE_DATA,
+    SMS_LOGS_FETCH_MORE,
+    SMS_LOGS_APPEND_PAGE,
     SMS_LOGS_FETCH_FAILED,
     SMS_LOGS_SELECT_LOG,
     APPLY_LOG_DATE_FILTERS,

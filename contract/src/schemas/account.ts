@@ -52,7 +52,11 @@ export type ProfileBody = Static<typeof ProfileBody>;
 // E-mail is a profile member here: a changed address is checked and stored.
 export const ProfileWithEmailBody = Type.Composite([
   ProfileBody,
-  Type.Object({ email: Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()])) }),
+  Type.Object({
+    email: Type.Optional(Type.Union([Type.String({ maxLength: 254 }), Type.Null()])),
+    // The verification's secret for a changed mobile; ignored when the mobile stays.
+    mobile_proof: Type.Optional(Type.String({ maxLength: 64 })),
+  }),
 ]);
 export type ProfileWithEmailBody = Static<typeof ProfileWithEmailBody>;
 

@@ -14,6 +14,12 @@ export const OtpVerifyBody = Type.Object({
   mobile_number: Type.String({ maxLength: 32 }),
   otp: Type.String({ maxLength: 16 }),
 });
+/**
+ * A right code's answer: the secret that ties the proven number to this client. It goes with
+ * the number to register or to PUT users, and is good for 15 minutes.
+ */
+export const OtpVerifyReply = Type.Object({ mobile_proof: Type.String() });
+export const MobileProof = Type.String({ maxLength: 64 });
 export const UniqueBody = Type.Object({
   mobile: Type.Optional(Type.String({ maxLength: 32 })),
   email: Type.Optional(Type.String({ maxLength: 254 })),
@@ -28,6 +34,8 @@ export const RegisterBody = Type.Object({
   password: Text(1024),
   password_confirmation: Text(1024),
   mobile: Text(32),
+  // Absent, the answer is the same as for a number never verified.
+  mobile_proof: Type.Optional(MobileProof),
   address: Text(1000),
   state: Type.Optional(TextNumberOrNull(16)),
   pincode: Type.Optional(TextNumberOrNull(16)),
@@ -55,6 +63,7 @@ export const FeedbackBody = Type.Object({ message: Type.String() });
 
 export type OtpSendBody = Static<typeof OtpSendBody>;
 export type OtpVerifyBody = Static<typeof OtpVerifyBody>;
+export type OtpVerifyReply = Static<typeof OtpVerifyReply>;
 export type UniqueBody = Static<typeof UniqueBody>;
 export type RegisterBody = Static<typeof RegisterBody>;
 export type FeedbackBody = Static<typeof FeedbackBody>;

@@ -26,6 +26,12 @@ export const PaymentRecord = Type.Object({
   amount: Type.String(),
   sms_credit: Type.Integer(),
   sms_type: Type.String(),
+  /** Only on a refunded payment: how much was refunded, and what came of its credit. */
+  refunded_amount: Type.Optional(Type.String()),
+  /** Credit the refund took off the balance. */
+  refund_credit_taken: Type.Optional(Type.Integer()),
+  /** Credit the refund could not take back: it had been spent. */
+  refund_credit_spent: Type.Optional(Type.Integer()),
 });
 export type PaymentRecord = Static<typeof PaymentRecord>;
 

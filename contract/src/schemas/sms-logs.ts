@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { MAX_ID } from '../limits';
 import { ErrorBody } from './common';
 
 export const SmsLog = Type.Object({
@@ -20,9 +21,16 @@ export const SmsLog = Type.Object({
 });
 export type SmsLog = Static<typeof SmsLog>;
 
+/** How many sends a page of the history holds at most. */
+export const LOG_PAGE_MAX = 200;
+
 export const LogsQuery = Type.Object({
   from_date: Type.Optional(Type.String({ maxLength: 40 })),
   to_date: Type.Optional(Type.String({ maxLength: 40 })),
+  // Paging, newest first: at most `limit` sends, those listed after the send `before_id`.
+  // Without either the reply is the whole (filtered) list.
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: LOG_PAGE_MAX })),
+  before_id: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_ID })),
 });
 export type LogsQuery = Static<typeof LogsQuery>;
 
@@ -64,6 +72,12 @@ export type DeliveryCounts = Static<typeof DeliveryCounts>;
 /** A send's numbers by where they stand: the counts of all, and a page of those asked for. */
 export const DeliverySummary = Type.Object({
   counts: DeliveryCounts,
+  /**
+   * Of the pending numbers, those the provider has not confirmed taking: tried when it could
+   * not be reached, or handed over without an answer (a 5xx, a time-out, a cut connection).
+   * They wait for another try or for their reports, and expire like any pending number.
+   */
+  waiting_for_provider: Type.Integer(),
   numbers: Type.Array(Type.Object({ mobile: Type.String(), status: DeliveryBucket })),
   /** Whether more numbers match beyond this page. */
   more: Type.Boolean(),

@@ -70,9 +70,26 @@ export class DatabaseBusyError extends HttpError {
   }
 }
 
+/** The disk under the database is full: nothing can be written until an operator frees room. */
+export class DatabaseFullError extends HttpError {
+  constructor(cause: unknown) {
+    super(
+      503,
+      'unavailable',
+      'The database has no room to store this just now. Nothing was changed; try again later.',
+      undefined,
+      { 'retry-after': '60' },
+    );
+    this.cause = cause;
+  }
+}
+
+function errorCode(error: unknown): string {
+  return typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+}
+
 function isBusy(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return false;
-  const code = String(error.code);
+  const code = errorCode(error);
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
 }
 
@@ -81,7 +98,9 @@ function failingFastWhenBusy(statement: BetterSqlite3.Statement): SqliteStatemen
     try {
       return run();
     } catch (error) {
-      throw isBusy(error) ? new DatabaseBusyError(error) : error;
+      if (isBusy(error)) throw new DatabaseBusyError(error);
+      if (errorCode(error) === 'SQLITE_FULL') throw new DatabaseFullError(error);
+      throw error;
     }
   };
   return {
@@ -98,10 +117,20 @@ function failingFastWhenBusy(statement: BetterSqlite3.Statement): SqliteStatemen
  * makes it wait its turn instead. This process has one connection, so nothing is lost here.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+
   override createDriver(): Driver {
     const driver = super.createDriver();
     driver.beginTransaction = async (connection: DatabaseConnection) => {
       await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    };
+    // SQLite may have rolled the transaction back itself (a full disk): a second rollback would
+    // fail and hide the first error.
+    const rollback = driver.rollbackTransaction.bind(driver);
+    driver.rollbackTransaction = async (connection: DatabaseConnection) => {
+      if (this.database.inTransaction) await rollback(connection);
     };
     return driver;
   }
@@ -132,7 +161,7 @@ export function createSqliteDb(
   sqlite.pragma(`busy_timeout = ${String(busyTimeoutMs)}`);
   sqlite.pragma('synchronous = NORMAL');
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)),
   });
   sqliteHandles.set(db, sqlite);
   return db;
@@ -156,15 +185,20 @@ const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE
 /** The server went away (or is shutting down, or full): not a fault of the statement. */
 function isConnectionLoss(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
-  const code = 'code' in error ? String(error.code) : '';
+  const code = errorCode(error);
   return (
     NETWORK_CODES.has(code) ||
     code.startsWith('08') ||
     code.startsWith('57P') ||
     code === '53300' ||
-    error.message.startsWith('Connection terminated')
+    error.message.startsWith('Connection terminated') ||
+    // The rollback after a statement that lost its connection: the driver refuses it outright.
+    error.message.endsWith('is not queryable')
   );
 }
+
+// disk_full, and the other shortages of the server itself (memory, space for files).
+const SERVER_FULL_CODES = new Set(['53000', '53100', '53200']);
 
 /**
  * Answers 503 while PostgreSQL cannot be reached: a connection that cannot be had, or one lost
@@ -179,17 +213,25 @@ function failingClearlyWhenGone(
     // A connection cut while checked out between two statements reports it as an event; with
     // no listener that would end the process. Its next statement fails, and the pool drops it.
     client.on('error', onConnectionError);
+    // A connection the server ended may not have closed yet when it is released: it must not go
+    // back to the pool for the next request to meet.
+    let lost = false;
     return {
       query: ((...args: Parameters<PostgresPoolClient['query']>) => {
         const result = (client.query as (...a: unknown[]) => unknown)(...args);
         if (!(result instanceof Promise)) return result;
         return result.catch((error: unknown) => {
-          throw isConnectionLoss(error) ? new DatabaseUnavailableError(error) : error;
+          if (isConnectionLoss(error)) {
+            lost = true;
+            throw new DatabaseUnavailableError(error);
+          }
+          if (SERVER_FULL_CODES.has(errorCode(error))) throw new DatabaseFullError(error);
+          throw error;
         });
       }) as PostgresPoolClient['query'],
       release: (destroy) => {
         client.off('error', onConnectionError);
-        client.release(destroy);
+        client.release(destroy === true || lost);
       },
     };
   };

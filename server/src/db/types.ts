@@ -267,6 +267,12 @@ export interface PaymentsTable {
   error_text: string | null;
   created_at: string;
   updated_at: string;
+  /** Paise the provider has refunded so far; 0 on refunds recorded before it was kept. */
+  refunded_amount: Generated<number>;
+  /** Credit a refund took off the balance. */
+  refund_credit_taken: Generated<number>;
+  /** Credit a refund should have taken back but had already been spent. */
+  refund_credit_spent: Generated<number>;
 }
 
 export interface InvoiceCountersTable {
@@ -311,6 +317,7 @@ export interface SimulatedPaymentsTable {
   error_code: string | null;
   error_description: string | null;
   created_at: string;
+  amount_refunded: Generated<number>;
 }
 
 export interface WebSessionsTable {
@@ -323,6 +330,14 @@ export interface WebSessionsTable {
   pending_file: string | null;
   expires_at: string;
   created_at: string;
+}
+
+export interface ResetGuardsTable {
+  account_id: number;
+  /** When the current window of wrong codes opened. */
+  window_start: string;
+  wrong_codes: number;
+  paused_until: string | null;
 }
 
 export type OtpPurpose = 'verify' | 'reset';
@@ -338,6 +353,16 @@ export interface OtpCodesTable {
   verified_until: string | null;
   used_at: string | null;
   created_at: string;
+  /** SHA-256 of the secret handed to the client that proved the number. */
+  proof_hash: string | null;
+  proof_uses: Generated<number>;
+}
+
+export interface SignupCountsTable {
+  kind: string;
+  subject: string;
+  window_start: string;
+  count: number;
 }
 
 export interface FeedbackTable {
@@ -389,6 +414,8 @@ export interface Database {
   web_sessions: WebSessionsTable;
   attendances: AttendancesTable;
   otp_codes: OtpCodesTable;
+  signup_counts: SignupCountsTable;
+  reset_guards: ResetGuardsTable;
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
   account_versions: AccountVersionsTable;

@@ -1,13 +1,40 @@
+import { CODE_DIGITS } from '../services/otp';
+import { indiaClock } from '../services/password-resets';
 import { html, page, type Html } from './layout';
 
 export type ForgotView =
   | { step: 'ask'; error?: string }
   | { step: 'code'; identifier: string; error?: string }
   | { step: 'done' }
-  | { step: 'busy'; seconds: number };
+  /** Too many tries of this page. */
+  | { step: 'busy'; seconds: number }
+  /** Too many codes asked for: none was sent. */
+  | { step: 'codes'; seconds: number }
+  /** Too many wrong codes: resets of the account are paused. */
+  | { step: 'paused'; until: Date };
+
+const DIGITS = CODE_DIGITS.reset;
+// "an 8-digit code", "a 6-digit code"
+const CODE = `${[8, 11, 18].includes(DIGITS) ? 'an' : 'a'} ${String(DIGITS)}-digit code`;
 
 function notice(error: string | undefined): Html | undefined {
   return error === undefined ? undefined : html`<p class="error" role="alert">${error}</p>`;
+}
+
+function minutes(seconds: number): string {
+  const n = Math.max(1, Math.ceil(seconds / 60));
+  return n === 1 ? '1 minute' : `${String(n)} minutes`;
+}
+
+function refusal(text: string): string {
+  return page(
+    'Reset password',
+    html`<div class="card">
+      <h1>Reset password</h1>
+      <p class="error" role="alert">${text}</p>
+      <p><a href="/forgot">Start again</a></p>
+    </div>`,
+  );
 }
 
 /** Every step of the reset, as one page. */
@@ -25,15 +52,17 @@ export function forgotPage(view: ForgotView): string {
     );
   }
   if (view.step === 'busy') {
-    return page(
-      'Reset password',
-      html`<div class="card">
-        <h1>Reset password</h1>
-        <p class="error" role="alert">
-          Too many attempts. Please try again in ${String(Math.ceil(view.seconds / 60))} minutes.
-        </p>
-        <p><a href="/forgot">Start again</a></p>
-      </div>`,
+    return refusal(`Too many attempts. Please try again in ${minutes(view.seconds)}.`);
+  }
+  if (view.step === 'codes') {
+    return refusal(
+      `Too many codes were asked for, so no new code was sent. Please try again in ${minutes(view.seconds)}.`,
+    );
+  }
+  if (view.step === 'paused') {
+    return refusal(
+      `Too many wrong codes were entered for this account, so password reset is paused until ${indiaClock(view.until)} India time. ` +
+        "A message about it has been sent to the account's mobile number. The password has not changed.",
     );
   }
   if (view.step === 'ask') {
@@ -43,8 +72,8 @@ export function forgotPage(view: ForgotView): string {
         <h1>Reset password</h1>
         ${notice(view.error)}
         <p>
-          Enter the mobile number or e-mail address of your account. We will send a 4-digit code to
-          the account's mobile number.
+          Enter the mobile number or e-mail address of your account. We will send ${CODE} to the
+          account's mobile number.
         </p>
         <form method="post" action="/forgot">
           <input type="hidden" name="action" value="send" />
@@ -67,8 +96,8 @@ export function forgotPage(view: ForgotView): string {
       <h1>Reset password</h1>
       ${notice(view.error)}
       <p class="ok" role="status">
-        If an account is registered with that mobile number or e-mail address, a 4-digit code has
-        been sent to its mobile number. It is valid for 5 minutes.
+        If an account is registered with that mobile number or e-mail address, ${CODE} has been sent
+        to its mobile number. It is valid for 5 minutes.
       </p>
       <form method="post" action="/forgot">
         <input type="hidden" name="action" value="reset" />
@@ -79,8 +108,8 @@ export function forgotPage(view: ForgotView): string {
           name="code"
           inputmode="numeric"
           autocomplete="one-time-code"
-          pattern="[0-9]{4}"
-          maxlength="4"
+          pattern="[0-9]{${String(DIGITS)}}"
+          maxlength="${String(DIGITS)}"
           required
         />
         <label for="password">New password (at least 6 characters)</label>

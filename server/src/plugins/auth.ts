@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { unauthenticated } from '../errors';
+import { ORGANIZATION_SCHOOL } from '@kolvetra/contract';
+import { HttpError, unauthenticated } from '../errors';
 import type { ActiveToken } from '../repositories';
 
 declare module 'fastify' {
@@ -30,4 +31,15 @@ export const authPlugin = fp(
 export function signedIn(request: FastifyRequest): ActiveToken {
   if (request.auth === null) throw unauthenticated();
   return request.auth;
+}
+
+export const SCHOOL_ONLY = 'This is only for school accounts.';
+
+/**
+ * onRequest hook, after `authenticate`, of everything only a school keeps: a General account is
+ * refused before its request is read, whatever it carries.
+ */
+export function schoolOnly(request: FastifyRequest): Promise<void> {
+  if (signedIn(request).account.organization_type === ORGANIZATION_SCHOOL) return Promise.resolve();
+  return Promise.reject(new HttpError(403, 'school_only', SCHOOL_ONLY));
 }

@@ -1,10 +1,12 @@
 import fp from 'fastify-plugin';
 import { OtpService } from '../services/otp';
+import { PasswordResets } from '../services/password-resets';
 import { FailureRateLimiter } from '../services/rate-limiter';
 
 declare module 'fastify' {
   interface FastifyInstance {
     otp: OtpService;
+    passwordResets: PasswordResets;
     /** Counts lookups that tell whether a number or address is registered. */
     lookupLimiter: FailureRateLimiter;
   }
@@ -27,6 +29,7 @@ export const onboardingPlugin = fp(
           perNumber: onboarding.otpPerNumber,
           perAddress: onboarding.otpPerAddress,
           windowMinutes: onboarding.otpWindowMinutes,
+          guessesPerNumberPerDay: onboarding.otpWrongPerNumberPerDay,
         },
       }),
     );
@@ -39,6 +42,21 @@ export const onboardingPlugin = fp(
       'lookupLimiter',
       new FailureRateLimiter(onboarding.lookupsPerAddress, onboarding.otpWindowMinutes, app.clock),
     );
+    const resets = new PasswordResets({
+      db: app.db,
+      otp: app.otp,
+      gateway: app.smsGateway,
+      now: app.clock,
+      senderId: sms.senderId,
+      log: app.log,
+      limits: {
+        maxWrongCodes: onboarding.resetMaxWrongCodes,
+        windowHours: onboarding.resetWindowHours,
+      },
+    });
+    app.decorate('passwordResets', resets);
+    // Codes and notices still on their way are let finish before the database closes.
+    app.addHook('onClose', () => resets.idle());
     let timer: NodeJS.Timeout | undefined;
     // One DELETE by age: safe to run in every process sharing the database.
     app.addHook('onReady', () => {

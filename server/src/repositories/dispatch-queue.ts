@@ -1,5 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import {
+  sql,
+  type ExpressionBuilder,
+  type Kysely,
+  type RawBuilder,
+  type Transaction,
+} from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
@@ -78,9 +84,10 @@ export class DispatchQueueRepository {
         .execute();
       // They may have been a send's last numbers: it no longer waits for them.
       if (pending.length > 0)
-        await this.markSendsHandedOn(
+        await markSendsHandedOn(
           trx,
           pending.map((r) => r.id),
+          this.postgres,
         );
       return { requeued: requeued.length, pending: pending.length };
     });
@@ -143,6 +150,38 @@ export class DispatchQueueRepository {
       .where('handed_at', '<', before)
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
+  }
+
+  /**
+   * Marks "sent" every queued send none of whose numbers waits any longer: one whose last note
+   * was lost to a database fault after its numbers were settled. Gives how many.
+   */
+  async sweepHandedOn(): Promise<number> {
+    // Looked for without locks first; usually there are none, and the rest is skipped.
+    const found = await this.db
+      .selectFrom('sms_sends')
+      .select('id')
+      .where('status', '=', 'queued')
+      .where((eb) => eb.not(eb.exists(unsettledOf(eb))))
+      .orderBy('id')
+      .execute();
+    if (found.length === 0) return 0;
+    return this.db.transaction().execute(async (trx) => {
+      // In id order, as every other marking takes them, so none deadlocks with this one.
+      let locked = trx
+        .selectFrom('sms_sends')
+        .select('id')
+        .where(
+          'id',
+          'in',
+          found.map((r) => r.id),
+        )
+        .orderBy('id');
+      if (this.postgres) locked = locked.forUpdate();
+      const ids = (await locked.execute()).map((r) => r.id);
+      const result = await settledSends(trx).where('id', 'in', ids).executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    });
   }
 
   /**
@@ -250,7 +289,7 @@ export class DispatchQueueRepository {
       // Out of attempts without the provider ever taking them: their credit goes back.
       const given = rows.filter((r) => r.status === 'failed').map((r) => r.id);
       await refundNotTaken(trx, given, at);
-      await this.markSendsHandedOn(trx, ids);
+      await markSendsHandedOn(trx, ids, this.postgres);
     });
   }
 
@@ -328,7 +367,7 @@ export class DispatchQueueRepository {
         if (rows.length < ids.length) await this.noteHandOffAfterReport(trx, ids, null);
       }
       await refundNotTaken(trx, refused, at);
-      await this.markSendsHandedOn(trx, claimedIds);
+      await markSendsHandedOn(trx, claimedIds, this.postgres);
     });
   }
 
@@ -353,48 +392,53 @@ export class DispatchQueueRepository {
       .where('status', 'in', ['delivered', 'failed'])
       .execute();
   }
+}
 
-  /** A send is "sent" once none of its numbers waits to be handed on. */
-  private async markSendsHandedOn(
-    trx: Transaction<Database>,
-    recipientIds: number[],
-  ): Promise<void> {
-    if (recipientIds.length === 0) return;
-    // Two processes noting the last batches of one send at once each see the other's numbers
-    // still "sending" under read committed, and neither marks it sent. Holding the send rows
-    // (in id order, so no deadlock) makes the second wait and then look again at what the
-    // first committed.
-    let sends = trx
-      .selectFrom('sms_sends')
-      .select('id')
-      .where('status', '=', 'queued')
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('sms_recipients')
-          .select('send_id')
-          .distinct()
-          .where('id', 'in', recipientIds),
-      )
-      .orderBy('id');
-    if (this.postgres) sends = sends.forUpdate();
-    const ids = (await sends.execute()).map((r) => r.id);
-    if (ids.length === 0) return;
-    await trx
-      .updateTable('sms_sends')
-      .set({ status: 'sent' })
-      .where('status', '=', 'queued')
-      .where('id', 'in', ids)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('sms_recipients')
-              .select('sms_recipients.id')
-              .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
-              .where('sms_recipients.status', 'in', ['queued', 'sending']),
-          ),
-        ),
-      )
-      .execute();
-  }
+// A number no longer waits to be handed on once it has any of the other statuses.
+const UNSETTLED = ['scheduled', 'queued', 'sending'] as const;
+
+/**
+ * A send is "sent" once none of its numbers waits to be handed on, whichever came last: the
+ * dispatcher's note of a hand-off, a lapsed claim's recovery or a report that beat the note.
+ */
+export async function markSendsHandedOn(
+  trx: Transaction<Database>,
+  recipientIds: number[],
+  postgres: boolean,
+): Promise<void> {
+  if (recipientIds.length === 0) return;
+  // Two processes noting the last batches of one send at once each see the other's numbers
+  // still "sending" under read committed, and neither marks it sent. Holding the send rows
+  // (in id order, so no deadlock) makes the second wait and then look again at what the
+  // first committed.
+  let sends = trx
+    .selectFrom('sms_sends')
+    .select('id')
+    .where('status', '=', 'queued')
+    .where('id', 'in', (eb) =>
+      eb.selectFrom('sms_recipients').select('send_id').distinct().where('id', 'in', recipientIds),
+    )
+    .orderBy('id');
+  if (postgres) sends = sends.forUpdate();
+  const ids = (await sends.execute()).map((r) => r.id);
+  if (ids.length === 0) return;
+  await settledSends(trx).where('id', 'in', ids).execute();
+}
+
+/** A send's numbers that still wait to be handed on. */
+function unsettledOf(eb: ExpressionBuilder<Database, 'sms_sends'>) {
+  return eb
+    .selectFrom('sms_recipients')
+    .select('sms_recipients.id')
+    .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
+    .where('sms_recipients.status', 'in', UNSETTLED);
+}
+
+/** The update that marks "sent" each queued send none of whose numbers waits to be handed on. */
+function settledSends(db: Kysely<Database>) {
+  return db
+    .updateTable('sms_sends')
+    .set({ status: 'sent' })
+    .where('status', '=', 'queued')
+    .where((eb) => eb.not(eb.exists(unsettledOf(eb))));
 }

@@ -6,6 +6,7 @@ import { DevicesRepository } from './devices';
 import { GradesRepository } from './grades';
 import { GroupRecipientsRepository } from './group-recipients';
 import { GroupsRepository } from './groups';
+import { NdncLettersRepository } from './ndnc-letters';
 import { OptOutsRepository } from './opt-outs';
 import { PeopleRepository } from './people';
 import { SessionsRepository } from './sessions';
@@ -31,6 +32,7 @@ export interface Repositories {
   groups: GroupsRepository;
   attendance: AttendanceRepository;
   optOuts: OptOutsRepository;
+  ndncLetters: NdncLettersRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, now: () => Date): Repositories {
@@ -51,6 +53,7 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     groups: new GroupsRepository(db, now),
     attendance: new AttendanceRepository(db, now),
     optOuts: new OptOutsRepository(db, now),
+    ndncLetters: new NdncLettersRepository(db, now),
   };
 }
 

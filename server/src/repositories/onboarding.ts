@@ -79,6 +79,22 @@ export async function insertFeedback(
     .execute();
 }
 
+/**
+ * Ends every sign-in of the account: its tokens (and with them their refresh), its phones'
+ * push registrations and the web pages' cookie sign-ins. Whatever changes a password or signs
+ * an account out everywhere calls this in its transaction.
+ */
+export async function endEverySignIn(trx: Db, accountId: number, at: string): Promise<void> {
+  await trx
+    .updateTable('tokens')
+    .set({ revoked_at: at })
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+    .execute();
+  await trx.deleteFrom('devices').where('account_id', '=', accountId).execute();
+  await trx.deleteFrom('web_sessions').where('account_id', '=', accountId).execute();
+}
+
 /** A new password; every sign-in of the account ends with it. */
 export async function resetPassword(
   db: Kysely<Database>,
@@ -92,12 +108,6 @@ export async function resetPassword(
       .set({ password_hash: passwordHash, updated_at: at })
       .where('id', '=', accountId)
       .execute();
-    await trx
-      .updateTable('tokens')
-      .set({ revoked_at: at })
-      .where('account_id', '=', accountId)
-      .where('revoked_at', 'is', null)
-      .execute();
-    await trx.deleteFrom('devices').where('account_id', '=', accountId).execute();
+    await endEverySignIn(trx, accountId, at);
   });
 }

@@ -1,6 +1,7 @@
 import { PAYMENT_STATUS } from '@kolvetra/contract';
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, InvoicesTable, PackagesTable, PaymentsTable } from '../db/types';
+import { dialectOf } from '../db/dialect';
 import { DONE, type Done } from './outcome';
 import { balanceColumn } from './sms';
 
@@ -38,17 +39,34 @@ export interface InvoiceDraft {
   igst: number;
 }
 
+/** error_text of an attempt to collect an id the provider does not know. */
+export const UNKNOWN_PAYMENT = 'unknown payment';
+
+export interface RefundApplied {
+  /** Credit taken off the balance by this refund. */
+  taken: number;
+  /** Credit this refund should have taken back that had been spent already. */
+  spent: number;
+}
+
 export class PaymentsRepository {
+  private readonly rowLocks: boolean;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.rowLocks = dialectOf(db) === 'postgres';
+  }
 
-  listPackages(): Promise<PackageRow[]> {
+  /** The packages on offer of the given SMS types. */
+  listPackages(smsTypes: readonly number[]): Promise<PackageRow[]> {
+    if (smsTypes.length === 0) return Promise.resolve([]);
     return this.db
       .selectFrom('packages')
       .selectAll()
       .where('active', '=', 1)
+      .where('sms_type', 'in', smsTypes)
       .orderBy('sort_order')
       .orderBy('id')
       .execute();
@@ -76,11 +94,13 @@ export class PaymentsRepository {
       .executeTakeFirst();
   }
 
+  /** The purchase history: payments the provider knows (refused unknown ids stay for the operator). */
   listForAccount(accountId: number): Promise<PaymentRow[]> {
     return this.db
       .selectFrom('payments')
       .selectAll()
       .where('account_id', '=', accountId)
+      .where((eb) => eb.or([eb('error_text', 'is', null), eb('error_text', '!=', UNKNOWN_PAYMENT)]))
       .orderBy('created_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
@@ -138,15 +158,82 @@ export class PaymentsRepository {
       .execute();
   }
 
-  /** A credited payment that the provider reports refunded; "missing" when none was captured. */
-  async markRefunded(providerPaymentId: string): Promise<Done | 'missing'> {
-    const result = await this.db
-      .updateTable('payments')
-      .set({ payment_status: PAYMENT_STATUS.refunded, updated_at: this.now().toISOString() })
-      .where('provider_payment_id', '=', providerPaymentId)
-      .where('payment_status', '=', PAYMENT_STATUS.captured)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n ? DONE : 'missing';
+  /**
+   * A refund of a credited payment, `refundedTotal` being all the provider has refunded of it so
+   * far. Takes back the credit that share of the payment bought, as much as is still on the
+   * balance, and records the rest as spent; one transaction with its ledger line. A total no
+   * larger than the one already applied changes nothing, so a repeated report takes nothing twice.
+   * Refunds recorded before the amount was kept are left as they are ("legacy").
+   */
+  refundCredit(
+    paymentId: number,
+    refundedTotal: number,
+  ): Promise<RefundApplied | 'missing' | 'duplicate' | 'legacy'> {
+    const at = this.now().toISOString();
+    return this.db.transaction().execute(async (trx) => {
+      const payment = await trx
+        .selectFrom('payments')
+        .selectAll()
+        .where('id', '=', paymentId)
+        .$if(this.rowLocks, (q) => q.forUpdate())
+        .executeTakeFirst();
+      if (payment?.credited_at == null) return 'missing';
+      if (payment.payment_status === PAYMENT_STATUS.refunded && payment.refunded_amount === 0) {
+        return 'legacy';
+      }
+      const total = Math.min(refundedTotal, payment.amount);
+      if (total <= payment.refunded_amount) return 'duplicate';
+
+      // A full refund takes back all of it; a partial one its share, rounded in the buyer's favour.
+      const due =
+        total >= payment.amount
+          ? payment.sms_credit
+          : Math.floor((payment.sms_credit * total) / payment.amount);
+      const owed = Math.max(0, due - payment.refund_credit_taken - payment.refund_credit_spent);
+      const column = balanceColumn(payment.sms_type);
+      const account = await trx
+        .selectFrom('accounts')
+        .select(column)
+        .where('id', '=', payment.account_id)
+        .$if(this.rowLocks, (q) => q.forUpdate())
+        .executeTakeFirstOrThrow();
+      const balance: number = account[column];
+      const taken = Math.min(owed, Math.max(0, balance));
+      const spent = owed - taken;
+      if (taken > 0) {
+        await trx
+          .updateTable('accounts')
+          .set({ [column]: balance - taken })
+          .where('id', '=', payment.account_id)
+          .execute();
+        await trx
+          .insertInto('credit_ledger')
+          .values({
+            account_id: payment.account_id,
+            sms_type: payment.sms_type,
+            delta: -taken,
+            balance_after: balance - taken,
+            reason: 'payment_refund',
+            send_id: null,
+            payment_id: payment.id,
+            created_at: at,
+          })
+          .execute();
+      }
+      await trx
+        .updateTable('payments')
+        .set({
+          payment_status:
+            total >= payment.amount ? PAYMENT_STATUS.refunded : PAYMENT_STATUS.captured,
+          refunded_amount: total,
+          refund_credit_taken: payment.refund_credit_taken + taken,
+          refund_credit_spent: payment.refund_credit_spent + spent,
+          updated_at: at,
+        })
+        .where('id', '=', payment.id)
+        .execute();
+      return { taken, spent };
+    });
   }
 
   /**

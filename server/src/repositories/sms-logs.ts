@@ -42,7 +42,15 @@ export interface LogRange {
 export class SmsLogsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  list(accountId: number, range: LogRange): Promise<SmsLogRow[]> {
+  /**
+   * The account's sends in the range, newest first; with a page, at most `limit` of them, those
+   * listed after the send `after` (its time and id, the list's order).
+   */
+  list(
+    accountId: number,
+    range: LogRange,
+    page?: { limit: number; after?: { created_at: string; id: number } },
+  ): Promise<SmsLogRow[]> {
     let query = this.db
       .selectFrom('sms_sends')
       .select([
@@ -63,7 +71,31 @@ export class SmsLogsRepository {
     // created_at is ISO UTC text of one fixed width, so text comparison is time order.
     if (range.from !== undefined) query = query.where('created_at', '>=', range.from);
     if (range.until !== undefined) query = query.where('created_at', '<', range.until);
-    return query.orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+    const after = page?.after;
+    if (after !== undefined) {
+      // A keyset on the list's own order, so a page costs the same however long the history.
+      query = query.where((eb) =>
+        eb.or([
+          eb('created_at', '<', after.created_at),
+          eb.and([eb('created_at', '=', after.created_at), eb('id', '<', after.id)]),
+        ]),
+      );
+    }
+    query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
+    return (page === undefined ? query : query.limit(page.limit)).execute();
+  }
+
+  /** Where one of the account's sends stands in the list's order; undefined if not its. */
+  placeInList(
+    accountId: number,
+    sendId: number,
+  ): Promise<{ created_at: string; id: number } | undefined> {
+    return this.db
+      .selectFrom('sms_sends')
+      .select(['created_at', 'id'])
+      .where('id', '=', sendId)
+      .where('account_id', '=', accountId)
+      .executeTakeFirst();
   }
 
   /**
@@ -102,15 +134,19 @@ export class SmsLogsRepository {
   }
 
   /**
-   * Counts of a send's numbers by where they stand, in one pass over its recipient rows. A number
-   * still waiting for its report after `expiredBefore` (ISO UTC) counts as expired.
+   * Counts of a send's numbers by where they stand, and of the pending ones the provider has
+   * not confirmed taking, in one pass over its recipient rows. A number still waiting for its
+   * report after `expiredBefore` (ISO UTC) counts as expired.
    */
   async deliveryCounts(
     accountId: number,
     sendId: number,
     expiredBefore: string,
-  ): Promise<DeliveryCounts | undefined> {
+  ): Promise<{ counts: DeliveryCounts; waitingForProvider: number } | undefined> {
     const bucket = bucketOf(expiredBefore);
+    // Tried without reaching the provider, or handed over without its answer.
+    const unconfirmed = sql<boolean>`(r.status in ('queued', 'sending') and r.attempts > 0
+      or r.status = 'pending' and r.provider_message_id is null)`;
     const row = await this.db
       .selectFrom('sms_sends as s')
       .leftJoin('sms_recipients as r', 'r.send_id', 's.id')
@@ -119,6 +155,9 @@ export class SmsLogsRepository {
         sql<number | string>`count(case when ${bucket} = 'failed' then 1 end)`.as('failed'),
         sql<number | string>`count(case when ${bucket} = 'pending' then 1 end)`.as('pending'),
         sql<number | string>`count(case when ${bucket} = 'expired' then 1 end)`.as('expired'),
+        sql<
+          number | string
+        >`count(case when ${bucket} = 'pending' and ${unconfirmed} then 1 end)`.as('waiting'),
       ])
       .where('s.id', '=', sendId)
       .where('s.account_id', '=', accountId)
@@ -127,10 +166,13 @@ export class SmsLogsRepository {
     if (row === undefined) return undefined;
     // PostgreSQL answers count() as a bigint, which its driver gives as text.
     return {
-      delivered: Number(row.delivered),
-      failed: Number(row.failed),
-      pending: Number(row.pending),
-      expired: Number(row.expired),
+      counts: {
+        delivered: Number(row.delivered),
+        failed: Number(row.failed),
+        pending: Number(row.pending),
+        expired: Number(row.expired),
+      },
+      waitingForProvider: Number(row.waiting),
     };
   }
 

@@ -5,6 +5,7 @@ import { signedIn } from '../plugins/auth';
 import { isUniqueViolation } from '../db/dialect';
 import { ACCOUNT_COLUMNS } from '../repositories/accounts';
 import { findTaken } from '../repositories/onboarding';
+import { chargeLookup } from '../services/lookups';
 import { parseProfileInput } from '../services/profile';
 import { toAccountRecord } from './schemas';
 
@@ -52,28 +53,41 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
     handler: async (request) => {
       const { account } = signedIn(request);
       const { patch, errors } = parseProfileInput(request.body, account);
-
-      if (patch.mobile !== undefined) {
-        if (patch.mobile === account.mobile) {
-          delete patch.mobile;
-        } else if (await app.repos.accounts.isMobileTakenByOther(account.id, patch.mobile)) {
-          addFieldError(errors, 'mobile', 'The mobile has already been taken.');
-        }
-      }
+      if (patch.mobile === account.mobile) delete patch.mobile;
       const email = changedEmail(request.body.email, account.email, errors);
+      const lookedUp = patch.mobile !== undefined || (email !== undefined && email !== null);
+      // Its answer tells whether a number or an e-mail is registered: counted as `unique` is,
+      // in the same count per address, and per account.
+      if (lookedUp) {
+        chargeLookup(app.lookupLimiter, [`unique:${request.ip}`, `account:${String(account.id)}`]);
+      }
       if (email !== undefined && email !== null) {
         const taken = await findTaken(app.db, { email }, account.id);
         if (taken.email) addFieldError(errors, 'email', 'The email has already been taken.');
       }
       if (Object.keys(errors).length > 0) throw invalid(errors);
 
+      // A new number must have been proven with a code by this client, which holds the proof's
+      // secret; only then is it told whether the number is taken.
+      const proof = request.body.mobile_proof;
+      if (patch.mobile !== undefined) {
+        if (proof === undefined || !(await app.otp.useProof(patch.mobile, proof))) {
+          throw invalid({ mobile: ['Verify the new mobile number before saving it'] });
+        }
+        if (await app.repos.accounts.isMobileTakenByOther(account.id, patch.mobile)) {
+          throw invalid({ mobile: ['The mobile has already been taken.'] });
+        }
+      }
+
       const changes = { ...patch, ...(email !== undefined && { email }) };
       let updated;
       try {
         updated = await app.db.transaction().execute(async (trx) => {
-          // A new number must have been proven to be the owner's with a one-time code.
           const mobile = changes.mobile;
-          if (mobile !== undefined && !(await app.otp.consumeVerification(trx, mobile))) {
+          if (
+            mobile !== undefined &&
+            (proof === undefined || !(await app.otp.consumeVerification(trx, mobile, proof)))
+          ) {
             throw invalid({ mobile: ['Verify the new mobile number before saving it'] });
           }
           if (Object.keys(changes).length > 0) {

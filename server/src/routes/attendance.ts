@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { ORGANIZATION_SCHOOL, ROUTES, SUBSCRIPTION_PREMIUM } from '@kolvetra/contract';
-import { istToday } from '../domain';
+import { istToday, sessionDays } from '../domain';
 import { HttpError, invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account } from '../repositories';
@@ -63,11 +63,17 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
       if (body.marking_date > istToday(app.clock())) {
         throw invalid({ marking_date: ['Attendance cannot be marked for a day in the future.'] });
       }
-      const sessionId = await sessionOf(account, body.session_id);
+      const session = await app.repos.sessions.find(account.id, body.session_id);
+      if (session === undefined) throw notFound();
+      const { first, last } = sessionDays(session.start_year, app.config.sessionStartMonth);
+      if (body.marking_date < first || body.marking_date > last) {
+        const label = `${String(session.start_year)}-${String(session.start_year + 1)}`;
+        throw invalid({ marking_date: [`The marking date is outside the ${label} session.`] });
+      }
       const result = await app.repos.attendance.mark(account.id, {
         students: body.students,
         sectionId: body.section_id,
-        sessionId,
+        sessionId: session.id,
         date: body.marking_date,
         status: body.status,
       });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { schoolOnly } from '../plugins/auth';
 import { accountRoutes } from './account';
 import { attendanceRoutes } from './attendance';
 import { loginRoutes, refreshRoutes, tokenRoutes } from './auth';
@@ -8,7 +9,7 @@ import { paymentRoutes, paymentSimulatorRoutes, paymentWebhookRoutes } from './p
 import { ndncRoutes } from './ndnc';
 import { optOutRoutes } from './opt-outs';
 import { feedbackRoutes, signupRoutes } from './onboarding';
-import { peopleRoutes } from './people';
+import { contactRoutes, teacherRoutes } from './people';
 import { sessionRoutes } from './sessions';
 import { deliveryReportRoutes, smsRoutes } from './sms';
 import { smsLogRoutes } from './sms-logs';
@@ -30,18 +31,23 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
     guarded.addHook('onRequest', guarded.authenticate);
     await guarded.register(tokenRoutes);
     await guarded.register(accountRoutes);
-    await guarded.register(sessionRoutes);
     await guarded.register(templateRoutes);
-    await guarded.register(gradeRoutes);
-    await guarded.register(studentRoutes);
-    await guarded.register(peopleRoutes);
+    await guarded.register(contactRoutes);
     await guarded.register(groupRoutes);
     await guarded.register(smsRoutes);
     await guarded.register(smsLogRoutes);
     await guarded.register(paymentRoutes);
-    await guarded.register(attendanceRoutes);
     await guarded.register(feedbackRoutes);
     await guarded.register(ndncRoutes);
     await guarded.register(optOutRoutes);
+    // What only a school keeps: one check refuses every other kind of account.
+    await guarded.register(async (school) => {
+      school.addHook('onRequest', schoolOnly);
+      await school.register(sessionRoutes);
+      await school.register(gradeRoutes);
+      await school.register(studentRoutes);
+      await school.register(teacherRoutes);
+      await school.register(attendanceRoutes);
+    });
   });
 };

@@ -12,7 +12,7 @@ import {
   MIN_PASSWORD_LENGTH,
   ROUTES,
 } from '@kolvetra/contract';
-import { addFieldError, HttpError, invalid, unauthenticated, type FieldErrors } from '../errors';
+import { addFieldError, invalid, unauthenticated, type FieldErrors } from '../errors';
 import { signedIn } from '../plugins/auth';
 import {
   addWelcomeCredit,
@@ -20,24 +20,13 @@ import {
   insertAccount,
   insertFeedback,
 } from '../repositories/onboarding';
+import { chargeLookup } from '../services/lookups';
 import { hashPassword } from '../services/passwords';
 import { parseProfileInput } from '../services/profile';
 import { createStartingSessions } from '../services/starting-sessions';
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SENDER_ID_PATTERN = /^[A-Za-z]{6}$/;
-
-function tooManyLookups(seconds: number): HttpError {
-  return new HttpError(
-    429,
-    'rate_limited',
-    'Too many requests. Please try again later.',
-    undefined,
-    {
-      'retry-after': String(seconds),
-    },
-  );
-}
 
 function mobileOf(value: string, errors: FieldErrors, field = 'mobile_number'): string {
   const mobile = normaliseMobile(value);
@@ -73,9 +62,9 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       const errors: FieldErrors = {};
       const mobile = mobileOf(request.body.mobile_number, errors);
       if (Object.keys(errors).length > 0) throw invalid(errors);
-      const ok = await app.otp.check(mobile, request.body.otp.trim(), 'verify');
-      if (!ok) throw invalid({ otp: ['The code is wrong or has expired.'] });
-      return { data: null };
+      const proof = await app.otp.prove(mobile, request.body.otp.trim());
+      if (proof === undefined) throw invalid({ otp: ['The code is wrong or has expired.'] });
+      return { data: { mobile_proof: proof } };
     },
   });
 
@@ -93,10 +82,7 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     handler: async (request) => {
       const ownId = await optionalCaller(request);
       // It tells whether a number is registered, so it is counted per address.
-      const key = `unique:${request.ip}`;
-      const wait = app.lookupLimiter.retryAfterSeconds(key);
-      if (wait > 0) throw tooManyLookups(wait);
-      app.lookupLimiter.hit(key);
+      chargeLookup(app.lookupLimiter, [`unique:${request.ip}`]);
 
       const mobile =
         request.body.mobile === undefined ? undefined : normaliseMobile(request.body.mobile);
@@ -153,9 +139,12 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       if (Object.keys(errors).length > 0 || patch.mobile === undefined) throw invalid(errors);
       const mobile = patch.mobile;
 
-      // Checked again (and used up) in the transaction; here it spares the password hash's
-      // work on requests that cannot succeed.
-      if (!(await app.otp.hasFreshVerification(mobile))) {
+      // A try can tell whether an e-mail is registered: counted per address, and per proof
+      // (which also spares the password hash's work on requests that cannot succeed). The proof
+      // is checked again, and used up, in the transaction.
+      chargeLookup(app.lookupLimiter, [`register:${request.ip}`]);
+      const proof = body.mobile_proof;
+      if (proof === undefined || !(await app.otp.useProof(mobile, proof))) {
         throw invalid({ mobile: ['Verify the mobile number first.'] });
       }
       const subscriptionType =
@@ -169,7 +158,7 @@ export const signupRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
 
       try {
         await app.db.transaction().execute(async (trx) => {
-          if (!(await app.otp.consumeVerification(trx, mobile))) {
+          if (!(await app.otp.consumeVerification(trx, mobile, proof))) {
             throw invalid({ mobile: ['Verify the mobile number first.'] });
           }
           const taken = await findTaken(trx, { mobile, ...(email !== '' && { email }) });

@@ -6,15 +6,24 @@ import {
   PAYMENT_STATUS,
   responses,
   ROUTES,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
 } from '@kolvetra/contract';
 import { HttpError, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { PackageRow, PaymentRow } from '../repositories/payments';
 import { isCollected, type CollectResult } from '../services/payments/collector';
-import { verifyWebhookSignature } from '../services/payments/gateway';
+import {
+  PaymentGatewayError,
+  verifyWebhookSignature,
+  type ProviderPayment,
+} from '../services/payments/gateway';
 import { istTimestamp, formatRupees } from '../services/payments/money';
 import { parsePaymentEntity } from '../services/payments/razorpay';
 import { renderInvoicePdf } from '../services/payments/invoice-pdf';
+import { maySend } from '../services/sms-send';
+
+const SMS_TYPES = [SMS_PROMOTIONAL, SMS_TRANSACTIONAL];
 
 const SMS_TYPE_TEXT: Readonly<Record<number, string>> = { 1: 'Promotional', 2: 'Transactional' };
 
@@ -42,17 +51,14 @@ export function toPackageRecord(pkg: PackageRow) {
   };
 }
 
+const providerUnreachable = () =>
+  new HttpError(503, 'unavailable', 'The payment provider could not be reached. Please try again.');
+
 /** The HTTP answer to a collection that gave no credit. */
 function collected(result: CollectResult): void {
   if (isCollected(result)) return;
   if (result === 'missing') throw notFound();
-  if (result === 'unavailable') {
-    throw new HttpError(
-      503,
-      'unavailable',
-      'The payment provider could not be reached. Please try again.',
-    );
-  }
+  if (result === 'unavailable') throw providerUnreachable();
   throw new HttpError(422, 'payment_refused', result.refused);
 }
 
@@ -66,6 +72,11 @@ function toPaymentRecord(p: PaymentRow) {
     amount: rupees(p.amount),
     sms_credit: p.sms_credit,
     sms_type: SMS_TYPE_TEXT[p.sms_type] ?? '',
+    ...(p.refunded_amount > 0 && {
+      refunded_amount: rupees(p.refunded_amount),
+      refund_credit_taken: p.refund_credit_taken,
+      refund_credit_spent: p.refund_credit_spent,
+    }),
   };
 }
 
@@ -77,7 +88,12 @@ export function hashInvoiceKey(key: string): string {
 export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.route({
     ...ROUTES['packages.list'],
-    handler: async () => ({ data: (await app.payments.listPackages()).map(toPackageRecord) }),
+    handler: async (request) => {
+      const { account } = signedIn(request);
+      // Only credit the account can spend is on sale to it.
+      const types = SMS_TYPES.filter((type) => maySend(account.sms_type, type));
+      return { data: (await app.payments.listPackages(types)).map(toPackageRecord) };
+    },
   });
 
   app.route({
@@ -157,18 +173,44 @@ export const paymentWebhookRoutes: FastifyPluginCallbackTypebox = (app, _opts, d
       if (!isWebhookEvent(event)) throw new HttpError(400, 'bad_request', 'Bad Request');
       const entity = event.payload?.payment?.entity;
       if (entity === undefined) return { data: null };
-      const payment = parsePaymentEntity(entity);
-      if (event.event.startsWith('refund.') || event.event === 'payment.refunded') {
-        await app.paymentCollector.applyRefund(payment.id);
-      } else if (event.event.startsWith('payment.')) {
-        // The entity says which payment; collect() asks the provider for the truth about it.
-        await app.paymentCollector.collectOrphan(payment);
+      const payment = webhookPayment(entity);
+      if (payment === undefined) {
+        request.log.warn({ event: event.event }, 'payment webhook with a malformed payment');
+        throw new HttpError(400, 'bad_request', 'Bad Request');
+      }
+      try {
+        if (event.event.startsWith('refund.') || event.event === 'payment.refunded') {
+          await app.paymentCollector.applyRefund(payment.id);
+        } else if (event.event.startsWith('payment.')) {
+          // The entity says which payment; collect() asks the provider for the truth about it.
+          await app.paymentCollector.collectOrphan(payment);
+        }
+      } catch (error) {
+        // The provider sends the event again later.
+        if (error instanceof PaymentGatewayError) throw providerUnreachable();
+        throw error;
       }
       return { data: null };
     },
   );
   done();
 };
+
+// The provider's payment ids; anything else (a NUL, a number) names no payment of ours.
+const PAYMENT_ID = /^pay_[A-Za-z0-9]{1,40}$/;
+
+function webhookPayment(entity: Record<string, unknown>): ProviderPayment | undefined {
+  let payment: ProviderPayment;
+  try {
+    payment = parsePaymentEntity(entity);
+  } catch {
+    return undefined;
+  }
+  // PostgreSQL cannot store a NUL character in text; no real payment carries one.
+  const texts = [payment.currency, payment.errorCode, payment.errorDescription];
+  const nul = [...texts, ...Object.values(payment.notes)].some((v) => v?.includes('\u0000'));
+  return PAYMENT_ID.test(payment.id) && !nul ? payment : undefined;
+}
 
 function isWebhookEvent(value: unknown): value is {
   event: string;
@@ -212,18 +254,28 @@ export const paymentSimulatorRoutes: FastifyPluginCallbackTypebox = (app, _opts,
 };
 
 /** GET /invoice/:key at the web root: no token, the random key is the credential. */
+export const INVOICE_PATH = '/invoice';
+
 export const invoiceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
-  app.get('/invoice/:key', { schema: { params: InvoiceKeyParams } }, async (request, reply) => {
-    const found = await app.payments.findInvoiceByKey(hashInvoiceKey(request.params.key));
-    if (found === undefined) throw notFound();
-    const pdf = await renderInvoicePdf(found.invoice, found.payment, app.config.payments.supplier);
-    const name = `invoice-${found.invoice.invoice_number.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
-    return reply
-      .type('application/pdf')
-      .header('content-disposition', `inline; filename="${name}"`)
-      .header('cache-control', 'private, no-store')
-      .header('x-content-type-options', 'nosniff')
-      .send(pdf);
-  });
+  app.get(
+    `${INVOICE_PATH}/:key`,
+    { schema: { params: InvoiceKeyParams } },
+    async (request, reply) => {
+      const found = await app.payments.findInvoiceByKey(hashInvoiceKey(request.params.key));
+      if (found === undefined) throw notFound();
+      const pdf = await renderInvoicePdf(
+        found.invoice,
+        found.payment,
+        app.config.payments.supplier,
+      );
+      const name = `invoice-${found.invoice.invoice_number.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`;
+      return reply
+        .type('application/pdf')
+        .header('content-disposition', `inline; filename="${name}"`)
+        .header('cache-control', 'private, no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send(pdf);
+    },
+  );
   done();
 };

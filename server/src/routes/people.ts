@@ -10,16 +10,13 @@ const MOBILE_TAKEN = {
 };
 
 /**
- * Teachers and contacts, which share one shape; registered behind the token check. A contact
- * also belongs to groups (see groups.ts).
+ * Teachers (a school's) or contacts (a General account's), which share one shape; registered
+ * behind the token check. A contact also belongs to groups (see groups.ts).
  */
-export const peopleRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
-  const { teachers, contacts } = app.repos;
-
-  for (const [path, people] of [
-    ['teachers', teachers],
-    ['contacts', contacts],
-  ] as const) {
+const peopleRoutes =
+  (path: 'teachers' | 'contacts'): FastifyPluginCallbackTypebox =>
+  (app, _opts, next) => {
+    const people = app.repos[path];
     app.route({
       ...ROUTES[`${path}.list`],
       handler: async (request) => ({ data: await people.list(signedIn(request).account.id) }),
@@ -54,7 +51,9 @@ export const peopleRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => 
         return { data: null };
       },
     });
-  }
 
-  next();
-};
+    next();
+  };
+
+export const teacherRoutes = peopleRoutes('teachers');
+export const contactRoutes = peopleRoutes('contacts');

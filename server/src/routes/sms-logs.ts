@@ -4,6 +4,7 @@ import {
   DELIVERY_PAGE_SIZE,
   IdParams,
   LOG_NOT_FOUND,
+  LOG_PAGE_MAX,
   MAX_SEND_BODY_BYTES,
   MAX_SEND_ENTRIES,
   MOBILE_PATTERN,
@@ -31,8 +32,18 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     ...ROUTES['smsLogs.list'],
     handler: async (request) => {
       const { account } = signedIn(request);
+      const { limit, before_id: beforeId } = request.query;
       const range = parseLogRange(request.query);
-      const rows = await app.repos.smsLogs.list(account.id, range);
+      let after: { created_at: string; id: number } | undefined;
+      if (beforeId !== undefined) {
+        after = await app.repos.smsLogs.placeInList(account.id, beforeId);
+        if (after === undefined) throw notFound();
+      }
+      const page =
+        limit === undefined && after === undefined
+          ? undefined
+          : { limit: limit ?? LOG_PAGE_MAX, after };
+      const rows = await app.repos.smsLogs.list(account.id, range, page);
       return { data: rows.map(toSmsLog) };
     },
   });
@@ -95,8 +106,8 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     handler: async (request) => {
       const { account } = signedIn(request);
       const before = expiredBefore();
-      const counts = await app.repos.smsLogs.deliveryCounts(account.id, request.params.id, before);
-      if (counts === undefined) throw notFound();
+      const found = await app.repos.smsLogs.deliveryCounts(account.id, request.params.id, before);
+      if (found === undefined) throw notFound();
       const offset = request.query.offset ?? 0;
       const rows = await app.repos.smsLogs.numbers(request.params.id, before, {
         bucket: request.query.status,
@@ -106,7 +117,8 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       });
       return {
         data: {
-          counts,
+          counts: found.counts,
+          waiting_for_provider: found.waitingForProvider,
           numbers: rows
             .slice(0, DELIVERY_PAGE_SIZE)
             .map(({ mobile, status }) => ({ mobile, status })),

@@ -82,24 +82,21 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       );
     }
     const account = await app.repos.accounts.findForSignIn(name);
+    const resets = app.passwordResets;
 
     if (action === 'send') {
-      if (account !== undefined) {
-        try {
-          app.otp.admit(account.mobile, request.ip, 'reset');
-          await app.otp.send(account.mobile, 'reset');
-        } catch (error) {
-          // The page reads the same either way; the reason stays in the log (never the code).
-          request.log.warn(
-            { reason: error instanceof Error ? error.message : 'unknown' },
-            'reset code not sent',
-          );
-        }
-      }
+      // Both kinds of name do the same work before the answer (the pause read and the count of
+      // the request); an account's code is made and handed on only after the answer has gone.
+      const until = await resets.pausedUntil(account?.id);
+      if (until !== undefined) return sendPage(reply, forgotPage({ step: 'paused', until }), 429);
+      // A name nobody has is counted by itself, so that its answers match an account's.
+      const wait = resets.admit(account?.mobile ?? `name:${name.toLowerCase()}`, request.ip);
+      if (wait > 0) return sendPage(reply, forgotPage({ step: 'codes', seconds: wait }), 429);
+      if (account !== undefined) resets.sendLater(account.mobile);
       return sendPage(reply, forgotPage({ step: 'code', identifier }));
     }
 
-    const code = field(form, 'code', 16).trim();
+    const code = field(form, 'code', 32).replace(/\s+/g, '');
     const password = field(form, 'password', 1024);
     const view = (error: string): ForgotView => ({ step: 'code', identifier, error });
     if (password.length < MIN_PASSWORD_LENGTH) {
@@ -108,7 +105,11 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
     if (password !== field(form, 'password_confirmation', 1024)) {
       return sendPage(reply, forgotPage(view('The two passwords do not match.')), 422);
     }
-    if (account === undefined || !(await app.otp.check(account.mobile, code, 'reset'))) {
+    const verdict = await resets.check(account, code);
+    if (verdict.kind === 'paused') {
+      return sendPage(reply, forgotPage({ step: 'paused', until: verdict.until }), 429);
+    }
+    if (account === undefined || verdict.kind !== 'right') {
       // Spend the same work as a real reset, so an unknown name answers no faster.
       await verifyAgainstDummy(password);
       return sendPage(reply, forgotPage(view('The code is wrong or has expired.')), 422);

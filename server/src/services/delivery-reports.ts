@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
+import { markSendsHandedOn } from '../repositories/dispatch-queue';
 import type { DeliveryReport } from './gateways/gateway';
 
 const CHUNK = 500;
@@ -75,6 +76,9 @@ export class DeliveryReports {
             if (row.provider_message_id !== null) matchedMessageIds.add(row.provider_message_id);
         }
       }
+      // A report that beat the dispatcher's note may settle a send's last numbers; the note
+      // may then never come (the database went away as it was written).
+      await markSendsHandedOn(trx, [...matchedReferences], postgres);
     });
     return [...byStatus.values()]
       .flat()

@@ -16,6 +16,9 @@ import {
  */
 const MAX_SCHEDULE_WAIT_MS = 60_000;
 
+/** How often a dispatcher looks for sends left "Pending" whose numbers have all gone. */
+const SWEEP_INTERVAL_MS = 60_000;
+
 export interface DispatchLog {
   warn(obj: object, msg: string): void;
   error(obj: object, msg: string): void;
@@ -65,6 +68,8 @@ export class Dispatcher {
   private readonly queue: DispatchQueueRepository;
   /** Until the next scheduled send is due, as of the last round; at most a minute. */
   private dueIn = MAX_SCHEDULE_WAIT_MS;
+  /** When the sweep for sends left behind last ran (Date.now()); a new dispatcher runs it first. */
+  private sweptAt = -Infinity;
 
   constructor(
     db: Kysely<Database>,
@@ -144,6 +149,7 @@ export class Dispatcher {
     await this.releaseDue();
     await this.recoverStale();
     await this.expire();
+    if (Date.now() - this.sweptAt >= SWEEP_INTERVAL_MS) await this.sweep();
     for (;;) {
       const size = this.claimSize();
       const outcome = await this.dispatchOnce();
@@ -177,6 +183,17 @@ export class Dispatcher {
     if (counts.pending > 0)
       this.log.warn({ count: counts.pending }, 'SMS numbers left sending marked pending');
     return counts;
+  }
+
+  /**
+   * Sends whose numbers have all gone but that still read "Pending": the note of their last
+   * hand-off failed (the database went away just then) after reports had settled its numbers.
+   */
+  async sweep(): Promise<number> {
+    this.sweptAt = Date.now();
+    const count = await this.queue.sweepHandedOn();
+    if (count > 0) this.log.warn({ count }, 'SMS sends left pending with every number settled');
+    return count;
   }
 
   /** Numbers that had no report within their validity read "expired". */

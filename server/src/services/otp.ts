@@ -1,20 +1,44 @@
-import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database, OtpPurpose } from '../db/types';
 import { HttpError } from '../errors';
 import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import { GatewayUnavailableError, type OutgoingSms, type SmsGateway } from './gateways/gateway';
 import { FailureRateLimiter } from './rate-limiter';
+import {
+  decrementCount,
+  deleteCountsBefore,
+  incrementCount,
+  type CountKey,
+} from '../repositories/signup-counts';
 
 export const OTP_LIFETIME_SECONDS = 5 * 60;
 export const OTP_MAX_ATTEMPTS = 5;
 /** How long a proven number may be used by register or a profile change. */
 export const VERIFIED_WINDOW_SECONDS = 15 * 60;
+/** Tries of register or a profile change one proof allows, failed ones included. */
+export const PROOF_MAX_USES = 5;
+
+const DAY_MS = 86_400_000;
+// The daily counts start afresh at midnight in India, the service's day.
+const INDIA_OFFSET_MS = 330 * 60_000;
+const PROOF_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function indiaDay(at: Date): { start: Date; end: Date } {
+  const start = Math.floor((at.getTime() + INDIA_OFFSET_MS) / DAY_MS) * DAY_MS - INDIA_OFFSET_MS;
+  return { start: new Date(start), end: new Date(start + DAY_MS) };
+}
+
+function proofHash(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
 
 export interface OtpLimits {
   perNumber: number;
   perAddress: number;
   windowMinutes: number;
+  /** Wrong signup codes one number may be sent per India day, across codes and processes. */
+  guessesPerNumberPerDay: number;
 }
 
 export interface OtpServiceOptions {
@@ -41,14 +65,17 @@ function tooMany(seconds: number): HttpError {
   );
 }
 
+/** Digits of a code: the phone's signup boxes take 4; the reset page is the server's own. */
+export const CODE_DIGITS: Record<OtpPurpose, number> = { verify: 4, reset: 8 };
+
 function message(code: string, purpose: OtpPurpose): string {
   const what = purpose === 'reset' ? 'password reset code' : 'verification code';
   return `${code} is your Kolvetra ${what}. It is valid for 5 minutes. Do not share it with anyone.`;
 }
 
 /**
- * One-time codes sent by SMS. A code is 4 digits from the system's secure random source, kept
- * only as an HMAC under a key that is never in the database (a dump of it alone cannot be
+ * One-time codes sent by SMS. A code is 4 digits (8 for a reset) from the secure random source,
+ * kept only as an HMAC under a key that is never in the database (a dump of it alone cannot be
  * searched for the codes): the OTP_SECRET setting, or one this process makes at start (then a
  * restart voids the codes in flight, which are short-lived anyway).
  */
@@ -87,7 +114,8 @@ export class OtpService {
   async send(mobile: string, purpose: OtpPurpose): Promise<void> {
     const { db, now, gateway, senderId } = this.options;
     const at = now();
-    const code = String(randomInt(0, 10_000)).padStart(4, '0');
+    const digits = CODE_DIGITS[purpose];
+    const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
     const salt = randomBytes(12).toString('base64url');
     const id = await db.transaction().execute(async (trx) => {
       await trx
@@ -143,17 +171,56 @@ export class OtpService {
     }
   }
 
-  /** Whether the number has an unused proof from the last 15 minutes; reads only. */
-  async hasFreshVerification(mobile: string): Promise<boolean> {
-    const row = await this.options.db
-      .selectFrom('otp_codes')
-      .select('id')
+  /**
+   * The signup check of a code. Every wrong code is counted against the number for the day in
+   * the database, whichever code it was aimed at, so restarts and further processes add no
+   * tries; past the cap no code of the number is checked until the next day. A right code
+   * answers with the proof's secret, which must come with the number wherever it is used.
+   */
+  async prove(mobile: string, code: string): Promise<string | undefined> {
+    const { db, now, limits } = this.options;
+    const at = now();
+    const day = indiaDay(at);
+    const key: CountKey = {
+      kind: 'verify-guess',
+      subject: mobile,
+      windowStart: day.start.toISOString(),
+    };
+    // Counted before the check, so that parallel guesses cannot slip past the cap.
+    if ((await incrementCount(db, key)) > limits.guessesPerNumberPerDay) {
+      const seconds = Math.max(1, Math.ceil((day.end.getTime() - at.getTime()) / 1000));
+      throw new HttpError(
+        429,
+        'rate_limited',
+        'Too many wrong codes for this number today. Please try again tomorrow.',
+        undefined,
+        { 'retry-after': String(seconds) },
+      );
+    }
+    const secret = randomBytes(32).toString('base64url');
+    if (!(await this.check(mobile, code, 'verify', proofHash(secret)))) return undefined;
+    await decrementCount(db, key);
+    return secret;
+  }
+
+  /**
+   * Counts one use of the number's proof by the client holding its secret; false when there is
+   * no unused proof from the last 15 minutes with that secret, or its uses are spent. Counted
+   * outside the caller's transaction, so a refused registration still uses one up.
+   */
+  async useProof(mobile: string, secret: string): Promise<boolean> {
+    if (!PROOF_PATTERN.test(secret)) return false;
+    const result = await this.options.db
+      .updateTable('otp_codes')
+      .set((eb) => ({ proof_uses: eb('proof_uses', '+', 1) }))
       .where('mobile', '=', mobile)
       .where('purpose', '=', 'verify')
+      .where('proof_hash', '=', proofHash(secret))
       .where('used_at', 'is', null)
       .where('verified_until', '>', this.options.now().toISOString())
+      .where('proof_uses', '<', PROOF_MAX_USES)
       .executeTakeFirst();
-    return row !== undefined;
+    return result.numUpdatedRows > 0n;
   }
 
   /**
@@ -161,7 +228,7 @@ export class OtpService {
    * guess uses up one of its tries, a right one uses up the code. For 'verify' the number then
    * counts as proven for a while.
    */
-  async check(mobile: string, code: string, purpose: OtpPurpose): Promise<boolean> {
+  async check(mobile: string, code: string, purpose: OtpPurpose, proof?: string): Promise<boolean> {
     const { db, now } = this.options;
     const at = now().toISOString();
     const row = await db
@@ -177,7 +244,8 @@ export class OtpService {
     if (row === undefined) return false;
 
     const [salt = '', stored = ''] = row.code_hash.split('$');
-    const given = Buffer.from(this.hash(salt, mobile, /^\d{4}$/.test(code) ? code : '-'));
+    const wellFormed = code.length === CODE_DIGITS[purpose] && /^\d+$/.test(code);
+    const given = Buffer.from(this.hash(salt, mobile, wellFormed ? code : '-'));
     const expected = Buffer.from(stored);
     const right = given.length === expected.length && timingSafeEqual(given, expected);
 
@@ -196,7 +264,7 @@ export class OtpService {
     // Only one of two racing right answers gets the code.
     const result = await db
       .updateTable('otp_codes')
-      .set({ consumed_at: at, verified_until: verifiedUntil })
+      .set({ consumed_at: at, verified_until: verifiedUntil, proof_hash: proof ?? null })
       .where('id', '=', row.id)
       .where('consumed_at', 'is', null)
       .where('attempts', '<', OTP_MAX_ATTEMPTS)
@@ -205,16 +273,18 @@ export class OtpService {
   }
 
   /**
-   * Uses up the number's proof, inside the caller's transaction; false when there is no unused
-   * proof from the last 15 minutes. Of two transactions racing for one proof only one wins.
+   * Uses up the number's proof with that secret, inside the caller's transaction; false when
+   * there is no unused proof from the last 15 minutes. Of two transactions racing for one proof
+   * only one wins.
    */
-  async consumeVerification(trx: Db, mobile: string): Promise<boolean> {
+  async consumeVerification(trx: Db, mobile: string, secret: string): Promise<boolean> {
     const at = this.options.now().toISOString();
     const row = await trx
       .selectFrom('otp_codes')
       .select('id')
       .where('mobile', '=', mobile)
       .where('purpose', '=', 'verify')
+      .where('proof_hash', '=', proofHash(secret))
       .where('used_at', 'is', null)
       .where('verified_until', '>', at)
       .orderBy('id', 'desc')
@@ -233,5 +303,6 @@ export class OtpService {
   async sweep(): Promise<void> {
     const cutoff = new Date(this.options.now().getTime() - 86_400_000).toISOString();
     await this.options.db.deleteFrom('otp_codes').where('created_at', '<', cutoff).execute();
+    await deleteCountsBefore(this.options.db, indiaDay(new Date(cutoff)).start.toISOString());
   }
 }

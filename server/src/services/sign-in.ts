@@ -3,6 +3,7 @@ import { normaliseMobile } from '@kolvetra/contract';
 import { HttpError } from '../errors';
 import type { Account } from '../repositories/accounts';
 import { verifyAgainstDummy, verifyPassword } from './passwords';
+import { SignInRefused, type SignInTicket } from './sign-in-guard';
 
 export const INVALID_SIGN_IN = 'Invalid username or password';
 export const TOO_MANY_SIGN_INS = 'Too many sign-in attempts. Please try again later.';
@@ -33,20 +34,26 @@ export async function checkSignIn(
     account: account === undefined ? `name:${username.toLowerCase()}` : `id:${String(account.id)}`,
   };
 
-  const wait = guard.retryAfterSeconds(attempt);
-  if (wait > 0) {
+  let ticket: SignInTicket;
+  try {
+    ticket = await guard.admit(attempt);
+  } catch (error) {
+    if (!(error instanceof SignInRefused)) throw error;
     throw new HttpError(429, 'rate_limited', TOO_MANY_SIGN_INS, undefined, {
-      'retry-after': String(wait),
+      'retry-after': String(error.retryAfterSeconds),
     });
   }
-  const succeeded = guard.begin(attempt);
-  const ok =
-    account === undefined
-      ? await verifyAgainstDummy(password)
-      : await verifyPassword(password, account.password_hash);
+  let ok: boolean | undefined;
+  try {
+    ok =
+      account === undefined
+        ? await verifyAgainstDummy(password)
+        : await verifyPassword(password, account.password_hash);
+  } finally {
+    ticket(ok === undefined ? 'unchecked' : ok && account !== undefined ? 'succeeded' : 'failed');
+  }
   if (!ok || account === undefined)
     throw new HttpError(401, 'invalid_credentials', INVALID_SIGN_IN);
-  succeeded();
   const { password_hash: _hash, ...rest } = account;
   return rest;
 }

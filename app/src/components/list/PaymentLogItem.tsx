@@ -43,6 +43,14 @@ function text(member: unknown): string {
   return detailText(member) ?? '';
 }
 
+/** What a refund came to: the credit it took back, and what had been used before it came. */
+function refundDetail(row: ListRow): [string, string] {
+  const spent = Number(row.refundCreditSpent ?? 0);
+  const taken = `${text(row.refundCreditTaken ?? 0)} SMS taken back`;
+  const used = spent > 0 ? `, ${String(spent)} already used` : '';
+  return ['Refunded', `${text(row.refundedAmount)} (${taken}${used})`];
+}
+
 /** Label and value pairs of the details column, by payment type. */
 export function paymentDetails(row: ListRow): [label: string, value: string][] {
   const common: [string, string][] = [
@@ -52,7 +60,11 @@ export function paymentDetails(row: ListRow): [label: string, value: string][] {
   ];
   switch (Number(row.paymentType)) {
     case PAYMENT_TYPE.SMS_CREDIT:
-      return [['Credit', `${text(row.smsCredit)} (${text(row.smsType)})`], ...common];
+      return [
+        ['Credit', `${text(row.smsCredit)} (${text(row.smsType)})`],
+        ...common,
+        ...(row.refundedAmount == null ? [] : [refundDetail(row)]),
+      ];
     case PAYMENT_TYPE.PREMIUM_SERVICE_SUBSCRIPTION:
       return [['Desc', 'Premium Services'], ...common];
     default:

@@ -115,16 +115,20 @@ describe('account details', () => {
     expect(unique).toHaveBeenCalledWith('9876543299', undefined);
     const [route, params] = navigation.navigate.mock.calls[0] as [
       string,
-      { recipient: string; afterVerification: () => void },
+      { recipient: string; afterVerification: (proof: string) => void },
     ];
     expect([route, params.recipient]).toEqual(['OTP', '9876543299']);
     expect(screen.queryByTestId('profile-save-button')).toBeNull();
     await act(async () => {
-      params.afterVerification();
+      params.afterVerification('proof-of-9876543299');
       await settle();
     });
     expect(screen.getByTestId('profile-unique-strip')).toHaveTextContent(
       'Email and Mobile available',
+    );
+    await press('profile-save-button');
+    expect(update).toHaveBeenCalledWith(
+      expect.objectContaining({ mobile: '9876543299', mobile_proof: 'proof-of-9876543299' }),
     );
     await type('profile-mobile', '9876543298');
     expect(screen.getByTestId('profile-verify-button')).toBeOnTheScreen();

@@ -62,6 +62,8 @@ interface State {
   validationAttempted: boolean;
   validationErrorMessage: string | undefined;
   flowCompletionModalVisible: boolean;
+  /** The changed mobile proven with a code, and the secret the server handed back for it. */
+  provenMobile: { mobile: string; proof: string } | undefined;
   /** Bumped when a refresh flag starts to apply, so its strip is a new one. */
   stripKeys: { refreshing: number; error: number; success: number };
 }
@@ -95,6 +97,7 @@ class AccountDetailsScreen extends Component<Props, State> {
     validationAttempted: false,
     validationErrorMessage: undefined,
     flowCompletionModalVisible: false,
+    provenMobile: undefined,
     stripKeys: { refreshing: 0, error: 0, success: 0 },
   };
 
@@ -156,7 +159,12 @@ class AccountDetailsScreen extends Component<Props, State> {
 
   _onCancel = (): void => {
     this.props.navigation.setParams({ editing: false });
-    this.setState({ editing: false, validationAttempted: false, ...this._fieldsFromSlice(false) });
+    this.setState({
+      editing: false,
+      validationAttempted: false,
+      provenMobile: undefined,
+      ...this._fieldsFromSlice(false),
+    });
   };
 
   _onChange = (key: string, value: string): void => {
@@ -205,9 +213,13 @@ class AccountDetailsScreen extends Component<Props, State> {
     this.setState({ showVerifyLoadingOrSaveButton: 1 });
     this.props.navigation.navigate('OTP', {
       recipient: mobile,
-      afterVerification: () => {
+      afterVerification: (proof) => {
         if (this._mounted && this.state.fields.mobile?.value === mobile) {
-          this.setState({ showVerifyLoadingOrSaveButton: 2, validationAttempted: true });
+          this.setState({
+            showVerifyLoadingOrSaveButton: 2,
+            validationAttempted: true,
+            provenMobile: { mobile, proof },
+          });
         }
       },
     });
@@ -231,6 +243,8 @@ class AccountDetailsScreen extends Component<Props, State> {
     if (!formValidator(judged)) return;
     const value = (key: string) => this.state.fields[key]?.value ?? '';
     const email = this._changed('email');
+    const { provenMobile } = this.state;
+    const proof = provenMobile?.mobile === value('mobile') ? provenMobile.proof : undefined;
     this.setState({ flowCompletionModalVisible: true });
     void this.props.updateUser({
       name: value('name'),
@@ -244,6 +258,7 @@ class AccountDetailsScreen extends Component<Props, State> {
       boardType: value('boardType'),
       organizationState: String(this.state.organizationState),
       ...(email !== undefined && { email }),
+      ...(proof !== undefined && { mobileProof: proof }),
     });
   };
 

@@ -30,7 +30,7 @@ async function digit(box: number, text: string) {
 beforeEach(() => {
   jest.clearAllMocks();
   send.mockResolvedValue(null);
-  verify.mockResolvedValue(null);
+  verify.mockResolvedValue('proof-of-9876543210');
 });
 
 describe('mobile verification', () => {
@@ -49,6 +49,8 @@ describe('mobile verification', () => {
     await screen.findByTestId('otp-pin-digit-1');
     for (const [box, d] of ['4', '2', '0', '7'].entries()) await digit(box + 1, d);
     expect(verify).toHaveBeenCalledWith('9876543210', '4207');
+    // The follow-up gets the proof's secret, which goes with the number to the server.
+    expect(afterVerification).toHaveBeenCalledWith('proof-of-9876543210');
     expect(afterVerification).toHaveBeenCalledTimes(1);
     expect(goBack).toHaveBeenCalledTimes(1);
   });
@@ -69,7 +71,7 @@ describe('mobile verification', () => {
   });
 
   it('empties the boxes and says "Invalid OTP" when the server refuses; no second check while one runs', async () => {
-    const reply = deferred<unknown>();
+    const reply = deferred<string>();
     verify.mockReturnValueOnce(reply.promise);
     const { afterVerification } = renderOtp();
     await screen.findByTestId('otp-pin-digit-1');

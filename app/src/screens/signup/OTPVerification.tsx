@@ -90,8 +90,9 @@ export class OTPVerification extends Component<OTPVerificationProps, State> {
     // One verification at a time; a failed send leaves nothing to verify against.
     if (this.state.verificationInProgress || this.state.error || code === undefined) return;
     this.setState({ verificationInProgress: true });
+    let proof: string;
     try {
-      await verifyOTPApi(this._recipient(), code);
+      proof = await verifyOTPApi(this._recipient(), code);
     } catch {
       if (!this._mounted) return;
       this._pin.current?.clear();
@@ -102,7 +103,7 @@ export class OTPVerification extends Component<OTPVerificationProps, State> {
       });
       return;
     }
-    this.props.route.params?.afterVerification?.();
+    this.props.route.params?.afterVerification?.(proof);
     this.props.navigation.goBack();
   };
 

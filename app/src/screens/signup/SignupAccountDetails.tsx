@@ -149,13 +149,14 @@ class SignupAccountDetailsScreen extends Component<Props, State> {
     this.props.updateFields({ selectedSubscriptionType, selectedSmsType, ...this._values() });
     this.props.navigation.navigate('OTP', {
       recipient: this.props.signup.mobile,
-      afterVerification: () => {
-        void this.__signupUser();
+      afterVerification: (mobileProof) => {
+        this.props.updateFields({ mobileProof });
+        void this.__signupUser(mobileProof);
       },
     });
   };
 
-  __signupUser = async (): Promise<void> => {
+  __signupUser = async (mobileProof: string): Promise<void> => {
     this.setState({
       flowCompletionModalVisible: true,
       loading: true,
@@ -164,6 +165,7 @@ class SignupAccountDetailsScreen extends Component<Props, State> {
     });
     const values = {
       ...this.props.signup,
+      mobileProof,
       subscriptionType: this.state.selectedSubscriptionType,
       smsType: this.state.selectedSmsType,
       ...this._values(),

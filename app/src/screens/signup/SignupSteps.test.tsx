@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { settle } from '../../../test/support/deferred';
-import { validateUniqueMobileAndEmail } from '../../api/onboarding';
+import { RegisterUserApi, validateUniqueMobileAndEmail } from '../../api/onboarding';
 import { updateFields } from '../../store/actions/signup';
 import { createAppStore } from '../../store/store';
 import { PersonalDetails } from './PersonalDetails';
@@ -18,6 +18,7 @@ jest.mock('../../api/onboarding', () => ({
   RegisterUserApi: jest.fn(),
 }));
 const unique = jest.mocked(validateUniqueMobileAndEmail);
+const register = jest.mocked(RegisterUserApi);
 
 type Screen = ComponentType<{ navigation: unknown; route: unknown }>;
 
@@ -115,6 +116,31 @@ describe('account details step', () => {
       selectedSmsType: 1,
       selectedSubscriptionType: 1,
       password: 'lotus-pass',
+    });
+  });
+
+  it('registers with the proof the code check handed back, kept beside the number', async () => {
+    const { navigation, store } = await renderStep(
+      SignupAccountDetails as unknown as Screen,
+      'signup-account-details',
+    );
+    await fillPasswords();
+    await press('signup-done-button');
+    const [, params] = navigation.navigate.mock.calls[0] as [
+      string,
+      { afterVerification: (proof: string) => void },
+    ];
+    register.mockResolvedValue(null);
+    await act(async () => {
+      params.afterVerification('proof-of-9876543210');
+      await settle();
+    });
+    expect(register).toHaveBeenCalledWith(
+      expect.objectContaining({ mobile: '9876543210', mobileProof: 'proof-of-9876543210' }),
+    );
+    expect(store.getState().signup).toMatchObject({
+      mobile: '9876543210',
+      mobileProof: 'proof-of-9876543210',
     });
   });
 

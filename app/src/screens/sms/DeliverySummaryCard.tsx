@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import type { DeliveryBucket, DeliverySummary } from '@kolvetra/contract';
 import { DELIVERY_BUCKETS } from '@kolvetra/contract/rules';
 
-import type { DeliveryFilter } from '../../api/smsLogs';
+import type { DeliveryFilter, DeliverySummaryRecord } from '../../api/smsLogs';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
@@ -38,10 +38,18 @@ const BUCKET_COLOR: Record<DeliveryBucket, string> = {
 
 export interface DeliverySummaryCardProps {
   logId: number | string;
-  load: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummary>;
+  load: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummaryRecord>;
   exportCsv: (logId: number | string) => Promise<void>;
   /** Shown under the counts when the send has failed numbers. */
   renderFailedAction?: (failed: number) => ReactNode;
+  /** Told the counts each time the whole send's are loaded. */
+  onCounts?: (counts: SendCounts) => void;
+}
+
+/** Of the send's numbers: those the provider has not confirmed taking, and those expired. */
+export interface SendCounts {
+  waitingForProvider: number;
+  expired: number;
 }
 
 type Loaded = Pick<DeliverySummary, 'counts' | 'more'> & {
@@ -83,6 +91,11 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
     try {
       const page = await load(logId, { status: filter.status, search: filter.search, offset });
       if (!current() || !sameSession()) return;
+      // An older server says nothing of the numbers the provider has not confirmed.
+      this.props.onCounts?.({
+        waitingForProvider: page.waiting_for_provider ?? 0,
+        expired: page.counts.expired,
+      });
       this.setState((state) => ({
         summary: {
           counts: page.counts,

@@ -13,6 +13,7 @@ import {
   type SmsLogRecord,
 } from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
+import { fetchUserSmsLogs, LOG_PAGE_SIZE } from '../../store/actions/smsLogs';
 import { storeSignIn } from '../../store/actions/storedSession';
 import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { daysBetween } from './DayPickerField';
@@ -45,21 +46,23 @@ const SUMMARY = {
   more: false,
 };
 
+const HOLIDAY: SmsLogRecord = {
+  id: 5,
+  created_at: '2026-12-20T09:05:07',
+  did_complete: 'Successful',
+  message: 'Holiday tomorrow',
+  message_count: 1,
+  recipients: 2,
+  language: 'English',
+  sms_type: 'Transactional',
+  error_text: '',
+  send_at: null,
+  cost: 2,
+  dlt_template_id: '1107160000000000001',
+};
+
 const LOGS: SmsLogRecord[] = [
-  {
-    id: 5,
-    created_at: '2026-12-20T09:05:07',
-    did_complete: 'Successful',
-    message: 'Holiday tomorrow',
-    message_count: 1,
-    recipients: 2,
-    language: 'English',
-    sms_type: 'Transactional',
-    error_text: '',
-    send_at: null,
-    cost: 2,
-    dlt_template_id: '1107160000000000001',
-  },
+  HOLIDAY,
   {
     id: 4,
     created_at: '2026-12-19T18:00:00+05:30',
@@ -74,7 +77,29 @@ const LOGS: SmsLogRecord[] = [
   },
 ];
 
-// The history's days are India's whatever the zone the tests run in.
+// A fixed clock, only the date: 23:50 in India on 31 March, with the UTC day one behind at the
+// close of a financial year; timers run as usual. The history's days are India's whatever the
+// zone the tests run in.
+jest.useFakeTimers({
+  now: new Date('2027-03-31T18:20:00.000Z'),
+  advanceTimers: true,
+  doNotFake: [
+    'hrtime',
+    'nextTick',
+    'performance',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'setImmediate',
+    'clearImmediate',
+    'setInterval',
+    'clearInterval',
+    'setTimeout',
+    'clearTimeout',
+  ],
+});
 const today = getIndiaDDMMMYYYY();
 const daysAgo = (n: number) => subtractDaysFromDate(today, n, 'DD-MMM-YYYY');
 
@@ -112,7 +137,7 @@ const disabled = (testID: string) =>
 describe('SMS history list', () => {
   it('lists the sends with their time, status and message, newest first', async () => {
     await renderHistory();
-    expect(logsApi).toHaveBeenCalledWith(undefined, undefined);
+    expect(logsApi).toHaveBeenCalledWith(undefined, undefined, { limit: LOG_PAGE_SIZE });
     const row = screen.getByTestId('list-row-5');
     expect(within(row).getByText('20-Dec-2026 09:05:07')).toBeOnTheScreen();
     expect(within(row).getByText('Successful')).toBeOnTheScreen();
@@ -161,13 +186,13 @@ describe('SMS history list', () => {
     await pick('to', today);
     logsApi.mockResolvedValueOnce([]);
     await press('sms-log-apply-button');
-    expect(logsApi).toHaveBeenLastCalledWith(today, today);
+    expect(logsApi).toHaveBeenLastCalledWith(today, today, { limit: LOG_PAGE_SIZE });
     expect(screen.getByTestId('sms-log-applied-range')).toHaveTextContent(`${today} - ${today}`);
     expect(screen.getByText(NO_LOGS_MESSAGE)).toBeOnTheScreen();
     expect(screen.getByTestId('sms-log-to-date')).toHaveTextContent(today);
 
     await press('sms-log-clear-button');
-    expect(logsApi).toHaveBeenLastCalledWith(undefined, undefined);
+    expect(logsApi).toHaveBeenLastCalledWith(undefined, undefined, { limit: LOG_PAGE_SIZE });
     expect(screen.queryByTestId('sms-log-applied-range')).toBeNull();
     expect(screen.queryByTestId('sms-log-from-date')).toBeNull();
     expect(screen.getByTestId('list-row-5')).toBeOnTheScreen();
@@ -179,6 +204,80 @@ describe('SMS history list', () => {
     await press('error-retry-button');
     expect(logsApi).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('list-row-4')).toBeOnTheScreen();
+  });
+});
+
+describe('SMS history pages', () => {
+  /** `count` sends from id `first` down, one a minute back from 20 Dec 2026 09:00. */
+  const sends = (first: number, count: number): SmsLogRecord[] =>
+    Array.from({ length: count }, (_, i) => ({
+      ...HOLIDAY,
+      id: first - i,
+      created_at: new Date(Date.UTC(2026, 11, 20, 3, 30 - (first - i))).toISOString(),
+      message: `Send ${String(first - i)}`,
+    }));
+
+  async function scrollToEnd() {
+    await act(async () => {
+      fireEvent(screen.getByTestId('sms-log-rows'), 'onEndReached');
+      await settle();
+    });
+  }
+
+  const ids = (store: ReturnType<typeof renderInApp>) =>
+    (store.getState().smsLogs.logs as { id: number }[] | undefined)?.map((l) => l.id);
+
+  it('asks for the next page at the end of the list, after the last send shown, until one is short', async () => {
+    logsApi.mockResolvedValueOnce(sends(200, LOG_PAGE_SIZE)).mockResolvedValueOnce(sends(150, 3));
+    const store = await renderHistory();
+    await scrollToEnd();
+    expect(logsApi).toHaveBeenLastCalledWith(undefined, undefined, {
+      limit: LOG_PAGE_SIZE,
+      beforeId: 151,
+    });
+    expect(ids(store)).toEqual([...sends(200, LOG_PAGE_SIZE), ...sends(150, 3)].map((l) => l.id));
+    // A short page was the last: the end of the list asks for nothing more.
+    await scrollToEnd();
+    expect(logsApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the filter for later pages; a failed page is asked for again at the next end', async () => {
+    logsApi.mockResolvedValueOnce(sends(100, LOG_PAGE_SIZE));
+    const store = await renderHistory();
+    await press('sms-log-filter-header');
+    await pick('from', daysAgo(3));
+    await pick('to', today);
+    logsApi.mockResolvedValueOnce(sends(100, LOG_PAGE_SIZE));
+    await press('sms-log-apply-button');
+    logsApi.mockRejectedValueOnce(new Error('offline'));
+    await scrollToEnd();
+    logsApi.mockResolvedValueOnce(sends(50, 1));
+    await scrollToEnd();
+    const page = { limit: LOG_PAGE_SIZE, beforeId: 51 };
+    expect(logsApi.mock.calls.slice(-2)).toEqual([
+      [daysAgo(3), today, page],
+      [daysAgo(3), today, page],
+    ]);
+    expect(ids(store)?.at(-1)).toBe(50);
+  });
+
+  it('drops a page that arrives after the list was reloaded', async () => {
+    logsApi.mockResolvedValueOnce(sends(100, LOG_PAGE_SIZE));
+    const store = await renderHistory();
+    const late = deferred<SmsLogRecord[]>();
+    logsApi.mockReturnValueOnce(late.promise);
+    await scrollToEnd();
+    // A refresh lands first; the old page must not be added to the new list.
+    logsApi.mockResolvedValueOnce(sends(101, 2));
+    await act(async () => {
+      await store.dispatch(fetchUserSmsLogs());
+      await settle();
+    });
+    await act(async () => {
+      late.resolve(sends(50, LOG_PAGE_SIZE));
+      await settle();
+    });
+    expect(ids(store)).toEqual([101, 100]);
   });
 });
 
@@ -274,6 +373,37 @@ describe('delivery summary', () => {
     await press(`list-row-${String(id)}`);
     await act(() => settle());
   }
+
+  it.each([
+    [
+      'numbers the provider has not confirmed, and expired ones',
+      { ...SUMMARY, waiting_for_provider: 3 },
+      '3 numbers',
+      '1 number',
+    ],
+    [
+      'nothing more from an older server, with none expired',
+      { ...SUMMARY, counts: { ...SUMMARY.counts, expired: 0 } },
+      undefined,
+      undefined,
+    ],
+  ])('beside the status, says %s', async (_label, summary, waiting, expired) => {
+    deliveryApi.mockResolvedValue(summary);
+    await openLog(5);
+    for (const [testID, label, text] of [
+      ['sms-log-waiting-for-provider', 'Waiting for the SMS provider:', waiting],
+      ['sms-log-expired', 'Expired without a delivery report:', expired],
+    ] as const) {
+      if (text === undefined) {
+        expect(screen.queryByTestId(testID)).toBeNull();
+      } else {
+        expect(screen.getByTestId(testID)).toHaveTextContent(text);
+        expect(screen.getByText(label)).toBeOnTheScreen();
+      }
+    }
+    // Not an error: the send went.
+    expect(screen.queryByTestId('sms-log-error')).toBeNull();
+  });
 
   it('shows the counts, the numbers by status, and narrows them by status and digits', async () => {
     await openLog(5);

@@ -10,8 +10,8 @@ import {
   SmsDeliveryApi,
   SmsLogDetailsApi,
   type DeliveryFilter,
+  type DeliverySummaryRecord,
 } from '../../api/smsLogs';
-import type { DeliverySummary } from '@kolvetra/contract';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
@@ -26,7 +26,7 @@ import { indiaDayTimeText, scheduledForText } from '../../utils/schedule';
 import type { ListRow } from '../../utils/listData';
 import { ENGLISH, HINDI, SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
-import { DeliverySummaryCard } from './DeliverySummaryCard';
+import { DeliverySummaryCard, type SendCounts } from './DeliverySummaryCard';
 
 export const LOOKUP_FAILED_MESSAGE = 'Could not get the status. Please try again.';
 const MOBILE_LENGTH = 10;
@@ -35,6 +35,8 @@ const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 const credits = (n: number): string => `${String(n)} credit${n === 1 ? '' : 's'}`;
+
+export const numbersText = (n: number): string => `${String(n)} number${n === 1 ? '' : 's'}`;
 
 /** What a send took: as charged, or (from an older server) its parts times its numbers. */
 export function logCost(log: ListRow): number {
@@ -53,7 +55,7 @@ export const cancelledText = (refunded: number): string =>
 interface Props {
   log: ListRow | undefined;
   lookup: (logId: number | string, mobile: string) => Promise<string>;
-  delivery?: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummary>;
+  delivery?: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummaryRecord>;
   exportCsv?: (logId: number | string) => Promise<void>;
   renderFailedAction?: (failed: number) => ReactNode;
   /** Cancels the send while it waits for its time. */
@@ -67,6 +69,8 @@ interface State {
   cancelling: boolean;
   /** What the last cancel came to: its credits back, or why it could not be done. */
   cancelResult?: { ok: boolean; text: string };
+  /** From the delivery summary, once loaded. */
+  sendCounts?: SendCounts;
 }
 
 export class SMSLogDetailsScreen extends Component<Props, State> {
@@ -153,6 +157,10 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     });
   }
 
+  _onCounts = (sendCounts: SendCounts): void => {
+    if (this._mounted) this.setState({ sendCounts });
+  };
+
   _renderCancel() {
     const { log, cancel } = this.props;
     const { cancelling, cancelResult } = this.state;
@@ -200,13 +208,14 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
         load={delivery}
         exportCsv={exportCsv}
         renderFailedAction={renderFailedAction}
+        onCounts={this._onCounts}
       />
     );
   }
 
   override render() {
     const log = this.props.log ?? {};
-    const { mobileNumber, fetchingMobileNumberStatus, mobileNumberStatus } = this.state;
+    const { mobileNumber, fetchingMobileNumberStatus, mobileNumberStatus, sendCounts } = this.state;
     const errorText = shown(log.error_text);
     const dlt = shown(log.dlt_template_id);
     const waiting = log.did_complete === SEND_STATUS.scheduled;
@@ -222,6 +231,20 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
             {this._renderRow('Language:', log.language, 'sms-log-language')}
             {this._renderRow('SMS Type:', log.sms_type, 'sms-log-sms-type')}
             {this._renderRow('Status:', status, 'sms-log-did-complete')}
+            {sendCounts !== undefined && sendCounts.waitingForProvider > 0
+              ? this._renderRow(
+                  'Waiting for the SMS provider:',
+                  numbersText(sendCounts.waitingForProvider),
+                  'sms-log-waiting-for-provider',
+                )
+              : null}
+            {sendCounts !== undefined && sendCounts.expired > 0
+              ? this._renderRow(
+                  'Expired without a delivery report:',
+                  numbersText(sendCounts.expired),
+                  'sms-log-expired',
+                )
+              : null}
             {sendAt !== '' && !waiting
               ? this._renderRow('Send time:', sendAt, 'sms-log-send-at')
               : null}
@@ -281,7 +304,7 @@ export const RESEND_GATHER_FAILED_MESSAGE = 'Could not get the failed numbers. P
 /** Every number of the send that failed, page by page. */
 export async function failedNumbers(
   logId: number | string,
-  load: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummary>,
+  load: (logId: number | string, filter: DeliveryFilter) => Promise<DeliverySummaryRecord>,
 ): Promise<string[]> {
   const numbers: string[] = [];
   for (;;) {

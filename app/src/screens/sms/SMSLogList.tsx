@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Component } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -13,7 +13,12 @@ import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { LOG_THRESHOLD_DAYS } from '../../constants/limits';
 import { BLACK, BOX_BUTTON_STYLE } from '../../constants/styles';
-import { applyLogDateFilters, fetchUserSmsLogs, selectSmsLog } from '../../store/actions/smsLogs';
+import {
+  applyLogDateFilters,
+  fetchMoreSmsLogs,
+  fetchUserSmsLogs,
+  selectSmsLog,
+} from '../../store/actions/smsLogs';
 import type { SmsLogsState } from '../../store/reducers/smsLogs';
 import type { AppDispatch, RootState } from '../../store/store';
 import { checkIfDateIsBefore, getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
@@ -26,6 +31,8 @@ export const NO_LOGS_MESSAGE =
 interface Props {
   slice: SmsLogsState;
   fetchLogs: () => void;
+  /** The next page of the list, when the server has more. */
+  fetchMore: () => void;
   applyFilters: (fromDate: string, toDate: string) => void;
   openLog: (row: ListRow) => void;
 }
@@ -170,6 +177,12 @@ class SMSLogListScreen extends Component<Props, State> {
             }}
             refreshing={slice.fetchingData}
             onRefresh={this.props.fetchLogs}
+            onEndReached={this.props.fetchMore}
+            footer={
+              slice.fetchingMore === true ? (
+                <ActivityIndicator testID="sms-log-more" style={styles.more} />
+              ) : null
+            }
           />
         ) : (
           <NoDataScreen message={NO_LOGS_MESSAGE} />
@@ -193,6 +206,9 @@ export function SMSLogList() {
       fetchLogs={() => {
         void dispatch(fetchUserSmsLogs());
       }}
+      fetchMore={() => {
+        void dispatch(fetchMoreSmsLogs());
+      }}
       applyFilters={(fromDate, toDate) => {
         void dispatch(applyLogDateFilters(fromDate, toDate));
       }}
@@ -206,6 +222,7 @@ export function SMSLogList() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  more: { marginVertical: 12 },
   cardHeader: {
     flexDirection: 'row',
     alignItems: 'center',

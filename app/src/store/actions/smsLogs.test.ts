@@ -1,7 +1,7 @@
 import { deferred } from '../../../test/support/deferred';
 import { UserSmsLogsApi, type SmsLogRecord } from '../../api/smsLogs';
 import { createAppStore } from '../store';
-import { applyLogDateFilters, fetchUserSmsLogs, selectSmsLog } from './smsLogs';
+import { applyLogDateFilters, fetchUserSmsLogs, LOG_PAGE_SIZE, selectSmsLog } from './smsLogs';
 
 jest.mock('../../api/smsLogs');
 const logsApi = jest.mocked(UserSmsLogsApi);
@@ -30,7 +30,7 @@ describe('SMS history fetches', () => {
   it('builds one "SMS Logs" section in the server order', async () => {
     const store = createAppStore();
     await store.dispatch(fetchUserSmsLogs());
-    expect(logsApi).toHaveBeenCalledWith(undefined, undefined);
+    expect(logsApi).toHaveBeenCalledWith(undefined, undefined, { limit: LOG_PAGE_SIZE });
     const [section] = store.getState().smsLogs.smsLogData ?? [];
     expect(section?.key).toBe('SMS Logs');
     expect(section?.data[1]).toMatchObject({
@@ -45,7 +45,7 @@ describe('SMS history fetches', () => {
   it('a filter is applied only with its reply; a new fetch removes it and the selection', async () => {
     const store = createAppStore();
     await store.dispatch(applyLogDateFilters('01-Dec-2026', '20-Dec-2026'));
-    expect(logsApi).toHaveBeenCalledWith('01-Dec-2026', '20-Dec-2026');
+    expect(logsApi).toHaveBeenCalledWith('01-Dec-2026', '20-Dec-2026', { limit: LOG_PAGE_SIZE });
     expect(store.getState().smsLogs).toMatchObject({
       logFilterFromDate: '01-Dec-2026',
       logFilterToDate: '20-Dec-2026',

@@ -3,7 +3,9 @@ import { SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { ListRow } from '../../utils/listData';
 import {
   APPLY_LOG_DATE_FILTERS,
+  SMS_LOGS_APPEND_PAGE,
   SMS_LOGS_FETCH_FAILED,
+  SMS_LOGS_FETCH_MORE,
   SMS_LOGS_HYDRATE_DATA,
   SMS_LOGS_INITIATE_DATA_FETCH,
   SMS_LOGS_SELECT_LOG,
@@ -11,6 +13,9 @@ import {
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 import { updateSmsRemaining } from './user';
+
+/** Sends a page of the history holds; the next page is asked for as the list nears its end. */
+export const LOG_PAGE_SIZE = 50;
 
 // Increases for every log fetch, so a reply can tell whether a newer fetch has started since.
 let lastRequestId = 0;
@@ -25,14 +30,18 @@ function fetchLogs(fromDate?: string, toDate?: string): AppThunk {
     const latest = () => sameSession() && getState().smsLogs.requestId === requestId;
     let logs: unknown;
     try {
-      logs = await UserSmsLogsApi(fromDate, toDate);
+      logs = await UserSmsLogsApi(fromDate, toDate, { limit: LOG_PAGE_SIZE });
     } catch {
       if (latest()) dispatch({ type: SMS_LOGS_FETCH_FAILED, meta });
       return;
     }
     // A later fetch (another filter, a refresh) or another sign-in owns the screen now.
     if (!latest()) return;
-    dispatch({ type: SMS_LOGS_HYDRATE_DATA, payload: logs, meta });
+    dispatch({
+      type: SMS_LOGS_HYDRATE_DATA,
+      payload: logs,
+      meta: { ...meta, pageSize: LOG_PAGE_SIZE },
+    });
     if (fromDate !== undefined && toDate !== undefined) {
       dispatch({ type: APPLY_LOG_DATE_FILTERS, payload: { fromDate, toDate } });
     }
@@ -40,6 +49,31 @@ function fetchLogs(fromDate?: string, toDate?: string): AppThunk {
 }
 
 export const fetchUserSmsLogs = (): AppThunk => fetchLogs();
+
+/**
+ * The next page of the list as it is filtered now, once the one before has arrived. A failure
+ * leaves the list as it is: the next scroll to its end asks again.
+ */
+export function fetchMoreSmsLogs(): AppThunk {
+  return async (dispatch, getState) => {
+    const slice = getState().smsLogs;
+    const last = slice.logs?.at(-1) as { id?: unknown } | undefined;
+    if (slice.fetchingData || slice.fetchingMore === true || slice.hasMore !== true) return;
+    if (typeof last?.id !== 'number') return;
+    const meta = { requestId: slice.requestId, pageSize: LOG_PAGE_SIZE, afterId: last.id };
+    const sameSession = sameSessionCheck();
+    dispatch({ type: SMS_LOGS_FETCH_MORE, meta });
+    const { logFilterFromDate: from, logFilterToDate: to } = slice;
+    let page: unknown;
+    try {
+      page = await UserSmsLogsApi(from, to, { limit: LOG_PAGE_SIZE, beforeId: last.id });
+    } catch {
+      if (sameSession()) dispatch({ type: SMS_LOGS_APPEND_PAGE, meta: { ...meta, failed: true } });
+      return;
+    }
+    if (sameSession()) dispatch({ type: SMS_LOGS_APPEND_PAGE, payload: page, meta });
+  };
+}
 
 export const applyLogDateFilters = (fromDate: string, toDate: string): AppThunk =>
   fetchLogs(fromDate, toDate);

@@ -195,6 +195,8 @@ export interface ProfileFields {
   email?: string;
   alternateEmail?: string | null;
   mobile?: string;
+  /** The secret of the code check that proved a changed `mobile`. */
+  mobileProof?: string;
   address?: string;
   organizationState?: string;
   pincode?: string | number;
@@ -210,6 +212,7 @@ export function profileBody(fields: ProfileFields): UpdateUserBody {
   if (fields.email !== undefined) body.email = fields.email;
   if (fields.alternateEmail !== undefined) body.alternate_email = fields.alternateEmail;
   if (fields.mobile !== undefined) body.mobile = fields.mobile;
+  if (fields.mobileProof !== undefined) body.mobile_proof = fields.mobileProof;
   if (fields.address !== undefined) body.address = fields.address;
   if (fields.organizationState !== undefined) body.state = fields.organizationState;
   if (fields.pincode !== undefined) body.pincode = fields.pincode;

@@ -29,6 +29,9 @@ export function paymentListData(payments: unknown): ListData {
       amount: 'amount',
       smsCredit: 'sms_credit',
       smsType: 'sms_type',
+      refundedAmount: 'refunded_amount',
+      refundCreditTaken: 'refund_credit_taken',
+      refundCreditSpent: 'refund_credit_spent',
     },
   );
 }

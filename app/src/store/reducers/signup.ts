@@ -16,6 +16,8 @@ export interface SignupState {
   boardType?: string;
   name?: string;
   mobile?: string;
+  /** The secret the server handed back when `mobile` was proven; register sends it along. */
+  mobileProof?: string;
   email?: string;
   alternateEmail?: string;
   password?: string;

@@ -9,6 +9,12 @@ export interface SmsLogsState {
   fetchingData: boolean;
   error: boolean;
   smsLogData?: ListData;
+  /** The sends listed so far, as the server sent them: later pages are added to these. */
+  logs?: readonly object[];
+  /** Whether the server may have older sends than those listed. */
+  hasMore?: boolean;
+  /** Whether the next page has been asked for and has not arrived. */
+  fetchingMore?: boolean;
   selectedLog?: SelectedRow;
   /** "DD-MMM-YYYY", as chosen. */
   logFilterFromDate?: string;
@@ -26,7 +32,12 @@ interface Tagged {
   meta?: { requestId?: unknown };
 }
 
+interface Paged {
+  meta?: { pageSize?: number; afterId?: unknown; failed?: boolean };
+}
+
 const payloadOf = (action: UnknownAction): unknown => (action as Tagged).payload;
+const listOf = (logs: unknown): object[] => (Array.isArray(logs) ? (logs as object[]) : []);
 const requestOf = (action: UnknownAction): unknown => (action as Tagged).meta?.requestId;
 
 // An untagged reply is taken as it is; a tagged one only when it answers the latest fetch.
@@ -52,14 +63,38 @@ export const smsLogsReducer = createSliceReducer(initialSmsLogsState, {
       ...(typeof id === 'number' ? { requestId: id } : {}),
     };
   },
-  [types.SMS_LOGS_HYDRATE_DATA]: (state, action) =>
-    isStale(state, action)
-      ? state
-      : {
-          ...initialSmsLogsState,
-          requestId: state.requestId,
-          smsLogData: smsLogListData(payloadOf(action)),
-        },
+  [types.SMS_LOGS_HYDRATE_DATA]: (state, action) => {
+    if (isStale(state, action)) return state;
+    const logs = listOf(payloadOf(action));
+    return {
+      ...initialSmsLogsState,
+      requestId: state.requestId,
+      smsLogData: smsLogListData(logs),
+      logs,
+      hasMore: (action as Paged).meta?.pageSize === logs.length,
+    };
+  },
+  [types.SMS_LOGS_FETCH_MORE]: (state, action) =>
+    isStale(state, action) ? state : { ...state, fetchingMore: true },
+  // A page is added only after the sends it follows: a reload in between has replaced those.
+  [types.SMS_LOGS_APPEND_PAGE]: (state, action) => {
+    if (isStale(state, action)) return state;
+    const meta = (action as Paged).meta;
+    const last = state.logs?.at(-1) as { id?: unknown } | undefined;
+    // A failed page keeps `hasMore`: the next scroll to the end asks again.
+    if (last?.id !== meta?.afterId || meta?.failed === true) {
+      return { ...state, fetchingMore: false };
+    }
+    const page = listOf(payloadOf(action));
+    const logs = [...(state.logs ?? []), ...page];
+    return {
+      ...state,
+      smsLogData: smsLogListData(logs),
+      logs,
+      hasMore: meta?.pageSize === page.length,
+      fetchingMore: false,
+    };
+  },
   [types.SMS_LOGS_FETCH_FAILED]: (state, action) =>
     isStale(state, action)
       ? state

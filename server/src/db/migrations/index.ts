@@ -13,6 +13,9 @@ import * as m011 from './011_dispatch_leases';
 import * as m012 from './012_beyond';
 import * as m013 from './013_dlt';
 import * as m014 from './014_scheduled';
+import * as m015 from './015_signup_proof';
+import * as m016 from './016_payment_refunds';
+import * as m017 from './017_reset_guards';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -31,4 +34,7 @@ export const migrations: Record<string, Migration> = {
   '012_beyond': m012,
   '013_dlt': m013,
   '014_scheduled': m014,
+  '015_signup_proof': m015,
+  '016_payment_refunds': m016,
+  '017_reset_guards': m017,
 };

@@ -16,6 +16,8 @@ export interface HttpGatewayOptions {
   timeoutMs: number;
   /** Where the provider posts delivery reports; left out when this server has no public address. */
   callbackUrl: string | undefined;
+  /** How long an idle connection is kept for the next batch; IDLE_MS unless given. */
+  keepAliveMs?: number;
 }
 
 interface ProviderReply {
@@ -34,7 +36,8 @@ const NEVER_CONNECTED = new Set([
 ]);
 
 // Idle kept-alive connections are dropped well before servers commonly drop them (Node's own
-// default is 5 s), so a provider's idle time-out rarely races a request on one.
+// default is 5 s), and sooner when the provider's Keep-Alive header asks, so a provider's idle
+// time-out rarely races a request on one: a request reset once written waits for its reports.
 const IDLE_MS = 2000;
 
 interface Answer {
@@ -43,9 +46,11 @@ interface Answer {
 }
 
 /**
- * How an exchange failed: `unsent` provably never left this machine; `stale` was reset before
- * any answer on a connection kept open from an earlier request; `unreadable` broke off in the
- * answer; `unknown` (a time-out, a close) may have come after the provider took the request.
+ * How an exchange failed: `unsent` never handed the whole request to the OS (no connection, or a
+ * failure while it was being written), so the provider cannot have a request to act on; `stale`
+ * is such a failure on a connection kept open from an earlier request; `unreadable` broke off in
+ * the answer; `unknown` (a time-out, a reset or a close after the request went out) may have
+ * come after the provider read it.
  */
 class ExchangeError extends Error {
   constructor(
@@ -59,18 +64,6 @@ class ExchangeError extends Error {
 function errorCode(error: unknown): string | undefined {
   const code = (error as { code?: unknown } | undefined)?.code;
   return typeof code === 'string' ? code : undefined;
-}
-
-/**
- * A reset from the peer's TCP stack (the OS names the read or write that met it), as opposed to
- * Node's "socket hang up", an orderly close. A provider that read the whole request and then
- * closed sends the latter; a reset means the connection was gone, or the request lay unread,
- * when it arrived.
- */
-function isReset(error: unknown): boolean {
-  const code = errorCode(error);
-  const syscall = (error as { syscall?: unknown }).syscall;
-  return (code === 'ECONNRESET' || code === 'EPIPE') && typeof syscall === 'string';
 }
 
 function post(
@@ -89,7 +82,11 @@ function post(
       signal,
     });
     let connected = false;
+    let written = false;
     let answered = false;
+    request.on('finish', () => {
+      written = true;
+    });
     request.on('socket', (socket) => {
       if (!socket.connecting) connected = true;
       else
@@ -115,9 +112,14 @@ function post(
       const reason = signal.aborted ? 'TimeoutError' : (code ?? error.name);
       if (!connected || (code !== undefined && NEVER_CONNECTED.has(code))) {
         reject(new ExchangeError(reason, 'unsent'));
-      } else if (request.reusedSocket && isReset(error)) {
-        reject(new ExchangeError(reason, 'stale'));
-      } else reject(new ExchangeError(reason, 'unknown'));
+      } else if (!written || (error as { syscall?: unknown }).syscall === 'write') {
+        // Part of the request at most reached the provider: nothing it could act on. (A failed
+        // write still lets the request emit "finish".)
+        reject(new ExchangeError(reason, request.reusedSocket ? 'stale' : 'unsent'));
+      } else {
+        // A reset once the request went out says nothing of whether it was read first.
+        reject(new ExchangeError(reason, 'unknown'));
+      }
     });
     request.end(payload);
   });
@@ -127,11 +129,11 @@ function post(
  * A provider reached by JSON over HTTP. One POST per batch:
  *   { callback_url?, messages: [{ reference, to, text, type, sender_id?, dlt_template_id? }] }
  * with the key in the x-api-key header; the reply lists { reference, message_id, status } per
- * message. `reference` is our recipient id, so a provider that drops repeats of a reference
- * makes a retry after a lost reply harmless for providers that drop repeats. Only a batch that
- * provably never arrived (no connection, or a 4xx refusing the request) is tried again, up to
- * the attempt limit; after a time-out, a 5xx or an unreadable reply its numbers wait for their
- * delivery reports. A message the reply marks rejected has failed.
+ * message. `reference` is our recipient id, by which the delivery reports name each message.
+ * Only a batch that provably never arrived (no connection, a failure before the request was
+ * written, or a 4xx refusing the request) is tried again, up to the attempt limit; after a
+ * time-out, a reset or close once the request went out, a 5xx or an unreadable reply its
+ * numbers wait for their delivery reports. A message the reply marks rejected has failed.
  */
 export class HttpGateway implements SmsGateway {
   private readonly url: URL;
@@ -140,13 +142,13 @@ export class HttpGateway implements SmsGateway {
   constructor(private readonly options: HttpGatewayOptions) {
     this.url = new URL(options.url);
     const Agent = this.url.protocol === 'https:' ? https.Agent : http.Agent;
-    this.agent = new Agent({ keepAlive: true, timeout: IDLE_MS });
+    this.agent = new Agent({ keepAlive: true, timeout: options.keepAliveMs ?? IDLE_MS });
   }
 
   /**
-   * One exchange with the provider. A reset met on a kept-alive connection before any answer
-   * means the provider had dropped that connection (restarted, or timed it out as the request
-   * went out): the batch is sent once more, on a fresh connection.
+   * One exchange with the provider. A kept-alive connection that fails before the request is
+   * written had been dropped by the provider (restarted, or timed it out just then): the batch
+   * is sent once more, on a fresh connection.
    */
   private async exchange(headers: Record<string, string>, payload: string): Promise<Answer> {
     const signal = AbortSignal.timeout(this.options.timeoutMs);
@@ -186,8 +188,8 @@ export class HttpGateway implements SmsGateway {
       if (error.kind === 'unreadable') {
         throw new GatewayUnavailableError('SMS provider sent an unreadable reply', true);
       }
-      // The reason names the failure (refused, timed out), never the key. Only no connection
-      // proves nothing was sent; a time-out or a reset may have come after the request.
+      // The reason names the failure (refused, timed out), never the key. Only a request never
+      // wholly written proves nothing was sent; a time-out or a reset may have come after it.
       throw new GatewayUnavailableError(
         `SMS provider unreachable (${error.reason})`,
         error.kind !== 'unsent',

@@ -1,9 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import { DISCOUNT_TYPE } from '@kolvetra/contract';
+import { DISCOUNT_TYPE, MAX_ID, MOBILE_PATTERN, SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import type { FastifyBaseLogger } from 'fastify';
 import type { SupplierConfig } from '../../config';
 import type { AccountsRepository } from '../../repositories/accounts';
-import type { PackageRow, PaymentRow, PaymentsRepository } from '../../repositories/payments';
+import {
+  UNKNOWN_PAYMENT,
+  type PackageRow,
+  type PaymentRow,
+  type PaymentsRepository,
+} from '../../repositories/payments';
+import { maySend } from '../sms-send';
 import {
   PaymentGatewayError,
   STATUS_CODE,
@@ -102,10 +108,17 @@ export class PaymentCollector {
       if (error instanceof PaymentGatewayError) return 'unavailable';
       throw error;
     }
-    // A payment the checkout made for another account is not this one's to collect.
-    const owner = payment?.notes.account_mobile;
-    if (owner !== undefined && owner !== (await this.accounts.findById(accountId))?.mobile) {
-      return refused('This payment belongs to another account.');
+    const account = await this.accounts.findById(accountId);
+    if (account === undefined) return 'missing';
+    // The checkout names the buyer in the notes; a payment that does not name this account
+    // (another's, or one made without our checkout) is not this one's to collect. It stays
+    // uncaptured, and unrecorded so that its rightful account can still collect it.
+    if (payment !== undefined && payment.notes.account_mobile !== account.mobile) {
+      this.log.warn(
+        { providerPaymentId, accountId, named: payment.notes.account_mobile !== undefined },
+        'payment refused: its notes do not name the collecting account',
+      );
+      return refused('This payment was not made from this account.');
     }
     const record = await this.payments.findOrCreate({
       accountId,
@@ -119,13 +132,13 @@ export class PaymentCollector {
       smsCredit: pkg.sms_credit + packageBonus(pkg),
       bonusCredit: packageBonus(pkg),
       packageName: pkg.name,
-      errorText: payment === undefined ? 'unknown payment' : null,
+      errorText: payment === undefined ? UNKNOWN_PAYMENT : null,
     });
     // Lost a race for the record to another account's request.
     if (record.account_id !== accountId) return refused('This payment belongs to another account.');
 
     if (payment === undefined) return refused('The payment was not found.');
-    const problem = this.problemWith(payment, pkg);
+    const problem = this.problemWith(payment, pkg, account.sms_type);
     if (problem !== undefined) {
       await this.payments.setUncreditedStatus(record.id, STATUS_CODE[payment.status], problem);
       return refused(problem);
@@ -164,9 +177,17 @@ export class PaymentCollector {
   }
 
   /** Why the provider's payment does not pay for the package, if it does not. */
-  private problemWith(payment: ProviderPayment, pkg: PackageRow): string | undefined {
+  private problemWith(
+    payment: ProviderPayment,
+    pkg: PackageRow,
+    accountSmsType: number,
+  ): string | undefined {
     if (payment.status !== 'authorized' && payment.status !== 'captured') {
       return payment.errorDescription ?? `The payment is ${payment.status}.`;
+    }
+    // Credit of a type the account cannot send would never be of use to it.
+    if (!maySend(accountSmsType, pkg.sms_type)) {
+      return `This account cannot send ${pkg.sms_type === SMS_TRANSACTIONAL ? 'transactional' : 'promotional'} SMS.`;
     }
     if (payment.currency !== pkg.currency) return 'The payment is in another currency.';
     if (payment.amount !== packageCharge(pkg)) return 'The amount paid does not match the package.';
@@ -197,7 +218,8 @@ export class PaymentCollector {
   async collectOrphan(payment: ProviderPayment): Promise<CollectOutcome | undefined> {
     const mobile = payment.notes.account_mobile;
     const packageId = Number(payment.notes.package_id);
-    if (mobile === undefined || !Number.isSafeInteger(packageId)) return undefined;
+    if (mobile === undefined || !MOBILE_PATTERN.test(mobile)) return undefined;
+    if (!Number.isSafeInteger(packageId) || packageId < 1 || packageId > MAX_ID) return undefined;
     const accountId = await this.payments.accountIdByMobile(mobile);
     if (accountId === undefined) return undefined;
     if (payment.status !== 'authorized' && payment.status !== 'captured') {
@@ -255,15 +277,54 @@ export class PaymentCollector {
     let credited = 0;
     for (const payment of found) {
       const ours = await this.payments.findByProviderId(payment.id);
-      if (ours?.credited_at != null) continue;
+      if (ours?.credited_at != null) {
+        // A refund whose webhook never came.
+        try {
+          await this.refunded(ours, payment);
+        } catch (error) {
+          this.log.warn(
+            { paymentId: ours.id, reason: error instanceof Error ? error.message : 'error' },
+            'refund not applied',
+          );
+        }
+        continue;
+      }
       if ((await this.collectOrphan(payment)) === 'credited') credited++;
     }
     return credited;
   }
 
+  /**
+   * The provider reported a refund of this payment: asks it how much has been refunded in all
+   * and takes back that share of the credit. Throws PaymentGatewayError when it cannot ask.
+   */
   async applyRefund(providerPaymentId: string): Promise<void> {
-    if ((await this.payments.markRefunded(providerPaymentId)) !== 'missing') {
-      this.log.info({ providerPaymentId }, 'payment refunded');
+    const ours = await this.payments.findByProviderId(providerPaymentId);
+    // Never credited: there is nothing to take back.
+    if (ours?.credited_at == null) return;
+    const payment = await this.gateway.fetchPayment(providerPaymentId);
+    if (payment === undefined) return;
+    await this.refunded(ours, payment);
+  }
+
+  private async refunded(ours: PaymentRow, payment: ProviderPayment): Promise<void> {
+    if (payment.amountRefunded <= ours.refunded_amount) return;
+    const result = await this.payments.refundCredit(ours.id, payment.amountRefunded);
+    if (typeof result === 'object') {
+      this.log.info(
+        {
+          paymentId: ours.id,
+          accountId: ours.account_id,
+          refunded: payment.amountRefunded,
+          ...result,
+        },
+        'payment refunded',
+      );
+    } else if (result === 'legacy') {
+      this.log.warn(
+        { paymentId: ours.id },
+        'refund recorded before refunds took credit back; left as it was',
+      );
     }
   }
 }

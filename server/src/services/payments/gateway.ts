@@ -10,6 +10,8 @@ export interface ProviderPayment {
   amount: number;
   currency: string;
   status: ProviderStatus;
+  /** Paise refunded so far, in one or more refunds. */
+  amountRefunded: number;
   /** What the checkout attached: our package and account ids, as text. */
   notes: Record<string, string>;
   /** Unix seconds. */

@@ -18,6 +18,7 @@ interface PaymentEntity {
   amount?: unknown;
   currency?: unknown;
   status?: unknown;
+  amount_refunded?: unknown;
   notes?: unknown;
   created_at?: unknown;
   error_code?: unknown;
@@ -40,11 +41,22 @@ export function parsePaymentEntity(entity: PaymentEntity): ProviderPayment {
   if (typeof entity.id !== 'string' || !Number.isSafeInteger(entity.amount)) {
     throw new PaymentGatewayError('The payment provider sent a malformed payment');
   }
+  const amount = entity.amount as number;
+  const status = toProviderStatus(entity.status);
+  const refunded = entity.amount_refunded;
+  let amountRefunded = status === 'refunded' ? amount : 0;
+  if (refunded !== undefined && refunded !== null) {
+    if (!Number.isSafeInteger(refunded) || (refunded as number) < 0) {
+      throw new PaymentGatewayError('The payment provider sent a malformed payment');
+    }
+    amountRefunded = Math.min(refunded as number, amount);
+  }
   return {
     id: entity.id,
-    amount: entity.amount as number,
+    amount,
     currency: typeof entity.currency === 'string' ? entity.currency : '',
-    status: toProviderStatus(entity.status),
+    status,
+    amountRefunded,
     notes: textNotes(entity.notes),
     createdAt: typeof entity.created_at === 'number' ? entity.created_at : 0,
     ...(typeof entity.error_code === 'string' && { errorCode: entity.error_code }),

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../../db/types';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, SimulatedPaymentsTable } from '../../db/types';
 import { toProviderStatus, type PaymentGateway, type ProviderPayment } from './gateway';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -93,17 +93,26 @@ export class SimulatorGateway implements PaymentGateway {
     return rows.map(toPayment);
   }
 
-  /** Marks a payment refunded, as the provider's dashboard would (tests and demos). */
-  async refund(id: string): Promise<void> {
+  /**
+   * Refunds part or (by default) all of a captured payment, as the provider's dashboard would
+   * (tests and demos): the refunded amounts add up, and all of it makes the payment refunded.
+   */
+  async refund(id: string, amount?: number): Promise<void> {
+    const payment = await this.fetchPayment(id);
+    if (payment === undefined) throw new Error(`no simulated payment ${id}`);
+    const refunded = Math.min(payment.amount, payment.amountRefunded + (amount ?? payment.amount));
     await this.db
       .updateTable('simulated_payments')
-      .set({ status: 'refunded' })
+      .set({
+        amount_refunded: refunded,
+        status: refunded >= payment.amount ? 'refunded' : payment.status,
+      })
       .where('id', '=', id)
       .execute();
   }
 }
 
-function toPayment(row: Database['simulated_payments']): ProviderPayment {
+function toPayment(row: Selectable<SimulatedPaymentsTable>): ProviderPayment {
   let notes: Record<string, string> = {};
   try {
     const parsed: unknown = JSON.parse(row.notes);
@@ -116,6 +125,7 @@ function toPayment(row: Database['simulated_payments']): ProviderPayment {
     amount: row.amount,
     currency: row.currency,
     status: toProviderStatus(row.status),
+    amountRefunded: row.amount_refunded,
     notes,
     createdAt: Math.floor(new Date(row.created_at).getTime() / 1000),
     ...(row.error_code !== null && { errorCode: row.error_code }),
