@@ -41,6 +41,17 @@ function byId<T extends string>(
   return sql<T>`case ${sql.ref('id')} ${sql.join(arms, sql` `)} end`;
 }
 
+/** A claimed number: "sending" under the claim's token, leased until `leaseUntil`. */
+function claimed(token: string, at: string, leaseUntil: string) {
+  return {
+    status: 'sending' as const,
+    claim_token: token,
+    lease_until: leaseUntil,
+    handed_at: null,
+    updated_at: at,
+  };
+}
+
 /** What a claimed number's message goes out with. */
 export interface OutgoingSend {
   id: number;
@@ -193,39 +204,11 @@ export class DispatchQueueRepository {
    */
   async claim(batchSize: number, at: string, leaseUntil: string): Promise<Claim> {
     const token = randomUUID();
-    const claimed = {
-      status: 'sending' as const,
-      claim_token: token,
-      lease_until: leaseUntil,
-      handed_at: null,
-      updated_at: at,
-    };
     const rows = this.postgres
-      ? // The pick is a materialized CTE so that it runs once: as a subquery of the UPDATE,
-        // PostgreSQL may run it again for each row, and with SKIP LOCKED each run skips the
-        // rows this statement already took and picks the next ones: the whole queue at once.
-        await this.db
-          .with(
-            (cte) => cte('picked').materialized(),
-            (db) =>
-              db
-                .selectFrom('sms_recipients')
-                .select('id')
-                .where('status', '=', 'queued')
-                .orderBy('id')
-                .limit(batchSize)
-                .forUpdate()
-                .skipLocked(),
-          )
-          .updateTable('sms_recipients')
-          .set(claimed)
-          .where('status', '=', 'queued')
-          .where('id', 'in', (eb) => eb.selectFrom('picked').select('picked.id'))
-          .returning(['id', 'send_id', 'mobile', 'message'])
-          .execute()
+      ? await this.postgresClaim(batchSize, at, leaseUntil, token).execute()
       : await this.db
           .updateTable('sms_recipients')
-          .set(claimed)
+          .set(claimed(token, at, leaseUntil))
           .where('status', '=', 'queued')
           .where('id', 'in', (eb) =>
             eb
@@ -238,6 +221,42 @@ export class DispatchQueueRepository {
           .returning(['id', 'send_id', 'mobile', 'message'])
           .execute();
     return { token, numbers: rows.sort((a, b) => a.id - b.id) };
+  }
+
+  /** The claim's one statement on PostgreSQL, not yet run. */
+  postgresClaim(batchSize: number, at: string, leaseUntil: string, token: string) {
+    // The pick is a materialized CTE so that it runs once: as a subquery of the UPDATE,
+    // PostgreSQL may run it again for each row, and with SKIP LOCKED each run skips the rows
+    // this statement already took and picks the next ones: the whole queue at once.
+    //
+    // The UPDATE reaches the picked rows by their ids alone, one primary-key lookup each. Their
+    // status needs no second test: the pick's row lock checked it on each row's newest version,
+    // and nobody changes a row this statement holds. A status test here would let the planner,
+    // misled by statistics taken while nothing was queued, scan the whole queue once for every
+    // picked row.
+    return this.db
+      .with(
+        (cte) => cte('picked').materialized(),
+        (db) =>
+          db
+            .selectFrom('sms_recipients')
+            .select('id')
+            .where('status', '=', 'queued')
+            .orderBy('id')
+            .limit(batchSize)
+            .forUpdate()
+            .skipLocked(),
+      )
+      .updateTable('sms_recipients')
+      .from('picked')
+      .set(claimed(token, at, leaseUntil))
+      .whereRef('sms_recipients.id', '=', 'picked.id')
+      .returning([
+        'sms_recipients.id',
+        'sms_recipients.send_id',
+        'sms_recipients.mobile',
+        'sms_recipients.message',
+      ]);
   }
 
   /**
