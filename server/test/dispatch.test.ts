@@ -1168,8 +1168,8 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       it('a promotional retry that falls outside 09:00-21:00 India time waits for 09:00; a transactional one goes when the provider is back', async () => {
         // 20:50 India time; the provider is down until 21:05.
         const clock = new Clock(new Date('2026-12-23T15:20:00.000Z'));
-        await queue(t.db, ['9811111111'], clock, { smsType: 1 });
-        await queue(t.db, ['9822222222', '9833333333'], clock);
+        await queue(t.db, ['9811111111', '9822222222'], clock, { smsType: 1 });
+        await queue(t.db, ['9833333333', '9844444444', '9855555555'], clock);
         const ridden = await ride({
           clock,
           down: (s) => s < 15 * 60,
@@ -1178,7 +1178,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
           step: (s) => (s < 20 * 60 ? 5 : 600),
         });
         const at = (s: number) => new Date(Date.parse('2026-12-23T15:20:00.000Z') + s * 1000);
-        expect(ridden.batches).toEqual([['2'], ['3'], ['1']]);
+        expect(ridden.batches).toEqual([['3'], ['4', '5'], ['1', '2']]);
         // 21:05:15 India time, the first try after the provider came back; then 09:00.
         expect(ridden.handed.map((s) => at(s).toISOString())).toEqual([
           '2026-12-23T15:35:15.000Z',

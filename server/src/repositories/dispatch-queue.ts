@@ -357,28 +357,36 @@ export class DispatchQueueRepository {
   }
 
   /**
-   * Promotional numbers of the claim that are retries leave it to wait until `until` (the next
-   * 09:00 India time) as "retrying", their budget starting then. Gives how many.
+   * Promotional numbers that are retries wait until `until` (the next 09:00 India time) as
+   * "retrying", their budget starting then: those of the claim `token`, or with none given every
+   * such number still queued. Gives how many.
    */
-  async holdPromotional(token: string, until: string, at: string): Promise<number> {
-    const rows = await this.db
-      .updateTable('sms_recipients')
-      .set({
-        status: 'retrying',
-        retry_at: until,
-        retry_since: until,
-        claim_token: null,
-        lease_until: null,
-        handed_at: null,
-        updated_at: at,
-      })
-      .where('claim_token', '=', token)
-      .where('status', '=', 'sending')
-      .where('retry_since', 'is not', null)
-      .where((eb) => eb.exists(promotionalSend(eb)))
-      .returning('id')
-      .execute();
-    return rows.length;
+  async holdPromotional(until: string, at: string, token?: string): Promise<number> {
+    const which: RecipientFilter = (eb) =>
+      eb.and([
+        token === undefined ? eb('status', '=', 'queued') : eb('claim_token', '=', token),
+        ...(token === undefined ? [] : [eb('status', '=', 'sending')]),
+        eb('retry_since', 'is not', null),
+        eb.exists(promotionalSend(eb)),
+      ]);
+    return this.db.transaction().execute(async (trx) => {
+      if (token === undefined) await this.lockInOrder(trx, which);
+      const rows = await trx
+        .updateTable('sms_recipients')
+        .set({
+          status: 'retrying',
+          retry_at: until,
+          retry_since: until,
+          claim_token: null,
+          lease_until: null,
+          handed_at: null,
+          updated_at: at,
+        })
+        .where(which)
+        .returning('id')
+        .execute();
+      return rows.length;
+    });
   }
 
   /** When the next retrying number is due (ISO UTC), or undefined when none waits. */

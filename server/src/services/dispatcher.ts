@@ -287,13 +287,18 @@ export class Dispatcher {
     return { claimed: claim.numbers.length, gatewayFailed: false };
   }
 
-  /** Outside the promotional hours, the claim's promotional retries wait for 09:00. */
+  /**
+   * Outside the promotional hours, the claim's promotional retries wait for 09:00; so do the
+   * queue's others once one is found, rather than a claim at a time.
+   */
   private async holdPromotional(token: string): Promise<void> {
     const at = this.now();
     if (!isHeldByWindow(at, SMS_PROMOTIONAL)) return;
     const until = earliestSendTime(at, SMS_PROMOTIONAL).toISOString();
-    const count = await this.queue.holdPromotional(token, until, at.toISOString());
-    if (count > 0) this.log.info({ count, until }, 'Promotional SMS retries wait for 09:00');
+    let count = await this.queue.holdPromotional(until, at.toISOString(), token);
+    if (count === 0) return;
+    count += await this.queue.holdPromotional(until, at.toISOString());
+    this.log.info({ count, until }, 'Promotional SMS retries wait for 09:00');
   }
 
   private claimSize(): number {
