@@ -72,7 +72,9 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       },
     });
     expect(sent.statusCode).toBe(200);
+    // The app's own round may hold the batch while this one finds nothing left: wait for both.
     await t.app.smsDispatcher.drain();
+    await t.app.smsDispatcher.idle();
     const res = await get(token, 'sms_logs');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
