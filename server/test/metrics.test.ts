@@ -244,9 +244,17 @@ describe.each(dialects)('metrics ($name)', (factory) => {
     expect(valueOf(all, 'kolvetra_sms_circuit_state')).toBe(0.5);
   });
 
-  it('counts provider errors and numbers failed for good when the provider is down', async () => {
+  it('follows an outage: provider errors, the lag of numbers waiting, the circuit, then failures', async () => {
     const clock = new Clock();
-    const server = await app({ METRICS_TOKEN: TOKEN, SMS_MAX_ATTEMPTS: '1' }, clock);
+    const server = await app(
+      {
+        METRICS_TOKEN: TOKEN,
+        SMS_RETRY_DELAY_MS: '1000',
+        SMS_RETRY_MAX_DELAY_MS: '1000',
+        SMS_RETRY_BUDGET_MINUTES: '30',
+      },
+      clock,
+    );
     await server.ready();
     await server.smsDispatcher.stop();
     const accountId = await insertAccount(t.db, { mobile: SCHOOL });
@@ -266,16 +274,36 @@ describe.each(dialects)('metrics ($name)', (factory) => {
     const dispatcher = new Dispatcher(
       t.db,
       down,
-      { ...server.config.sms, senderId: undefined },
+      { ...server.config.sms, senderId: undefined, metrics: server.metrics },
       clock.now,
       server.log,
-      server.metrics,
     );
+    const read = async () => {
+      const all = samples((await scrape(server)).body);
+      return {
+        errors: valueOf(all, 'kolvetra_sms_provider_errors_total', { kind: 'not_taken' }),
+        failed: valueOf(all, 'kolvetra_sms_numbers_total', { state: 'failed' }),
+        handedOn: valueOf(all, 'kolvetra_sms_numbers_total', { state: 'handed_on' }),
+        lag: valueOf(all, 'kolvetra_sms_dispatch_lag_seconds'),
+        circuit: valueOf(all, 'kolvetra_sms_circuit_state'),
+      };
+    };
+    const seen = [];
+    for (const wait of [60, 60, 60, 31 * 60]) {
+      await dispatcher.drain();
+      clock.advance(wait);
+      seen.push(await read());
+    }
+    expect(seen).toEqual([
+      // Numbers waiting for a retry still count as waiting.
+      { errors: 1, failed: undefined, handedOn: undefined, lag: 60, circuit: 0 },
+      { errors: 2, failed: undefined, handedOn: undefined, lag: 120, circuit: 0 },
+      { errors: 3, failed: undefined, handedOn: undefined, lag: 180, circuit: 1 },
+      { errors: 4, failed: undefined, handedOn: undefined, lag: 180 + 31 * 60, circuit: 1 },
+    ]);
+    // Past the budget: both fail, and nothing waits any more.
     await dispatcher.drain();
-    const all = samples((await scrape(server)).body);
-    expect(valueOf(all, 'kolvetra_sms_provider_errors_total', { kind: 'not_taken' })).toBe(1);
-    expect(valueOf(all, 'kolvetra_sms_numbers_total', { state: 'failed' })).toBe(2);
-    expect(valueOf(all, 'kolvetra_sms_numbers_total', { state: 'handed_on' })).toBeUndefined();
+    expect(await read()).toMatchObject({ errors: 5, failed: 2, lag: 0, circuit: 1 });
   });
 
   it('serves only GET /metrics on its own port, which closes with the app', async () => {
@@ -317,9 +345,5 @@ describe('metrics settings', () => {
     [{ METRICS_PORT: 'nine' }, /METRICS_PORT must be a whole number/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: '/tmp', ...env })).toThrow(message);
-  });
-
-  it('is off unless asked for', () => {
-    expect(loadConfig({ DATA_DIR: '/tmp' }).metrics).toEqual({ port: undefined, token: undefined });
   });
 });

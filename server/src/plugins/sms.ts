@@ -64,10 +64,9 @@ export const smsPlugin = fp<SmsPluginOptions>(
     const dispatcher = new Dispatcher(
       app.db,
       gateway,
-      { ...config.sms, senderId: config.sms.senderId },
+      { ...config.sms, senderId: config.sms.senderId, metrics: app.metrics },
       app.clock,
       app.log,
-      app.metrics,
     );
     app.decorate('deliveryReports', reports);
     app.decorate('smsGateway', gateway);

@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
+import { chunks } from '../repositories/common';
 import { markSendsHandedOn } from '../repositories/dispatch-queue';
 import type { DeliveryReport } from './gateways/gateway';
 import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
@@ -57,7 +58,7 @@ export class DeliveryReports {
           if (report.reference !== undefined) references.add(report.reference);
           else if (report.messageId !== undefined) messageIds.add(report.messageId);
         }
-        for (const ids of chunks([...references])) {
+        for (const ids of chunks([...references], CHUNK)) {
           const rows = await trx
             .updateTable('sms_recipients')
             .set({ status, updated_at: at })
@@ -68,7 +69,7 @@ export class DeliveryReports {
           for (const row of rows) matchedReferences.add(row.id);
           counts.set(status, (counts.get(status) ?? 0) + rows.length);
         }
-        for (const ids of chunks([...messageIds])) {
+        for (const ids of chunks([...messageIds], CHUNK)) {
           const rows = await trx
             .updateTable('sms_recipients')
             .set({ status, updated_at: at })
@@ -126,10 +127,4 @@ async function lockInIdOrder(
     .orderBy('id')
     .forUpdate()
     .execute();
-}
-
-function chunks<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
-  return out;
 }
