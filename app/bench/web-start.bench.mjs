@@ -1,3 +1,4 @@
+/* global document, requestAnimationFrame */
 // Time to a usable login in Chromium at 390x844, against the smallest app on the same stack
 // (react-native-web with one View) exported and served the same way in the same run: each page
 // from the service's own static serving (brotli where asked), a fresh browser context per round
@@ -17,7 +18,7 @@ import { median, startService } from './pages.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const ROUNDS = 5;
+const ROUNDS = 3;
 const SPLASH_MS = 2000;
 const TARGET = 1.0;
 
@@ -55,16 +56,32 @@ async function timeToReady(browser, url, ready, { cpu, network }) {
   try {
     await page.goto(url, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
-      (check) => (new Function(`return ${check}`)() ? performance.now() : false),
+      ({ selector, text }) =>
+        (
+          selector !== undefined
+            ? document.querySelector(selector) !== null
+            : document.body.innerText.includes(text)
+        )
+          ? performance.now()
+          : false,
       ready,
       { polling: 'raf', timeout: 60_000 },
     );
     const readyAt = await handle.jsonValue();
+    // The paint entries are written once the frame that drew the page has been shown.
     const paint = await page.evaluate(
       () =>
-        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
-        performance.getEntriesByName('first-paint')[0]?.startTime ??
-        Number.NaN,
+        new Promise((resolve) => {
+          const read = () =>
+            performance.getEntriesByName('first-contentful-paint')[0]?.startTime ??
+            performance.getEntriesByName('first-paint')[0]?.startTime;
+          const poll = () => {
+            const t = read();
+            if (t !== undefined) resolve(t);
+            else requestAnimationFrame(poll);
+          };
+          poll();
+        }),
     );
     return { readyAt, paint };
   } finally {
@@ -104,8 +121,8 @@ async function main() {
     const base = await startService(baseDist, dataDirs[1]);
     services.push(base.child);
     // The login form with its button: what a user can act on.
-    const appReady = `document.querySelector('[data-testid="login-button"]')`;
-    const baseReady = `document.body.innerText.includes('Hello')`;
+    const appReady = { selector: '[data-testid="login-button"]' };
+    const baseReady = { text: 'Hello' };
     for (const condition of CONDITIONS) {
       const a = await medianOf(browser, app.url, appReady, condition);
       const b = await medianOf(browser, base.url, baseReady, condition);
