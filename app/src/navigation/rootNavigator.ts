@@ -10,3 +10,6 @@ export declare const RootNavigator: ComponentType<{ name: RootNavigatorName }>;
 
 /** Starts fetching the navigators' code, so that it is at hand when the splash ends. */
 export declare function preloadNavigators(): void;
+
+/** The payment checkout's host; on the web its code arrives with the navigators'. */
+export declare const RootCheckoutHost: ComponentType;
