@@ -32,10 +32,19 @@ export interface Config {
   sms: SmsConfig;
   payments: PaymentsConfig;
   onboarding: OnboardingConfig;
+  metrics: MetricsConfig;
   /** For tests: the process's clock starts at this instant and runs on from it. */
   clockStart: Date | undefined;
   /** NODE_ENV=production with ALLOW_TEST_GATEWAYS: the test gateways run there, with a warning. */
   testGatewaysInProduction: boolean;
+}
+
+/** Where the Prometheus metrics are served; with neither set they are not served at all. */
+export interface MetricsConfig {
+  /** A listener of their own on 127.0.0.1 (0 picks a free port). */
+  port: number | undefined;
+  /** Bearer token for GET /metrics on the main port. */
+  token: string | undefined;
 }
 
 export type PaymentGatewayKind = 'simulator' | 'razorpay';
@@ -282,6 +291,21 @@ function paymentsConfig(env: NodeJS.ProcessEnv): PaymentsConfig {
   };
 }
 
+function metricsConfig(env: NodeJS.ProcessEnv): MetricsConfig {
+  const token = text(env, 'METRICS_TOKEN');
+  // Anyone who reaches the main port may try it.
+  if (token !== undefined && token.length < 32) {
+    throw new Error('METRICS_TOKEN must be at least 32 characters');
+  }
+  return {
+    port:
+      text(env, 'METRICS_PORT') === undefined
+        ? undefined
+        : integer(env, 'METRICS_PORT', 0, 0, 65535),
+    token,
+  };
+}
+
 /** A clock set by hand would stamp real sends, payments and tokens with a made-up time. */
 function clockStart(env: NodeJS.ProcessEnv): Date | undefined {
   const raw = text(env, 'CLOCK_START');
@@ -374,6 +398,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       resetMaxWrongCodes: integer(env, 'RESET_MAX_WRONG_CODES', 10, 1, 1000),
       resetWindowHours: integer(env, 'RESET_WINDOW_HOURS', 24, 1, 24 * 30),
     },
+    metrics: metricsConfig(env),
     clockStart: clockStart(env),
     testGatewaysInProduction: testGatewaysInProduction(env, sms, payments),
   };

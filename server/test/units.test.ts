@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       requestTimeoutSeconds: 30,
       maxConnectionsPerAddress: 200,
+      metrics: { port: undefined, token: undefined },
       sms: {
         gateway: 'simulator',
         simulatorDelayMs: 1000,

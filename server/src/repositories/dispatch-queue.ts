@@ -290,6 +290,30 @@ export class DispatchQueueRepository {
   }
 
   /**
+   * When the longest-waiting number still to be handed on began to wait: the due time of its
+   * send, or when the send was made. The head of the queue and of the retries, each one look-up
+   * on the (status, id) index, in the claim's own order.
+   */
+  async headOfQueueSince(): Promise<string | undefined> {
+    const heads = await Promise.all(
+      (['queued', 'retrying'] as const).map((status) =>
+        this.db
+          .selectFrom('sms_recipients')
+          .innerJoin('sms_sends', 'sms_sends.id', 'sms_recipients.send_id')
+          .select(['sms_sends.created_at', 'sms_sends.send_at'])
+          .where('sms_recipients.status', '=', status)
+          .orderBy('sms_recipients.id')
+          .limit(1)
+          .executeTakeFirst(),
+      ),
+    );
+    const since = heads.flatMap((row) =>
+      row === undefined ? [] : [row.send_at ?? row.created_at],
+    );
+    return since.sort()[0];
+  }
+
+  /**
    * The provider could not be reached for the claim's numbers `ids`, at `at`: they wait as
    * "retrying" until `retryAt`. Every number still queued has waited for the provider from now
    * on, unless it already had; any number waiting since `spentBefore` or earlier has spent its

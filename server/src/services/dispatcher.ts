@@ -14,6 +14,7 @@ import {
   type SendResult,
   type SmsGateway,
 } from './gateways/gateway';
+import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
 import { ProviderCircuit } from './provider-circuit';
 
 /**
@@ -45,6 +46,7 @@ export interface DispatcherOptions {
   /** Hours after its hand-off that a number with no report reads "expired". */
   validityHours: number;
   senderId: string | undefined;
+  metrics?: SmsMetrics;
 }
 
 /**
@@ -75,6 +77,7 @@ export class Dispatcher {
   private stopped = true;
   private closing = false;
   private readonly circuit: ProviderCircuit;
+  private readonly metrics: SmsMetrics;
   /**
    * Set after a batch the provider may have taken although it failed (a 5xx, a time-out): until
    * a hand-off succeeds again, each try is a single number, so a provider that keeps failing
@@ -97,6 +100,7 @@ export class Dispatcher {
   ) {
     this.queue = new DispatchQueueRepository(db);
     this.circuit = new ProviderCircuit(options, random);
+    this.metrics = options.metrics ?? NO_SMS_METRICS;
   }
 
   start(): void {
@@ -233,7 +237,9 @@ export class Dispatcher {
   async expire(): Promise<number> {
     const at = this.now();
     const before = new Date(at.getTime() - this.options.validityHours * 3600_000).toISOString();
-    return this.queue.expire(before, at.toISOString());
+    const count = await this.queue.expire(before, at.toISOString());
+    this.metrics.numbers('expired', count);
+    return count;
   }
 
   /** Claims one batch, hands it to the gateway and records what became of each number. */
@@ -248,12 +254,22 @@ export class Dispatcher {
     const claimed = claim.numbers.filter((c) => held.has(c.id));
     if (claimed.length === 0) return { claimed: claim.numbers.length, gatewayFailed: false };
     let results: SendResult[];
+    // While the circuit is open each try is a probe.
+    if (this.circuit.open) this.metrics.setCircuitState('half-open');
     try {
       results = await this.gateway.send(outgoing.filter((o) => held.has(o.id)));
     } catch (err) {
       const ids = claimed.map((c) => c.id);
+      this.metrics.providerError(
+        !(err instanceof GatewayUnavailableError)
+          ? 'unexpected'
+          : err.mayHaveArrived
+            ? 'may_have_taken'
+            : 'not_taken',
+      );
       const wasOpen = this.circuit.open;
       const retryAt = this.circuit.failed(this.now().getTime());
+      this.metrics.setCircuitState(this.circuit.open ? 'open' : 'closed');
       if (this.circuit.open && !wasOpen) {
         this.log.warn(
           { retryAt: new Date(retryAt).toISOString() },
@@ -276,6 +292,7 @@ export class Dispatcher {
     this.probing = false;
     // The provider took the batch, whatever becomes of its note.
     const back = this.circuit.succeeded();
+    this.metrics.setCircuitState('closed');
     await this.record(claimed, results);
     if (back) {
       // The provider is back: what waits for a retry need not wait out its time.
@@ -348,6 +365,7 @@ export class Dispatcher {
       new Date(retryAt).toISOString(),
       new Date(spentBefore).toISOString(),
     );
+    this.metrics.numbers('failed', failed);
     if (failed > 0) {
       this.log.warn({ count: failed }, 'SMS numbers failed: provider unreachable past the budget');
     }
@@ -373,5 +391,11 @@ export class Dispatcher {
       bare,
       at,
     );
+    const refused = bare.get('failed')?.length ?? 0;
+    const delivered = withIds.filter((r) => r.status === 'delivered').length;
+    const refusedWithIds = withIds.filter((r) => r.status === 'failed').length;
+    this.metrics.numbers('handed_on', claimed.length - refused - refusedWithIds);
+    this.metrics.numbers('failed', refused + refusedWithIds);
+    this.metrics.numbers('delivered', delivered + (bare.get('delivered')?.length ?? 0));
   }
 }
