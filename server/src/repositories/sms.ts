@@ -1,6 +1,8 @@
 import { SMS_PROMOTIONAL } from '@kolvetra/contract';
 import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import { sqliteSideWrites } from '../db/connect';
 import type { Database } from '../db/types';
+import { sendWriter } from './send-writer';
 import type { Db } from './common';
 
 export interface NewSend {
@@ -62,6 +64,32 @@ export class SmsRepository {
     const column = balanceColumn(send.smsType);
     const at = this.now().toISOString();
     const status = send.sendAt === undefined ? 'queued' : 'scheduled';
+    // On a SQLite file the write runs on a thread of its own, so a large send does not stop
+    // every other request while it is stored.
+    const side = sqliteSideWrites(this.db);
+    if (side !== undefined) {
+      return sendWriter(side).write({
+        accountId,
+        column,
+        send: {
+          type: send.type,
+          message: send.message,
+          language: send.language,
+          sms_type: send.smsType,
+          parts: send.parts,
+          recipients: send.mobiles.length,
+          cost,
+          status,
+          dlt_template_id: send.dltTemplateId ?? null,
+          send_at: send.sendAt ?? null,
+          created_at: at,
+        },
+        mobiles: send.mobiles.join('\n'),
+        ...(send.texts !== undefined && {
+          texts: send.texts.map((t) => ({ message: t.message, parts: t.parts })),
+        }),
+      });
+    }
     return this.db.transaction().execute(async (trx) => {
       const charged = await trx
         .updateTable('accounts')
