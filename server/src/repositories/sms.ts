@@ -1,6 +1,7 @@
 import { SMS_PROMOTIONAL } from '@kolvetra/contract';
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
 import { sqliteSideWrites } from '../db/connect';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { sendWriter } from './send-writer';
 import type { Db } from './common';
@@ -49,10 +50,14 @@ export class SmsRepository {
   /** Recipient inserts compiled once per row count; only their values change. */
   private readonly insertQueries = new Map<number, CompiledQuery>();
 
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.postgres = dialectOf(db) === 'postgres';
+  }
 
   /**
    * Charges the account and queues the send, all or nothing. The charge is a conditional update,
@@ -120,7 +125,9 @@ export class SmsRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
 
-      if (send.texts === undefined) {
+      if (this.postgres) {
+        await insertAllRecipients(trx, sendId, send, status, at);
+      } else if (send.texts === undefined) {
         await this.insertRecipients(trx, sendId, send.mobiles, status, at);
       } else {
         await this.insertPersonalised(trx, sendId, send.mobiles, send.texts, status, at);
@@ -262,6 +269,34 @@ export class SmsRepository {
     }
     return query;
   }
+}
+
+/**
+ * PostgreSQL: every number of a send in one statement, its lists as arrays, so a large send
+ * holds its pooled connection for one round trip instead of one a batch. Ids follow the order
+ * given, as the dispatcher claims them.
+ */
+async function insertAllRecipients(
+  trx: Transaction<Database>,
+  sendId: number,
+  send: Pick<NewSend, 'mobiles' | 'texts'>,
+  status: 'queued' | 'scheduled',
+  at: string,
+): Promise<void> {
+  const { texts } = send;
+  if (texts === undefined) {
+    await sql`insert into sms_recipients (send_id, mobile, status, attempts, updated_at)
+      select ${sendId}, r.mobile, ${status}, 0, ${at}
+      from unnest(${send.mobiles}::text[]) with ordinality as r(mobile, n) order by r.n`.execute(
+      trx,
+    );
+    return;
+  }
+  await sql`insert into sms_recipients (send_id, mobile, status, attempts, message, parts, updated_at)
+    select ${sendId}, r.mobile, ${status}, 0, r.message, r.parts, ${at}
+    from unnest(${send.mobiles}::text[], ${texts.map((t) => t.message)}::text[],
+      ${texts.map((t) => t.parts)}::int[]) with ordinality as r(mobile, message, parts, n)
+    order by r.n`.execute(trx);
 }
 
 /**
