@@ -1,10 +1,12 @@
 // Dispatch on one PostgreSQL by 1, 2 and 4 server processes: the time to hand a queued send of
 // N numbers to a provider on loopback that takes 20 ms a batch, as a real one over the network
-// would. Goal: 2 processes at least 1.6 times the throughput of one. The baseline is the same
-// work done the plainest way: one loop of raw SQL (claim with SKIP LOCKED, post, one UPDATE).
+// would, on a fresh database and on one analysed while nothing was queued (as autovacuum leaves
+// it between sends). Goals: one process at least 10,000 messages a second, 2 processes at least
+// 1.8 times one, 4 at least 3.2 times. The baseline is the same work on the same data done the
+// plainest way, in a process of its own: one loop of raw SQL (claim with SKIP LOCKED, post, one
+// UPDATE). Each clock starts once the send is queued; medians of BENCH_ROUNDS rounds.
 import { performance } from 'node:perf_hooks';
-import type { Kysely } from 'kysely';
-import pg from 'pg';
+import { sql, type Kysely } from 'kysely';
 import { createPostgresDb, migrateToLatest } from '../src/db';
 import type { Database } from '../src/db/types';
 import { SmsRepository } from '../src/repositories/sms';
@@ -13,15 +15,27 @@ import {
   createLiveDatabase,
   providerEnv,
   startServer,
-  until,
   type ServerProcess,
 } from '../test/processes';
 import { mobiles, run } from './common';
+import { median, ROUNDS, runScript } from './harness';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 20_000);
 const BATCH = 500;
 const PROVIDER_MS = 20;
-const GOAL = 1.6;
+/** Numbers of the earlier send a table analysed between sends holds. */
+const PAST = 200;
+const RATE_GOAL = 10_000;
+const TWO_GOAL = 1.8;
+const FOUR_GOAL = 3.2;
+
+/** The table's statistics when the send joins the queue. */
+const STATES = [
+  { name: 'fresh (never analysed)', analyse: false },
+  { name: 'after ANALYZE with nothing queued', analyse: true },
+];
+
+const verdict = (value: number, goal: number) => (value >= goal ? 'met' : 'NOT MET');
 
 async function unsettled(db: Kysely<Database>): Promise<number> {
   const row = await db
@@ -32,14 +46,28 @@ async function unsettled(db: Kysely<Database>): Promise<number> {
   return Number(row.n);
 }
 
-async function queueSend(db: Kysely<Database>, account: number): Promise<void> {
+/** Waits, looking often enough not to blur the time, until no number waits to be handed on. */
+async function settled(db: Kysely<Database>): Promise<void> {
+  const end = Date.now() + 600_000;
+  while ((await unsettled(db)) > 0) {
+    if (Date.now() > end) throw new Error('the send was never handed on');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+async function queueSend(
+  db: Kysely<Database>,
+  account: number,
+  count = MESSAGES,
+  offset = 0,
+): Promise<void> {
   await new SmsRepository(db, () => new Date()).createSend(account, {
     type: 1,
     message: 'Dear parent, the school stays closed tomorrow.',
     language: 1,
     smsType: 1,
     parts: 1,
-    mobiles: mobiles(MESSAGES),
+    mobiles: mobiles(count, offset),
   });
 }
 
@@ -54,8 +82,8 @@ run(async () => {
   let round = 0;
   let sentTwice = 0;
   try {
-    /** A fresh database with one account able to pay for the send. */
-    const fresh = async () => {
+    /** A fresh database in `state` with one account able to pay for the send. */
+    const fresh = async (state: (typeof STATES)[number]) => {
       const url = await createLiveDatabase(server.url, `bench_${String(++round)}`);
       const db = createPostgresDb(url);
       await migrateToLatest(db);
@@ -77,7 +105,7 @@ run(async () => {
           board_type: 'CBSE',
           sms_type: 3,
           account_enabled: 1,
-          promotional_sms_remaining: MESSAGES,
+          promotional_sms_remaining: MESSAGES + PAST,
           transactional_sms_remaining: 0,
           subscription_type: 2,
           low_sms_threshold: 100,
@@ -89,11 +117,20 @@ run(async () => {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // Only the bench takes the table's statistics, so the state holds for the whole run.
+      await sql`alter table sms_recipients set (autovacuum_enabled = false)`.execute(db);
+      if (state.analyse) {
+        // An earlier send, handed on and reported, is all the table holds when analysed.
+        await queueSend(db, id, PAST, MESSAGES);
+        await db.updateTable('sms_recipients').set({ status: 'delivered' }).execute();
+        await db.updateTable('sms_sends').set({ status: 'sent' }).execute();
+        await sql`analyze sms_recipients`.execute(db);
+      }
       return { url, db, account: id };
     };
 
-    const processes = async (count: number): Promise<number> => {
-      const { url, db, account } = await fresh();
+    const processes = async (state: (typeof STATES)[number], count: number): Promise<number> => {
+      const { url, db, account } = await fresh(state);
       const env = {
         DATABASE_URL: url,
         LOG_LEVEL: 'error',
@@ -107,13 +144,10 @@ run(async () => {
         Array.from({ length: count }, () => startServer(env)),
       );
       try {
-        const start = performance.now();
+        // The clock starts once the send is queued, as the raw loop's does.
         await queueSend(db, account);
-        await until(
-          () => unsettled(db),
-          (n) => n === 0,
-          600_000,
-        );
+        const start = performance.now();
+        await settled(db);
         const rate = MESSAGES / ((performance.now() - start) / 1000);
         sentTwice += [...provider.state.received.values()].filter((n) => n > 1).length;
         return rate;
@@ -123,66 +157,46 @@ run(async () => {
       }
     };
 
-    const baseline = async (): Promise<number> => {
-      const { url, db, account } = await fresh();
+    const baseline = async (state: (typeof STATES)[number]): Promise<number> => {
+      const { url, db, account } = await fresh(state);
       provider.state.received.clear();
-      await queueSend(db, account);
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
       try {
-        const start = performance.now();
-        for (;;) {
-          const claimed = await client.query<{ id: number; mobile: string }>(
-            `update sms_recipients set status = 'sending'
-             where id in (select id from sms_recipients where status = 'queued'
-                          order by id limit $1 for update skip locked)
-             returning id, mobile`,
-            [BATCH],
-          );
-          if (claimed.rows.length === 0) break;
-          const res = await fetch(provider.url, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', 'x-api-key': 'bench' },
-            body: JSON.stringify({
-              messages: claimed.rows.map((r) => ({
-                reference: String(r.id),
-                to: r.mobile,
-                text: 'Dear parent, the school stays closed tomorrow.',
-                type: 'promotional',
-              })),
-            }),
-          });
-          const taken = (await res.json()) as {
-            messages: { reference: string; message_id: string }[];
-          };
-          await client.query(
-            `update sms_recipients as r set status = 'pending', provider_message_id = v.pid,
-               attempts = r.attempts + 1
-             from unnest($1::int[], $2::text[]) as v(id, pid) where r.id = v.id`,
-            [
-              taken.messages.map((m) => Number(m.reference)),
-              taken.messages.map((m) => m.message_id),
-            ],
-          );
-        }
-        return MESSAGES / ((performance.now() - start) / 1000);
+        await queueSend(db, account);
+        const seconds = Number(
+          await runScript('plain-postgres.ts', ['provider', url, provider.url]),
+        );
+        return MESSAGES / seconds;
       } finally {
-        await client.end();
         await db.destroy();
       }
     };
 
-    const raw = await baseline();
-    const one = await processes(1);
-    const two = await processes(2);
-    const four = await processes(4);
-    console.log(
-      `dispatch of ${String(MESSAGES)} messages on PostgreSQL, provider ${String(PROVIDER_MS)} ms a batch: ` +
-        `raw SQL loop ${raw.toFixed(0)} msgs/s; 1 process ${one.toFixed(0)} msgs/s = ${(one / raw).toFixed(2)}x of raw; ` +
-        `2 processes ${two.toFixed(0)} msgs/s = ${(two / one).toFixed(2)}x of one (goal ${String(GOAL)}x); ` +
-        `4 processes ${four.toFixed(0)} msgs/s = ${(four / one).toFixed(2)}x of one` +
-        (sentTwice > 0 ? `; ${String(sentTwice)} numbers sent twice!` : ''),
-    );
+    for (const state of STATES) {
+      const rounds = {
+        raw: [] as number[],
+        one: [] as number[],
+        two: [] as number[],
+        four: [] as number[],
+      };
+      for (let i = 0; i < ROUNDS; i++) {
+        rounds.raw.push(await baseline(state));
+        rounds.one.push(await processes(state, 1));
+        rounds.two.push(await processes(state, 2));
+        rounds.four.push(await processes(state, 4));
+      }
+      const raw = median(rounds.raw);
+      const one = median(rounds.one);
+      const two = median(rounds.two) / one;
+      const four = median(rounds.four) / one;
+      console.log(
+        `dispatch of ${MESSAGES.toLocaleString('en')} messages on PostgreSQL, ${state.name}, provider ${String(PROVIDER_MS)} ms a batch: ` +
+          `medians of ${String(ROUNDS)} rounds: raw SQL loop ${raw.toFixed(0)} msgs/s; ` +
+          `1 process ${one.toFixed(0)} msgs/s = ${(one / raw).toFixed(2)}x of raw (goal >= ${RATE_GOAL.toLocaleString('en')}/s: ${verdict(one, RATE_GOAL)}); ` +
+          `2 processes ${two.toFixed(2)}x of one (goal >= ${String(TWO_GOAL)}x: ${verdict(two, TWO_GOAL)}); ` +
+          `4 processes ${four.toFixed(2)}x of one (goal >= ${String(FOUR_GOAL)}x: ${verdict(four, FOUR_GOAL)})` +
+          (sentTwice > 0 ? `; ${String(sentTwice)} numbers sent twice!` : ''),
+      );
+    }
   } finally {
     await provider.close();
     server.stop();

@@ -2,9 +2,12 @@
 // without delay as the gateway): a send of 20,000 numbers is posted and the clock runs until
 // every number is handed on and its delivery report applied. On SQLite against the same work
 // done the fastest plain way on raw better-sqlite3 (claim, hand-off outcome, delivery report and
-// settling, one statement each per batch of 500) on a copy of the server's own database; on
-// PostgreSQL (when installed) as messages a second. Then the slowest GET user while a
-// 10,000-number send is dispatched, against the slowest and p99 of the same load when idle.
+// settling, one statement each per batch of 500) on a copy of the server's own database. On
+// PostgreSQL (when installed) as messages a second, on a fresh database and on one analysed
+// while nothing was queued (as autovacuum leaves it between sends), each against the same
+// statements on a copy of its database, run in a process of their own. Then the slowest GET
+// user while a 10,000-number send is dispatched, against the slowest and p99 of the same load
+// when idle.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,6 +17,7 @@ import {
   benchDir,
   cleanup,
   median,
+  runScript,
   signIn,
   startServer,
   stop,
@@ -21,12 +25,13 @@ import {
   type Api,
   type Proc,
 } from './harness';
+import { createLiveDatabase } from '../test/processes';
 import { mobiles, run, sendBody } from './common';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 20_000);
 const BATCH = 500;
 const SQLITE_GOAL = 0.8;
-const PG_GOAL = 5000;
+const PG_GOAL = 10_000;
 const STALL_GOAL = 20;
 const STALL_CONNECTIONS = 4;
 
@@ -34,6 +39,7 @@ interface Probe {
   /** Numbers not yet handed on, or handed on with a report still to come. */
   moving: () => Promise<number>;
   credit: () => Promise<void>;
+  exec: (statement: string) => Promise<void>;
   close: () => Promise<void>;
 }
 
@@ -52,6 +58,10 @@ function sqliteProbe(dir: string): Probe {
       db.exec(CREDIT);
       return Promise.resolve();
     },
+    exec: (statement) => {
+      db.exec(statement);
+      return Promise.resolve();
+    },
     close: () => {
       db.close();
       return Promise.resolve();
@@ -66,6 +76,9 @@ async function pgProbe(url: string): Promise<Probe> {
     moving: async () => Number((await client.query<{ n: string }>(MOVING)).rows[0]?.n),
     credit: async () => {
       await client.query(CREDIT);
+    },
+    exec: async (statement) => {
+      await client.query(statement);
     },
     close: () => client.end(),
   };
@@ -194,34 +207,88 @@ function wrkInBackground(url: string, token: string, seconds: number) {
   });
 }
 
-async function postgresRate(): Promise<string> {
-  const { startPostgres } = (await import('../../scripts/postgres.mjs')) as {
-    startPostgres: () => Promise<{ url?: string; stop?: () => Promise<void>; skipped?: string }>;
-  };
-  const pgServer = await startPostgres();
-  if (pgServer.url === undefined) return `skipped (${pgServer.skipped ?? 'no server'})`;
+/** The table's statistics when a send is dispatched on PostgreSQL. */
+const PG_STATES = [
+  { name: 'fresh (never analysed)', analyse: false },
+  // As autovacuum leaves it between sends: analysed while no number was queued.
+  { name: 'after ANALYZE with nothing queued', analyse: true },
+];
+
+/** Messages a second of the server and of plain statements on a copy of its database. */
+async function postgresRate(serverUrl: string, state: (typeof PG_STATES)[number], n: number) {
+  const url = await createLiveDatabase(serverUrl, `bench_dispatch_${String(n)}`);
   const dir = benchDir();
   let server: Proc | undefined;
   let probe: Probe | undefined;
   try {
-    server = await startServer(dir, { SMS_SIMULATOR_DELAY_MS: '0', DATABASE_URL: pgServer.url });
+    server = await startServer(dir, { SMS_SIMULATOR_DELAY_MS: '0', DATABASE_URL: url });
     const api = await signIn(server.base);
-    probe = await pgProbe(pgServer.url);
+    probe = await pgProbe(url);
     await probe.credit();
+    // Only the bench takes the table's statistics, so each state holds for the whole run.
+    await probe.exec('alter table sms_recipients set (autovacuum_enabled = false)');
     await dispatchSeconds(api, probe, 2000, 900_000);
-    const rates: number[] = [];
-    for (let i = 0; i < 2; i++) {
-      rates.push(MESSAGES / (await dispatchSeconds(api, probe, MESSAGES, i * MESSAGES)));
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      if (state.analyse) await probe.exec('analyze sms_recipients');
+      times.push(await dispatchSeconds(api, probe, MESSAGES, i * MESSAGES));
     }
-    const rate = median(rates);
-    return `${rate.toFixed(0)} messages/s (runs ${rates.map((r) => r.toFixed(0)).join(', ')}; goal >= ${String(PG_GOAL)}/s: ${rate >= PG_GOAL ? 'met' : 'NOT MET'})`;
+    await probe.close();
+    probe = undefined;
+    await stop(server);
+    server = undefined;
+    // Each plain run hands on the last send again, on a copy of the rows the server left.
+    const plainTimes: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const copy = await copyDatabase(serverUrl, url, `bench_dispatch_${String(n)}_${String(i)}`);
+      if (state.analyse) await execOn(copy, 'analyze sms_recipients');
+      plainTimes.push(Number(await runScript('plain-postgres.ts', ['simulator', copy])));
+    }
+    const measured = median(times);
+    const plain = median(plainTimes);
+    const rate = MESSAGES / measured;
+    return `${state.name}: ${rate.toFixed(0)} messages/s vs plain statements ${(MESSAGES / plain).toFixed(0)}/s = ${(plain / measured).toFixed(2)}x (runs ${times.map((t) => (MESSAGES / t).toFixed(0)).join(', ')}; goal >= ${PG_GOAL.toLocaleString('en')}/s: ${rate >= PG_GOAL ? 'met' : 'NOT MET'})`;
   } catch (error) {
     process.exitCode = 1;
-    return `FAILED: ${error instanceof Error ? error.message : String(error)}`;
+    return `${state.name}: FAILED: ${error instanceof Error ? error.message : String(error)}`;
   } finally {
     await probe?.close();
     if (server !== undefined) await stop(server);
     cleanup(dir);
+  }
+}
+
+async function execOn(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A new database with the rows, indexes and statistics of `url`, which nobody may be using. */
+async function copyDatabase(serverUrl: string, url: string, name: string): Promise<string> {
+  const source = new URL(url).pathname.slice(1);
+  await execOn(serverUrl, `create database ${name} template ${source}`);
+  const copy = new URL(url);
+  copy.pathname = `/${name}`;
+  return copy.toString();
+}
+
+async function postgresRates(): Promise<string[]> {
+  const { startPostgres } = (await import('../../scripts/postgres.mjs')) as {
+    startPostgres: () => Promise<{ url?: string; stop?: () => Promise<void>; skipped?: string }>;
+  };
+  const pgServer = await startPostgres();
+  if (pgServer.url === undefined) return [`skipped (${pgServer.skipped ?? 'no server'})`];
+  try {
+    const lines: string[] = [];
+    for (const [n, state] of PG_STATES.entries())
+      lines.push(await postgresRate(pgServer.url, state, n));
+    return lines;
+  } finally {
     await pgServer.stop?.();
   }
 }
@@ -270,5 +337,6 @@ run(async () => {
     if (server !== undefined) await stop(server);
     cleanup(dir);
   }
-  console.log(`dispatch, PostgreSQL: ${await postgresRate()}`);
+  for (const line of await postgresRates())
+    console.log(`dispatch of ${MESSAGES.toLocaleString('en')} messages, PostgreSQL, ${line}`);
 });

@@ -339,3 +339,20 @@ export function benchServer(main: (bench: ServerBench) => Promise<void>): void {
     process.exit(1);
   });
 }
+
+/** Runs a bench script of this folder in its own node process; gives the last line it prints. */
+export function runScript(script: string, args: string[]): Promise<string> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', script), ...args], {
+    cwd: path.resolve(__dirname, '..'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => {
+      const last = out.trim().split('\n').pop() ?? '';
+      if (code === 0) resolve(last);
+      else reject(new Error(`${script} exited with ${String(code)}: ${out}`));
+    });
+  });
+}

@@ -10,7 +10,8 @@ import Fastify, {
 } from 'fastify';
 import type { Kysely } from 'kysely';
 import { clockFrom, type Config } from './config';
-import { createDatabase, migrateToLatest } from './db';
+import { createDatabase, migrateToLatest, sqliteHandle } from './db';
+import { oneStartAtATime } from './db/exclusive';
 import type { Database } from './db/types';
 import {
   addFieldError,
@@ -23,12 +24,14 @@ import {
 import { authPlugin } from './plugins/auth';
 import { paymentsPlugin } from './plugins/payments';
 import { dbPlugin } from './plugins/db';
+import { forwardingPlugin } from './plugins/forwarding';
 import { securityPlugin } from './plugins/security';
 import { onboardingPlugin } from './plugins/onboarding';
 import { servicesPlugin } from './plugins/services';
 import { DELIVERY_REPORT_PATH, smsPlugin, type GatewayFactory } from './plugins/sms';
 import { hasWebClient, webPlugin } from './plugins/web';
 import { apiRoutes } from './routes';
+import { healthRoutes } from './routes/health';
 import { INVOICE_PATH, invoiceRoutes } from './routes/payments';
 import { contactImportPages } from './routes/contact-import';
 import { studentImportPages } from './routes/student-import';
@@ -284,14 +287,17 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     });
 
   try {
-    await migrateToLatest(db);
-    if (config.demoSeed) {
-      await seedDemoIfEmpty(db, {
-        password: config.demoPassword,
-        now: now(),
-        sessionStartMonth: config.sessionStartMonth,
-      });
-    }
+    const sqlite = sqliteHandle(db);
+    await oneStartAtATime(db, sqlite?.memory === false ? sqlite.name : undefined, async () => {
+      await migrateToLatest(db);
+      if (config.demoSeed) {
+        await seedDemoIfEmpty(db, {
+          password: config.demoPassword,
+          now: now(),
+          sessionStartMonth: config.sessionStartMonth,
+        });
+      }
+    });
   } catch (error) {
     if (owned) await db.destroy();
     throw error;
@@ -336,12 +342,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       // Behind a proxy every connection comes from the proxy, which keeps its own limits.
       maxConnectionsPerAddress: config.trustProxy === false ? config.maxConnectionsPerAddress : 0,
     });
+    await app.register(forwardingPlugin);
     await app.register(dbPlugin, { db, owned });
     await app.register(servicesPlugin, { config, now });
     await app.register(smsPlugin, { gateway: options.smsGateway });
     await app.register(paymentsPlugin);
     await app.register(onboardingPlugin);
     await app.register(authPlugin);
+    await app.register(healthRoutes);
     await app.register(apiRoutes, { prefix: '/api/v1' });
     await app.register(invoiceRoutes);
     await app.register(webPagesPlugin, {

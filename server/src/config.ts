@@ -113,8 +113,11 @@ export interface SmsConfig {
   batchSize: number;
   pollIntervalMs: number;
   wakeDelayMs: number;
-  maxAttempts: number;
+  /** The wait after a failed hand-off; it doubles with each failure in a row, up to the next. */
   retryDelayMs: number;
+  retryMaxDelayMs: number;
+  /** How long a number the provider never took keeps being tried before it fails, refunded. */
+  retryBudgetMinutes: number;
   /**
    * How long a claimed batch stays its process's: past it, a batch never handed on goes back
    * to the queue and one that may have been is left to its reports. Longer than a hand-off.
@@ -237,8 +240,9 @@ function smsConfig(env: NodeJS.ProcessEnv): SmsConfig {
     batchSize: integer(env, 'SMS_DISPATCH_BATCH_SIZE', 500, 1, 5000),
     pollIntervalMs: integer(env, 'SMS_DISPATCH_INTERVAL_MS', 1000, 10, 3_600_000),
     wakeDelayMs: integer(env, 'SMS_DISPATCH_WAKE_MS', 25, 0, 60_000),
-    maxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1, 100),
     retryDelayMs: integer(env, 'SMS_RETRY_DELAY_MS', 5000, 0, 3_600_000),
+    retryMaxDelayMs: integer(env, 'SMS_RETRY_MAX_DELAY_MS', 300_000, 0, 3_600_000),
+    retryBudgetMinutes: integer(env, 'SMS_RETRY_BUDGET_MINUTES', 30, 1, 7 * 24 * 60),
     staleSendingSeconds: integer(env, 'SMS_SENDING_STALE_SECONDS', 300, 1, 7 * 24 * 3600),
     validityHours: integer(env, 'SMS_VALIDITY_HOURS', 72, 1, 24 * 365),
   };

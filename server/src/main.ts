@@ -14,9 +14,15 @@ async function main(): Promise<void> {
 
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
-    if (closing) return;
+    // A second signal (an impatient operator, or Ctrl-C reaching npm and this process alike)
+    // must not cut the batch in hand: it would stay claimed until its lease ran out.
+    if (closing) {
+      app.log.warn({ signal }, 'already shutting down; finishing the work in hand');
+      return;
+    }
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    app.beginShutdown();
     app.close().then(
       () => process.exit(0),
       (err: unknown) => {
@@ -25,8 +31,8 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
 }
 
 main().catch((err: unknown) => {

@@ -16,7 +16,7 @@ export function personalisedMessageCount(
   date: string,
 ): number {
   return names.reduce(
-    (sum, name) => sum + countMessage(language, fillPlaceholders(message, name, date)).messageCount,
+    (sum, name) => sum + countMessage(fillPlaceholders(message, name, date), language).messageCount,
     0,
   );
 }

@@ -37,7 +37,7 @@ describe('countMessage', () => {
     ['€ stays GSM', EN, `€${a(159)}`, 160, 1, 2400],
     ['{ stays GSM', EN, `{${a(160)}`, 161, 2, 2400],
   ])('%s', (_name, language, text, messageLength, messageCount, maxLength) => {
-    expect(countMessage(language, text)).toEqual({ messageLength, messageCount, maxLength });
+    expect(countMessage(text, language)).toEqual({ messageLength, messageCount, maxLength });
   });
 
   it('bills by what the text is, but never turns Hindi into English', () => {

@@ -1,10 +1,10 @@
 import {
   countMessage as countText,
+  isGsmText,
   isMobileNumber,
   normaliseMobile,
 } from '@kolvetra/contract/rules';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
-import { isGsm7Text } from './gsm';
 
 export interface MessageCounts {
   messageLength: number;
@@ -17,11 +17,11 @@ export interface MessageCounts {
  * message Unicode, so an "English" body with ₹ or an emoji costs as much as Hindi.
  */
 export function billingLanguage(language: number, text: string): number {
-  return language === ENGLISH && !isGsm7Text(text) ? HINDI : language;
+  return language === ENGLISH && !isGsmText(text) ? HINDI : language;
 }
 
-/** The counter's figures, by the same rule the server charges with. */
-export function countMessage(language: number, text: string): MessageCounts {
+/** The counter's figures, by the same rule the server charges with (the contract's argument order). */
+export function countMessage(text: string, language: number): MessageCounts {
   const count = countText(text, billingLanguage(language, text));
   return { messageLength: count.length, messageCount: count.parts, maxLength: count.maxLength };
 }

@@ -1,6 +1,7 @@
-import { isGsm7Text } from './gsm';
+// The GSM 03.38 alphabet the app bills by is the contract's.
+import { isGsmText } from '@kolvetra/contract/rules';
 
-describe('isGsm7Text', () => {
+describe('isGsmText', () => {
   it.each([
     ['plain English', 'School reopens on Monday at 8:30.', true],
     ['the empty text', '', true],
@@ -15,6 +16,6 @@ describe('isGsm7Text', () => {
     ['a tab', 'a\tb', false],
     ['a grave accent letter outside the set', 'È', false],
   ])('%s → %s', (_name, text, expected) => {
-    expect(isGsm7Text(text)).toBe(expected);
+    expect(isGsmText(text)).toBe(expected);
   });
 });

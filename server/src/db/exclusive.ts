@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { dialectOf } from './dialect';
 
@@ -40,4 +41,44 @@ export async function aloneAcrossProcesses<DB, T>(
       await sql`select pg_advisory_unlock(${key})`.execute(conn);
     }
   });
+}
+
+/** Held while a process migrates and seeds, so processes started together take turns. */
+const STARTUP_LOCK = 16_000;
+
+/** How long a start waits for another process's migration and seed on the same SQLite file. */
+const SQLITE_STARTUP_WAIT_MS = 120_000;
+
+/**
+ * Runs `run` (migrations, the demo seed) while no other process is doing the same on this
+ * database; the others wait their turn and then find the work done. On PostgreSQL it is a
+ * session advisory lock, released with its connection if the holder dies. On a SQLite file the
+ * write lock of a small file beside it serves the same end: the database itself must stay free
+ * for `run`.
+ */
+export async function oneStartAtATime<DB, T>(
+  db: Kysely<DB>,
+  sqliteFile: string | undefined,
+  run: () => Promise<T>,
+): Promise<T> {
+  if (dialectOf(db) === 'postgres') {
+    if (singleSession.has(db)) return run();
+    return db.connection().execute(async (conn) => {
+      await sql`select pg_advisory_lock(${STARTUP_LOCK})`.execute(conn);
+      try {
+        return await run();
+      } finally {
+        await sql`select pg_advisory_unlock(${STARTUP_LOCK})`.execute(conn);
+      }
+    });
+  }
+  if (sqliteFile === undefined) return run();
+  const lock = new BetterSqlite3(`${sqliteFile}-startup-lock`, { timeout: SQLITE_STARTUP_WAIT_MS });
+  try {
+    // Waits (blocking: nothing else runs yet) while another process holds it.
+    lock.exec('begin immediate');
+    return await run();
+  } finally {
+    lock.close();
+  }
 }

@@ -42,9 +42,10 @@ export async function holdSection(db: Db, sectionId: number): Promise<boolean> {
 // Well under SQLite's bound-parameter limit, and short enough for PostgreSQL's planner.
 const CHUNK = 500;
 
-export function chunks<T>(items: readonly T[]): T[][] {
+/** `items` in runs of at most `size`, in order. */
+export function chunks<T>(items: readonly T[], size = CHUNK): T[][] {
   const out: T[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
   return out;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BASIC_SESSION_ID, isBasicSchool, ORGANIZATION_SCHOOL } from '@kolvetra/contract';
+import { BASIC_SESSION_ID, isBasicSchool, MAX_ID, ORGANIZATION_SCHOOL } from '@kolvetra/contract';
 import { currentSessionStartYear } from '../domain';
 import type { Account } from '../repositories/accounts';
 import { readCsv } from '../services/csv-import';
@@ -26,7 +26,6 @@ import type { WebSession } from '../web-pages/sessions';
 import { readUpload } from '../web-pages/upload';
 
 export const STUDENT_SAMPLE_PATH = '/samples/students.csv';
-const MAX_ID = 2_147_483_647;
 // Problem rows listed on the preview; past that the count says how many more.
 const LISTED_PROBLEMS = 200;
 

@@ -10,6 +10,7 @@ import {
   SUBSCRIPTION_PREMIUM,
 } from '@kolvetra/contract';
 import { currentSessionStartYear, istCalendarYear } from '../domain';
+import { chunks } from '../repositories/common';
 import { hashPassword } from '../services/passwords';
 import { BOY_NAMES, GIRL_NAMES, SURNAMES } from './names';
 
@@ -92,12 +93,6 @@ export class Generator {
       }
     }
   }
-}
-
-function chunks<T>(rows: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < rows.length; i += BATCH) out.push(rows.slice(i, i + BATCH));
-  return out;
 }
 
 export type Trx = Transaction<Database>;
@@ -192,7 +187,7 @@ export async function seedSchoolDirectory(trx: Trx, gen: Generator, plan: School
   });
 
   const studentIdByAdmission = new Map<string, number>();
-  for (const chunk of chunks(students)) {
+  for (const chunk of chunks(students, BATCH)) {
     const rows = await trx
       .insertInto('students')
       .values(chunk)
@@ -220,7 +215,7 @@ export async function seedSchoolDirectory(trx: Trx, gen: Generator, plan: School
       });
     }
   }
-  for (const chunk of chunks(enrollments))
+  for (const chunk of chunks(enrollments, BATCH))
     await trx.insertInto('enrollments').values(chunk).execute();
   return students.length;
 }
@@ -240,7 +235,7 @@ export async function seedPeople(
     created_at: at,
   }));
   const ids: number[] = [];
-  for (const chunk of chunks(rows)) {
+  for (const chunk of chunks(rows, BATCH)) {
     const inserted = await trx.insertInto(table).values(chunk).returning('id').execute();
     ids.push(...inserted.map((r) => r.id));
   }

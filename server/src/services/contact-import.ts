@@ -3,7 +3,8 @@ import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
 import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
 import { MAX_NAME, MOBILE_PATTERN, normaliseMobile } from '@kolvetra/contract';
-import { chunks, type ImportPlan, type RowProblem } from './student-import';
+import { chunks } from '../repositories/common';
+import { IMPORT_CHUNK, type ImportPlan, type RowProblem } from './student-import';
 
 type Key = 'name' | 'mobile' | 'group';
 
@@ -60,7 +61,10 @@ interface Plan extends ContactImportPlan {
 async function plan(db: Db, accountId: number, rows: readonly CsvRow<Key>[]): Promise<Plan> {
   const { valid, problems } = checkRows(rows);
   const contacts = new Map<string, { id: number; name: string }>();
-  for (const part of chunks(valid.map((r) => r.mobile))) {
+  for (const part of chunks(
+    valid.map((r) => r.mobile),
+    IMPORT_CHUNK,
+  )) {
     const found = await db
       .selectFrom('contacts')
       .select(['id', 'name', 'mobile'])
@@ -121,7 +125,7 @@ export async function importContacts(
       const result = await plan(trx, accountId, rows);
       const ids = new Map<string, number>();
       const fresh = result.rows.filter((r) => !result.contacts.has(r.mobile));
-      for (const part of chunks(fresh)) {
+      for (const part of chunks(fresh, IMPORT_CHUNK)) {
         const inserted = await trx
           .insertInto('contacts')
           .values(
@@ -164,7 +168,7 @@ export async function importContacts(
       });
       const groupIds = [...new Set(wanted.map((w) => w.group))];
       const have = new Set<string>();
-      for (const part of chunks(groupIds)) {
+      for (const part of chunks(groupIds, IMPORT_CHUNK)) {
         const members = await trx
           .selectFrom('group_contacts')
           .select(['group_id', 'contact_id'])
@@ -175,7 +179,7 @@ export async function importContacts(
       const memberships = wanted
         .filter((w) => !have.has(`${String(w.group)}:${String(w.contact)}`))
         .map((w) => ({ group_id: w.group, contact_id: w.contact, created_at: at }));
-      for (const part of chunks(memberships)) {
+      for (const part of chunks(memberships, IMPORT_CHUNK)) {
         await trx
           .insertInto('group_contacts')
           .values(part)

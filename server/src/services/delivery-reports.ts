@@ -1,6 +1,7 @@
 import type { Kysely, Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
+import { chunks } from '../repositories/common';
 import { markSendsHandedOn } from '../repositories/dispatch-queue';
 import type { DeliveryReport } from './gateways/gateway';
 
@@ -54,7 +55,7 @@ export class DeliveryReports {
           if (report.reference !== undefined) references.add(report.reference);
           else if (report.messageId !== undefined) messageIds.add(report.messageId);
         }
-        for (const ids of chunks([...references])) {
+        for (const ids of chunks([...references], CHUNK)) {
           const rows = await trx
             .updateTable('sms_recipients')
             .set({ status, updated_at: at })
@@ -64,7 +65,7 @@ export class DeliveryReports {
             .execute();
           for (const row of rows) matchedReferences.add(row.id);
         }
-        for (const ids of chunks([...messageIds])) {
+        for (const ids of chunks([...messageIds], CHUNK)) {
           const rows = await trx
             .updateTable('sms_recipients')
             .set({ status, updated_at: at })
@@ -118,10 +119,4 @@ async function lockInIdOrder(
     .orderBy('id')
     .forUpdate()
     .execute();
-}
-
-function chunks<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
-  return out;
 }

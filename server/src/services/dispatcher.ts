@@ -1,4 +1,9 @@
-import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
+import {
+  earliestSendTime,
+  isHeldByWindow,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
+} from '@kolvetra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { DispatchQueueRepository, type Claim, type Claimed } from '../repositories/dispatch-queue';
@@ -9,6 +14,7 @@ import {
   type SendResult,
   type SmsGateway,
 } from './gateways/gateway';
+import { ProviderCircuit } from './provider-circuit';
 
 /**
  * The longest a dispatcher sleeps, whatever its poll interval: another process may have
@@ -20,6 +26,7 @@ const MAX_SCHEDULE_WAIT_MS = 60_000;
 const SWEEP_INTERVAL_MS = 60_000;
 
 export interface DispatchLog {
+  info(obj: object, msg: string): void;
   warn(obj: object, msg: string): void;
   error(obj: object, msg: string): void;
 }
@@ -29,8 +36,11 @@ export interface DispatcherOptions {
   pollIntervalMs: number;
   /** Pause between a send being queued and the run it triggers; gathers a burst of sends. */
   wakeDelayMs: number;
-  maxAttempts: number;
+  /** The wait after a failed hand-off, doubled with each failure in a row up to the most. */
   retryDelayMs: number;
+  retryMaxDelayMs: number;
+  /** How long a number the provider could not be reached for is tried before it fails. */
+  retryBudgetMinutes: number;
   staleSendingSeconds: number;
   /** Hours after its hand-off that a number with no report reads "expired". */
   validityHours: number;
@@ -50,6 +60,12 @@ export interface DispatcherOptions {
  * was never marked as handed it provably never reached the provider, and goes back to the queue.
  * Otherwise the provider may or may not have taken it, so it is never sent again: it becomes
  * "pending", like any number still awaiting its delivery report.
+ *
+ * A batch the provider provably never got (it could not be reached) waits as "retrying" and is
+ * queued again, in its place, when this process's circuit next lets a try go; from its first
+ * failure a number is tried for retryBudgetMinutes, after which it fails and its credit goes
+ * back. A promotional number is never tried again outside 09:00-21:00 India time: it waits for
+ * 09:00.
  */
 export class Dispatcher {
   private timer: NodeJS.Timeout | undefined;
@@ -58,7 +74,7 @@ export class Dispatcher {
   private again = false;
   private stopped = true;
   private closing = false;
-  private retryAt = 0;
+  private readonly circuit: ProviderCircuit;
   /**
    * Set after a batch the provider may have taken although it failed (a 5xx, a time-out): until
    * a hand-off succeeds again, each try is a single number, so a provider that keeps failing
@@ -77,8 +93,10 @@ export class Dispatcher {
     private readonly options: DispatcherOptions,
     private readonly now: () => Date,
     private readonly log: DispatchLog,
+    random: () => number = Math.random,
   ) {
     this.queue = new DispatchQueueRepository(db);
+    this.circuit = new ProviderCircuit(options, random);
   }
 
   start(): void {
@@ -94,7 +112,7 @@ export class Dispatcher {
       return;
     }
     // While the provider is failing, a new send waits for the retry time like the rest.
-    const at = Math.max(Date.now() + this.options.wakeDelayMs, this.retryAt);
+    const at = Date.now() + Math.max(this.options.wakeDelayMs, this.retryWait());
     // A run already due sooner is kept, so a stream of sends cannot keep postponing it.
     if (this.timer !== undefined && this.dueAt <= at) return;
     this.schedule(at - Date.now());
@@ -133,7 +151,7 @@ export class Dispatcher {
       .finally(() => {
         this.running = undefined;
         if (this.stopped) return;
-        const wait = Math.max(0, this.retryAt - Date.now());
+        const wait = this.retryWait();
         this.schedule(
           wait > 0 ? wait : this.again ? 0 : Math.min(this.options.pollIntervalMs, this.dueIn),
         );
@@ -147,10 +165,13 @@ export class Dispatcher {
    */
   async drain(): Promise<void> {
     await this.releaseDue();
+    await this.releaseRetries();
     await this.recoverStale();
     await this.expire();
     if (Date.now() - this.sweptAt >= SWEEP_INTERVAL_MS) await this.sweep();
     for (;;) {
+      // The provider failed lately: nothing goes before the circuit's next try.
+      if (this.retryWait() > 0) return;
       const size = this.claimSize();
       const outcome = await this.dispatchOnce();
       if (outcome.claimed < size || outcome.gatewayFailed) return;
@@ -177,6 +198,18 @@ export class Dispatcher {
     const ms = due === undefined ? MAX_SCHEDULE_WAIT_MS : Date.parse(due) - now.getTime();
     this.dueIn = Math.max(0, Math.min(MAX_SCHEDULE_WAIT_MS, ms));
     return released;
+  }
+
+  /** Retrying numbers whose time has come join the queue again; looked up first, as above. */
+  async releaseRetries(): Promise<number> {
+    const now = this.now().toISOString();
+    const due = await this.queue.nextRetry();
+    if (due === undefined || due > now) return 0;
+    return this.queue.releaseRetries(now);
+  }
+
+  private retryWait(): number {
+    return this.circuit.waitMs(this.now().getTime());
   }
 
   async recoverStale(): Promise<{ requeued: number; pending: number }> {
@@ -211,7 +244,9 @@ export class Dispatcher {
     const claim = await this.claim();
     if (claim.numbers.length === 0) return { claimed: 0, gatewayFailed: false };
     const outgoing = await this.outgoing(claim.numbers);
-    // Only what the claim still holds goes out; the rest was taken over after its lease lapsed.
+    await this.holdPromotional(claim.token);
+    // Only what the claim still holds goes out; the rest was taken over after its lease lapsed,
+    // or waits for the promotional hours.
     const held = await this.queue.handing(claim.token, this.now().toISOString());
     const claimed = claim.numbers.filter((c) => held.has(c.id));
     if (claimed.length === 0) return { claimed: claim.numbers.length, gatewayFailed: false };
@@ -220,7 +255,14 @@ export class Dispatcher {
       results = await this.gateway.send(outgoing.filter((o) => held.has(o.id)));
     } catch (err) {
       const ids = claimed.map((c) => c.id);
-      this.retryAt = Date.now() + this.options.retryDelayMs;
+      const wasOpen = this.circuit.open;
+      const retryAt = this.circuit.failed(this.now().getTime());
+      if (this.circuit.open && !wasOpen) {
+        this.log.warn(
+          { retryAt: new Date(retryAt).toISOString() },
+          'SMS provider failing: circuit open, one number a try until it takes one',
+        );
+      }
       if (err instanceof GatewayUnavailableError && err.mayHaveArrived) {
         // Sending again could deliver a second copy: the numbers wait for their reports, which
         // name them by the reference each message carries.
@@ -229,19 +271,41 @@ export class Dispatcher {
         await this.queue.record(ids, [], new Map([['pending', ids]]), this.now().toISOString());
         return { claimed: claim.numbers.length, gatewayFailed: true };
       }
-      // Provably not taken: back to the queue.
+      // Provably not taken: tried again later, within the budget.
       this.log.warn({ err, count: ids.length }, 'SMS gateway did not take a batch');
-      await this.requeue(ids);
+      await this.retryLater(ids, retryAt);
       return { claimed: claim.numbers.length, gatewayFailed: true };
     }
-    this.retryAt = 0;
     this.probing = false;
+    // The provider took the batch, whatever becomes of its note.
+    const back = this.circuit.succeeded();
     await this.record(claimed, results);
+    if (back) {
+      // The provider is back: what waits for a retry need not wait out its time.
+      const released = await this.queue.releaseRetries(this.now().toISOString(), {
+        promotionalHeld: isHeldByWindow(this.now(), SMS_PROMOTIONAL),
+      });
+      this.log.info({ released }, 'SMS provider takes batches again');
+    }
     return { claimed: claim.numbers.length, gatewayFailed: false };
   }
 
+  /**
+   * Outside the promotional hours, the claim's promotional retries wait for 09:00; so do the
+   * queue's others once one is found, rather than a claim at a time.
+   */
+  private async holdPromotional(token: string): Promise<void> {
+    const at = this.now();
+    if (!isHeldByWindow(at, SMS_PROMOTIONAL)) return;
+    const until = earliestSendTime(at, SMS_PROMOTIONAL).toISOString();
+    let count = await this.queue.holdPromotional(until, at.toISOString(), token);
+    if (count === 0) return;
+    count += await this.queue.holdPromotional(until, at.toISOString());
+    this.log.info({ count, until }, 'Promotional SMS retries wait for 09:00');
+  }
+
   private claimSize(): number {
-    return this.probing ? 1 : this.options.batchSize;
+    return this.probing || this.circuit.open ? 1 : this.options.batchSize;
   }
 
   private claim(): Promise<Claim> {
@@ -277,9 +341,19 @@ export class Dispatcher {
     });
   }
 
-  /** Back to the queue for another try, or failed for good once the attempts are used up. */
-  private requeue(ids: number[]): Promise<void> {
-    return this.queue.requeue(ids, this.options.maxAttempts, this.now().toISOString());
+  /** Waiting for the next try, or failed for good (refunded) once the budget is spent. */
+  private async retryLater(ids: number[], retryAt: number): Promise<void> {
+    const at = this.now();
+    const spentBefore = at.getTime() - this.options.retryBudgetMinutes * 60_000;
+    const failed = await this.queue.providerDown(
+      ids,
+      at.toISOString(),
+      new Date(retryAt).toISOString(),
+      new Date(spentBefore).toISOString(),
+    );
+    if (failed > 0) {
+      this.log.warn({ count: failed }, 'SMS numbers failed: provider unreachable past the budget');
+    }
   }
 
   private async record(claimed: Claimed[], results: SendResult[]): Promise<void> {

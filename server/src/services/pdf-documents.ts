@@ -1,26 +1,15 @@
-import type PDFKit from 'pdfkit';
+import { newPdf, write, type Doc } from './pdf-text';
 
-type Doc = InstanceType<typeof PDFKit>;
-
-/** Renders a document with pdfkit's built-in fonts (nothing is read from disk or the network). */
+/** Renders a document: Helvetica for English, the embedded Devanagari font for Hindi. */
 async function render(title: string, draw: (doc: Doc) => void): Promise<Buffer> {
-  // Loaded on first use, as the invoices do: a process that never makes a PDF never loads it.
-  const { default: PDFDocument } = await import('pdfkit');
-  return new Promise((resolve, reject) => {
-    const doc = new PDFDocument({
-      size: 'A4',
-      margin: 56,
-      info: { Title: title, Author: 'Kolvetra' },
-    });
-    const chunks: Buffer[] = [];
-    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-    doc.on('end', () => {
-      resolve(Buffer.concat(chunks));
-    });
-    doc.on('error', reject);
-    draw(doc);
-    doc.end();
+  const { doc, done } = await newPdf({
+    size: 'A4',
+    margin: 56,
+    info: { Title: title, Author: 'Kolvetra' },
   });
+  draw(doc);
+  doc.end();
+  return done;
 }
 
 function heading(doc: Doc, text: string): void {
@@ -28,7 +17,7 @@ function heading(doc: Doc, text: string): void {
 }
 
 function paragraph(doc: Doc, text: string): void {
-  doc.moveDown(0.4).text(text, { align: 'left', lineGap: 2 });
+  write(doc.moveDown(0.4), text, { align: 'left', lineGap: 2 });
 }
 
 /**
@@ -76,7 +65,7 @@ export function ndncTemplatePdf(
     doc.moveDown(1);
     doc.text('Name and designation: ______________________________');
     doc.moveDown(1);
-    doc.text(`Organisation: ${organizationName}`);
+    write(doc, `Organisation: ${organizationName}`);
     doc.moveDown(1);
     doc.text('Signature and stamp:');
   });

@@ -2,13 +2,14 @@ import { MAX_ADMISSION_NUMBER, MOBILE_PATTERN, normaliseMobile } from '@kolvetra
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
-import { holdSection } from '../repositories/common';
+import { chunks, holdSection } from '../repositories/common';
 import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
 
 export const MAX_IMPORT_ROWS = 5000;
 export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
 // Well under SQLite's bound-parameter limit; five values a row.
-const CHUNK = 400;
+/** Rows a statement of an import writes at most. */
+export const IMPORT_CHUNK = 400;
 
 type Key = 'name' | 'admission_number' | 'mobile';
 
@@ -57,12 +58,6 @@ export interface ImportTarget {
 
 type Db = Kysely<Database> | Transaction<Database>;
 
-export function chunks<T>(items: readonly T[]): T[][] {
-  const out: T[][] = [];
-  for (let i = 0; i < items.length; i += CHUNK) out.push(items.slice(i, i + CHUNK));
-  return out;
-}
-
 /** Each row's own problems, and admission numbers that repeat an earlier row. */
 function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
   const valid: ValidRow[] = [];
@@ -95,7 +90,7 @@ async function existingStudents(
   admissions: string[],
 ): Promise<Map<string, Existing>> {
   const found = new Map<string, Existing>();
-  for (const part of chunks(admissions)) {
+  for (const part of chunks(admissions, IMPORT_CHUNK)) {
     const rows = await db
       .selectFrom('students')
       .leftJoin('enrollments', (join) =>
@@ -177,7 +172,7 @@ export async function importStudents(
       const result = await plan(trx, target, rows);
       const fresh = result.rows.filter((w) => w.existing === undefined).map((w) => w.row);
       const enrol: number[] = [];
-      for (const part of chunks(fresh)) {
+      for (const part of chunks(fresh, IMPORT_CHUNK)) {
         const ids = await trx
           .insertInto('students')
           .values(
@@ -205,7 +200,7 @@ export async function importStudents(
         }
         if (existing.section_id === null) enrol.push(existing.id);
       }
-      for (const part of chunks(enrol)) {
+      for (const part of chunks(enrol, IMPORT_CHUNK)) {
         await trx
           .insertInto('enrollments')
           .values(

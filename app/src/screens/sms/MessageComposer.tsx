@@ -292,7 +292,7 @@ class Composer extends Component<Props, State> {
       now,
       messageText: initial,
       languageValue: language,
-      ...countMessage(language, initial),
+      ...countMessage(initial, language),
       selectedSmsType,
       smsRemaining: this._remainingFor(selectedSmsType, props),
       templateSelectionModalVisible: false,
@@ -483,7 +483,7 @@ class Composer extends Component<Props, State> {
   }
 
   _recount(messageText: string, languageValue: number) {
-    return { messageText, languageValue, ...countMessage(languageValue, messageText) };
+    return { messageText, languageValue, ...countMessage(messageText, languageValue) };
   }
 
   _handleMessageChange = (text: string): void => {

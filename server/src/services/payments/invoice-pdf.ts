@@ -1,5 +1,6 @@
 import type { SupplierConfig } from '../../config';
 import type { InvoiceRow, PaymentRow } from '../../repositories/payments';
+import { newPdf, write } from '../pdf-text';
 import { amountInWords, formatRupees, istDate } from './money';
 
 const STATE_NAMES: Readonly<Record<string, string>> = {
@@ -64,21 +65,10 @@ export async function renderInvoicePdf(
   payment: PaymentRow,
   supplier: SupplierConfig,
 ): Promise<Buffer> {
-  // Loaded on first use: processes that never write an invoice (the client's in-process test
-  // server among them) never load the PDF library and its fonts.
-  const { default: PDFDocument } = await import('pdfkit');
-  const doc = new PDFDocument({
+  const { doc, done } = await newPdf({
     size: 'A4',
     margin: 50,
     info: { Title: `Tax Invoice ${invoice.invoice_number}`, Author: supplier.name },
-  });
-  const chunks: Buffer[] = [];
-  doc.on('data', (c: Buffer) => chunks.push(c));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => {
-      resolve(Buffer.concat(chunks));
-    });
-    doc.on('error', reject);
   });
 
   const left = 50;
@@ -86,9 +76,9 @@ export async function renderInvoicePdf(
   doc.font('Helvetica-Bold').fontSize(18).text('TAX INVOICE', { align: 'center' });
   doc.moveDown(0.8);
 
-  doc.font('Helvetica-Bold').fontSize(11).text(supplier.name);
+  write(doc.font('Helvetica-Bold').fontSize(11), supplier.name);
   doc.font('Helvetica').fontSize(9);
-  doc.text(supplier.address);
+  write(doc, supplier.address);
   doc.text(`State: ${stateLabel(supplier.state)}`);
   doc.text(`GSTIN: ${supplier.gstin}`);
   doc.moveDown();
@@ -102,8 +92,8 @@ export async function renderInvoicePdf(
 
   doc.font('Helvetica-Bold').text('Bill To');
   doc.font('Helvetica');
-  doc.text(invoice.buyer_name);
-  if (invoice.buyer_address !== '') doc.text(invoice.buyer_address);
+  write(doc, invoice.buyer_name);
+  if (invoice.buyer_address !== '') write(doc, invoice.buyer_address);
   doc.text(`State: ${stateLabel(invoice.buyer_state)}`);
   if (invoice.buyer_gstin !== null && invoice.buyer_gstin !== '') {
     doc.text(`GSTIN: ${invoice.buyer_gstin}`);
@@ -127,7 +117,7 @@ export async function renderInvoicePdf(
   doc.font('Helvetica');
   const kind = payment.sms_type === 1 ? 'Promotional' : 'Transactional';
   const bonus = payment.bonus_credit > 0 ? ` incl. ${String(payment.bonus_credit)} bonus` : '';
-  doc.text(`${kind} SMS credit: ${payment.package_name}${bonus}`, cols[0], row, { width: 225 });
+  write(doc, `${kind} SMS credit: ${payment.package_name}${bonus}`, cols[0], row, { width: 225 });
   doc.text(supplier.sac, cols[1], row);
   doc.text(`${String(payment.sms_credit)} SMS`, cols[2], row);
   doc.text(rs(invoice.taxable), cols[3], row, { width: width - 360, align: 'right' });

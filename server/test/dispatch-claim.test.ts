@@ -1,0 +1,96 @@
+import { CompiledQuery, sql, type Kysely } from 'kysely';
+import { describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../src/db';
+import type { Database } from '../src/db/types';
+import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
+import { dialects, insertAccount } from './helpers';
+
+interface PlanNode {
+  'Node Type': string;
+  'Relation Name'?: string;
+  'Index Name'?: string;
+  'Index Cond'?: string;
+  'Join Filter'?: string;
+  Plans?: PlanNode[];
+}
+
+function nodes(plan: PlanNode): PlanNode[] {
+  return [plan, ...(plan.Plans ?? []).flatMap(nodes)];
+}
+
+const AT = '2026-12-23T06:00:00.000Z';
+const QUEUED = 10_000;
+const BATCH = 500;
+
+/** The table's statistics as a database can hold them when a large send joins the queue. */
+const STATES = [
+  { state: 'never analysed', settled: 0, analyse: false },
+  { state: 'analysed while empty', settled: 0, analyse: true },
+  // Between sends: every number of the earlier sends has been handed on.
+  { state: 'analysed while no number was queued', settled: 50, analyse: true },
+];
+
+describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
+  'the claim’s plan ($name)',
+  (factory) => {
+    async function planOfClaim(db: Kysely<Database>, settled: number, analyse: boolean) {
+      await migrateToLatest(db);
+      // Nothing but this test may take the table's statistics meanwhile.
+      await sql`alter table sms_recipients set (autovacuum_enabled = false)`.execute(db);
+      const account = await insertAccount(db);
+      const send = await db
+        .insertInto('sms_sends')
+        .values({
+          account_id: account,
+          type: 1,
+          message: 'Hello',
+          language: 1,
+          sms_type: 1,
+          parts: 1,
+          recipients: settled + QUEUED,
+          cost: settled + QUEUED,
+          status: 'queued',
+          created_at: AT,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const fill = (count: number, status: string) => sql`
+        insert into sms_recipients (send_id, mobile, status, updated_at)
+        select ${send.id}, (9800000000 + g)::text, ${status}, ${AT}
+        from generate_series(1, ${count}::int) as g`;
+      if (settled > 0) await fill(settled, 'delivered').execute(db);
+      if (analyse) await sql`analyze sms_recipients`.execute(db);
+      await fill(QUEUED, 'queued').execute(db);
+
+      const claim = new DispatchQueueRepository(db).postgresClaim(BATCH, AT, AT, 'token').compile();
+      const result = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
+        CompiledQuery.raw(`explain (format json) ${claim.sql}`, [...claim.parameters]),
+      );
+      const json = result.rows[0]?.['QUERY PLAN'];
+      const [top] = (typeof json === 'string' ? JSON.parse(json) : json) as [{ Plan: PlanNode }];
+      return nodes(top.Plan);
+    }
+
+    it.each(STATES)(
+      'reaches each picked number by its id when the table was $state',
+      async ({ settled, analyse }) => {
+        const db = factory.create();
+        try {
+          const plan = await planOfClaim(db, settled, analyse);
+          // A join filter means every picked row is compared with every queued one.
+          expect(plan.filter((n) => n['Join Filter'] !== undefined)).toEqual([]);
+          expect(plan).toContainEqual(
+            expect.objectContaining({
+              'Node Type': 'Index Scan',
+              'Relation Name': 'sms_recipients',
+              'Index Name': 'sms_recipients_pkey',
+              'Index Cond': expect.stringMatching(/= picked\.id\)$/) as unknown,
+            }),
+          );
+        } finally {
+          await db.destroy();
+        }
+      },
+    );
+  },
+);
