@@ -181,6 +181,9 @@ export class Dispatcher {
       if (outcome.claimed < size || outcome.gatewayFailed) return;
       // Closing finishes the batch in hand; the rest stays queued for the next start.
       if (this.closing) return;
+      // A gateway that answers at once (the simulator) never lets other requests in between
+      // batches: a large send would go out with every one of them waiting.
+      await new Promise<void>((resolve) => setImmediate(resolve));
     }
   }
 
