@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { machineLine, nodeLine } from './node-lines.mjs';
 import { startPostgres } from './postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -154,8 +155,60 @@ const steps = [
   },
 ];
 
+// The server and app suites again on each other supported Node line (TEST_NODE_LINES, e.g.
+// "20 24 26", as CI sets it; or the steps named on the command line, e.g. server-node24).
+const lines = new Set(
+  (process.env.TEST_NODE_LINES ?? '')
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(Number)
+    .concat(only.map((n) => Number(/^(?:server|app)-node(\d+)$/.exec(n)?.[1])))
+    .filter((n) => Number.isInteger(n) && n > 0),
+);
+for (const line of [...lines].sort((a, b) => a - b)) {
+  if (line === machineLine) {
+    console.log(`Node ${line} is this machine's: the steps above already ran on it`);
+    continue;
+  }
+  for (const base of ['server', 'app']) {
+    const name = `${base}-node${line}`;
+    const step = steps.find((s) => s.name === base);
+    steps.push({
+      name,
+      tests: () => {
+        const on = nodeLine(line);
+        if (on.skip) return { skipped: on.skip };
+        if (on.error) {
+          console.log(on.error);
+          failures.push(`${name} (${on.error.split('\n')[0]})`);
+          return { ok: false, passed: 0, failed: 1 };
+        }
+        console.log(`on Node ${on.version}`);
+        const from = failures.length;
+        const r = withEnv(on.env, () => step.tests());
+        for (let i = from; i < failures.length; i++) failures[i] = `[Node ${line}] ${failures[i]}`;
+        return r;
+      },
+    });
+  }
+}
+
+// exec() hands process.env to every child, so a step on another line sets it for its run.
+function withEnv(env, fn) {
+  const saved = Object.fromEntries(Object.keys(env).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env);
+  try {
+    return fn();
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
 let postgres;
-if (!only.length || only.includes('server')) {
+if (!only.length || only.some((n) => n === 'server' || n.startsWith('server-node'))) {
   postgres = process.env.TEST_POSTGRES_URL
     ? { url: process.env.TEST_POSTGRES_URL }
     : await startPostgres();
@@ -174,6 +227,11 @@ for (const step of steps) {
   console.log(`\n=== ${step.name} ===`);
   if (step.tests) {
     const r = step.tests();
+    if (r.skipped) {
+      console.log(`${step.name} skipped: ${r.skipped}`);
+      summary.push(`${step.name}: skipped (${r.skipped.split('\n')[0]})`);
+      continue;
+    }
     // A runner that failed without reporting a failing test still fails the run.
     const f = r.failed || (r.ok ? 0 : 1);
     passed += r.passed;

@@ -22,7 +22,13 @@ function runBackup(
 ): Promise<{ code: number | null; out: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/backup.ts', ...args], {
     cwd: path.resolve(__dirname, '..'),
-    env: { PATH: process.env.PATH, DATA_DIR: dataDir, ...env },
+    // NODE_OPTIONS carries what a test run on another Node line preloads.
+    env: {
+      PATH: process.env.PATH,
+      NODE_OPTIONS: process.env.NODE_OPTIONS,
+      DATA_DIR: dataDir,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
