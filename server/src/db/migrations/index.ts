@@ -16,6 +16,7 @@ import * as m014 from './014_scheduled';
 import * as m015 from './015_signup_proof';
 import * as m016 from './016_payment_refunds';
 import * as m017 from './017_reset_guards';
+import * as m018 from './018_dlt_registrations';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '015_signup_proof': m015,
   '016_payment_refunds': m016,
   '017_reset_guards': m017,
+  '018_dlt_registrations': m018,
 };
