@@ -1,0 +1,76 @@
+import {
+  DLT_VARIABLE_MAX_LENGTH,
+  dltOrder,
+  matchDlt,
+  type DltMiss,
+} from '@kolvetra/contract/rules';
+import type { ListData } from './listData';
+
+/** A template of the account's that carries a DLT id, as the picker loaded it. */
+export interface RegisteredTemplate {
+  id: number;
+  title: string;
+  message: string;
+  dltTemplateId: string;
+}
+
+/** The account's templates that carry a DLT id. */
+export function registeredTemplates(list: ListData | undefined): RegisteredTemplate[] {
+  return (list ?? []).flatMap((section) =>
+    section.data.flatMap((row) => {
+      const id = typeof row.id === 'number' ? row.id : Number(row.value);
+      return typeof row.dlt_template_id === 'string' &&
+        row.dlt_template_id !== '' &&
+        typeof row.primaryText === 'string' &&
+        Number.isInteger(id)
+        ? [
+            {
+              id,
+              title: typeof row.title === 'string' ? row.title : '',
+              message: row.primaryText.trim(),
+              dltTemplateId: row.dlt_template_id,
+            },
+          ]
+        : [];
+    }),
+  );
+}
+
+/** The end of a long start of the text, so that the notice stays short. */
+function quoted(after: string): string {
+  const shown = after.length > 30 ? `…${after.slice(-30)}` : after;
+  return `'${shown}'`;
+}
+
+function why(miss: DltMiss): string {
+  if (miss.reason === 'too_long') {
+    return `the part after ${quoted(miss.after)} is longer than ${String(DLT_VARIABLE_MAX_LENGTH)} characters.`;
+  }
+  return miss.after === ''
+    ? 'the text differs from its start.'
+    : `the text differs after ${quoted(miss.after)}.`;
+}
+
+export type DltNotice = { matches: true; text: string } | { matches: false; text: string };
+
+/**
+ * Which registered template a transactional text goes under, tried in the server's order (the
+ * picked template first), or why none fits; nothing without registered templates.
+ */
+export function dltNotice(
+  text: string,
+  templates: readonly RegisteredTemplate[],
+  pickedId?: number,
+): DltNotice | undefined {
+  if (templates.length === 0 || text.trim() === '') return undefined;
+  const found = matchDlt(text.trim(), dltOrder(templates, pickedId));
+  if (found.template !== undefined) {
+    const { dltTemplateId, title } = found.template;
+    const name = title === '' ? '' : ` (${title})`;
+    return { matches: true, text: `Matches DLT template ${dltTemplateId}${name}.` };
+  }
+  return {
+    matches: false,
+    text: `No registered template matches: ${found.closest === undefined ? 'the text differs from its start.' : why(found.closest)}`,
+  };
+}
