@@ -58,77 +58,94 @@ function agreement(part: string, text: string): Int32Array {
   return z.subarray(m + 1);
 }
 
+/** How many characters of `part` the text repeats from `at`. */
+function commonLength(part: string, text: string, at: number): number {
+  let k = 0;
+  while (k < part.length && part.charCodeAt(k) === text.charCodeAt(at + k)) k++;
+  return k;
+}
+
 /**
  * Whether `text` is `template` with each {#var#} replaced by at most
- * DLT_VARIABLE_MAX_LENGTH characters. No regular expression and no backtracking: each fixed
- * part is compared along the text once, keeping every place the text could have reached, so
- * the time is linear in the text for each fixed part. A miss says where the text departs.
+ * DLT_VARIABLE_MAX_LENGTH characters. No regular expression and no backtracking: every place
+ * where the fixed parts so far can end is kept, and the next part is looked for once along
+ * the stretch of text a variable can reach from them, so for an ordinary text the time is
+ * linear in the template and the text (at worst parts times text). A miss says where the text
+ * departs.
  */
 export function fitDltTemplate(template: string, text: string): DltFit {
   const parts = dltFixedParts(template);
   const n = text.length;
   const first = parts[0] ?? '';
   const last = parts.length - 1;
-  if (last === 0) {
-    if (text === first) return { ok: true };
-    const same = agreement(first, text)[0] ?? 0;
+  if (last === 0 ? text !== first : !text.startsWith(first)) {
+    const same = commonLength(first, text, 0);
     return { ok: false, reason: 'differs', after: text.slice(0, same), progress: same };
   }
-  const opening = agreement(first, text)[0] ?? 0;
-  if (opening < first.length) {
-    return { ok: false, reason: 'differs', after: text.slice(0, opening), progress: opening };
-  }
-  // reached[j]: the fixed parts so far can end at j.
-  let reached = new Uint8Array(n + 1);
-  reached[first.length] = 1;
-  let earliest = first.length;
+  if (last === 0) return { ok: true };
+  // Where the fixed parts so far can end, in order.
+  let reached = [first.length];
   let progress = first.length;
   for (let i = 1; i <= last; i++) {
     const part = parts[i] ?? '';
-    const same = agreement(part, text);
-    const next = new Uint8Array(n + 1);
-    let nextEarliest = -1;
+    const final = i === last;
+    const from = reached[0] ?? 0;
+    const lastEnd = reached[reached.length - 1] ?? 0;
     // A part may start where the one before ended, or up to a variable's length later.
-    let lastReached = -1;
+    const to = Math.min(n, lastEnd + DLT_VARIABLE_MAX_LENGTH);
+    const same = agreement(part, text.slice(from, Math.min(n, to + part.length)));
+    const next: number[] = [];
+    let before = 0;
     let beyond = -1;
     let partial = { at: -1, length: 0 };
-    for (let p = earliest; p <= n; p++) {
-      if (reached[p] === 1) lastReached = p;
-      const fits = (same[p] ?? 0) >= part.length;
+    for (let p = from; p <= to; p++) {
+      while (before + 1 < reached.length && (reached[before + 1] ?? 0) <= p) before++;
+      const end = reached[before] ?? 0;
+      const agreed = same[p - from] ?? 0;
       // The last part must end the text.
-      const place = i < last || p + part.length === n;
-      if (lastReached < 0 || p - lastReached > DLT_VARIABLE_MAX_LENGTH) {
-        if (fits && place && beyond < 0) beyond = lastReached;
-        continue;
-      }
-      if (fits && place) {
-        next[p + part.length] = 1;
-        if (nextEarliest < 0) nextEarliest = p + part.length;
-      } else if ((same[p] ?? 0) > partial.length) {
-        partial = { at: p, length: same[p] ?? 0 };
+      const fits = agreed >= part.length && (!final || p + part.length === n);
+      if (p - end > DLT_VARIABLE_MAX_LENGTH) {
+        if (fits && beyond < 0) beyond = end;
+      } else if (fits) {
+        next.push(p + part.length);
+      } else if (agreed > partial.length) {
+        partial = { at: p, length: agreed };
       }
     }
-    if (nextEarliest < 0) {
-      if (beyond >= 0) {
-        return { ok: false, reason: 'too_long', after: text.slice(0, beyond), progress };
-      }
-      // A part followed for a word or half its length is where the text departs; a shorter
-      // agreement is likely chance, so the text is said to depart after the last whole part.
-      if (partial.length >= Math.min(4, Math.ceil(part.length / 2))) {
-        return {
-          ok: false,
-          reason: 'differs',
-          after: text.slice(0, partial.at + partial.length),
-          progress: progress + partial.length,
-        };
-      }
-      return { ok: false, reason: 'differs', after: text.slice(0, earliest), progress };
+    if (next.length > 0) {
+      reached = next;
+      progress += part.length;
+      continue;
     }
-    reached = next;
-    earliest = nextEarliest;
-    progress += part.length;
+    if (beyond < 0) {
+      // The part further on than any variable reaches.
+      const at = final ? n - part.length : -1;
+      if (final ? at > to && text.endsWith(part) : foundAfter(part, text, to + 1)) {
+        beyond = lastEnd;
+      }
+    }
+    if (beyond >= 0) {
+      return { ok: false, reason: 'too_long', after: text.slice(0, beyond), progress };
+    }
+    // A part followed for a word or half its length is where the text departs; a shorter
+    // agreement is likely chance, so the text is said to depart after the last whole part.
+    if (partial.length >= Math.min(4, Math.ceil(part.length / 2))) {
+      return {
+        ok: false,
+        reason: 'differs',
+        after: text.slice(0, partial.at + partial.length),
+        progress: progress + partial.length,
+      };
+    }
+    return { ok: false, reason: 'differs', after: text.slice(0, from), progress };
   }
   return { ok: true };
+}
+
+/** Whether the whole of `part` appears in the text from `at` on. */
+function foundAfter(part: string, text: string, at: number): boolean {
+  if (at > text.length) return false;
+  return agreement(part, text.slice(at)).some((agreed) => agreed >= part.length);
 }
 
 /** A registered template as the matching needs it. */
