@@ -53,24 +53,41 @@ function why(miss: DltMiss): string {
 
 export type DltNotice = { matches: true; text: string } | { matches: false; text: string };
 
+/** A text as one recipient gets it; `name` says whose, for a send that fills in each one's. */
+export interface RecipientText {
+  name?: string;
+  text: string;
+}
+
 /**
- * Which registered template a transactional text goes under, tried in the server's order (the
- * picked template first), or why none fits; nothing without registered templates.
+ * Which registered template each text goes under, tried in the server's order (the picked
+ * template first), or why one fits none; nothing without registered templates.
  */
 export function dltNotice(
-  text: string,
+  texts: readonly RecipientText[],
   templates: readonly RegisteredTemplate[],
   pickedId?: number,
 ): DltNotice | undefined {
-  if (templates.length === 0 || text.trim() === '') return undefined;
-  const found = matchDlt(text.trim(), dltOrder(templates, pickedId));
-  if (found.template !== undefined) {
-    const { dltTemplateId, title } = found.template;
-    const name = title === '' ? '' : ` (${title})`;
-    return { matches: true, text: `Matches DLT template ${dltTemplateId}${name}.` };
+  const written = texts.filter((t) => t.text.trim() !== '');
+  if (templates.length === 0 || written.length === 0) return undefined;
+  const ordered = dltOrder(templates, pickedId);
+  const fitted: RegisteredTemplate[] = [];
+  for (const { name, text } of written) {
+    const found = matchDlt(text.trim(), ordered);
+    if (found.template !== undefined) {
+      if (!fitted.includes(found.template)) fitted.push(found.template);
+      continue;
+    }
+    const whose = name === undefined ? '' : ` the text for ${name}`;
+    const reason =
+      found.closest === undefined ? 'the text differs from its start.' : why(found.closest);
+    return { matches: false, text: `No registered template matches${whose}: ${reason}` };
   }
-  return {
-    matches: false,
-    text: `No registered template matches: ${found.closest === undefined ? 'the text differs from its start.' : why(found.closest)}`,
-  };
+  if (fitted.length > 1) {
+    const ids = fitted.map((t) => t.dltTemplateId).join(', ');
+    return { matches: true, text: `Matches DLT templates ${ids}.` };
+  }
+  const [{ dltTemplateId, title } = { dltTemplateId: '', title: '' }] = fitted;
+  const name = title === '' ? '' : ` (${title})`;
+  return { matches: true, text: `Matches DLT template ${dltTemplateId}${name}.` };
 }

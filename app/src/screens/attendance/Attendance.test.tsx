@@ -21,6 +21,7 @@ import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { AttendanceMainNavigator } from '../../navigation/SchoolAdminNavigators';
 import type { AttendanceParamList } from '../../navigation/types';
 import * as types from '../../store/actionTypes';
+import { fetchTemplateManagementData } from '../../store/actions/templates';
 import { createAppStore } from '../../store/store';
 import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
 
@@ -216,6 +217,49 @@ describe('marking', () => {
     expect(store.getState().user.transactionalSmsRemaining).toBe(97);
     await press('flow-continue-button');
     expect(screen.getByTestId('attendance-student-list')).toBeOnTheScreen();
+  });
+
+  it("checks each parent's text as filled in against the registered DLT templates", async () => {
+    const long = 'Ravi Shankar Venkataraman Iyerr';
+    jest
+      .mocked(AttendanceStudentListFetchApi)
+      .mockResolvedValue([
+        ...STUDENTS,
+        { id: 103, name: long, mobile: '9999334455', admission_number: 'A4' },
+      ]);
+    const dlt = '1107160000000000003';
+    jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([
+      {
+        id: 1,
+        title: 'Absent',
+        message: 'Dear Parent, {#var#} was absent on {#var#}.',
+        dlt_template_id: dlt,
+      },
+    ]);
+    const store = await openStudents();
+    // Loaded as the SMS forms and the template screen load them.
+    await act(() => store.dispatch(fetchTemplateManagementData()));
+    await press('list-row-100');
+    await press('list-row-103');
+    await press('mark-absent-button');
+    await press('attendance-confirmation-yes');
+    await press('sms-absent-parents-button');
+    const form = screen.getByTestId('absence-sms-form');
+    // The typed text fits; the long name, one character more than a variable takes, does not.
+    expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
+      `No registered template matches the text for ${long}: the part after 'Dear Parent, ' is longer than 30 characters.`,
+    );
+    // A fixed part changed: the first text it fails is named.
+    await act(async () => {
+      fireEvent.changeText(
+        within(form).getByTestId('message-input'),
+        'Dear Parent, {name} is absent on {date}.',
+      );
+      await settle();
+    });
+    expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
+      "No registered template matches the text for Ravi: the text differs after 'Dear Parent, '.",
+    );
   });
 
   it('an absence SMS sent later carries the India time with its check and its send', async () => {

@@ -45,6 +45,7 @@ import {
   dltNotice,
   registeredTemplates,
   type DltNotice,
+  type RecipientText,
   type RegisteredTemplate,
 } from '../../utils/dlt';
 import type { ListRow } from '../../utils/listData';
@@ -215,6 +216,8 @@ export interface MessageComposerOwnProps {
    * shown under the counter and checked against the credit.
    */
   totalMessageCountFor?: (message: string, language: number) => number;
+  /** Each recipient's own text, for such a send: each is checked against the DLT templates. */
+  personalisedTextsFor?: (message: string) => readonly RecipientText[];
 }
 
 type Props = StoreProps & MessageComposerOwnProps;
@@ -367,7 +370,10 @@ class Composer extends Component<Props, State> {
       return undefined;
     }
     const { templateId } = this._composed();
-    return dltNotice(this.state.messageText, this.props.registeredTemplates, templateId);
+    const { messageText } = this.state;
+    const own = this.props.personalisedTextsFor?.(messageText) ?? [];
+    const texts = own.length > 0 ? own : [{ text: messageText }];
+    return dltNotice(texts, this.props.registeredTemplates, templateId);
   }
 
   _quoteKeyOf(composed: ComposedMessage): string {
