@@ -40,7 +40,7 @@ export function sourceHash() {
   const files = [];
   for (const i of inputs) walk(path.join(app, i), files);
   for (const i of contractInputs) walk(path.join(root, 'contract', i), files);
-  files.push(path.join(root, 'package-lock.json'));
+  files.push(path.join(root, 'package-lock.json'), fileURLToPath(import.meta.url));
   const h = createHash('sha256');
   for (const f of files) {
     h.update(path.relative(root, f));
@@ -70,8 +70,30 @@ export function precompress(dir) {
   }
 }
 
+const SPLASH_IMAGE = /^SplashScreen\.[0-9a-f]+\.png$/;
+const SPLASH_DIR = 'assets/src/Assets/Images';
+
+/**
+ * Paints the splash in the page itself, so the screen is the app's from the first frame rather
+ * than blank while the script downloads. The app's first render replaces it with the same image
+ * at the same URL, already in the cache.
+ */
+export function paintSplash(dir) {
+  const name = readdirSync(path.join(dir, SPLASH_DIR)).find((n) => SPLASH_IMAGE.test(n));
+  if (name === undefined) throw new Error(`no splash image in ${SPLASH_DIR}`);
+  const file = path.join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const root = '<div id="root"></div>';
+  if (!html.includes(root)) throw new Error('index.html has no empty root element');
+  const splash =
+    '<div id="root"><div style="position:fixed;inset:0;background:#330080">' +
+    `<img src="/${SPLASH_DIR}/${name}" alt="" style="width:100%;height:100%;object-fit:cover;display:block">` +
+    '</div></div>';
+  writeFileSync(file, html.replace(root, splash));
+}
+
 /** Exports an Expo project for the web into outDir. */
-export function exportWeb(projectDir, outDir) {
+export function exportWeb(projectDir, outDir, { beforeCompress } = {}) {
   const r = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -82,6 +104,7 @@ export function exportWeb(projectDir, outDir) {
     },
   );
   if (r.status !== 0) throw new Error('web export failed');
+  beforeCompress?.(path.resolve(projectDir, outDir));
   precompress(path.resolve(projectDir, outDir));
 }
 
@@ -92,7 +115,7 @@ export function buildWeb({ force = false } = {}) {
     return;
   }
   console.log('Building the web client…');
-  exportWeb(app, 'dist');
+  exportWeb(app, 'dist', { beforeCompress: paintSplash });
   writeFileSync(stamp, hash);
 }
 

@@ -1,50 +1,33 @@
 // Size of the web client at first load, against the smallest app on the same stack
 // (react-native-web with one View), exported in the same run.
-//   - first-load JavaScript: the scripts index.html loads, gzip-compressed;
+//   - first-load JavaScript: the scripts index.html loads, gzip-compressed (goal: 200 KB), and
+//     the brotli copies the service sends;
 //   - first-screen transfer: every byte the browser receives until the login screen shows.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { buildWeb, exportWeb } from '../../scripts/build-web.mjs';
+import { startService } from './pages.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const BUDGET_KB = 350;
+const BUDGET_KB = 200;
 
-function firstLoadJsGzip(dist) {
+/** Bytes of the scripts index.html loads: gzip-compressed, and as the brotli copies served. */
+function firstLoadJs(dist) {
   const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
   const srcs = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
-  return srcs.reduce((sum, src) => {
+  let gzip = 0;
+  let brotli = 0;
+  for (const src of srcs) {
     const file = path.join(dist, decodeURIComponent(src.replace(/^\//, '').split('?')[0]));
-    return sum + gzipSync(readFileSync(file), { level: 9 }).length;
-  }, 0);
-}
-
-function startServer(webDir, dataDir) {
-  const child = spawn(process.execPath, [path.join(root, 'server', 'dist', 'main.js')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      DATA_DIR: dataDir,
-      DEMO_SEED: '1',
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (c) => {
-      out += c;
-      const m = /Kolvetra listening on (\S+)/.exec(out);
-      if (m) resolve({ child, url: m[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}`)));
-  });
+    gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    brotli += statSync(`${file}.br`).size;
+  }
+  return { gzip, brotli };
 }
 
 async function firstScreenTransfer(browser, url, readySelector) {
@@ -72,10 +55,13 @@ async function main() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kolvetra-bench-'));
   exportWeb(path.join(here, 'baseline-app'), baseDist);
 
-  const appJs = firstLoadJsGzip(appDist);
-  const baseJs = firstLoadJsGzip(baseDist);
+  const appJs = firstLoadJs(appDist);
+  const baseJs = firstLoadJs(baseDist);
   console.log(
-    `first-load JavaScript (gzip): ${kb(appJs)} vs bare app ${kb(baseJs)} = ${(appJs / baseJs).toFixed(2)}x of baseline; budget ${BUDGET_KB} KB: ${appJs <= BUDGET_KB * 1024 ? 'within' : 'OVER'}`,
+    `first-load JavaScript (gzip): ${kb(appJs.gzip)} vs bare app ${kb(baseJs.gzip)} = ${(appJs.gzip / baseJs.gzip).toFixed(2)}x of baseline; goal <= ${BUDGET_KB} KB: ${appJs.gzip <= BUDGET_KB * 1024 ? 'met' : 'NOT MET'}`,
+  );
+  console.log(
+    `first-load JavaScript (brotli, as served): ${kb(appJs.brotli)} vs bare app ${kb(baseJs.brotli)} = ${(appJs.brotli / baseJs.brotli).toFixed(2)}x of baseline`,
   );
 
   const browser = await chromium.launch({
@@ -84,9 +70,9 @@ async function main() {
   });
   const servers = [];
   try {
-    const a = await startServer(appDist, dataDir);
+    const a = await startService(appDist, dataDir);
     servers.push(a.child);
-    const b = await startServer(baseDist, mkdtempSync(path.join(tmpdir(), 'kolvetra-bench-')));
+    const b = await startService(baseDist, mkdtempSync(path.join(tmpdir(), 'kolvetra-bench-')));
     servers.push(b.child);
     const appBytes = await firstScreenTransfer(browser, a.url, '[data-testid="login-screen"]');
     const baseBytes = await firstScreenTransfer(browser, b.url, 'text=Hello');

@@ -61,6 +61,8 @@ export async function stop(proc: Proc): Promise<void> {
   await exited;
 }
 
+export const BENCH_METRICS_TOKEN = 'bench-metrics-token-0123456789abcdef';
+
 /**
  * The server as main starts it, on a fresh SQLite file (or `DATABASE_URL` when given) with the
  * demo data. Extra `env` settings are the bench's own (a simulator without delay, say).
@@ -82,6 +84,8 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
       DEMO_SEED: '1',
       DEMO_PASSWORD: 'demo1234',
       LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info',
+      // Measured as operated: with the request metrics on (BENCH_METRICS=0 for their cost).
+      ...(process.env.BENCH_METRICS !== '0' && { METRICS_TOKEN: BENCH_METRICS_TOKEN }),
       ...env,
     },
     path.join(dir, 'server.log'),

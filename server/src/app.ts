@@ -25,6 +25,7 @@ import { authPlugin } from './plugins/auth';
 import { paymentsPlugin } from './plugins/payments';
 import { dbPlugin } from './plugins/db';
 import { forwardingPlugin } from './plugins/forwarding';
+import { metricsPlugin } from './plugins/metrics';
 import { securityPlugin } from './plugins/security';
 import { onboardingPlugin } from './plugins/onboarding';
 import { servicesPlugin } from './plugins/services';
@@ -345,6 +346,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(forwardingPlugin);
     await app.register(dbPlugin, { db, owned });
     await app.register(servicesPlugin, { config, now });
+    await app.register(metricsPlugin);
     await app.register(smsPlugin, { gateway: options.smsGateway });
     await app.register(paymentsPlugin);
     await app.register(onboardingPlugin);

@@ -32,10 +32,19 @@ export interface Config {
   sms: SmsConfig;
   payments: PaymentsConfig;
   onboarding: OnboardingConfig;
+  metrics: MetricsConfig;
   /** For tests: the process's clock starts at this instant and runs on from it. */
   clockStart: Date | undefined;
   /** NODE_ENV=production with ALLOW_TEST_GATEWAYS: the test gateways run there, with a warning. */
   testGatewaysInProduction: boolean;
+}
+
+/** Where the Prometheus metrics are served; with neither set they are not served at all. */
+export interface MetricsConfig {
+  /** A listener of their own on 127.0.0.1 (0 picks a free port). */
+  port: number | undefined;
+  /** Bearer token for GET /metrics on the main port. */
+  token: string | undefined;
 }
 
 export type PaymentGatewayKind = 'simulator' | 'razorpay';
@@ -113,8 +122,11 @@ export interface SmsConfig {
   batchSize: number;
   pollIntervalMs: number;
   wakeDelayMs: number;
-  maxAttempts: number;
+  /** The wait after a failed hand-off; it doubles with each failure in a row, up to the next. */
   retryDelayMs: number;
+  retryMaxDelayMs: number;
+  /** How long a number the provider never took keeps being tried before it fails, refunded. */
+  retryBudgetMinutes: number;
   /**
    * How long a claimed batch stays its process's: past it, a batch never handed on goes back
    * to the queue and one that may have been is left to its reports. Longer than a hand-off.
@@ -237,8 +249,9 @@ function smsConfig(env: NodeJS.ProcessEnv): SmsConfig {
     batchSize: integer(env, 'SMS_DISPATCH_BATCH_SIZE', 500, 1, 5000),
     pollIntervalMs: integer(env, 'SMS_DISPATCH_INTERVAL_MS', 1000, 10, 3_600_000),
     wakeDelayMs: integer(env, 'SMS_DISPATCH_WAKE_MS', 25, 0, 60_000),
-    maxAttempts: integer(env, 'SMS_MAX_ATTEMPTS', 5, 1, 100),
     retryDelayMs: integer(env, 'SMS_RETRY_DELAY_MS', 5000, 0, 3_600_000),
+    retryMaxDelayMs: integer(env, 'SMS_RETRY_MAX_DELAY_MS', 300_000, 0, 3_600_000),
+    retryBudgetMinutes: integer(env, 'SMS_RETRY_BUDGET_MINUTES', 30, 1, 7 * 24 * 60),
     staleSendingSeconds: integer(env, 'SMS_SENDING_STALE_SECONDS', 300, 1, 7 * 24 * 3600),
     validityHours: integer(env, 'SMS_VALIDITY_HOURS', 72, 1, 24 * 365),
   };
@@ -275,6 +288,21 @@ function paymentsConfig(env: NodeJS.ProcessEnv): PaymentsConfig {
       sac: text(env, 'SUPPLIER_SAC') ?? '998429',
       invoicePrefix: text(env, 'INVOICE_PREFIX') ?? 'KV',
     },
+  };
+}
+
+function metricsConfig(env: NodeJS.ProcessEnv): MetricsConfig {
+  const token = text(env, 'METRICS_TOKEN');
+  // Anyone who reaches the main port may try it.
+  if (token !== undefined && token.length < 32) {
+    throw new Error('METRICS_TOKEN must be at least 32 characters');
+  }
+  return {
+    port:
+      text(env, 'METRICS_PORT') === undefined
+        ? undefined
+        : integer(env, 'METRICS_PORT', 0, 0, 65535),
+    token,
   };
 }
 
@@ -370,6 +398,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       resetMaxWrongCodes: integer(env, 'RESET_MAX_WRONG_CODES', 10, 1, 1000),
       resetWindowHours: integer(env, 'RESET_WINDOW_HOURS', 24, 1, 24 * 30),
     },
+    metrics: metricsConfig(env),
     clockStart: clockStart(env),
     testGatewaysInProduction: testGatewaysInProduction(env, sms, payments),
   };

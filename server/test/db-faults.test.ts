@@ -160,7 +160,9 @@ describe.skipIf(livePostgres === undefined)(
       try {
         const mobiles = Array.from({ length: 50 }, (_, i) => `98${String(20000000 + i)}`);
         const answers: number[] = [];
-        for (let i = 0; i < 400 && answers.filter((c) => c !== 200).length < 3; i++) {
+        // Until both outcomes were seen (on a loaded machine the first tries may all be cut).
+        const seen = () => answers.filter((c) => c !== 200).length >= 3 && answers.includes(200);
+        for (let i = 0; i < 400 && !seen(); i++) {
           const res = await app.inject({
             method: 'POST',
             url: '/api/v1/sms',
@@ -176,7 +178,7 @@ describe.skipIf(livePostgres === undefined)(
           answers.push(res.statusCode);
           if (res.statusCode !== 200) expect(res.json()).toEqual(GONE);
         }
-        expect(answers.filter((c) => c !== 200).length).toBe(3);
+        expect(answers.filter((c) => c !== 200).length).toBeGreaterThanOrEqual(3);
         expect(new Set(answers)).toEqual(new Set([200, 503]));
         const sent = answers.filter((c) => c === 200).length;
         // Read once the timeout no longer bites: outside any transaction.

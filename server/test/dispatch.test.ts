@@ -7,6 +7,7 @@ import { buildApp } from '../src/app';
 import type { Database, RecipientStatus } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
 import { SmsRepository } from '../src/repositories/sms';
+import { SmsLogsRepository } from '../src/repositories/sms-logs';
 import { DeliveryReports } from '../src/services/delivery-reports';
 import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
 import type {
@@ -16,6 +17,8 @@ import type {
   SmsGateway,
 } from '../src/services/gateways/gateway';
 import { HttpGateway } from '../src/services/gateways/http';
+import { ProviderCircuit } from '../src/services/provider-circuit';
+import { sendOutcome } from '../src/services/sms-logs';
 import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
 import { quiet, RecordingGateway } from './recording-gateway';
 
@@ -32,8 +35,9 @@ const OPTIONS: DispatcherOptions = {
   batchSize: 3,
   pollIntervalMs: 60_000,
   wakeDelayMs: 0,
-  maxAttempts: 2,
   retryDelayMs: 0,
+  retryMaxDelayMs: 0,
+  retryBudgetMinutes: 30,
   staleSendingSeconds: 60,
   validityHours: 72,
   senderId: 'KOLVTR',
@@ -66,6 +70,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       mobiles,
       ...send,
     });
+    return accountId;
   }
 
   const recipients = () =>
@@ -78,11 +83,12 @@ describe.each(dialects)('delivery ($name)', (factory) => {
   const sendStatus = async () =>
     (await t.db.selectFrom('sms_sends').select('status').execute()).map((s) => s.status);
 
-  async function app(env: NodeJS.ProcessEnv = {}, gateway?: SmsGateway) {
+  async function app(env: NodeJS.ProcessEnv = {}, gateway?: SmsGateway, clock?: Clock) {
     const built = await buildApp({
       config: testConfig({ SMS_SIMULATOR_DELAY_MS: '0', SMS_DISPATCH_INTERVAL_MS: '20', ...env }),
       db: t.db,
       ...(gateway !== undefined && { smsGateway: () => gateway }),
+      ...(clock !== undefined && { now: clock.now }),
     });
     apps.push(built);
     return built;
@@ -460,16 +466,18 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       ['taken, then failed by a report', () => new RecordingGateway(), 0],
       ['refused at hand-off, with or without an id', () => new RefusingGateway(), 2],
       [
-        'never reached until the last attempt',
+        'never reached within the retry budget',
         () => Object.assign(new RecordingGateway(), { failWith: new Error('down') }),
         3,
       ],
     ])('gives back the credit when %s', async (_label, gateway, given) => {
       await queue(t.db, ['9811111111', '9811111110', '9811111115']);
       expect(await balance()).toBe(17);
-      const dispatcher = new Dispatcher(t.db, gateway(), OPTIONS, new Clock().now, quiet);
+      const clock = new Clock();
+      const dispatcher = new Dispatcher(t.db, gateway(), OPTIONS, clock.now, quiet);
       await dispatcher.dispatchOnce();
-      await dispatcher.dispatchOnce();
+      clock.advance(30 * 60);
+      await dispatcher.drain();
       // A report of failure after the hand-off is the provider's business: no credit back.
       await new DeliveryReports(t.db, new Clock().now).apply([{ reference: 1, status: 'failed' }]);
       expect(await balance()).toBe(17 + given);
@@ -485,15 +493,20 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     });
   });
 
-  it('puts a batch back when the gateway fails, and gives up after the last attempt', async () => {
+  it('puts a batch back when the gateway fails, and gives up once the retry budget is spent', async () => {
     await queue(t.db, ['9811111111']);
     const gateway = new RecordingGateway();
     gateway.failWith = new Error('down');
-    const dispatcher = new Dispatcher(t.db, gateway, OPTIONS, new Clock().now, quiet);
+    const clock = new Clock();
+    const dispatcher = new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet);
     expect(await dispatcher.dispatchOnce()).toEqual({ claimed: 1, gatewayFailed: true });
-    expect(await recipients()).toMatchObject([{ status: 'queued', attempts: 1 }]);
-    await dispatcher.dispatchOnce();
-    expect(await recipients()).toMatchObject([{ status: 'failed', attempts: 2 }]);
+    expect(await recipients()).toMatchObject([{ status: 'retrying', attempts: 1 }]);
+    clock.advance(30 * 60 - 1);
+    await dispatcher.drain();
+    expect(await recipients()).toMatchObject([{ status: 'retrying', attempts: 2 }]);
+    clock.advance(1);
+    await dispatcher.drain();
+    expect(await recipients()).toMatchObject([{ status: 'failed', attempts: 3 }]);
     expect(await dispatcher.dispatchOnce()).toEqual({ claimed: 0, gatewayFailed: false });
   });
 
@@ -543,7 +556,6 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       SMS_SENDER_ID: 'KOLVTR',
       SMS_CALLBACK_SECRET: SECRET,
       PUBLIC_URL: 'https://kolvetra.example',
-      SMS_MAX_ATTEMPTS: '2',
       SMS_RETRY_DELAY_MS: '0',
     });
 
@@ -659,8 +671,9 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       ]);
     });
 
-    // Only a batch that provably never arrived is sent again; the rest waits for its reports,
-    // or a provider that does not drop repeats would send those numbers twice.
+    // Only a batch that provably never arrived is sent again (until the retry budget is spent);
+    // the rest waits for its reports, or a provider that does not drop repeats would send those
+    // numbers twice.
     it.each([
       ['answers 503', 503, 'pending', 1, 1, 0],
       ['answers 500', 500, 'pending', 1, 1, 0],
@@ -670,6 +683,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     ] as const)(
       'a provider that %s: the number ends %s after %i attempts, %i requests, %i refunded',
       async (_name, failure, status, attempts, requests, refundedCount) => {
+        const clock = new Clock();
         const provider = await fakeProvider();
         let url = provider.url;
         if (failure === 'refused') {
@@ -680,8 +694,18 @@ describe.each(dialects)('delivery ($name)', (factory) => {
           url = `http://127.0.0.1:${String(port)}/send`;
         } else provider.state.failStatus = failure;
         await queue(t.db, ['9811111111']);
-        const server = await app(httpEnv(url));
+        const server = await app(
+          { ...httpEnv(url), SMS_RETRY_DELAY_MS: '60000' },
+          undefined,
+          clock,
+        );
         await server.ready();
+        if (status === 'failed') {
+          // Tried again only once the wait is over, and failed once the budget is spent.
+          await waitFor(recipients, (r) => r[0]?.status === 'retrying');
+          clock.advance(30 * 60);
+          server.smsDispatcher.wake();
+        }
         const rows = await waitFor(recipients, (r) => r[0]?.status === status);
         expect(rows).toMatchObject([{ status, attempts, provider_message_id: null }]);
         expect(provider.state.requests).toHaveLength(requests);
@@ -848,7 +872,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
             callbackUrl: undefined,
             ...(keepAliveMs !== undefined && { keepAliveMs }),
           }),
-          { ...OPTIONS, batchSize: 2, maxAttempts: 3 },
+          { ...OPTIONS, batchSize: 2 },
           new Clock().now,
           quiet,
         );
@@ -945,47 +969,252 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         }
       });
 
-      it('a provider down for a while: numbers wait and go out once it is back; past the last attempt they are refunded', async () => {
-        const provider = await faultyProvider();
-        const dispatcher = dispatcherFor(provider.url);
-        await queue(t.db, ['9811111111', '9822222222', '9833333333', '9844444444', '9855555555']);
-        await provider.down();
-        await dispatcher.dispatchOnce();
-        await dispatcher.dispatchOnce();
-        expect((await recipients()).map((r) => [r.status, r.attempts])).toEqual([
-          ['queued', 2],
-          ['queued', 2],
-          ['queued', 0],
-          ['queued', 0],
-          ['queued', 0],
-        ]);
-        await provider.up();
-        await dispatcher.drain();
-        expect(provider.state.batches).toEqual([['1', '2'], ['3', '4'], ['5']]);
-        expect((await recipients()).map((r) => [r.status, r.attempts])).toEqual([
-          ['pending', 3],
-          ['pending', 3],
-          ['pending', 1],
-          ['pending', 1],
-          ['pending', 1],
-        ]);
+      /** A gateway that notes each try, with its time on the test clock, before it goes. */
+      class NotingGateway implements SmsGateway {
+        tries: [seconds: number, size: number][] = [];
+        constructor(
+          private readonly inner: SmsGateway,
+          private readonly clock: Clock,
+          private readonly start = clock.at.getTime(),
+        ) {}
+        send(batch: OutgoingSms[]): Promise<SendResult[]> {
+          this.tries.push([(this.clock.at.getTime() - this.start) / 1000, batch.length]);
+          return this.inner.send(batch);
+        }
+        close(): Promise<void> {
+          return this.inner.close();
+        }
+      }
 
-        // Down past the last attempt: the numbers fail and their credit comes back. (A provider
-        // never reached: the connection kept open to the first one, cut when it went down, would
-        // fail as one that may have arrived, and the batch would wait for its reports instead.)
-        const gone = await faultyProvider();
-        await gone.down();
-        const failing = dispatcherFor(gone.url);
-        await queue(t.db, ['9866666666', '9877777777']);
-        for (let i = 0; i < 3; i++) await failing.dispatchOnce();
-        expect((await recipients()).slice(5).map((r) => [r.status, r.attempts])).toEqual([
-          ['failed', 3],
-          ['failed', 3],
+      /**
+       * A dispatcher with the default settings against a provider on 127.0.0.1 that refuses
+       * connections while `down(seconds)` says so, run every `step` seconds of the test clock
+       * from 0 to `runFor`; the jitter is drawn at its longest, so the tries fall on known
+       * seconds. `at(seconds)` runs before the dispatcher at that second.
+       */
+      async function ride(options: {
+        clock: Clock;
+        down: (seconds: number) => boolean;
+        runFor: number;
+        step: (seconds: number) => number;
+        at?: Record<number, () => Promise<void>>;
+        /** The jitter each process draws; one process unless told. */
+        random?: number[];
+      }) {
+        const { clock } = options;
+        const start = clock.at.getTime();
+        const provider = await faultyProvider();
+        const processes = (options.random ?? [1]).map((random) => {
+          const gateway = new NotingGateway(
+            new HttpGateway({
+              url: provider.url,
+              apiKey: API_KEY,
+              timeoutMs: 2000,
+              callbackUrl: undefined,
+            }),
+            clock,
+          );
+          const dispatcher = new Dispatcher(
+            t.db,
+            gateway,
+            { ...testConfig().sms, senderId: undefined },
+            clock.now,
+            quiet,
+            () => random,
+          );
+          return { gateway, dispatcher };
+        });
+        const handed: number[] = [];
+        let up = true;
+        for (let s = 0, round = 0; s <= options.runFor; s += options.step(s), round++) {
+          clock.at = new Date(start + s * 1000);
+          if (options.down(s) === up) {
+            up = !up;
+            await (up ? provider.up() : provider.down());
+          }
+          await options.at?.[s]?.();
+          const before = provider.state.batches.length;
+          // Several processes take turns at going first.
+          for (let i = 0; i < processes.length; i++) {
+            await processes[(round + i) % processes.length]?.dispatcher.drain();
+          }
+          for (let i = before; i < provider.state.batches.length; i++) handed.push(s);
+        }
+        if (!up) await provider.up();
+        try {
+          return {
+            tries: processes[0]?.gateway.tries ?? [],
+            triesOf: processes.map((p) => p.gateway.tries),
+            batches: provider.state.batches,
+            handed,
+          };
+        } finally {
+          for (const p of processes) await p.gateway.close();
+        }
+      }
+
+      const outcomes = async () =>
+        (
+          await t.db
+            .selectFrom('sms_sends')
+            .select(['status', 'refunded'])
+            .select((eb) =>
+              eb
+                .selectFrom('sms_recipients')
+                .select((e) => e.fn.countAll<number | string>().as('n'))
+                .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
+                .as('recipients'),
+            )
+            .orderBy('id')
+            .execute()
+        ).map((r) => sendOutcome({ ...r, recipients: Number(r.recipients) }).did_complete);
+
+      const waiting = async (accounts: number[]) => {
+        const logs = new SmsLogsRepository(t.db);
+        const sends = await t.db.selectFrom('sms_sends').select('id').orderBy('id').execute();
+        return Promise.all(
+          sends.map(async (send, i) => {
+            const found = await logs.deliveryCounts(accounts[i] ?? 0, send.id, '1970-01-01');
+            return found?.waitingForProvider;
+          }),
+        );
+      };
+
+      // The default settings: 5 s after the first failure, doubled each time up to 5 minutes,
+      // for 30 minutes. After three failures each try is one number. A second account's send
+      // comes at 10 s, while the provider is down, and waits behind the first.
+      it.each([
+        [
+          'down for 20 s',
+          {
+            downFor: 21,
+            tries: [
+              [0, 3],
+              [5, 3],
+              [15, 5],
+              [35, 1],
+              [35, 4],
+            ],
+            batches: [['1'], ['2', '3', '4', '5']],
+            outcomes: ['Successful', 'Successful'],
+            refunds: [0, 0],
+          },
+        ],
+        [
+          'down for 2 minutes',
+          {
+            downFor: 120,
+            tries: [
+              [0, 3],
+              [5, 3],
+              [15, 5],
+              [35, 1],
+              [75, 1],
+              [155, 1],
+              [155, 4],
+            ],
+            batches: [['1'], ['2', '3', '4', '5']],
+            outcomes: ['Successful', 'Successful'],
+            refunds: [0, 0],
+          },
+        ],
+        [
+          'down for longer than the budget',
+          {
+            downFor: 40 * 60,
+            tries: [
+              ...[0, 5, 15].map((s, i) => [s, i < 2 ? 3 : 5]),
+              ...[35, 75, 155, 315, 615, 915, 1215, 1515, 1815].map((s) => [s, 1]),
+            ],
+            batches: [],
+            // Failed for good only once the budget was spent, all refunded.
+            outcomes: ['Failed', 'Failed'],
+            refunds: [3, 2],
+          },
+        ],
+      ])(
+        'a provider %s: tries spread out, then every number goes once or is refunded',
+        async (_name, c) => {
+          const clock = new Clock();
+          const accounts = [await queue(t.db, ['9811111111', '9822222222', '9833333333'], clock)];
+          let during: unknown[] = [];
+          const ridden = await ride({
+            clock,
+            down: (s) => s < c.downFor,
+            runFor: 45 * 60,
+            step: () => 5,
+            at: {
+              10: async () => {
+                accounts.push(await queue(t.db, ['9844444444', '9855555555'], clock));
+              },
+              // Down still, in every case: both sends read "Pending", their numbers waiting.
+              20: async () => {
+                during = [await outcomes(), await waiting(accounts), await refunds()];
+              },
+              1810: async () => {
+                expect(await refunds()).toEqual([0, 0]);
+              },
+            },
+          });
+          expect(during).toEqual([
+            ['Pending', 'Pending'],
+            [3, 2],
+            [0, 0],
+          ]);
+          expect(ridden.tries).toEqual(c.tries);
+          expect(ridden.batches).toEqual(c.batches);
+          expect(await outcomes()).toEqual(c.outcomes);
+          expect(await refunds()).toEqual(c.refunds);
+          expect(await waiting(accounts)).toEqual([0, 0]);
+        },
+      );
+
+      it('two processes through a 2-minute outage: each backs off on its own, and every number reaches the provider once', async () => {
+        const clock = new Clock();
+        await queue(t.db, ['9811111111', '9822222222', '9833333333'], clock);
+        const ridden = await ride({
+          clock,
+          down: (s) => s < 120,
+          runFor: 10 * 60,
+          step: () => 5,
+          random: [1, 0.5],
+          at: {
+            10: async () => {
+              await queue(t.db, ['9844444444', '9855555555'], clock);
+            },
+          },
+        });
+        expect(ridden.batches.flat().toSorted()).toEqual(['1', '2', '3', '4', '5']);
+        for (const tries of ridden.triesOf) {
+          const whileDown = tries.filter(([s]) => s < 120);
+          expect(whileDown.length).toBeGreaterThan(0);
+          expect(whileDown.length).toBeLessThanOrEqual(6);
+        }
+        expect(await outcomes()).toEqual(['Successful', 'Successful']);
+        expect(await refunds()).toEqual([0, 0]);
+      });
+
+      it('a promotional retry that falls outside 09:00-21:00 India time waits for 09:00; a transactional one goes when the provider is back', async () => {
+        // 20:50 India time; the provider is down until 21:05.
+        const clock = new Clock(new Date('2026-12-23T15:20:00.000Z'));
+        await queue(t.db, ['9811111111', '9822222222'], clock, { smsType: 1 });
+        await queue(t.db, ['9833333333', '9844444444', '9855555555'], clock);
+        const ridden = await ride({
+          clock,
+          down: (s) => s < 15 * 60,
+          // Through the night, ten minutes a step from 21:10.
+          runFor: 13 * 3600,
+          step: (s) => (s < 20 * 60 ? 5 : 600),
+        });
+        const at = (s: number) => new Date(Date.parse('2026-12-23T15:20:00.000Z') + s * 1000);
+        expect(ridden.batches).toEqual([['3'], ['4', '5'], ['1', '2']]);
+        // 21:05:15 India time, the first try after the provider came back; then 09:00.
+        expect(ridden.handed.map((s) => at(s).toISOString())).toEqual([
+          '2026-12-23T15:35:15.000Z',
+          '2026-12-23T15:35:15.000Z',
+          '2026-12-24T03:30:00.000Z',
         ]);
-        expect(await refunds()).toEqual([0, 2]);
-        await failing.dispatchOnce();
-        expect(await refunds()).toEqual([0, 2]);
-        expect(gone.state.batches).toEqual([]);
+        expect(await refunds()).toEqual([0, 0]);
       });
 
       it('a provider answering 500 for a while: one batch waits for its reports, then one number at a time until it answers again', async () => {
@@ -1103,4 +1332,25 @@ describe.each(dialects)('delivery ($name)', (factory) => {
       expect((await recipients())[0]?.status).toBe('pending');
     });
   });
+});
+
+describe('the circuit before the provider', () => {
+  // Half of each wait is drawn at random, so processes that failed together spread out.
+  it.each([
+    ['at its longest', 1, [5, 10, 20, 40, 80, 160, 300, 300]],
+    ['at its shortest', 0, [2.5, 5, 10, 20, 40, 80, 150, 150]],
+  ])(
+    'waits twice as long after each failure in a row, up to the most, the jitter drawn %s',
+    (_label, random, waits) => {
+      const circuit = new ProviderCircuit(
+        { retryDelayMs: 5000, retryMaxDelayMs: 300_000 },
+        () => random,
+      );
+      expect(circuit.open).toBe(false);
+      expect(waits.map(() => circuit.failed(0) / 1000)).toEqual(waits);
+      expect(circuit.open).toBe(true);
+      expect(circuit.succeeded()).toBe(true);
+      expect([circuit.open, circuit.waitMs(0), circuit.succeeded()]).toEqual([false, 0, false]);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import type { OutgoingSms, SendResult, SmsGateway } from '../src/services/gateways/gateway';
 
 /** A dispatcher log that keeps its warnings to itself. */
-export const quiet = { warn: () => undefined, error: () => undefined };
+export const quiet = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 /**
  * A gateway that records every message it is given and leaves each awaiting its report, or

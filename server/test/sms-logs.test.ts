@@ -72,7 +72,9 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       },
     });
     expect(sent.statusCode).toBe(200);
+    // The app's own round may hold the batch while this one finds nothing left: wait for both.
     await t.app.smsDispatcher.drain();
+    await t.app.smsDispatcher.idle();
     const res = await get(token, 'sms_logs');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
@@ -379,6 +381,8 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
         ['9844444444', 'queued'],
         ['9855555555', 'pending'],
         ['9866666666', 'delivered'],
+        ['9877777777', 'retrying'],
+        ['9888888888', 'queued'],
       ]);
       const set = (mobile: string, values: object) =>
         t.db
@@ -392,19 +396,23 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       await set('9811111111', { provider_message_id: 'prov-1' });
       await set('9844444444', { attempts: 0 });
       await set('9855555555', { updated_at: OLD });
+      // Queued, untried, while the provider could not be reached for the numbers before it.
+      await set('9888888888', { attempts: 0, retry_since: RECENT });
       const summary = async () =>
         (await get(token, `sms_logs/${String(sendId)}/delivery`)).json<{
           data: Summary & { waiting_for_provider: number };
         }>().data;
-      // Handed over without an answer (9822222222), and tried while the provider was down.
+      // Handed over without an answer (9822222222), tried while the provider was down (one
+      // queued again, one waiting for its retry), and queued while it was down.
       expect(await summary()).toMatchObject({
-        counts: { delivered: 1, failed: 0, pending: 4, expired: 1 },
-        waiting_for_provider: 2,
+        counts: { delivered: 1, failed: 0, pending: 6, expired: 1 },
+        waiting_for_provider: 4,
       });
+      // Numbers never handed over do not expire: they wait for the provider, within the budget.
       t.clock.at = new Date('2026-12-27T10:00:00.000Z');
       expect(await summary()).toMatchObject({
-        counts: { delivered: 1, failed: 0, pending: 2, expired: 3 },
-        waiting_for_provider: 1,
+        counts: { delivered: 1, failed: 0, pending: 4, expired: 3 },
+        waiting_for_provider: 3,
       });
     });
 

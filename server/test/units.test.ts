@@ -28,6 +28,7 @@ describe('loadConfig', () => {
       trustProxy: false,
       requestTimeoutSeconds: 30,
       maxConnectionsPerAddress: 200,
+      metrics: { port: undefined, token: undefined },
       sms: {
         gateway: 'simulator',
         simulatorDelayMs: 1000,
@@ -40,8 +41,9 @@ describe('loadConfig', () => {
         batchSize: 500,
         pollIntervalMs: 1000,
         wakeDelayMs: 25,
-        maxAttempts: 5,
         retryDelayMs: 5000,
+        retryMaxDelayMs: 300_000,
+        retryBudgetMinutes: 30,
         staleSendingSeconds: 300,
         validityHours: 72,
       },

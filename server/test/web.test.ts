@@ -1,12 +1,14 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { createSqliteDb } from '../src/db';
 import { testConfig } from './helpers';
+
+const PAGE = '<!doctype html><div id="root"></div>';
 
 describe('web client beside the API', () => {
   let dir: string;
@@ -16,12 +18,14 @@ describe('web client beside the API', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-web-'));
     mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
-    writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
-    writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'void 0;');
-    writeFileSync(
-      path.join(dir, '_expo', 'static', 'js', 'web', 'entry-abc123.js.gz'),
-      gzipSync('void 0;'),
-    );
+    for (const [file, text] of [
+      ['index.html', PAGE],
+      [path.join('_expo', 'static', 'js', 'web', 'entry-abc123.js'), 'void 0;'],
+    ] as const) {
+      writeFileSync(path.join(dir, file), text);
+      writeFileSync(path.join(dir, `${file}.gz`), gzipSync(text));
+      writeFileSync(path.join(dir, `${file}.br`), brotliCompressSync(text));
+    }
     writeFileSync(path.join(dir, 'favicon.ico'), 'icon');
     app = await buildApp({ config: testConfig({ WEB_DIR: dir }), db });
   });
@@ -53,16 +57,41 @@ describe('web client beside the API', () => {
     expect(res.json()).toEqual({ code: 'not_found', message: 'Not Found' });
   });
 
-  it('sends the compressed copy the build wrote when the browser takes it', async () => {
-    const res = await app.inject({
-      method: 'GET',
-      url: '/_expo/static/js/web/entry-abc123.js',
-      headers: { 'accept-encoding': 'gzip, deflate' },
-    });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(res.rawPayload).toString()).toBe('void 0;');
-  });
+  it.each([
+    [
+      '/_expo/static/js/web/entry-abc123.js',
+      'gzip, deflate, br, zstd',
+      'br',
+      'void 0;',
+      'immutable',
+    ],
+    ['/_expo/static/js/web/entry-abc123.js', 'gzip, deflate', 'gzip', 'void 0;', 'immutable'],
+    ['/_expo/static/js/web/entry-abc123.js', 'identity', undefined, 'void 0;', 'immutable'],
+    ['/', 'br', 'br', PAGE, 'no-cache'],
+    ['/login', 'gzip, br', 'br', PAGE, 'no-cache'],
+    ['/login', '', undefined, PAGE, 'no-cache'],
+  ])(
+    'GET %s (accept-encoding %j) sends the copy the build wrote: %s',
+    async (url, acceptEncoding, encoding, text, cache) => {
+      const res = await app.inject({
+        method: 'GET',
+        url,
+        headers: { accept: 'text/html', 'accept-encoding': acceptEncoding },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      // Every variant says it has siblings, or a cache could hand brotli to a browser without it.
+      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(String(res.headers['cache-control'])).toContain(cache);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      expect(body.toString()).toBe(text);
+    },
+  );
 
   it('still answers the API', async () => {
     const res = await app.inject({ method: 'GET', url: '/api/v1/user' });

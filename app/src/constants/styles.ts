@@ -1,7 +1,5 @@
 import { Platform } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { HEADER_BACK_OPTIONS } from '../components/HeaderBack';
 
 // Colours
 
@@ -54,14 +52,6 @@ export const SECTION_LIST_HORIZONTAL_PADDING = 20;
 export const SECTION_LIST_ITEM_SEPARATOR_COLOR = BORDER_GREY;
 export const SECTION_LIST_ITEM_SEPARATOR_WIDTH = '90%';
 export const SECTION_LIST_ITEM_SEPARATOR_HEIGHT = 1;
-
-// Navigation
-
-export const STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS = {
-  headerStyle: { backgroundColor: BRAND_COLOR },
-  headerTintColor: '#fff',
-  ...HEADER_BACK_OPTIONS,
-} satisfies NativeStackNavigationOptions;
 
 // Compound styles
 

@@ -4,22 +4,31 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
-import { renderAddButtonInHeader, renderSelectAllButtonInHeader } from './headers';
+import {
+  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
+  renderAddButtonInHeader,
+  renderSelectAllButtonInHeader,
+} from './headers';
 import {
   ClassManagementMain,
+  SectionManagementMain,
+  StudentManagementStudentList,
+} from '../screens/management/ClassManagement';
+import {
   ContactManagementMain,
+  GroupManagementMain,
+  TeacherManagementMain,
+} from '../screens/management/TeacherManagement';
+import {
   GeneralTemplateManagementMain,
+  SchoolTemplateManagementMain,
+} from '../screens/management/TemplateManagement';
+import {
   GroupContactsAssociatedContactList,
   GroupContactsContactList,
   GroupContactsMain,
-  GroupManagementMain,
-  OptOutManagement,
-  SchoolTemplateManagementMain,
-  SectionManagementMain,
-  StudentManagementStudentList,
-  TeacherManagementMain,
-} from '../platform/rareScreens';
+} from '../screens/management/GroupContacts';
+import { OptOutManagement } from '../screens/management/OptOutManagement';
 import {
   GeneralTabManagementHome,
   SchoolTabManagementHome,

@@ -1,20 +1,18 @@
 import type { ReactNode } from 'react';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import {
-  APP_BACKGROUND_COLOR,
-  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
-} from '../constants/styles';
+import { APP_BACKGROUND_COLOR } from '../constants/styles';
 import { ScreenColumn } from '../platform/layout';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import {
-  OrganizationDetails,
-  OTPVerification,
-  PersonalDetails,
-  SignupAccountDetails,
-} from '../platform/rareScreens';
+import { OrganizationDetails } from '../screens/signup/OrganizationDetails';
+import { OTPVerification } from '../screens/signup/OTPVerification';
+import { PersonalDetails } from '../screens/signup/PersonalDetails';
+import { SignupAccountDetails } from '../screens/signup/SignupAccountDetails';
 import { OrganizationSelector } from '../screens/signup/OrganizationSelector';
-import { renderBackButtonInHeader } from './headers';
+import {
+  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
+  renderBackButtonInHeader,
+} from './headers';
 import type { PreLoginParamList, SignupParamList } from './types';
 
 const PreLoginStack = createNativeStackNavigator<PreLoginParamList>();

@@ -1,15 +1,15 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
-import {
-  AccountDetails,
-  FeedbackScreen,
-  NDNCLetter,
-  OTPVerification,
-  PaymentLog,
-} from '../platform/rareScreens';
+import { AccountDetails } from '../screens/profile/AccountDetails';
+import { FeedbackScreen } from '../screens/profile/FeedbackScreen';
+import { NDNCLetter } from '../screens/profile/NDNCLetter';
+import { OTPVerification } from '../screens/signup/OTPVerification';
+import { PaymentLog } from '../screens/packages/PaymentLog';
 import { ProfileHome } from '../screens/profile/ProfileHome';
-import { renderAccountDetailsHeader } from './headers';
+import {
+  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
+  renderAccountDetailsHeader,
+} from './headers';
 import type { ProfileParamList } from './types';
 
 const ProfileStack = createNativeStackNavigator<ProfileParamList>();

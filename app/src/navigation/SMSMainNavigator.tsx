@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
 import {
   ClassSectionSMSMain,
   ClassSectionSMSMessageForm,
@@ -19,12 +18,16 @@ import {
   StudentSMSMain,
   StudentSMSMessageForm,
 } from '../screens/sms/ContactPickerScreens';
-import { PackageDetails, PackageList } from '../platform/rareScreens';
+import { PackageDetails } from '../screens/packages/PackageDetails';
+import { PackageList } from '../screens/packages/PackageList';
 import { SingleSMS } from '../screens/sms/SingleSMS';
 import { SMSLogDetails } from '../screens/sms/SMSLogDetails';
 import { SMSLogList } from '../screens/sms/SMSLogList';
 import { GeneralSmsHome, SchoolSmsHome } from '../screens/sms/SmsHome';
-import { renderSelectAllButtonInHeader } from './headers';
+import {
+  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
+  renderSelectAllButtonInHeader,
+} from './headers';
 import type {
   ClassSectionSMSParamList,
   ContactSMSParamList,

@@ -1,14 +1,16 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS } from '../constants/styles';
 import { AttendanceAbsenceSMS } from '../screens/attendance/AbsenceSMS';
 import { AttendanceReport } from '../screens/attendance/AttendanceReport';
 import { AttendanceStudentList } from '../screens/attendance/AttendanceStudentList';
 import { createPickerListScreens } from '../screens/attendance/PickerListScreens';
-import { PromotionStudentList } from '../platform/rareScreens';
+import { PromotionStudentList } from '../screens/promotion/PromotionStudentList';
 import { attendanceActions } from '../store/actions/attendance';
 import { promotionActions } from '../store/actions/promotion';
-import { renderSelectAllButtonInHeader } from './headers';
+import {
+  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
+  renderSelectAllButtonInHeader,
+} from './headers';
 import type { AttendanceParamList, PromotionParamList } from './types';
 
 const AttendanceStack = createNativeStackNavigator<AttendanceParamList>();

@@ -2,9 +2,10 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
+import { HEADER_BACK_OPTIONS } from '../components/HeaderBack';
 import type { FontAwesomeName } from '../components/icons';
 import { LinkButton } from '../components/LinkButton';
-import { HEADER_BUTTON_STYLE, WHITE } from '../constants/styles';
+import { BRAND_COLOR, HEADER_BUTTON_STYLE, WHITE } from '../constants/styles';
 import type {
   AccountDetailsParams,
   AddParams,
@@ -12,6 +13,14 @@ import type {
   HeaderHandler,
   SelectAllParams,
 } from './types';
+
+// With the navigators, not among the shared styles: the back button would draw the navigation
+// library into the page's first download.
+export const STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS = {
+  headerStyle: { backgroundColor: BRAND_COLOR },
+  headerTintColor: '#fff',
+  ...HEADER_BACK_OPTIONS,
+} satisfies NativeStackNavigationOptions;
 
 /** What a route's options function is given; only the params matter to the headers. */
 export interface HeaderEntry<Params extends object> {

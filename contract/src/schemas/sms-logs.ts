@@ -73,9 +73,10 @@ export type DeliveryCounts = Static<typeof DeliveryCounts>;
 export const DeliverySummary = Type.Object({
   counts: DeliveryCounts,
   /**
-   * Of the pending numbers, those the provider has not confirmed taking: tried when it could
-   * not be reached, or handed over without an answer (a 5xx, a time-out, a cut connection).
-   * They wait for another try or for their reports, and expire like any pending number.
+   * Of the pending numbers, those the provider has not confirmed taking: tried (or queued) when
+   * it could not be reached, or handed over without an answer (a 5xx, a time-out, a cut
+   * connection). They wait for another try, until the retry budget is spent, or for their
+   * reports, and expire like any pending number.
    */
   waiting_for_provider: Type.Integer(),
   numbers: Type.Array(Type.Object({ mobile: Type.String(), status: DeliveryBucket })),

@@ -93,14 +93,19 @@ function isBusy(error: unknown): boolean {
   return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED');
 }
 
+/** A SQLite error as the answer it gives: 503 for a lock held too long or a full disk. */
+export function sqliteFailure(error: unknown): unknown {
+  if (isBusy(error)) return new DatabaseBusyError(error);
+  if (errorCode(error) === 'SQLITE_FULL') return new DatabaseFullError(error);
+  return error;
+}
+
 function failingFastWhenBusy(statement: BetterSqlite3.Statement): SqliteStatement {
   const busy = <T>(run: () => T): T => {
     try {
       return run();
     } catch (error) {
-      if (isBusy(error)) throw new DatabaseBusyError(error);
-      if (errorCode(error) === 'SQLITE_FULL') throw new DatabaseFullError(error);
-      throw error;
+      throw sqliteFailure(error);
     }
   };
   return {
@@ -112,12 +117,66 @@ function failingFastWhenBusy(statement: BetterSqlite3.Statement): SqliteStatemen
 }
 
 /**
+ * Writes this process runs on another connection to the same file, on a thread of their own.
+ * While one holds SQLite's write lock, a write on the main connection would wait for it with the
+ * whole event loop stopped (the busy handler sleeps), so such a write waits here instead, without
+ * blocking anything, and reads carry on meanwhile (WAL).
+ */
+export class SideWrites {
+  private running = 0;
+  private waiters: (() => void)[] = [];
+  private readonly closers: (() => Promise<void>)[] = [];
+
+  constructor(
+    readonly filename: string,
+    readonly busyTimeoutMs: number,
+  ) {}
+
+  get busy(): boolean {
+    return this.running > 0;
+  }
+
+  async around<T>(write: () => Promise<T>): Promise<T> {
+    this.running += 1;
+    try {
+      return await write();
+    } finally {
+      this.running -= 1;
+      if (this.running === 0) for (const wake of this.waiters.splice(0)) wake();
+    }
+  }
+
+  idle(): Promise<void> {
+    if (!this.busy) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+
+  /** Run when the database is destroyed: ends the threads that write to it. */
+  onClose(close: () => Promise<void>): void {
+    this.closers.push(close);
+  }
+
+  async close(): Promise<void> {
+    for (const close of this.closers.splice(0)) await close();
+  }
+}
+
+/** SQLite runs no data-changing statement inside a WITH of a select, so a select only reads. */
+function mayWrite(query: CompiledQuery): boolean {
+  if (query.query.kind === 'SelectQueryNode') return false;
+  return !(query.query.kind === 'RawNode' && /^\s*select\b/i.test(query.sql));
+}
+
+/**
  * A deferred transaction that reads and then writes fails at once with SQLITE_BUSY when another
  * process wrote in between; the busy timeout cannot help it. Taking the write lock at BEGIN
  * makes it wait its turn instead. This process has one connection, so nothing is lost here.
  */
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
+  constructor(
+    private readonly database: SqliteDatabase,
+    private readonly side: SideWrites | undefined,
+  ) {
     super({ database });
   }
 
@@ -132,11 +191,37 @@ class ImmediateSqliteDialect extends SqliteDialect {
     driver.rollbackTransaction = async (connection: DatabaseConnection) => {
       if (this.database.inTransaction) await rollback(connection);
     };
+    const { side } = this;
+    if (side === undefined) return driver;
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    const destroy = driver.destroy.bind(driver);
+    driver.destroy = async () => {
+      await side.close();
+      await destroy();
+    };
+    driver.acquireConnection = async () => {
+      const connection = await acquire();
+      return {
+        executeQuery: async (query) => {
+          // The connection is let go while waiting, so reads queued behind it go first. Inside
+          // a transaction this connection holds the lock already: nothing to wait for.
+          while (side.busy && !this.database.inTransaction && mayWrite(query)) {
+            await release(connection);
+            await side.idle();
+            await acquire();
+          }
+          return connection.executeQuery(query);
+        },
+        streamQuery: (query, chunkSize) => connection.streamQuery(query, chunkSize),
+      };
+    };
     return driver;
   }
 }
 
 const sqliteHandles = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
+const sideWrites = new WeakMap<Kysely<Database>, SideWrites>();
 
 /**
  * The SQLite connection under a database this module opened, for the one read that must not
@@ -146,6 +231,11 @@ const sqliteHandles = new WeakMap<Kysely<Database>, BetterSqlite3.Database>();
  */
 export function sqliteHandle(db: Kysely<Database>): BetterSqlite3.Database | undefined {
   return sqliteHandles.get(db);
+}
+
+/** The file under a SQLite database this module opened, for writes on a thread of their own. */
+export function sqliteSideWrites(db: Kysely<Database>): SideWrites | undefined {
+  return sideWrites.get(db);
 }
 
 /** `busyTimeoutMs`: a tool that may block its own process (a test fixture, a script) waits longer. */
@@ -160,10 +250,13 @@ export function createSqliteDb(
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma(`busy_timeout = ${String(busyTimeoutMs)}`);
   sqlite.pragma('synchronous = NORMAL');
+  // An in-memory database is this connection's alone: nothing else can write to it.
+  const side = sqlite.memory ? undefined : new SideWrites(sqlite.name, busyTimeoutMs);
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite)),
+    dialect: new ImmediateSqliteDialect(withStatementCache(sqlite), side),
   });
   sqliteHandles.set(db, sqlite);
+  if (side !== undefined) sideWrites.set(db, side);
   return db;
 }
 

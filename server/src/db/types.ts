@@ -142,6 +142,8 @@ export type SendStatus = 'queued' | 'sent' | 'scheduled' | 'cancelled';
 export type RecipientStatus =
   | 'queued'
   | 'sending'
+  /** Not taken by a provider that could not be reached; queued again at its retry_at. */
+  | 'retrying'
   | 'delivered'
   /** In a send waiting for its time, or in one cancelled before it. */
   | 'scheduled'
@@ -167,7 +169,7 @@ export interface SmsSendsTable {
   cost: number;
   /** 'sent' once every number has been handed to the gateway. */
   status: SendStatus;
-  /** Numbers the provider never took (down until the last attempt, or refused at once). */
+  /** Numbers the provider never took (unreachable for their retry budget, or refused at once). */
   refunded: Generated<number>;
   /** The registered template a transactional send went out under (most of its texts'). */
   dlt_template_id: Generated<string | null>;
@@ -197,6 +199,10 @@ export interface SmsRecipientsTable {
   lease_until: string | null;
   /** When the number went (or may have gone) to the provider. */
   handed_at: string | null;
+  /** When a "retrying" number is queued again. */
+  retry_at: string | null;
+  /** Since when the number has waited for an unreachable provider; its retry budget runs from it. */
+  retry_since: string | null;
   updated_at: string;
 }
 

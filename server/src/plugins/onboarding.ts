@@ -25,6 +25,7 @@ export const onboardingPlugin = fp(
         now: app.clock,
         senderId: sms.senderId,
         secret: onboarding.otpSecret,
+        metrics: app.metrics,
         limits: {
           perNumber: onboarding.otpPerNumber,
           perAddress: onboarding.otpPerAddress,

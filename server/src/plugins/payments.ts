@@ -52,6 +52,7 @@ export const paymentsPlugin = fp(
         supplier: config.payments.supplier,
         reconcileWindowHours: config.payments.reconcileWindowHours,
         alone: (round) => aloneAcrossProcesses(app.db, JOB_LOCK.paymentReconciliation, round),
+        metrics: app.metrics,
       },
       app.clock,
       app.log,
@@ -92,5 +93,5 @@ export const paymentsPlugin = fp(
     });
     done();
   },
-  { name: 'kolvetra-payments', dependencies: ['kolvetra-services'] },
+  { name: 'kolvetra-payments', dependencies: ['kolvetra-services', 'kolvetra-metrics'] },
 );

@@ -51,7 +51,7 @@ export interface SmsPluginOptions {
 export const smsPlugin = fp<SmsPluginOptions>(
   (app, opts, done) => {
     const config = app.config;
-    const reports = new DeliveryReports(app.db, app.clock);
+    const reports = new DeliveryReports(app.db, app.clock, app.metrics);
     const gateway = (opts.gateway ?? createGateway)(
       (r) =>
         reports.apply(r).catch((err: unknown) => {
@@ -64,7 +64,7 @@ export const smsPlugin = fp<SmsPluginOptions>(
     const dispatcher = new Dispatcher(
       app.db,
       gateway,
-      { ...config.sms, senderId: config.sms.senderId },
+      { ...config.sms, senderId: config.sms.senderId, metrics: app.metrics },
       app.clock,
       app.log,
     );
@@ -85,5 +85,5 @@ export const smsPlugin = fp<SmsPluginOptions>(
     });
     done();
   },
-  { name: 'kolvetra-sms', dependencies: ['kolvetra-services'] },
+  { name: 'kolvetra-sms', dependencies: ['kolvetra-services', 'kolvetra-metrics'] },
 );

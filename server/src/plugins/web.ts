@@ -8,6 +8,9 @@ export interface WebOptions {
   root: string;
 }
 
+// The files the build writes compressed copies of (scripts/build-web.mjs), and those copies.
+const HAS_VARIANTS = /\.(js|css|html|json|svg|ttf|map|txt|ico)(\.br|\.gz)?$/;
+
 /** True when the folder holds an exported web client. */
 export function hasWebClient(root: string | undefined): root is string {
   return root !== undefined && existsSync(path.join(root, 'index.html'));
@@ -25,7 +28,7 @@ export const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { root }) =
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
-    // The build writes .br and .gz beside each asset.
+    // The build writes .br and .gz beside each text asset; brotli goes first where taken.
     preCompressed: true,
     setHeaders(res, file) {
       const immutable = file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
@@ -33,6 +36,8 @@ export const webPlugin: FastifyPluginAsync<WebOptions> = async (app, { root }) =
         'cache-control',
         immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+      // A cache in between must not hand one browser's encoding to another.
+      if (HAS_VARIANTS.test(file)) res.setHeader('vary', 'Accept-Encoding');
     },
   });
 };

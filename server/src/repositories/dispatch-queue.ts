@@ -1,10 +1,13 @@
 import { randomUUID } from 'node:crypto';
+import { SMS_PROMOTIONAL } from '@kolvetra/contract';
 import {
   sql,
   type ExpressionBuilder,
   type Kysely,
   type RawBuilder,
   type Transaction,
+  type Expression,
+  type SqlBool,
 } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
@@ -288,15 +291,46 @@ export class DispatchQueueRepository {
       .execute();
   }
 
-  /** Back to the queue for another try, or failed for good once the attempts are used up. */
-  async requeue(ids: number[], maxAttempts: number, at: string): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      const rows = await trx
+  /**
+   * When the longest-waiting number still to be handed on began to wait: the due time of its
+   * send, or when the send was made. The head of the queue and of the retries, each one look-up
+   * on the (status, id) index, in the claim's own order.
+   */
+  async headOfQueueSince(): Promise<string | undefined> {
+    const heads = await Promise.all(
+      (['queued', 'retrying'] as const).map((status) =>
+        this.db
+          .selectFrom('sms_recipients')
+          .innerJoin('sms_sends', 'sms_sends.id', 'sms_recipients.send_id')
+          .select(['sms_sends.created_at', 'sms_sends.send_at'])
+          .where('sms_recipients.status', '=', status)
+          .orderBy('sms_recipients.id')
+          .limit(1)
+          .executeTakeFirst(),
+      ),
+    );
+    const since = heads.flatMap((row) =>
+      row === undefined ? [] : [row.send_at ?? row.created_at],
+    );
+    return since.sort()[0];
+  }
+
+  /**
+   * The provider could not be reached for the claim's numbers `ids`, at `at`: they wait as
+   * "retrying" until `retryAt`. Every number still queued has waited for the provider from now
+   * on, unless it already had; any number waiting since `spentBefore` or earlier has spent its
+   * budget: it fails, and its credit goes back. All in one transaction; gives how many failed.
+   */
+  providerDown(ids: number[], at: string, retryAt: string, spentBefore: string): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const since = sql<string>`coalesce(${sql.ref('retry_since')}, ${at})`;
+      const spent = sql<boolean>`${since} <= ${spentBefore}`;
+      const tried = await trx
         .updateTable('sms_recipients')
         .set((eb) => ({
-          status: sql<
-            'queued' | 'failed'
-          >`case when ${eb.ref('attempts')} + 1 >= ${maxAttempts} then 'failed' else 'queued' end`,
+          status: sql<'retrying' | 'failed'>`case when ${spent} then 'failed' else 'retrying' end`,
+          retry_at: sql<string | null>`case when ${spent} then null else ${retryAt} end`,
+          retry_since: since,
           attempts: eb('attempts', '+', 1),
           claim_token: null,
           lease_until: null,
@@ -307,11 +341,104 @@ export class DispatchQueueRepository {
         .where('status', '=', 'sending')
         .returning(['id', 'status'])
         .execute();
-      // Out of attempts without the provider ever taking them: their credit goes back.
-      const given = rows.filter((r) => r.status === 'failed').map((r) => r.id);
-      await refundNotTaken(trx, given, at);
-      await markSendsHandedOn(trx, ids, this.postgres);
+      const untried: RecipientFilter = (eb) =>
+        eb.and([eb('status', '=', 'queued'), eb('retry_since', 'is', null)]);
+      await this.lockInOrder(trx, untried);
+      await trx.updateTable('sms_recipients').set({ retry_since: at }).where(untried).execute();
+      const over: RecipientFilter = (eb) =>
+        eb.and([eb('status', 'in', ['queued', 'retrying']), eb('retry_since', '<=', spentBefore)]);
+      await this.lockInOrder(trx, over);
+      const lapsed = await trx
+        .updateTable('sms_recipients')
+        .set({ status: 'failed', retry_at: null, updated_at: at })
+        .where(over)
+        .returning('id')
+        .execute();
+      const failed = [
+        ...tried.filter((r) => r.status === 'failed').map((r) => r.id),
+        ...lapsed.map((r) => r.id),
+      ];
+      for (let i = 0; i < failed.length; i += RECORD_CHUNK) {
+        const part = failed.slice(i, i + RECORD_CHUNK);
+        await refundNotTaken(trx, part, at);
+        await markSendsHandedOn(trx, part, this.postgres);
+      }
+      return failed.length;
     });
+  }
+
+  /**
+   * PostgreSQL: takes the rows a bulk change is about to touch in id order first, as every
+   * other change of many numbers does, so two processes' changes never deadlock.
+   */
+  private async lockInOrder(trx: Transaction<Database>, where: RecipientFilter): Promise<void> {
+    if (!this.postgres) return;
+    await trx
+      .selectFrom('sms_recipients')
+      .select('id')
+      .where(where)
+      .orderBy('id')
+      .forUpdate()
+      .execute();
+  }
+
+  /**
+   * Promotional numbers that are retries wait until `until` (the next 09:00 India time) as
+   * "retrying", their budget starting then: those of the claim `token`, or with none given every
+   * such number still queued. Gives how many.
+   */
+  async holdPromotional(until: string, at: string, token?: string): Promise<number> {
+    const which: RecipientFilter = (eb) =>
+      eb.and([
+        token === undefined ? eb('status', '=', 'queued') : eb('claim_token', '=', token),
+        ...(token === undefined ? [] : [eb('status', '=', 'sending')]),
+        eb('retry_since', 'is not', null),
+        eb.exists(promotionalSend(eb)),
+      ]);
+    return this.db.transaction().execute(async (trx) => {
+      if (token === undefined) await this.lockInOrder(trx, which);
+      const rows = await trx
+        .updateTable('sms_recipients')
+        .set({
+          status: 'retrying',
+          retry_at: until,
+          retry_since: until,
+          claim_token: null,
+          lease_until: null,
+          handed_at: null,
+          updated_at: at,
+        })
+        .where(which)
+        .returning('id')
+        .execute();
+      return rows.length;
+    });
+  }
+
+  /** When the next retrying number is due (ISO UTC), or undefined when none waits. */
+  async nextRetry(): Promise<string | undefined> {
+    const row = await this.db
+      .selectFrom('sms_recipients')
+      .select((eb) => eb.fn.min('retry_at').as('due'))
+      .where('status', '=', 'retrying')
+      .executeTakeFirst();
+    return row?.due ?? undefined;
+  }
+
+  /**
+   * Retrying numbers due by `now` join the queue again, in their place by id. `early` releases
+   * them all, the provider being back, except promotional ones while `promotionalHeld`.
+   */
+  async releaseRetries(now: string, early?: { promotionalHeld: boolean }): Promise<number> {
+    let query = this.db
+      .updateTable('sms_recipients')
+      .set({ status: 'queued', retry_at: null, updated_at: now })
+      .where('status', '=', 'retrying');
+    if (early === undefined) query = query.where('retry_at', '<=', now);
+    else if (early.promotionalHeld)
+      query = query.where((eb) => eb.not(eb.exists(promotionalSend(eb))));
+    const result = await query.executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 
   /**
@@ -416,7 +543,18 @@ export class DispatchQueueRepository {
 }
 
 // A number no longer waits to be handed on once it has any of the other statuses.
-const UNSETTLED = ['scheduled', 'queued', 'sending'] as const;
+const UNSETTLED = ['scheduled', 'queued', 'sending', 'retrying'] as const;
+
+type RecipientFilter = (eb: ExpressionBuilder<Database, 'sms_recipients'>) => Expression<SqlBool>;
+
+/** The number's send is promotional. */
+function promotionalSend(eb: ExpressionBuilder<Database, 'sms_recipients'>) {
+  return eb
+    .selectFrom('sms_sends')
+    .select('sms_sends.id')
+    .whereRef('sms_sends.id', '=', 'sms_recipients.send_id')
+    .where('sms_sends.sms_type', '=', SMS_PROMOTIONAL);
+}
 
 /**
  * A send is "sent" once none of its numbers waits to be handed on, whichever came last: the

@@ -144,8 +144,10 @@ export class SmsLogsRepository {
     expiredBefore: string,
   ): Promise<{ counts: DeliveryCounts; waitingForProvider: number } | undefined> {
     const bucket = bucketOf(expiredBefore);
-    // Tried without reaching the provider, or handed over without its answer.
-    const unconfirmed = sql<boolean>`(r.status in ('queued', 'sending') and r.attempts > 0
+    // Tried without reaching the provider (or queued while it could not be reached), or handed
+    // over without its answer.
+    const unconfirmed = sql<boolean>`(r.status in ('queued', 'sending', 'retrying')
+      and (r.attempts > 0 or r.retry_since is not null)
       or r.status = 'pending' and r.provider_message_id is null)`;
     const row = await this.db
       .selectFrom('sms_sends as s')

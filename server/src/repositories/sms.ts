@@ -1,6 +1,9 @@
 import { SMS_PROMOTIONAL } from '@kolvetra/contract';
-import type { CompiledQuery, Kysely, Transaction } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type Transaction } from 'kysely';
+import { sqliteSideWrites } from '../db/connect';
+import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
+import { sendWriter } from './send-writer';
 import type { Db } from './common';
 
 export interface NewSend {
@@ -49,10 +52,14 @@ export class SmsRepository {
   /** Recipient inserts compiled once per row count; only their values change. */
   private readonly insertQueries = new Map<number, CompiledQuery>();
 
+  private readonly postgres: boolean;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.postgres = dialectOf(db) === 'postgres';
+  }
 
   /**
    * Charges the account and queues the send, all or nothing. The charge is a conditional update,
@@ -64,6 +71,33 @@ export class SmsRepository {
     const column = balanceColumn(send.smsType);
     const at = this.now().toISOString();
     const status = send.sendAt === undefined ? 'queued' : 'scheduled';
+    // On a SQLite file the write runs on a thread of its own, so a large send does not stop
+    // every other request while it is stored.
+    const side = sqliteSideWrites(this.db);
+    if (side !== undefined) {
+      return sendWriter(side).write({
+        accountId,
+        column,
+        send: {
+          type: send.type,
+          message: send.message,
+          language: send.language,
+          sms_type: send.smsType,
+          parts: send.parts,
+          recipients: send.mobiles.length,
+          cost,
+          status,
+          dlt_template_id: send.dltTemplateId ?? null,
+          dlt_registrations: send.dltRegistrations ?? null,
+          send_at: send.sendAt ?? null,
+          created_at: at,
+        },
+        mobiles: send.mobiles.join('\n'),
+        ...(send.texts !== undefined && {
+          texts: send.texts.map((t) => ({ message: t.message, parts: t.parts })),
+        }),
+      });
+    }
     return this.db.transaction().execute(async (trx) => {
       const charged = await trx
         .updateTable('accounts')
@@ -95,7 +129,9 @@ export class SmsRepository {
         .returning('id')
         .executeTakeFirstOrThrow();
 
-      if (send.texts === undefined) {
+      if (this.postgres) {
+        await insertAllRecipients(trx, sendId, send, status, at);
+      } else if (send.texts === undefined) {
         await this.insertRecipients(trx, sendId, send.mobiles, status, at);
       } else {
         await this.insertPersonalised(trx, sendId, send.mobiles, send.texts, status, at);
@@ -237,6 +273,34 @@ export class SmsRepository {
     }
     return query;
   }
+}
+
+/**
+ * PostgreSQL: every number of a send in one statement, its lists as arrays, so a large send
+ * holds its pooled connection for one round trip instead of one a batch. Ids follow the order
+ * given, as the dispatcher claims them.
+ */
+async function insertAllRecipients(
+  trx: Transaction<Database>,
+  sendId: number,
+  send: Pick<NewSend, 'mobiles' | 'texts'>,
+  status: 'queued' | 'scheduled',
+  at: string,
+): Promise<void> {
+  const { texts } = send;
+  if (texts === undefined) {
+    await sql`insert into sms_recipients (send_id, mobile, status, attempts, updated_at)
+      select ${sendId}, r.mobile, ${status}, 0, ${at}
+      from unnest(${send.mobiles}::text[]) with ordinality as r(mobile, n) order by r.n`.execute(
+      trx,
+    );
+    return;
+  }
+  await sql`insert into sms_recipients (send_id, mobile, status, attempts, message, parts, updated_at)
+    select ${sendId}, r.mobile, ${status}, 0, r.message, r.parts, ${at}
+    from unnest(${send.mobiles}::text[], ${texts.map((t) => t.message)}::text[],
+      ${texts.map((t) => t.parts)}::int[]) with ordinality as r(mobile, message, parts, n)
+    order by r.n`.execute(trx);
 }
 
 /**

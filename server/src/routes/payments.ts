@@ -144,6 +144,10 @@ export const paymentRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
  * webhook secret is the credential, so the body is kept as text until it has been checked.
  */
 export const paymentWebhookRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  app.addHook('onResponse', (_request, reply, next) => {
+    app.metrics.webhook(webhookOutcome(reply.statusCode));
+    next();
+  });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     'application/json',
@@ -195,6 +199,13 @@ export const paymentWebhookRoutes: FastifyPluginCallbackTypebox = (app, _opts, d
   );
   done();
 };
+
+function webhookOutcome(status: number): string {
+  if (status < 300) return 'applied';
+  if (status === 401) return 'bad_signature';
+  if (status === 503) return 'provider_unreachable';
+  return status < 500 ? 'malformed' : 'error';
+}
 
 // The provider's payment ids; anything else (a NUL, a number) names no payment of ours.
 const PAYMENT_ID = /^pay_[A-Za-z0-9]{1,40}$/;

@@ -64,6 +64,7 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
           at === undefined ? send : { ...send, sendAt: at },
         ),
       );
+      app.metrics.sendAccepted(send.smsType, send.mobiles.length);
       // Woken for a scheduled send too: it then sleeps until that send is due.
       app.smsDispatcher.wake();
       return {

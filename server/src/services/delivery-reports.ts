@@ -4,6 +4,7 @@ import type { Database } from '../db/types';
 import { chunks } from '../repositories/common';
 import { markSendsHandedOn } from '../repositories/dispatch-queue';
 import type { DeliveryReport } from './gateways/gateway';
+import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
 
 const CHUNK = 500;
 
@@ -21,6 +22,7 @@ export class DeliveryReports {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
+    private readonly metrics: SmsMetrics = NO_SMS_METRICS,
   ) {}
 
   /**
@@ -44,10 +46,11 @@ export class DeliveryReports {
     const matchedReferences = new Set<number>();
     const matchedMessageIds = new Set<string>();
     const postgres = dialectOf(this.db) === 'postgres';
-    await this.db.transaction().execute(async (trx) => {
+    const settled = await this.db.transaction().execute(async (trx) => {
       // The dispatcher notes a batch's hand-off in one statement, locking its rows in id order;
       // taking them in the same order first keeps the two from deadlocking on PostgreSQL.
       if (postgres) await lockInIdOrder(trx, byStatus);
+      const counts = new Map<'delivered' | 'failed', number>();
       for (const [status, list] of byStatus) {
         const references = new Set<number>();
         const messageIds = new Set<string>();
@@ -64,6 +67,7 @@ export class DeliveryReports {
             .returning('id')
             .execute();
           for (const row of rows) matchedReferences.add(row.id);
+          counts.set(status, (counts.get(status) ?? 0) + rows.length);
         }
         for (const ids of chunks([...messageIds], CHUNK)) {
           const rows = await trx
@@ -75,12 +79,16 @@ export class DeliveryReports {
             .execute();
           for (const row of rows)
             if (row.provider_message_id !== null) matchedMessageIds.add(row.provider_message_id);
+          counts.set(status, (counts.get(status) ?? 0) + rows.length);
         }
       }
       // A report that beat the dispatcher's note may settle a send's last numbers; the note
       // may then never come (the database went away as it was written).
       await markSendsHandedOn(trx, [...matchedReferences], postgres);
+      return counts;
     });
+    // Counted once committed: a report whose transaction failed comes again.
+    for (const [status, count] of settled) this.metrics.numbers(status, count);
     return [...byStatus.values()]
       .flat()
       .filter((r) =>

@@ -1,4 +1,9 @@
-import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
+import {
+  earliestSendTime,
+  isHeldByWindow,
+  SMS_PROMOTIONAL,
+  SMS_TRANSACTIONAL,
+} from '@kolvetra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { DispatchQueueRepository, type Claim, type Claimed } from '../repositories/dispatch-queue';
@@ -10,6 +15,8 @@ import {
   type SendResult,
   type SmsGateway,
 } from './gateways/gateway';
+import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
+import { ProviderCircuit } from './provider-circuit';
 
 /**
  * The longest a dispatcher sleeps, whatever its poll interval: another process may have
@@ -21,6 +28,7 @@ const MAX_SCHEDULE_WAIT_MS = 60_000;
 const SWEEP_INTERVAL_MS = 60_000;
 
 export interface DispatchLog {
+  info(obj: object, msg: string): void;
   warn(obj: object, msg: string): void;
   error(obj: object, msg: string): void;
 }
@@ -30,12 +38,16 @@ export interface DispatcherOptions {
   pollIntervalMs: number;
   /** Pause between a send being queued and the run it triggers; gathers a burst of sends. */
   wakeDelayMs: number;
-  maxAttempts: number;
+  /** The wait after a failed hand-off, doubled with each failure in a row up to the most. */
   retryDelayMs: number;
+  retryMaxDelayMs: number;
+  /** How long a number the provider could not be reached for is tried before it fails. */
+  retryBudgetMinutes: number;
   staleSendingSeconds: number;
   /** Hours after its hand-off that a number with no report reads "expired". */
   validityHours: number;
   senderId: string | undefined;
+  metrics?: SmsMetrics;
 }
 
 /**
@@ -51,6 +63,12 @@ export interface DispatcherOptions {
  * was never marked as handed it provably never reached the provider, and goes back to the queue.
  * Otherwise the provider may or may not have taken it, so it is never sent again: it becomes
  * "pending", like any number still awaiting its delivery report.
+ *
+ * A batch the provider provably never got (it could not be reached) waits as "retrying" and is
+ * queued again, in its place, when this process's circuit next lets a try go; from its first
+ * failure a number is tried for retryBudgetMinutes, after which it fails and its credit goes
+ * back. A promotional number is never tried again outside 09:00-21:00 India time: it waits for
+ * 09:00.
  */
 export class Dispatcher {
   private timer: NodeJS.Timeout | undefined;
@@ -59,7 +77,8 @@ export class Dispatcher {
   private again = false;
   private stopped = true;
   private closing = false;
-  private retryAt = 0;
+  private readonly circuit: ProviderCircuit;
+  private readonly metrics: SmsMetrics;
   /**
    * Set after a batch the provider may have taken although it failed (a 5xx, a time-out): until
    * a hand-off succeeds again, each try is a single number, so a provider that keeps failing
@@ -78,8 +97,11 @@ export class Dispatcher {
     private readonly options: DispatcherOptions,
     private readonly now: () => Date,
     private readonly log: DispatchLog,
+    random: () => number = Math.random,
   ) {
     this.queue = new DispatchQueueRepository(db);
+    this.circuit = new ProviderCircuit(options, random);
+    this.metrics = options.metrics ?? NO_SMS_METRICS;
   }
 
   start(): void {
@@ -95,7 +117,7 @@ export class Dispatcher {
       return;
     }
     // While the provider is failing, a new send waits for the retry time like the rest.
-    const at = Math.max(Date.now() + this.options.wakeDelayMs, this.retryAt);
+    const at = Date.now() + Math.max(this.options.wakeDelayMs, this.retryWait());
     // A run already due sooner is kept, so a stream of sends cannot keep postponing it.
     if (this.timer !== undefined && this.dueAt <= at) return;
     this.schedule(at - Date.now());
@@ -134,7 +156,7 @@ export class Dispatcher {
       .finally(() => {
         this.running = undefined;
         if (this.stopped) return;
-        const wait = Math.max(0, this.retryAt - Date.now());
+        const wait = this.retryWait();
         this.schedule(
           wait > 0 ? wait : this.again ? 0 : Math.min(this.options.pollIntervalMs, this.dueIn),
         );
@@ -148,15 +170,21 @@ export class Dispatcher {
    */
   async drain(): Promise<void> {
     await this.releaseDue();
+    await this.releaseRetries();
     await this.recoverStale();
     await this.expire();
     if (Date.now() - this.sweptAt >= SWEEP_INTERVAL_MS) await this.sweep();
     for (;;) {
+      // The provider failed lately: nothing goes before the circuit's next try.
+      if (this.retryWait() > 0) return;
       const size = this.claimSize();
       const outcome = await this.dispatchOnce();
       if (outcome.claimed < size || outcome.gatewayFailed) return;
       // Closing finishes the batch in hand; the rest stays queued for the next start.
       if (this.closing) return;
+      // A gateway that answers at once (the simulator) never lets other requests in between
+      // batches: a large send would go out with every one of them waiting.
+      await new Promise<void>((resolve) => setImmediate(resolve));
     }
   }
 
@@ -175,6 +203,18 @@ export class Dispatcher {
     const ms = due === undefined ? MAX_SCHEDULE_WAIT_MS : Date.parse(due) - now.getTime();
     this.dueIn = Math.max(0, Math.min(MAX_SCHEDULE_WAIT_MS, ms));
     return released;
+  }
+
+  /** Retrying numbers whose time has come join the queue again; looked up first, as above. */
+  async releaseRetries(): Promise<number> {
+    const now = this.now().toISOString();
+    const due = await this.queue.nextRetry();
+    if (due === undefined || due > now) return 0;
+    return this.queue.releaseRetries(now);
+  }
+
+  private retryWait(): number {
+    return this.circuit.waitMs(this.now().getTime());
   }
 
   async recoverStale(): Promise<{ requeued: number; pending: number }> {
@@ -201,7 +241,9 @@ export class Dispatcher {
   async expire(): Promise<number> {
     const at = this.now();
     const before = new Date(at.getTime() - this.options.validityHours * 3600_000).toISOString();
-    return this.queue.expire(before, at.toISOString());
+    const count = await this.queue.expire(before, at.toISOString());
+    this.metrics.numbers('expired', count);
+    return count;
   }
 
   /** Claims one batch, hands it to the gateway and records what became of each number. */
@@ -209,16 +251,35 @@ export class Dispatcher {
     const claim = await this.claim();
     if (claim.numbers.length === 0) return { claimed: 0, gatewayFailed: false };
     const outgoing = await this.outgoing(claim.numbers);
-    // Only what the claim still holds goes out; the rest was taken over after its lease lapsed.
+    await this.holdPromotional(claim.token);
+    // Only what the claim still holds goes out; the rest was taken over after its lease lapsed,
+    // or waits for the promotional hours.
     const held = await this.queue.handing(claim.token, this.now().toISOString());
     const claimed = claim.numbers.filter((c) => held.has(c.id));
     if (claimed.length === 0) return { claimed: claim.numbers.length, gatewayFailed: false };
     let results: SendResult[];
+    // While the circuit is open each try is a probe.
+    if (this.circuit.open) this.metrics.setCircuitState('half-open');
     try {
       results = await this.gateway.send(outgoing.filter((o) => held.has(o.id)));
     } catch (err) {
       const ids = claimed.map((c) => c.id);
-      this.retryAt = Date.now() + this.options.retryDelayMs;
+      this.metrics.providerError(
+        !(err instanceof GatewayUnavailableError)
+          ? 'unexpected'
+          : err.mayHaveArrived
+            ? 'may_have_taken'
+            : 'not_taken',
+      );
+      const wasOpen = this.circuit.open;
+      const retryAt = this.circuit.failed(this.now().getTime());
+      this.metrics.setCircuitState(this.circuit.open ? 'open' : 'closed');
+      if (this.circuit.open && !wasOpen) {
+        this.log.warn(
+          { retryAt: new Date(retryAt).toISOString() },
+          'SMS provider failing: circuit open, one number a try until it takes one',
+        );
+      }
       if (err instanceof GatewayUnavailableError && err.mayHaveArrived) {
         // Sending again could deliver a second copy: the numbers wait for their reports, which
         // name them by the reference each message carries.
@@ -227,19 +288,42 @@ export class Dispatcher {
         await this.queue.record(ids, [], new Map([['pending', ids]]), this.now().toISOString());
         return { claimed: claim.numbers.length, gatewayFailed: true };
       }
-      // Provably not taken: back to the queue.
+      // Provably not taken: tried again later, within the budget.
       this.log.warn({ err, count: ids.length }, 'SMS gateway did not take a batch');
-      await this.requeue(ids);
+      await this.retryLater(ids, retryAt);
       return { claimed: claim.numbers.length, gatewayFailed: true };
     }
-    this.retryAt = 0;
     this.probing = false;
+    // The provider took the batch, whatever becomes of its note.
+    const back = this.circuit.succeeded();
+    this.metrics.setCircuitState('closed');
     await this.record(claimed, results);
+    if (back) {
+      // The provider is back: what waits for a retry need not wait out its time.
+      const released = await this.queue.releaseRetries(this.now().toISOString(), {
+        promotionalHeld: isHeldByWindow(this.now(), SMS_PROMOTIONAL),
+      });
+      this.log.info({ released }, 'SMS provider takes batches again');
+    }
     return { claimed: claim.numbers.length, gatewayFailed: false };
   }
 
+  /**
+   * Outside the promotional hours, the claim's promotional retries wait for 09:00; so do the
+   * queue's others once one is found, rather than a claim at a time.
+   */
+  private async holdPromotional(token: string): Promise<void> {
+    const at = this.now();
+    if (!isHeldByWindow(at, SMS_PROMOTIONAL)) return;
+    const until = earliestSendTime(at, SMS_PROMOTIONAL).toISOString();
+    let count = await this.queue.holdPromotional(until, at.toISOString(), token);
+    if (count === 0) return;
+    count += await this.queue.holdPromotional(until, at.toISOString());
+    this.log.info({ count, until }, 'Promotional SMS retries wait for 09:00');
+  }
+
   private claimSize(): number {
-    return this.probing ? 1 : this.options.batchSize;
+    return this.probing || this.circuit.open ? 1 : this.options.batchSize;
   }
 
   private claim(): Promise<Claim> {
@@ -281,9 +365,20 @@ export class Dispatcher {
     });
   }
 
-  /** Back to the queue for another try, or failed for good once the attempts are used up. */
-  private requeue(ids: number[]): Promise<void> {
-    return this.queue.requeue(ids, this.options.maxAttempts, this.now().toISOString());
+  /** Waiting for the next try, or failed for good (refunded) once the budget is spent. */
+  private async retryLater(ids: number[], retryAt: number): Promise<void> {
+    const at = this.now();
+    const spentBefore = at.getTime() - this.options.retryBudgetMinutes * 60_000;
+    const failed = await this.queue.providerDown(
+      ids,
+      at.toISOString(),
+      new Date(retryAt).toISOString(),
+      new Date(spentBefore).toISOString(),
+    );
+    this.metrics.numbers('failed', failed);
+    if (failed > 0) {
+      this.log.warn({ count: failed }, 'SMS numbers failed: provider unreachable past the budget');
+    }
   }
 
   private async record(claimed: Claimed[], results: SendResult[]): Promise<void> {
@@ -306,5 +401,11 @@ export class Dispatcher {
       bare,
       at,
     );
+    const refused = bare.get('failed')?.length ?? 0;
+    const delivered = withIds.filter((r) => r.status === 'delivered').length;
+    const refusedWithIds = withIds.filter((r) => r.status === 'failed').length;
+    this.metrics.numbers('handed_on', claimed.length - refused - refusedWithIds);
+    this.metrics.numbers('failed', refused + refusedWithIds);
+    this.metrics.numbers('delivered', delivered + (bare.get('delivered')?.length ?? 0));
   }
 }

@@ -4,6 +4,7 @@ import type { Database, OtpPurpose } from '../db/types';
 import { HttpError } from '../errors';
 import { SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import { GatewayUnavailableError, type OutgoingSms, type SmsGateway } from './gateways/gateway';
+import type { OtpMetrics } from './metrics';
 import { FailureRateLimiter } from './rate-limiter';
 import {
   decrementCount,
@@ -49,6 +50,7 @@ export interface OtpServiceOptions {
   senderId: string | undefined;
   /** The HMAC key shared by every process; a random one of this process's own when unset. */
   secret?: string | undefined;
+  metrics?: OtpMetrics;
 }
 
 type Db = Kysely<Database> | Transaction<Database>;
@@ -102,7 +104,10 @@ export class OtpService {
       this.numberLimiter.retryAfterSeconds(numberKey),
       this.addressLimiter.retryAfterSeconds(address),
     );
-    if (wait > 0) throw tooMany(wait);
+    if (wait > 0) {
+      this.options.metrics?.otpCodeRefused(purpose, 'rate_limited');
+      throw tooMany(wait);
+    }
     this.numberLimiter.hit(numberKey);
     this.addressLimiter.hit(address);
   }
@@ -142,7 +147,7 @@ export class OtpService {
       return row.id;
     });
     // A negative reference can never match a queued number's id in a delivery report.
-    const [result] = await this.handOff(gateway, [
+    const [result] = await this.handOff(purpose, gateway, [
       {
         id: -id,
         mobile,
@@ -151,16 +156,20 @@ export class OtpService {
         ...(senderId !== undefined && { senderId }),
       },
     ]);
-    if (result?.status === 'failed')
+    if (result?.status === 'failed') {
+      this.options.metrics?.otpCodeRefused(purpose, 'provider_refused');
       throw new HttpError(503, 'unavailable', 'The code could not be sent.');
+    }
+    this.options.metrics?.otpCodeSent(purpose);
   }
 
-  private async handOff(gateway: SmsGateway, batch: OutgoingSms[]) {
+  private async handOff(purpose: OtpPurpose, gateway: SmsGateway, batch: OutgoingSms[]) {
     try {
       return await gateway.send(batch);
     } catch (error) {
       // The provider is down: the caller may ask again later; nothing is queued for it.
       if (error instanceof GatewayUnavailableError) {
+        this.options.metrics?.otpCodeRefused(purpose, 'provider_unavailable');
         throw new HttpError(
           503,
           'unavailable',

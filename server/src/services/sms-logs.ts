@@ -130,6 +130,7 @@ const STATUS_TEXT: Record<RecipientStatus, string> = {
   failed: 'Failed',
   queued: 'Pending',
   sending: 'Pending',
+  retrying: 'Pending',
   pending: 'Pending',
   expired: 'Expired',
   scheduled: 'Scheduled',

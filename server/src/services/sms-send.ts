@@ -46,6 +46,11 @@ export function parseNumbers(data: readonly (string | number)[], errors: FieldEr
   const distinct = new Set<string>();
   const bad: string[] = [];
   for (const entry of data) {
+    // Most lists are bare 10-digit numbers already, which need no normalising.
+    if (typeof entry === 'string' && entry.length === 10 && MOBILE_PATTERN.test(entry)) {
+      distinct.add(entry);
+      continue;
+    }
     // Numbers must come as text: a JSON number loses a leading zero.
     const text = typeof entry === 'string' ? entry.trim() : String(entry);
     if (typeof entry === 'string' && text === '') continue;

@@ -1,6 +1,5 @@
-import { Component, type ComponentType } from 'react';
+import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import { UpdateOneSignalUserIdApi } from '../../api/push';
@@ -15,32 +14,17 @@ import {
 } from '../../constants/enums';
 import { SPLASH_SCREEN_DURATION } from '../../constants/limits';
 import { ONESIGNAL_APP_ID } from '../../constants/settings';
-import { APP_BACKGROUND_COLOR, BRAND_COLOR } from '../../constants/styles';
 import {
-  GeneralMainNavigator,
-  SchoolMainBasicNavigator,
-  SchoolMainPlusNavigator,
-} from '../../navigation/MainNavigators';
-import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
+  preloadNavigators,
+  RootNavigator,
+  type RootNavigatorName,
+} from '../../navigation/rootNavigator';
 import { systemAlert } from '../../platform/alert';
-import { navigationLinking } from '../../platform/navigationLinking';
 import { push as platformPush, type PushClient, type PushIds } from '../../platform/push';
 import { clearStoredSession } from '../../store/actions/storedSession';
 import { initiateAppLoad } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
 import { devLog, toJsonText } from '../../utils/devLog';
-
-const NAVIGATION_THEME: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: BRAND_COLOR, background: APP_BACKGROUND_COLOR },
-};
-
-const documentTitle = {
-  formatter: (options: { title?: string } | undefined): string =>
-    options?.title !== undefined && options.title !== ''
-      ? `${options.title} - Kolvetra`
-      : 'Kolvetra',
-};
 
 const mapStateToProps = ({ user }: RootState) => ({
   loggedIn: user.loggedIn,
@@ -85,6 +69,7 @@ class AppRootView extends Component<Props, State> {
       this.splashTimer = undefined;
       this.setState({ splashScreenVisible: false });
     }, SPLASH_SCREEN_DURATION);
+    preloadNavigators();
   }
 
   override componentWillUnmount(): void {
@@ -134,30 +119,21 @@ class AppRootView extends Component<Props, State> {
         );
       }
       if (subscriptionType === SCHOOL_USER_BASIC_SUBSCRIPTION) {
-        return this._renderNavigator('school-basic', SchoolMainBasicNavigator);
+        return this._renderNavigator('school-basic');
       }
       if (subscriptionType === SCHOOL_USER_PREMIUM_SUBSCRIPTION) {
-        return this._renderNavigator('school-premium', SchoolMainPlusNavigator);
+        return this._renderNavigator('school-premium');
       }
     }
     if (loggedIn && organizationType === GENERAL_USER) {
-      return this._renderNavigator('general', GeneralMainNavigator);
+      return this._renderNavigator('general');
     }
-    return this._renderNavigator('pre-login', PreLoginNavigator);
+    return this._renderNavigator('pre-login');
   }
 
   // One container per navigator: a navigator shown again starts afresh on its first route.
-  _renderNavigator(name: string, Navigator: ComponentType) {
-    return (
-      <NavigationContainer
-        key={name}
-        theme={NAVIGATION_THEME}
-        documentTitle={documentTitle}
-        linking={name === 'pre-login' ? navigationLinking.preLogin : navigationLinking.main}
-      >
-        <Navigator />
-      </NavigationContainer>
-    );
+  _renderNavigator(name: RootNavigatorName) {
+    return <RootNavigator key={name} name={name} />;
   }
 
   override render() {

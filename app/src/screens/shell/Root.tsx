@@ -5,9 +5,9 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { Provider } from 'react-redux';
 
 import { TABBAR_BACKGROUND_COLOR } from '../../constants/styles';
+import { RootCheckoutHost } from '../../navigation/rootNavigator';
 import { DELIBERATE_NAVIGATION_WARNINGS } from '../../navigation/warnings';
 import { AlertHost } from '../../platform/alert';
-import { CheckoutHost } from '../../platform/checkout';
 import { installFocusStyles } from '../../platform/layout';
 import { createAppStore } from '../../store/store';
 import { AppRoot } from './AppRoot';
@@ -37,7 +37,7 @@ export class Root extends Component {
           <View testID="root" style={styles.root}>
             <AppRoot />
             <StatusBarBackground />
-            <CheckoutHost />
+            <RootCheckoutHost />
             <AlertHost />
           </View>
         </Provider>

@@ -16,7 +16,9 @@ import * as m014 from './014_scheduled';
 import * as m015 from './015_signup_proof';
 import * as m016 from './016_payment_refunds';
 import * as m017 from './017_reset_guards';
-import * as m018 from './018_dlt_registrations';
+import * as m018 from './018_dispatch_retries';
+import * as m019 from './019_unsettled_numbers';
+import * as m020 from './020_dlt_registrations';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -38,5 +40,7 @@ export const migrations: Record<string, Migration> = {
   '015_signup_proof': m015,
   '016_payment_refunds': m016,
   '017_reset_guards': m017,
-  '018_dlt_registrations': m018,
+  '018_dispatch_retries': m018,
+  '019_unsettled_numbers': m019,
+  '020_dlt_registrations': m020,
 };

@@ -133,7 +133,7 @@ function post(
  * with the key in the x-api-key header; the reply lists { reference, message_id, status } per
  * message. `reference` is our recipient id, by which the delivery reports name each message.
  * Only a batch that provably never arrived (no connection, a failure before the request was
- * written, or a 4xx refusing the request) is tried again, up to the attempt limit; after a
+ * written, or a 4xx refusing the request) is tried again, within the retry budget; after a
  * time-out, a reset or close once the request went out, a 5xx or an unreadable reply its
  * numbers wait for their delivery reports. A message the reply marks rejected has failed.
  */

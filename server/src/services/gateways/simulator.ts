@@ -65,7 +65,13 @@ export class SimulatorGateway implements SmsGateway {
       return outcome === 'pending' ? [] : [{ reference: m.id, status: outcome }];
     });
     if (reports.length > 0) this.later(reports);
-    return Promise.resolve(results);
+    // Answered on a later turn of the event loop, as over the network: other requests are served
+    // between a batch's hand-off and its note.
+    return new Promise((resolve) => {
+      setImmediate(() => {
+        resolve(results);
+      });
+    });
   }
 
   private later(reports: DeliveryReport[], attempt = 0): void {

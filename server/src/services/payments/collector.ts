@@ -52,6 +52,7 @@ export interface CollectorOptions {
    * enough (the credit itself is once in any case).
    */
   alone?: <T>(round: () => Promise<T>) => Promise<T | undefined>;
+  metrics?: { paymentCollected(outcome: string): void };
 }
 
 export type CollectOutcome = 'credited' | 'already-credited';
@@ -82,6 +83,22 @@ export class PaymentCollector {
   ) {}
 
   async collect(
+    accountId: number,
+    packageId: number,
+    providerPaymentId: string,
+  ): Promise<CollectResult> {
+    const metrics = this.options.metrics;
+    try {
+      const result = await this.collectOnce(accountId, packageId, providerPaymentId);
+      metrics?.paymentCollected(typeof result === 'string' ? result : 'refused');
+      return result;
+    } catch (error) {
+      metrics?.paymentCollected('error');
+      throw error;
+    }
+  }
+
+  private async collectOnce(
     accountId: number,
     packageId: number,
     providerPaymentId: string,

@@ -9,7 +9,9 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
  * download offers another try (the next one starts afresh, not from the failed promise).
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any screen's props
-export function lazyScreen<T extends ComponentType<any>>(load: () => Promise<T>): T {
+export function lazyScreen<T extends ComponentType<any>>(
+  load: () => Promise<T>,
+): T & { preload: () => void } {
   let loaded: T | undefined;
   let pending: Promise<T> | undefined;
   const start = () =>
@@ -55,5 +57,9 @@ export function lazyScreen<T extends ComponentType<any>>(load: () => Promise<T>)
     }
     return <LoadingScreen />;
   }
-  return LazyScreen as unknown as T;
+  // Fetched ahead of the first visit, the screen then draws at once.
+  LazyScreen.preload = () => {
+    start().catch(() => undefined);
+  };
+  return LazyScreen as unknown as T & { preload: () => void };
 }

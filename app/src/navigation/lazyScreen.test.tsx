@@ -22,6 +22,25 @@ describe('a screen loaded on its first visit', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws at once on its first visit when fetched ahead, and a failed fetch ahead is tried again', async () => {
+    let arrive: (c: typeof Greeting) => void = () => undefined;
+    const load = jest
+      .fn<Promise<typeof Greeting>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)));
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await Promise.resolve();
+    Screen.preload();
+    arrive(Greeting);
+    await Promise.resolve();
+    await Promise.resolve();
+
+    render(<Screen name="Asha" />);
+    expect(screen.getByText('Hello Asha')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('offers another try when the download fails, and that try fetches afresh', async () => {
     const load = jest
       .fn<Promise<typeof Greeting>, []>()

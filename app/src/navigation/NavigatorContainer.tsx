@@ -1,0 +1,45 @@
+import type { ComponentType } from 'react';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+
+import { APP_BACKGROUND_COLOR, BRAND_COLOR } from '../constants/styles';
+import { navigationLinking } from '../platform/navigationLinking';
+import {
+  GeneralMainNavigator,
+  SchoolMainBasicNavigator,
+  SchoolMainPlusNavigator,
+} from './MainNavigators';
+import { PreLoginNavigator } from './PreLoginNavigator';
+import type { RootNavigatorName } from './rootNavigator';
+
+const NAVIGATION_THEME: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: BRAND_COLOR, background: APP_BACKGROUND_COLOR },
+};
+
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined): string =>
+    options?.title !== undefined && options.title !== ''
+      ? `${options.title} - Kolvetra`
+      : 'Kolvetra',
+};
+
+const NAVIGATORS: Record<RootNavigatorName, ComponentType> = {
+  'pre-login': PreLoginNavigator,
+  general: GeneralMainNavigator,
+  'school-basic': SchoolMainBasicNavigator,
+  'school-premium': SchoolMainPlusNavigator,
+};
+
+/** The login stack or one tab set, in a navigation container of its own. */
+export function NavigatorContainer({ name }: { name: RootNavigatorName }) {
+  const Navigator = NAVIGATORS[name];
+  return (
+    <NavigationContainer
+      theme={NAVIGATION_THEME}
+      documentTitle={documentTitle}
+      linking={name === 'pre-login' ? navigationLinking.preLogin : navigationLinking.main}
+    >
+      <Navigator />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,111 @@
+// The thread that writes sends into a SQLite file on a connection of its own. A send is still
+// one transaction, charged whole or not at all; only the event loop no longer waits for it.
+import { parentPort, workerData } from 'node:worker_threads';
+import BetterSqlite3 from 'better-sqlite3';
+import type { SendJob, SendWriterData, SendWriterReply } from './send-writer';
+
+/** Rows a statement carries, as the main connection writes them. */
+const BATCH = 500;
+
+const { filename, busyTimeoutMs } = workerData as SendWriterData;
+const db = new BetterSqlite3(filename);
+db.pragma('foreign_keys = ON');
+db.pragma(`busy_timeout = ${String(busyTimeoutMs)}`);
+db.pragma('synchronous = NORMAL');
+
+const charges = {
+  promotional_sms_remaining: db.prepare(
+    `update accounts set promotional_sms_remaining = promotional_sms_remaining - ?
+     where id = ? and promotional_sms_remaining >= ? returning promotional_sms_remaining as remaining`,
+  ),
+  transactional_sms_remaining: db.prepare(
+    `update accounts set transactional_sms_remaining = transactional_sms_remaining - ?
+     where id = ? and transactional_sms_remaining >= ? returning transactional_sms_remaining as remaining`,
+  ),
+};
+const insertSend = db.prepare(
+  `insert into sms_sends (account_id, type, message, language, sms_type, parts, recipients, cost,
+     status, dlt_template_id, dlt_registrations, send_at, created_at)
+   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+const insertLedger = db.prepare(
+  `insert into credit_ledger (account_id, sms_type, delta, balance_after, reason, send_id, created_at)
+   values (?, ?, ?, ?, 'send', ?, ?)`,
+);
+
+const PLAIN = '(send_id, mobile, status, attempts, updated_at)';
+const PERSONALISED = '(send_id, mobile, status, attempts, message, parts, updated_at)';
+const fullBatch = new Map<string, BetterSqlite3.Statement>();
+
+function insertRows(columns: string, rows: number): BetterSqlite3.Statement {
+  const cached = rows === BATCH ? fullBatch.get(columns) : undefined;
+  if (cached !== undefined) return cached;
+  const row = `(${Array.from(columns.split(','), () => '?').join(', ')})`;
+  const statement = db.prepare(
+    `insert into sms_recipients ${columns} values ${Array.from({ length: rows }, () => row).join(', ')}`,
+  );
+  if (rows === BATCH) fullBatch.set(columns, statement);
+  return statement;
+}
+
+const write = db.transaction((job: SendJob) => {
+  const { send } = job;
+  const charged = charges[job.column].get(send.cost, job.accountId, send.cost) as
+    { remaining: number } | undefined;
+  if (charged === undefined) return 'insufficient_credit' as const;
+  const sendId = Number(
+    insertSend.run(
+      job.accountId,
+      send.type,
+      send.message,
+      send.language,
+      send.sms_type,
+      send.parts,
+      send.recipients,
+      send.cost,
+      send.status,
+      send.dlt_template_id,
+      send.dlt_registrations,
+      send.send_at,
+      send.created_at,
+    ).lastInsertRowid,
+  );
+  const mobiles = job.mobiles === '' ? [] : job.mobiles.split('\n');
+  const { texts } = job;
+  for (let start = 0; start < mobiles.length; start += BATCH) {
+    const end = Math.min(start + BATCH, mobiles.length);
+    const parameters: unknown[] = [];
+    for (let i = start; i < end; i++) {
+      parameters.push(sendId, mobiles[i], send.status, 0);
+      if (texts !== undefined) parameters.push(texts[i]?.message ?? null, texts[i]?.parts ?? null);
+      parameters.push(send.created_at);
+    }
+    insertRows(texts === undefined ? PLAIN : PERSONALISED, end - start).run(parameters);
+  }
+  insertLedger.run(
+    job.accountId,
+    send.sms_type,
+    -send.cost,
+    charged.remaining,
+    sendId,
+    send.created_at,
+  );
+  return { sendId, cost: send.cost, remaining: charged.remaining };
+});
+
+parentPort?.on('message', ({ id, job }: { id: number; job: SendJob }) => {
+  let reply: SendWriterReply;
+  try {
+    reply = { id, result: write.immediate(job) };
+  } catch (error) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
+    reply = {
+      id,
+      error: {
+        code: typeof code === 'string' ? code : '',
+        message: typeof message === 'string' ? message : 'the send could not be written',
+      },
+    };
+  }
+  parentPort?.postMessage(reply);
+});
