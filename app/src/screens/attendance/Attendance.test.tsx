@@ -21,7 +21,6 @@ import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { AttendanceMainNavigator } from '../../navigation/SchoolAdminNavigators';
 import type { AttendanceParamList } from '../../navigation/types';
 import * as types from '../../store/actionTypes';
-import { fetchTemplateManagementData } from '../../store/actions/templates';
 import { createAppStore } from '../../store/store';
 import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
 
@@ -236,15 +235,15 @@ describe('marking', () => {
         dlt_template_id: dlt,
       },
     ]);
-    const store = await openStudents();
-    // Loaded as the SMS forms and the template screen load them.
-    await act(() => store.dispatch(fetchTemplateManagementData()));
+    await openStudents();
     await press('list-row-100');
     await press('list-row-103');
     await press('mark-absent-button');
     await press('attendance-confirmation-yes');
     await press('sms-absent-parents-button');
     const form = screen.getByTestId('absence-sms-form');
+    // Once the templates the form asked for as it opened have come.
+    await act(() => settle());
     // The typed text fits; the long name, one character more than a variable takes, does not.
     expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
       `No registered template matches the text for ${long}: the part after 'Dear Parent, ' is longer than 30 characters.`,

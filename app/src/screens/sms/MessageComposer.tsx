@@ -1,5 +1,12 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { Component, useContext, useMemo, type ReactNode } from 'react';
+import {
+  Component,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -933,8 +940,12 @@ export function MessageComposer(props: MessageComposerOwnProps) {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const params = route?.params as Record<string, unknown> | undefined;
-  const templates = useSelector(
-    ({ schoolTemplateManagement }: RootState) => schoolTemplateManagement.templateManagementData,
+  // From the store itself: under a connected screen (the absence form) a selector did not hear
+  // of the templates loading, and the form never said which registered template a text fits.
+  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
+  const templates = useSyncExternalStore(
+    subscribe,
+    () => store.getState().schoolTemplateManagement.templateManagementData,
   );
   const registered = useMemo(() => registeredTemplates(templates), [templates]);
   const storeProps: StoreProps = {
