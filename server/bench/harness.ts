@@ -3,9 +3,10 @@
 // processes of their own, and the load comes from wrk, so no figure shares an event loop with
 // the load that measures it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -73,6 +74,7 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
       ...(process.env.BENCH_PROFILE
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
         : []),
+      ...(env.BENCH_SQL_LOG === undefined ? [] : ['--import', './bench/sql-capture.ts']),
       'src/main.ts',
     ],
     {
@@ -86,6 +88,49 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
     },
     path.join(dir, 'server.log'),
   );
+}
+
+/**
+ * Records the statements a server started with `recordable(dir)` runs from `start` on, with a
+ * mark between parts of the work; `finish` gives the file for sql-replay.ts.
+ */
+export function sqlRecorder(dir: string, proc: Proc) {
+  const file = path.join(dir, 'statements.json');
+  const signal = async (name: NodeJS.Signals) => {
+    const ack = `${file}.ack`;
+    const before = existsSync(ack) ? readFileSync(ack, 'utf8') : '';
+    proc.child.kill(name);
+    while ((existsSync(ack) ? readFileSync(ack, 'utf8') : '') === before) {
+      await new Promise((r) => setTimeout(r, 2));
+    }
+  };
+  return {
+    start: () => signal('SIGUSR2'),
+    mark: () => signal('SIGUSR2'),
+    finish: async () => {
+      await signal('SIGHUP');
+      return file;
+    },
+  };
+}
+
+/** The setting that lets `sqlRecorder` record a server's statements. */
+export function recordable(dir: string): NodeJS.ProcessEnv {
+  return { BENCH_SQL_LOG: path.join(dir, 'statements.json') };
+}
+
+/** A copy of the server's SQLite database as it is now, for a baseline to run on. */
+export function copySqlite(dir: string, name: string): string {
+  const copy = path.join(dir, name);
+  const live = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
+  live.prepare('vacuum into ?').run(copy);
+  live.close();
+  return copy;
+}
+
+/** Replays recorded statements on a copy in a process of its own: ms each part took. */
+export async function replay(copy: string, log: string): Promise<number[]> {
+  return JSON.parse(await runScript('sql-replay.ts', [copy, log])) as number[];
 }
 
 export interface BareRoute {
@@ -315,12 +360,15 @@ export interface ServerBench {
  * A wrk bench against the server as main runs it, signed in as the demo school; every process
  * it started is stopped and its directory removed however it ends.
  */
-export function benchServer(main: (bench: ServerBench) => Promise<void>): void {
+export function benchServer(
+  main: (bench: ServerBench) => Promise<void>,
+  options: { recordStatements?: boolean } = {},
+): void {
   const go = async () => {
     const dir = benchDir();
     const procs: Proc[] = [];
     try {
-      const server = await startServer(dir);
+      const server = await startServer(dir, options.recordStatements ? recordable(dir) : {});
       procs.push(server);
       const api = await signIn(server.base);
       const bare = async (routes: BareRoute[]) => {
