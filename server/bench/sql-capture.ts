@@ -12,7 +12,9 @@ const file = process.env.BENCH_SQL_LOG;
 if (file !== undefined && file !== '') {
   let log: Recorded[] | undefined;
   let acks = 0;
-  const ack = () => writeFileSync(`${file}.ack`, String((acks += 1)));
+  const ack = () => {
+    writeFileSync(`${file}.ack`, String((acks += 1)));
+  };
   const probe = new BetterSqlite3(':memory:');
   const proto = Object.getPrototypeOf(probe.prepare('select 1')) as Record<string, unknown>;
   probe.close();
