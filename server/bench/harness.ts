@@ -3,7 +3,15 @@
 // processes of their own, and the load comes from wrk, so no figure shares an event loop with
 // the load that measures it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
@@ -379,6 +387,9 @@ export function benchServer(
       await main({ dir, server, api, bare });
     } finally {
       for (const p of procs) await stop(p);
+      // For looking into a tail afterwards: each request's line gives its time in the server.
+      if (process.env.BENCH_KEEP_LOG)
+        copyFileSync(path.join(dir, 'server.log'), process.env.BENCH_KEEP_LOG);
       cleanup(dir);
     }
   };

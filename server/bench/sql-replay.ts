@@ -34,10 +34,11 @@ for (const step of steps) {
     continue;
   }
   const { statement, method, args } = step;
-  if (method === 'iterate')
-    for (const row of statement.iterate(...args))
-      if (row === undefined) break;
-      else statement[method](...args);
+  if (method === 'iterate') {
+    for (const row of statement.iterate(...args)) if (row === undefined) break;
+  } else {
+    statement[method](...args);
+  }
 }
 parts.push(performance.now() - start);
 db.close();
