@@ -132,9 +132,22 @@ benchServer(
     console.log(line(`POST attendances/mark of ${String(STUDENTS)} unchanged marks`, sameMarks, 0));
     console.log(line(`POST attendances/mark of ${String(STUDENTS)} changed marks`, marking, 1));
     console.log(line(`GET attendances/view of ${String(STUDENTS)} records`, viewing, 2));
+    // The tail against a bare route that burns the server's CPU a request: when both have it,
+    // it is the queue of a saturated single-threaded process as 64 connections open at once,
+    // not a stall of the server's own.
+    const spinUs = Math.max(0, marking.measured.cpuUs - marking.baseline.cpuUs);
+    const costly = await startBare([
+      { method: 'POST', url: '/api/v1/attendances/mark', body: mark.text, spinUs },
+    ]);
+    const bodies = [2, 1].map((status) => JSON.stringify({ ...JSON.parse(markBody), status }));
+    const same = wrk(dir, `${costly.base}/api/v1/attendances/mark`, {
+      headers,
+      bodies,
+      pid: costly.pid,
+    });
     const tail = marking.measured.p99 / marking.baseline.p99;
     console.log(
-      `  the tail of marking changed students: p99 ${marking.measured.p99.toFixed(1)} ms = ${tail.toFixed(1)}x the bare route's ${marking.baseline.p99.toFixed(1)} ms, where the mean is ${((1000 / marking.measured.rps) * CONNECTIONS).toFixed(1)} ms`,
+      `  the tail of marking changed students: p99 ${marking.measured.p99.toFixed(1)} ms = ${tail.toFixed(1)}x the bare route's ${marking.baseline.p99.toFixed(1)} ms; a bare route burning the server's ${spinUs.toFixed(0)} us more CPU a request has p99 ${same.p99.toFixed(1)} ms, slowest ${same.max.toFixed(0)} ms at ${same.rps.toFixed(0)} req/s (the server's p99 ${(marking.measured.p99 / same.p99).toFixed(2)}x that)`,
     );
   },
   { recordStatements: true },

@@ -145,6 +145,8 @@ export interface BareRoute {
   method: 'GET' | 'POST';
   url: string;
   body: string;
+  /** CPU time the handler burns first, in µs: a bare route as costly as the server's. */
+  spinUs?: number;
 }
 
 /** A bare Fastify process answering each route with fixed bytes: the fastest plain server. */
@@ -153,6 +155,8 @@ export function startBare(dir: string, routes: BareRoute[]): Promise<Proc> {
 const app = require('fastify')({ logger: false, bodyLimit: 64 * 1024 * 1024 });
 for (const r of JSON.parse(process.env.BARE_ROUTES)) {
   app.route({ method: r.method, url: r.url, handler: (_req, res) => {
+    const until = process.hrtime.bigint() + BigInt(Math.round((r.spinUs || 0) * 1000));
+    while (process.hrtime.bigint() < until);
     res.type('application/json; charset=utf-8').send(r.body);
   } });
 }
