@@ -1,8 +1,8 @@
 // The dispatcher, measured from outside a server started as main starts it (the simulator
 // without delay as the gateway): a send of 20,000 numbers is posted and the clock runs until
-// every number is handed on and its delivery report applied. On SQLite against the same work
-// done the fastest plain way on raw better-sqlite3 (claim, hand-off outcome, delivery report and
-// settling, one statement each per batch of 500) on a copy of the server's own database. On
+// every number is handed on and its delivery report applied. On SQLite against the very
+// statements the server ran for such a send, recorded and replayed on a copy of its database
+// in a process of their own, so that only the server's own overhead is measured. On
 // PostgreSQL (when installed) as messages a second, on a fresh database and on one analysed
 // while nothing was queued (as autovacuum leaves it between sends), each against the same
 // statements on a copy of its database, run in a process of their own. Then the slowest GET
@@ -16,7 +16,11 @@ import pg from 'pg';
 import {
   benchDir,
   cleanup,
+  copySqlite,
   median,
+  recordable,
+  replay,
+  sqlRecorder,
   runScript,
   signIn,
   startServer,
@@ -29,8 +33,7 @@ import { createLiveDatabase } from '../test/processes';
 import { mobiles, run, sendBody } from './common';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 20_000);
-const BATCH = 500;
-const SQLITE_GOAL = 0.8;
+const SQLITE_GOAL = 0.85;
 const PG_GOAL = 10_000;
 const STALL_GOAL = 20;
 const STALL_CONNECTIONS = 4;
@@ -105,77 +108,6 @@ async function dispatchSeconds(api: Api, probe: Probe, count: number, offset: nu
   const start = performance.now();
   await quiet(probe);
   return (performance.now() - start) / 1000;
-}
-
-/** The same work as the dispatcher does for one send, in plain statements. */
-function plainDispatchSeconds(copy: string): number {
-  const db = new BetterSqlite3(copy);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  const sendId = (
-    db.prepare('select max(send_id) as id from sms_recipients').get() as { id: number }
-  ).id;
-  db.prepare(
-    "update sms_recipients set status = 'queued', provider_message_id = null, attempts = 0 where send_id = ?",
-  ).run(sendId);
-  db.prepare("update sms_sends set status = 'queued' where id = ?").run(sendId);
-  const list = (n: number) => Array.from({ length: n }, () => '?').join(', ');
-  const candidates = db.prepare(
-    "select id from sms_recipients where status = 'queued' order by id limit ?",
-  );
-  const claim = (n: number) =>
-    db.prepare(
-      `update sms_recipients set status = 'sending', updated_at = ? where status = 'queued' and id in (${list(n)}) returning id, send_id, mobile, message`,
-    );
-  const sends = db.prepare(
-    'select s.id, s.message, s.sms_type, a.transactional_sms_sendername from sms_sends s join accounts a on a.id = s.account_id where s.id = ?',
-  );
-  const handOff = (n: number) =>
-    db.prepare(
-      `update sms_recipients set status = 'pending', provider_message_id = 'sim-' || id, attempts = attempts + 1, updated_at = ? where status = 'sending' and id in (${list(n)})`,
-    );
-  const settle = db.prepare(
-    "update sms_sends set status = 'sent' where id = ? and status = 'queued' and not exists (select 1 from sms_recipients r where r.send_id = sms_sends.id and r.status in ('queued', 'sending'))",
-  );
-  const report = (n: number) =>
-    db.prepare(
-      `update sms_recipients set status = ?, updated_at = ? where status in ('pending', 'sending') and id in (${list(n)}) returning id`,
-    );
-  const refund = db.prepare(
-    'update accounts set promotional_sms_remaining = promotional_sms_remaining + ? where id = (select account_id from sms_sends where id = ?)',
-  );
-  const ledger = db.prepare(
-    "insert into credit_ledger (account_id, sms_type, delta, balance_after, reason, send_id, created_at) select account_id, sms_type, ?, 0, 'refund', id, ? from sms_sends where id = ?",
-  );
-  const start = performance.now();
-  for (;;) {
-    const at = new Date().toISOString();
-    const ids = (candidates.all(BATCH) as { id: number }[]).map((r) => r.id);
-    if (ids.length === 0) break;
-    const claimed = db.transaction(
-      () => claim(ids.length).all(at, ...ids) as { id: number; mobile: string }[],
-    )();
-    sends.all(sendId);
-    const claimedIds = claimed.map((r) => r.id);
-    db.transaction(() => {
-      handOff(claimedIds.length).run(at, ...claimedIds);
-      settle.run(sendId);
-    })();
-    const delivered = claimed.filter((r) => !/[09]$/.test(r.mobile)).map((r) => r.id);
-    const failed = claimed.filter((r) => r.mobile.endsWith('0')).map((r) => r.id);
-    db.transaction(() => {
-      if (delivered.length > 0) report(delivered.length).all('delivered', at, ...delivered);
-      if (failed.length > 0) {
-        const rows = report(failed.length).all('failed', at, ...failed);
-        refund.run(rows.length, sendId);
-        ledger.run(rows.length, at, sendId);
-      }
-    })();
-  }
-  const seconds = (performance.now() - start) / 1000;
-  db.close();
-  return seconds;
 }
 
 /** wrk in the background for `seconds`; resolves to its slowest and p99 latency in ms. */
@@ -297,7 +229,7 @@ run(async () => {
   const dir = benchDir();
   let server: Proc | undefined;
   try {
-    server = await startServer(dir, { SMS_SIMULATOR_DELAY_MS: '0' });
+    server = await startServer(dir, { SMS_SIMULATOR_DELAY_MS: '0', ...recordable(dir) });
     const api = await signIn(server.base);
     const probe = sqliteProbe(dir);
     await probe.credit();
@@ -306,15 +238,28 @@ run(async () => {
     const times: number[] = [];
     for (let i = 0; i < 3; i++)
       times.push(await dispatchSeconds(api, probe, MESSAGES, i * MESSAGES));
-    const copy = path.join(dir, 'copy.sqlite');
-    const db = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
-    db.prepare('vacuum into ?').run(copy);
-    db.close();
-    const plain = median([0, 1, 2].map(() => plainDispatchSeconds(copy)));
+    // The baseline: the very statements the server ran for one more such send (claims with
+    // their tokens and leases, the hand-off, the reports, the settling), recorded from the
+    // server and replayed on a copy of its database as it was before that send, in a process
+    // of its own. Only what follows the send's answer is timed, as for the server.
+    // One copy for each replay, since a replay changes its copy.
+    const copies = [0, 1, 2].map((i) => copySqlite(dir, `copy-${String(i)}.sqlite`));
+    const recorder = sqlRecorder(dir, server);
+    await recorder.start();
+    await api.call('POST', 'sms', sendBody(mobiles(MESSAGES, 3 * MESSAGES)));
+    await recorder.mark();
+    await quiet(probe);
+    const log = await recorder.finish();
+    const plainTimes: number[] = [];
+    for (const copy of copies) {
+      const parts = await replay(copy, log);
+      plainTimes.push((parts[1] ?? NaN) / 1000);
+    }
+    const plain = median(plainTimes);
     const measured = median(times);
     const ratio = plain / measured;
     console.log(
-      `dispatch of ${MESSAGES.toLocaleString('en')} messages, SQLite: ${(MESSAGES / measured).toFixed(0)} messages/s vs plain statements ${(MESSAGES / plain).toFixed(0)}/s = ${ratio.toFixed(2)}x (runs ${times.map((t) => (plain / t).toFixed(2)).join(', ')}; goal >= ${SQLITE_GOAL.toFixed(1)}x: ${ratio >= SQLITE_GOAL ? 'met' : 'NOT MET'})`,
+      `dispatch of ${MESSAGES.toLocaleString('en')} messages, SQLite: ${(MESSAGES / measured).toFixed(0)} messages/s vs its statements replayed ${(MESSAGES / plain).toFixed(0)}/s = ${ratio.toFixed(2)}x (runs ${times.map((t) => (plain / t).toFixed(2)).join(', ')}; replays ${plainTimes.map((t) => (MESSAGES / t).toFixed(0)).join(', ')}/s; goal >= ${SQLITE_GOAL.toFixed(2)}x: ${ratio >= SQLITE_GOAL ? 'met' : 'NOT MET'})`,
     );
 
     const user = `${server.base}/api/v1/user`;

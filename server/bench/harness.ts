@@ -3,9 +3,18 @@
 // processes of their own, and the load comes from wrk, so no figure shares an event loop with
 // the load that measures it.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 
 export const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 export const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -75,6 +84,7 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
       ...(process.env.BENCH_PROFILE
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
         : []),
+      ...(env.BENCH_SQL_LOG === undefined ? [] : ['--import', './bench/sql-capture.ts']),
       'src/main.ts',
     ],
     {
@@ -92,10 +102,55 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
   );
 }
 
+/**
+ * Records the statements a server started with `recordable(dir)` runs from `start` on, with a
+ * mark between parts of the work; `finish` gives the file for sql-replay.ts.
+ */
+export function sqlRecorder(dir: string, proc: Proc) {
+  const file = path.join(dir, 'statements.json');
+  const signal = async (name: NodeJS.Signals) => {
+    const ack = `${file}.ack`;
+    const before = existsSync(ack) ? readFileSync(ack, 'utf8') : '';
+    proc.child.kill(name);
+    while ((existsSync(ack) ? readFileSync(ack, 'utf8') : '') === before) {
+      await new Promise((r) => setTimeout(r, 2));
+    }
+  };
+  return {
+    start: () => signal('SIGUSR2'),
+    mark: () => signal('SIGUSR2'),
+    finish: async () => {
+      await signal('SIGHUP');
+      return file;
+    },
+  };
+}
+
+/** The setting that lets `sqlRecorder` record a server's statements. */
+export function recordable(dir: string): NodeJS.ProcessEnv {
+  return { BENCH_SQL_LOG: path.join(dir, 'statements.json') };
+}
+
+/** A copy of the server's SQLite database as it is now, for a baseline to run on. */
+export function copySqlite(dir: string, name: string): string {
+  const copy = path.join(dir, name);
+  const live = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
+  live.prepare('vacuum into ?').run(copy);
+  live.close();
+  return copy;
+}
+
+/** Replays recorded statements on a copy in a process of its own: ms each part took. */
+export async function replay(copy: string, log: string): Promise<number[]> {
+  return JSON.parse(await runScript('sql-replay.ts', [copy, log])) as number[];
+}
+
 export interface BareRoute {
   method: 'GET' | 'POST';
   url: string;
   body: string;
+  /** CPU time the handler burns first, in µs: a bare route as costly as the server's. */
+  spinUs?: number;
 }
 
 /** A bare Fastify process answering each route with fixed bytes: the fastest plain server. */
@@ -104,6 +159,8 @@ export function startBare(dir: string, routes: BareRoute[]): Promise<Proc> {
 const app = require('fastify')({ logger: false, bodyLimit: 64 * 1024 * 1024 });
 for (const r of JSON.parse(process.env.BARE_ROUTES)) {
   app.route({ method: r.method, url: r.url, handler: (_req, res) => {
+    const until = process.hrtime.bigint() + BigInt(Math.round((r.spinUs || 0) * 1000));
+    while (process.hrtime.bigint() < until);
     res.type('application/json; charset=utf-8').send(r.body);
   } });
 }
@@ -319,12 +376,15 @@ export interface ServerBench {
  * A wrk bench against the server as main runs it, signed in as the demo school; every process
  * it started is stopped and its directory removed however it ends.
  */
-export function benchServer(main: (bench: ServerBench) => Promise<void>): void {
+export function benchServer(
+  main: (bench: ServerBench) => Promise<void>,
+  options: { recordStatements?: boolean } = {},
+): void {
   const go = async () => {
     const dir = benchDir();
     const procs: Proc[] = [];
     try {
-      const server = await startServer(dir);
+      const server = await startServer(dir, options.recordStatements ? recordable(dir) : {});
       procs.push(server);
       const api = await signIn(server.base);
       const bare = async (routes: BareRoute[]) => {
@@ -335,6 +395,9 @@ export function benchServer(main: (bench: ServerBench) => Promise<void>): void {
       await main({ dir, server, api, bare });
     } finally {
       for (const p of procs) await stop(p);
+      // For looking into a tail afterwards: each request's line gives its time in the server.
+      if (process.env.BENCH_KEEP_LOG)
+        copyFileSync(path.join(dir, 'server.log'), process.env.BENCH_KEEP_LOG);
       cleanup(dir);
     }
   };

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AcademicSessionRow, Database } from '../db/types';
+import { preparedQuery } from './common';
 import {
   BASIC_SESSION_ID,
   isBasicSchool,
@@ -13,7 +14,9 @@ export interface AcademicSession {
   is_default: boolean;
 }
 
-function toSession(row: Pick<AcademicSessionRow, 'id' | 'start_year' | 'is_default'>) {
+type SessionRow = Pick<AcademicSessionRow, 'id' | 'start_year' | 'is_default'>;
+
+function toSession(row: SessionRow) {
   return { id: row.id, start_year: row.start_year, is_default: row.is_default === 1 };
 }
 
@@ -123,24 +126,31 @@ export class SessionsRepository {
         return row?.id ?? null;
       }
     }
-    const row = await this.db
-      .selectFrom('academic_sessions')
-      .select('id')
-      .where('account_id', '=', accountId)
-      .where('id', '=', requestedId)
-      .executeTakeFirst();
+    const [row] = await this.byId(accountId, requestedId);
     return row?.id ?? null;
   }
 
   async find(accountId: number, requestedId: number): Promise<AcademicSession | undefined> {
-    const id = await this.resolveSessionId(accountId, requestedId);
+    const id =
+      requestedId === BASIC_SESSION_ID
+        ? await this.resolveSessionId(accountId, requestedId)
+        : requestedId;
     if (id === null) return undefined;
-    const row = await this.db
-      .selectFrom('academic_sessions')
-      .select(['id', 'start_year', 'is_default'])
-      .where('account_id', '=', accountId)
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const [row] = await this.byId(accountId, id);
     return row === undefined ? undefined : toSession(row);
+  }
+
+  private byIdQuery: ((accountId: number, id: number) => Promise<SessionRow[]>) | undefined;
+
+  /** The account's session with this id: read by every request that names a session. */
+  private byId(accountId: number, id: number): Promise<SessionRow[]> {
+    this.byIdQuery ??= preparedQuery(this.db, (account: number, session: number) =>
+      this.db
+        .selectFrom('academic_sessions')
+        .select(['id', 'start_year', 'is_default'])
+        .where('account_id', '=', account)
+        .where('id', '=', session),
+    );
+    return this.byIdQuery(accountId, id);
   }
 }
