@@ -1,6 +1,7 @@
 // The part of the contract that runs on the phone: no schema library, so it stays out of the
 // client's first load.
 export * from './codes';
+export * from './dlt';
 export * from './errors';
 export * from './limits';
 export * from './layout';

@@ -100,11 +100,14 @@ test.describe('manage classes, sections, students, teachers and templates', () =
     await shown(page, 'choose-template-button').click();
     await byId(page, 'template-picker').getByText(title).click();
     await expect(shown(page, 'message-input')).toHaveValue('School closes at noon on Friday');
-    // The registered text as picked: no warning; changed, the operator may refuse it.
+    // The registered text as picked: said so, no warning; changed, where it departs.
+    await expect(shown(page, 'dlt-match')).toHaveText(
+      `Matches DLT template 1107160000000000001 (${title}).`,
+    );
     await expect(byId(page, 'dlt-notice')).toHaveCount(0);
     await shown(page, 'message-input').fill('School closes at noon on Saturday');
     await expect(shown(page, 'dlt-notice')).toHaveText(
-      'This text does not match a registered DLT template; the operator may reject it.',
+      "No registered template matches: the text differs after 'School closes at noon on '.",
     );
   });
 

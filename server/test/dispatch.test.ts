@@ -54,7 +54,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     db: Kysely<Database>,
     mobiles: string[],
     clock = new Clock(),
-    send: { smsType?: number; dltTemplateId?: string } = {},
+    send: { smsType?: number; dltTemplateId?: string; dltRegistrations?: string } = {},
   ) {
     const accountId = await insertAccount(db, {
       mobile: `97${String(mobiles.length).padStart(8, '0')}`,
@@ -545,6 +545,7 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         type: string;
         sender_id?: string;
         dlt_template_id?: string;
+        dlt_entity_id?: string;
       }[];
     }
 
@@ -639,6 +640,34 @@ describe.each(dialects)('delivery ($name)', (factory) => {
         ['9811111111', 'transactional', dlt],
         ['9822222222', 'promotional', undefined],
         ['9833333333', 'promotional', undefined],
+      ]);
+    });
+
+    it('passes the entity id and, as the sender id, the header of the template a text fits', async () => {
+      const provider = await fakeProvider();
+      const registration = (id: string, entity: string | null, header: string | null) =>
+        JSON.stringify([
+          { message: 'Hello', dlt_template_id: id, dlt_entity_id: entity, dlt_header: header },
+        ]);
+      const [full, bare] = ['1107160000000000001', '1107160000000000002'];
+      const entity = '1201160000000000001';
+      await queue(t.db, ['9811111111'], new Clock(), {
+        dltTemplateId: full,
+        dltRegistrations: registration(full, entity, 'KVSCHL'),
+      });
+      await queue(t.db, ['9822222222', '9833333333'], new Clock(), {
+        dltTemplateId: bare,
+        dltRegistrations: registration(bare, null, null),
+      });
+      const server = await app(httpEnv(provider.url));
+      await server.ready();
+      await waitFor(recipients, (r) => r.every((x) => x.status === 'pending'));
+      const messages = provider.state.requests.flatMap((r) => r.body.messages);
+      expect(messages.map((m) => [m.to, m.sender_id, m.dlt_template_id, m.dlt_entity_id])).toEqual([
+        ['9811111111', 'KVSCHL', full, entity],
+        // Registered without them: the account's sender name, and no entity id.
+        ['9822222222', 'SCHOOL', bare, undefined],
+        ['9833333333', 'SCHOOL', bare, undefined],
       ]);
     });
 

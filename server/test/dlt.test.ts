@@ -75,7 +75,14 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
       dlt_template_id: ` ${DLT} `,
     });
     expect(created.json()).toEqual({
-      data: { id: 4, title: 'PTM', message: 'Meet at 10.', dlt_template_id: DLT },
+      data: {
+        id: 4,
+        title: 'PTM',
+        message: 'Meet at 10.',
+        dlt_template_id: DLT,
+        dlt_entity_id: null,
+        dlt_header: null,
+      },
     });
     const put = (dlt: object) =>
       call('PUT', 'templates/1', token, { title: 'Fees', message: 'Fees are due.', ...dlt });
@@ -172,6 +179,174 @@ describe.each(dialects)('DLT template ids ($name)', (factory) => {
       .where('id', '=', ids.ownId)
       .executeTakeFirstOrThrow();
     expect(balance.transactional_sms_remaining).toBe(10);
+  });
+
+  it.each([
+    ['dlt_entity_id', '120116000000000000', 'The DLT entity id must be exactly 19 digits.'],
+    ['dlt_entity_id', '1201 1600 0000 0000 001', 'The DLT entity id must be exactly 19 digits.'],
+    ['dlt_header', 'DPS', 'The DLT header must be 6 letters or digits.'],
+    ['dlt_header', 'DPS-SC', 'The DLT header must be 6 letters or digits.'],
+    ['dlt_header', 'DPSCHOOL', 'The DLT header must be 6 letters or digits.'],
+  ])('refuses %s %j with 422, keeps it trimmed, clears it blank', async (field, bad, problem) => {
+    const { token } = await setup();
+    const put = (value: string | null) =>
+      call('PUT', 'templates/1', token, {
+        title: 'Fees',
+        message: 'Fees are due.',
+        [field]: value,
+      });
+    const refused = await put(bad);
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json<{ errors: Record<string, unknown> }>().errors).toEqual({
+      [field]: [problem],
+    });
+    const good = field === 'dlt_header' ? 'DPSCHL' : '1201160000000000001';
+    expect((await put(` ${good} `)).json()).toMatchObject({ data: { [field]: good } });
+    // Left out it stays; blank clears it.
+    expect(
+      (await call('PUT', 'templates/1', token, { title: 'Fees', message: 'Fees are due.' })).json(),
+    ).toMatchObject({ data: { [field]: good, dlt_template_id: DLT } });
+    expect((await put(' ')).json()).toMatchObject({ data: { [field]: null } });
+  });
+
+  /** The account's students in one section of a session, numbered 9833333331 on. */
+  async function enrol(accountId: number, names: readonly string[]) {
+    const at = '2026-01-01T00:00:00.000Z';
+    const { id: session } = await t.db
+      .insertInto('academic_sessions')
+      .values({ account_id: accountId, start_year: 2026, is_default: 1, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: grade } = await t.db
+      .insertInto('grades')
+      .values({ account_id: accountId, name: 'Class 1', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const { id: section } = await t.db
+      .insertInto('sections')
+      .values({ grade_id: grade, name: 'A', created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const students: number[] = [];
+    for (const [i, name] of names.entries()) {
+      const mobile = `983333333${String(i + 1)}`;
+      const { id } = await t.db
+        .insertInto('students')
+        .values({ account_id: accountId, name, admission_number: mobile, mobile, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await t.db
+        .insertInto('enrollments')
+        .values({ student_id: id, section_id: section, session_id: session, created_at: at })
+        .execute();
+      students.push(id);
+    }
+    return { session, students };
+  }
+
+  const absence = (session: number, students: number[], overrides: object = {}) => ({
+    ...sendBody({ type: 3, data: students, session, date: '2027-01-02', ...overrides }),
+    message: 'Dear Parent, {name} was absent on {date}.',
+  });
+
+  it('sends each personalised text under the template it fits, with its entity id and header', async () => {
+    const ids = await setup();
+    await t.db
+      .updateTable('accounts')
+      .set({ transactional_sms_sendername: 'TESTSC' })
+      .where('id', '=', ids.ownId)
+      .execute();
+    const at = '2026-01-01T00:00:00.000Z';
+    const entity = '1201160000000000001';
+    await t.db
+      .insertInto('templates')
+      .values({
+        account_id: ids.ownId,
+        title: 'Absent',
+        message: 'Dear Parent, {#var#} was absent on {#var#}.',
+        dlt_template_id: OTHER_DLT,
+        dlt_entity_id: entity,
+        dlt_header: 'DPSCHL',
+        created_at: at,
+      })
+      .execute();
+    // The last name is one character longer than a variable may be.
+    const { session, students } = await enrol(ids.ownId, [
+      'Aadhya Gupta',
+      'Aadhya Gupta Venkataraman Iyer',
+      'Aadhya Gupta Venkataraman Iyerr',
+    ]);
+    const res = await call('POST', 'sms', ids.token, absence(session, students));
+    expect(res.statusCode).toBe(200);
+    // The history shows the one most of its texts went under.
+    expect((await sends()).map((s) => s.dlt_template_id)).toEqual([OTHER_DLT]);
+    const outbox = await waitFor(
+      () => t.app.smsSimulator?.outbox() ?? [],
+      (o) => o.length === 3,
+    );
+    expect(
+      [...outbox]
+        .sort((a, b) => a.mobile.localeCompare(b.mobile))
+        .map((m) => [m.message, m.dltTemplateId, m.dltEntityId, m.senderId]),
+    ).toEqual([
+      ['Dear Parent, Aadhya Gupta was absent on 02-Jan-2027.', OTHER_DLT, entity, 'DPSCHL'],
+      [
+        'Dear Parent, Aadhya Gupta Venkataraman Iyer was absent on 02-Jan-2027.',
+        OTHER_DLT,
+        entity,
+        'DPSCHL',
+      ],
+      // No template fits: no id, and the account's own sender name.
+      [
+        'Dear Parent, Aadhya Gupta Venkataraman Iyerr was absent on 02-Jan-2027.',
+        undefined,
+        undefined,
+        'TESTSC',
+      ],
+    ]);
+  });
+
+  it('keeps the picked template for each text it fits, when sent and when dispatched', async () => {
+    const ids = await setup();
+    const at = '2026-01-01T00:00:00.000Z';
+    // The second has more fixed characters, and takes a name of up to 60: without the pick
+    // every text would go under it.
+    const [picked, wider] = ['1107160000000000011', '1107160000000000012'];
+    const rows = await t.db
+      .insertInto('templates')
+      .values([
+        {
+          account_id: ids.ownId,
+          title: 'Absent',
+          message: 'Dear Parent, {#var#} was absent on {#var#}.',
+          dlt_template_id: picked,
+          created_at: at,
+        },
+        {
+          account_id: ids.ownId,
+          title: 'Absent, long names',
+          message: 'Dear Parent, {#var#}{#var#} was absent on 02-Jan-{#var#}.',
+          dlt_template_id: wider,
+          created_at: at,
+        },
+      ])
+      .returning('id')
+      .execute();
+    const { session, students } = await enrol(ids.ownId, ['Aadhya', `Aadhya ${'G'.repeat(30)}`]);
+    const res = await call(
+      'POST',
+      'sms',
+      ids.token,
+      absence(session, students, { template_id: rows[0]?.id }),
+    );
+    expect(res.statusCode).toBe(200);
+    const outbox = await waitFor(
+      () => t.app.smsSimulator?.outbox() ?? [],
+      (o) => o.length === 2,
+    );
+    expect(
+      [...outbox].sort((a, b) => a.mobile.localeCompare(b.mobile)).map((m) => m.dltTemplateId),
+    ).toEqual([picked, wider]);
   });
 
   it('hands the id to the simulator, which records it in its outbox', async () => {

@@ -86,6 +86,14 @@ describe('sends written on their own thread', () => {
         smsType: 1,
         parts: 2,
         dltTemplateId: '1107161234567890123',
+        dltRegistrations: JSON.stringify([
+          {
+            message: 'Hello {#var#}',
+            dlt_template_id: '1107161234567890123',
+            dlt_entity_id: null,
+            dlt_header: 'KVSCHL',
+          },
+        ]),
         sendAt: '2026-11-03T03:30:00.000Z',
       },
       50,

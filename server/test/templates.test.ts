@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
 
+const UNREGISTERED = { dlt_template_id: null, dlt_entity_id: null, dlt_header: null };
+
 describe.each(dialects)('template routes ($name)', (factory) => {
   const t = useTestApp(factory);
 
@@ -50,8 +52,8 @@ describe.each(dialects)('template routes ($name)', (factory) => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({
       data: [
-        { id: 1, title: 'Holiday', message: 'School stays closed.', dlt_template_id: null },
-        { id: 2, title: 'Fees', message: 'Fees are due.', dlt_template_id: null },
+        { id: 1, title: 'Holiday', message: 'School stays closed.', ...UNREGISTERED },
+        { id: 2, title: 'Fees', message: 'Fees are due.', ...UNREGISTERED },
       ],
     });
   });
@@ -64,12 +66,12 @@ describe.each(dialects)('template routes ($name)', (factory) => {
     });
     expect(created.statusCode).toBe(200);
     expect(created.json()).toEqual({
-      data: { id: 4, title: 'PTM', message: 'Meet at 10.', dlt_template_id: null },
+      data: { id: 4, title: 'PTM', message: 'Meet at 10.', ...UNREGISTERED },
     });
 
     const updated = await call('PUT', 'templates/4', token, { title: 'PTM 2', message: 'At 11.' });
     expect(updated.json()).toEqual({
-      data: { id: 4, title: 'PTM 2', message: 'At 11.', dlt_template_id: null },
+      data: { id: 4, title: 'PTM 2', message: 'At 11.', ...UNREGISTERED },
     });
     expect((await stored()).at(-1)).toEqual({
       id: 4,

@@ -2,20 +2,24 @@ import type { TemplateBody, TemplateRecord as TemplateReply } from '@kolvetra/co
 import type { ListRow } from '../utils/listData';
 import { request } from './route';
 
+type DltMembers = 'dlt_template_id' | 'dlt_entity_id' | 'dlt_header';
+
 /** A message template as the server keeps it; other members travel with it unchanged. */
-export type TemplateRecord = Omit<TemplateReply, 'dlt_template_id'> & {
-  /** Read as absent from a server that predates DLT ids. */
-  dlt_template_id?: string | null;
-} & Record<string, unknown>;
+export type TemplateRecord = Omit<TemplateReply, DltMembers> &
+  /** Read as absent from a server that predates them. */
+  Partial<Pick<TemplateReply, DltMembers>> &
+  Record<string, unknown>;
 
 /** What a new or changed template sends. */
 export type TemplateFields = TemplateBody;
 
-// Left out, the server keeps the stored id; blank clears it.
-function dltOf(template: TemplateFields): Pick<TemplateFields, 'dlt_template_id'> {
-  return template.dlt_template_id === undefined
-    ? {}
-    : { dlt_template_id: template.dlt_template_id };
+// Left out, the server keeps the stored value; blank clears it.
+function dltOf(template: TemplateFields): Pick<TemplateFields, DltMembers> {
+  const fields: Pick<TemplateFields, DltMembers> = {};
+  for (const key of ['dlt_template_id', 'dlt_entity_id', 'dlt_header'] as const) {
+    if (template[key] !== undefined) fields[key] = template[key];
+  }
+  return fields;
 }
 
 function templateId(selected: ListRow): string | number {

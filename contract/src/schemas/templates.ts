@@ -6,6 +6,9 @@ export const TemplateRecord = Type.Object({
   message: Type.String(),
   /** The operators' DLT register id; null when the template is not registered. */
   dlt_template_id: Type.Union([Type.String(), Type.Null()]),
+  /** The organisation's id on the register, and the header the template was registered with. */
+  dlt_entity_id: Type.Union([Type.String(), Type.Null()]),
+  dlt_header: Type.Union([Type.String(), Type.Null()]),
 });
 export type TemplateRecord = Static<typeof TemplateRecord>;
 
@@ -16,5 +19,8 @@ export const TemplateBody = Type.Object({
   message: Type.String(),
   // Blank or null clears it; anything else must be the 19 digits.
   dlt_template_id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  // The same for these: 19 digits, and six letters or digits.
+  dlt_entity_id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  dlt_header: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
 });
 export type TemplateBody = Static<typeof TemplateBody>;

@@ -109,6 +109,10 @@ export interface TemplatesTable {
   message: string;
   /** 19 digits, as registered with the operators; null when not registered. */
   dlt_template_id: Generated<string | null>;
+  /** The operators' id of the organisation it was registered for (19 digits). */
+  dlt_entity_id: Generated<string | null>;
+  /** The header (sender id) it was registered with; its messages go out under it. */
+  dlt_header: Generated<string | null>;
   created_at: string;
 }
 
@@ -167,8 +171,13 @@ export interface SmsSendsTable {
   status: SendStatus;
   /** Numbers the provider never took (unreachable for their retry budget, or refused at once). */
   refunded: Generated<number>;
-  /** The registered template a transactional send went out under. */
+  /** The registered template a transactional send went out under (most of its texts'). */
   dlt_template_id: Generated<string | null>;
+  /**
+   * JSON: the registrations its texts fitted, in the order they were tried, each with its
+   * text, template id, entity id and header; the dispatcher fits each text to them again.
+   */
+  dlt_registrations: Generated<string | null>;
   /** When a scheduled send goes (or went) out, ISO UTC; null for one that went at once. */
   send_at: Generated<string | null>;
   created_at: string;

@@ -59,6 +59,7 @@ export interface OutgoingSend {
   sms_type: number;
   transactional_sms_sendername: string | null;
   dlt_template_id: string | null;
+  dlt_registrations: string | null;
 }
 
 /**
@@ -284,6 +285,7 @@ export class DispatchQueueRepository {
         'sms_sends.sms_type',
         'accounts.transactional_sms_sendername',
         'sms_sends.dlt_template_id',
+        'sms_sends.dlt_registrations',
       ])
       .where('sms_sends.id', 'in', sendIds)
       .execute();

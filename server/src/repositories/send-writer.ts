@@ -17,6 +17,7 @@ export interface SendJob {
     cost: number;
     status: 'queued' | 'scheduled';
     dlt_template_id: string | null;
+    dlt_registrations: string | null;
     send_at: string | null;
     created_at: string;
   };

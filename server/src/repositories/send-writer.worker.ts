@@ -26,8 +26,8 @@ const charges = {
 };
 const insertSend = db.prepare(
   `insert into sms_sends (account_id, type, message, language, sms_type, parts, recipients, cost,
-     status, dlt_template_id, send_at, created_at)
-   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     status, dlt_template_id, dlt_registrations, send_at, created_at)
+   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 );
 const insertLedger = db.prepare(
   `insert into credit_ledger (account_id, sms_type, delta, balance_after, reason, send_id, created_at)
@@ -92,6 +92,7 @@ const write = db.transaction((job: SendJob): SendResult => {
       send.cost,
       send.status,
       send.dlt_template_id,
+      send.dlt_registrations,
       send.send_at,
       send.created_at,
     ).lastInsertRowid,

@@ -16,8 +16,10 @@ export interface NewSend {
   mobiles: readonly string[];
   /** A personalised send's own text and parts for each entry of mobiles, in the same order. */
   texts?: readonly { message: string; parts: number }[];
-  /** The registered template a transactional send goes out under. */
+  /** The registered template a transactional send goes out under (most of its texts'). */
   dltTemplateId?: string;
+  /** JSON: the registrations its texts go under, for the dispatcher. */
+  dltRegistrations?: string;
   /** A send that waits for its time (ISO UTC): charged now, its numbers held until then. */
   sendAt?: string;
 }
@@ -115,6 +117,7 @@ export class SmsRepository {
           cost,
           status,
           dlt_template_id: send.dltTemplateId ?? null,
+          dlt_registrations: send.dltRegistrations ?? null,
           send_at: send.sendAt ?? null,
           created_at: at,
         },
@@ -172,6 +175,7 @@ export class SmsRepository {
           cost,
           status,
           dlt_template_id: send.dltTemplateId ?? null,
+          dlt_registrations: send.dltRegistrations ?? null,
           send_at: send.sendAt ?? null,
           created_at: at,
         })

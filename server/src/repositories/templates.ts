@@ -7,16 +7,30 @@ export interface Template {
   title: string;
   message: string;
   dlt_template_id: string | null;
+  dlt_entity_id: string | null;
+  dlt_header: string | null;
 }
+
+/** A template with its DLT id: one a transactional text can go under. */
+export type RegisteredTemplate = Template & { dlt_template_id: string };
 
 export interface TemplateInput {
   title: string;
   message: string;
-  /** Left out, an update keeps the stored id. */
+  /** Left out, an update keeps the stored value. */
   dlt_template_id?: string | null;
+  dlt_entity_id?: string | null;
+  dlt_header?: string | null;
 }
 
-const COLUMNS = ['id', 'title', 'message', 'dlt_template_id'] as const;
+const COLUMNS = [
+  'id',
+  'title',
+  'message',
+  'dlt_template_id',
+  'dlt_entity_id',
+  'dlt_header',
+] as const;
 
 export class TemplatesRepository {
   constructor(
@@ -44,18 +58,18 @@ export class TemplatesRepository {
     return row ?? 'missing';
   }
 
-  /** The DLT id of the account's registered template whose text is exactly this one. */
-  async registeredIdFor(accountId: number, message: string): Promise<string | undefined> {
-    const row = await this.db
+  /** The account's templates that carry a DLT id, by id. */
+  async registered(accountId: number): Promise<RegisteredTemplate[]> {
+    const rows = await this.db
       .selectFrom('templates')
-      .select('dlt_template_id')
+      .select(COLUMNS)
       .where('account_id', '=', accountId)
-      .where('message', '=', message)
       .where('dlt_template_id', 'is not', null)
       .orderBy('id')
-      .limit(1)
-      .executeTakeFirst();
-    return row?.dlt_template_id ?? undefined;
+      .execute();
+    return rows.flatMap((r) =>
+      r.dlt_template_id === null ? [] : [{ ...r, dlt_template_id: r.dlt_template_id }],
+    );
   }
 
   create(accountId: number, input: TemplateInput): Promise<Template> {

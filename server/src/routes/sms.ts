@@ -10,7 +10,6 @@ import {
   ReportParams,
   responses,
   ROUTES,
-  SMS_TRANSACTIONAL,
   type SendBody,
 } from '@kolvetra/contract';
 import { invalid, notFound } from '../errors';
@@ -18,50 +17,35 @@ import { signedIn } from '../plugins/auth';
 import type { Account, NewSend, Repositories } from '../repositories';
 import { balanceColumn, sendCost, type KeptSend, type Repeat } from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
+import { sendRegistrations } from '../services/dlt-templates';
 import { sendSchedule } from '../services/schedule';
 import { sendRecipients } from '../services/send-recipients';
 import { toIstIso } from '../domain';
 import { accepted } from './refusals';
 
-/**
- * The DLT id a send goes out under: only a transactional send whose text is a registered
- * template's own, the picked one's or, typed or prefilled (an absence notice), any of the
- * account's. Another account's template is a 404 before anything is charged.
- */
-async function dltTemplateId(
-  repos: Repositories,
-  account: Account,
-  body: SendBody,
-): Promise<string | undefined> {
-  const text = body.message.trim();
-  if (body.template_id !== undefined) {
-    const template = accepted(await repos.templates.find(account.id, body.template_id));
-    if (body.sms_type !== SMS_TRANSACTIONAL) return undefined;
-    if (template.dlt_template_id !== null && text === template.message) {
-      return template.dlt_template_id;
-    }
-  }
-  if (body.sms_type !== SMS_TRANSACTIONAL) return undefined;
-  // Operators match a message against the registered texts, however it was written.
-  return repos.templates.registeredIdFor(account.id, text);
-}
-
 /** A checked send with its numbers and texts, ready to be charged (or quoted). */
 async function planSend(repos: Repositories, account: Account, body: SendBody): Promise<NewSend> {
   const { parsed, mobiles, texts } = await sendRecipients(repos, account, body);
-  const dlt = await dltTemplateId(repos, account, body);
-  if (dlt !== undefined) parsed.dltTemplateId = dlt;
   // Opted-out numbers get no promotional message and are not charged for.
-  if (texts !== undefined) {
-    const kept = await keptTexts(repos, account.id, parsed.smsType, texts);
+  const kept =
+    texts === undefined ? undefined : await keptTexts(repos, account.id, parsed.smsType, texts);
+  // Operators match each message against the registered texts, however it was written.
+  const dlt = await sendRegistrations(
+    repos,
+    account,
+    body,
+    kept === undefined ? [parsed.message] : kept.map((t) => t.message),
+  );
+  const send = { ...parsed, ...dlt };
+  if (kept !== undefined) {
     return {
-      ...parsed,
+      ...send,
       parts: kept.reduce((most, t) => Math.max(most, t.parts), 1),
       mobiles: kept.map((t) => t.mobile),
       texts: kept,
     };
   }
-  return { ...parsed, mobiles: await keptNumbers(repos, account.id, parsed.smsType, mobiles) };
+  return { ...send, mobiles: await keptNumbers(repos, account.id, parsed.smsType, mobiles) };
 }
 
 const KEY_FORMAT = `${IDEMPOTENCY_KEY_HEADER} must be 8 to 100 letters, digits, hyphens or underscores.`;

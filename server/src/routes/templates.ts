@@ -1,6 +1,8 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
   countMessage,
+  DLT_ENTITY_ID_PATTERN,
+  DLT_HEADER_PATTERN,
   DLT_TEMPLATE_ID_PATTERN,
   LANGUAGE_ENGLISH,
   MAX_TEMPLATE_TITLE,
@@ -12,15 +14,22 @@ import { signedIn } from '../plugins/auth';
 import type { TemplateInput } from '../repositories';
 import { accepted } from './refusals';
 
+/** Left out, an update keeps the stored value; blank or null clears it. */
+function optionalField(value: string | null | undefined): string | null | undefined {
+  if (value === undefined) return undefined;
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+const DLT_FIELDS = [
+  ['dlt_template_id', DLT_TEMPLATE_ID_PATTERN, 'The DLT template id must be exactly 19 digits.'],
+  ['dlt_entity_id', DLT_ENTITY_ID_PATTERN, 'The DLT entity id must be exactly 19 digits.'],
+  ['dlt_header', DLT_HEADER_PATTERN, 'The DLT header must be 6 letters or digits.'],
+] as const;
+
 function parseTemplate(body: TemplateBody): TemplateInput {
   const errors: FieldErrors = {};
-  // Left out, an update keeps the stored id; blank or null clears it.
-  const dlt = (body.dlt_template_id ?? '').trim();
-  const input = {
-    title: body.title.trim(),
-    message: body.message.trim(),
-    ...(body.dlt_template_id !== undefined && { dlt_template_id: dlt === '' ? null : dlt }),
-  };
+  const input: TemplateInput = { title: body.title.trim(), message: body.message.trim() };
   // A template that no send could carry is refused now rather than at every send: a text with a
   // character outside the GSM alphabet goes as Unicode, whose limit is lower.
   const limits = {
@@ -37,9 +46,11 @@ function parseTemplate(body: TemplateBody): TemplateInput {
       );
     }
   }
-  const id = input.dlt_template_id;
-  if (typeof id === 'string' && !DLT_TEMPLATE_ID_PATTERN.test(id)) {
-    addFieldError(errors, 'dlt_template_id', 'The DLT template id must be exactly 19 digits.');
+  for (const [field, pattern, problem] of DLT_FIELDS) {
+    const value = optionalField(body[field]);
+    if (value === undefined) continue;
+    input[field] = value;
+    if (value !== null && !pattern.test(value)) addFieldError(errors, field, problem);
   }
   if (Object.keys(errors).length > 0) throw invalid(errors);
   return input;

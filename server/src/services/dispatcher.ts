@@ -7,6 +7,7 @@ import {
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { DispatchQueueRepository, type Claim, type Claimed } from '../repositories/dispatch-queue';
+import { messageRegistration, readRegistrations } from './dlt-templates';
 import {
   GatewayUnavailableError,
   type HandOffStatus,
@@ -335,24 +336,30 @@ export class Dispatcher {
     const sendIds = [...new Set(claimed.map((c) => c.send_id))];
     const sends = await this.queue.sends(sendIds);
     const byId = new Map(sends.map((s) => [s.id, s]));
+    const registrations = new Map(sends.map((s) => [s.id, readRegistrations(s.dlt_registrations)]));
     return claimed.flatMap((c): OutgoingSms[] => {
       const send = byId.get(c.send_id);
       if (send === undefined) return [];
-      // A transactional message goes under the account's own registered sender name.
-      const senderId =
-        send.sms_type === SMS_TRANSACTIONAL
-          ? (send.transactional_sms_sendername ?? this.options.senderId)
-          : this.options.senderId;
+      // A personalised number has its own text; every other goes out as typed.
+      const message = c.message ?? send.message;
+      const transactional = send.sms_type === SMS_TRANSACTIONAL;
+      const dlt = transactional
+        ? messageRegistration(message, registrations.get(send.id), send.dlt_template_id)
+        : undefined;
+      // A transactional message goes under the header its template was registered with, else
+      // under the account's own registered sender name.
+      const senderId = transactional
+        ? (dlt?.dltHeader ?? send.transactional_sms_sendername ?? this.options.senderId)
+        : this.options.senderId;
       return [
         {
           id: c.id,
           mobile: c.mobile,
-          // A personalised number has its own text; every other goes out as typed.
-          message: c.message ?? send.message,
+          message,
           smsType: send.sms_type,
           ...(senderId !== undefined && senderId !== '' && { senderId }),
-          ...(send.sms_type === SMS_TRANSACTIONAL &&
-            send.dlt_template_id !== null && { dltTemplateId: send.dlt_template_id }),
+          ...(dlt !== undefined && { dltTemplateId: dlt.dltTemplateId }),
+          ...(dlt?.dltEntityId !== undefined && { dltEntityId: dlt.dltEntityId }),
         },
       ];
     });

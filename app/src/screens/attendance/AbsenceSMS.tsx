@@ -6,8 +6,12 @@ import { SendStudentsSMSApi, studentsSendBody } from '../../api/attendance';
 import { sendAtOf, SendCheckApi, type SendCheck } from '../../api/sms';
 import type { AttendanceParamList } from '../../navigation/types';
 import type { RootState } from '../../store/store';
-import { ABSENCE_SMS_TEMPLATE, personalisedMessageCount } from '../../utils/absence';
-import { getYYYYMMDD } from '../../utils/dates';
+import {
+  ABSENCE_SMS_TEMPLATE,
+  fillPlaceholders,
+  personalisedMessageCount,
+} from '../../utils/absence';
+import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import type { ListData, ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer, type ComposedMessage } from '../sms/MessageComposer';
@@ -51,6 +55,12 @@ class AbsenceSMSScreen extends Component<Props, State> {
   _count = (message: string, language: number): number =>
     personalisedMessageCount(message, language, this.state.names, this.props.route.params.date);
 
+  // As the server fills them in, so that each parent's text is checked against the templates.
+  _texts = (message: string) => {
+    const day = getDDMMMYYYY(this.props.route.params.date);
+    return this.state.names.map((name) => ({ name, text: fillPlaceholders(message, name, day) }));
+  };
+
   _send = ({ message, language, smsType, sendAt }: ComposedMessage): Promise<unknown> => {
     const { students, date } = this.props.route.params;
     const { session } = this.state;
@@ -88,6 +98,7 @@ class AbsenceSMSScreen extends Component<Props, State> {
         recipientCount={names.length}
         initialMessage={ABSENCE_SMS_TEMPLATE}
         totalMessageCountFor={this._count}
+        personalisedTextsFor={this._texts}
         send={this._send}
         checkSend={this._checkSend}
         onSuccessContinue={this._onSuccessContinue}

@@ -218,6 +218,49 @@ describe('marking', () => {
     expect(screen.getByTestId('attendance-student-list')).toBeOnTheScreen();
   });
 
+  it("checks each parent's text as filled in against the registered DLT templates", async () => {
+    const long = 'Ravi Shankar Venkataraman Iyerr';
+    jest
+      .mocked(AttendanceStudentListFetchApi)
+      .mockResolvedValue([
+        ...STUDENTS,
+        { id: 103, name: long, mobile: '9999334455', admission_number: 'A4' },
+      ]);
+    const dlt = '1107160000000000003';
+    jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([
+      {
+        id: 1,
+        title: 'Absent',
+        message: 'Dear Parent, {#var#} was absent on {#var#}.',
+        dlt_template_id: dlt,
+      },
+    ]);
+    await openStudents();
+    await press('list-row-100');
+    await press('list-row-103');
+    await press('mark-absent-button');
+    await press('attendance-confirmation-yes');
+    await press('sms-absent-parents-button');
+    const form = screen.getByTestId('absence-sms-form');
+    // Once the templates the form asked for as it opened have come.
+    await act(() => settle());
+    // The typed text fits; the long name, one character more than a variable takes, does not.
+    expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
+      `No registered template matches the text for ${long}: the part after 'Dear Parent, ' is longer than 30 characters.`,
+    );
+    // A fixed part changed: the first text it fails is named.
+    await act(async () => {
+      fireEvent.changeText(
+        within(form).getByTestId('message-input'),
+        'Dear Parent, {name} is absent on {date}.',
+      );
+      await settle();
+    });
+    expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
+      "No registered template matches the text for Ravi: the text differs after 'Dear Parent, '.",
+    );
+  });
+
   it('an absence SMS sent later carries the India time with its check and its send', async () => {
     jest.useFakeTimers({
       now: Date.parse('2026-12-24T10:30:00+05:30'),

@@ -28,7 +28,17 @@ silenceKnownNavigationWarnings();
 const m = jest.mocked(api);
 const nav = createNavigationContainerRef<TemplateManagementParamList>();
 const DLT = '1107160000000000001';
-const TEMPLATES = [{ id: 1, title: 'Fees', message: 'Fees are due.', dlt_template_id: DLT }];
+const ENTITY = '1201160000000000001';
+const TEMPLATES = [
+  {
+    id: 1,
+    title: 'Fees',
+    message: 'Fees are due.',
+    dlt_template_id: DLT,
+    dlt_entity_id: ENTITY,
+    dlt_header: 'DPSCHL',
+  },
+];
 
 async function renderStack() {
   render(
@@ -71,7 +81,35 @@ describe('the DLT template id field', () => {
         title: 'PTM',
         message: 'Meet at 10.',
         dlt_template_id: sent,
+        dlt_entity_id: '',
+        dlt_header: '',
       });
+    }
+  });
+
+  // The same for what it was registered with.
+  it.each([
+    ['an entity id of 19 digits', 'record-field-dlt-entity-id', ` ${ENTITY} `, false, ENTITY],
+    ['an entity id of 18 digits', 'record-field-dlt-entity-id', ENTITY.slice(1), true, undefined],
+    ['a header of 6 letters', 'record-field-dlt-header', 'DPSCHL', false, 'DPSCHL'],
+    ['a header of 5 letters', 'record-field-dlt-header', 'DPSCH', true, undefined],
+    ['a header with a dash', 'record-field-dlt-header', 'DP-SCH', true, undefined],
+  ])('a new template with %s', async (_label, field, typed, disabled, sent) => {
+    await renderStack();
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-title', 'PTM');
+    await type('record-field-message', 'Meet at 10.');
+    await type(field, typed);
+    expect(saveDisabled()).toBe(disabled);
+    await press('record-form-save');
+    if (sent === undefined) expect(m.TemplateManagementAddTemplateApi).not.toHaveBeenCalled();
+    else {
+      const key = field === 'record-field-dlt-header' ? 'dlt_header' : 'dlt_entity_id';
+      expect(m.TemplateManagementAddTemplateApi).toHaveBeenCalledWith(
+        expect.objectContaining({ [key]: sent }),
+      );
     }
   });
 
@@ -80,12 +118,20 @@ describe('the DLT template id field', () => {
     await longPress('list-row-1');
     await press('options-edit');
     expect(top('record-field-dlt-template-id').props.value).toBe(DLT);
+    expect(top('record-field-dlt-entity-id').props.value).toBe(ENTITY);
+    expect(top('record-field-dlt-header').props.value).toBe('DPSCHL');
     await type('record-field-dlt-template-id', '');
     expect(saveDisabled()).toBe(false);
     await press('record-form-save');
     expect(m.TemplateManagementUpdateTemplateApi).toHaveBeenCalledWith(
       expect.objectContaining({ value: 1 }),
-      expect.objectContaining({ title: 'Fees', message: 'Fees are due.', dlt_template_id: '' }),
+      expect.objectContaining({
+        title: 'Fees',
+        message: 'Fees are due.',
+        dlt_template_id: '',
+        dlt_entity_id: ENTITY,
+        dlt_header: 'DPSCHL',
+      }),
     );
   });
 });

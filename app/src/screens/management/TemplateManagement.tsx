@@ -1,6 +1,10 @@
 import { Component, createRef } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { DLT_TEMPLATE_ID_PATTERN } from '@kolvetra/contract/rules';
+import {
+  DLT_ENTITY_ID_PATTERN,
+  DLT_HEADER_PATTERN,
+  DLT_TEMPLATE_ID_PATTERN,
+} from '@kolvetra/contract/rules';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import type { ListRowHandler } from '../../components/List';
@@ -34,7 +38,27 @@ const TEMPLATE_FIELDS: readonly RecordField[] = [
     keyboardType: 'number-pad',
     validation: (value: string) => DLT_TEMPLATE_ID_PATTERN.test(value.trim()),
   },
+  {
+    // What the template was registered with: the provider is told both.
+    key: 'dlt_entity_id',
+    label: 'DLT Entity ID',
+    placeholder: '19 digits, if registered',
+    optional: true,
+    keyboardType: 'number-pad',
+    validation: (value: string) => DLT_ENTITY_ID_PATTERN.test(value.trim()),
+  },
+  {
+    key: 'dlt_header',
+    label: 'DLT Header',
+    placeholder: '6 letters or digits, if registered',
+    optional: true,
+    validation: (value: string) => DLT_HEADER_PATTERN.test(value.trim()),
+  },
 ];
+
+const DLT_KEYS = ['dlt_template_id', 'dlt_entity_id', 'dlt_header'] as const;
+/** The registration fields as typed, trimmed; blank clears a stored one. */
+type Registration = Record<(typeof DLT_KEYS)[number], string>;
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -46,12 +70,10 @@ function connectTo(
   return connect(slice, (dispatch: AppDispatch) => ({
     fetchTemplateManagementData: () => dispatch(actions.fetchTemplateManagementData()),
     selectTemplate: (row: ListRow) => dispatch(actions.selectTemplate(row)),
-    addTemplate: (title: string, message: string, dlt: string) =>
-      dispatch(actions.addTemplate({ title, message, dlt_template_id: dlt })),
-    updateTemplate: (selected: ListRow, title: string, message: string, dlt: string) =>
-      dispatch(
-        actions.updateTemplate(selected, { ...selected, title, message, dlt_template_id: dlt }),
-      ),
+    addTemplate: (title: string, message: string, dlt: Registration) =>
+      dispatch(actions.addTemplate({ title, message, ...dlt })),
+    updateTemplate: (selected: ListRow, title: string, message: string, dlt: Registration) =>
+      dispatch(actions.updateTemplate(selected, { ...selected, title, message, ...dlt })),
     deleteTemplate: (selected: ListRow) => dispatch(actions.deleteTemplate(selected)),
   }));
 }
@@ -85,13 +107,15 @@ class TemplateManagementMainScreen extends Component<Props> {
   _editValues = (): RecordValues => ({
     title: text(this.props.selectedTemplate?.title),
     message: text(this.props.selectedTemplate?.message),
-    dlt_template_id: text(this.props.selectedTemplate?.dlt_template_id),
+    ...Object.fromEntries(DLT_KEYS.map((key) => [key, text(this.props.selectedTemplate?.[key])])),
   });
 
   _onSave = (values: RecordValues, updating: boolean): void => {
     const title = values.title ?? '';
     const message = values.message ?? '';
-    const dlt = (values.dlt_template_id ?? '').trim();
+    const dlt = Object.fromEntries(
+      DLT_KEYS.map((key) => [key, (values[key] ?? '').trim()]),
+    ) as Registration;
     const selected = this.props.selectedTemplate;
     if (updating && selected !== undefined)
       void this.props.updateTemplate(selected, title, message, dlt);

@@ -1,5 +1,12 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
-import { Component, useContext, useMemo, type ReactNode } from 'react';
+import {
+  Component,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useDispatch, useSelector, useStore } from 'react-redux';
@@ -41,7 +48,14 @@ import {
   totalMessageCount,
   type ComposerKind,
 } from '../../utils/composer';
-import type { ListData, ListRow } from '../../utils/listData';
+import {
+  dltNotice,
+  registeredTemplates,
+  type DltNotice,
+  type RecipientText,
+  type RegisteredTemplate,
+} from '../../utils/dlt';
+import type { ListRow } from '../../utils/listData';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
 import {
   defaultLaterMoment,
@@ -146,26 +160,10 @@ export const sendOptions = ({
 }: Pick<ComposedMessage, 'templateId' | 'sendAt'>): [templateId?: number, sendAt?: string] =>
   sendAt === undefined ? withTemplate(templateId) : [templateId, sendAt];
 
-export const DLT_MISMATCH_NOTICE =
-  'This text does not match a registered DLT template; the operator may reject it.';
-
-/** The texts of the account's templates that carry a DLT id. */
-export function registeredTexts(list: ListData | undefined): string[] {
-  return (list ?? []).flatMap((section) =>
-    section.data.flatMap((row) =>
-      typeof row.dlt_template_id === 'string' &&
-      row.dlt_template_id !== '' &&
-      typeof row.primaryText === 'string'
-        ? [row.primaryText.trim()]
-        : [],
-    ),
-  );
-}
-
 interface StoreProps {
   smsType?: number;
-  /** Texts of the account's DLT-registered templates, as the picker loaded them. */
-  registeredTemplateTexts: readonly string[];
+  /** The account's DLT-registered templates, as the picker loaded them. */
+  registeredTemplates: readonly RegisteredTemplate[];
   promotionalSmsRemaining?: number;
   transactionalSmsRemaining?: number;
   /** Applies a balance from a send reply; false when the type has no balance of its own. */
@@ -225,6 +223,8 @@ export interface MessageComposerOwnProps {
    * shown under the counter and checked against the credit.
    */
   totalMessageCountFor?: (message: string, language: number) => number;
+  /** Each recipient's own text, for such a send: each is checked against the DLT templates. */
+  personalisedTextsFor?: (message: string) => readonly RecipientText[];
 }
 
 type Props = StoreProps & MessageComposerOwnProps;
@@ -371,15 +371,16 @@ class Composer extends Component<Props, State> {
     return promotionalHoldNotice(new Date(this.state.now), smsType);
   }
 
-  /** A warning, not a refusal: the operator decides on a text no registered template matches. */
-  _dltNotice(): string | undefined {
-    const registered = this.props.registeredTemplateTexts;
-    const text = this.state.messageText.trim();
-    if (registered.length === 0 || text === '') return undefined;
+  /** Which registered template the text goes under, or why none: a warning, not a refusal. */
+  _dltNotice(): DltNotice | undefined {
     if ((this.state.selectedSmsType ?? SMS_TYPE.transactional) !== SMS_TYPE.transactional) {
       return undefined;
     }
-    return registered.includes(text) ? undefined : DLT_MISMATCH_NOTICE;
+    const { templateId } = this._composed();
+    const { messageText } = this.state;
+    const own = this.props.personalisedTextsFor?.(messageText) ?? [];
+    const texts = own.length > 0 ? own : [{ text: messageText }];
+    return dltNotice(texts, this.props.registeredTemplates, templateId);
   }
 
   _quoteKeyOf(composed: ComposedMessage): string {
@@ -732,8 +733,8 @@ class Composer extends Component<Props, State> {
     const notice = this._dltNotice();
     if (notice === undefined) return null;
     return (
-      <Text testID="dlt-notice" style={styles.dltNotice}>
-        {notice}
+      <Text testID={notice.matches ? 'dlt-match' : 'dlt-notice'} style={styles.dltNotice}>
+        {notice.text}
       </Text>
     );
   }
@@ -939,10 +940,14 @@ export function MessageComposer(props: MessageComposerOwnProps) {
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);
   const params = route?.params as Record<string, unknown> | undefined;
-  const templates = useSelector(
-    ({ schoolTemplateManagement }: RootState) => schoolTemplateManagement.templateManagementData,
+  // From the store itself: under a connected screen (the absence form) a selector did not hear
+  // of the templates loading, and the form never said which registered template a text fits.
+  const subscribe = useCallback((listener: () => void) => store.subscribe(listener), [store]);
+  const templates = useSyncExternalStore(
+    subscribe,
+    () => store.getState().schoolTemplateManagement.templateManagementData,
   );
-  const registeredTemplateTexts = useMemo(() => registeredTexts(templates), [templates]);
+  const registered = useMemo(() => registeredTemplates(templates), [templates]);
   const storeProps: StoreProps = {
     draft: asDraft(params?.[DRAFT_PARAM]),
     ...(navigation !== undefined &&
@@ -952,7 +957,7 @@ export function MessageComposer(props: MessageComposerOwnProps) {
         },
       }),
     smsType: user.smsType,
-    registeredTemplateTexts,
+    registeredTemplates: registered,
     promotionalSmsRemaining: user.promotionalSmsRemaining,
     transactionalSmsRemaining: user.transactionalSmsRemaining,
     applySmsRemaining: (smsType, count) => {

@@ -483,21 +483,73 @@ describe('template picker', () => {
 
 describe('DLT-registered templates', () => {
   const DLT = '1107160000000000001';
-  const NOTICE = 'This text does not match a registered DLT template; the operator may reject it.';
+  const ABSENT_DLT = '1107160000000000003';
+  const MATCH = `Matches DLT template ${DLT} (Fees).`;
+  const FROM_START = 'No registered template matches: the text differs from its start.';
   const registered = [
     { id: 1, title: 'Fees', message: 'Fees are due.', dlt_template_id: DLT },
     { id: 2, title: 'Plain', message: 'Hello.', dlt_template_id: null },
+    {
+      id: 3,
+      title: 'Absent',
+      message: 'Dear Parent, {#var#} was absent on {#var#}.',
+      dlt_template_id: ABSENT_DLT,
+    },
   ];
+  const absent = (name: string) => `Dear Parent, ${name} was absent on 02-Jan-2027.`;
 
   // What the user does after typing the numbers; the template id goes only with its own text.
   it.each([
-    ['picks the registered template', registered, 2, 1, undefined, false, [1]],
-    ['picks it, then changes the text', registered, 2, 1, 'Fees are due today.', true, []],
-    ['picks an unregistered template', registered, 2, 2, undefined, true, [2]],
-    ['types a text of their own', registered, 2, undefined, 'Fees are due.', false, []],
-    ['types another text', registered, 2, undefined, 'Come at 5.', true, []],
-    ['sends it promotional', registered, 1, undefined, 'Come at 5.', false, []],
-    ['has no registered template', registered.slice(1), 2, undefined, 'Come at 5.', false, []],
+    ['picks the registered template', registered, 2, 1, undefined, MATCH, [1]],
+    [
+      'picks it, then changes the text',
+      registered,
+      2,
+      1,
+      'Fees are due today.',
+      "No registered template matches: the text differs after 'Fees are due'.",
+      [],
+    ],
+    ['picks an unregistered template', registered, 2, 2, undefined, FROM_START, [2]],
+    ['types a text of their own', registered, 2, undefined, 'Fees are due.', MATCH, []],
+    ['types another text', registered, 2, undefined, 'Come at 5.', FROM_START, []],
+    [
+      'fills in the variables of a registered one',
+      registered,
+      2,
+      undefined,
+      absent('Aadhya Gupta'),
+      `Matches DLT template ${ABSENT_DLT} (Absent).`,
+      [],
+    ],
+    [
+      'fills in a variable too long',
+      registered,
+      2,
+      undefined,
+      absent('A'.repeat(31)),
+      "No registered template matches: the part after 'Dear Parent, ' is longer than 30 characters.",
+      [],
+    ],
+    [
+      'changes a fixed part of it',
+      registered,
+      2,
+      undefined,
+      'Dear Parent, Aadhya Gupta is absent today.',
+      "No registered template matches: the text differs after 'Dear Parent, '.",
+      [],
+    ],
+    ['sends it promotional', registered, 1, undefined, 'Come at 5.', undefined, []],
+    [
+      'has no registered template',
+      registered.slice(1, 2),
+      2,
+      undefined,
+      'Come at 5.',
+      undefined,
+      [],
+    ],
   ] as const)(
     'a user who %s',
     async (_label, templates, smsType, pick, typed, notice, templateArg) => {
@@ -511,8 +563,13 @@ describe('DLT-registered templates', () => {
         fireEvent.press(screen.getByTestId(`list-row-${String(pick)}`));
       }
       if (typed !== undefined) await type('message-input', typed);
-      if (notice) expect(screen.getByTestId('dlt-notice')).toHaveTextContent(NOTICE);
-      else expect(screen.queryByTestId('dlt-notice')).toBeNull();
+      const shown = screen.queryByTestId('dlt-match') ?? screen.queryByTestId('dlt-notice');
+      if (notice === undefined) expect(shown).toBeNull();
+      else expect(shown).toHaveTextContent(notice);
+      // A match is said as such, a miss as a warning.
+      expect(screen.queryByTestId('dlt-match') !== null).toBe(
+        notice?.startsWith('Matches') ?? false,
+      );
       // A warning only: SEND stays open.
       await press('send-button');
       const text = typed ?? templates.find((t) => t.id === pick)?.message;

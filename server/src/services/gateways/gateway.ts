@@ -5,9 +5,12 @@ export interface OutgoingSms {
   mobile: string;
   message: string;
   smsType: number;
+  /** For a registered template with a header, that header. */
   senderId?: string;
   /** The operators' DLT register id of the template a transactional message follows. */
   dltTemplateId?: string;
+  /** The organisation's id on the register, when its template was registered with it. */
+  dltEntityId?: string;
 }
 
 /**

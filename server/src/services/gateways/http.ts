@@ -127,7 +127,9 @@ function post(
 
 /**
  * A provider reached by JSON over HTTP. One POST per batch:
- *   { callback_url?, messages: [{ reference, to, text, type, sender_id?, dlt_template_id? }] }
+ *   { callback_url?, messages: [{ reference, to, text, type, sender_id?, dlt_template_id?,
+ *     dlt_entity_id? }] }
+ * (sender_id is the header a message's registered template was registered with, if it was).
  * with the key in the x-api-key header; the reply lists { reference, message_id, status } per
  * message. `reference` is our recipient id, by which the delivery reports name each message.
  * Only a batch that provably never arrived (no connection, a failure before the request was
@@ -175,6 +177,7 @@ export class HttpGateway implements SmsGateway {
         type: m.smsType === SMS_PROMOTIONAL ? 'promotional' : 'transactional',
         ...(m.senderId !== undefined && { sender_id: m.senderId }),
         ...(m.dltTemplateId !== undefined && { dlt_template_id: m.dltTemplateId }),
+        ...(m.dltEntityId !== undefined && { dlt_entity_id: m.dltEntityId }),
       })),
     };
     let response: Answer;

@@ -16,7 +16,9 @@ export interface OutboxEntry {
   mobile: string;
   message: string;
   smsType: number;
+  senderId?: string;
   dltTemplateId?: string;
+  dltEntityId?: string;
 }
 
 const OUTBOX_SIZE = 200;
@@ -47,7 +49,9 @@ export class SimulatorGateway implements SmsGateway {
         mobile: m.mobile,
         message: m.message,
         smsType: m.smsType,
+        ...(m.senderId !== undefined && { senderId: m.senderId }),
         ...(m.dltTemplateId !== undefined && { dltTemplateId: m.dltTemplateId }),
+        ...(m.dltEntityId !== undefined && { dltEntityId: m.dltEntityId }),
       });
     }
     if (this.kept.length > OUTBOX_SIZE) this.kept.splice(0, this.kept.length - OUTBOX_SIZE);
