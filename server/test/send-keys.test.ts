@@ -170,7 +170,7 @@ describe.each(stores)('sends under an Idempotency-Key ($name)', (factory) => {
       });
       socket.on('error', reject);
     });
-    while ((await charged(id)).keys === 0) await new Promise((r) => setTimeout(r, 10));
+    while ((await charged(id)).sends === 0) await new Promise((r) => setTimeout(r, 10));
 
     const again = await send(token, body());
     expect(again.statusCode).toBe(200);
