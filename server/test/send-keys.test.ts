@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -148,28 +149,28 @@ describe.each(stores)('sends under an Idempotency-Key ($name)', (factory) => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as net.AddressInfo;
     const payload = JSON.stringify(body());
-    await new Promise<void>((resolve, reject) => {
-      const socket = net.connect(port, '127.0.0.1', () => {
-        socket.write(
-          [
-            'POST /api/v1/sms HTTP/1.1',
-            `Host: 127.0.0.1:${String(port)}`,
-            `Authorization: Bearer ${token}`,
-            `Idempotency-Key: ${KEY}`,
-            'Content-Type: application/json',
-            `Content-Length: ${String(Buffer.byteLength(payload))}`,
-            '',
-            payload,
-          ].join('\r\n'),
-          () => {
-            // Gone before any answer: the user cannot tell whether it was charged.
-            socket.destroy();
-            resolve();
-          },
-        );
-      });
-      socket.on('error', reject);
+    const socket = net.connect(port, '127.0.0.1');
+    // Cut once the server has read the whole request: the answer is what gets lost.
+    t.app.server.once('request', (req: IncomingMessage) => {
+      req.once('end', () => socket.destroy());
     });
+    socket.on('error', () => undefined);
+    socket.write(
+      [
+        'POST /api/v1/sms HTTP/1.1',
+        `Host: 127.0.0.1:${String(port)}`,
+        `Authorization: Bearer ${token}`,
+        `Idempotency-Key: ${KEY}`,
+        'Content-Type: application/json',
+        `Content-Length: ${String(Buffer.byteLength(payload))}`,
+        '',
+        payload,
+      ].join('\r\n'),
+    );
+    const answer: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => answer.push(chunk));
+    await new Promise((resolve) => socket.once('close', resolve));
+    expect(answer).toEqual([]);
     while ((await charged(id)).sends === 0) await new Promise((r) => setTimeout(r, 10));
 
     const again = await send(token, body());

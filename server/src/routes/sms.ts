@@ -15,7 +15,13 @@ import {
 import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account, NewSend, Repositories } from '../repositories';
-import { balanceColumn, sendCost, type KeptSend, type Repeat } from '../repositories/sms';
+import {
+  balanceColumn,
+  sendCost,
+  type KeptSend,
+  type Repeat,
+  type SendKey,
+} from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
 import { sendRegistrations } from '../services/dlt-templates';
 import { sendSchedule } from '../services/schedule';
@@ -51,16 +57,6 @@ async function planSend(repos: Repositories, account: Account, body: SendBody): 
 const KEY_FORMAT = `${IDEMPOTENCY_KEY_HEADER} must be 8 to 100 letters, digits, hyphens or underscores.`;
 const KEY_REUSED = `This ${IDEMPOTENCY_KEY_HEADER} was already used for a different send.`;
 
-/** The send's key, if it came with one; a malformed one is refused before anything else. */
-function sendKey(headers: Record<string, string | string[] | undefined>): string | undefined {
-  const value = headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(value)) {
-    throw invalid({ [IDEMPOTENCY_KEY_HEADER]: [KEY_FORMAT] });
-  }
-  return value;
-}
-
 /** JSON with every object's keys in order, so the same send hashes the same however written. */
 function canonical(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
@@ -73,13 +69,22 @@ function canonical(value: unknown): string {
   return JSON.stringify(value);
 }
 
-function bodyHash(body: SendBody): string {
-  return createHash('sha256').update(canonical(body)).digest('hex');
+/** The send's key and its body's hash, if it came with one; a malformed key is refused first. */
+function sendKey(
+  headers: Record<string, string | string[] | undefined>,
+  body: SendBody,
+): SendKey | undefined {
+  const value = headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(value)) {
+    throw invalid({ [IDEMPOTENCY_KEY_HEADER]: [KEY_FORMAT] });
+  }
+  return { key: value, bodyHash: createHash('sha256').update(canonical(body)).digest('hex') };
 }
 
 /** The first send's answer to a repeat of its key, or a 422 when the body is another. */
-function repeated(kept: Repeat['repeat'], hash: string): KeptSend {
-  if (kept.bodyHash !== hash) throw invalid({ [IDEMPOTENCY_KEY_HEADER]: [KEY_REUSED] });
+function repeated(kept: Repeat['repeat'], key: SendKey | undefined): KeptSend {
+  if (kept.bodyHash !== key?.bodyHash) throw invalid({ [IDEMPOTENCY_KEY_HEADER]: [KEY_REUSED] });
   return kept.send;
 }
 
@@ -103,11 +108,10 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
     handler: async (request) => {
       const { account } = signedIn(request);
       // A second press after a lost answer is answered from the first send, charged once.
-      const key = sendKey(request.headers);
-      const hash = key === undefined ? undefined : bodyHash(request.body);
-      if (key !== undefined && hash !== undefined) {
-        const kept = await app.repos.sms.findKept(account.id, key);
-        if (kept !== undefined) return sendReply(repeated(kept, hash));
+      const key = sendKey(request.headers, request.body);
+      if (key !== undefined) {
+        const kept = await app.repos.sms.findKept(account.id, key.key);
+        if (kept !== undefined) return sendReply(repeated(kept, key));
       }
       // A promotional send outside its hours waits for them like any scheduled send.
       const { sendAt } = sendSchedule(request.body, app.clock());
@@ -117,18 +121,15 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
         await app.repos.sms.createSend(
           account.id,
           at === undefined ? send : { ...send, sendAt: at },
-          key === undefined || hash === undefined ? undefined : { key, bodyHash: hash },
+          key,
         ),
       );
       // A twin with the same key was accepted while this one was being checked.
-      if ('repeat' in result && hash !== undefined) {
-        return sendReply(repeated(result.repeat, hash));
-      }
-      const receipt = result as Exclude<typeof result, Repeat>;
+      if ('repeat' in result) return sendReply(repeated(result.repeat, key));
       app.metrics.sendAccepted(send.smsType, send.mobiles.length);
       // Woken for a scheduled send too: it then sleeps until that send is due.
       app.smsDispatcher.wake();
-      return sendReply({ ...receipt, recipients: send.mobiles.length, sendAt: at ?? null });
+      return sendReply({ ...result, recipients: send.mobiles.length, sendAt: at ?? null });
     },
   });
 
