@@ -41,3 +41,8 @@ export const REPEAT_SEND_WINDOW_MINUTES = 10;
 
 /** A template id on the operators' DLT register: exactly 19 digits. */
 export const DLT_TEMPLATE_ID_PATTERN = /^[0-9]{19}$/;
+
+/** The header a send carries so that a second press after a lost answer is not charged again. */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+/** What a send's key may be: 8 to 100 letters, digits, hyphens or underscores. */
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{8,100}$/;

@@ -63,6 +63,7 @@ export class Clock {
 }
 
 const TABLES = [
+  'send_keys',
   'account_versions',
   'opt_outs',
   'attendances',

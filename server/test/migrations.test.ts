@@ -28,6 +28,7 @@ const TABLES = [
   'payments',
   'reset_guards',
   'sections',
+  'send_keys',
   'signup_counts',
   'simulated_payments',
   'sms_recipients',

@@ -10,6 +10,8 @@ export type RequestBody = Readonly<Record<string, unknown>>;
 export interface RequestOptions {
   /** Sends this token (or none, for null) instead of the stored one. */
   token?: string | null;
+  /** Sent as well, e.g. a send's Idempotency-Key. */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -72,7 +74,7 @@ async function request(
   try {
     const token =
       options.token !== undefined ? options.token : await storage.getItem(TOKEN_STORAGE_KEY);
-    const headers: Record<string, string> = { Accept: 'application/json' };
+    const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (token !== null && token !== '') headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
 

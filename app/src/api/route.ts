@@ -2,6 +2,7 @@ import type { RouteArguments, RouteReply } from '@kolvetra/contract';
 import { ENDPOINTS, endpointPath, type EndpointName } from '@kolvetra/contract/rules';
 import { DELETE, GET, POST, PUT, type RequestBody, type RequestOptions } from './client';
 import { queryString, type PathValue } from './path';
+import { sendKeyOptions } from './sendKey';
 
 /**
  * Calls one route of the shared table: the path, method and the types of what goes and comes
@@ -19,8 +20,10 @@ export async function request<N extends EndpointName>(
     body?: RequestBody;
   };
   const url = endpointPath(endpoint, params) + (query === undefined ? '' : queryString(query));
+  // A send goes with its form's key; read now, before the first await.
+  const given = name === 'sms.send' ? sendKeyOptions(options) : options;
   // Only the arguments that are given, so a call reads as if written by hand.
-  const extra = options === undefined ? [] : [options];
+  const extra = given === undefined ? [] : [given];
   let reply: Promise<unknown>;
   switch (endpoint.method) {
     case 'GET':
@@ -30,7 +33,7 @@ export async function request<N extends EndpointName>(
       reply = DELETE(url, ...extra);
       break;
     case 'POST':
-      reply = body === undefined && options === undefined ? POST(url) : POST(url, body, ...extra);
+      reply = body === undefined && given === undefined ? POST(url) : POST(url, body, ...extra);
       break;
     case 'PUT':
       reply = body === undefined && options === undefined ? PUT(url) : PUT(url, body, ...extra);

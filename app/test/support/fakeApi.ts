@@ -19,6 +19,7 @@ export interface FakeRequest {
   /** "POST sms": the method and the path under /api/v1/, with its query. */
   route: string;
   body: unknown;
+  headers: Record<string, string>;
 }
 
 /** A route whose body and reply are checked against its contract schemas. */
@@ -47,7 +48,7 @@ export function fakeApi(routes: Record<string, PlannedRoute>) {
     const key = `${init?.method ?? 'GET'} ${url.replace(/^.*?\/api\/v1\//, '')}`;
     const text = typeof init?.body === 'string' ? init.body : undefined;
     const body: unknown = text === undefined ? undefined : JSON.parse(text);
-    requests.push({ route: key, body });
+    requests.push({ route: key, body, headers: { ...(init?.headers as Record<string, string>) } });
     const planned = routes[key.split('?')[0] ?? key];
     try {
       if (planned === undefined) throw new Error(`No route planned for ${key}`);

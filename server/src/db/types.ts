@@ -347,6 +347,18 @@ export interface WebSessionsTable {
   created_at: string;
 }
 
+/** An accepted send under its form's key: the key row and the send commit together. */
+export interface SendKeysTable {
+  account_id: number;
+  key: string;
+  /** sha256 (hex) of the send's body: the same key with another body is refused. */
+  body_hash: string;
+  send_id: number | null;
+  /** The send's receipt as JSON, answered again to a repeat. */
+  reply: string | null;
+  created_at: string;
+}
+
 export interface ResetGuardsTable {
   account_id: number;
   /** When the current window of wrong codes opened. */
@@ -431,6 +443,7 @@ export interface Database {
   otp_codes: OtpCodesTable;
   signup_counts: SignupCountsTable;
   reset_guards: ResetGuardsTable;
+  send_keys: SendKeysTable;
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
   account_versions: AccountVersionsTable;

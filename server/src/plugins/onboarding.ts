@@ -65,6 +65,9 @@ export const onboardingPlugin = fp(
         app.otp.sweep().catch((err: unknown) => {
           app.log.warn({ err }, 'sweeping old one-time codes failed');
         });
+        app.repos.sms.sweepKeys().catch((err: unknown) => {
+          app.log.warn({ err }, 'sweeping old send keys failed');
+        });
       }, SWEEP_INTERVAL_MS);
       timer.unref();
       return Promise.resolve();

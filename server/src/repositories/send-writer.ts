@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { sqliteFailure, type SideWrites } from '../db/connect';
-import type { SendReceipt } from './sms';
+import type { SendKey, SendResult } from './sms';
 
 /** A send as the writer thread stores it: the charge, the send row and its numbers. */
 export interface SendJob {
@@ -25,6 +25,8 @@ export interface SendJob {
   mobiles: string;
   /** A personalised send's own text and parts for each number, in the same order. */
   texts?: readonly { message: string; parts: number }[];
+  /** Claimed in the same transaction; a taken key answers its send instead. */
+  key?: SendKey;
 }
 
 export interface SendWriterData {
@@ -33,11 +35,11 @@ export interface SendWriterData {
 }
 
 export type SendWriterReply =
-  | { id: number; result: SendReceipt | 'insufficient_credit'; error?: undefined }
+  | { id: number; result: SendResult; error?: undefined }
   | { id: number; result?: undefined; error: { code: string; message: string } };
 
 interface Waiting {
-  resolve: (result: SendReceipt | 'insufficient_credit') => void;
+  resolve: (result: SendResult) => void;
   reject: (error: unknown) => void;
 }
 
@@ -64,7 +66,7 @@ class SendWriter {
     side.onClose(() => this.close());
   }
 
-  write(job: SendJob): Promise<SendReceipt | 'insufficient_credit'> {
+  write(job: SendJob): Promise<SendResult> {
     return this.side.around(
       () =>
         new Promise((resolve, reject) => {

@@ -3,6 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import type { SendJob, SendWriterData, SendWriterReply } from './send-writer';
+import type { KeptSend, SendResult } from './sms';
 
 /** Rows a statement carries, as the main connection writes them. */
 const BATCH = 500;
@@ -33,6 +34,20 @@ const insertLedger = db.prepare(
    values (?, ?, ?, ?, 'send', ?, ?)`,
 );
 
+const claimKey = db.prepare(
+  `insert into send_keys (account_id, key, body_hash, send_id, reply, created_at)
+   values (?, ?, ?, null, null, ?) on conflict (account_id, key) do nothing`,
+);
+const keptSend = db.prepare(
+  'select body_hash, reply from send_keys where account_id = ? and key = ?',
+);
+const keepSend = db.prepare(
+  'update send_keys set send_id = ?, reply = ? where account_id = ? and key = ?',
+);
+
+/** Thrown inside a keyed send's transaction to undo its claim on the key. */
+class Refused extends Error {}
+
 const PLAIN = '(send_id, mobile, status, attempts, updated_at)';
 const PERSONALISED = '(send_id, mobile, status, attempts, message, parts, updated_at)';
 const fullBatch = new Map<string, BetterSqlite3.Statement>();
@@ -48,11 +63,23 @@ function insertRows(columns: string, rows: number): BetterSqlite3.Statement {
   return statement;
 }
 
-const write = db.transaction((job: SendJob) => {
-  const { send } = job;
+const write = db.transaction((job: SendJob): SendResult => {
+  const { send, key } = job;
+  if (key !== undefined) {
+    const claimed = claimKey.run(job.accountId, key.key, key.bodyHash, send.created_at);
+    if (claimed.changes === 0) {
+      const row = keptSend.get(job.accountId, key.key) as
+        { body_hash: string; reply: string | null } | undefined;
+      if (row?.reply == null) throw new Error('a claimed send key has no send');
+      return { repeat: { bodyHash: row.body_hash, send: JSON.parse(row.reply) as KeptSend } };
+    }
+  }
   const charged = charges[job.column].get(send.cost, job.accountId, send.cost) as
     { remaining: number } | undefined;
-  if (charged === undefined) return 'insufficient_credit' as const;
+  if (charged === undefined) {
+    if (key !== undefined) throw new Refused();
+    return 'insufficient_credit';
+  }
   const sendId = Number(
     insertSend.run(
       job.accountId,
@@ -90,6 +117,16 @@ const write = db.transaction((job: SendJob) => {
     sendId,
     send.created_at,
   );
+  if (key !== undefined) {
+    const kept: KeptSend = {
+      sendId,
+      cost: send.cost,
+      remaining: charged.remaining,
+      recipients: send.recipients,
+      sendAt: send.send_at,
+    };
+    keepSend.run(sendId, JSON.stringify(kept), job.accountId, key.key);
+  }
   return { sendId, cost: send.cost, remaining: charged.remaining };
 });
 
@@ -98,6 +135,10 @@ parentPort?.on('message', ({ id, job }: { id: number; job: SendJob }) => {
   try {
     reply = { id, result: write.immediate(job) };
   } catch (error) {
+    if (error instanceof Refused) {
+      parentPort?.postMessage({ id, result: 'insufficient_credit' } satisfies SendWriterReply);
+      return;
+    }
     const { code, message } = error as { code?: unknown; message?: unknown };
     reply = {
       id,

@@ -31,6 +31,31 @@ export interface SendReceipt {
   remaining: number;
 }
 
+/** The key a form sent a send with, and the hash of the body it came with. */
+export interface SendKey {
+  key: string;
+  bodyHash: string;
+}
+
+/** What an accepted keyed send answered, kept to answer its repeats. */
+export interface KeptSend extends SendReceipt {
+  recipients: number;
+  sendAt: string | null;
+}
+
+/** A send whose key was already taken by an accepted send: nothing new was written. */
+export interface Repeat {
+  repeat: { bodyHash: string; send: KeptSend };
+}
+
+export type SendResult = SendReceipt | 'insufficient_credit' | Repeat;
+
+/** How long a send's key is kept: a repeat within that is answered, not charged. */
+export const SEND_KEY_HOURS = 24;
+
+/** Thrown inside a keyed send's transaction to undo its claim on the key. */
+class Refused extends Error {}
+
 /** Rows a multi-row insert carries: 5 values each, far under either store's parameter limit. */
 export const RECIPIENT_BATCH = 500;
 
@@ -65,8 +90,12 @@ export class SmsRepository {
    * Charges the account and queues the send, all or nothing. The charge is a conditional update,
    * so concurrent sends can never take a balance below zero: the one that no longer fits
    * updates no row and is refused, with nothing written.
+   *
+   * With a key, the key is claimed first in the same transaction: a twin that claimed it
+   * meanwhile makes this one wait for it, and then answer its send instead. A refused send
+   * leaves no claim behind, so the same key is judged afresh next time.
    */
-  createSend(accountId: number, send: NewSend): Promise<SendReceipt | 'insufficient_credit'> {
+  createSend(accountId: number, send: NewSend, key?: SendKey): Promise<SendResult> {
     const cost = sendCost(send);
     const column = balanceColumn(send.smsType);
     const at = this.now().toISOString();
@@ -96,9 +125,30 @@ export class SmsRepository {
         ...(send.texts !== undefined && {
           texts: send.texts.map((t) => ({ message: t.message, parts: t.parts })),
         }),
+        ...(key !== undefined && { key }),
       });
     }
-    return this.db.transaction().execute(async (trx) => {
+    const written = this.db.transaction().execute(async (trx): Promise<SendResult> => {
+      if (key !== undefined) {
+        const claimed = await trx
+          .insertInto('send_keys')
+          .values({
+            account_id: accountId,
+            key: key.key,
+            body_hash: key.bodyHash,
+            send_id: null,
+            reply: null,
+            created_at: at,
+          })
+          .onConflict((oc) => oc.columns(['account_id', 'key']).doNothing())
+          .returning('key')
+          .executeTakeFirst();
+        if (claimed === undefined) {
+          const kept = await findKept(trx, accountId, key.key);
+          if (kept === undefined) throw new Error('a claimed send key has no send');
+          return { repeat: kept };
+        }
+      }
       const charged = await trx
         .updateTable('accounts')
         .set((eb) => ({ [column]: eb(column, '-', cost) }))
@@ -106,7 +156,10 @@ export class SmsRepository {
         .where(column, '>=', cost)
         .returning(column)
         .executeTakeFirst();
-      if (charged === undefined) return 'insufficient_credit';
+      if (charged === undefined) {
+        if (key !== undefined) throw new Refused();
+        return 'insufficient_credit';
+      }
       const remaining = charged[column];
 
       const { id: sendId } = await trx
@@ -149,8 +202,42 @@ export class SmsRepository {
           created_at: at,
         })
         .execute();
+      if (key !== undefined) {
+        const kept: KeptSend = {
+          sendId,
+          cost,
+          remaining,
+          recipients: send.mobiles.length,
+          sendAt: send.sendAt ?? null,
+        };
+        await trx
+          .updateTable('send_keys')
+          .set({ send_id: sendId, reply: JSON.stringify(kept) })
+          .where('account_id', '=', accountId)
+          .where('key', '=', key.key)
+          .execute();
+      }
       return { sendId, cost, remaining };
     });
+    return written.catch((error: unknown) => {
+      if (error instanceof Refused) return 'insufficient_credit' as const;
+      throw error;
+    });
+  }
+
+  /** The accepted send the account made under this key, if it is still kept. */
+  findKept(accountId: number, key: string): Promise<Repeat['repeat'] | undefined> {
+    return findKept(this.db, accountId, key);
+  }
+
+  /** Forgets keys older than SEND_KEY_HOURS; one DELETE, safe in every process. */
+  async sweepKeys(): Promise<number> {
+    const before = new Date(this.now().getTime() - SEND_KEY_HOURS * 3_600_000).toISOString();
+    const result = await this.db
+      .deleteFrom('send_keys')
+      .where('created_at', '<', before)
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   }
 
   private async insertRecipients(
@@ -273,6 +360,21 @@ export class SmsRepository {
     }
     return query;
   }
+}
+
+async function findKept(
+  db: Db,
+  accountId: number,
+  key: string,
+): Promise<Repeat['repeat'] | undefined> {
+  const row = await db
+    .selectFrom('send_keys')
+    .select(['body_hash', 'reply'])
+    .where('account_id', '=', accountId)
+    .where('key', '=', key)
+    .executeTakeFirst();
+  if (row?.reply == null) return undefined;
+  return { bodyHash: row.body_hash, send: JSON.parse(row.reply) as KeptSend };
 }
 
 /**

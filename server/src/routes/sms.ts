@@ -1,6 +1,8 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import {
+  IDEMPOTENCY_KEY_HEADER,
+  IDEMPOTENCY_KEY_PATTERN,
   MAX_ID,
   MAX_SEND_BODY_BYTES,
   EmptyReply,
@@ -10,10 +12,16 @@ import {
   ROUTES,
   type SendBody,
 } from '@kolvetra/contract';
-import { notFound } from '../errors';
+import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account, NewSend, Repositories } from '../repositories';
-import { balanceColumn, sendCost } from '../repositories/sms';
+import {
+  balanceColumn,
+  sendCost,
+  type KeptSend,
+  type Repeat,
+  type SendKey,
+} from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
 import { sendRegistrations } from '../services/dlt-templates';
 import { sendSchedule } from '../services/schedule';
@@ -46,6 +54,51 @@ async function planSend(repos: Repositories, account: Account, body: SendBody): 
   return { ...send, mobiles: await keptNumbers(repos, account.id, parsed.smsType, mobiles) };
 }
 
+const KEY_FORMAT = `${IDEMPOTENCY_KEY_HEADER} must be 8 to 100 letters, digits, hyphens or underscores.`;
+const KEY_REUSED = `This ${IDEMPOTENCY_KEY_HEADER} was already used for a different send.`;
+
+/** JSON with every object's keys in order, so the same send hashes the same however written. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const entries = Object.entries(value)
+      .filter(([, v]) => v !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value);
+}
+
+/** The send's key and its body's hash, if it came with one; a malformed key is refused first. */
+function sendKey(
+  headers: Record<string, string | string[] | undefined>,
+  body: SendBody,
+): SendKey | undefined {
+  const value = headers[IDEMPOTENCY_KEY_HEADER.toLowerCase()];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !IDEMPOTENCY_KEY_PATTERN.test(value)) {
+    throw invalid({ [IDEMPOTENCY_KEY_HEADER]: [KEY_FORMAT] });
+  }
+  return { key: value, bodyHash: createHash('sha256').update(canonical(body)).digest('hex') };
+}
+
+/** The first send's answer to a repeat of its key, or a 422 when the body is another. */
+function repeated(kept: Repeat['repeat'], key: SendKey | undefined): KeptSend {
+  if (kept.bodyHash !== key?.bodyHash) throw invalid({ [IDEMPOTENCY_KEY_HEADER]: [KEY_REUSED] });
+  return kept.send;
+}
+
+function sendReply(send: Pick<KeptSend, 'remaining' | 'recipients' | 'cost' | 'sendAt'>) {
+  return {
+    data: {
+      sms_remaining: send.remaining,
+      recipients: send.recipients,
+      cost: send.cost,
+      send_at: send.sendAt === null ? null : toIstIso(send.sendAt),
+    },
+  };
+}
+
 /** POST sms and POST sms/quote; registered behind the token check. */
 export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.route({
@@ -54,27 +107,29 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
     bodyLimit: MAX_SEND_BODY_BYTES,
     handler: async (request) => {
       const { account } = signedIn(request);
+      // A second press after a lost answer is answered from the first send, charged once.
+      const key = sendKey(request.headers, request.body);
+      if (key !== undefined) {
+        const kept = await app.repos.sms.findKept(account.id, key.key);
+        if (kept !== undefined) return sendReply(repeated(kept, key));
+      }
       // A promotional send outside its hours waits for them like any scheduled send.
       const { sendAt } = sendSchedule(request.body, app.clock());
       const send = await planSend(app.repos, account, request.body);
       const at = sendAt?.toISOString();
-      const receipt = accepted(
+      const result = accepted(
         await app.repos.sms.createSend(
           account.id,
           at === undefined ? send : { ...send, sendAt: at },
+          key,
         ),
       );
+      // A twin with the same key was accepted while this one was being checked.
+      if ('repeat' in result) return sendReply(repeated(result.repeat, key));
       app.metrics.sendAccepted(send.smsType, send.mobiles.length);
       // Woken for a scheduled send too: it then sleeps until that send is due.
       app.smsDispatcher.wake();
-      return {
-        data: {
-          sms_remaining: receipt.remaining,
-          recipients: send.mobiles.length,
-          cost: receipt.cost,
-          send_at: at === undefined ? null : toIstIso(at),
-        },
-      };
+      return sendReply({ ...result, recipients: send.mobiles.length, sendAt: at ?? null });
     },
   });
 

@@ -69,6 +69,7 @@ import {
   scheduleProblem,
   sendAtText,
 } from '../../utils/schedule';
+import { newSendKey, withSendKey } from '../../api/sendKey';
 import type { SendCheck } from '../../api/sms';
 import { systemAlert } from '../../platform/alert';
 import { DayPickerField } from './DayPickerField';
@@ -276,6 +277,9 @@ class Composer extends Component<Props, State> {
   private _quoteKey: string | undefined;
   private _quoteRecipients: MessageComposerOwnProps['recipients'];
   private _clock: ReturnType<typeof setInterval> | undefined;
+  // Made when the form opens, kept after a failure (the second press is the same send) and
+  // replaced once a send is accepted.
+  private _sendKey = newSendKey();
 
   constructor(props: Props) {
     super(props);
@@ -590,13 +594,15 @@ class Composer extends Component<Props, State> {
     });
     let reply: unknown;
     try {
-      reply = await this.props.send({
-        message: messageText,
-        language: languageValue,
-        smsType,
-        ...(templateId !== undefined && { templateId }),
-        ...(sendAt !== undefined && { sendAt }),
-      });
+      reply = await withSendKey(this._sendKey, () =>
+        this.props.send({
+          message: messageText,
+          language: languageValue,
+          smsType,
+          ...(templateId !== undefined && { templateId }),
+          ...(sendAt !== undefined && { sendAt }),
+        }),
+      );
     } catch (failure) {
       this._sending = false;
       if (this._mounted) {
@@ -610,6 +616,7 @@ class Composer extends Component<Props, State> {
     }
     // Delivered: from here on nothing may turn this into a failure, or the user pays twice.
     this._sending = false;
+    this._sendKey = newSendKey();
     const remaining = replySmsRemaining(reply);
     // Scheduled, or held to the promotional hours: the server's time is the one to tell.
     const goesAt = replySendAt(reply);

@@ -19,6 +19,7 @@ import * as m017 from './017_reset_guards';
 import * as m018 from './018_dispatch_retries';
 import * as m019 from './019_unsettled_numbers';
 import * as m020 from './020_dlt_registrations';
+import * as m021 from './021_send_keys';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '018_dispatch_retries': m018,
   '019_unsettled_numbers': m019,
   '020_dlt_registrations': m020,
+  '021_send_keys': m021,
 };
