@@ -1,9 +1,6 @@
 import { IDEMPOTENCY_KEY_HEADER } from '@kolvetra/contract/rules';
+import { secureRandomBytes } from '../platform/random';
 import type { RequestOptions } from './client';
-
-interface RandomSource {
-  getRandomValues<T extends ArrayBufferView>(array: T): T;
-}
 
 /**
  * A new key for the next send of a form: 128 random bits as 32 hex digits. Only a
@@ -11,9 +8,8 @@ interface RandomSource {
  * none, there is no key and a send goes as it did before keys existed.
  */
 export function newSendKey(): string | undefined {
-  const source = (globalThis as { crypto?: Partial<RandomSource> }).crypto;
-  if (typeof source?.getRandomValues !== 'function') return undefined;
-  const bytes = source.getRandomValues(new Uint8Array(16));
+  const bytes = secureRandomBytes(new Uint8Array(16));
+  if (bytes === undefined) return undefined;
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 

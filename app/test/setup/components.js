@@ -19,3 +19,8 @@ jest.mock('react-native-onesignal', () => {
     },
   };
 });
+// jest-expo's stand-in for Expo's crypto module fills nothing; the phone draws real random
+// bytes from the OS, as Node's source does here.
+jest.mock('expo-crypto', () => ({
+  getRandomValues: (bytes) => require('node:crypto').webcrypto.getRandomValues(bytes),
+}));
