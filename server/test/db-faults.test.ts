@@ -151,12 +151,18 @@ describe.skipIf(livePostgres === undefined)(
       const token = await tokenFor(before, '9811111111');
       await before.close();
       await setUp.destroy();
-      // From now on the server ends any connection that idles in a transaction for 1 ms: now and
-      // then one between two statements of a send, as pg_terminate_backend would.
-      await admin.query(`alter database ${name} set idle_in_transaction_session_timeout = 1`);
-      await admin.end();
       const db = createPostgresDb(url.toString());
       const app = await buildApp({ config: testConfig(), db });
+      // From now on the server ends any connection that idles in a transaction for 1 ms: now and
+      // then one between two statements of a send, as pg_terminate_backend would. Set once the
+      // app has started (its migration check runs in a transaction too), and its pooled
+      // connections ended so that the new ones take the setting.
+      await admin.query(`alter database ${name} set idle_in_transaction_session_timeout = 1`);
+      await admin.query(
+        'select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+        [name],
+      );
+      await admin.end();
       try {
         const mobiles = Array.from({ length: 50 }, (_, i) => `98${String(20000000 + i)}`);
         const answers: number[] = [];
