@@ -77,7 +77,13 @@ describe.skipIf(serverUrl === undefined)('on a live PostgreSQL server', () => {
       }
       await admin.query(`alter database ${name} allow_connections true`);
 
-      expect((await call('GET', 'user')).statusCode).toBe(200);
+      // Recovers by itself: a pooled connection cut a moment ago may still answer one 503.
+      let status = 0;
+      for (let i = 0; i < 20 && status !== 200; i++) {
+        if (i > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+        status = (await call('GET', 'user')).statusCode;
+      }
+      expect(status).toBe(200);
       expect((await call('GET', 'groups')).json()).toEqual({ data: [] });
     } finally {
       await admin.end();

@@ -116,6 +116,8 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
     ],
   ] as const)('shows a send %s as %s', async (_label, status, refunded, shown, error) => {
     const { id, token } = await account('9000000001');
+    // The row as written stands: no round of the app's own may sweep or send it meanwhile.
+    await t.app.smsDispatcher.stop();
     const numbers: [string, RecipientStatus][] = [
       ['9811111111', 'failed'],
       ['9822222222', refunded === 2 ? 'failed' : 'pending'],
