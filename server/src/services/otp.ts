@@ -12,6 +12,15 @@ import {
   incrementCount,
   type CountKey,
 } from '../repositories/signup-counts';
+import {
+  consumeCode,
+  countProofUse,
+  countWrongTry,
+  deleteCodesBefore,
+  liveCode,
+  replaceCode,
+  useProof,
+} from '../repositories/otp-codes';
 
 export const OTP_LIFETIME_SECONDS = 5 * 60;
 export const OTP_MAX_ATTEMPTS = 5;
@@ -122,29 +131,12 @@ export class OtpService {
     const digits = CODE_DIGITS[purpose];
     const code = String(randomInt(0, 10 ** digits)).padStart(digits, '0');
     const salt = randomBytes(12).toString('base64url');
-    const id = await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('otp_codes')
-        .set({ consumed_at: at.toISOString() })
-        .where('mobile', '=', mobile)
-        .where('purpose', '=', purpose)
-        .where('consumed_at', 'is', null)
-        .execute();
-      const row = await trx
-        .insertInto('otp_codes')
-        .values({
-          mobile,
-          purpose,
-          code_hash: `${salt}$${this.hash(salt, mobile, code)}`,
-          expires_at: new Date(at.getTime() + OTP_LIFETIME_SECONDS * 1000).toISOString(),
-          consumed_at: null,
-          verified_until: null,
-          used_at: null,
-          created_at: at.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
+    const id = await replaceCode(db, {
+      mobile,
+      purpose,
+      codeHash: `${salt}$${this.hash(salt, mobile, code)}`,
+      expiresAt: new Date(at.getTime() + OTP_LIFETIME_SECONDS * 1000).toISOString(),
+      createdAt: at.toISOString(),
     });
     // A negative reference can never match a queued number's id in a delivery report.
     const [result] = await this.handOff(purpose, gateway, [
@@ -219,17 +211,8 @@ export class OtpService {
    */
   async useProof(mobile: string, secret: string): Promise<boolean> {
     if (!PROOF_PATTERN.test(secret)) return false;
-    const result = await this.options.db
-      .updateTable('otp_codes')
-      .set((eb) => ({ proof_uses: eb('proof_uses', '+', 1) }))
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', 'verify')
-      .where('proof_hash', '=', proofHash(secret))
-      .where('used_at', 'is', null)
-      .where('verified_until', '>', this.options.now().toISOString())
-      .where('proof_uses', '<', PROOF_MAX_USES)
-      .executeTakeFirst();
-    return result.numUpdatedRows > 0n;
+    const at = this.options.now().toISOString();
+    return countProofUse(this.options.db, mobile, proofHash(secret), at, PROOF_MAX_USES);
   }
 
   /**
@@ -240,16 +223,7 @@ export class OtpService {
   async check(mobile: string, code: string, purpose: OtpPurpose, proof?: string): Promise<boolean> {
     const { db, now } = this.options;
     const at = now().toISOString();
-    const row = await db
-      .selectFrom('otp_codes')
-      .select(['id', 'code_hash', 'attempts'])
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', purpose)
-      .where('consumed_at', 'is', null)
-      .where('expires_at', '>', at)
-      .where('attempts', '<', OTP_MAX_ATTEMPTS)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
+    const row = await liveCode(db, mobile, purpose, at, OTP_MAX_ATTEMPTS);
     if (row === undefined) return false;
 
     const [salt = '', stored = ''] = row.code_hash.split('$');
@@ -259,11 +233,7 @@ export class OtpService {
     const right = given.length === expected.length && timingSafeEqual(given, expected);
 
     if (!right) {
-      await db
-        .updateTable('otp_codes')
-        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-        .where('id', '=', row.id)
-        .execute();
+      await countWrongTry(db, row.id);
       return false;
     }
     const verifiedUntil =
@@ -271,14 +241,12 @@ export class OtpService {
         ? new Date(now().getTime() + VERIFIED_WINDOW_SECONDS * 1000).toISOString()
         : null;
     // Only one of two racing right answers gets the code.
-    const result = await db
-      .updateTable('otp_codes')
-      .set({ consumed_at: at, verified_until: verifiedUntil, proof_hash: proof ?? null })
-      .where('id', '=', row.id)
-      .where('consumed_at', 'is', null)
-      .where('attempts', '<', OTP_MAX_ATTEMPTS)
-      .executeTakeFirst();
-    return result.numUpdatedRows === 1n;
+    return consumeCode(
+      db,
+      row.id,
+      { at, verifiedUntil, proofHash: proof ?? null },
+      OTP_MAX_ATTEMPTS,
+    );
   }
 
   /**
@@ -287,31 +255,13 @@ export class OtpService {
    * only one wins.
    */
   async consumeVerification(trx: Db, mobile: string, secret: string): Promise<boolean> {
-    const at = this.options.now().toISOString();
-    const row = await trx
-      .selectFrom('otp_codes')
-      .select('id')
-      .where('mobile', '=', mobile)
-      .where('purpose', '=', 'verify')
-      .where('proof_hash', '=', proofHash(secret))
-      .where('used_at', 'is', null)
-      .where('verified_until', '>', at)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (row === undefined) return false;
-    const result = await trx
-      .updateTable('otp_codes')
-      .set({ used_at: at })
-      .where('id', '=', row.id)
-      .where('used_at', 'is', null)
-      .executeTakeFirst();
-    return result.numUpdatedRows === 1n;
+    return useProof(trx, mobile, proofHash(secret), this.options.now().toISOString());
   }
 
   /** Drops rows nobody can use any more (kept a day for the send limits' sake). */
   async sweep(): Promise<void> {
     const cutoff = new Date(this.options.now().getTime() - 86_400_000).toISOString();
-    await this.options.db.deleteFrom('otp_codes').where('created_at', '<', cutoff).execute();
+    await deleteCodesBefore(this.options.db, cutoff);
     await deleteCountsBefore(this.options.db, indiaDay(new Date(cutoff)).start.toISOString());
   }
 }
