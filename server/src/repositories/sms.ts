@@ -102,25 +102,26 @@ export class SmsRepository {
     const status = send.sendAt === undefined ? 'queued' : 'scheduled';
     // On a SQLite file the write runs on a thread of its own, so a large send does not stop
     // every other request while it is stored.
+    const row = {
+      type: send.type,
+      message: send.message,
+      language: send.language,
+      sms_type: send.smsType,
+      parts: send.parts,
+      recipients: send.mobiles.length,
+      cost,
+      status,
+      dlt_template_id: send.dltTemplateId ?? null,
+      dlt_registrations: send.dltRegistrations ?? null,
+      send_at: send.sendAt ?? null,
+      created_at: at,
+    } as const;
     const side = sqliteSideWrites(this.db);
     if (side !== undefined) {
       return sendWriter(side).write({
         accountId,
         column,
-        send: {
-          type: send.type,
-          message: send.message,
-          language: send.language,
-          sms_type: send.smsType,
-          parts: send.parts,
-          recipients: send.mobiles.length,
-          cost,
-          status,
-          dlt_template_id: send.dltTemplateId ?? null,
-          dlt_registrations: send.dltRegistrations ?? null,
-          send_at: send.sendAt ?? null,
-          created_at: at,
-        },
+        send: row,
         mobiles: send.mobiles.join('\n'),
         ...(send.texts !== undefined && {
           texts: send.texts.map((t) => ({ message: t.message, parts: t.parts })),
@@ -164,21 +165,7 @@ export class SmsRepository {
 
       const { id: sendId } = await trx
         .insertInto('sms_sends')
-        .values({
-          account_id: accountId,
-          type: send.type,
-          message: send.message,
-          language: send.language,
-          sms_type: send.smsType,
-          parts: send.parts,
-          recipients: send.mobiles.length,
-          cost,
-          status,
-          dlt_template_id: send.dltTemplateId ?? null,
-          dlt_registrations: send.dltRegistrations ?? null,
-          send_at: send.sendAt ?? null,
-          created_at: at,
-        })
+        .values({ account_id: accountId, ...row })
         .returning('id')
         .executeTakeFirstOrThrow();
 
