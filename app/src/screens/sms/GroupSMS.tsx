@@ -14,7 +14,8 @@ import type { GroupSmsState } from '../../store/reducers/groupSms';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
+import { sendOptions, type ComposedMessage } from './composedMessage';
+import { MessageComposer } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 
 type AccountKind = 'school' | 'general';

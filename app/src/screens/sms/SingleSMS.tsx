@@ -14,7 +14,8 @@ import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
-import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
+import { sendOptions, type ComposedMessage } from './composedMessage';
+import { MessageComposer } from './MessageComposer';
 
 type Props = Partial<NativeStackScreenProps<SMSMainParamList, 'SingleSMS'>>;
 

@@ -6,7 +6,7 @@ import {
   SendNumbersSMSApi,
   type SendCheck,
 } from '../../api/sms';
-import { sendOptions, type ComposedMessage } from './MessageComposer';
+import { sendOptions, type ComposedMessage } from './composedMessage';
 
 export interface NumbersRequests {
   send: (composed: ComposedMessage) => Promise<unknown>;
