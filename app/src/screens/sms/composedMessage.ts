@@ -1,13 +1,7 @@
+import type { MessageParts } from '../../api/sms';
+
 /** What a send form would send now: the body, its language and type, and its options. */
-export interface ComposedMessage {
-  message: string;
-  language: number;
-  smsType: number;
-  /** The template the text was picked from, while the text is still its own. */
-  templateId?: number;
-  /** "Send later": the moment it is to go, "2026-12-25T09:00:00+05:30"; absent for now. */
-  sendAt?: string;
-}
+export type ComposedMessage = MessageParts;
 
 /** The screen param a form's draft is kept in. */
 export const DRAFT_PARAM = 'composerDraft';
@@ -20,14 +14,3 @@ export function asDraft(value: unknown): ComposedMessage | undefined {
     return undefined;
   return { message, language, smsType };
 }
-
-/** The trailing template argument of the send calls, left off when there is none. */
-export const withTemplate = (templateId: number | undefined): [] | [number] =>
-  templateId === undefined ? [] : [templateId];
-
-/** The trailing template and send-time arguments of the send calls, left off when absent. */
-export const sendOptions = ({
-  templateId,
-  sendAt,
-}: Pick<ComposedMessage, 'templateId' | 'sendAt'>): [templateId?: number, sendAt?: string] =>
-  sendAt === undefined ? withTemplate(templateId) : [templateId, sendAt];

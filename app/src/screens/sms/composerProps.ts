@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { SendCheck } from '../../api/sms';
+import type { QuoteReply, SendCheck, SendReply } from '../../api/sms';
 import type { RootState } from '../../store/store';
 import type { ComposerKind } from '../../utils/composer';
 import type { RecipientText, RegisteredTemplate } from '../../utils/dlt';
@@ -34,7 +34,7 @@ export interface MessageComposerOwnProps {
   recipients?: string | readonly string[];
   /** How many copies one send costs; absent for groups, whose size only the server knows. */
   recipientCount?: number;
-  send: (composed: ComposedMessage) => Promise<unknown>;
+  send: (composed: ComposedMessage) => Promise<SendReply | undefined>;
   /**
    * What the send would do, asked before it goes: a repeat of a recent send, or one that skips
    * opted-out numbers, goes only once the user confirms it.
@@ -45,7 +45,7 @@ export interface MessageComposerOwnProps {
    * promotional sends to numbers, which skip opted-out numbers. The reply's figures make the
    * cost line and, for the current text and recipients, the credit check.
    */
-  quote?: (composed: ComposedMessage) => Promise<unknown>;
+  quote?: (composed: ComposedMessage) => Promise<QuoteReply | undefined>;
   /** After a successful send; absent on the single form, which stays and empties the body. */
   onSuccessContinue?: () => void;
   testID?: string;

@@ -1,3 +1,4 @@
+import type { QuoteReply } from '../../api/sms';
 import { SMS_TYPE } from '../../constants/enums';
 import {
   costLine,
@@ -59,7 +60,7 @@ export class QuoteScheduler {
   constructor(private readonly _onQuoted: (quoted: Quoted) => void) {}
 
   schedule(
-    quote: ((composed: ComposedMessage) => Promise<unknown>) | undefined,
+    quote: ((composed: ComposedMessage) => Promise<QuoteReply | undefined>) | undefined,
     kind: ComposerKind,
     recipients: Recipients,
     composed: ComposedMessage,

@@ -1,6 +1,6 @@
 import { IDEMPOTENCY_KEY_HEADER } from '@kolvetra/contract/rules';
 
-import type { SendCheck } from '../../api/sms';
+import type { SendCheck, SendReply } from '../../api/sms';
 import { sendKeyOptions } from '../../api/sendKey';
 import { systemAlert } from '../../platform/alert';
 import { holdText } from '../../utils/schedule';
@@ -129,7 +129,7 @@ describe('askInAlert', () => {
 describe('SendDelivery', () => {
   /** A send that notes the key its request would carry, then answers with `outcome`. */
   function sender(keys: (string | undefined)[]) {
-    return (outcome: () => Promise<unknown>) => () => {
+    return (outcome: () => Promise<SendReply | undefined>) => () => {
       keys.push(sendKeyOptions(undefined)?.headers?.[IDEMPOTENCY_KEY_HEADER]);
       return outcome();
     };
@@ -140,7 +140,8 @@ describe('SendDelivery', () => {
     const send = sender(keys);
     const delivery = new SendDelivery();
     const lost = () => Promise.reject(new TypeError('Network request failed'));
-    const accepted = () => Promise.resolve({ sms_remaining: 8, recipients: 1, cost: 1 });
+    const accepted = () =>
+      Promise.resolve<SendReply>({ sms_remaining: 8, recipients: 1, cost: 1, send_at: null });
 
     await expect(delivery.deliver(send(lost))).resolves.toEqual({ sent: false });
     await expect(delivery.deliver(send(lost))).resolves.toEqual({ sent: false });
@@ -157,7 +158,7 @@ describe('SendDelivery', () => {
     expect(keys.at(-1)).not.toBe(fourth);
   });
 
-  it.each([
+  it.each<[string, SendReply | undefined, object]>([
     [
       'a send that goes now',
       { sms_remaining: 48, recipients: 2, cost: 2, send_at: null },

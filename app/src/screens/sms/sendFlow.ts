@@ -1,8 +1,8 @@
 import { newSendKey, withSendKey } from '../../api/sendKey';
-import type { SendCheck } from '../../api/sms';
+import type { SendCheck, SendReply } from '../../api/sms';
 import { systemAlert } from '../../platform/alert';
 import { replySmsRemaining, sentDetail } from '../../utils/composer';
-import { holdText, replySendAt, scheduledResultText } from '../../utils/schedule';
+import { holdText, scheduledResultText } from '../../utils/schedule';
 
 export const repeatSendQuestion = (minutes: number): string =>
   `You sent this message to these recipients ${String(minutes)} minutes ago. Send again?`;
@@ -140,8 +140,8 @@ export type SendResult =
 export class SendDelivery {
   private _key = newSendKey();
 
-  async deliver(send: () => Promise<unknown>): Promise<SendResult> {
-    let reply: unknown;
+  async deliver(send: () => Promise<SendReply | undefined>): Promise<SendResult> {
+    let reply: SendReply | undefined;
     try {
       reply = await withSendKey(this._key, send);
     } catch (failure) {
@@ -149,11 +149,11 @@ export class SendDelivery {
       return { sent: false, ...(message !== undefined && { message }) };
     }
     this._key = newSendKey();
-    const goesAt = replySendAt(reply);
+    const goesAt = reply?.send_at;
     return {
       sent: true,
       detail: sentDetail(reply),
-      message: goesAt === undefined ? undefined : scheduledResultText(goesAt),
+      message: typeof goesAt === 'string' ? scheduledResultText(goesAt) : undefined,
       smsRemaining: replySmsRemaining(reply),
     };
   }
