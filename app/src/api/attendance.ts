@@ -10,7 +10,7 @@ import {
   type StudentRecord,
 } from './classSectionSms';
 import { asId, oneOf, request } from './route';
-import { sendAtOf, sendCodes } from './sms';
+import { sendAtOf, sendCodes, type SendReply } from './sms';
 
 // The attendance and promotion stacks read the same directory endpoints as class SMS.
 export function AttendanceClassListFetchApi(): Promise<NamedRecord[]> {
@@ -120,7 +120,7 @@ export async function SendStudentsSMSApi(
   language: number,
   smsType: number,
   sendAt?: string,
-): Promise<unknown> {
+): Promise<SendReply | undefined> {
   return await request('sms.send', {
     body: {
       ...studentsSendBody(students, session, date, message, language, smsType),

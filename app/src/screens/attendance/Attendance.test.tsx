@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { looseMock } from '../../../test/support/looseMock';
 import { deferred, settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
@@ -45,7 +46,7 @@ silenceKnownNavigationWarnings();
 const markApi = jest.mocked(MarkAttendanceApi);
 const reportApi = jest.mocked(fetchAttendanceApi);
 const pupil = (name: string) => ({ id: 1, name, mobile: '9999112233', admission_number: '1' });
-const smsApi = jest.mocked(SendStudentsSMSApi);
+const smsApi = looseMock(SendStudentsSMSApi);
 const checkApi = jest.mocked(SendCheckApi);
 
 const STUDENTS: StudentRecord[] = [
