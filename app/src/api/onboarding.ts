@@ -3,6 +3,7 @@ import type { UniqueBody } from '@kolvetra/contract';
 import { ENDPOINTS, endpointPath } from '@kolvetra/contract/rules';
 import type { SignupState } from '../store/reducers/signup';
 import { POST } from './client';
+import { isApiError } from './errors';
 import { request } from './route';
 
 /** Asks whether a mobile and an e-mail are still free; an empty value is not sent. */
@@ -81,15 +82,10 @@ export function RegisterUserApi(values: RegistrationValues): Promise<unknown> {
  * "Mobile is already taken", and so on.
  */
 export function uniquenessFailureMessage(failure: unknown): string {
-  const errors =
-    typeof failure === 'object' && failure !== null && 'errors' in failure
-      ? failure.errors
-      : undefined;
-  if (errors === undefined || errors === null) {
-    return 'Some error occured during validation. Please try again';
-  }
+  const errors = isApiError(failure) ? failure.errors : undefined;
+  if (errors === undefined) return 'Some error occured during validation. Please try again';
   const taken: string[] = [];
-  if (typeof errors === 'object' && 'mobile' in errors) taken.push('Mobile');
-  if (typeof errors === 'object' && 'email' in errors) taken.push('Email');
+  if ('mobile' in errors) taken.push('Mobile');
+  if ('email' in errors) taken.push('Email');
   return `${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} already taken`;
 }
