@@ -1,5 +1,5 @@
 import { SCHOOL_USER, SCHOOL_USER_BASIC_SUBSCRIPTION } from '../constants/enums';
-import type { UniqueBody } from '@kolvetra/contract';
+import type { RouteReply, UniqueBody } from '@kolvetra/contract';
 import { ENDPOINTS, endpointPath } from '@kolvetra/contract/rules';
 import type { SignupState } from '../store/reducers/signup';
 import { POST } from './client';
@@ -10,14 +10,14 @@ import { request } from './route';
 export function validateUniqueMobileAndEmail(
   mobile: string | undefined,
   email: string | undefined,
-): Promise<unknown> {
+): Promise<RouteReply<'signup.unique'> | undefined> {
   const body: UniqueBody = {};
   if (mobile !== undefined && mobile !== '') body.mobile = mobile;
   if (email !== undefined && email !== '') body.email = email;
   return request('signup.unique', { body });
 }
 
-export function sendOTPApi(mobile: string): Promise<unknown> {
+export function sendOTPApi(mobile: string): Promise<RouteReply<'signup.sendOtp'> | undefined> {
   return request('signup.sendOtp', { body: { mobile_number: mobile } });
 }
 
@@ -25,14 +25,17 @@ export function sendOTPApi(mobile: string): Promise<unknown> {
  * The proof's secret on success: it ties the proven number to this client, and goes with the
  * number to register or to a profile update.
  */
-export async function verifyOTPApi(mobile: string, otp: string): Promise<string> {
+export async function verifyOTPApi(
+  mobile: string,
+  otp: string,
+): Promise<RouteReply<'signup.verifyOtp'>['mobile_proof']> {
   const reply = await request('signup.verifyOtp', { body: { mobile_number: mobile, otp } });
   const proof = reply?.mobile_proof;
   if (typeof proof !== 'string' || proof === '') throw new Error('Verify reply has no proof');
   return proof;
 }
 
-export function SendFeedbackApi(message: string): Promise<unknown> {
+export function SendFeedbackApi(message: string): Promise<RouteReply<'feedback.send'> | undefined> {
   return request('feedback.send', { body: { message } });
 }
 
@@ -73,8 +76,11 @@ export function registerBody(values: RegistrationValues): Record<string, unknown
 
 // The wizard hands over what it has, missing members included, and the server's answer names
 // each one; so this body is not held to the route's type the way the others are.
-export function RegisterUserApi(values: RegistrationValues): Promise<unknown> {
-  return POST(endpointPath(ENDPOINTS['signup.register']), registerBody(values));
+export async function RegisterUserApi(
+  values: RegistrationValues,
+): Promise<RouteReply<'signup.register'> | undefined> {
+  const reply = await POST(endpointPath(ENDPOINTS['signup.register']), registerBody(values));
+  return reply as RouteReply<'signup.register'> | undefined;
 }
 
 /**

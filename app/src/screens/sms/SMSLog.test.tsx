@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { OlderReplies } from '../../../test/support/replies';
 import { failureReply } from '../../../test/support/apiFailure';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
@@ -11,6 +12,7 @@ import {
   SmsDeliveryApi,
   SmsLogDetailsApi,
   UserSmsLogsApi,
+  type DeliverySummaryRecord,
   type SmsLogRecord,
 } from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
@@ -30,9 +32,11 @@ jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const logsApi = jest.mocked(UserSmsLogsApi);
+const logsApi = jest.mocked(UserSmsLogsApi as OlderReplies<typeof UserSmsLogsApi, SmsLogRecord[]>);
 const lookupApi = jest.mocked(SmsLogDetailsApi);
-const deliveryApi = jest.mocked(SmsDeliveryApi);
+const deliveryApi = jest.mocked(
+  SmsDeliveryApi as OlderReplies<typeof SmsDeliveryApi, DeliverySummaryRecord>,
+);
 const exportApi = jest.mocked(ExportSmsStatusesApi);
 const cancelApi = jest.mocked(CancelScheduledSendApi);
 
