@@ -16,6 +16,16 @@ function TopInset() {
   return <Text testID="top-inset">{String(useSafeAreaInsets().top)}</Text>;
 }
 
+function renderFrame() {
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <ServerUnreachableFrame>
+        <TopInset />
+      </ServerUnreachableFrame>
+    </SafeAreaProvider>,
+  );
+}
+
 async function request(answer: () => Promise<Response>): Promise<void> {
   jest.spyOn(globalThis, 'fetch').mockImplementation(answer);
   await act(async () => {
@@ -36,13 +46,7 @@ afterAll(() => {
 const answered = () => Promise.resolve(new Response(JSON.stringify({ data: [] }), { status: 200 }));
 
 it('shows the strip while requests get no answer, and hides it once one is answered', async () => {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ServerUnreachableFrame>
-        <TopInset />
-      </ServerUnreachableFrame>
-    </SafeAreaProvider>,
-  );
+  renderFrame();
   expect(await screen.findByTestId('top-inset')).toHaveTextContent('47');
   expect(screen.queryByText(SERVER_UNREACHABLE_TEXT)).toBeNull();
 
@@ -68,13 +72,7 @@ it.each([
   ['a refusal, which is an answer', json(500, { code: 'internal', message: 'Went wrong.' }), false],
   ["a gateway's page for a server that did not answer", json(502, 'Bad Gateway'), true],
 ])('after no answer, %s', async (_name, answer, shown) => {
-  render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <ServerUnreachableFrame>
-        <TopInset />
-      </ServerUnreachableFrame>
-    </SafeAreaProvider>,
-  );
+  renderFrame();
   await screen.findByTestId('top-inset');
   await request(() => Promise.reject(new TypeError('Failed to fetch')));
   await request(answer);
