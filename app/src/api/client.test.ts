@@ -77,7 +77,13 @@ describe('a failed request', () => {
     [
       "a gateway's page for a server that did not answer",
       reply(502, GATEWAY_PAGE, 'text/html'),
-      { kind: 'no_answer', status: 502, code: undefined, body: GATEWAY_PAGE },
+      {
+        kind: 'no_answer',
+        status: 502,
+        code: undefined,
+        message: 'No answer to sms (status 502)',
+        body: GATEWAY_PAGE,
+      },
       undefined,
       GATEWAY_PAGE,
     ],

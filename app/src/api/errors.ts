@@ -1,4 +1,5 @@
 import { ERROR_CODES, type ErrorCode } from '@kolvetra/contract/rules';
+import { isError } from '../utils/devLog';
 
 /**
  * How a request failed:
@@ -43,12 +44,13 @@ function fieldErrorsOf(body: unknown): FieldErrors | undefined {
 function messageOf(init: ApiErrorInit): string {
   const { body, cause } = init;
   if (isObject(body) && typeof body.message === 'string') return body.message;
-  if (typeof body === 'string' && body !== '') return body;
-  if (init.kind !== 'reply' && cause instanceof Error) return cause.message;
-  if (init.kind === 'reply') {
-    return `Request to ${init.path} failed with status ${String(init.status ?? 0)}`;
+  if (init.kind !== 'reply') {
+    if (isError(cause)) return cause.message;
+    const status = init.status === undefined ? '' : ` (status ${String(init.status)})`;
+    return `No answer to ${init.path}${status}`;
   }
-  return `Request to ${init.path} failed`;
+  if (typeof body === 'string' && body !== '') return body;
+  return `Request to ${init.path} failed with status ${String(init.status ?? 0)}`;
 }
 
 /** Every failure of a server request, whatever the route. */
@@ -65,9 +67,13 @@ export class ApiError extends Error {
   readonly errors: FieldErrors | undefined;
   /** The reply body exactly as it came (parsed when JSON); absent when there was none. */
   readonly body: unknown;
+  /** What the transport or the store threw, when the request got no reply. */
+  override readonly cause: unknown;
 
   constructor(init: ApiErrorInit) {
-    super(messageOf(init), init.cause === undefined ? undefined : { cause: init.cause });
+    super(messageOf(init));
+    // Set by hand: not every engine takes the cause option of Error.
+    this.cause = init.cause;
     this.kind = init.kind;
     this.method = init.method;
     this.path = init.path;

@@ -213,7 +213,11 @@ describe('API client without a reply', () => {
   it('fails with the transport error when the connection is refused', async () => {
     setRootUrl(`http://127.0.0.1:${String(await freePort())}`);
     const failure: unknown = await DELETE('grades/1').catch((error: unknown) => error);
-    expect(failure).toMatchObject({ kind: 'no_answer', status: undefined });
+    expect(failure).toMatchObject({
+      kind: 'no_answer',
+      status: undefined,
+      message: 'fetch failed',
+    });
     // The transport's error comes from Node's own realm, so instanceof would not see it.
     expect(failureValue(failure)).not.toBe(failure);
     expect(types.isNativeError(failureValue(failure))).toBe(true);
