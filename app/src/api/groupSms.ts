@@ -1,4 +1,4 @@
-import type { NamedRecord, SendBody } from '@kolvetra/contract';
+import type { NamedRecord, RouteReply, SendBody } from '@kolvetra/contract';
 import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
@@ -21,7 +21,7 @@ export type GroupRecord = NamedRecord;
 const asList = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 /** The grades, behind a "Teachers" entry when the account has any teachers. */
-export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
+export async function SchoolSMSGroupDataFetchApi(): Promise<RouteReply<'grades.list'>> {
   const [grades, teachers] = await Promise.all([request('grades.list'), request('teachers.list')]);
   const list = asList(grades);
   return asList(teachers).length > 0
@@ -29,7 +29,7 @@ export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
     : list;
 }
 
-export async function GeneralSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
+export async function GeneralSMSGroupDataFetchApi(): Promise<RouteReply<'groups.list'>> {
   return asList(await request('groups.list'));
 }
 

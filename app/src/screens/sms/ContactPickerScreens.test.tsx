@@ -2,10 +2,16 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { looseMock } from '../../../test/support/looseMock';
+import type { OlderReplies } from '../../../test/support/replies';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import { ContactSMSContactListFetchApi, StudentSMSContactListFetchApi } from '../../api/contactSms';
+import {
+  ContactSMSContactListFetchApi,
+  StudentSMSContactListFetchApi,
+  type PersonRecord,
+  type StudentRecord,
+} from '../../api/contactSms';
 import { SendNumbersSMSApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ContactSMSNavigator, StudentSMSNavigator } from '../../navigation/SMSMainNavigator';
@@ -21,7 +27,12 @@ jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const studentApi = jest.mocked(StudentSMSContactListFetchApi);
+const studentApi = jest.mocked(
+  StudentSMSContactListFetchApi as OlderReplies<
+    typeof StudentSMSContactListFetchApi,
+    [StudentRecord[], PersonRecord[]]
+  >,
+);
 const contactApi = jest.mocked(ContactSMSContactListFetchApi);
 const sendApi = looseMock(SendNumbersSMSApi);
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { looseMock } from '../../../test/support/looseMock';
+import { failureReply } from '../../../test/support/apiFailure';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
@@ -152,11 +153,13 @@ describe('Send later', () => {
   it('shows the server’s words when it refuses the time', async () => {
     await fill('2026-12-24T10:30:00+05:30');
     await sendLaterAt('11:00');
-    sendApi.mockRejectedValue({
-      code: 'validation',
-      message: 'The given data was invalid.',
-      errors: { send_at: ['Choose a time that has not passed.'] },
-    });
+    sendApi.mockRejectedValue(
+      failureReply({
+        code: 'validation',
+        message: 'The given data was invalid.',
+        errors: { send_at: ['Choose a time that has not passed.'] },
+      }),
+    );
     await press('send-button');
     expect(screen.getByTestId('flow-error-image')).toBeOnTheScreen();
     expect(screen.getByTestId('flow-message')).toHaveTextContent(

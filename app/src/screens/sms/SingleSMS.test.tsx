@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { looseMock } from '../../../test/support/looseMock';
+import type { OlderReplies } from '../../../test/support/replies';
+import { partialReply } from '../../../test/support/replies';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
 import { Alert } from 'react-native';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
+import { TemplateManagementDataFetchApi, type TemplateRecord } from '../../api/templates';
 import { GetUserApi } from '../../api/user';
 import { Button } from '../../components/Button';
 import * as types from '../../store/actionTypes';
@@ -25,7 +27,12 @@ jest.mock('../../api/user');
 
 const sendApi = looseMock(SendSingleSMSApi);
 const checkApi = jest.mocked(SendCheckApi);
-const templatesApi = jest.mocked(TemplateManagementDataFetchApi);
+const templatesApi = jest.mocked(
+  TemplateManagementDataFetchApi as OlderReplies<
+    typeof TemplateManagementDataFetchApi,
+    TemplateRecord[]
+  >,
+);
 const getUser = jest.mocked(GetUserApi);
 
 const TWO = '9999112233,9999223344';
@@ -224,7 +231,9 @@ describe('SingleSMS send', () => {
     ['a non-finite balance', { sms_remaining: Number.NaN }],
   ])('with %s it is still a success and the balance comes from the server', async (_n, data) => {
     sendApi.mockResolvedValue(data);
-    getUser.mockResolvedValue({ sms_type: 2, transactional_sms_remaining: 1 });
+    getUser.mockResolvedValue(
+      partialReply('account.get', { sms_type: 2, transactional_sms_remaining: 1 }),
+    );
     const store = await fillAndSend();
     await act(settle);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');

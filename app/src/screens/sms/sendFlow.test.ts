@@ -5,6 +5,7 @@ import { sendKeyOptions } from '../../api/sendKey';
 import { systemAlert } from '../../platform/alert';
 import { holdText } from '../../utils/schedule';
 import { askInAlert, confirmSend, SendDelivery, type SendQuestion } from './sendFlow';
+import { failureReply } from '../../../test/support/apiFailure';
 
 jest.mock('../../platform/alert', () => ({ systemAlert: { show: jest.fn() } }));
 
@@ -178,10 +179,17 @@ describe('SendDelivery', () => {
   it.each([
     [
       'its own words about the time',
-      { message: 'x', errors: { send_at: ['Choose a time at least 5 minutes from now.'] } },
+      failureReply({
+        message: 'x',
+        errors: { send_at: ['Choose a time at least 5 minutes from now.'] },
+      }),
       { sent: false, message: 'Choose a time at least 5 minutes from now.' },
     ],
-    ['the usual words otherwise', { message: 'Insufficient credit' }, { sent: false }],
+    [
+      'the usual words otherwise',
+      failureReply({ message: 'Insufficient credit' }),
+      { sent: false },
+    ],
   ])('a refused send keeps %s', async (_name, failure, result) => {
     const outcome = await new SendDelivery().deliver(jest.fn().mockRejectedValue(failure));
     expect(outcome).toEqual(result);

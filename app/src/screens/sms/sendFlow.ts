@@ -1,3 +1,4 @@
+import { isApiError } from '../../api/errors';
 import { newSendKey, withSendKey } from '../../api/sendKey';
 import type { SendCheck, SendReply } from '../../api/sms';
 import { systemAlert } from '../../platform/alert';
@@ -113,11 +114,7 @@ export async function confirmSend(steps: ConfirmSteps): Promise<boolean> {
 
 /** A refused send's own words where they concern its time; else the usual failure text. */
 export function sendFailureMessage(failure: unknown): string | undefined {
-  if (failure === null || typeof failure !== 'object') return undefined;
-  const errors = (failure as { errors?: unknown }).errors;
-  if (errors === null || typeof errors !== 'object') return undefined;
-  const about = (errors as Record<string, unknown>).send_at;
-  return Array.isArray(about) && typeof about[0] === 'string' ? about[0] : undefined;
+  return isApiError(failure) ? failure.fieldError('send_at') : undefined;
 }
 
 export type SendResult =
