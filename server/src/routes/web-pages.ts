@@ -11,6 +11,7 @@ import { MIN_PASSWORD_LENGTH } from '@kolvetra/contract';
 
 const FORM_LIMIT = 16 * 1024;
 export const OUTBOX_PATH = '/dev/outbox';
+export const PUSH_OUTBOX_PATH = '/dev/push-outbox';
 
 function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
@@ -162,6 +163,54 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
               </tbody>
             </table>
             ${rows.length === 0 ? html`<p>No messages yet.</p>` : undefined}
+          </div>`,
+        ),
+      );
+    });
+  }
+
+  const pushSimulator = app.pushSimulator;
+  if (pushSimulator !== undefined) {
+    // Like the SMS outbox: what the push service would have been handed, on this machine only.
+    app.get(PUSH_OUTBOX_PATH, (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not Found' });
+      const rows = pushSimulator.outbox().map(
+        (n) =>
+          html`<tr>
+            <td>${n.at.replace('T', ' ').slice(0, 19)}</td>
+            <td class="title">${n.title}</td>
+            <td class="body">${n.body}</td>
+            <td class="route">
+              ${n.data.route}${n.data.send_id === undefined ? '' : ` (send ${String(n.data.send_id)})`}
+            </td>
+            <td class="devices">${String(n.to.length)}</td>
+          </tr>`,
+      );
+      return sendPage(
+        reply,
+        page(
+          'Local push outbox',
+          html`<div class="card">
+            <h1>Local push outbox</h1>
+            <p class="note">
+              Notifications handed to the built-in push simulator, newest first (UTC). None of them
+              reached a phone.
+            </p>
+            <table id="push-outbox">
+              <thead>
+                <tr>
+                  <th>Time</th>
+                  <th>Title</th>
+                  <th>Text</th>
+                  <th>Opens</th>
+                  <th>Devices</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${rows}
+              </tbody>
+            </table>
+            ${rows.length === 0 ? html`<p>No notifications yet.</p>` : undefined}
           </div>`,
         ),
       );
