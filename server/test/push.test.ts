@@ -1,9 +1,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildApp } from '../src/app';
 import { PushGatewayError, type PushMessage } from '../src/services/push/gateway';
 import { OneSignalGateway } from '../src/services/push/onesignal';
-import { bearer, dialects, insertAccount, login, useTestApp } from './helpers';
+import {
+  bearer,
+  Clock,
+  dialects,
+  insertAccount,
+  login,
+  testConfig,
+  tokenFor,
+  useTestApp,
+} from './helpers';
+import { insertPackages } from './payments-support';
+import { Browser } from './web-browser';
 
 const KEY = 'os-rest-key-not-to-be-logged';
 
@@ -258,5 +270,148 @@ describe.each(dialects)('push notifications ($name)', (factory) => {
       remoteAddress: '203.0.113.9',
     });
     expect(away.statusCode).toBe(404);
+  });
+});
+
+describe.each(dialects)('push notifications of held, paid and imported ($name)', (factory) => {
+  // 22:30 India time: promotional SMS wait for 09:00.
+  const t = useTestApp(factory, {
+    env: { SMS_SIMULATOR_DELAY_MS: '0', PUSH_SWEEP_INTERVAL_MS: '0' },
+    clock: () => new Clock(new Date('2026-12-23T17:00:00.000Z')),
+  });
+  const outbox = () => t.app.pushSimulator?.outbox() ?? [];
+  const told = () => outbox().map((n) => [n.title, n.body, n.data]);
+
+  async function signIn(mobile: string): Promise<string> {
+    const token = await tokenFor(t.app, mobile);
+    await t.app.inject({
+      method: 'PUT',
+      url: '/api/v1/update_onesignal_id',
+      headers: bearer(token),
+      payload: { onesignal_id: 'phone-1' },
+    });
+    return token;
+  }
+
+  it('tells of a promotional send held for the morning, then of its going out', async () => {
+    await insertAccount(t.db, { mobile: '9811111111', promotional_sms_remaining: 500 });
+    const token = await signIn('9811111111');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sms',
+      headers: bearer(token),
+      payload: { type: 1, data: ['9876500001'], message: 'Sale', language: 1, sms_type: 1 },
+    });
+    expect(res.json()).toMatchObject({ data: { send_at: '2026-12-24T09:00:00+05:30' } });
+    await t.app.push.sweep();
+    await t.app.push.idle();
+    expect(told()).toEqual([
+      [
+        'Send held until 09:00',
+        'Promotional SMS go out from 09:00 to 21:00 India time, so your send will go out at 09:00.',
+        { route: 'sms/history/details', send_id: 1 },
+      ],
+    ]);
+
+    t.clock.at = new Date('2026-12-24T03:30:00.000Z');
+    await t.app.smsDispatcher.drain();
+    await t.app.push.sweep();
+    await t.app.push.idle();
+    expect(told()[0]).toEqual([
+      'Scheduled send going out',
+      'Your scheduled promotional SMS send is going out now.',
+      { route: 'sms/history/details', send_id: 1 },
+    ]);
+  });
+
+  it('tells of credit added by a purchase, once', async () => {
+    const packages = await insertPackages(t.db);
+    await insertAccount(t.db, { mobile: '9811111111', promotional_sms_remaining: 10 });
+    const token = await signIn('9811111111');
+    const payment = await t.app.paymentSimulator?.checkout({
+      amount: 50_000,
+      currency: 'INR',
+      outcome: 'pay',
+      notes: { account_mobile: '9811111111' },
+    });
+    const collect = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/payments/collect_sms_credit',
+        headers: bearer(token),
+        payload: {
+          package_id: packages['Promotional Starter'],
+          razorpay_payment_id: payment?.id,
+        },
+      });
+    expect((await collect()).statusCode).toBe(200);
+    expect((await collect()).statusCode).toBe(200);
+    await t.app.push.idle();
+    expect(told()).toEqual([
+      [
+        'SMS credit added',
+        '1,000 SMS of promotional credit added. Balance: 1,010.',
+        { route: 'sms/packages' },
+      ],
+    ]);
+  });
+
+  it('tells of an import that finished', async () => {
+    await insertAccount(t.db, { mobile: '9811111111', organization_type: 2 });
+    await signIn('9811111111');
+    const browser = new Browser(t.app);
+    await browser.signIn('/contacts/import', '9811111111');
+    await browser.get('/contacts/import');
+    await browser.upload(
+      '/contacts/import',
+      'name,mobile,group\r\nAsha,9000000002,\r\n',
+      undefined,
+      'c.csv',
+    );
+    const done = await browser.form('/contacts/import/confirm', { csrf: browser.csrf });
+    expect(done.statusCode).toBe(200);
+    await t.app.push.idle();
+    expect(told()).toEqual([
+      ['Import finished', 'Contacts imported: 1 added, 0 updated.', { route: 'manage' }],
+    ]);
+  });
+
+  it('never holds up or fails a send when the push service fails, and logs no key', async () => {
+    await t.app.close();
+    const lines: string[] = [];
+    t.app = await buildApp({
+      config: testConfig({ PUSH_SWEEP_INTERVAL_MS: '0', ONESIGNAL_REST_API_KEY: KEY }),
+      db: t.db,
+      now: t.clock.now,
+      logger: { stream: { write: (line: string) => lines.push(line) } },
+      pushGateway: {
+        send: () => Promise.reject(new PushGatewayError('push service answered 503')),
+        close: () => Promise.resolve(),
+      },
+    });
+    await insertAccount(t.db, {
+      mobile: '9811111111',
+      promotional_sms_remaining: 101,
+      low_sms_threshold: 100,
+    });
+    const token = await signIn('9811111111');
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/sms',
+      headers: bearer(token),
+      payload: {
+        type: 1,
+        data: ['9876500001', '9876500002'],
+        message: 'Sale',
+        language: 1,
+        sms_type: 1,
+      },
+    });
+    expect(res.statusCode).toBe(200);
+    await t.app.push.idle();
+    const warnings = lines.filter((l) => l.includes('push notification not sent'));
+    expect(warnings).toHaveLength(2); // held, and low
+    expect(warnings[0]).toContain('push service answered 503');
+    expect(lines.join('\n')).not.toContain(KEY);
   });
 });
