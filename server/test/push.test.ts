@@ -53,7 +53,7 @@ const MESSAGE: PushMessage = {
   to: ['sub-1', 'sub-2'],
   title: 'Send finished',
   body: 'Your transactional SMS send has finished: 2 delivered, 0 failed.',
-  data: { route: 'sms/history/details', send_id: 7 },
+  data: { route: 'sms/history', send_id: 7 },
 };
 
 const json = (status: number, body: unknown) => (res: http.ServerResponse) => {
@@ -88,7 +88,7 @@ describe('OneSignal push gateway against a fake service', () => {
         include_subscription_ids: ['sub-1', 'sub-2'],
         headings: { en: 'Send finished' },
         contents: { en: MESSAGE.body },
-        data: { route: 'sms/history/details', send_id: 7 },
+        data: { route: 'sms/history', send_id: 7 },
       },
     });
   });
@@ -194,7 +194,7 @@ describe.each(dialects)('push notifications ($name)', (factory) => {
         'Send finished',
         'Your transactional SMS send has finished: 1 delivered, 1 failed.',
         ['phone-1', 'phone-a2'],
-        { route: 'sms/history/details', send_id: 1 },
+        { route: 'sms/history', send_id: 1 },
       ],
     ]);
 
@@ -253,7 +253,7 @@ describe.each(dialects)('push notifications ($name)', (factory) => {
       [
         'SMS balance low',
         'Your transactional SMS balance is low: 99 SMS left.',
-        { route: 'sms/packages' },
+        { route: 'account' },
       ],
     ]);
   });
@@ -309,7 +309,7 @@ describe.each(dialects)('push notifications of held, paid and imported ($name)',
       [
         'Send held until 09:00',
         'Promotional SMS go out from 09:00 to 21:00 India time, so your send will go out at 09:00.',
-        { route: 'sms/history/details', send_id: 1 },
+        { route: 'sms/history', send_id: 1 },
       ],
     ]);
 
@@ -320,7 +320,7 @@ describe.each(dialects)('push notifications of held, paid and imported ($name)',
     expect(told()[0]).toEqual([
       'Scheduled send going out',
       'Your scheduled promotional SMS send is going out now.',
-      { route: 'sms/history/details', send_id: 1 },
+      { route: 'sms/history', send_id: 1 },
     ]);
   });
 
@@ -351,7 +351,7 @@ describe.each(dialects)('push notifications of held, paid and imported ($name)',
       [
         'SMS credit added',
         '1,000 SMS of promotional credit added. Balance: 1,010.',
-        { route: 'sms/packages' },
+        { route: 'account' },
       ],
     ]);
   });

@@ -1,5 +1,8 @@
-/** Where tapping a notification takes the app: one of the app's own addresses. */
-export type PushRoute = 'sms/history' | 'sms/history/details' | 'sms/packages' | 'manage';
+/**
+ * Where tapping a notification takes the app, one of its own addresses: the SMS history (with
+ * the send's id beside it), the account tab with the balance, the manage tab.
+ */
+export type PushRoute = 'sms/history' | 'account' | 'manage';
 
 /**
  * One notification to the devices of one account. It never carries a message's text or a

@@ -52,7 +52,7 @@ export class PushNotifier {
       this.enqueue(accountId, {
         title: 'Send held until 09:00',
         body: `Promotional SMS go out from 09:00 to 21:00 India time, so your send will go out at 09:00.`,
-        data: { route: 'sms/history/details', send_id: send.sendId },
+        data: { route: 'sms/history', send_id: send.sendId },
       });
     }
     // Told once, as the balance crosses the threshold, not at every send below it.
@@ -60,7 +60,7 @@ export class PushNotifier {
       this.enqueue(accountId, {
         title: 'SMS balance low',
         body: `Your ${typeName(send.smsType)} SMS balance is low: ${plural(send.remaining, 'SMS', 'SMS')} left.`,
-        data: { route: 'sms/packages' },
+        data: { route: 'account' },
       });
     }
   }
@@ -74,7 +74,7 @@ export class PushNotifier {
         body:
           `${plural(credit, 'SMS', 'SMS')} of ${typeName(smsType)} credit added.` +
           (balance === undefined ? '' : ` Balance: ${balance.toLocaleString('en-IN')}.`),
-        data: { route: 'sms/packages' },
+        data: { route: 'account' },
       };
     });
   }
@@ -115,7 +115,7 @@ export class PushNotifier {
       this.enqueue(send.account_id, {
         title: 'Scheduled send going out',
         body: `Your scheduled ${typeName(send.sms_type)} SMS send is going out now.`,
-        data: { route: 'sms/history/details', send_id: send.id },
+        data: { route: 'sms/history', send_id: send.id },
       });
     }
     for (const send of await this.repo.finishedSends(since)) {
@@ -129,7 +129,7 @@ export class PushNotifier {
     return {
       title: 'Send finished',
       body: `Your ${typeName(send.sms_type)} SMS send has finished: ${delivered.toLocaleString('en-IN')} delivered, ${failed.toLocaleString('en-IN')} failed.`,
-      data: { route: 'sms/history/details', send_id: send.id },
+      data: { route: 'sms/history', send_id: send.id },
     };
   }
 
