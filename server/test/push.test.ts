@@ -222,6 +222,34 @@ describe.each(dialects)('push notifications ($name)', (factory) => {
     for (const mobile of NUMBERS) expect(sent).not.toContain(mobile);
   });
 
+  it.each<{ label: string; end: (accountId: number) => Promise<void> }>([
+    {
+      label: 'expired',
+      end: () => {
+        t.clock.advance(31 * 86_400);
+        return Promise.resolve();
+      },
+    },
+    {
+      // As when a stolen refresh token is replayed: the device row stays behind.
+      label: 'was revoked',
+      end: async (accountId) => {
+        const family = await t.db
+          .selectFrom('devices')
+          .select('family_id')
+          .executeTakeFirstOrThrow();
+        await t.app.repos.tokens.revokeFamily(accountId, family.family_id);
+      },
+    },
+  ])('tells a device whose sign-in $label nothing more', async ({ end }) => {
+    const id = await insertAccount(t.db, { mobile: '9811111111' });
+    await signIn('9811111111', 'phone-1');
+    await end(id);
+    t.app.push.importDone(id, 'contacts', 1, 0);
+    await t.app.push.idle();
+    expect(outbox()).toEqual([]);
+  });
+
   it('drops nothing and fails no send when the account has no device', async () => {
     await insertAccount(t.db, { mobile: '9811111111', transactional_sms_remaining: 500 });
     const token = (await login(t.app, '9811111111')).json<{ data: { token: string } }>().data.token;
@@ -317,7 +345,8 @@ describe.each(dialects)('push notifications of held, paid and imported ($name)',
     await t.app.smsDispatcher.drain();
     await t.app.push.sweep();
     await t.app.push.idle();
-    expect(told()[0]).toEqual([
+    // Its numbers may have been settled by then too, and its end told of as well.
+    expect(told()).toContainEqual([
       'Scheduled send going out',
       'Your scheduled promotional SMS send is going out now.',
       { route: 'sms/history', send_id: 1 },
