@@ -7,7 +7,7 @@ const MESSAGE = 'School closes early on Friday for the annual day.';
 test.describe('local push outbox', () => {
   test.use({ organisation: { kind: 'general', transactional: 40 } });
 
-  test('a finished send reaches the signed-in phone, with its counts and no text or numbers', async ({
+  test('a finished send reaches the signed-in phone, with its counts and no text or numbers, and opens its details', async ({
     page,
     signedIn,
   }) => {
@@ -41,5 +41,10 @@ test.describe('local push outbox', () => {
     } finally {
       await outbox.close();
     }
+
+    // A tap on the phone opens this address of the app; the browser takes it too.
+    await page.goto(`/sms/history?send=${sendId}`);
+    await expect(byId(page, 'sms-log-details')).toBeVisible({ timeout: 15_000 });
+    await expect(byId(page, 'sms-log-details')).toContainText(MESSAGE);
   });
 });

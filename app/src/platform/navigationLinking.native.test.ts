@@ -4,10 +4,10 @@ import { pushOpens } from './push.native';
 describe('the phone’s navigation linking', () => {
   const linking = navigationLinking.main;
 
-  it('opens where a tapped notification leads: the SMS history, the account with the balance', () => {
+  it('opens where a tapped notification leads: a send’s details, the account with the balance', () => {
     const path = (url: string) => url.replace(/^[^:]+:\/\//, '');
     const at = (url: string) => linking?.getStateFromPath?.(path(url), linking.config);
-    expect(at('kolvetra-push://sms/history')).toMatchObject({
+    expect(at('kolvetra-push://sms/history?send=7')).toMatchObject({
       routes: [
         {
           name: 'Sms',
@@ -15,7 +15,10 @@ describe('the phone’s navigation linking', () => {
           state: {
             routes: [
               { name: 'TabSmsHome' },
-              { name: 'SMSLog', state: { routes: [{ name: 'SMSLogList' }] } },
+              {
+                name: 'SMSLog',
+                state: { routes: [{ name: 'SMSLogList', params: { send: '7' } }] },
+              },
             ],
           },
         },

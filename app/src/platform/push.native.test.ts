@@ -143,19 +143,20 @@ describe('native push client', () => {
     };
 
     tap({ route: 'sms/history', send_id: 7 });
-    expect(opened.takeOpened()).toBe('sms/history');
+    expect(opened.takeOpened()).toBe('sms/history?send=7');
     expect(opened.takeOpened()).toBeUndefined();
 
     const seen: string[] = [];
     const stop = opened.onOpen((path) => seen.push(path));
     tap({ route: 'account' });
+    tap({ route: 'sms/history', send_id: '7; drop' });
     // Only the app's own places: nothing else a notification says is followed.
     tap({ route: 'https://example.com' });
     tap({ route: 7 });
     tap(undefined);
     stop();
     tap({ route: 'manage' });
-    expect(seen).toEqual(['account']);
+    expect(seen).toEqual(['account', 'sms/history']);
     expect(opened.takeOpened()).toBe('manage');
   });
 });

@@ -9,11 +9,15 @@ export const PUSH_LINK_PREFIX = 'kolvetra-push://';
 // The server's notifications lead only here; anything else in a notification is ignored.
 const ROUTES = new Set(['sms/history', 'account', 'manage']);
 
-/** The address a notification's data leads to, if it names one the app knows. */
+/** The address a notification's data leads to, if it names a place the app knows. */
 export function openedPath(data: unknown): string | undefined {
   if (data === null || typeof data !== 'object') return undefined;
-  const route = (data as { route?: unknown }).route;
-  return typeof route === 'string' && ROUTES.has(route) ? route : undefined;
+  const { route, send_id: sendId } = data as { route?: unknown; send_id?: unknown };
+  if (typeof route !== 'string' || !ROUTES.has(route)) return undefined;
+  // The history opens the send's details when the notification names one.
+  return route === 'sms/history' && Number.isSafeInteger(sendId) && Number(sendId) > 0
+    ? `${route}?send=${String(sendId)}`
+    : route;
 }
 
 export interface OpenRelay extends PushOpens {

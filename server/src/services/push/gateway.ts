@@ -1,6 +1,6 @@
 /**
- * Where tapping a notification takes the app, one of its own addresses: the SMS history (with
- * the send's id beside it), the account tab with the balance, the manage tab.
+ * Where tapping a notification takes the app, one of its own addresses: the SMS history (the
+ * send's details, with its id beside), the account tab with the balance, the manage tab.
  */
 export type PushRoute = 'sms/history' | 'account' | 'manage';
 
