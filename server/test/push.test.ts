@@ -250,6 +250,40 @@ describe.each(dialects)('push notifications ($name)', (factory) => {
     expect(outbox()).toEqual([]);
   });
 
+  it('tells of a send once when two processes sweep at the same moment', async () => {
+    const other = await buildApp({
+      config: testConfig({ PUSH_SWEEP_INTERVAL_MS: '0' }),
+      db: t.db,
+      now: t.clock.now,
+    });
+    try {
+      await insertAccount(t.db, { mobile: '9811111111', transactional_sms_remaining: 500 });
+      const token = await signIn('9811111111', 'phone-1');
+      await t.app.inject({
+        method: 'POST',
+        url: '/api/v1/sms',
+        headers: bearer(token),
+        payload: { type: 1, data: NUMBERS, message: 'Hello', language: 1, sms_type: 2 },
+      });
+      await t.app.smsDispatcher.drain();
+      await vi.waitFor(async () => {
+        const sent = await t.db.selectFrom('sms_sends').select('status').execute();
+        const open = await t.db
+          .selectFrom('sms_recipients')
+          .select('id')
+          .where('status', 'not in', ['delivered', 'failed'])
+          .execute();
+        expect([sent, open]).toEqual([[{ status: 'sent' }], []]);
+      });
+      await Promise.all([t.app.push.sweep(), other.push.sweep()]);
+      await Promise.all([t.app.push.idle(), other.push.idle()]);
+      const both = [...outbox(), ...(other.pushSimulator?.outbox() ?? [])];
+      expect(both.map((n) => n.title)).toEqual(['Send finished']);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('drops nothing and fails no send when the account has no device', async () => {
     await insertAccount(t.db, { mobile: '9811111111', transactional_sms_remaining: 500 });
     const token = (await login(t.app, '9811111111')).json<{ data: { token: string } }>().data.token;

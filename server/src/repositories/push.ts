@@ -92,12 +92,22 @@ export class PushRepository {
    * Sends since `since` every number of which has its outcome (none waits to be handed on or
    * for its report) and that were not told of yet.
    */
-  finishedSends(since: string): Promise<NoticedSend[]> {
+  async finishedSends(since: string): Promise<NoticedSend[]> {
+    // Made lately, or scheduled long ago and gone out lately: each of the two found by its own
+    // index rather than one scan of every send.
+    const [made, released] = await Promise.all([
+      this.finishedQuery().where('created_at', '>=', since).execute(),
+      this.finishedQuery().where('send_at', '>=', since).execute(),
+    ]);
+    const byId = new Map([...made, ...released].map((s) => [s.id, s]));
+    return [...byId.values()].sort((a, b) => a.id - b.id).slice(0, LOOK_LIMIT);
+  }
+
+  private finishedQuery() {
     return this.db
       .selectFrom('sms_sends')
       .select(['id', 'account_id', 'sms_type'])
       .where('status', '=', 'sent')
-      .where((eb) => eb.or([eb('created_at', '>=', since), eb('send_at', '>=', since)]))
       .where((eb) =>
         eb.not(
           eb.exists(
@@ -117,8 +127,7 @@ export class PushRepository {
       )
       .where((eb) => eb.not(eb.exists(noticeOf(eb, 'send_finished'))))
       .orderBy('id')
-      .limit(LOOK_LIMIT)
-      .execute();
+      .limit(LOOK_LIMIT);
   }
 
   /** A finished send's numbers delivered and not delivered (failed or expired). */

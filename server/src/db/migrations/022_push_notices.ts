@@ -14,6 +14,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addPrimaryKeyConstraint('push_notices_pkey', ['kind', 'subject_id'])
     .execute();
+  // The sweep for finished sends looks at the sends of the last days only.
+  await db.schema
+    .createIndex('sms_sends_status_created_idx')
+    .on('sms_sends')
+    .columns(['status', 'created_at'])
+    .execute();
   // Sends made before phones were told of anything stay untold: without this the first look
   // would send a notification for each of them.
   for (const kind of ['send_released', 'send_finished']) {
@@ -23,5 +29,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('sms_sends_status_created_idx').execute();
   await db.schema.dropTable('push_notices').execute();
 }

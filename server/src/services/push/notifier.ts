@@ -18,9 +18,8 @@ function typeName(smsType: number): string {
   return smsType === SMS_PROMOTIONAL ? 'promotional' : 'transactional';
 }
 
-function plural(count: number, one: string, many: string): string {
-  return `${count.toLocaleString('en-IN')} ${count === 1 ? one : many}`;
-}
+/** Counts as India writes them (1,00,000). */
+const counted = (n: number): string => n.toLocaleString('en-IN');
 
 /**
  * Tells an account's signed-in devices what happened: a send finished or went out, credit came,
@@ -59,7 +58,7 @@ export class PushNotifier {
     if (send.remaining <= lowThreshold && send.remaining + send.cost > lowThreshold) {
       this.enqueue(accountId, {
         title: 'SMS balance low',
-        body: `Your ${typeName(send.smsType)} SMS balance is low: ${plural(send.remaining, 'SMS', 'SMS')} left.`,
+        body: `Your ${typeName(send.smsType)} SMS balance is low: ${counted(send.remaining)} SMS left.`,
         data: { route: 'account' },
       });
     }
@@ -72,8 +71,8 @@ export class PushNotifier {
       return {
         title: 'SMS credit added',
         body:
-          `${plural(credit, 'SMS', 'SMS')} of ${typeName(smsType)} credit added.` +
-          (balance === undefined ? '' : ` Balance: ${balance.toLocaleString('en-IN')}.`),
+          `${counted(credit)} SMS of ${typeName(smsType)} credit added.` +
+          (balance === undefined ? '' : ` Balance: ${counted(balance)}.`),
         data: { route: 'account' },
       };
     });
@@ -88,7 +87,7 @@ export class PushNotifier {
   ): void {
     this.enqueue(accountId, {
       title: 'Import finished',
-      body: `${what === 'contacts' ? 'Contacts' : 'Students'} imported: ${added.toLocaleString('en-IN')} added, ${updated.toLocaleString('en-IN')} updated.`,
+      body: `${what === 'contacts' ? 'Contacts' : 'Students'} imported: ${counted(added)} added, ${counted(updated)} updated.`,
       data: { route: 'manage' },
     });
   }
@@ -128,7 +127,7 @@ export class PushNotifier {
     const { delivered, failed } = await this.repo.outcomeCounts(send.id);
     return {
       title: 'Send finished',
-      body: `Your ${typeName(send.sms_type)} SMS send has finished: ${delivered.toLocaleString('en-IN')} delivered, ${failed.toLocaleString('en-IN')} failed.`,
+      body: `Your ${typeName(send.sms_type)} SMS send has finished: ${counted(delivered)} delivered, ${counted(failed)} failed.`,
       data: { route: 'sms/history', send_id: send.id },
     };
   }
