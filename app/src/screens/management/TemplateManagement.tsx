@@ -5,7 +5,7 @@ import {
   DLT_HEADER_PATTERN,
   DLT_TEMPLATE_ID_PATTERN,
 } from '@kolvetra/contract/rules';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import type { ListRowHandler } from '../../components/List';
 import type { TemplateManagementParamList } from '../../navigation/types';
@@ -19,6 +19,7 @@ import type { AppDispatch, RootState } from '../../store/store';
 import type { ListRow } from '../../utils/listData';
 import { stringValidator } from '../../utils/validators';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
+import { connectApp } from '../../store/connect';
 
 // Single-line inputs with no length limit: the composer sends a template whole.
 const TEMPLATE_FIELDS: readonly RecordField[] = [
@@ -67,7 +68,7 @@ function connectTo(
   slice: (state: RootState) => TemplateManagementState,
   actions: TemplateActionSet,
 ) {
-  return connect(slice, (dispatch: AppDispatch) => ({
+  return connectApp(slice, (dispatch: AppDispatch) => ({
     fetchTemplateManagementData: () => dispatch(actions.fetchTemplateManagementData()),
     selectTemplate: (row: ListRow) => dispatch(actions.selectTemplate(row)),
     addTemplate: (title: string, message: string, dlt: Registration) =>

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { groupSendBody, QuoteGroupMessageApi, SendGroupMessageApi } from '../../api/groupSms';
 import { sendAtOf, SendCheckApi, type SendCheck } from '../../api/sms';
@@ -16,6 +16,7 @@ import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
+import { connectApp } from '../../store/connect';
 
 type AccountKind = 'school' | 'general';
 
@@ -27,8 +28,8 @@ const actionsOf = (kind: AccountKind): GroupSmsActionSet =>
 
 function connectKind(kind: AccountKind) {
   const actions = actionsOf(kind);
-  return connect(
-    (state: RootState) => ({
+  return connectApp(
+    (state) => ({
       ...sliceOf(state, kind),
       // Only a School send names the academic session, and it never goes without one.
       needsSession: kind === 'school',

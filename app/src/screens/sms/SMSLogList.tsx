@@ -2,7 +2,6 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Component } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { Card } from '../../components/Card';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -20,10 +19,10 @@ import {
   selectSmsLog,
 } from '../../store/actions/smsLogs';
 import type { SmsLogsState } from '../../store/reducers/smsLogs';
-import type { AppDispatch, RootState } from '../../store/store';
 import { checkIfDateIsBefore, getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { DayPickerField } from './DayPickerField';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const NO_LOGS_MESSAGE =
   "You haven't sent any messages yet! Send some from the SMS Tab to see history";
@@ -197,8 +196,8 @@ class SMSLogListScreen extends Component<Props, State> {
 }
 
 export function SMSLogList() {
-  const slice = useSelector((state: RootState) => state.smsLogs);
-  const dispatch = useDispatch<AppDispatch>();
+  const slice = useAppSelector((state) => state.smsLogs);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <SMSLogListScreen
