@@ -5,12 +5,12 @@ import {
 } from '../../api/attendance';
 import { GetSessionListApi } from '../../api/user';
 import * as types from '../actionTypes';
-import { pickerTypes } from '../reducers/studentPicker';
+import { promotionPlainActions } from '../reducers/schoolPromotion';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 import { studentPickerActions } from './studentPicker';
 
-export const promotionActions = studentPickerActions(pickerTypes('PROMOTION'), {
+export const promotionActions = studentPickerActions(promotionPlainActions, {
   classes: PromotionClassListFetchApi,
   sections: PromotionSectionListFetchApi,
   students: PromotionStudentListFetchApi,

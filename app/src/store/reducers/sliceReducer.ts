@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import type { Reducer, UnknownAction } from '@reduxjs/toolkit';
 
 import { LOGOUT } from '../actionTypes';
 
@@ -16,4 +16,10 @@ export function createSliceReducer<S>(initialState: S, cases: CaseReducers<S> = 
     const handle = cases[action.type];
     return handle ? handle(current, action) : current;
   };
+}
+
+/** A Redux Toolkit reducer that, like every slice, goes back to its initial value on LOGOUT. */
+export function resetOnLogout<S>(initialState: S, reducer: Reducer<S>) {
+  return (state: S | undefined, action: UnknownAction): S =>
+    action.type === LOGOUT ? initialState : reducer(state, action);
 }
