@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import * as types from './actionTypes';
 import { createRootReducer } from './reducers';
-import type { GroupSmsState } from './reducers/groupSms';
+import { initialGroupSmsState, type GroupSmsState } from './reducers/groupSms';
 import { createAppStore, type RootState } from './store';
 
 const SLICE_KEYS = [
@@ -80,11 +80,11 @@ describe('store', () => {
   });
 
   it('runs one reducer for both group-SMS slices, so an action changes both alike', () => {
-    const hydrate = (state: GroupSmsState, action: UnknownAction): GroupSmsState => ({
-      ...state,
-      groupData: action.payload as GroupSmsState['groupData'],
-    });
-    const store = createAppStore({ groupSmsCases: { [types.HYDRATE_GROUP_DATA]: hydrate } });
+    const hydrate = (state = initialGroupSmsState, action: UnknownAction): GroupSmsState =>
+      action.type === types.HYDRATE_GROUP_DATA
+        ? { ...state, groupData: action.payload as GroupSmsState['groupData'] }
+        : state;
+    const store = createAppStore({ groupSmsReducer: hydrate });
     const before = store.getState();
     store.dispatch({ type: types.HYDRATE_GROUP_DATA, payload: rows });
     const after = store.getState();

@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordListData, recordReducer, type RecordActionTypes } from './recordSlice';
 
 export interface ContactManagementState {
   fetchingData: boolean;
@@ -30,13 +29,10 @@ export const contactListData = recordListData('Contacts', {
   value: 'id',
 });
 
-export const generalContactManagementReducer = createSliceReducer(
+export const generalContactManagementReducer = recordReducer(
   initialContactManagementState,
-  recordCases(
-    initialContactManagementState,
-    CONTACT_TYPES,
-    'contactList',
-    'selectedContact',
-    contactListData,
-  ),
+  CONTACT_TYPES,
+  'contactList',
+  'selectedContact',
+  contactListData,
 );

@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordListData, recordReducer, type RecordActionTypes } from './recordSlice';
 
 export interface GroupManagementState {
   fetchingData: boolean;
@@ -26,13 +25,10 @@ export const GROUP_TYPES: RecordActionTypes = {
 
 export const groupListData = recordListData('Groups', { title: 'name', value: 'id' });
 
-export const generalGroupManagementReducer = createSliceReducer(
+export const generalGroupManagementReducer = recordReducer(
   initialGroupManagementState,
-  recordCases(
-    initialGroupManagementState,
-    GROUP_TYPES,
-    'groupManagementData',
-    'selectedGroup',
-    groupListData,
-  ),
+  GROUP_TYPES,
+  'groupManagementData',
+  'selectedGroup',
+  groupListData,
 );

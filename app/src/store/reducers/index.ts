@@ -1,11 +1,11 @@
-import { combineReducers } from '@reduxjs/toolkit';
+import { combineReducers, type Reducer } from '@reduxjs/toolkit';
 
 import { generalContactManagementReducer } from './generalContactManagement';
 import { generalContactSmsReducer } from './generalContactSms';
 import { generalGroupContactsManagementReducer } from './generalGroupContactsManagement';
 import { generalGroupManagementReducer } from './generalGroupManagement';
 import { generalTemplateManagementReducer } from './generalTemplateManagement';
-import { createGroupSmsReducer, groupSmsCases, type GroupSmsState } from './groupSms';
+import { groupSmsReducer, type GroupSmsState } from './groupSms';
 import { packagesReducer } from './packages';
 import { paymentsReducer } from './payments';
 import { schoolAttendanceReducer } from './schoolAttendance';
@@ -19,21 +19,20 @@ import { schoolTeacherManagementReducer } from './schoolTeacherManagement';
 import { schoolTemplateManagementReducer } from './schoolTemplateManagement';
 import { signupReducer } from './signup';
 import { smsLogsReducer } from './smsLogs';
-import type { CaseReducers } from './sliceReducer';
 import { userReducer } from './user';
 
 export interface RootReducerOptions {
-  /** Case table of the two group-SMS slices (both run it). */
-  groupSmsCases?: CaseReducers<GroupSmsState>;
+  /** Reducer of the two group-SMS slices (both run it). */
+  groupSmsReducer?: Reducer<GroupSmsState>;
 }
 
 // The key order is the order in which the slices see an action.
 export function createRootReducer(options: RootReducerOptions = {}) {
-  const cases = options.groupSmsCases ?? groupSmsCases;
+  const groupSms = options.groupSmsReducer ?? groupSmsReducer;
   return combineReducers({
     user: userReducer,
     smsLogs: smsLogsReducer,
-    schoolGroupSms: createGroupSmsReducer(cases),
+    schoolGroupSms: groupSms,
     schoolClassSectionSms: schoolClassSectionSmsReducer,
     schoolClassManagement: schoolClassManagementReducer,
     schoolTeacherManagement: schoolTeacherManagementReducer,
@@ -43,7 +42,7 @@ export function createRootReducer(options: RootReducerOptions = {}) {
     schoolStudentSms: schoolStudentSmsReducer,
     schoolAttendance: schoolAttendanceReducer,
     schoolPromotion: schoolPromotionReducer,
-    generalGroupSms: createGroupSmsReducer(cases),
+    generalGroupSms: groupSms,
     generalContactSms: generalContactSmsReducer,
     generalGroupManagement: generalGroupManagementReducer,
     generalContactManagement: generalContactManagementReducer,

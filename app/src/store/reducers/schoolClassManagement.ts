@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordListData, recordReducer, type RecordActionTypes } from './recordSlice';
 
 export interface ClassManagementState {
   fetchingData: boolean;
@@ -27,13 +26,10 @@ export const CLASS_TYPES: RecordActionTypes = {
 
 export const classListData = recordListData('Classes', { title: 'name', value: 'id' });
 
-export const schoolClassManagementReducer = createSliceReducer(
+export const schoolClassManagementReducer = recordReducer(
   initialClassManagementState,
-  recordCases(
-    initialClassManagementState,
-    CLASS_TYPES,
-    'classManagementData',
-    'selectedClass',
-    classListData,
-  ),
+  CLASS_TYPES,
+  'classManagementData',
+  'selectedClass',
+  classListData,
 );

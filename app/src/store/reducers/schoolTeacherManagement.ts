@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordListData, recordReducer, type RecordActionTypes } from './recordSlice';
 
 export interface TeacherManagementState {
   fetchingData: boolean;
@@ -30,13 +29,10 @@ export const teacherListData = recordListData('Teachers', {
   value: 'id',
 });
 
-export const schoolTeacherManagementReducer = createSliceReducer(
+export const schoolTeacherManagementReducer = recordReducer(
   initialTeacherManagementState,
-  recordCases(
-    initialTeacherManagementState,
-    TEACHER_TYPES,
-    'teacherManagementData',
-    'selectedTeacher',
-    teacherListData,
-  ),
+  TEACHER_TYPES,
+  'teacherManagementData',
+  'selectedTeacher',
+  teacherListData,
 );
