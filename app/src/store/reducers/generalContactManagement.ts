@@ -1,7 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordListData, recordReducer, type RecordActionTypes } from './recordSlice';
+import { recordActions, recordListData, recordReducer } from './recordSlice';
 
 export interface ContactManagementState {
   fetchingData: boolean;
@@ -15,13 +15,13 @@ export const initialContactManagementState: ContactManagementState = {
   error: false,
 };
 
-export const CONTACT_TYPES: RecordActionTypes = {
+export const contactRecordActions = recordActions({
   initiate: types.CONTACT_MANAGEMENT_INITIATE_CONTACT_LIST_FETCH,
   hydrate: types.CONTACT_MANAGEMENT_HYDRATE_CONTACT_LIST,
   failed: types.CONTACT_MANAGEMENT_CONTACT_LIST_FETCH_FAILED,
   select: types.CONTACT_MANAGEMENT_SELECT_CONTACT_FOR_UPDATION,
   reset: types.CONTACT_MANAGEMENT_RESET_STATE,
-};
+});
 
 export const contactListData = recordListData('Contacts', {
   title: 'name',
@@ -31,7 +31,7 @@ export const contactListData = recordListData('Contacts', {
 
 export const generalContactManagementReducer = recordReducer(
   initialContactManagementState,
-  CONTACT_TYPES,
+  contactRecordActions,
   'contactList',
   'selectedContact',
   contactListData,

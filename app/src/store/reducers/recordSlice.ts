@@ -37,18 +37,19 @@ export function recordActions(t: RecordActionTypes) {
   };
 }
 
+export type RecordActions = ReturnType<typeof recordActions>;
+
 /**
  * A record slice's reducer: every load starts from the initial state, so the list, the error
  * and the selection go; a selection keeps the rest.
  */
 export function recordReducer<S extends { fetchingData: boolean; error: boolean }>(
   initial: S,
-  t: RecordActionTypes,
+  a: RecordActions,
   listKey: keyof S & string,
   selectedKey: keyof S & string,
   toList: (records: unknown) => ListData,
 ) {
-  const a = recordActions(t);
   return resetOnLogout(
     initial,
     createReducer(initial, (builder) => {

@@ -1,7 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordListData, recordReducer, type RecordActionTypes } from './recordSlice';
+import { recordActions, recordListData, recordReducer } from './recordSlice';
 
 export interface TeacherManagementState {
   fetchingData: boolean;
@@ -15,13 +15,13 @@ export const initialTeacherManagementState: TeacherManagementState = {
   error: false,
 };
 
-export const TEACHER_TYPES: RecordActionTypes = {
+export const teacherRecordActions = recordActions({
   initiate: types.INITIATE_TEACHER_MANAGEMENT_DATA_FETCH,
   hydrate: types.HYDRATE_TEACHER_MANAGEMENT_DATA,
   failed: types.TEACHER_MANAGEMENT_DATA_FETCH_FAILED,
   select: types.SELECT_TEACHER_FOR_UPDATION,
   reset: types.RESET_TEACHER_MANAGEMENT_STATE,
-};
+});
 
 export const teacherListData = recordListData('Teachers', {
   title: 'name',
@@ -31,7 +31,7 @@ export const teacherListData = recordListData('Teachers', {
 
 export const schoolTeacherManagementReducer = recordReducer(
   initialTeacherManagementState,
-  TEACHER_TYPES,
+  teacherRecordActions,
   'teacherManagementData',
   'selectedTeacher',
   teacherListData,
