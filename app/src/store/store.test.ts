@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import * as types from './actionTypes';
-import { createRootReducer } from './reducers';
+import { ACTION_TYPES_BY_SLICE, createRootReducer } from './reducers';
 import { initialGroupSmsState, type GroupSmsState } from './reducers/groupSms';
 import { createAppStore, type RootState } from './store';
 
@@ -46,7 +46,7 @@ describe('store', () => {
   it('has exactly the 21 slices, in order, each at its initial value', () => {
     const state = createAppStore().getState();
     expect(Object.keys(state)).toEqual(SLICE_KEYS);
-    expect(Object.keys(types.ACTION_TYPES_BY_SLICE)).toEqual(SLICE_KEYS);
+    expect(Object.keys(ACTION_TYPES_BY_SLICE)).toEqual(SLICE_KEYS);
     expect(state.user.loggedIn).toBe(false);
     expect(state.schoolGroupSms).toEqual({ fetchingData: false, selectedGroups: [], error: false });
     expect(state.schoolAttendance).toEqual({

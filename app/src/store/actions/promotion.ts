@@ -4,8 +4,8 @@ import {
   PromotionStudentListFetchApi,
 } from '../../api/attendance';
 import { GetSessionListApi } from '../../api/user';
-import * as types from '../actionTypes';
 import { promotionPlainActions } from '../reducers/schoolPromotion';
+import { userPlainActions } from '../reducers/user';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 import { studentPickerActions } from './studentPicker';
@@ -45,6 +45,6 @@ export function refreshSessionList(): AppThunk {
     } catch {
       return;
     }
-    if (sameSession()) dispatch({ type: types.HYDRATE_SESSION_LIST, payload: sessions });
+    if (sameSession()) dispatch(userPlainActions.hydrateSessionList(sessions));
   };
 }

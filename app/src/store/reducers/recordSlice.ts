@@ -1,4 +1,4 @@
-import { createAction, createReducer, type UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { transformResponseToListData, type ListData, type ListMapping } from '../../utils/listData';
 import type { SelectedRow } from './common';
@@ -12,9 +12,6 @@ export interface RecordActionTypes {
   select: string;
   reset: string;
 }
-
-export const payloadOf = (action: UnknownAction): unknown =>
-  (action as { payload?: unknown }).payload;
 
 /** The list of a record slice from the server's array: one section, rows in the server's order. */
 export function recordListData(sectionTitle: string, mapping: ListMapping) {
