@@ -3,6 +3,7 @@ import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeEventSubscription } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
+import { failureValue } from '../../api/errors';
 import { CollectSmsCreditPaymentApi } from '../../api/payments';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -116,7 +117,7 @@ class PackageDetailsScreen extends Component<Props, State> {
       this.setState({
         flowCompletionModalLoading: false,
         errorInFlowCompletion: true,
-        modalMessage: DEV_ENV ? toJsonText(failure) : undefined,
+        modalMessage: DEV_ENV ? toJsonText(failureValue(failure)) : undefined,
       });
       return;
     }

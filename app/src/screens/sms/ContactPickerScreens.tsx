@@ -15,7 +15,7 @@ import type { AppThunk, RootState } from '../../store/store';
 import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
-import { numbersRequests } from './numbersRequests';
+import { numbersRequests } from './sendRequests';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 interface Flow {

@@ -1,3 +1,4 @@
+import { failureValue } from '../../api/errors';
 import type { AccountRecord, UpdateUserBody } from '../../api/types';
 import {
   GetSessionListApi,
@@ -223,7 +224,7 @@ export function updateUser(fields: ProfileFields): AppThunk {
     try {
       reply = await UpdateUserApi(profileBody(fields));
     } catch (failure) {
-      dispatch(u.userUpdateFailed(toJsonText(failure)));
+      dispatch(u.userUpdateFailed(toJsonText(failureValue(failure))));
       return;
     }
     void replaceStoredUserDetails(reply, forGeneration);
