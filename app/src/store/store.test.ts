@@ -79,6 +79,28 @@ describe('store', () => {
     expect(reducer(state, { type: 'not_in_the_catalogue', payload: 1 })).toBe(state);
   });
 
+  it('changes a slice only for the texts its creators make (and LOGOUT)', () => {
+    const reducer = createRootReducer();
+    const state = dirty(reducer(undefined, { type: '@@init' }));
+    for (const type of Object.values(types)) {
+      const after = reducer(state, { type, payload: [] });
+      for (const key of SLICE_KEYS as (keyof RootState)[]) {
+        const owned: readonly string[] = ACTION_TYPES_BY_SLICE[key];
+        if (type !== types.LOGOUT && !owned.includes(type)) expect(after[key]).toBe(state[key]);
+      }
+    }
+  });
+
+  // An action dispatched by hand, without what its creator adds, must not stop the store.
+  it.each([
+    types.CLASS_SECTION_SMS_HYDRATE_SECTION_LIST,
+    types.ATTENDANCE_STUDENT_LIST_FETCH_FAILED,
+    types.SMS_LOGS_INITIATE_DATA_FETCH,
+  ])('takes %s without its payload or meta', (type) => {
+    const store = createAppStore();
+    expect(() => store.dispatch({ type })).not.toThrow();
+  });
+
   it('runs one reducer for both group-SMS slices, so an action changes both alike', () => {
     const hydrate = (state = initialGroupSmsState, action: UnknownAction): GroupSmsState =>
       action.type === types.HYDRATE_GROUP_DATA

@@ -102,10 +102,11 @@ const SEARCH_FIELDS = ['title', 'primaryText', 'secondaryText'] as const;
 
 type Base = ClassSectionPickerState;
 
-const forShownClass = (state: Base, request: ListRequest) =>
-  state.selectedClass?.value === request.classId;
-const forShownSection = (state: Base, request: ListRequest) =>
-  forShownClass(state, request) && state.selectedSection?.value === request.sectionId;
+// A reply without the ids it was asked for is for nothing on screen.
+const forShownClass = (state: Base, request: ListRequest | undefined) =>
+  request !== undefined && state.selectedClass?.value === request.classId;
+const forShownSection = (state: Base, request: ListRequest | undefined) =>
+  forShownClass(state, request) && state.selectedSection?.value === request?.sectionId;
 
 const started = <D extends Base>(state: D): D => ({ ...state, fetchingData: true, error: false });
 const failed = <D extends Base>(state: D): D => ({ ...state, fetchingData: false, error: true });

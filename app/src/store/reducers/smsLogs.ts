@@ -42,17 +42,17 @@ const tagged =
   (payload: P, meta?: LogMeta) => ({ payload, meta });
 
 export const smsLogsPlainActions = {
-  initiate: createAction(types.SMS_LOGS_INITIATE_DATA_FETCH, (meta: LogMeta) => ({
+  initiate: createAction(types.SMS_LOGS_INITIATE_DATA_FETCH, (meta?: LogMeta) => ({
     payload: undefined,
     meta,
   })),
   hydrate: createAction(types.SMS_LOGS_HYDRATE_DATA, tagged<unknown>()),
-  fetchMore: createAction(types.SMS_LOGS_FETCH_MORE, (meta: LogMeta) => ({
+  fetchMore: createAction(types.SMS_LOGS_FETCH_MORE, (meta?: LogMeta) => ({
     payload: undefined,
     meta,
   })),
   appendPage: createAction(types.SMS_LOGS_APPEND_PAGE, tagged<unknown>()),
-  failed: createAction(types.SMS_LOGS_FETCH_FAILED, (meta: LogMeta) => ({
+  failed: createAction(types.SMS_LOGS_FETCH_FAILED, (meta?: LogMeta) => ({
     payload: undefined,
     meta,
   })),
@@ -90,7 +90,7 @@ export const smsLogsReducer = resetOnLogout(
       .addCase(a.initiate, (_state, { meta }) => ({
         ...initialSmsLogsState,
         fetchingData: true,
-        ...(typeof meta.requestId === 'number' ? { requestId: meta.requestId } : {}),
+        ...(typeof meta?.requestId === 'number' ? { requestId: meta.requestId } : {}),
       }))
       .addCase(a.hydrate, (state, { payload, meta }) => {
         if (isStale(state, meta)) return state;
