@@ -11,18 +11,3 @@ export const attendanceActions = studentPickerActions(attendancePlainActions, {
   sections: AttendanceSectionListFetchApi,
   students: AttendanceStudentListFetchApi,
 });
-
-export const {
-  fetchClassList,
-  fetchSectionList,
-  fetchStudentList,
-  selectClass,
-  selectSection,
-  resetSectionList,
-  toggleStudent,
-  selectAll,
-  searchBarTextChanged,
-  resetStudentList,
-  resetSelectedStudentList,
-  resetClassList,
-} = attendanceActions;

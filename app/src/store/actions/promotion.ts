@@ -16,21 +16,6 @@ export const promotionActions = studentPickerActions(promotionPlainActions, {
   students: PromotionStudentListFetchApi,
 });
 
-export const {
-  fetchClassList,
-  fetchSectionList,
-  fetchStudentList,
-  selectClass,
-  selectSection,
-  resetSectionList,
-  toggleStudent,
-  selectAll,
-  searchBarTextChanged,
-  resetStudentList,
-  resetSelectedStudentList,
-  resetClassList,
-} = promotionActions;
-
 /**
  * Reads the session list again without changing the session in use: a promotion may have
  * made next year's session, which the session card must then offer. A failure keeps the
