@@ -46,7 +46,7 @@ export const fetchUserSmsLogs = (): AppThunk => fetchLogs();
 export function fetchMoreSmsLogs(): AppThunk {
   return async (dispatch, getState) => {
     const slice = getState().smsLogs;
-    const last = slice.logs?.at(-1) as { id?: unknown } | undefined;
+    const last: { id?: unknown } | undefined = slice.logs?.at(-1);
     if (slice.fetchingData || slice.fetchingMore === true || slice.hasMore !== true) return;
     if (typeof last?.id !== 'number') return;
     const meta = { requestId: slice.requestId, pageSize: LOG_PAGE_SIZE, afterId: last.id };
