@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { fetchAttendanceApi, type AttendanceRecord } from '../../api/attendance';
 import { failureValue } from '../../api/errors';
@@ -19,6 +19,7 @@ import { listDataHasElements, type ListData } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { DayPickerField } from '../sms/DayPickerField';
 import { ATTENDANCE_DAYS_BACK } from './AttendanceStudentList';
+import { connectApp } from '../../store/connect';
 
 /** One row per record, in the server's order: the first student's name and the kind. */
 export function toAttendanceListData(records: readonly AttendanceRecord[]): ListData {
@@ -34,7 +35,7 @@ export function toAttendanceListData(records: readonly AttendanceRecord[]): List
   ];
 }
 
-const connector = connect(({ schoolAttendance, user }: RootState) => ({
+const connector = connectApp(({ schoolAttendance, user }: RootState) => ({
   section: schoolAttendance.selectedSection?.value,
   session: sessionInUse(user),
 }));
