@@ -67,12 +67,7 @@ export default tseslint.config(
     // Components read the store through the app's typed hooks and screens through its typed
     // connect, so a selector or a dispatch never has to name the state or thunk types.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    // MessageComposer.tsx is being split apart; its parts move to the typed hooks as they land.
-    ignores: [
-      'app/src/store/hooks.ts',
-      'app/src/store/connect.ts',
-      'app/src/screens/sms/MessageComposer.tsx',
-    ],
+    ignores: ['app/src/store/hooks.ts', 'app/src/store/connect.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
