@@ -86,6 +86,17 @@ export class SmsRepository {
     this.postgres = dialectOf(db) === 'postgres';
   }
 
+  /** The account's balance of this SMS type as stored now. */
+  async balance(accountId: number, smsType: number): Promise<number> {
+    const column = balanceColumn(smsType);
+    const row = await this.db
+      .selectFrom('accounts')
+      .select(column)
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    return row[column];
+  }
+
   /**
    * Charges the account and queues the send, all or nothing. The charge is a conditional update,
    * so concurrent sends can never take a balance below zero: the one that no longer fits
