@@ -3,7 +3,6 @@ import { ROUTES } from '@kolvetra/contract';
 import { addFieldError, invalid, unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { isUniqueViolation } from '../db/dialect';
-import { ACCOUNT_COLUMNS } from '../repositories/accounts';
 import { findTaken } from '../repositories/onboarding';
 import { chargeLookup } from '../services/lookups';
 import { parseProfileInput } from '../services/profile';
@@ -90,18 +89,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
           ) {
             throw invalid({ mobile: ['Verify the new mobile number before saving it'] });
           }
-          if (Object.keys(changes).length > 0) {
-            await trx
-              .updateTable('accounts')
-              .set({ ...changes, updated_at: app.clock().toISOString() })
-              .where('id', '=', account.id)
-              .execute();
-          }
-          return trx
-            .selectFrom('accounts')
-            .select(ACCOUNT_COLUMNS)
-            .where('id', '=', account.id)
-            .executeTakeFirst();
+          return app.repos.accounts.updateProfile(trx, account.id, changes);
         });
       } catch (error) {
         if (!isUniqueViolation(error)) throw error;
@@ -115,7 +103,7 @@ export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) =>
         );
         throw invalid(takenErrorsOf(taken));
       }
-      if (updated === undefined) throw unauthenticated();
+      if (updated === 'missing') throw unauthenticated();
       return { data: toAccountRecord(updated) };
     },
   });
