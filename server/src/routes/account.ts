@@ -5,10 +5,8 @@ import { signedIn } from '../plugins/auth';
 import { isUniqueViolation } from '../db/dialect';
 import { findTaken } from '../repositories/onboarding';
 import { chargeLookup } from '../services/lookups';
-import { parseProfileInput } from '../services/profile';
+import { EMAIL_PATTERN, parseProfileInput } from '../services/profile';
 import { toAccountRecord } from './schemas';
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The new e-mail address when it differs from the stored one (null clears it), else undefined. */
 function changedEmail(
