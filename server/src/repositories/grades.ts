@@ -149,6 +149,22 @@ export class GradesRepository {
       .executeTakeFirst();
   }
 
+  /** The names of the account's section of this grade, as a page heads it. */
+  placeOf(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+  ): Promise<{ class_name: string; section_name: string } | undefined> {
+    return this.db
+      .selectFrom('sections')
+      .innerJoin('grades', 'grades.id', 'sections.grade_id')
+      .select(['sections.name as section_name', 'grades.name as class_name'])
+      .where('sections.id', '=', sectionId)
+      .where('grades.id', '=', gradeId)
+      .where('grades.account_id', '=', accountId)
+      .executeTakeFirst();
+  }
+
   /**
    * Whether the section's grade is the account's, whatever the grade. Within a transaction
    * that enrolls into the section, `lock` keeps the section from being deleted until it ends

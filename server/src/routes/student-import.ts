@@ -78,14 +78,7 @@ async function placeOf(
   const sectionId = idOf(params.sectionId);
   if (gradeId === undefined || sectionId === undefined) return undefined;
   if (session.account.organization_type !== ORGANIZATION_SCHOOL) return undefined;
-  const row = await app.db
-    .selectFrom('sections')
-    .innerJoin('grades', 'grades.id', 'sections.grade_id')
-    .select(['sections.name as section_name', 'grades.name as class_name'])
-    .where('sections.id', '=', sectionId)
-    .where('grades.id', '=', gradeId)
-    .where('grades.account_id', '=', session.account.id)
-    .executeTakeFirst();
+  const row = await app.repos.grades.placeOf(session.account.id, gradeId, sectionId);
   if (row === undefined) return undefined;
   const inForce = await sessionInForce(app, session.account);
   return {
