@@ -20,7 +20,7 @@ import {
   signInPage,
   webSessionOf,
 } from '../web-pages/plugin';
-import type { WebSession } from '../web-pages/sessions';
+import type { WebSession } from '../repositories/web-sessions';
 import { readUpload } from '../web-pages/upload';
 import { fileCard, problemTable } from './student-import';
 

@@ -22,7 +22,7 @@ import {
   signInPage,
   webSessionOf,
 } from '../web-pages/plugin';
-import type { WebSession } from '../web-pages/sessions';
+import type { WebSession } from '../repositories/web-sessions';
 import { readUpload } from '../web-pages/upload';
 
 export const STUDENT_SAMPLE_PATH = '/samples/students.csv';
