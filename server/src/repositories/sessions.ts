@@ -44,6 +44,19 @@ export async function ensureSessions(
     .execute();
 }
 
+/** A Basic school's one session: the default, starting in `year`. */
+export async function createDefaultSession(
+  db: Db,
+  accountId: number,
+  year: number,
+  at: string,
+): Promise<void> {
+  await db
+    .insertInto('academic_sessions')
+    .values({ account_id: accountId, start_year: year, is_default: 1, created_at: at })
+    .execute();
+}
+
 /** The account's session that starts in `year`, created when missing. */
 export async function sessionForYear(
   db: Db,
