@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { chunks } from '../repositories/common';
-import { markSendsHandedOn } from '../repositories/dispatch-queue';
+import { markSendsHandedOn } from '../repositories/dispatch-settlement';
 import type { DeliveryReport } from './gateways/gateway';
 import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
 
