@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AcademicSessionRow, Database } from '../db/types';
+import { basicSession } from '../domain';
 import { preparedQuery } from './common';
 import {
   BASIC_SESSION_ID,
@@ -129,14 +130,7 @@ export class SessionsRepository {
         .where('id', '=', accountId)
         .executeTakeFirst();
       if (account !== undefined && isBasicSchool(account)) {
-        const row = await this.db
-          .selectFrom('academic_sessions')
-          .select('id')
-          .where('account_id', '=', accountId)
-          .orderBy('is_default', 'desc')
-          .orderBy('start_year', 'desc')
-          .executeTakeFirst();
-        return row?.id ?? null;
+        return basicSession(await this.list(accountId))?.id ?? null;
       }
     }
     const [row] = await this.byId(accountId, requestedId);

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { BASIC_SESSION_ID, isBasicSchool, MAX_ID, ORGANIZATION_SCHOOL } from '@kolvetra/contract';
-import { currentSessionStartYear } from '../domain';
+import { isBasicSchool, MAX_ID, ORGANIZATION_SCHOOL } from '@kolvetra/contract';
+import { sessionInForce } from '../domain';
 import type { Account } from '../repositories/accounts';
 import { readCsv } from '../services/csv-import';
 import {
@@ -54,18 +54,15 @@ const idOf = (text: string): number | undefined => {
 const pagePath = (gradeId: number, sectionId: number): string =>
   `/classes/${String(gradeId)}/sections/${String(sectionId)}/students/import`;
 
-/** The session the app uses: a Basic school's own, else the one of the current school year. */
-async function sessionInForce(
-  app: FastifyInstance,
-  account: Account,
-): Promise<{ id: number; start_year: number } | undefined> {
+/** The session the app uses for the school now. */
+async function sessionNow(app: FastifyInstance, account: Account) {
   const sessions = await app.repos.sessions.list(account.id);
-  if (isBasicSchool(account)) {
-    const id = await app.repos.sessions.resolveSessionId(account.id, BASIC_SESSION_ID);
-    return sessions.find((s) => s.id === id);
-  }
-  const year = currentSessionStartYear(app.clock(), app.config.sessionStartMonth);
-  return sessions.find((s) => s.start_year === year);
+  return sessionInForce(
+    sessions,
+    isBasicSchool(account),
+    app.clock(),
+    app.config.sessionStartMonth,
+  );
 }
 
 /** The section of the address, when it is the signed-in school's. */
@@ -80,7 +77,7 @@ async function placeOf(
   if (session.account.organization_type !== ORGANIZATION_SCHOOL) return undefined;
   const row = await app.repos.grades.placeOf(session.account.id, gradeId, sectionId);
   if (row === undefined) return undefined;
-  const inForce = await sessionInForce(app, session.account);
+  const inForce = await sessionNow(app, session.account);
   return {
     gradeId,
     sectionId,
