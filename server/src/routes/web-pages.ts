@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { HttpError } from '../errors';
-import { html, page } from '../pages/layout';
+import { sitePage } from '../pages/layout';
+import { markup } from '../web-pages/html';
 import { forgotPage, type ForgotView } from '../pages/forgot';
 import { tncPage } from '../pages/tnc';
 import { resetPassword } from '../repositories/onboarding';
@@ -131,7 +132,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not Found' });
       const rows = simulator.outbox().map(
         (m) =>
-          html`<tr>
+          markup`<tr>
             <td>${m.at.replace('T', ' ').slice(0, 19)}</td>
             <td class="to">${m.mobile}</td>
             <td class="text">${m.message}</td>
@@ -140,9 +141,9 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       );
       return sendPage(
         reply,
-        page(
+        sitePage(
           'Local outbox',
-          html`<div class="card">
+          markup`<div class="card">
             <h1>Local outbox</h1>
             <p class="note">
               Messages handed to the built-in SMS simulator, newest first (UTC). Nothing here left
@@ -161,7 +162,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
                 ${rows}
               </tbody>
             </table>
-            ${rows.length === 0 ? html`<p>No messages yet.</p>` : undefined}
+            ${rows.length === 0 ? markup`<p>No messages yet.</p>` : undefined}
           </div>`,
         ),
       );
