@@ -67,7 +67,7 @@ export function sendCost(send: Pick<NewSend, 'parts' | 'mobiles' | 'texts'>): nu
 }
 
 export type CancelResult =
-  { remaining: number; refunded: number } | 'not_found' | 'already_out' | 'already_cancelled';
+  { remaining: number; refunded: number } | 'missing' | 'already_out' | 'already_cancelled';
 
 export function balanceColumn(smsType: number) {
   return smsType === SMS_PROMOTIONAL ? 'promotional_sms_remaining' : 'transactional_sms_remaining';
@@ -304,7 +304,7 @@ export class SmsRepository {
           .where('id', '=', sendId)
           .where('account_id', '=', accountId)
           .executeTakeFirst();
-        if (row === undefined) return 'not_found';
+        if (row === undefined) return 'missing';
         return row.status === 'cancelled' ? 'already_cancelled' : 'already_out';
       }
       await trx
