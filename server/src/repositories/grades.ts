@@ -131,11 +131,15 @@ export class GradesRepository {
   }
 
   /** The section when it is in this grade and the grade is the account's. */
-  findSection(
+  findSection(accountId: number, gradeId: number, sectionId: number): Promise<Named | undefined> {
+    return this.sectionOf(this.db, accountId, gradeId, sectionId);
+  }
+
+  private sectionOf(
+    db: Db,
     accountId: number,
     gradeId: number,
     sectionId: number,
-    db: Db = this.db,
     lock: Lock = 'none',
   ): Promise<Named | undefined> {
     return db
@@ -224,7 +228,7 @@ export class GradesRepository {
   ): Promise<Named | 'missing' | 'duplicate'> {
     return refusingDuplicates(
       this.db.transaction().execute(async (trx) => {
-        if ((await this.findSection(accountId, gradeId, sectionId, trx)) === undefined) {
+        if ((await this.sectionOf(trx, accountId, gradeId, sectionId)) === undefined) {
           return 'missing';
         }
         if (await this.sectionNameTaken(trx, gradeId, name, sectionId)) return 'duplicate';
@@ -245,7 +249,7 @@ export class GradesRepository {
     sectionId: number,
   ): Promise<Done | 'missing' | 'in_use'> {
     return this.db.transaction().execute(async (trx) => {
-      if ((await this.findSection(accountId, gradeId, sectionId, trx, 'update')) === undefined) {
+      if ((await this.sectionOf(trx, accountId, gradeId, sectionId, 'update')) === undefined) {
         return 'missing';
       }
       const enrolled = await trx
