@@ -131,8 +131,23 @@ export class GradesRepository {
   }
 
   /** The section when it is in this grade and the grade is the account's. */
-  findSection(accountId: number, gradeId: number, sectionId: number): Promise<Named | undefined> {
-    return this.sectionOf(this.db, accountId, gradeId, sectionId);
+  async findSection(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+  ): Promise<Named | undefined> {
+    const row = await this.sectionOf(this.db, accountId, gradeId, sectionId);
+    return row && { id: row.id, name: row.name };
+  }
+
+  /** The names of the account's section of this grade, as a page heads it. */
+  async placeOf(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+  ): Promise<{ class_name: string; section_name: string } | undefined> {
+    const row = await this.sectionOf(this.db, accountId, gradeId, sectionId);
+    return row && { class_name: row.class_name, section_name: row.name };
   }
 
   private sectionOf(
@@ -141,31 +156,15 @@ export class GradesRepository {
     gradeId: number,
     sectionId: number,
     lock: Lock = 'none',
-  ): Promise<Named | undefined> {
+  ): Promise<(Named & { class_name: string }) | undefined> {
     return db
       .selectFrom('sections')
       .innerJoin('grades', 'grades.id', 'sections.grade_id')
-      .select(['sections.id', 'sections.name'])
+      .select(['sections.id', 'sections.name', 'grades.name as class_name'])
       .where('sections.id', '=', sectionId)
       .where('sections.grade_id', '=', gradeId)
       .where('grades.account_id', '=', accountId)
       .$if(this.rowLocks && lock === 'update', (q) => q.forUpdate('sections'))
-      .executeTakeFirst();
-  }
-
-  /** The names of the account's section of this grade, as a page heads it. */
-  placeOf(
-    accountId: number,
-    gradeId: number,
-    sectionId: number,
-  ): Promise<{ class_name: string; section_name: string } | undefined> {
-    return this.db
-      .selectFrom('sections')
-      .innerJoin('grades', 'grades.id', 'sections.grade_id')
-      .select(['sections.name as section_name', 'grades.name as class_name'])
-      .where('sections.id', '=', sectionId)
-      .where('grades.id', '=', gradeId)
-      .where('grades.account_id', '=', accountId)
       .executeTakeFirst();
   }
 
