@@ -8,7 +8,7 @@ import {
   SAMPLE_CONTACTS_CSV,
   type ContactImportPlan,
 } from '../services/contact-import';
-import { MAX_IMPORT_ROWS } from '../services/student-import';
+import { MAX_IMPORT_ROWS } from '../services/csv-import';
 import { markup, type Html } from '../web-pages/html';
 import { notFoundPage, signInPage, webSessionOf } from '../web-pages/plugin';
 import { count, csvImportPages, fileCard } from './csv-import-pages';

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSession } from '../repositories/web-sessions';
-import { readCsv, type CsvColumn, type CsvRow } from '../services/csv-import';
-import { MAX_IMPORT_ROWS, type ImportPlan } from '../services/student-import';
+import {
+  MAX_IMPORT_ROWS,
+  readCsv,
+  type CsvColumn,
+  type CsvRow,
+  type ImportPlan,
+} from '../services/csv-import';
 import { markup, type Html } from '../web-pages/html';
 import { accountBar, csrfField, csrfMatches, forbiddenPage, sendPage } from '../web-pages/plugin';
 import { readUpload } from '../web-pages/upload';

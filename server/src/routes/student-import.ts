@@ -5,7 +5,6 @@ import type { Account } from '../repositories/accounts';
 import type { WebSession } from '../repositories/web-sessions';
 import {
   importStudents,
-  MAX_IMPORT_ROWS,
   previewStudentImport,
   SAMPLE_STUDENTS_CSV,
   STUDENT_COLUMNS,
@@ -13,6 +12,7 @@ import {
 } from '../services/student-import';
 import { markup, type Html } from '../web-pages/html';
 import { notFoundPage, signInPage, webSessionOf } from '../web-pages/plugin';
+import { MAX_IMPORT_ROWS } from '../services/csv-import';
 import { count, csvImportPages, fileCard } from './csv-import-pages';
 
 export const STUDENT_SAMPLE_PATH = '/samples/students.csv';

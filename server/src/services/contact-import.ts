@@ -1,11 +1,18 @@
 import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
-import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
+import {
+  FirstRows,
+  MOBILE_PROBLEM,
+  nameProblem,
+  type CsvColumn,
+  type CsvRow,
+  type ImportPlan,
+  type RowProblem,
+} from './csv-import';
 import { MAX_NAME, MOBILE_PATTERN, normaliseMobile } from '@kolvetra/contract';
 import type { Db } from '../repositories/common';
 import { contactsByMobile, groupsByName, writeContacts } from '../repositories/imports';
-import type { ImportPlan, RowProblem } from './student-import';
 
 type Key = 'name' | 'mobile' | 'group';
 

@@ -9,10 +9,17 @@ import {
   type ExistingStudent,
   type ImportTarget,
 } from '../repositories/imports';
-import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
+import {
+  FirstRows,
+  MOBILE_PROBLEM,
+  nameProblem,
+  type CsvColumn,
+  type CsvRow,
+  type ImportPlan,
+  type RowProblem,
+} from './csv-import';
 
-export const MAX_IMPORT_ROWS = 5000;
-export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
+export { MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from './csv-import';
 
 type Key = 'name' | 'admission_number' | 'mobile';
 
@@ -25,24 +32,11 @@ export const STUDENT_COLUMNS: readonly CsvColumn<Key>[] = [
 export const SAMPLE_STUDENTS_CSV =
   'name,admission number,mobile\r\nAarav Sharma,1001,9876543210\r\nDiya Patel,1002,9123456789\r\n"Khan, Imran",1003,9988776655\r\n';
 
-export interface RowProblem {
-  row: number;
-  problems: string[];
-}
-
 interface ValidRow {
   row: number;
   name: string;
   admission_number: string;
   mobile: string;
-}
-
-export interface ImportPlan {
-  problems: RowProblem[];
-  /** Rows that will be written: new students, and students of this school seen before. */
-  valid: number;
-  added: number;
-  updated: number;
 }
 
 export type { ImportTarget };
