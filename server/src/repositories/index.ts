@@ -9,6 +9,7 @@ import { GroupsRepository } from './groups';
 import { NdncLettersRepository } from './ndnc-letters';
 import { OptOutsRepository } from './opt-outs';
 import { PeopleRepository } from './people';
+import { RecipientNamesRepository } from './recipient-names';
 import { SessionsRepository } from './sessions';
 import { SmsRepository } from './sms';
 import { SmsLogsRepository } from './sms-logs';
@@ -24,6 +25,7 @@ export interface Repositories {
   templates: TemplatesRepository;
   sms: SmsRepository;
   groupRecipients: GroupRecipientsRepository;
+  recipientNames: RecipientNamesRepository;
   smsLogs: SmsLogsRepository;
   grades: GradesRepository;
   students: StudentsRepository;
@@ -45,6 +47,7 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     templates: new TemplatesRepository(db, now),
     sms: new SmsRepository(db, now),
     groupRecipients: new GroupRecipientsRepository(db),
+    recipientNames: new RecipientNamesRepository(db),
     smsLogs: new SmsLogsRepository(db),
     grades,
     students: new StudentsRepository(db, now, grades),
