@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { AccountsRepository } from './accounts';
 import { AttendanceRepository } from './attendance';
+import { AttendanceRegisterRepository } from './attendance-register';
 import { DevicesRepository } from './devices';
 import { GradesRepository } from './grades';
 import { GroupRecipientsRepository } from './group-recipients';
@@ -33,6 +34,7 @@ export interface Repositories {
   contacts: PeopleRepository;
   groups: GroupsRepository;
   attendance: AttendanceRepository;
+  attendanceRegister: AttendanceRegisterRepository;
   optOuts: OptOutsRepository;
   ndncLetters: NdncLettersRepository;
 }
@@ -55,6 +57,7 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     contacts: new PeopleRepository(db, now, 'contacts'),
     groups: new GroupsRepository(db, now),
     attendance: new AttendanceRepository(db, now),
+    attendanceRegister: new AttendanceRegisterRepository(db),
     optOuts: new OptOutsRepository(db, now),
     ndncLetters: new NdncLettersRepository(db, now),
   };
