@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { MAX_ID } from '../limits';
+import { DELIVERY_SEARCH_MAX, MAX_ID } from '../limits';
 import { ErrorBody } from './common';
 
 export const DeliveryCounts = Type.Object({
@@ -62,8 +62,6 @@ export const DeliveryBucket = Type.Union([
   Type.Literal('expired'),
 ]);
 export type DeliveryBucket = Static<typeof DeliveryBucket>;
-
-export const DELIVERY_SEARCH_MAX = 60;
 
 export const DeliveryQuery = Type.Object({
   status: Type.Optional(DeliveryBucket),
