@@ -165,6 +165,7 @@ export type AttendanceParamList = {
   AttendanceStudentList: (TitleParams & SelectAllParams) | undefined;
   AttendanceReport: undefined;
   AttendanceAbsenceSMS: AbsenceSMSParams;
+  AttendanceRegister: undefined;
 };
 
 export type PromotionParamList = {
