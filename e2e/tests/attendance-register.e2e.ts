@@ -1,42 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import type { Locator, Page } from '@playwright/test';
-import { apiGet, byId, expect, INDIA_OFFSET_MS, test } from '../support/fixtures';
+import type { Locator } from '@playwright/test';
+import { apiGet, apiPost, byId, expect, INDIA_OFFSET_MS, test } from '../support/fixtures';
 
 const ROWS =
   '[data-testid^="list-row-"]:not([data-testid$="-tick"]):not([data-testid$="-chevron"]):not([data-testid$="-status"])';
 
 const idOf = async (row: Locator) =>
   Number(((await row.getAttribute('data-testid')) ?? '').replace('list-row-', ''));
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-async function apiPost(page: Page, path: string, body: object): Promise<void> {
-  await page.evaluate(
-    async ({ url, payload }) => {
-      const token = window.localStorage.getItem('authToken') ?? '';
-      const reply = await fetch(`/api/v1/${url}`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(payload),
-      });
-      if (!reply.ok) throw new Error(`POST ${url}: ${String(reply.status)}`);
-    },
-    { url: path, payload: body },
-  );
-}
 
 test.use({ timezoneId: 'Asia/Kolkata', organisation: { kind: 'premium' } });
 
@@ -76,9 +46,12 @@ test('the monthly register of a section: marks, percentages, and its CSV and PDF
   await byId(page, 'open-attendance-register').click();
   await expect(byId(page, 'attendance-register')).toBeVisible();
   const month = today.slice(0, 7);
-  await expect(byId(page, 'register-month')).toHaveText(
-    `${MONTHS[Number(month.slice(5)) - 1] ?? ''} ${month.slice(0, 4)}`,
-  );
+  const label = new Date(`${month}-01T00:00:00Z`).toLocaleString('en-GB', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
+  await expect(byId(page, 'register-month')).toHaveText(label);
   await expect(byId(page, 'register-next-month')).toBeDisabled();
   await expect(byId(page, 'register-school-days')).toContainText('School met on 1 day this month.');
   await expect(byId(page, `register-percent-${String(absent)}`)).toHaveText('0.0%');

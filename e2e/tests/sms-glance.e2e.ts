@@ -1,22 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { byId, expect, test } from '../support/fixtures';
-
-/** A POST of the API as the signed-in page, with its stored token. */
-async function apiPost(page: Page, path: string, body: object): Promise<void> {
-  await page.evaluate(
-    async ({ url, payload }) => {
-      const token = window.localStorage.getItem('authToken') ?? '';
-      const reply = await fetch(`/api/v1/${url}`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify(payload),
-      });
-      if (!reply.ok) throw new Error(`POST ${url}: ${String(reply.status)}`);
-    },
-    { url: path, payload: body },
-  );
-}
+import { apiPost, byId, expect, test } from '../support/fixtures';
 
 async function back(page: Page): Promise<void> {
   await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AttendanceRegister } from '@kolvetra/contract';
-import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
+import { bearer, dialects, insertAccount, insertSection, tokenFor, useTestApp } from './helpers';
 import { pdfText } from './payments-support';
 
-const AT = '2026-06-01T04:30:00.000Z';
 const JULY = '2026-07';
 
 describe.each(dialects)('attendance register ($name)', (factory) => {
@@ -12,50 +11,12 @@ describe.each(dialects)('attendance register ($name)', (factory) => {
   /** A school with one section of three students in the 2026-2027 session. */
   async function school(mobile: string, overrides: { subscription_type?: number } = {}) {
     const account = await insertAccount(t.db, { mobile, ...overrides });
-    const { id: session } = await t.db
-      .insertInto('academic_sessions')
-      .values({ account_id: account, start_year: 2026, is_default: 1, created_at: AT })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: grade } = await t.db
-      .insertInto('grades')
-      .values({ account_id: account, name: 'Class 5', created_at: AT })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: section } = await t.db
-      .insertInto('sections')
-      .values({ grade_id: grade, name: 'A', created_at: AT })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const students = await t.db
-      .insertInto('students')
-      .values(
-        [
-          ['आशा वर्मा', '101'],
-          ['Ravi Jain', '102'],
-          ['Sai Jain', '103'],
-        ].map(([name = '', admission]) => ({
-          account_id: account,
-          name,
-          admission_number: admission ?? '',
-          mobile: '9811111111',
-          created_at: AT,
-        })),
-      )
-      .returning('id')
-      .execute();
-    await t.db
-      .insertInto('enrollments')
-      .values(
-        students.map((s) => ({
-          student_id: s.id,
-          section_id: section,
-          session_id: session,
-          created_at: AT,
-        })),
-      )
-      .execute();
-    const [asha = 0, ravi = 0, sai = 0] = students.map((s) => s.id);
+    const { session, section, students } = await insertSection(t.db, account, [
+      ['आशा वर्मा', '101', '9811111111'],
+      ['Ravi Jain', '102', '9811111111'],
+      ['Sai Jain', '103', '9811111111'],
+    ]);
+    const [asha = 0, ravi = 0, sai = 0] = students;
     return { token: await tokenFor(t.app, mobile), session, section, asha, ravi, sai };
   }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
+import { bearer, dialects, insertAccount, insertSection, tokenFor, useTestApp } from './helpers';
 
 const AT = '2026-12-20T04:30:00.000Z';
 
@@ -19,43 +19,11 @@ describe.each(dialects)('names kept with a send ($name)', (factory) => {
       promotional_sms_remaining: 100,
       transactional_sms_remaining: 100,
     });
-    const { id: session } = await t.db
-      .insertInto('academic_sessions')
-      .values({ account_id: account, start_year: 2026, is_default: 1, created_at: AT })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: grade } = await t.db
-      .insertInto('grades')
-      .values({ account_id: account, name: 'Class 5', created_at: AT })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const { id: section } = await t.db
-      .insertInto('sections')
-      .values({ grade_id: grade, name: 'A', created_at: AT })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const students = await t.db
-      .insertInto('students')
-      .values(
-        [
-          { account_id: account, name: 'Sai Jain', admission_number: '1', mobile: '9811111111' },
-          { account_id: account, name: 'Riya Jain', admission_number: '2', mobile: '9811111111' },
-          { account_id: account, name: 'आशा वर्मा', admission_number: '3', mobile: '9822222222' },
-        ].map((s) => ({ ...s, created_at: AT })),
-      )
-      .returning('id')
-      .execute();
-    await t.db
-      .insertInto('enrollments')
-      .values(
-        students.map((s) => ({
-          student_id: s.id,
-          section_id: section,
-          session_id: session,
-          created_at: AT,
-        })),
-      )
-      .execute();
+    const { session, grade, students } = await insertSection(t.db, account, [
+      ['Sai Jain', '1', '9811111111'],
+      ['Riya Jain', '2', '9811111111'],
+      ['आशा वर्मा', '3', '9822222222'],
+    ]);
     await t.db
       .insertInto('teachers')
       .values({ account_id: account, name: 'Meena Rao', mobile: '9833333333', created_at: AT })
@@ -132,7 +100,7 @@ describe.each(dialects)('names kept with a send ($name)', (factory) => {
     const { token, session, students } = await school();
     const sendId = await send(token, {
       type: 3,
-      data: students.map((s) => s.id),
+      data: students,
       session,
       message: '{name} was absent today',
       sms_type: 2,

@@ -44,36 +44,29 @@ export const attendanceRegisterRoutes: FastifyPluginCallbackTypebox = (app, _opt
     );
   };
 
-  const fileName = (r: AttendanceRegister, ext: string) =>
-    `attendance-${String(r.section.id)}-${r.month}.${ext}`;
-
   app.route({
     ...ROUTES['attendance.register'],
     handler: async (request) => ({ data: await register(request, request.query) }),
   });
 
-  app.get(
-    '/attendances/register.csv',
-    { schema: { querystring: RegisterQuery } },
-    async (request, reply) => {
-      const r = await register(request, request.query);
-      return reply
-        .header('content-type', 'text/csv; charset=utf-8')
-        .header('content-disposition', `attachment; filename="${fileName(r, 'csv')}"`)
-        .send(registerCsv(r));
-    },
-  );
-
-  app.get(
-    '/attendances/register.pdf',
-    { schema: { querystring: RegisterQuery } },
-    async (request, reply) => {
-      const r = await register(request, request.query);
-      return reply
-        .header('content-type', 'application/pdf')
-        .header('content-disposition', `attachment; filename="${fileName(r, 'pdf')}"`)
-        .send(await registerPdf(r));
-    },
-  );
+  // The same register as a file: for a spreadsheet, or to print.
+  const files = {
+    csv: { type: 'text/csv; charset=utf-8', body: (r: AttendanceRegister) => registerCsv(r) },
+    pdf: { type: 'application/pdf', body: registerPdf },
+  };
+  for (const [ext, file] of Object.entries(files)) {
+    app.get(
+      `/attendances/register.${ext}`,
+      { schema: { querystring: RegisterQuery } },
+      async (request, reply) => {
+        const r = await register(request, request.query);
+        const name = `attendance-${String(r.section.id)}-${r.month}.${ext}`;
+        return reply
+          .header('content-type', file.type)
+          .header('content-disposition', `attachment; filename="${name}"`)
+          .send(await file.body(r));
+      },
+    );
+  }
   done();
 };

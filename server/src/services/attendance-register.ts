@@ -1,29 +1,8 @@
-import { ATTENDANCE, type AttendanceRegister } from '@kolvetra/contract';
+import { ATTENDANCE, monthLabel, type AttendanceRegister } from '@kolvetra/contract';
 import { stringify } from 'csv-stringify/sync';
 import type { RegisterRows } from '../repositories/attendance-register';
 import { newPdf, write } from './pdf-text';
 import { spreadsheetText, UTF8_BOM } from './spreadsheet';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "July 2026" for "2026-07". */
-export function monthTitle(month: string): string {
-  const [year, number] = month.split('-');
-  return `${MONTH_NAMES[Number(number) - 1] ?? ''} ${year ?? ''}`;
-}
 
 /** The days of a "YYYY-MM" month that lie from `first` to `last`, as "YYYY-MM-DD". */
 export function monthDays(month: string, first: string, last: string): string[] {
@@ -98,7 +77,7 @@ const sessionLabel = (startYear: number) => `${String(startYear)}-${String(start
 /** The register's title: class, section, month and session. */
 export function registerTitle(register: AttendanceRegister): string {
   const { section, month, session } = register;
-  return `Attendance register: ${section.class_name} - ${section.name}, ${monthTitle(month)} (session ${sessionLabel(session.start_year)})`;
+  return `Attendance register: ${section.class_name} - ${section.name}, ${monthLabel(month)} (session ${sessionLabel(session.start_year)})`;
 }
 
 const percentText = (p: number | null) => (p === null ? '' : p.toFixed(1));

@@ -1,4 +1,5 @@
 import type { AttendanceRegister as Register } from '@kolvetra/contract';
+import { monthLabel, shiftMonth } from '@kolvetra/contract/rules';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -31,34 +32,6 @@ import { sessionInUse } from '../../utils/sessions';
 
 export const REGISTER_EXPORT_FAILED = 'Could not download the register. Please try again.';
 export const NO_REGISTER_STUDENTS = 'No students in this section for this month.';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "July 2026" for "2026-07". */
-export function monthLabel(month: string): string {
-  const [year = '', number = ''] = month.split('-');
-  return `${MONTHS[Number(number) - 1] ?? ''} ${year}`;
-}
-
-/** The month `by` months from "YYYY-MM". */
-export function shiftMonth(month: string, by: number): string {
-  const [year = 0, number = 1] = month.split('-').map(Number);
-  const index = year * 12 + (number - 1) + by;
-  return `${String(Math.floor(index / 12))}-${String((index % 12) + 1).padStart(2, '0')}`;
-}
 
 /** India's month today, "YYYY-MM": the school's calendar, whatever the phone's zone. */
 export const indiaMonth = (): string => getYYYYMMDD(getIndiaDDMMMYYYY()).slice(0, 7);

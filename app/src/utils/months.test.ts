@@ -1,8 +1,4 @@
-import { monthLabel, shiftMonth } from './AttendanceRegister';
-
-jest.mock('expo-secure-store', () =>
-  jest.requireActual<object>('../../../test/support/memorySecureStore'),
-);
+import { monthLabel, shiftMonth } from '@kolvetra/contract/rules';
 
 describe('the register’s months', () => {
   it.each([
