@@ -199,7 +199,7 @@ export function AttendanceRegister() {
         <View style={styles.monthRow}>
           <Button
             testID="register-previous-month"
-            label="‹ Previous"
+            label="Previous month"
             style={PELLET_BUTTON_STYLE}
             onPress={() => {
               setMonth((m) => shiftMonth(m, -1));
@@ -210,7 +210,7 @@ export function AttendanceRegister() {
           </Text>
           <Button
             testID="register-next-month"
-            label="Next ›"
+            label="Next month"
             style={PELLET_BUTTON_STYLE}
             disabled={month >= thisMonth}
             onPress={() => {
