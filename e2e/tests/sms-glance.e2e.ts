@@ -9,6 +9,69 @@ async function back(page: Page): Promise<void> {
 test.describe('a send at a glance', () => {
   test.use({ organisation: { kind: 'general' } });
 
+  test('a send being handed on says how far it has gone, and follows it while open', async ({
+    page,
+    signedIn: org,
+    serverDatabase,
+    now,
+  }) => {
+    // A send part handed on: three numbers with the provider, two held by a claim that lasts
+    // the test, so no dispatcher round moves them meanwhile.
+    const message = `Progress check ${String(Date.now())}`;
+    const at = new Date(now()).toISOString();
+    const { id } = await serverDatabase
+      .insertInto('sms_sends')
+      .values({
+        account_id: org.id,
+        type: 1,
+        message,
+        language: 1,
+        sms_type: 1,
+        parts: 1,
+        recipients: 5,
+        cost: 5,
+        status: 'queued',
+        created_at: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const held = new Date(now() + 3_600_000).toISOString();
+    await serverDatabase
+      .insertInto('sms_recipients')
+      .values(
+        ['9812345671', '9812345672', '9812345673', '9812345674', '9812345675'].map((mobile, i) => ({
+          send_id: id,
+          mobile,
+          status: i < 3 ? ('pending' as const) : ('sending' as const),
+          provider_message_id: i < 3 ? `e2e-${String(i)}` : null,
+          claim_token: i < 3 ? null : 'e2e-held',
+          lease_until: i < 3 ? null : held,
+          attempts: 1,
+          updated_at: at,
+        })),
+      )
+      .execute();
+
+    await byId(page, 'menu-sms-log').click();
+    await byId(page, 'sms-log-list')
+      .locator('[data-testid^="list-row-"]', { hasText: message })
+      .first()
+      .click();
+    await expect(byId(page, 'sms-log-did-complete')).toHaveText('Pending');
+    await expect(byId(page, 'sms-log-progress')).toHaveText('3 of 5 handed on');
+    await expect(byId(page, 'sms-log-delivery-counts')).toHaveText('0 of 5 delivered, 5 pending');
+
+    // The last two go; the open details follow within a round of asking.
+    await serverDatabase
+      .updateTable('sms_recipients')
+      .set({ status: 'pending', claim_token: null, lease_until: null })
+      .where('send_id', '=', id)
+      .where('claim_token', '=', 'e2e-held')
+      .execute();
+    await expect(byId(page, 'sms-log-progress')).toHaveCount(0, { timeout: 15_000 });
+    await expect(byId(page, 'sms-log-delivery-counts')).toHaveText('0 of 5 delivered, 5 pending');
+  });
+
   test('counts beside the status, names beside the numbers, searched and exported', async ({
     page,
     signedIn: _org,
