@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { AttendanceAbsenceSMS } from '../screens/attendance/AbsenceSMS';
+import { AttendanceRegister } from '../screens/attendance/AttendanceRegister';
 import { AttendanceReport } from '../screens/attendance/AttendanceReport';
 import { AttendanceStudentList } from '../screens/attendance/AttendanceStudentList';
 import { createPickerListScreens } from '../screens/attendance/PickerListScreens';
@@ -61,6 +62,11 @@ export function AttendanceMainNavigator() {
         name="AttendanceAbsenceSMS"
         component={AttendanceAbsenceSMS}
         options={{ title: 'SMS Parents' }}
+      />
+      <AttendanceStack.Screen
+        name="AttendanceRegister"
+        component={AttendanceRegister}
+        options={{ title: 'Monthly Register' }}
       />
     </AttendanceStack.Navigator>
   );

@@ -20,6 +20,7 @@ import { sessionInUse } from '../../utils/sessions';
 import { DayPickerField } from '../sms/DayPickerField';
 import { ATTENDANCE_DAYS_BACK } from './AttendanceStudentList';
 import { connectApp } from '../../store/connect';
+import { MonthlyRegisterLink } from './AttendanceRegister';
 
 /** One row per record, in the server's order: the first student's name and the kind. */
 export function toAttendanceListData(records: readonly AttendanceRecord[]): ListData {
@@ -139,6 +140,7 @@ class ReportScreen extends Component<Props, State> {
               void this._fetchAttendanceRecords();
             }}
           />
+          <MonthlyRegisterLink />
         </Card>
         <View style={styles.result}>{this._renderResult()}</View>
       </LinearGradientView>
