@@ -5,6 +5,7 @@ import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { SearchBar } from '../../components/SearchBar';
+import { SelectedCount } from '../../components/SelectedCount';
 import type { StudentPickerState } from '../../store/reducers/studentPicker';
 import { listDataHasElements, type ListValue } from '../../utils/listData';
 
@@ -47,6 +48,7 @@ export function StudentTickList({
           onChangeText={onSearch}
         />
       </View>
+      <SelectedCount testID={`${name}-selected`} count={slice.selectedStudents.length} />
       <List
         testID={`${name}-student-list-rows`}
         style={styles.list}

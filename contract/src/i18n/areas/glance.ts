@@ -1,0 +1,46 @@
+import { texts } from '../define';
+
+// What a list or a report shows at a glance: counts beside the lists, marks, where a student is.
+export const glance = texts(
+  {
+    'glance.selected': '{count} selected',
+    'glance.members.one': '1 member',
+    'glance.members.other': '{count} members',
+    'glance.studentPlace': 'Class {className} - {sectionName} · Adm. No. {admission}',
+    'glance.admission': 'Adm. No. {admission}',
+    'glance.mark.present': 'Present',
+    'glance.mark.absent': 'Absent',
+    'glance.mark.leave': 'Leave',
+    'glance.dayCounts': 'Present {present} · Absent {absent} · Leave {leave}',
+    'glance.share': '{label}: {count} ({percent}%)',
+    'glance.reportTitle': '{section} on {date}',
+    'glance.absentOnly': 'Absent only',
+    'glance.showAll': 'Show all',
+    'glance.noneAbsent': 'No student was absent on this day.',
+    'glance.promoteTarget':
+      'They move to Class {className} - {sectionName} for the {session} session.',
+    'glance.noSections':
+      'Class {className} has no sections. Add one under Management › Manage Classes, Sections & Students, then come back.',
+    'glance.importReading': 'Uploading and checking the file…',
+  },
+  {
+    'glance.selected': '{count} चुने गए',
+    'glance.members.one': '1 सदस्य',
+    'glance.members.other': '{count} सदस्य',
+    'glance.studentPlace': 'कक्षा {className} - {sectionName} · प्रवेश सं. {admission}',
+    'glance.admission': 'प्रवेश सं. {admission}',
+    'glance.mark.present': 'उपस्थित',
+    'glance.mark.absent': 'अनुपस्थित',
+    'glance.mark.leave': 'छुट्टी',
+    'glance.dayCounts': 'उपस्थित {present} · अनुपस्थित {absent} · छुट्टी {leave}',
+    'glance.share': '{label}: {count} ({percent}%)',
+    'glance.reportTitle': '{date} को {section}',
+    'glance.absentOnly': 'केवल अनुपस्थित',
+    'glance.showAll': 'सभी दिखाएँ',
+    'glance.noneAbsent': 'इस दिन कोई विद्यार्थी अनुपस्थित नहीं था।',
+    'glance.promoteTarget': 'वे {session} सत्र के लिए कक्षा {className} - {sectionName} में जाएँगे।',
+    'glance.noSections':
+      'कक्षा {className} में कोई सेक्शन नहीं है। मैनेजमेंट › Manage Classes, Sections & Students में एक जोड़ें, फिर यहाँ लौटें।',
+    'glance.importReading': 'फ़ाइल अपलोड और जाँची जा रही है…',
+  },
+);
