@@ -4,26 +4,28 @@ import type { ListData, ListRow } from './listData';
 /**
  * Adds the texts a row shows beside its record, worked out as drawn so they follow the
  * language; the last answer is kept, so the rows stay the same objects (and are not redrawn)
- * until the list or the language changes.
+ * until the list, the language or `extra` (what else the texts are made from) changes.
  */
-export function rowDetails(
-  detail: (row: ListRow) => Partial<ListRow> | undefined,
-): (listData: ListData | undefined) => ListData | undefined {
+export function rowDetails<Extra = undefined>(
+  detail: (row: ListRow, extra: Extra | undefined) => Partial<ListRow> | undefined,
+): (listData: ListData | undefined, extra?: Extra) => ListData | undefined {
   let last:
-    { input: ListData | undefined; language: Language; output: ListData | undefined } | undefined;
-  return (input) => {
+    { input: ListData | undefined; language: Language; extra: Extra | undefined } | undefined;
+  let output: ListData | undefined;
+  return (input, extra) => {
     const language = currentLanguage();
-    if (last !== undefined && last.input === input && last.language === language) {
-      return last.output;
+    if (last !== undefined) {
+      const same = last.input === input && last.language === language && last.extra === extra;
+      if (same) return output;
     }
-    const output = input?.map((section) => ({
+    output = input?.map((section) => ({
       ...section,
       data: section.data.map((row) => {
-        const extra = detail(row);
-        return extra === undefined ? row : { ...row, ...extra };
+        const more = detail(row, extra);
+        return more === undefined ? row : { ...row, ...more };
       }),
     }));
-    last = { input, language, output };
+    last = { input, language, extra };
     return output;
   };
 }

@@ -139,6 +139,45 @@ describe('marking', () => {
     expect(screen.getByTestId('mark-leave-button')).toBeDisabled();
   });
 
+  it("shows each row's mark after marking, the day's counts and the number ticked", async () => {
+    const marked = deferred<Awaited<ReturnType<typeof fetchAttendanceApi>>>();
+    reportApi.mockReturnValueOnce(marked.promise);
+    await openStudents();
+    expect(screen.queryByTestId('attendance-day-counts')).toBeNull();
+    expect(screen.getByTestId('attendance-selected')).toHaveTextContent('0 selected');
+    await press('list-row-100');
+    await press('list-row-102');
+    expect(screen.getByTestId('attendance-selected')).toHaveTextContent('2 selected');
+    await press('mark-absent-button');
+    await press('attendance-confirmation-yes');
+    await press('flow-continue-button');
+    // At once from the mark just made, before the server's records arrive.
+    expect(screen.getByTestId('list-row-100')).toHaveTextContent(/Ravi.*A1 · Absent/);
+    expect(screen.getByTestId('list-row-101')).not.toHaveTextContent(/Absent|Present/);
+    expect(screen.getByTestId('attendance-day-counts')).toHaveTextContent(
+      `${today()}: Present 0 · Absent 2 · Leave 0`,
+    );
+    // The day's records hold a mark made elsewhere too.
+    await act(async () => {
+      marked.resolve([
+        { id: 1, status: 2, student: [STUDENTS[0] ?? pupil('Ravi')] },
+        { id: 2, status: 1, student: [STUDENTS[1] ?? pupil('Sita')] },
+        { id: 3, status: 2, student: [STUDENTS[2] ?? pupil('Amitabh')] },
+      ]);
+      await settle();
+    });
+    expect(reportApi).toHaveBeenCalledWith(10, 7, getYYYYMMDD(today()));
+    expect(screen.getByTestId('list-row-101')).toHaveTextContent(/Sita.*Present/);
+    expect(screen.getByTestId('attendance-day-counts')).toHaveTextContent(
+      `${today()}: Present 1 · Absent 2 · Leave 0`,
+    );
+    expect(screen.getByTestId('attendance-selected')).toHaveTextContent('0 selected');
+    // Another day: its marks are not known, so the rows go back to plain.
+    await pickDay('attendance-date', yesterday());
+    expect(screen.queryByTestId('attendance-day-counts')).toBeNull();
+    expect(screen.getByTestId('list-row-100')).not.toHaveTextContent(/Absent/);
+  });
+
   it('keeps the ticks after a failure, and one request runs at a time', async () => {
     await openStudents();
     const reply = deferred<null>();

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ConnectedProps } from 'react-redux';
 
-import { MarkAttendanceApi } from '../../api/attendance';
+import { fetchAttendanceApi, MarkAttendanceApi } from '../../api/attendance';
 import { Card } from '../../components/Card';
 import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { InfoStrip } from '../../components/InfoStrip';
@@ -19,9 +19,12 @@ import type { AttendanceParamList } from '../../navigation/types';
 import { attendanceActions } from '../../store/actions/attendance';
 import type { AppDispatch, RootState } from '../../store/store';
 import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+import { t } from '../../utils/i18n';
 import type { ListValue } from '../../utils/listData';
+import { rowDetails } from '../../utils/rowDetails';
 import { sessionInUse } from '../../utils/sessions';
 import { DayPickerField } from '../sms/DayPickerField';
+import { countMarks, markedRow, marksOf, type DayMarks } from './dayMarks';
 import { ConfirmationModal, OutlineButton } from './parts';
 import { SectionStudentScreen } from './SectionStudentScreen';
 import { StudentTickList, studentListStatus } from './StudentTickList';
@@ -71,6 +74,8 @@ interface State {
   attendanceDate: string;
   /** The students the last successful mark set absent, and their day: the SMS offer. */
   markedAbsent?: { students: ListValue[]; date: string };
+  /** The marks of the day last marked, shown on the rows until another day is picked. */
+  dayMarks?: { date: string; marks: DayMarks };
 }
 
 class StudentListScreen extends SectionStudentScreen<Props, State> {
@@ -83,6 +88,22 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
   };
 
   private _marking = false;
+  private _marksRequest = 0;
+
+  _rows = rowDetails<DayMarks>(markedRow);
+
+  /** The day's marks as the server now has them, to show what each row holds after a mark. */
+  _fetchDayMarks = async (date: string, section: ListValue, session: ListValue) => {
+    const mine = ++this._marksRequest;
+    try {
+      const records = await fetchAttendanceApi(section, session, getYYYYMMDD(date));
+      if (!this._mounted || mine !== this._marksRequest || !Array.isArray(records)) return;
+      if (this.state.dayMarks?.date !== date) return;
+      this.setState({ dayMarks: { date, marks: marksOf(records) } });
+    } catch {
+      // The marks just made stay shown; the next mark asks again.
+    }
+  };
 
   _onStudentSelect = (id: ListValue): void => {
     this.props.toggleStudent(id);
@@ -132,6 +153,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
       markedAbsent:
         !failed && operation === 'absent' ? { students, date: attendanceDate } : undefined,
     });
+    if (failed) return;
+    // Shown at once from what was just sent, then from the server with the day's other marks.
+    const before = this.state.dayMarks;
+    const marks = new Map(before?.date === attendanceDate ? before.marks : []);
+    for (const id of students) if (typeof id === 'number') marks.set(id, KIND[operation]);
+    this.setState({ dayMarks: { date: attendanceDate, marks } });
+    void this._fetchDayMarks(attendanceDate, section, session);
   };
 
   _onContinueAfterFlowCompletion = (): void => {
@@ -182,6 +210,17 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     );
   }
 
+  _renderDayCounts() {
+    const marked = this.state.dayMarks;
+    if (marked === undefined) return null;
+    const counts = countMarks(marked.marks.values());
+    return (
+      <Text testID="attendance-day-counts" accessibilityLiveRegion="polite" style={styles.counts}>
+        {`${marked.date}: ${t('glance.dayCounts', { ...counts })}`}
+      </Text>
+    );
+  }
+
   override render() {
     const { slice, session } = this.props;
     const status = studentListStatus(slice, session === undefined, this._fetch);
@@ -203,12 +242,14 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
             <Text style={INFO_STRIP_TEXT_STYLE}>Tap here to view Attendance reports.</Text>
           </TouchableOpacity>
         </InfoStrip>
+        {this._renderDayCounts()}
         <StudentTickList
           slice={slice}
           name="attendance"
           onReload={this._fetch}
           onToggle={this._onStudentSelect}
           onSearch={this.props.searchBarTextChanged}
+          rows={this._rows(slice.filteredStudentList, this.state.dayMarks?.marks)}
         />
         <Card style={styles.dateCard}>
           <View style={styles.dateRow}>
@@ -219,7 +260,11 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
               minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
               maxDate={today}
               onDateChange={(attendanceDate) => {
-                this.setState({ attendanceDate });
+                // Another day's marks are not known here: the rows go back to plain.
+                this.setState((state) => ({
+                  attendanceDate,
+                  dayMarks: state.dayMarks?.date === attendanceDate ? state.dayMarks : undefined,
+                }));
               }}
             />
           </View>
@@ -267,6 +312,7 @@ export const AttendanceStudentList = connector(StudentListScreen);
 
 const styles = StyleSheet.create({
   dateCard: { padding: 8 },
+  counts: { color: BLACK, fontWeight: 'bold', textAlign: 'center', paddingTop: 8 },
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateLabel: { color: BLACK, marginRight: 10 },
   buttons: {

@@ -7,7 +7,7 @@ import { NoDataScreen } from '../../components/NoDataScreen';
 import { SearchBar } from '../../components/SearchBar';
 import { SelectedCount } from '../../components/SelectedCount';
 import type { StudentPickerState } from '../../store/reducers/studentPicker';
-import { listDataHasElements, type ListValue } from '../../utils/listData';
+import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
 
 export interface StudentTickListProps {
   slice: StudentPickerState;
@@ -16,6 +16,8 @@ export interface StudentTickListProps {
   onReload: () => void;
   onToggle: (id: ListValue) => void;
   onSearch: (text: string) => void;
+  /** The rows as drawn, when the screen adds to them; else the slice's filtered list. */
+  rows?: ListData;
 }
 
 /** Loading, error, no data, or else null: the screen then draws its own view. */
@@ -37,6 +39,7 @@ export function StudentTickList({
   onReload,
   onToggle,
   onSearch,
+  rows,
 }: StudentTickListProps) {
   return (
     <>
@@ -52,7 +55,7 @@ export function StudentTickList({
       <List
         testID={`${name}-student-list-rows`}
         style={styles.list}
-        listData={slice.filteredStudentList}
+        listData={rows ?? slice.filteredStudentList}
         renderCheckbox
         checkedValues={slice.selectedStudents}
         onPress={(value) => {
