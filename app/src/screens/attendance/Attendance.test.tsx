@@ -412,6 +412,43 @@ describe('report', () => {
     log.mockRestore();
   });
 
+  it("heads the day's records with the section, a share of each mark, and filters to absent", async () => {
+    const admitted = (id: number, name: string, admission: string) => ({
+      ...pupil(name),
+      id,
+      admission_number: admission,
+    });
+    reportApi.mockResolvedValue([
+      { id: 1, status: 1, student: [admitted(1, 'Ravi', 'A1')] },
+      { id: 2, status: 2, student: [admitted(2, 'Sita', 'A2')] },
+      { id: 3, status: 1, student: [admitted(3, 'Amit', 'A3')] },
+    ]);
+    await openStudents();
+    await press('attendance-report-link');
+    await press('get-attendance-button');
+    expect(screen.getByTestId('attendance-summary-title')).toHaveTextContent(
+      `Class 1 - A on ${today()}`,
+    );
+    // Whole percentages of the day's marks; a kind nobody has reads 0.
+    expect(screen.getByTestId('attendance-summary-present')).toHaveTextContent('Present: 2 (67%)');
+    expect(screen.getByTestId('attendance-summary-absent')).toHaveTextContent('Absent: 1 (33%)');
+    expect(screen.getByTestId('attendance-summary-leave')).toHaveTextContent('Leave: 0 (0%)');
+    expect(screen.getByTestId('list-row-1-admission')).toHaveTextContent('Adm. No. A1');
+
+    await press('attendance-absent-only');
+    expect(screen.queryByTestId('list-row-1')).toBeNull();
+    expect(screen.getByTestId('list-row-2')).toHaveTextContent(/Sita.*Absent/);
+    await press('attendance-absent-only');
+    expect(screen.getByTestId('list-row-1')).toBeOnTheScreen();
+
+    reportApi.mockResolvedValue([{ id: 1, status: 1, student: [admitted(1, 'Ravi', 'A1')] }]);
+    await press('get-attendance-button');
+    await press('attendance-absent-only');
+    expect(screen.getByTestId('attendance-none-absent')).toHaveTextContent(
+      'No student was absent on this day.',
+    );
+  });
+
   it('lets the last request decide what is shown', async () => {
     const first = deferred<[]>();
     reportApi.mockReturnValueOnce(first.promise);
