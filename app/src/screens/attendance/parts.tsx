@@ -14,6 +14,8 @@ import {
 export interface ConfirmationModalProps {
   isVisible: boolean;
   question: string;
+  /** A line under the question saying what a "Yes" does. */
+  detail?: string;
   onNo: () => void;
   onYes: () => void;
   testID: string;
@@ -23,6 +25,7 @@ export interface ConfirmationModalProps {
 export function ConfirmationModal({
   isVisible,
   question,
+  detail,
   onNo,
   onYes,
   testID,
@@ -33,6 +36,11 @@ export function ConfirmationModal({
         <Text testID={`${testID}-question`} style={styles.question}>
           {question}
         </Text>
+        {detail !== undefined ? (
+          <Text testID={`${testID}-detail`} style={styles.question}>
+            {detail}
+          </Text>
+        ) : null}
         <View style={styles.links}>
           <LinkButton testID={`${testID}-no`} label="No" style={BOX_BUTTON_STYLE} onPress={onNo} />
           <LinkButton

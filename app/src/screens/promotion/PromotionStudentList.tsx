@@ -22,6 +22,7 @@ import {
 import type { PromotionParamList } from '../../navigation/types';
 import { promotionActions, refreshSessionList } from '../../store/actions/promotion';
 import type { AppDispatch, RootState } from '../../store/store';
+import { t } from '../../utils/i18n';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse, type SessionOption } from '../../utils/sessions';
 import { ConfirmationModal, OutlineButton } from '../attendance/parts';
@@ -36,8 +37,8 @@ export function promoteQuestion(operation: PromotionOperation): string {
   return `Are you sure you want to promote selected students to ${target}?`;
 }
 
-/** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
-export function nextSessionText(
+/** "2027-2028", the session promoted students move into, for a current one of 2026. */
+function nextSessionYears(
   sessions: readonly SessionOption[] | undefined,
   current: number | undefined,
 ): string | undefined {
@@ -45,7 +46,16 @@ export function nextSessionText(
   if (session === undefined) return undefined;
   const year = Math.trunc(Number(session.start_year));
   if (!Number.isFinite(year)) return undefined;
-  return `Next Session: ${String(year + 1)}-${String(year + 2)}`;
+  return `${String(year + 1)}-${String(year + 2)}`;
+}
+
+/** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
+export function nextSessionText(
+  sessions: readonly SessionOption[] | undefined,
+  current: number | undefined,
+): string | undefined {
+  const years = nextSessionYears(sessions, current);
+  return years === undefined ? undefined : `Next Session: ${years}`;
 }
 
 interface TargetSection {
@@ -226,6 +236,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     );
   }
 
+  _chosenClassTitle(): string {
+    const classes = this.props.slice.classList?.[0]?.data ?? [];
+    const chosen = this.state.selectedClassValueForPromotion;
+    const title = classes.find((row) => row.value === chosen)?.title;
+    return typeof title === 'string' ? title : '';
+  }
+
   _renderPickerModal() {
     const classes = this.props.slice.classList?.[0]?.data ?? [];
     const { sectionList, fetchingSections, sectionFetchError } = this.state;
@@ -261,7 +278,12 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
               Oops! Some error occurred while fetching sections, please try again
             </Text>
           ) : null}
-          {sectionList !== undefined ? (
+          {sectionList?.length === 0 ? (
+            <Text testID="promotion-no-sections" style={styles.error}>
+              {t('glance.noSections', { className: this._chosenClassTitle() })}
+            </Text>
+          ) : null}
+          {sectionList !== undefined && sectionList.length > 0 ? (
             <View style={styles.pickerRow}>
               <Text style={styles.pickerLabel}>Section:</Text>
               <Picker
@@ -301,6 +323,25 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     );
   }
 
+  /** Where a "Yes" moves the students: the class, section and session, each by name. */
+  _targetText(operation: PromotionOperation | undefined): string | undefined {
+    const { slice } = this.props;
+    const session = nextSessionYears(this.props.sessionList, this.props.session);
+    let className: unknown;
+    let sectionName: unknown;
+    if (operation === 'sameClass') {
+      className = slice.selectedClass?.title;
+      sectionName = slice.selectedSection?.title;
+    } else if (operation === 'nextClass') {
+      const chosenSection = this.state.selectedSectionValueForPromotion;
+      className = this._chosenClassTitle();
+      sectionName = this.state.sectionList?.find((s) => s.value === chosenSection)?.title;
+    }
+    if (typeof className !== 'string' || typeof sectionName !== 'string') return undefined;
+    if (session === undefined) return undefined;
+    return t('glance.promoteTarget', { className, sectionName, session });
+  }
+
   _renderConfirmationModal() {
     const { operation } = this.state;
     return (
@@ -308,6 +349,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         testID="promotion-confirmation"
         isVisible={this.state.confirmationModalVisible}
         question={operation === undefined ? '' : promoteQuestion(operation)}
+        detail={this._targetText(operation)}
         onNo={this._closeConfirmationModal}
         onYes={() => {
           void this._promoteStudents();

@@ -6,7 +6,7 @@ export const glance = texts(
     'glance.selected': '{count} selected',
     'glance.members.one': '1 member',
     'glance.members.other': '{count} members',
-    'glance.studentPlace': 'Class {className} - {sectionName} · Adm. No. {admission}',
+    'glance.studentPlace': '{className} - {sectionName} · Adm. No. {admission}',
     'glance.admission': 'Adm. No. {admission}',
     'glance.mark.present': 'Present',
     'glance.mark.absent': 'Absent',
@@ -17,17 +17,16 @@ export const glance = texts(
     'glance.absentOnly': 'Absent only',
     'glance.showAll': 'Show all',
     'glance.noneAbsent': 'No student was absent on this day.',
-    'glance.promoteTarget':
-      'They move to Class {className} - {sectionName} for the {session} session.',
+    'glance.promoteTarget': 'They move to {className} - {sectionName} for the {session} session.',
     'glance.noSections':
-      'Class {className} has no sections. Add one under Management › Manage Classes, Sections & Students, then come back.',
+      'There are no sections in {className} yet. Add one under Management › Manage Classes, Sections & Students, then come back.',
     'glance.importReading': 'Uploading and checking the file…',
   },
   {
     'glance.selected': '{count} चुने गए',
     'glance.members.one': '1 सदस्य',
     'glance.members.other': '{count} सदस्य',
-    'glance.studentPlace': 'कक्षा {className} - {sectionName} · प्रवेश सं. {admission}',
+    'glance.studentPlace': '{className} - {sectionName} · प्रवेश सं. {admission}',
     'glance.admission': 'प्रवेश सं. {admission}',
     'glance.mark.present': 'उपस्थित',
     'glance.mark.absent': 'अनुपस्थित',
@@ -38,9 +37,9 @@ export const glance = texts(
     'glance.absentOnly': 'केवल अनुपस्थित',
     'glance.showAll': 'सभी दिखाएँ',
     'glance.noneAbsent': 'इस दिन कोई विद्यार्थी अनुपस्थित नहीं था।',
-    'glance.promoteTarget': 'वे {session} सत्र के लिए कक्षा {className} - {sectionName} में जाएँगे।',
+    'glance.promoteTarget': 'वे {session} सत्र के लिए {className} - {sectionName} में जाएँगे।',
     'glance.noSections':
-      'कक्षा {className} में कोई सेक्शन नहीं है। मैनेजमेंट › Manage Classes, Sections & Students में एक जोड़ें, फिर यहाँ लौटें।',
+      '{className} में अभी कोई सेक्शन नहीं है। मैनेजमेंट › Manage Classes, Sections & Students में एक जोड़ें, फिर यहाँ लौटें।',
     'glance.importReading': 'फ़ाइल अपलोड और जाँची जा रही है…',
   },
 );
