@@ -9,6 +9,7 @@ import {
 } from '../services/csv-import';
 import { markup, type Html } from '../web-pages/html';
 import { accountBar, csrfField, csrfMatches, forbiddenPage, sendPage } from '../web-pages/plugin';
+import { importProgress } from '../web-pages/import-progress';
 import { readUpload } from '../web-pages/upload';
 
 // Problem rows listed on the preview; past that the count says how many more.
@@ -75,6 +76,7 @@ export function fileCard(
       <label for="file">CSV file</label>
       <input type="file" id="file" name="file" accept=".csv,text/csv" required />
       <button type="submit">Check the file</button>
+      ${importProgress()}
     </form>
   </div>`;
 }
@@ -126,6 +128,7 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
       status,
       pageTitle,
       markup`${accountBar(session, kind.path(target))}${kind.heading(session, target)}${body}`,
+      { scripts: true },
     );
   }
 

@@ -54,6 +54,7 @@ button.secondary{background:#e0e0e0;color:#222}
 table{border-collapse:collapse;width:100%}
 th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #ddd;vertical-align:top}
 code{background:#eee;padding:1px 4px;border-radius:3px}
+progress{width:100%;margin-top:12px}
 .bar{display:flex;justify-content:space-between;align-items:center;gap:8px;flex-wrap:wrap}
 .bar form button{margin-top:0}
 `;

@@ -20,7 +20,8 @@ export const glance = texts(
     'glance.promoteTarget': 'They move to {className} - {sectionName} for the {session} session.',
     'glance.noSections':
       'There are no sections in {className} yet. Add one under Management › Manage Classes, Sections & Students, then come back.',
-    'glance.importReading': 'Uploading and checking the file…',
+    'glance.importUploading': 'Uploading the file: {percent}%',
+    'glance.importChecking': 'Reading and checking the file…',
   },
   {
     'glance.selected': '{count} चुने गए',
@@ -40,6 +41,7 @@ export const glance = texts(
     'glance.promoteTarget': 'वे {session} सत्र के लिए {className} - {sectionName} में जाएँगे।',
     'glance.noSections':
       '{className} में अभी कोई सेक्शन नहीं है। मैनेजमेंट › Manage Classes, Sections & Students में एक जोड़ें, फिर यहाँ लौटें।',
-    'glance.importReading': 'फ़ाइल अपलोड और जाँची जा रही है…',
+    'glance.importUploading': 'फ़ाइल अपलोड हो रही है: {percent}%',
+    'glance.importChecking': 'फ़ाइल पढ़ी और जाँची जा रही है…',
   },
 );
