@@ -37,7 +37,7 @@ function AttendanceListItemView({ row }: RowProps) {
       <View style={styles.half}>
         <Text style={styles.name}>{detailText(row.name) ?? ''}</Text>
         {admission !== null ? (
-          <Text testID={`${id}-admission`} style={styles.admission}>
+          <Text testID={`admission-${id}`} style={styles.admission}>
             {t('glance.admission', { admission })}
           </Text>
         ) : null}

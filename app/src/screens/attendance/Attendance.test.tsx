@@ -433,7 +433,7 @@ describe('report', () => {
     expect(screen.getByTestId('attendance-summary-present')).toHaveTextContent('Present: 2 (67%)');
     expect(screen.getByTestId('attendance-summary-absent')).toHaveTextContent('Absent: 1 (33%)');
     expect(screen.getByTestId('attendance-summary-leave')).toHaveTextContent('Leave: 0 (0%)');
-    expect(screen.getByTestId('list-row-1-admission')).toHaveTextContent('Adm. No. A1');
+    expect(screen.getByTestId('admission-list-row-1')).toHaveTextContent('Adm. No. A1');
 
     await press('attendance-absent-only');
     expect(screen.queryByTestId('list-row-1')).toBeNull();
