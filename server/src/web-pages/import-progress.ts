@@ -37,14 +37,17 @@ export const IMPORT_PROGRESS_SCRIPT = `(function () {
       var text = box.querySelector('span');
       var button = form.querySelector('button');
       var xhr = new XMLHttpRequest();
+      function uploaded(percent) {
+        bar.value = percent;
+        text.textContent = box.getAttribute('data-uploading').replace('{percent}', String(percent));
+      }
+      uploaded(0);
       box.hidden = false;
       if (button) button.disabled = true;
       xhr.open('POST', form.action);
       xhr.upload.onprogress = function (e) {
         if (!e.lengthComputable) return;
-        var percent = Math.floor((e.loaded * 100) / e.total);
-        bar.value = percent;
-        text.textContent = box.getAttribute('data-uploading').replace('{percent}', String(percent));
+        uploaded(Math.floor((e.loaded * 100) / e.total));
       };
       xhr.upload.onload = function () {
         bar.removeAttribute('value');
