@@ -49,6 +49,14 @@ async function uploadAndImport(page: Page, file: string): Promise<string[]> {
   return problems.map((p) => p.replace(/\s+/g, ' ').trim());
 }
 
+/** The import page, through its own sign-in form. */
+async function openImportPage(page: Page, org: { username: string; password: string }) {
+  await page.goto('/contacts/import');
+  await page.getByLabel('Mobile number or e-mail').fill(org.username);
+  await page.getByLabel('Password').fill(org.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
 test.describe('contact import page', () => {
   test.use({ organisation: { kind: 'general' } });
 
@@ -56,10 +64,7 @@ test.describe('contact import page', () => {
     page,
     org,
   }) => {
-    await page.goto('/contacts/import');
-    await page.getByLabel('Mobile number or e-mail').fill(org.username);
-    await page.getByLabel('Password').fill(org.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await openImportPage(page, org);
     await expect(page.getByRole('heading', { name: 'Import contacts' })).toBeVisible();
 
     const file = spreadsheet();
@@ -113,10 +118,7 @@ test.describe('contact import page', () => {
     page,
     org,
   }) => {
-    await page.goto('/contacts/import');
-    await page.getByLabel('Mobile number or e-mail').fill(org.username);
-    await page.getByLabel('Password').fill(org.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await openImportPage(page, org);
     // The answer is held back a moment, so the page is seen waiting for it.
     let release: () => void = () => undefined;
     await page.route('**/contacts/import', async (route) => {
