@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 
 import { APP_BACKGROUND_COLOR, BRAND_COLOR } from '../constants/styles';
-import { navigationLinking } from '../platform/navigationLinking';
+import { navigationLinking } from './navigationLinking';
 import {
   GeneralMainNavigator,
   SchoolMainBasicNavigator,
