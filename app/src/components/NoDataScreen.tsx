@@ -1,6 +1,4 @@
 import { NO_DATA_IMAGE } from '../constants/images';
-import { GREY_BUTTON_STYLE, GREY_BUTTON_TEXT_STYLE } from '../constants/styles';
-import { Button } from './Button';
 import { StatusLayout } from './StatusLayout';
 import { textOr } from './texts';
 
@@ -17,18 +15,11 @@ export function NoDataScreen({ message, onReload }: NoDataScreenProps) {
       testID="no-data-screen"
       image={NO_DATA_IMAGE}
       message={textOr(message, DEFAULT_NO_DATA_MESSAGE)}
-    >
-      {onReload !== undefined ? (
-        <Button
-          testID="no-data-retry-button"
-          label="RETRY"
-          style={GREY_BUTTON_STYLE}
-          textStyle={GREY_BUTTON_TEXT_STYLE}
-          onPress={() => {
-            onReload();
-          }}
-        />
-      ) : null}
-    </StatusLayout>
+      actions={[
+        onReload === undefined
+          ? undefined
+          : { testID: 'no-data-retry-button', label: 'RETRY', onPress: onReload },
+      ]}
+    />
   );
 }

@@ -1,26 +1,51 @@
-import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { STATUS_MESSAGE_COLOR } from '../constants/styles';
+import {
+  GREY_BUTTON_STYLE,
+  GREY_BUTTON_TEXT_STYLE,
+  STATUS_MESSAGE_COLOR,
+} from '../constants/styles';
+import { Button } from './Button';
 import { Card } from './Card';
 import { LinearGradientView } from './LinearGradientView';
+
+/** One grey button under the message. */
+export interface StatusAction {
+  testID: string;
+  label: string;
+  onPress: () => void;
+}
 
 interface StatusLayoutProps {
   testID: string;
   image: ImageSourcePropType;
   message: string;
-  children?: ReactNode;
+  /** Left out where undefined, so a screen lists every button it may show. */
+  actions: readonly (StatusAction | undefined)[];
 }
 
 // The card that the error and no-data screens share.
-export function StatusLayout({ testID, image, message, children }: StatusLayoutProps) {
+export function StatusLayout({ testID, image, message, actions }: StatusLayoutProps) {
   return (
     <LinearGradientView testID={testID} style={styles.screen}>
       <Card style={styles.card}>
         <View style={styles.body}>
           <Image source={image} resizeMode="contain" style={styles.image} />
           <Text style={styles.message}>{message}</Text>
-          {children}
+          {actions.map((action) =>
+            action === undefined ? null : (
+              <Button
+                key={action.testID}
+                testID={action.testID}
+                label={action.label}
+                style={GREY_BUTTON_STYLE}
+                textStyle={GREY_BUTTON_TEXT_STYLE}
+                onPress={() => {
+                  action.onPress();
+                }}
+              />
+            ),
+          )}
         </View>
       </Card>
     </LinearGradientView>
