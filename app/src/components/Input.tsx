@@ -23,6 +23,7 @@ import {
   INPUT_ICON_BACKGROUND_COLOR,
   SUCCESS_GREEN,
   WHITE,
+  PLACEHOLDER_COLOR,
 } from '../constants/styles';
 import { focusBoxProps } from '../platform/layout';
 import {
@@ -133,6 +134,7 @@ export function Input({ inputRef, ...props }: InputProps) {
         }
         value={props.value ?? ''}
         placeholder={props.placeholder}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         onChangeText={
           props.mobile === true && props.onChangeText !== undefined
             ? (text) => props.onChangeText?.(mobileFieldText(text))

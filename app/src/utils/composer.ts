@@ -4,6 +4,7 @@ import {
   isMobileNumber,
   normaliseMobile,
 } from '@kolvetra/contract/rules';
+import type { RouteReply } from '@kolvetra/contract';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
 
 export interface MessageCounts {
@@ -85,26 +86,22 @@ export function costLine(f: CostFigures): string {
   return `${who}${each} = ${cost} · ${after}`;
 }
 
-/** The line under a send's success: what it took and what is left. */
-export function sentDetail(reply: unknown): string | undefined {
-  if (reply === null || typeof reply !== 'object') return undefined;
-  const { recipients, cost, sms_remaining: left } = reply as Record<string, unknown>;
-  if (typeof recipients !== 'number' || typeof cost !== 'number' || typeof left !== 'number') {
-    return undefined;
-  }
+/** The line under a send's success: what it took and what is left; none for an unread reply. */
+export function sentDetail(
+  reply: Partial<RouteReply<'sms.send'>> | null | undefined,
+): string | undefined {
+  const { recipients, cost, sms_remaining: left } = reply ?? {};
+  if (recipients === undefined || cost === undefined || left === undefined) return undefined;
   const who = plural(recipients, 'recipient', 'recipients');
   return `${who} · ${plural(cost, 'SMS credit', 'SMS credits')} used · ${formatCount(left)} left`;
 }
 
-/** A quote reply's figures, when it has them. */
+/** A quote reply's figures; none for an unread reply. */
 export function quoteFigures(
-  reply: unknown,
+  reply: Partial<RouteReply<'sms.quote'>> | undefined,
 ): { recipients: number; cost: number; smsRemaining: number } | undefined {
-  if (reply === null || typeof reply !== 'object') return undefined;
-  const { recipients, cost, sms_remaining: left } = reply as Record<string, unknown>;
-  if (typeof recipients !== 'number' || typeof cost !== 'number' || typeof left !== 'number') {
-    return undefined;
-  }
+  const { recipients, cost, sms_remaining: left } = reply ?? {};
+  if (recipients === undefined || cost === undefined || left === undefined) return undefined;
   return { recipients, cost, smsRemaining: left };
 }
 

@@ -1,7 +1,15 @@
 import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
-import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
+import {
+  FirstRows,
+  MOBILE_ALIASES,
+  MOBILE_PROBLEM,
+  NAME_ALIASES,
+  nameProblem,
+  type CsvColumn,
+  type CsvRow,
+} from './csv-import';
 import { MAX_NAME, MOBILE_PATTERN, normaliseMobile } from '@kolvetra/contract';
 import { chunks } from '../repositories/common';
 import { IMPORT_CHUNK, type ImportPlan, type RowProblem } from './student-import';
@@ -9,9 +17,9 @@ import { IMPORT_CHUNK, type ImportPlan, type RowProblem } from './student-import
 type Key = 'name' | 'mobile' | 'group';
 
 export const CONTACT_COLUMNS: readonly CsvColumn<Key>[] = [
-  { key: 'name', header: 'name' },
-  { key: 'mobile', header: 'mobile' },
-  { key: 'group', header: 'group', optional: true },
+  { key: 'name', header: 'name', aliases: NAME_ALIASES },
+  { key: 'mobile', header: 'mobile', aliases: MOBILE_ALIASES },
+  { key: 'group', header: 'group', aliases: ['group name'], optional: true },
 ];
 
 export const SAMPLE_CONTACTS_CSV =

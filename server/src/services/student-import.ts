@@ -3,7 +3,15 @@ import type { Kysely, Transaction } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
 import { chunks, holdSection } from '../repositories/common';
-import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
+import {
+  FirstRows,
+  MOBILE_ALIASES,
+  MOBILE_PROBLEM,
+  NAME_ALIASES,
+  nameProblem,
+  type CsvColumn,
+  type CsvRow,
+} from './csv-import';
 
 export const MAX_IMPORT_ROWS = 5000;
 export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
@@ -14,9 +22,13 @@ export const IMPORT_CHUNK = 400;
 type Key = 'name' | 'admission_number' | 'mobile';
 
 export const STUDENT_COLUMNS: readonly CsvColumn<Key>[] = [
-  { key: 'name', header: 'name' },
-  { key: 'admission_number', header: 'admission number' },
-  { key: 'mobile', header: 'mobile' },
+  { key: 'name', header: 'name', aliases: NAME_ALIASES },
+  {
+    key: 'admission_number',
+    header: 'admission number',
+    aliases: ['admission no', 'adm no', 'admn no', 'adm number', 'admission'],
+  },
+  { key: 'mobile', header: 'mobile', aliases: MOBILE_ALIASES },
 ];
 
 export const SAMPLE_STUDENTS_CSV =

@@ -3,7 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import { SendStudentsSMSApi, studentsSendBody } from '../../api/attendance';
-import { sendAtOf, SendCheckApi, type SendCheck } from '../../api/sms';
+import { sendAtOf, SendCheckApi, type SendCheck, type SendReply } from '../../api/sms';
 import type { AttendanceParamList } from '../../navigation/types';
 import type { RootState } from '../../store/store';
 import {
@@ -61,7 +61,12 @@ class AbsenceSMSScreen extends Component<Props, State> {
     return this.state.names.map((name) => ({ name, text: fillPlaceholders(message, name, day) }));
   };
 
-  _send = ({ message, language, smsType, sendAt }: ComposedMessage): Promise<unknown> => {
+  _send = ({
+    message,
+    language,
+    smsType,
+    sendAt,
+  }: ComposedMessage): Promise<SendReply | undefined> => {
     const { students, date } = this.props.route.params;
     const { session } = this.state;
     if (session === undefined) return Promise.reject(new Error('no session in use'));

@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { looseMock } from '../../../test/support/looseMock';
+import { partialReply } from '../../../test/support/replies';
 import { deferred, settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
@@ -45,7 +47,7 @@ silenceKnownNavigationWarnings();
 const markApi = jest.mocked(MarkAttendanceApi);
 const reportApi = jest.mocked(fetchAttendanceApi);
 const pupil = (name: string) => ({ id: 1, name, mobile: '9999112233', admission_number: '1' });
-const smsApi = jest.mocked(SendStudentsSMSApi);
+const smsApi = looseMock(SendStudentsSMSApi);
 const checkApi = jest.mocked(SendCheckApi);
 
 const STUDENTS: StudentRecord[] = [
@@ -104,7 +106,7 @@ beforeEach(() => {
   jest.mocked(AttendanceSectionListFetchApi).mockResolvedValue([{ id: 10, name: 'A' }]);
   jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue(STUDENTS);
   markApi.mockResolvedValue(null);
-  smsApi.mockResolvedValue({ sms_remaining: 97 });
+  smsApi.mockResolvedValue(partialReply('sms.send', { sms_remaining: 97 }));
   checkApi.mockResolvedValue({ minutesAgo: null, optedOut: 0, recipients: 2 });
   jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
 });
@@ -139,7 +141,7 @@ describe('marking', () => {
 
   it('keeps the ticks after a failure, and one request runs at a time', async () => {
     await openStudents();
-    const reply = deferred<unknown>();
+    const reply = deferred<null>();
     markApi.mockReturnValueOnce(reply.promise);
     await press('list-row-100');
     await press('mark-present-button');
@@ -227,14 +229,16 @@ describe('marking', () => {
         { id: 103, name: long, mobile: '9999334455', admission_number: 'A4' },
       ]);
     const dlt = '1107160000000000003';
-    jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([
-      {
-        id: 1,
-        title: 'Absent',
-        message: 'Dear Parent, {#var#} was absent on {#var#}.',
-        dlt_template_id: dlt,
-      },
-    ]);
+    jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue(
+      partialReply('templates.list', [
+        {
+          id: 1,
+          title: 'Absent',
+          message: 'Dear Parent, {#var#} was absent on {#var#}.',
+          dlt_template_id: dlt,
+        },
+      ]),
+    );
     await openStudents();
     await press('list-row-100');
     await press('list-row-103');

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
 import { fetchAttendanceApi, type AttendanceRecord } from '../../api/attendance';
+import { failureValue } from '../../api/errors';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -84,7 +85,7 @@ class ReportScreen extends Component<Props, State> {
       if (!this._mounted || mine !== this._latest) return;
       this.setState({ attendanceData: toAttendanceListData(records), fetchingData: false });
     } catch (error) {
-      devLog('Attendance report failed:', toJsonText(error));
+      devLog('Attendance report failed:', toJsonText(failureValue(error)));
       if (!this._mounted || mine !== this._latest) return;
       this.setState({ fetchingData: false, error: true });
     }

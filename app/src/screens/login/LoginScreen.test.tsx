@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import type { LoginReply } from '../../api/types';
+import type { RouteReply } from '@kolvetra/contract';
 import { LoginApi } from '../../api/user';
 import { FORGOT_PASSWORD_URL } from '../../constants/settings';
 import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
@@ -58,7 +58,7 @@ describe('Login screen', () => {
 
   it('the username’s return key goes on to the password, whose return key signs in once', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    loginApi.mockReturnValue(deferred<LoginReply>().promise);
+    loginApi.mockReturnValue(deferred<RouteReply<'auth.login'>>().promise);
     await renderLogin();
     const username = screen.getByTestId('login-username');
     const password = screen.getByTestId('login-password');
@@ -78,7 +78,7 @@ describe('Login screen', () => {
   });
 
   it('shows a spinner instead of LOGIN while signing in, even with empty fields', async () => {
-    const reply = deferred<LoginReply>();
+    const reply = deferred<RouteReply<'auth.login'>>();
     loginApi.mockReturnValue(reply.promise);
     await renderLogin();
     fireEvent.press(screen.getByText('LOGIN'));
@@ -110,7 +110,7 @@ describe('Login screen', () => {
     expect(screen.getByTestId('login-password')).toHaveProp('value', '');
 
     // The next attempt clears the message while it runs.
-    loginApi.mockReturnValue(deferred<LoginReply>().promise);
+    loginApi.mockReturnValue(deferred<RouteReply<'auth.login'>>().promise);
     fireEvent.press(screen.getByTestId('login-button'));
     expect(screen.queryByTestId('login-error')).toBeNull();
   });

@@ -4,6 +4,7 @@ import type { NativeEventSubscription } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { failureValue } from '../../api/errors';
 import { CollectSmsCreditPaymentApi } from '../../api/payments';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -117,7 +118,7 @@ class PackageDetailsScreen extends Component<Props, State> {
       this.setState({
         flowCompletionModalLoading: false,
         errorInFlowCompletion: true,
-        modalMessage: DEV_ENV ? toJsonText(failure) : undefined,
+        modalMessage: DEV_ENV ? toJsonText(failureValue(failure)) : undefined,
       });
       return;
     }

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { partialReply } from '../../../test/support/replies';
 import { settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -90,7 +91,7 @@ const ACCOUNT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  listApi.mockResolvedValue([PLAIN, BONUS, HALF]);
+  listApi.mockResolvedValue(partialReply('packages.list', [PLAIN, BONUS, HALF]));
   collectApi.mockResolvedValue(null);
   open.mockResolvedValue({ razorpay_payment_id: 'pay_Test0000000001' });
 });

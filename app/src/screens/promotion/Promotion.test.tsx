@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { partialReply } from '../../../test/support/replies';
 import { deferred, settle } from '../../../test/support/deferred';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -111,11 +112,13 @@ it('"Same Class" sends the shown section and the ticked ids; success clears the 
   expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
     'Are you sure you want to promote selected students to Same Class?',
   );
-  jest.mocked(GetSessionListApi).mockResolvedValue([
-    { id: 6, start_year: 2025 },
-    { id: 7, start_year: 2026 },
-    { id: 8, start_year: 2027 },
-  ]);
+  jest.mocked(GetSessionListApi).mockResolvedValue(
+    partialReply('sessions.list', [
+      { id: 6, start_year: 2025 },
+      { id: 7, start_year: 2026 },
+      { id: 8, start_year: 2027 },
+    ]),
+  );
   await press('promotion-confirmation-yes');
   expect(promoteApi).toHaveBeenCalledWith(7, [100, 101, 102], 7);
   // Next year's session, made by the promotion, can now be chosen; the one in use stays.

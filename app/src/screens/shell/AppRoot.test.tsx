@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { Provider } from 'react-redux';
 
+import { partialReply } from '../../../test/support/replies';
 import { settle } from '../../../test/support/deferred';
 import { secureItems } from '../../../test/support/memorySecureStore';
 import { nth } from '../../../test/support/lists';
@@ -96,7 +97,9 @@ beforeEach(async () => {
   secureItems.clear();
   await AsyncStorage.clear();
   refresh.mockResolvedValue('fresh-token');
-  sessions.mockResolvedValue([{ id: 5, start_year: currentSchoolYear() }]);
+  sessions.mockResolvedValue(
+    partialReply('sessions.list', [{ id: 5, start_year: currentSchoolYear() }]),
+  );
   reportPushId.mockResolvedValue(undefined);
 });
 
@@ -224,7 +227,9 @@ describe('session error screen', () => {
 
   it('"RETRY" loads again', async () => {
     await showError();
-    sessions.mockResolvedValue([{ id: 5, start_year: currentSchoolYear() }]);
+    sessions.mockResolvedValue(
+      partialReply('sessions.list', [{ id: 5, start_year: currentSchoolYear() }]),
+    );
     fireEvent.press(screen.getByText('RETRY'));
     await advance(0);
     expect(refresh).toHaveBeenCalledTimes(2);

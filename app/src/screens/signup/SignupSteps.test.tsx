@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { failureReply } from '../../../test/support/apiFailure';
 import { settle } from '../../../test/support/deferred';
 import { RegisterUserApi, validateUniqueMobileAndEmail } from '../../api/onboarding';
 import { updateFields } from '../../store/actions/signup';
@@ -83,7 +84,7 @@ describe('personal details', () => {
   });
 
   it('names the taken fields', async () => {
-    unique.mockRejectedValueOnce({ errors: { mobile: ['x'], email: ['y'] } });
+    unique.mockRejectedValueOnce(failureReply({ errors: { mobile: ['x'], email: ['y'] } }));
     await renderStep(PersonalDetails as unknown as Screen, 'signup-personal-details');
     await press('signup-validate-button');
     expect(screen.getByTestId('signup-unique-strip')).toHaveTextContent(

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { looseMock } from '../../../test/support/looseMock';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { focusedHeader } from '../../../test/support/headers';
@@ -32,7 +33,7 @@ silenceKnownNavigationWarnings();
 const classApi = jest.mocked(ClassSectionSMSClassListFetchApi);
 const sectionApi = jest.mocked(ClassSectionSMSSectionListFetchApi);
 const studentApi = jest.mocked(ClassSectionSMSStudentListFetchApi);
-const sendApi = jest.mocked(SendNumbersSMSApi);
+const sendApi = looseMock(SendNumbersSMSApi);
 
 const SECTION_A: StudentRecord[] = [
   { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
@@ -248,7 +249,12 @@ describe('students and the form', () => {
     expect(focusedHeader()?.title).toBe('Send SMS');
     await typeMessage('PTM on Saturday');
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith(['9999112233', '9999223344'], 'PTM on Saturday', 1, 2);
+    expect(sendApi).toHaveBeenCalledWith({
+      numbers: ['9999112233', '9999223344'],
+      message: 'PTM on Saturday',
+      language: 1,
+      smsType: 2,
+    });
   });
 
   it('success returns to a fresh class list with the ticks gone', async () => {

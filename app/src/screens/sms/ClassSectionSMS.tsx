@@ -18,7 +18,7 @@ import type { AppDispatch, RootState } from '../../store/store';
 import { tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
-import { numbersRequests } from './numbersRequests';
+import { numbersRequests } from './sendRequests';
 import { SelectionListBody } from './SelectionListBody';
 
 type ScreenProps<R extends keyof ClassSectionSMSParamList> = NativeStackScreenProps<

@@ -1,10 +1,17 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { looseMock } from '../../../test/support/looseMock';
+import type { OlderReplies } from '../../../test/support/replies';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import { ContactSMSContactListFetchApi, StudentSMSContactListFetchApi } from '../../api/contactSms';
+import {
+  ContactSMSContactListFetchApi,
+  StudentSMSContactListFetchApi,
+  type PersonRecord,
+  type StudentRecord,
+} from '../../api/contactSms';
 import { SendNumbersSMSApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ContactSMSNavigator, StudentSMSNavigator } from '../../navigation/SMSMainNavigator';
@@ -20,9 +27,14 @@ jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const studentApi = jest.mocked(StudentSMSContactListFetchApi);
+const studentApi = jest.mocked(
+  StudentSMSContactListFetchApi as OlderReplies<
+    typeof StudentSMSContactListFetchApi,
+    [StudentRecord[], PersonRecord[]]
+  >,
+);
 const contactApi = jest.mocked(ContactSMSContactListFetchApi);
-const sendApi = jest.mocked(SendNumbersSMSApi);
+const sendApi = looseMock(SendNumbersSMSApi);
 
 const STUDENTS = [
   { id: 7, name: 'Asha Rao', mobile: '9811100007', admission_number: 'A-17' },
@@ -104,7 +116,12 @@ describe.each([
       await settle();
     });
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith(numbers, 'Holiday tomorrow', 1, 2);
+    expect(sendApi).toHaveBeenCalledWith({
+      numbers,
+      message: 'Holiday tomorrow',
+      language: 1,
+      smsType: 2,
+    });
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
     expect(store.getState().user.transactionalSmsRemaining).toBe(990);
 

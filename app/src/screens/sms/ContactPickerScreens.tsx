@@ -16,7 +16,7 @@ import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
-import { numbersRequests } from './numbersRequests';
+import { numbersRequests } from './sendRequests';
 
 interface Flow {
   testID: string;

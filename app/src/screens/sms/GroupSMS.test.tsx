@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { looseMock } from '../../../test/support/looseMock';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { focusedHeader } from '../../../test/support/headers';
@@ -30,7 +31,7 @@ silenceKnownNavigationWarnings();
 
 const schoolApi = jest.mocked(SchoolSMSGroupDataFetchApi);
 const generalApi = jest.mocked(GeneralSMSGroupDataFetchApi);
-const sendApi = jest.mocked(SendGroupMessageApi);
+const sendApi = looseMock(SendGroupMessageApi);
 const quoteApi = jest.mocked(QuoteGroupMessageApi);
 
 const GROUPS = [
@@ -128,7 +129,13 @@ describe('group send', () => {
       await settle();
     });
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith([4, -1], 'School closed tomorrow', 1, 2, 7);
+    expect(sendApi).toHaveBeenCalledWith({
+      groups: [4, -1],
+      message: 'School closed tomorrow',
+      language: 1,
+      smsType: 2,
+      session: 7,
+    });
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
     await press('flow-continue-button');
     expect(screen.queryByTestId('group-sms-message-form')).toBeNull();
@@ -157,7 +164,13 @@ describe('group send', () => {
       });
       // Asked once, for the text as it stood when typing paused.
       expect(quoteApi).toHaveBeenCalledTimes(1);
-      expect(quoteApi).toHaveBeenCalledWith([3], 'School closed', 1, 2, 7);
+      expect(quoteApi).toHaveBeenCalledWith({
+        groups: [3],
+        message: 'School closed',
+        language: 1,
+        smsType: 2,
+        session: 7,
+      });
       expect(screen.getByTestId('cost-line')).toHaveTextContent(
         '70 recipients × 1 message = 140 SMS credits · 49,860 left after',
       );
@@ -193,7 +206,12 @@ describe('group send', () => {
       await settle();
     });
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith([8], 'Hello', 1, 2, undefined);
+    expect(sendApi).toHaveBeenCalledWith({
+      groups: [8],
+      message: 'Hello',
+      language: 1,
+      smsType: 2,
+    });
   });
 
   it('Send later: the group send carries the India time picked', async () => {
@@ -216,15 +234,13 @@ describe('group send', () => {
         await settle();
       });
       await press('send-button');
-      expect(sendApi).toHaveBeenCalledWith(
-        [8],
-        'Hello',
-        1,
-        2,
-        undefined,
-        undefined,
-        '2026-12-24T11:00:00+05:30',
-      );
+      expect(sendApi).toHaveBeenCalledWith({
+        groups: [8],
+        message: 'Hello',
+        language: 1,
+        smsType: 2,
+        sendAt: '2026-12-24T11:00:00+05:30',
+      });
     } finally {
       jest.useRealTimers();
     }
@@ -242,7 +258,12 @@ describe('group send', () => {
 
 describe('School group send before the session is set', () => {
   it.each([
-    ['Basic: goes with its stand-in session 1', 1, [[[3], 'Hi', 1, 2, 1]], 'flow-success-image'],
+    [
+      'Basic: goes with its stand-in session 1',
+      1,
+      [[{ groups: [3], message: 'Hi', language: 1, smsType: 2, session: 1 }]],
+      'flow-success-image',
+    ],
     ['Premium: does not go at all', 2, [], 'flow-error-image'],
   ])('%s', async (_name, subscription, sends, outcome) => {
     await renderFlow(SchoolGroupSMSNavigator, { subscription_type: subscription }, null);

@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
+import { asTyped } from '../../../test/support/looseMock';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { MessageComposer, type MessageComposerOwnProps, QUOTE_DELAY_MS } from './MessageComposer';
 
@@ -31,7 +32,7 @@ async function renderComposer(props: Partial<MessageComposerOwnProps>, balance =
       testID="composer"
       kind="group"
       bodyLabel="Message"
-      send={send}
+      send={asTyped(send)}
       onSuccessContinue={onSuccessContinue}
       {...props}
     />,
@@ -142,7 +143,10 @@ describe('MessageComposer', () => {
       ['keeps the local count when the quote has no figures', () => Promise.resolve({}), false],
     ])('%s', async (_name, reply, enabled) => {
       const quote = jest.fn<Promise<unknown>, unknown[]>().mockImplementation(reply);
-      await renderComposer({ kind: 'list', recipients: three, recipientCount: 3, quote }, 2);
+      await renderComposer(
+        { kind: 'list', recipients: three, recipientCount: 3, quote: asTyped(quote) },
+        2,
+      );
       await type('Sale today');
       // Before the quote the phone counts every number.
       expect(screen.getByTestId('send-button')).toBeDisabled();
@@ -169,7 +173,10 @@ describe('MessageComposer', () => {
         .fn<Promise<unknown>, unknown[]>()
         .mockResolvedValueOnce({ recipients: 2, cost: 2, sms_remaining: 2 })
         .mockResolvedValueOnce({ recipients: 2, cost: 4, sms_remaining: 2 });
-      await renderComposer({ kind: 'list', recipients: three, recipientCount: 3, quote }, 2);
+      await renderComposer(
+        { kind: 'list', recipients: three, recipientCount: 3, quote: asTyped(quote) },
+        2,
+      );
       await type('Sale today');
       await pause();
       expect(screen.getByTestId('send-button')).toBeEnabled();
@@ -192,7 +199,7 @@ describe('MessageComposer', () => {
     const nav = createNavigationContainerRef<Screens>();
     const send = jest.fn<Promise<unknown>, unknown[]>();
     const Form = () => (
-      <MessageComposer testID="composer" kind="list" bodyLabel="Message" send={send} />
+      <MessageComposer testID="composer" kind="list" bodyLabel="Message" send={asTyped(send)} />
     );
     renderInApp(
       <Stack.Navigator>

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { OlderReplies } from '../../../test/support/replies';
+import { failureReply } from '../../../test/support/apiFailure';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -10,6 +12,7 @@ import {
   SmsDeliveryApi,
   SmsLogDetailsApi,
   UserSmsLogsApi,
+  type DeliverySummaryRecord,
   type SmsLogRecord,
 } from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
@@ -29,9 +32,11 @@ jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const logsApi = jest.mocked(UserSmsLogsApi);
+const logsApi = jest.mocked(UserSmsLogsApi as OlderReplies<typeof UserSmsLogsApi, SmsLogRecord[]>);
 const lookupApi = jest.mocked(SmsLogDetailsApi);
-const deliveryApi = jest.mocked(SmsDeliveryApi);
+const deliveryApi = jest.mocked(
+  SmsDeliveryApi as OlderReplies<typeof SmsDeliveryApi, DeliverySummaryRecord>,
+);
 const exportApi = jest.mocked(ExportSmsStatusesApi);
 const cancelApi = jest.mocked(CancelScheduledSendApi);
 
@@ -320,8 +325,11 @@ describe('log details', () => {
       'Could not get the status. Please try again.',
     ],
     // The server's failure body may be a bare JSON string.
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-    ['a text failure body', () => Promise.reject('Not in this send'), 'Not in this send'],
+    [
+      'a text failure body',
+      () => Promise.reject(failureReply('Not in this send', 404, 'sms_logs/5')),
+      'Not in this send',
+    ],
   ])('looks one number up and shows %s', async (_name, reply, shown) => {
     lookupApi.mockImplementationOnce(reply);
     await openLog(5);
@@ -639,12 +647,15 @@ describe('scheduled sends', () => {
   it.each([
     [
       'a send already out',
-      { code: 'conflict', message: 'This send has already gone out, so it cannot be cancelled.' },
+      failureReply(
+        { code: 'conflict', message: 'This send has already gone out, so it cannot be cancelled.' },
+        409,
+      ),
       'This send has already gone out, so it cannot be cancelled.',
     ],
     [
       'a send already cancelled',
-      { code: 'conflict', message: 'This send is already cancelled.' },
+      failureReply({ code: 'conflict', message: 'This send is already cancelled.' }, 409),
       'This send is already cancelled.',
     ],
     ['a transport failure', new Error('offline'), 'Could not cancel the send. Please try again.'],

@@ -12,6 +12,7 @@ import {
   type DeliveryFilter,
   type DeliverySummaryRecord,
 } from '../../api/smsLogs';
+import { isApiError } from '../../api/errors';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
@@ -109,7 +110,10 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     try {
       status = await this.props.lookup(log.id as number | string, mobile);
     } catch (failure) {
-      status = typeof failure === 'string' ? failure : LOOKUP_FAILED_MESSAGE;
+      status =
+        isApiError(failure) && typeof failure.body === 'string'
+          ? failure.body
+          : LOOKUP_FAILED_MESSAGE;
     }
     if (!this._mounted || id !== this._lookupId) return;
     // A status asked for under an earlier sign-in is not this account's to see.

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { looseMock } from '../../../test/support/looseMock';
+import { failureReply } from '../../../test/support/apiFailure';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
@@ -22,7 +24,7 @@ jest.mock('../../api/sms', () => ({
 jest.mock('../../api/templates');
 jest.mock('../../api/user');
 
-const sendApi = jest.mocked(SendSingleSMSApi);
+const sendApi = looseMock(SendSingleSMSApi);
 const checkApi = jest.mocked(SendCheckApi);
 
 const held = (day: string) =>
@@ -100,14 +102,13 @@ describe('Send later', () => {
     expect(checkApi).toHaveBeenCalledWith(
       expect.objectContaining({ send_at: '2026-12-25T07:30:00+05:30' }),
     );
-    expect(sendApi).toHaveBeenCalledWith(
-      '9999112233, 9999223344',
-      'PTM on Saturday',
-      1,
-      2,
-      undefined,
-      '2026-12-25T07:30:00+05:30',
-    );
+    expect(sendApi).toHaveBeenCalledWith({
+      recipients: '9999112233, 9999223344',
+      message: 'PTM on Saturday',
+      language: 1,
+      smsType: 2,
+      sendAt: '2026-12-25T07:30:00+05:30',
+    });
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Your message is scheduled for 25-Dec-2026 at 07:30 India time.',
     );
@@ -152,11 +153,13 @@ describe('Send later', () => {
   it('shows the server’s words when it refuses the time', async () => {
     await fill('2026-12-24T10:30:00+05:30');
     await sendLaterAt('11:00');
-    sendApi.mockRejectedValue({
-      code: 'validation',
-      message: 'The given data was invalid.',
-      errors: { send_at: ['Choose a time that has not passed.'] },
-    });
+    sendApi.mockRejectedValue(
+      failureReply({
+        code: 'validation',
+        message: 'The given data was invalid.',
+        errors: { send_at: ['Choose a time that has not passed.'] },
+      }),
+    );
     await press('send-button');
     expect(screen.getByTestId('flow-error-image')).toBeOnTheScreen();
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
@@ -208,7 +211,12 @@ describe('promotional hours', () => {
     });
     await press('send-button');
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(sendApi).toHaveBeenCalledWith('9999112233, 9999223344', 'PTM on Saturday', 1, 1);
+    expect(sendApi).toHaveBeenCalledWith({
+      recipients: '9999112233, 9999223344',
+      message: 'PTM on Saturday',
+      language: 1,
+      smsType: 1,
+    });
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Your message is scheduled for 25-Dec-2026 at 09:00 India time.',
     );

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { looseMock } from '../../../test/support/looseMock';
+import type { OlderReplies } from '../../../test/support/replies';
+import { partialReply } from '../../../test/support/replies';
 import { deferred, settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
 import { Alert } from 'react-native';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
+import { TemplateManagementDataFetchApi, type TemplateRecord } from '../../api/templates';
 import { GetUserApi } from '../../api/user';
 import { Button } from '../../components/Button';
 import * as types from '../../store/actionTypes';
@@ -22,9 +25,14 @@ jest.mock('../../api/sms', () => ({
 jest.mock('../../api/templates');
 jest.mock('../../api/user');
 
-const sendApi = jest.mocked(SendSingleSMSApi);
+const sendApi = looseMock(SendSingleSMSApi);
 const checkApi = jest.mocked(SendCheckApi);
-const templatesApi = jest.mocked(TemplateManagementDataFetchApi);
+const templatesApi = jest.mocked(
+  TemplateManagementDataFetchApi as OlderReplies<
+    typeof TemplateManagementDataFetchApi,
+    TemplateRecord[]
+  >,
+);
 const getUser = jest.mocked(GetUserApi);
 
 const TWO = '9999112233,9999223344';
@@ -170,7 +178,12 @@ describe('SingleSMS form', () => {
     expect(sendButton()).toBeDisabled();
     await type('recipients-input', '9999112233');
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith('9999112233', 'Hello', 1, 1);
+    expect(sendApi).toHaveBeenCalledWith({
+      recipients: '9999112233',
+      message: 'Hello',
+      language: 1,
+      smsType: 1,
+    });
   });
 });
 
@@ -189,7 +202,12 @@ describe('SingleSMS send', () => {
     sendApi.mockReturnValue(reply.promise);
     const store = await fillAndSend();
     expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
-    expect(sendApi).toHaveBeenCalledWith(TWO, 'नमस्ते', 2, 2);
+    expect(sendApi).toHaveBeenCalledWith({
+      recipients: TWO,
+      message: 'नमस्ते',
+      language: 2,
+      smsType: 2,
+    });
 
     await act(async () => {
       reply.resolve({ sms_remaining: 777 });
@@ -213,7 +231,9 @@ describe('SingleSMS send', () => {
     ['a non-finite balance', { sms_remaining: Number.NaN }],
   ])('with %s it is still a success and the balance comes from the server', async (_n, data) => {
     sendApi.mockResolvedValue(data);
-    getUser.mockResolvedValue({ sms_type: 2, transactional_sms_remaining: 1 });
+    getUser.mockResolvedValue(
+      partialReply('account.get', { sms_type: 2, transactional_sms_remaining: 1 }),
+    );
     const store = await fillAndSend();
     await act(settle);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
@@ -305,7 +325,12 @@ describe('SingleSMS opened to repeat a send', () => {
       return;
     }
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith('9999112230, 9999223340', 'नमस्ते', 2, 1);
+    expect(sendApi).toHaveBeenCalledWith({
+      recipients: '9999112230, 9999223340',
+      message: 'नमस्ते',
+      language: 2,
+      smsType: 1,
+    });
   });
 });
 
@@ -398,7 +423,12 @@ describe('repeat-send guard', () => {
     await fill();
     await press('send-button');
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(sendApi).toHaveBeenCalledWith(TWO, 'Hello', 1, 2);
+    expect(sendApi).toHaveBeenCalledWith({
+      recipients: TWO,
+      message: 'Hello',
+      language: 1,
+      smsType: 2,
+    });
   });
 });
 
@@ -573,7 +603,13 @@ describe('DLT-registered templates', () => {
       // A warning only: SEND stays open.
       await press('send-button');
       const text = typed ?? templates.find((t) => t.id === pick)?.message;
-      expect(sendApi).toHaveBeenCalledWith('9999112233', text, 1, smsType, ...templateArg);
+      expect(sendApi).toHaveBeenCalledWith({
+        recipients: '9999112233',
+        message: text,
+        language: 1,
+        smsType,
+        ...Object.fromEntries(templateArg.map((id) => ['templateId', id])),
+      });
     },
   );
 });

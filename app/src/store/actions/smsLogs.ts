@@ -1,3 +1,4 @@
+import { isApiError } from '../../api/errors';
 import { CancelScheduledSendApi, UserSmsLogsApi } from '../../api/smsLogs';
 import { SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { ListRow } from '../../utils/listData';
@@ -87,12 +88,8 @@ export type CancelOutcome = { ok: true; refunded: number } | { ok: false; messag
 
 /** A refusal's own words (a send already out, already cancelled); else a plain retry text. */
 function refusalText(failure: unknown): string {
-  const message =
-    failure !== null && typeof failure === 'object'
-      ? (failure as { code?: unknown; message?: unknown })
-      : undefined;
-  return message?.code === 'conflict' && typeof message.message === 'string'
-    ? message.message
+  return isApiError(failure) && failure.code === 'conflict'
+    ? failure.message
     : CANCEL_FAILED_MESSAGE;
 }
 

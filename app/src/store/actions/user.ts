@@ -1,3 +1,4 @@
+import { failureValue } from '../../api/errors';
 import type { AccountRecord, UpdateUserBody } from '../../api/types';
 import {
   GetSessionListApi,
@@ -231,7 +232,9 @@ export function updateUser(fields: ProfileFields): AppThunk {
     try {
       reply = await UpdateUserApi(profileBody(fields));
     } catch (failure) {
-      dispatch(userAction({ type: types.USER_UPDATE_FAILED, payload: toJsonText(failure) }));
+      dispatch(
+        userAction({ type: types.USER_UPDATE_FAILED, payload: toJsonText(failureValue(failure)) }),
+      );
       return;
     }
     void replaceStoredUserDetails(reply, forGeneration);
