@@ -22,13 +22,12 @@ export function ErrorScreen({
 }: ErrorScreenProps) {
   return (
     <StatusLayout
-      testID="error-screen"
+      name="error"
       image={ERROR_IMAGE}
-      message={textOr(message, DEFAULT_ERROR_MESSAGE)}
+      message={message}
+      fallback={DEFAULT_ERROR_MESSAGE}
+      onReload={onReload}
       actions={[
-        onReload === undefined
-          ? undefined
-          : { testID: 'error-retry-button', label: 'RETRY', onPress: onReload },
         showSecondButton === true
           ? {
               testID: 'error-second-button',

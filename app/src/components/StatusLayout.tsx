@@ -8,6 +8,7 @@ import {
 import { Button } from './Button';
 import { Card } from './Card';
 import { LinearGradientView } from './LinearGradientView';
+import { textOr } from './texts';
 
 /** One grey button under the message. */
 export interface StatusAction {
@@ -17,22 +18,38 @@ export interface StatusAction {
 }
 
 interface StatusLayoutProps {
-  testID: string;
+  /** testIDs begin with it: `${name}-screen`, `${name}-retry-button`. */
+  name: string;
   image: ImageSourcePropType;
-  message: string;
-  /** Left out where undefined, so a screen lists every button it may show. */
-  actions: readonly (StatusAction | undefined)[];
+  message: string | null | undefined;
+  /** Shown when the caller gave no message or an empty one. */
+  fallback: string;
+  /** With it, a "RETRY" button first. */
+  onReload?: () => void;
+  /** Further buttons, left out where undefined. */
+  actions?: readonly (StatusAction | undefined)[];
 }
 
 // The card that the error and no-data screens share.
-export function StatusLayout({ testID, image, message, actions }: StatusLayoutProps) {
+export function StatusLayout({
+  name,
+  image,
+  message,
+  fallback,
+  onReload,
+  actions = [],
+}: StatusLayoutProps) {
+  const retry =
+    onReload === undefined
+      ? undefined
+      : { testID: `${name}-retry-button`, label: 'RETRY', onPress: onReload };
   return (
-    <LinearGradientView testID={testID} style={styles.screen}>
+    <LinearGradientView testID={`${name}-screen`} style={styles.screen}>
       <Card style={styles.card}>
         <View style={styles.body}>
           <Image source={image} resizeMode="contain" style={styles.image} />
-          <Text style={styles.message}>{message}</Text>
-          {actions.map((action) =>
+          <Text style={styles.message}>{textOr(message, fallback)}</Text>
+          {[retry, ...actions].map((action) =>
             action === undefined ? null : (
               <Button
                 key={action.testID}

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
 
@@ -7,7 +7,6 @@ import { Card } from '../../components/Card';
 import { InfoStrip } from '../../components/InfoStrip';
 import { ATTENDANCE } from '../../constants/enums';
 import {
-  BLACK,
   DANGER_RED,
   INFO_STRIP_TEXT_STYLE,
   SUCCESS_GREEN,
@@ -16,10 +15,10 @@ import {
 import type { AttendanceParamList } from '../../navigation/types';
 import { attendanceActions } from '../../store/actions/attendance';
 import type { AppDispatch, RootState } from '../../store/store';
-import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { DayPickerField } from '../sms/DayPickerField';
+import { AttendanceDateRow } from './parts';
 import { SectionStudentScreen } from './SectionStudentScreen';
 import { SectionStudentView } from './SectionStudentView';
 
@@ -30,9 +29,6 @@ const KIND: Record<AttendanceOperation, number> = {
   leave: ATTENDANCE.leave,
   present: ATTENDANCE.present,
 };
-
-/** How far back the day picker reaches: more than a school year. */
-export const ATTENDANCE_DAYS_BACK = 400;
 
 export function markQuestion(operation: AttendanceOperation): string {
   const word = operation.charAt(0).toUpperCase() + operation.slice(1);
@@ -143,21 +139,15 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
   };
 
   _renderDateCard() {
-    const today = getDDMMMYYYY();
     return (
       <Card style={styles.dateCard}>
-        <View style={styles.dateRow}>
-          <Text style={styles.dateLabel}>Attendace Date:</Text>
-          <DayPickerField
-            testID="attendance-date"
-            value={this.state.attendanceDate}
-            minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
-            maxDate={today}
-            onDateChange={(attendanceDate) => {
-              this.setState({ attendanceDate });
-            }}
-          />
-        </View>
+        <AttendanceDateRow
+          testID="attendance-date"
+          value={this.state.attendanceDate}
+          onDateChange={(attendanceDate) => {
+            this.setState({ attendanceDate });
+          }}
+        />
       </Card>
     );
   }
@@ -235,6 +225,4 @@ export const AttendanceStudentList = connector(StudentListScreen);
 
 const styles = StyleSheet.create({
   dateCard: { padding: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center' },
-  dateLabel: { color: BLACK, marginRight: 10 },
 });

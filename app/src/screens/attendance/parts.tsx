@@ -10,6 +10,8 @@ import {
   DISABLED_GREY,
   WHITE,
 } from '../../constants/styles';
+import { getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
+import { DayPickerField } from '../sms/DayPickerField';
 
 export interface ConfirmationModalProps {
   isVisible: boolean;
@@ -82,7 +84,35 @@ export function OutlineButton({
   );
 }
 
+/** How far back the day picker reaches: more than a school year. */
+export const ATTENDANCE_DAYS_BACK = 400;
+
+export interface AttendanceDateRowProps {
+  testID: string;
+  value: string;
+  onDateChange: (day: string) => void;
+}
+
+/** "Attendace Date:" and the day picker, from today back over the last school year. */
+export function AttendanceDateRow({ testID, value, onDateChange }: AttendanceDateRowProps) {
+  const today = getDDMMMYYYY();
+  return (
+    <View style={styles.dateRow}>
+      <Text style={styles.dateLabel}>Attendace Date:</Text>
+      <DayPickerField
+        testID={testID}
+        value={value}
+        minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
+        maxDate={today}
+        onDateChange={onDateChange}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  dateLabel: { color: BLACK, marginRight: 10 },
   card: {
     width: '85%',
     maxWidth: 420,
