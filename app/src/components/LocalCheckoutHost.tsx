@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { BLACK, BOX_RADIUS, WHITE } from '../constants/styles';
+import { BLACK, MODAL_CARD_STYLE } from '../constants/styles';
 import { openCheckout, paiseText, subscribeToCheckout } from '../platform/localCheckout';
 import { Button } from './Button';
 import { LinkButton } from './LinkButton';
@@ -72,11 +72,8 @@ export function LocalCheckoutHost() {
 
 const styles = StyleSheet.create({
   card: {
-    width: '85%',
-    maxWidth: 420,
+    ...MODAL_CARD_STYLE,
     padding: 20,
-    backgroundColor: WHITE,
-    borderRadius: BOX_RADIUS,
     borderTopWidth: 6,
     alignItems: 'center',
   },

@@ -8,7 +8,7 @@ import {
   BOX_BUTTON_STYLE,
   BOX_RADIUS,
   DISABLED_GREY,
-  WHITE,
+  MODAL_CARD_STYLE,
 } from '../../constants/styles';
 import { getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { DayPickerField } from '../sms/DayPickerField';
@@ -114,11 +114,7 @@ const styles = StyleSheet.create({
   dateRow: { flexDirection: 'row', alignItems: 'center' },
   dateLabel: { color: BLACK, marginRight: 10 },
   card: {
-    width: '85%',
-    maxWidth: 420,
-    padding: 15,
-    backgroundColor: WHITE,
-    borderRadius: BOX_RADIUS,
+    ...MODAL_CARD_STYLE,
   },
   question: { color: BLACK, fontSize: 15, textAlign: 'center', marginVertical: 10 },
   links: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
