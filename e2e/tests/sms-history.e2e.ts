@@ -26,10 +26,14 @@ function earlyIndiaMorning(at: number): number {
 }
 
 /** Sends `message` from Single SMS and opens the history with the send's row in view. */
-async function sendAndOpenHistory(page: Page, message: string) {
+async function sendAndOpenHistory(
+  page: Page,
+  message: string,
+  numbers: readonly string[] = [NUMBER, '9812345671'],
+) {
   await expect(byId(page, 'sms-home')).toBeVisible();
   await byId(page, 'menu-single-sms').click();
-  await byId(page, 'recipients-input').fill(`${NUMBER}, 9812345671`);
+  await byId(page, 'recipients-input').fill(numbers.join(', '));
   await byId(page, 'message-input').fill(message);
   await byId(page, 'send-button').click();
   await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
@@ -144,18 +148,8 @@ test.describe('SMS history', () => {
     // The local provider fails numbers ending in 0 and never reports on those ending in 9.
     const numbers = ['9812345671', '9812345672', '9812345680', '9812345689'];
     const message = `Delivery check ${String(Date.now())}`;
-    await byId(page, 'menu-single-sms').click();
-    await byId(page, 'recipients-input').fill(numbers.join(', '));
-    await byId(page, 'message-input').fill(message);
-    await byId(page, 'send-button').click();
-    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-    await byId(page, 'flow-continue-button').click();
-    await back(page);
-    await byId(page, 'menu-sms-log').click();
-    const row = byId(page, 'sms-log-list').locator('[data-testid^="list-row-"]', {
-      hasText: message,
-    });
-    await openUntilReported(page, row.first(), 1);
+    const row = await sendAndOpenHistory(page, message, numbers);
+    await openUntilReported(page, row, 1);
 
     const listed = byId(page, 'sms-log-numbers').locator('[data-testid^="sms-log-number-status-"]');
     await expect(listed).toHaveCount(4);
@@ -199,14 +193,7 @@ test.describe('SMS history', () => {
     signedIn: _org,
   }) => {
     const message = `Resend check ${String(Date.now())}`;
-    await byId(page, 'menu-single-sms').click();
-    await byId(page, 'recipients-input').fill('9812345671, 9812345680, 9812345690');
-    await byId(page, 'message-input').fill(message);
-    await byId(page, 'send-button').click();
-    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-    await byId(page, 'flow-continue-button').click();
-    await back(page);
-    await byId(page, 'menu-sms-log').click();
+    await sendAndOpenHistory(page, message, ['9812345671', '9812345680', '9812345690']);
     const rows = byId(page, 'sms-log-list').locator('[data-testid^="list-row-"]', {
       hasText: message,
     });
