@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
-import { byId, expect, openLogin, test } from '../support/fixtures';
+import { apiGet, byId, expect, openLogin, test } from '../support/fixtures';
+import { choose, fill, openManage, row, shown } from '../support/manage';
 
 type Rgb = [number, number, number];
 
@@ -54,5 +55,36 @@ test.describe('texts that can be read', () => {
     const label = button.getByText('LOGOUT');
     const colour = rgb(await label.evaluate((node) => getComputedStyle(node).color));
     expect(contrast(colour, await backgroundOf(button))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+test.describe('editing keeps what was not retyped', () => {
+  test.use({ organisation: { kind: 'general' } });
+
+  test("a template's line breaks survive an edit of its title", async ({
+    page,
+    signedIn: _org,
+  }) => {
+    const message = 'Dear Parent,\nSchool closes at noon on Friday.\nThe Principal';
+    const title = `Closing ${String(Date.now()).slice(-6)}`;
+    await page.evaluate(
+      async (body) => {
+        const token = window.localStorage.getItem('authToken') ?? '';
+        const reply = await fetch('/api/v1/templates', {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+        if (!reply.ok) throw new Error(`POST templates: ${String(reply.status)}`);
+      },
+      { title, message },
+    );
+    await openManage(page, 'template-management');
+    await choose(page, row(page, 'template-management-main', title), 'edit');
+    await expect(shown(page, 'record-field-message')).toHaveValue(message);
+    await fill(page, { title: `${title} R` });
+
+    const templates = await apiGet<{ title: string; message: string }[]>(page, 'templates');
+    expect(templates.find((t) => t.title === `${title} R`)?.message).toBe(message);
   });
 });

@@ -63,6 +63,7 @@ export class Clock {
 }
 
 const TABLES = [
+  'push_notices',
   'send_keys',
   'account_versions',
   'opt_outs',

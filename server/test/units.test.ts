@@ -47,6 +47,14 @@ describe('loadConfig', () => {
         staleSendingSeconds: 300,
         validityHours: 72,
       },
+      push: {
+        gateway: 'simulator',
+        apiUrl: 'https://api.onesignal.com',
+        appId: undefined,
+        apiKey: undefined,
+        timeoutMs: 10_000,
+        sweepIntervalMs: 5000,
+      },
       payments: {
         gateway: 'simulator',
         apiUrl: 'https://api.razorpay.com',
@@ -148,6 +156,9 @@ describe('loadConfig', () => {
     { PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN' },
     { SUPPLIER_STATE: 'Karnataka' },
     { PAYMENT_RECONCILE_INTERVAL_MS: '-1' },
+    { PUSH_GATEWAY: 'pager' },
+    { PUSH_GATEWAY: 'onesignal', ONESIGNAL_APP_ID: '6f1c2a9e-3b7d-4c8a-9e2f-1a2b3c4d5e6f' },
+    { ONESIGNAL_API_URL: 'api.onesignal.com' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });

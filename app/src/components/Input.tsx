@@ -54,6 +54,8 @@ export interface InputProps {
   mobile?: boolean;
   /** Wraps a long text onto more lines, growing with it; Enter still submits. */
   multiline?: boolean;
+  /** With `multiline`: Enter starts a new line, and the text keeps its line breaks. */
+  lineBreaks?: boolean;
   countryCode?: string;
   icon?: FontAwesomeName;
   touched?: boolean;
@@ -147,14 +149,16 @@ export function Input({ inputRef, ...props }: InputProps) {
         autoCorrect={props.autoCorrect}
         autoCapitalize={props.autoCapitalize}
         submitBehavior={
-          props.blurOnSubmit === undefined
-            ? // A list of numbers is comma-separated: Enter must not put a line break into it.
-              multiline
-              ? 'blurAndSubmit'
-              : undefined
-            : props.blurOnSubmit
-              ? 'blurAndSubmit'
-              : 'submit'
+          multiline && props.lineBreaks === true
+            ? 'newline'
+            : props.blurOnSubmit === undefined
+              ? // A list of numbers is comma-separated: Enter must not put a line break into it.
+                multiline
+                ? 'blurAndSubmit'
+                : undefined
+              : props.blurOnSubmit
+                ? 'blurAndSubmit'
+                : 'submit'
         }
         onSubmitEditing={props.onSubmitEditing}
         editable={!disabled}

@@ -348,6 +348,14 @@ export interface WebSessionsTable {
 }
 
 /** An accepted send under its form's key: the key row and the send commit together. */
+/** A send the push notifier has told its account of, once per kind. */
+export interface PushNoticesTable {
+  kind: 'send_released' | 'send_finished';
+  subject_id: number;
+  account_id: number;
+  created_at: string;
+}
+
 export interface SendKeysTable {
   account_id: number;
   key: string;
@@ -447,6 +455,7 @@ export interface Database {
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
   account_versions: AccountVersionsTable;
+  push_notices: PushNoticesTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

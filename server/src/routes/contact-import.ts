@@ -177,6 +177,7 @@ export function contactImportPages(app: FastifyInstance, _opts: unknown, done: (
       );
     }
     await app.webSessions.clearPending(session.id);
+    app.push.importDone(session.account.id, 'contacts', result.added, result.updated);
     const left = result.problems.length;
     return page(
       reply,

@@ -114,7 +114,7 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
         if (kept !== undefined) return sendReply(repeated(kept, key));
       }
       // A promotional send outside its hours waits for them like any scheduled send.
-      const { sendAt } = sendSchedule(request.body, app.clock());
+      const { sendAt, held } = sendSchedule(request.body, app.clock());
       const send = await planSend(app.repos, account, request.body);
       const at = sendAt?.toISOString();
       const result = accepted(
@@ -127,6 +127,11 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
       // A twin with the same key was accepted while this one was being checked.
       if ('repeat' in result) return sendReply(repeated(result.repeat, key));
       app.metrics.sendAccepted(send.smsType, send.mobiles.length);
+      app.push.sendAccepted(
+        account.id,
+        { ...result, smsType: send.smsType, held },
+        account.low_sms_threshold,
+      );
       // Woken for a scheduled send too: it then sleeps until that send is due.
       app.smsDispatcher.wake();
       return sendReply({ ...result, recipients: send.mobiles.length, sendAt: at ?? null });

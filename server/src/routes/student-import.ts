@@ -345,6 +345,7 @@ export function studentImportPages(app: FastifyInstance, _opts: unknown, done: (
         );
       }
       await app.webSessions.clearPending(session.id);
+      app.push.importDone(session.account.id, 'students', result.added, result.updated);
       const left = result.problems.length;
       return sendPage(
         reply,

@@ -20,13 +20,15 @@ import type { ListRow } from '../../utils/listData';
 import { stringValidator } from '../../utils/validators';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
 
-// Single-line inputs with no length limit: the composer sends a template whole.
+// Inputs with no length limit: the composer sends a template whole. The message keeps its line
+// breaks: a one-line field would drop them from a stored template whenever it is edited.
 const TEMPLATE_FIELDS: readonly RecordField[] = [
   { key: 'title', label: 'Template Name', placeholder: 'Template X', validation: stringValidator },
   {
     key: 'message',
     label: 'Message',
     placeholder: 'Lorem ipsum dolor sit amet, consectetur adipisicing elit',
+    multiline: true,
     validation: stringValidator,
   },
   {
