@@ -68,3 +68,27 @@ test.describe('single SMS', () => {
     await expect(send).toBeDisabled();
   });
 });
+
+test.describe('a paste past the limit', () => {
+  test.use({ organisation: { kind: 'general' } });
+
+  test('is cut at the limit, and the form says so and where', async ({ page, signedIn: _org }) => {
+    await openSingleSms(page);
+    const words = Array.from({ length: 1000 }, (_, i) => `word${String(i)}`).join(' ');
+    const message = byId(page, 'message-input');
+    // fill() puts the whole text in with one input event, as a paste does.
+    await message.fill(words);
+
+    const kept = words.slice(0, 2400);
+    await expect(message).toHaveValue(kept);
+    await expect(byId(page, 'message-cut-strip')).toContainText(
+      `The text was ${words.length.toLocaleString('en-IN')} characters`,
+    );
+    await expect(byId(page, 'message-cut-strip')).toContainText(kept.slice(-10));
+    await expect(byId(page, 'message-length')).toHaveText('2400');
+
+    // A change within the limit takes the notice away.
+    await message.fill('Short again');
+    await expect(byId(page, 'message-cut-strip')).toHaveCount(0);
+  });
+});

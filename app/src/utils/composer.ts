@@ -33,6 +33,43 @@ export function tooLongNotice(counts: MessageCounts): string | undefined {
   return `This message is ${String(counts.messageLength)} characters; the most for this text is ${String(counts.maxLength)}`;
 }
 
+export interface MessageCut {
+  /** How long the text was as pasted or typed, and how much of it was kept. */
+  typed: number;
+  kept: number;
+  /** The last words kept, so the user can see where the text now ends. */
+  endsWith: string;
+}
+
+const CUT_TAIL = 24;
+
+/**
+ * The body as the field keeps it after a change: at most `limit` code units, the limit the field
+ * had before the change (as a field's own length limit works), never cutting inside a character
+ * of two code units. A longer paste is cut there, and the cut is told rather than silent.
+ */
+export function cutToLimit(text: string, limit: number): { text: string; cut?: MessageCut } {
+  if (text.length <= limit) return { text };
+  let end = limit;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  const kept = text.slice(0, end);
+  const tail = kept.slice(-CUT_TAIL).trimStart();
+  return {
+    text: kept,
+    cut: {
+      typed: text.length,
+      kept: kept.length,
+      endsWith: kept.length > CUT_TAIL ? `…${tail}` : tail,
+    },
+  };
+}
+
+/** What the field says after cutting a text at its limit. */
+export function cutNotice(cut: MessageCut): string {
+  return `The text was ${formatCount(cut.typed)} characters, more than a message can carry: only the first ${formatCount(cut.kept)} were kept, ending at "${cut.endsWith}".`;
+}
+
 /** Recipients of a typed list: its comma-separated parts, so "" is 1 and a trailing comma adds 1. */
 export function typedRecipientCount(text: string): number {
   return text.split(',').length;

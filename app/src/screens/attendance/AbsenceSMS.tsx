@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { SendStudentsSMSApi, studentsSendBody } from '../../api/attendance';
 import { sendAtOf, SendCheckApi, type SendCheck, type SendReply } from '../../api/sms';
@@ -15,8 +15,9 @@ import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import type { ListData, ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer, type ComposedMessage } from '../sms/MessageComposer';
+import { connectApp } from '../../store/connect';
 
-const connector = connect(({ schoolAttendance, user }: RootState) => ({
+const connector = connectApp(({ schoolAttendance, user }: RootState) => ({
   studentList: schoolAttendance.studentList,
   session: sessionInUse(user),
 }));

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { fetchAttendanceApi, type AttendanceRecord } from '../../api/attendance';
 import { failureValue } from '../../api/errors';
@@ -17,6 +17,7 @@ import { devLog, toJsonText } from '../../utils/devLog';
 import { listDataHasElements, type ListData } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { AttendanceDateRow } from './parts';
+import { connectApp } from '../../store/connect';
 
 /** One row per record, in the server's order: the first student's name and the kind. */
 export function toAttendanceListData(records: readonly AttendanceRecord[]): ListData {
@@ -32,7 +33,7 @@ export function toAttendanceListData(records: readonly AttendanceRecord[]): List
   ];
 }
 
-const connector = connect(({ schoolAttendance, user }: RootState) => ({
+const connector = connectApp(({ schoolAttendance, user }: RootState) => ({
   section: schoolAttendance.selectedSection?.value,
   session: sessionInUse(user),
 }));

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { MarkAttendanceApi } from '../../api/attendance';
 import { Card } from '../../components/Card';
@@ -21,6 +21,7 @@ import { sessionInUse } from '../../utils/sessions';
 import { AttendanceDateRow } from './parts';
 import { SectionStudentScreen } from './SectionStudentScreen';
 import { SectionStudentView } from './SectionStudentView';
+import { connectApp } from '../../store/connect';
 
 export type AttendanceOperation = 'absent' | 'leave' | 'present';
 
@@ -35,7 +36,7 @@ export function markQuestion(operation: AttendanceOperation): string {
   return `Are you sure you want to mark ${word} for selected students?`;
 }
 
-const connector = connect(
+const connector = connectApp(
   ({ schoolAttendance, user }: RootState) => ({
     slice: schoolAttendance,
     session: sessionInUse(user),

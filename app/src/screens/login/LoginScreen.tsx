@@ -10,7 +10,7 @@ import {
   type TextInput,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
@@ -23,6 +23,7 @@ import type { PreLoginParamList } from '../../navigation/types';
 import { linking } from '../../platform/linking';
 import { login, passwordChanged, usernameChanged } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ user }: RootState) => ({
   username: user.username,
@@ -31,7 +32,7 @@ const mapStateToProps = ({ user }: RootState) => ({
   error: user.error,
 });
 
-const connector = connect(mapStateToProps, { usernameChanged, passwordChanged, login });
+const connector = connectApp(mapStateToProps, { usernameChanged, passwordChanged, login });
 
 type Props = ConnectedProps<typeof connector> & NativeStackScreenProps<PreLoginParamList, 'Login'>;
 

@@ -2,7 +2,6 @@ import { Component } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeEventSubscription } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { failureValue } from '../../api/errors';
 import { CollectSmsCreditPaymentApi } from '../../api/payments';
@@ -17,7 +16,6 @@ import { BLACK, DANGER_RED } from '../../constants/styles';
 import { paymentCheckout, type CheckoutFailure } from '../../platform/checkout';
 import { CHECKOUT_CANCELLED } from '../../platform/localCheckout';
 import { updateSmsRemaining } from '../../store/actions/user';
-import type { AppDispatch, RootState } from '../../store/store';
 import { toJsonText } from '../../utils/devLog';
 import type { ListRow } from '../../utils/listData';
 import {
@@ -27,6 +25,7 @@ import {
   showsExtraCredit,
   showsLowerPrice,
 } from './purchase';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const PAYMENT_SUCCESSFUL = 'Payment Successful';
 
@@ -223,9 +222,9 @@ class PackageDetailsScreen extends Component<Props, State> {
 }
 
 export function PackageDetails() {
-  const row = useSelector((state: RootState) => state.packages.selectedPackage);
-  const buyer = useSelector((state: RootState) => state.user);
-  const dispatch = useDispatch<AppDispatch>();
+  const row = useAppSelector((state) => state.packages.selectedPackage);
+  const buyer = useAppSelector((state) => state.user);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <PackageDetailsScreen

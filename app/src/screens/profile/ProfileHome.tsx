@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -17,9 +17,10 @@ import { logout } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { BalanceCardSlot, SessionCardSlot } from './ProfileCardSlots';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ user }: RootState) => ({ smsType: user.smsType });
-const connector = connect(mapStateToProps, { logout });
+const connector = connectApp(mapStateToProps, { logout });
 
 type Props = ConnectedProps<typeof connector> & NativeStackScreenProps<ProfileParamList, 'Profile'>;
 

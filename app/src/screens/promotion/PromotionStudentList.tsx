@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { PromoteStudentsApi, PromotionSectionListFetchApi } from '../../api/attendance';
 import { Card } from '../../components/Card';
@@ -24,6 +24,7 @@ import type { ListValue } from '../../utils/listData';
 import { sessionInUse, type SessionOption } from '../../utils/sessions';
 import { SectionStudentScreen } from '../attendance/SectionStudentScreen';
 import { SectionStudentView } from '../attendance/SectionStudentView';
+import { connectApp } from '../../store/connect';
 
 export type PromotionOperation = 'sameClass' | 'nextClass';
 
@@ -50,7 +51,7 @@ interface TargetSection {
   value: ListValue;
 }
 
-const connector = connect(
+const connector = connectApp(
   ({ schoolPromotion, user }: RootState) => ({
     slice: schoolPromotion,
     session: sessionInUse(user),

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { UpdateOneSignalUserIdApi } from '../../api/push';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -25,6 +25,7 @@ import { clearStoredSession } from '../../store/actions/storedSession';
 import { initiateAppLoad } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
 import { devLog, toJsonText } from '../../utils/devLog';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ user }: RootState) => ({
   loggedIn: user.loggedIn,
@@ -35,7 +36,7 @@ const mapStateToProps = ({ user }: RootState) => ({
   sessionListFetchFailed: user.sessionListFetchFailed,
 });
 
-const connector = connect(mapStateToProps, { initiateAppLoad });
+const connector = connectApp(mapStateToProps, { initiateAppLoad });
 
 interface OwnProps {
   /** The push client the store's actions configure; the platform's by default. */

@@ -12,7 +12,13 @@ import { RadioButtonGroup } from '../../components/RadioButtonGroup';
 import { ENGLISH, SMS_TYPE } from '../../constants/enums';
 import { LANGUAGE_OPTIONS, SMS_TYPE_OPTIONS } from '../../constants/options';
 import { BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles';
-import { canSend, countMessage, tooLongNotice } from '../../utils/composer';
+import {
+  canSend,
+  countMessage,
+  cutToLimit,
+  tooLongNotice,
+  type MessageCut,
+} from '../../utils/composer';
 import type { DltNotice } from '../../utils/dlt';
 import type { ListRow } from '../../utils/listData';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
@@ -21,6 +27,7 @@ import type { MessageComposerOwnProps, StoreProps } from './composerProps';
 import {
   composerDltNotice,
   CreditStrip,
+  CutStrip,
   FooterNotes,
   holdNotice,
   MessageCounter,
@@ -59,6 +66,8 @@ interface Result {
 
 interface State {
   messageText: string;
+  /** The last change, when it was cut at the body's limit. */
+  cut?: MessageCut;
   languageValue: number;
   selectedSmsType?: number;
   smsRemaining?: number;
@@ -196,8 +205,10 @@ export class Composer extends Component<Props, State> {
     );
   }
 
-  _handleMessageChange = (messageText: string): void => {
-    this.setState({ messageText });
+  // Cut here rather than by the field's own limit, which drops the rest of a paste unsaid.
+  _handleMessageChange = (typed: string): void => {
+    const { text, cut } = cutToLimit(typed, this._counts().maxLength);
+    this.setState({ messageText: text, cut });
   };
 
   _handleLanguageChange = (languageValue: number): void => {
@@ -402,9 +413,9 @@ export class Composer extends Component<Props, State> {
               label={this.props.bodyLabel}
               minHeight={200}
               value={messageText}
-              maxLength={counts.maxLength}
               onChangeText={this._handleMessageChange}
             />
+            <CutStrip cut={this.state.cut} />
             <LinkButton
               testID="choose-template-button"
               label="Choose a Template"

@@ -4,10 +4,12 @@ import { InfoStrip } from '../../components/InfoStrip';
 import { SMS_TYPE } from '../../constants/enums';
 import { BLACK, INFO_STRIP_TEXT_STYLE } from '../../constants/styles';
 import {
+  cutNotice,
   showsLowCreditStrip,
   tooLongNotice,
   type ComposerKind,
   type MessageCounts,
+  type MessageCut,
 } from '../../utils/composer';
 import {
   dltNotice,
@@ -48,6 +50,16 @@ export function TooLongStrip({ counts }: { counts: MessageCounts }) {
   return (
     <InfoStrip testID="message-too-long-strip" kind="danger">
       <Text style={INFO_STRIP_TEXT_STYLE}>{notice}</Text>
+    </InfoStrip>
+  );
+}
+
+/** Under the body, while the last change was cut at its limit. */
+export function CutStrip({ cut }: { cut: MessageCut | undefined }) {
+  if (cut === undefined) return null;
+  return (
+    <InfoStrip testID="message-cut-strip" kind="warning">
+      <Text style={INFO_STRIP_TEXT_STYLE}>{cutNotice(cut)}</Text>
     </InfoStrip>
   );
 }

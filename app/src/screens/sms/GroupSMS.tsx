@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import type { GroupSMSParamList } from '../../navigation/types';
 import {
@@ -15,6 +15,7 @@ import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 import { groupRequests } from './sendRequests';
+import { connectApp } from '../../store/connect';
 
 type AccountKind = 'school' | 'general';
 
@@ -26,8 +27,8 @@ const actionsOf = (kind: AccountKind): GroupSmsActionSet =>
 
 function connectKind(kind: AccountKind) {
   const actions = actionsOf(kind);
-  return connect(
-    (state: RootState) => ({
+  return connectApp(
+    (state) => ({
       ...sliceOf(state, kind),
       // Only a School send names the academic session, and it never goes without one.
       needsSession: kind === 'school',

@@ -1,9 +1,8 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { refreshUserDetails, updateSmsRemaining } from '../../store/actions/user';
-import type { AppDispatch, RootState } from '../../store/store';
+import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { registeredTemplates } from '../../utils/dlt';
 import { Composer } from './Composer';
 import { asDraft, DRAFT_PARAM, type ComposedMessage } from './composedMessage';
@@ -15,9 +14,9 @@ export { QUOTE_DELAY_MS } from './composerQuote';
 
 /** The shared composer of every send form, with what it needs from the account. */
 export function MessageComposer(props: MessageComposerOwnProps) {
-  const user = useSelector(({ user }: RootState) => user);
-  const dispatch = useDispatch<AppDispatch>();
-  const store = useStore<RootState>();
+  const user = useAppSelector(({ user }) => user);
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
   // Absent outside a navigator (the form alone), where there is no screen to keep a draft in.
   const navigation = useContext(NavigationContext);
   const route = useContext(NavigationRouteContext);

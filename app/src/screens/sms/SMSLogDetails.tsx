@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import {
   ExportSmsStatusesApi,
@@ -21,13 +20,13 @@ import { LinearGradientView } from '../../components/LinearGradientView';
 import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles';
 import { cancelScheduledSend, type CancelOutcome } from '../../store/actions/smsLogs';
 import { sameSessionCheck } from '../../store/actions/storedSession';
-import type { AppDispatch, RootState } from '../../store/store';
 import { systemAlert } from '../../platform/alert';
 import { indiaDayTimeText, scheduledForText } from '../../utils/schedule';
 import type { ListRow } from '../../utils/listData';
 import { ENGLISH, HINDI, SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
 import { DeliverySummaryCard, type SendCounts } from './DeliverySummaryCard';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const LOOKUP_FAILED_MESSAGE = 'Could not get the status. Please try again.';
 const MOBILE_LENGTH = 10;
@@ -371,9 +370,9 @@ export function ResendFailedButton({ failed, gather, open }: ResendButtonProps) 
 }
 
 export function SMSLogDetails() {
-  const log = useSelector((state: RootState) => state.smsLogs.selectedLog);
+  const log = useAppSelector((state) => state.smsLogs.selectedLog);
   const navigation = useNavigation<NativeStackNavigationProp<SMSMainParamList>>();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const id = log?.id;
   const renderFailedAction =
     log === undefined || (typeof id !== 'number' && typeof id !== 'string')

@@ -8,7 +8,6 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { Card } from '../../components/Card';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -27,10 +26,10 @@ import {
 } from '../../store/actions/smsLogs';
 import type { SMSLogParamList } from '../../navigation/types';
 import type { SmsLogsState } from '../../store/reducers/smsLogs';
-import type { AppDispatch, RootState } from '../../store/store';
 import { checkIfDateIsBefore, getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { DayPickerField } from './DayPickerField';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const NO_LOGS_MESSAGE =
   "You haven't sent any messages yet! Send some from the SMS Tab to see history";
@@ -204,8 +203,8 @@ class SMSLogListScreen extends Component<Props, State> {
 }
 
 export function SMSLogList() {
-  const slice = useSelector((state: RootState) => state.smsLogs);
-  const dispatch = useDispatch<AppDispatch>();
+  const slice = useAppSelector((state) => state.smsLogs);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const wanted = useRoute<RouteProp<SMSLogParamList, 'SMSLogList'>>().params?.send;
   // A tapped notification names its send: opened once the list holds it.
