@@ -9,3 +9,4 @@ export * from './mobile';
 export * from './text';
 export * from './endpoints';
 export * from './schedule';
+export * from './i18n';

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { currentSessionStartYear } from '../src/domain';
+import { currentSessionStartYear, sessionInForce } from '../src/domain';
 import { hashPassword, verifyPassword } from '../src/services/passwords';
 import { FailureRateLimiter } from '../src/services/rate-limiter';
 import type { DeliveryReport } from '../src/services/gateways/gateway';
@@ -249,6 +249,26 @@ describe('currentSessionStartYear', () => {
     ['2026-01-01T00:00:00+05:30', 1, 2026],
   ])('on %s with the year starting in month %i is %i', (at, month, year) => {
     expect(currentSessionStartYear(new Date(at), month)).toBe(year);
+  });
+});
+
+describe('sessionInForce', () => {
+  const session = (id: number, start_year: number, is_default = false) => ({
+    id,
+    start_year,
+    is_default,
+  });
+  it.each([
+    // A Basic school keeps its default session whatever the year, else its latest.
+    ['Basic, default older', [session(1, 2024, true), session(2, 2026)], true, 1],
+    ['Basic, no default', [session(1, 2024), session(2, 2026), session(3, 2025)], true, 2],
+    ['Basic, none', [], true, undefined],
+    // Any other school: the school year under way on 1 April 2026 in India, not the calendar's.
+    ['Premium', [session(1, 2025), session(2, 2026, true)], false, 2],
+    ['Premium, year missing', [session(1, 2025, true)], false, undefined],
+  ])('%s', (_case, sessions, basic, id) => {
+    const at = new Date('2026-04-01T00:00:00+05:30');
+    expect(sessionInForce(sessions, basic, at, 4)?.id).toBe(id);
   });
 });
 

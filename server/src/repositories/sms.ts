@@ -67,7 +67,7 @@ export function sendCost(send: Pick<NewSend, 'parts' | 'mobiles' | 'texts'>): nu
 }
 
 export type CancelResult =
-  { remaining: number; refunded: number } | 'not_found' | 'already_out' | 'already_cancelled';
+  { remaining: number; refunded: number } | 'missing' | 'already_out' | 'already_cancelled';
 
 export function balanceColumn(smsType: number) {
   return smsType === SMS_PROMOTIONAL ? 'promotional_sms_remaining' : 'transactional_sms_remaining';
@@ -84,6 +84,17 @@ export class SmsRepository {
     private readonly now: () => Date,
   ) {
     this.postgres = dialectOf(db) === 'postgres';
+  }
+
+  /** The account's balance of this SMS type as stored now. */
+  async balance(accountId: number, smsType: number): Promise<number> {
+    const column = balanceColumn(smsType);
+    const row = await this.db
+      .selectFrom('accounts')
+      .select(column)
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    return row[column];
   }
 
   /**
@@ -293,7 +304,7 @@ export class SmsRepository {
           .where('id', '=', sendId)
           .where('account_id', '=', accountId)
           .executeTakeFirst();
-        if (row === undefined) return 'not_found';
+        if (row === undefined) return 'missing';
         return row.status === 'cancelled' ? 'already_cancelled' : 'already_out';
       }
       await trx

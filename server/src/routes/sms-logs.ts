@@ -87,7 +87,7 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     handler: async (request) => {
       const { account } = signedIn(request);
       const result = await app.repos.sms.cancelSend(account.id, request.params.id);
-      if (result === 'not_found') throw notFound();
+      if (result === 'missing') throw notFound();
       if (result === 'already_out') throw new HttpError(409, 'conflict', SEND_ALREADY_OUT);
       if (result === 'already_cancelled') {
         throw new HttpError(409, 'conflict', 'This send is already cancelled.');

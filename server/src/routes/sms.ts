@@ -15,13 +15,7 @@ import {
 import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account, NewSend, Repositories } from '../repositories';
-import {
-  balanceColumn,
-  sendCost,
-  type KeptSend,
-  type Repeat,
-  type SendKey,
-} from '../repositories/sms';
+import { sendCost, type KeptSend, type Repeat, type SendKey } from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
 import { sendRegistrations } from '../services/dlt-templates';
 import { sendSchedule } from '../services/schedule';
@@ -147,14 +141,9 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
       const { account } = signedIn(request);
       const send = await planSend(app.repos, account, request.body);
       // The balance as stored now, not as the signed-in account was last read.
-      const column = balanceColumn(send.smsType);
-      const row = await app.db
-        .selectFrom('accounts')
-        .select(column)
-        .where('id', '=', account.id)
-        .executeTakeFirstOrThrow();
+      const remaining = await app.repos.sms.balance(account.id, send.smsType);
       return {
-        data: { recipients: send.mobiles.length, cost: sendCost(send), sms_remaining: row[column] },
+        data: { recipients: send.mobiles.length, cost: sendCost(send), sms_remaining: remaining },
       };
     },
   });

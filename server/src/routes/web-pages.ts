@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { HttpError } from '../errors';
-import { html, page, type Html } from '../pages/layout';
+import { sitePage } from '../pages/layout';
+import { markup, type Html } from '../web-pages/html';
 import { forgotPage, type ForgotView } from '../pages/forgot';
 import { tncPage } from '../pages/tnc';
 import { resetPassword } from '../repositories/onboarding';
@@ -44,22 +45,22 @@ interface OutboxView {
 }
 
 function outboxPage(view: OutboxView): string {
-  return page(
+  return sitePage(
     view.title,
-    html`<div class="card">
+    markup`<div class="card">
       <h1>${view.title}</h1>
       <p class="note">${view.note}</p>
       <table id="${view.id}">
         <thead>
           <tr>
-            ${view.columns.map((c) => html`<th>${c}</th>`)}
+            ${view.columns.map((c) => markup`<th>${c}</th>`)}
           </tr>
         </thead>
         <tbody>
           ${view.rows}
         </tbody>
       </table>
-      ${view.rows.length === 0 ? html`<p>${view.empty}</p>` : undefined}
+      ${view.rows.length === 0 ? markup`<p>${view.empty}</p>` : undefined}
     </div>`,
   );
 }
@@ -172,7 +173,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       empty: 'No messages yet.',
       rows: simulator.outbox().map(
         (m) =>
-          html`<tr>
+          markup`<tr>
             <td>${m.at.replace('T', ' ').slice(0, 19)}</td>
             <td class="to">${m.mobile}</td>
             <td class="text">${m.message}</td>
@@ -191,7 +192,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       empty: 'No notifications yet.',
       rows: pushSimulator.outbox().map(
         (n) =>
-          html`<tr>
+          markup`<tr>
             <td>${n.at.replace('T', ' ').slice(0, 19)}</td>
             <td class="title">${n.title}</td>
             <td class="body">${n.body}</td>

@@ -2,6 +2,23 @@ import { MAX_NAME } from '@kolvetra/contract';
 import { CsvError, parse } from 'csv-parse/sync';
 
 /** A column a CSV file has; `header` as the first row names it, in any case. */
+export const MAX_IMPORT_ROWS = 5000;
+export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
+
+export interface RowProblem {
+  row: number;
+  problems: string[];
+}
+
+/** What an import did, or would do. */
+export interface ImportPlan {
+  problems: RowProblem[];
+  /** Rows that will be written: new rows, and rows of ones the account has already. */
+  valid: number;
+  added: number;
+  updated: number;
+}
+
 export interface CsvColumn<K extends string> {
   key: K;
   header: string;

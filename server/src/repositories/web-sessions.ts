@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
-import { ACCOUNT_COLUMNS, type Account } from '../repositories/accounts';
+import { ACCOUNT_COLUMNS, type Account } from './accounts';
 import { hashToken } from '../services/tokens';
 
 /** A web page's sign-in: long enough to prepare and upload a file, short for a shared phone. */
