@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { bearer, dialects, insertAccount, tokenFor } from './helpers';
-import {
-  AT,
-  seedDirectory,
-  snapshot,
-  student,
-  useDirectory,
-  type Method,
-} from './directory-support';
+import { dialects, insertAccount, tokenFor } from './helpers';
+import { AT, caller, seedDirectory, snapshot, student, useDirectory } from './directory-support';
 
 describe.each(dialects)('directory routes ($name)', (factory) => {
   const { t, setup } = useDirectory(factory);
@@ -145,14 +138,7 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       const basicId = await insertAccount(t.db, { mobile: '9833333333', subscription_type: 1 });
       const basic = await seedDirectory(t.db, basicId, 'Basic');
       expect(basic.session).not.toBe(1);
-      const token = await tokenFor(t.app, '9833333333');
-      const call = (method: Method, url: string, payload?: object) =>
-        t.app.inject({
-          method,
-          url: `/api/v1/${url}`,
-          headers: bearer(token),
-          ...(payload && { payload }),
-        });
+      const call = caller(t.app, await tokenFor(t.app, '9833333333'));
 
       const added = await call('POST', 'students', {
         ...student,

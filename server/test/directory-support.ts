@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/types';
 import { bearer, insertAccount, tokenFor, useTestApp, type DbFactory } from './helpers';
@@ -120,6 +121,17 @@ export async function snapshot(db: Kysely<Database>) {
 export const student = { name: 'Ravi', admission_number: '2001', mobile: '9876543210' };
 export const person = { name: 'Meena', mobile: '9876543210' };
 
+/** Calls the API as the holder of `token`. */
+export function caller(app: FastifyInstance, token: string) {
+  return (method: Method, url: string, payload?: object) =>
+    app.inject({
+      method,
+      url: `/api/v1/${url}`,
+      headers: bearer(token),
+      ...(payload && { payload }),
+    });
+}
+
 /** The app over a database per test, and `setup`: two accounts' directories, signed in as one. */
 export function useDirectory(factory: DbFactory) {
   const t = useTestApp(factory);
@@ -133,14 +145,7 @@ export function useDirectory(factory: DbFactory) {
     const other = await seedDirectory(t.db, otherId, 'Other');
     const ownId = await insertAccount(t.db, { mobile: '9811111111' });
     const own = await seedDirectory(t.db, ownId, 'Own');
-    const token = await tokenFor(t.app, '9811111111');
-    const call = (method: Method, url: string, payload?: object) =>
-      t.app.inject({
-        method,
-        url: `/api/v1/${url}`,
-        headers: bearer(token),
-        ...(payload && { payload }),
-      });
+    const call = caller(t.app, await tokenFor(t.app, '9811111111'));
     return { own, other, call };
   }
 
