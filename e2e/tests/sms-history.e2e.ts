@@ -178,13 +178,16 @@ test.describe('SMS history', () => {
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^sms-\d+-statuses\.csv$/);
     const text = await readFile(await file.path(), 'utf8');
-    const lines = text.trim().split('\n');
-    expect(lines[0]).toBe('Mobile,Status,Updated');
-    expect(lines.slice(1).map((l) => l.split(',').slice(0, 2).join(','))).toEqual([
-      '9812345671,Delivered',
-      '9812345672,Delivered',
-      '9812345680,Failed',
-      '9812345689,Pending',
+    // A byte-order mark first, so a spreadsheet reads names in any script.
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    const lines = text.slice(1).trim().split('\n');
+    expect(lines[0]).toBe('Mobile,Name,Status,Updated (India time)');
+    // Typed numbers no one in the directory holds have no name.
+    expect(lines.slice(1).map((l) => l.split(',').slice(0, 3).join(','))).toEqual([
+      '9812345671,,Delivered',
+      '9812345672,,Delivered',
+      '9812345680,,Failed',
+      '9812345689,,Pending',
     ]);
   });
 

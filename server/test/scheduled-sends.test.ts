@@ -258,6 +258,7 @@ describe.each(dialects)('scheduled sends ($name)', (factory) => {
       waiting_for_provider: 0,
       numbers: [],
       more: false,
+      progress: { handed_on: 0, total: 0 },
     });
     const ledger = await t.db
       .selectFrom('credit_ledger')

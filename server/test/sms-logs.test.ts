@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecipientStatus, SendStatus } from '../src/db/types';
-import { LOG_NOT_FOUND, MOBILE_REFUSED } from '@kolvetra/contract';
+import { LOG_NOT_FOUND, MOBILE_REFUSED, type SmsLog } from '@kolvetra/contract';
 import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
 
 describe.each(dialects)('sms_logs ($name)', (factory) => {
@@ -92,6 +92,8 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
           send_at: null,
           cost: 2,
           dlt_template_id: null,
+          // Handed on, their reports still to come.
+          delivery: { delivered: 0, failed: 0, pending: 2, expired: 0 },
         },
       ],
     });
@@ -339,13 +341,27 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
         .where('send_id', '=', sendId)
         .where('mobile', 'in', ['9855555555', '9833333333'])
         .execute();
+      for (const [mobile, name] of [
+        ['9811111111', 'Ravi Jain'],
+        ['9822222222', 'आशा वर्मा'],
+        ['9833333333', 'Meena Jain'],
+        ['9844444444', '=HYPERLINK("x")'],
+      ] as const) {
+        await t.db
+          .updateTable('sms_recipients')
+          .set({ name })
+          .where('send_id', '=', sendId)
+          .where('mobile', '=', mobile)
+          .execute();
+      }
       return sendId;
     }
 
     interface Summary {
       counts: Record<string, number>;
-      numbers: { mobile: string; status: string }[];
+      numbers: { mobile: string; name?: string | null; status: string }[];
       more: boolean;
+      progress?: { handed_on: number; total: number };
     }
 
     it.each<[string, string, string[]]>([
@@ -360,6 +376,10 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       ['numbers containing digits', '?search=5555', ['9855555555']],
       ['a status and digits together', '?status=expired&search=66', ['9866666666']],
       ['no match', '?search=0000', []],
+      ['a name, in any case', '?search=meena', ['9833333333']],
+      ['a name by a word of it', '?search=Jain', ['9811111111', '9833333333']],
+      ['a name in Devanagari', '?search=%E0%A4%86%E0%A4%B6%E0%A4%BE', ['9822222222']],
+      ['a name with a wildcard taken as typed', '?search=%25', []],
     ])('counts every number and lists %s', async (_label, query, expected) => {
       t.clock.at = NOW;
       const { id, token } = await account('9000000001');
@@ -371,6 +391,41 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       expect(data.counts).toEqual({ delivered: 1, failed: 1, pending: 2, expired: 2 });
       expect(data.numbers.map((n) => n.mobile)).toEqual(expected);
       expect(data.more).toBe(false);
+      // Only the queued number is still to be handed on.
+      expect(data.progress).toEqual({ handed_on: 5, total: 6 });
+    });
+
+    it('counts each send’s numbers in the history, paged or whole, as its summary does', async () => {
+      t.clock.at = NOW;
+      const { id, token } = await account('9000000001');
+      const mixed = await mixedSend(id);
+      const partly = await recordSend(id, RECENT, [
+        ['9811111111', 'delivered'],
+        ['9822222222', 'cancelled'],
+        ['9833333333', 'sending'],
+      ]);
+      const other = await account('9000000002');
+      await recordSend(other.id, RECENT, [['9811111111', 'failed']]);
+      const expected = {
+        [mixed]: { delivered: 1, failed: 1, pending: 2, expired: 2 },
+        [partly]: { delivered: 1, failed: 0, pending: 1, expired: 0 },
+      };
+      const whole = (await get(token, 'sms_logs')).json<{ data: SmsLog[] }>().data;
+      expect(Object.fromEntries(whole.map((l) => [l.id, l.delivery]))).toEqual(expected);
+      const first = (await get(token, 'sms_logs?limit=1')).json<{ data: SmsLog[] }>().data;
+      const next = (await get(token, `sms_logs?limit=1&before_id=${String(first[0]?.id)}`)).json<{
+        data: SmsLog[];
+      }>().data;
+      expect([...first, ...next].map((l) => [l.id, l.delivery])).toEqual([
+        [partly, expected[partly]],
+        [mixed, expected[mixed]],
+      ]);
+      for (const sendId of [mixed, partly]) {
+        const summary = (await get(token, `sms_logs/${String(sendId)}/delivery`)).json<{
+          data: Summary;
+        }>().data;
+        expect(summary.counts).toEqual(expected[sendId]);
+      }
     });
 
     it('counts the pending numbers the provider has not confirmed taking, until they expire', async () => {
@@ -448,14 +503,22 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/csv/);
       expect(res.headers['content-disposition']).toContain(`sms-${String(sendId)}-statuses.csv`);
-      expect(res.body.trim().split('\n')).toEqual([
-        'Mobile,Status,Updated',
-        '9811111111,Delivered,2026-12-20T15:29:00+05:30',
-        '9822222222,Failed,2026-12-20T15:29:00+05:30',
-        '9833333333,Pending,2026-12-23T14:30:00+05:30',
-        '9844444444,Expired,2026-12-20T15:29:00+05:30',
-        '9855555555,Pending,2026-12-23T14:30:00+05:30',
-        '9866666666,Expired,2026-12-20T15:29:00+05:30',
+      // A byte-order mark first, so a spreadsheet reads the Hindi name as UTF-8; India time as
+      // a spreadsheet reads a date; a name that would run as a formula kept as text.
+      expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+      expect(
+        res.body
+          .replace(/^\uFEFF/, '')
+          .trim()
+          .split('\n'),
+      ).toEqual([
+        'Mobile,Name,Status,Updated (India time)',
+        '9811111111,Ravi Jain,Delivered,2026-12-20 15:29:00',
+        '9822222222,आशा वर्मा,Failed,2026-12-20 15:29:00',
+        '9833333333,Meena Jain,Pending,2026-12-23 14:30:00',
+        `9844444444,"'=HYPERLINK(""x"")",Expired,2026-12-20 15:29:00`,
+        '9855555555,,Pending,2026-12-23 14:30:00',
+        '9866666666,,Expired,2026-12-20 15:29:00',
       ]);
     });
 
@@ -463,7 +526,7 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       ['delivery', 'another account’s send', 'other', ''],
       ['delivery', 'a send that does not exist', 'missing', ''],
       ['statuses.csv', 'another account’s send', 'other', ''],
-      ['delivery', 'a search with letters', 'own', '?search=98a'],
+      ['delivery', 'a search longer than any name', 'own', `?search=${'a'.repeat(61)}`],
       ['delivery', 'an unknown status', 'own', '?status=lost'],
     ])('%s refuses %s', async (route, _label, whose, query) => {
       const a = await account('9000000001');

@@ -1,4 +1,5 @@
 import { AttendanceAbsenceSMS } from '../screens/attendance/AbsenceSMS';
+import { AttendanceRegister } from '../screens/attendance/AttendanceRegister';
 import { AttendanceReport } from '../screens/attendance/AttendanceReport';
 import { AttendanceStudentList } from '../screens/attendance/AttendanceStudentList';
 import { createPickerListScreens } from '../screens/attendance/PickerListScreens';
@@ -36,6 +37,7 @@ export const AttendanceMainNavigator = createStack<AttendanceParamList>('Attenda
   AttendanceStudentList: { component: AttendanceStudentList, options: withSelectAll() },
   AttendanceReport: { component: AttendanceReport, options: { title: 'View Attendance' } },
   AttendanceAbsenceSMS: { component: AttendanceAbsenceSMS, options: { title: 'SMS Parents' } },
+  AttendanceRegister: { component: AttendanceRegister, options: { title: 'Monthly Register' } },
 });
 
 export const PromotionMainNavigator = createStack<PromotionParamList>('PromotionClassList', {

@@ -166,6 +166,7 @@ export type AttendanceParamList = {
   AttendanceStudentList: (TitleParams & SelectAllParams) | undefined;
   AttendanceReport: undefined;
   AttendanceAbsenceSMS: AbsenceSMSParams;
+  AttendanceRegister: undefined;
 };
 
 export type PromotionParamList = {

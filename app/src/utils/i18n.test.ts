@@ -1,6 +1,7 @@
 import {
   formatIndianDate,
   formatIndianNumber,
+  MESSAGE_AREAS,
   MESSAGES,
   parseLanguage,
   translate,
@@ -16,6 +17,12 @@ describe('message tables', () => {
   it.each(Object.keys(MESSAGES))('%s has exactly the English keys', (language) => {
     const table = MESSAGES[language as keyof typeof MESSAGES];
     expect(Object.keys(table).sort()).toEqual(Object.keys(english).sort());
+  });
+
+  it('no key is defined by two areas (the later one would silently win)', () => {
+    const keys = Object.values(MESSAGE_AREAS).flatMap((area) => Object.keys(area.en));
+    expect(keys.length).toBe(new Set(keys).size);
+    expect(keys.length).toBe(Object.keys(english).length);
   });
 
   it('every Hindi text is filled and keeps the English placeholders', () => {

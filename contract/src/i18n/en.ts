@@ -1,19 +1,15 @@
-// The English table holds the product's own texts exactly as they have always read; the other
-// tables are checked against its keys.
-export const en = {
-  'language.label': 'Language',
-  'language.en': 'English',
-  'language.hi': 'हिन्दी',
+import { AREAS } from './areas';
 
-  'login.username': 'Username or Mobile',
-  'login.password': 'Password',
-  'login.button': 'LOGIN',
-  'login.error': 'Invalid Username or Password',
-  'login.noAccount': 'Dont have an account?',
-  'login.signup': 'Sign up',
-  'login.forgot': 'Forgot Password?',
+type Areas = typeof AREAS;
+type English = { [A in keyof Areas]: Areas[A]['en'] }[keyof Areas];
+type Merged<U> = (U extends unknown ? (u: U) => void : never) extends (u: infer I) => void
+  ? I
+  : never;
 
-  'profile.logout': 'LOGOUT',
-} as const;
+/** Every English text by key, as the areas define them. */
+export const en = Object.assign(
+  {},
+  ...Object.values(AREAS).map((area) => area.en),
+) as Merged<English>;
 
 export type MessageKey = keyof typeof en;

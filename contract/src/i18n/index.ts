@@ -2,6 +2,8 @@ import { IST_OFFSET_MS } from '../limits';
 import { en, type MessageKey } from './en';
 import { hi } from './hi';
 
+export { AREAS as MESSAGE_AREAS } from './areas';
+
 export type { MessageKey };
 
 export const LANGUAGES = ['en', 'hi'] as const;

@@ -194,6 +194,8 @@ export interface SmsRecipientsTable {
   message: string | null;
   /** Parts of that own text, which is what this number cost. */
   parts: number | null;
+  /** Whom the number was sent to, as the directory named them then; null when no one. */
+  name: string | null;
   /** The claim that holds a "sending" number, and when it lapses. */
   claim_token: string | null;
   lease_until: string | null;

@@ -20,6 +20,7 @@ import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs'
 import { sendRegistrations } from '../services/dlt-templates';
 import { sendSchedule } from '../services/schedule';
 import { sendRecipients } from '../services/send-recipients';
+import { sendNames } from '../services/recipient-names';
 import { toIstIso } from '../domain';
 import { accepted } from './refusals';
 
@@ -109,7 +110,8 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
       }
       // A promotional send outside its hours waits for them like any scheduled send.
       const { sendAt, held } = sendSchedule(request.body, app.clock());
-      const send = await planSend(app.repos, account, request.body);
+      const planned = await planSend(app.repos, account, request.body);
+      const send = { ...planned, names: await sendNames(app.repos, account.id, planned) };
       const at = sendAt?.toISOString();
       const result = accepted(
         await app.repos.sms.createSend(

@@ -18,6 +18,7 @@ import { listDataHasElements, type ListData } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { AttendanceDateRow } from './parts';
 import { connectApp } from '../../store/connect';
+import { MonthlyRegisterLink } from './AttendanceRegister';
 
 /** One row per record, in the server's order: the first student's name and the kind. */
 export function toAttendanceListData(records: readonly AttendanceRecord[]): ListData {
@@ -131,6 +132,7 @@ class ReportScreen extends Component<Props, State> {
               void this._fetchAttendanceRecords();
             }}
           />
+          <MonthlyRegisterLink />
         </Card>
         <View style={styles.result}>{this._renderResult()}</View>
       </LinearGradientView>

@@ -21,6 +21,7 @@ import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles
 import { cancelScheduledSend, type CancelOutcome } from '../../store/actions/smsLogs';
 import { sameSessionCheck } from '../../store/actions/storedSession';
 import { systemAlert } from '../../platform/alert';
+import { deliveryCountsText, progressText, rowCounts } from '../../utils/deliveryCounts';
 import { indiaDayTimeText, scheduledForText } from '../../utils/schedule';
 import type { ListRow } from '../../utils/listData';
 import { ENGLISH, HINDI, SEND_STATUS, SMS_TYPE } from '../../constants/enums';
@@ -197,6 +198,30 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     );
   }
 
+  /** The counts beside the status, and how far a send being handed on has gone. */
+  _renderProgress(waiting: boolean) {
+    const { log } = this.props;
+    if (waiting || log?.did_complete === SEND_STATUS.cancelled) return null;
+    const { sendCounts } = this.state;
+    const counts = deliveryCountsText(sendCounts?.counts ?? rowCounts(log ?? {}));
+    const progress = progressText(sendCounts?.progress);
+    if (counts === undefined && progress === undefined) return null;
+    return (
+      <View style={styles.progress}>
+        {counts !== undefined ? (
+          <Text testID="sms-log-delivery-counts" style={styles.value}>
+            {counts}
+          </Text>
+        ) : null}
+        {progress !== undefined ? (
+          <Text testID="sms-log-progress" style={styles.value}>
+            {progress}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+
   _renderDelivery() {
     const { log, delivery, exportCsv, renderFailedAction } = this.props;
     const id = log?.id;
@@ -234,6 +259,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
             {this._renderRow('Language:', log.language, 'sms-log-language')}
             {this._renderRow('SMS Type:', log.sms_type, 'sms-log-sms-type')}
             {this._renderRow('Status:', status, 'sms-log-did-complete')}
+            {this._renderProgress(waiting)}
             {sendCounts !== undefined && sendCounts.waitingForProvider > 0
               ? this._renderRow(
                   'Waiting for the SMS provider:',
@@ -407,4 +433,5 @@ const styles = StyleSheet.create({
   status: { color: BLACK, fontSize: 16, textAlign: 'center', marginTop: 10 },
   footer: { alignItems: 'center', marginTop: 10 },
   resend: { alignItems: 'center', marginBottom: 10 },
+  progress: { paddingHorizontal: 10, paddingBottom: 6 },
 });
