@@ -7,19 +7,11 @@ import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
 import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
 import { quiet, RecordingGateway } from './recording-gateway';
 import { until } from './processes';
+import { OPTIONS as DELIVERY_OPTIONS } from './dispatch-support';
 import { body, ist } from './scheduled-support';
 
-const OPTIONS: DispatcherOptions = {
-  batchSize: 2,
-  pollIntervalMs: 60_000,
-  wakeDelayMs: 0,
-  retryDelayMs: 0,
-  retryMaxDelayMs: 0,
-  retryBudgetMinutes: 30,
-  staleSendingSeconds: 60,
-  validityHours: 72,
-  senderId: undefined,
-};
+// The delivery tests' dispatcher, two numbers a batch and no sender id of its own.
+const OPTIONS: DispatcherOptions = { ...DELIVERY_OPTIONS, batchSize: 2, senderId: undefined };
 
 describe.each(dialects)('scheduled sends ($name)', (factory) => {
   const t = useTestDb(factory);
