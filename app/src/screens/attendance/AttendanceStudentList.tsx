@@ -1,12 +1,10 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ConnectedProps } from 'react-redux';
 
 import { fetchAttendanceApi, MarkAttendanceApi } from '../../api/attendance';
 import { Card } from '../../components/Card';
-import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { InfoStrip } from '../../components/InfoStrip';
-import { LinearGradientView } from '../../components/LinearGradientView';
 import { ATTENDANCE } from '../../constants/enums';
 import {
   BLACK,
@@ -18,16 +16,15 @@ import {
 import type { AttendanceParamList } from '../../navigation/types';
 import { attendanceActions } from '../../store/actions/attendance';
 import type { AppDispatch, RootState } from '../../store/store';
-import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import { t } from '../../utils/i18n';
 import type { ListValue } from '../../utils/listData';
 import { rowDetails } from '../../utils/rowDetails';
 import { sessionInUse } from '../../utils/sessions';
-import { DayPickerField } from '../sms/DayPickerField';
 import { countMarks, markedRow, marksOf, type DayMarks } from './dayMarks';
-import { ConfirmationModal, OutlineButton } from './parts';
+import { AttendanceDateRow } from './parts';
 import { SectionStudentScreen } from './SectionStudentScreen';
-import { StudentTickList, studentListStatus } from './StudentTickList';
+import { SectionStudentView } from './SectionStudentView';
 import { connectApp } from '../../store/connect';
 
 export type AttendanceOperation = 'absent' | 'leave' | 'present';
@@ -37,9 +34,6 @@ const KIND: Record<AttendanceOperation, number> = {
   leave: ATTENDANCE.leave,
   present: ATTENDANCE.present,
 };
-
-/** How far back the day picker reaches: more than a school year. */
-export const ATTENDANCE_DAYS_BACK = 400;
 
 export function markQuestion(operation: AttendanceOperation): string {
   const word = operation.charAt(0).toUpperCase() + operation.slice(1);
@@ -174,39 +168,21 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     if (marked !== undefined) this.props.navigation.navigate('AttendanceAbsenceSMS', marked);
   };
 
-  _renderConfirmationModal() {
-    const { operation } = this.state;
+  _renderDateCard() {
     return (
-      <ConfirmationModal
-        testID="attendance-confirmation"
-        isVisible={this.state.confirmationModalVisible}
-        question={operation === undefined ? '' : markQuestion(operation)}
-        onNo={this._closeConfirmationModal}
-        onYes={() => {
-          void this._markAttendance();
-        }}
-      />
-    );
-  }
-
-  _renderFlowCompletionModal() {
-    const absent = this.state.markedAbsent?.students.length;
-    return (
-      <FlowCompletionModal
-        isVisible={this.state.flowCompletionModalVisible}
-        showLoading={this.state.flowCompletionModalLoading}
-        showErrorMessage={this.state.errorInFlowCompletion}
-        onContinuePress={this._onContinueAfterFlowCompletion}
-        successAction={
-          absent === undefined
-            ? undefined
-            : {
-                label: `SMS parents of the ${String(absent)} absent students`,
-                testID: 'sms-absent-parents-button',
-                onPress: this._onSmsParents,
-              }
-        }
-      />
+      <Card style={styles.dateCard}>
+        <AttendanceDateRow
+          testID="attendance-date"
+          value={this.state.attendanceDate}
+          onDateChange={(attendanceDate) => {
+            // Another day's marks are not known here: the rows go back to plain.
+            this.setState((state) => ({
+              attendanceDate,
+              dayMarks: state.dayMarks?.date === attendanceDate ? state.dayMarks : undefined,
+            }));
+          }}
+        />
+      </Card>
     );
   }
 
@@ -222,88 +198,74 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
   }
 
   override render() {
-    const { slice, session } = this.props;
-    const status = studentListStatus(slice, session === undefined, this._fetch);
-    if (status !== null) {
-      return <LinearGradientView testID="attendance-student-list">{status}</LinearGradientView>;
-    }
-    const none = slice.selectedStudents.length === 0;
-    const today = getDDMMMYYYY();
+    const { operation } = this.state;
+    const absent = this.state.markedAbsent?.students.length;
+    const mark = (chosen: AttendanceOperation) => () => {
+      this._openConfirmationModal(chosen);
+    };
     return (
-      <LinearGradientView testID="attendance-student-list">
-        <InfoStrip testID="attendance-report-strip" kind="primary">
-          <TouchableOpacity
-            testID="attendance-report-link"
-            accessibilityRole="link"
-            onPress={() => {
-              this.props.navigation.navigate('AttendanceReport');
-            }}
-          >
-            <Text style={INFO_STRIP_TEXT_STYLE}>Tap here to view Attendance reports.</Text>
-          </TouchableOpacity>
-        </InfoStrip>
-        {this._renderDayCounts()}
-        <StudentTickList
-          slice={slice}
-          name="attendance"
-          onReload={this._fetch}
-          onToggle={this._onStudentSelect}
-          onSearch={this.props.searchBarTextChanged}
-          rows={this._rows(slice.filteredStudentList, this.state.dayMarks?.marks)}
-        />
-        <Card style={styles.dateCard}>
-          <View style={styles.dateRow}>
-            <Text style={styles.dateLabel}>Attendace Date:</Text>
-            <DayPickerField
-              testID="attendance-date"
-              value={this.state.attendanceDate}
-              minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
-              maxDate={today}
-              onDateChange={(attendanceDate) => {
-                // Another day's marks are not known here: the rows go back to plain.
-                this.setState((state) => ({
-                  attendanceDate,
-                  dayMarks: state.dayMarks?.date === attendanceDate ? state.dayMarks : undefined,
-                }));
-              }}
-            />
-          </View>
-        </Card>
-        <View style={styles.buttons}>
-          <OutlineButton
-            testID="mark-absent-button"
-            label="Absent"
-            color={DANGER_RED}
-            width="30%"
-            disabled={none}
-            onPress={() => {
-              this._openConfirmationModal('absent');
-            }}
-          />
-          <OutlineButton
-            testID="mark-leave-button"
-            label="Leave"
-            color={WARNING_YELLOW}
-            width="30%"
-            disabled={none}
-            onPress={() => {
-              this._openConfirmationModal('leave');
-            }}
-          />
-          <OutlineButton
-            testID="mark-present-button"
-            label="Present"
-            color={SUCCESS_GREEN}
-            width="30%"
-            disabled={none}
-            onPress={() => {
-              this._openConfirmationModal('present');
-            }}
-          />
-        </View>
-        {this._renderConfirmationModal()}
-        {this._renderFlowCompletionModal()}
-      </LinearGradientView>
+      <SectionStudentView
+        name="attendance"
+        slice={this.props.slice}
+        waiting={this.props.session === undefined}
+        onReload={this._fetch}
+        onToggle={this._onStudentSelect}
+        onSearch={this.props.searchBarTextChanged}
+        rows={this._rows(this.props.slice.filteredStudentList, this.state.dayMarks?.marks)}
+        above={
+          <>
+            <InfoStrip testID="attendance-report-strip" kind="primary">
+              <TouchableOpacity
+                testID="attendance-report-link"
+                accessibilityRole="link"
+                onPress={() => {
+                  this.props.navigation.navigate('AttendanceReport');
+                }}
+              >
+                <Text style={INFO_STRIP_TEXT_STYLE}>Tap here to view Attendance reports.</Text>
+              </TouchableOpacity>
+            </InfoStrip>
+            {this._renderDayCounts()}
+          </>
+        }
+        below={this._renderDateCard()}
+        actions={[
+          {
+            testID: 'mark-absent-button',
+            label: 'Absent',
+            color: DANGER_RED,
+            onPress: mark('absent'),
+          },
+          {
+            testID: 'mark-leave-button',
+            label: 'Leave',
+            color: WARNING_YELLOW,
+            onPress: mark('leave'),
+          },
+          {
+            testID: 'mark-present-button',
+            label: 'Present',
+            color: SUCCESS_GREEN,
+            onPress: mark('present'),
+          },
+        ]}
+        flow={this.state}
+        question={operation === undefined ? '' : markQuestion(operation)}
+        onNo={this._closeConfirmationModal}
+        onYes={() => {
+          void this._markAttendance();
+        }}
+        onContinue={this._onContinueAfterFlowCompletion}
+        successAction={
+          absent === undefined
+            ? undefined
+            : {
+                label: `SMS parents of the ${String(absent)} absent students`,
+                testID: 'sms-absent-parents-button',
+                onPress: this._onSmsParents,
+              }
+        }
+      />
     );
   }
 }
@@ -313,11 +275,4 @@ export const AttendanceStudentList = connector(StudentListScreen);
 const styles = StyleSheet.create({
   dateCard: { padding: 8 },
   counts: { color: BLACK, fontWeight: 'bold', textAlign: 'center', paddingTop: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center' },
-  dateLabel: { color: BLACK, marginRight: 10 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    paddingVertical: 10,
-  },
 });
