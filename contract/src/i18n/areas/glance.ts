@@ -34,7 +34,7 @@ export const glance = texts(
     'glance.mark.leave': 'छुट्टी',
     'glance.dayCounts': 'उपस्थित {present} · अनुपस्थित {absent} · छुट्टी {leave}',
     'glance.share': '{label}: {count} ({percent}%)',
-    'glance.reportTitle': '{date} को {section}',
+    'glance.reportTitle': '{section}, {date}',
     'glance.absentOnly': 'केवल अनुपस्थित',
     'glance.showAll': 'सभी दिखाएँ',
     'glance.noneAbsent': 'इस दिन कोई विद्यार्थी अनुपस्थित नहीं था।',
