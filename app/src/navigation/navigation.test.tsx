@@ -1,17 +1,16 @@
 import type { ComponentType } from 'react';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type CompositeNavigationProp,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settle } from '../../test/support/deferred';
+import { renderInApp } from '../../test/support/flow';
 import { focusedHeader } from '../../test/support/headers';
 import { nth } from '../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../test/support/navigationWarnings';
@@ -75,13 +74,7 @@ function renderNavigator(
   store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { sms_type: smsType } });
   store.dispatch({ type: types.LOGIN_SUCCESSFUL });
   const ref = createNavigationContainerRef<ParamListBase>();
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={ref}>
-        <Navigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderInApp(<Navigator />, { store, navigation: ref });
   return Object.assign(ref, { store });
 }
 

@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { renderInApp } from '../../../test/support/flow';
 import { deferred, settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
@@ -20,8 +20,6 @@ import { SendCheckApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { AttendanceMainNavigator } from '../../navigation/SchoolAdminNavigators';
 import type { AttendanceParamList } from '../../navigation/types';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
 
 jest.mock('expo-secure-store', () =>
@@ -57,19 +55,11 @@ const STUDENTS: StudentRecord[] = [
 const nav = createNavigationContainerRef<AttendanceParamList>();
 
 async function renderFlow() {
-  const store = createAppStore();
-  store.dispatch({
-    type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: 2, transactional_sms_remaining: 100, subscription_type: 2 },
+  const store = renderInApp(<AttendanceMainNavigator />, {
+    account: { sms_type: 2, transactional_sms_remaining: 100, subscription_type: 2 },
+    session: 7,
+    navigation: nav,
   });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <AttendanceMainNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
   await act(() => settle());
   return store;
 }

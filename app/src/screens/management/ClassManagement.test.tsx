@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { renderInApp } from '../../../test/support/flow';
 import { deferred, settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import {
@@ -18,8 +18,6 @@ import * as api from '../../api/management';
 import { IMPORT_STUDENT_URL } from '../../constants/settings';
 import { StudentManagementNavigator } from '../../navigation/ManagementMainNavigator';
 import type { StudentManagementParamList } from '../../navigation/types';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -40,16 +38,11 @@ const SECTIONS = [{ id: 10, name: 'A' }];
 const STUDENTS = [{ id: 100, name: 'Ravi', admission_number: '12', mobile: '9999112233' }];
 
 async function renderStack() {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { subscription_type: 2 } });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <StudentManagementNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<StudentManagementNavigator />, {
+    account: { subscription_type: 2 },
+    session: 7,
+    navigation: nav,
+  });
   await act(() => settle(10));
   return store;
 }

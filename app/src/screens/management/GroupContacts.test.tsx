@@ -1,8 +1,8 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { Provider } from 'react-redux';
 
+import { renderInApp } from '../../../test/support/flow';
 import { deferred, settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -22,7 +22,6 @@ import {
   GroupManagementNavigator,
 } from '../../navigation/ManagementMainNavigator';
 import { groupContactsActions } from '../../store/actions/management';
-import { createAppStore } from '../../store/store';
 import type {
   ContactManagementParamList,
   GroupContactsParamList,
@@ -54,14 +53,7 @@ const DEV = person(14, 'Dev');
 const ALL = [ASHA, BALA, CHITRA, DEV];
 
 async function renderStack(Navigator: () => React.JSX.Element) {
-  const store = createAppStore();
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Navigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<Navigator />, { navigation: nav });
   await act(() => settle(10));
   return store;
 }

@@ -1,7 +1,7 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
@@ -15,7 +15,6 @@ import {
 import * as api from '../../api/templates';
 import { SchoolTemplateManagementNavigator } from '../../navigation/ManagementMainNavigator';
 import type { TemplateManagementParamList } from '../../navigation/types';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -41,13 +40,7 @@ const TEMPLATES = [
 ];
 
 async function renderStack() {
-  render(
-    <Provider store={createAppStore()}>
-      <NavigationContainer ref={nav}>
-        <SchoolTemplateManagementNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderInApp(<SchoolTemplateManagementNavigator />, { navigation: nav });
   await act(() => settle(10));
 }
 

@@ -1,7 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -18,7 +17,6 @@ import { PackageNavigator } from '../../navigation/SMSMainNavigator';
 import { paymentCheckout } from '../../platform/checkout';
 import { saveDownload } from '../../platform/documents';
 import { CheckoutError } from '../../platform/localCheckout';
-import * as types from '../../store/actionTypes';
 import { createAppStore } from '../../store/store';
 import { NO_PACKAGES_MESSAGE } from './PackageList';
 import { NO_PAYMENTS_MESSAGE, PaymentLog } from './PaymentLog';
@@ -96,15 +94,7 @@ beforeEach(() => {
 });
 
 async function renderShop(account: Record<string, unknown> = ACCOUNT) {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: account });
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <PackageNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<PackageNavigator />, { account });
   expect(await screen.findByTestId('package-list')).toBeOnTheScreen();
   await act(() => settle());
   return store;
@@ -271,13 +261,7 @@ function PAYMENTS_BASE(id: number): PaymentRecord {
 }
 
 async function renderHistory() {
-  render(
-    <Provider store={createAppStore()}>
-      <NavigationContainer>
-        <PaymentLog />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderInApp(<PaymentLog />);
   expect(await screen.findByTestId('payment-log')).toBeOnTheScreen();
   await act(() => settle());
 }

@@ -1,12 +1,10 @@
 import type { ComponentProps } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
 import { validateUniqueMobileAndEmail } from '../../api/onboarding';
 import { UpdateUserApi } from '../../api/user';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 import { AccountDetails } from './AccountDetails';
 
 jest.mock('expo-secure-store', () =>
@@ -39,8 +37,6 @@ const ACCOUNT = {
 };
 
 async function renderDetails(account: Record<string, unknown> = {}) {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { ...ACCOUNT, ...account } });
   const params: Record<string, unknown> = {};
   const navigation = {
     navigate: jest.fn(),
@@ -50,11 +46,10 @@ async function renderDetails(account: Record<string, unknown> = {}) {
     navigation,
     route: { key: 'k', name: 'AccountDetails' },
   } as unknown as ComponentProps<typeof AccountDetails>;
-  render(
-    <Provider store={store}>
-      <AccountDetails {...props} />
-    </Provider>,
-  );
+  renderInApp(<AccountDetails {...props} />, {
+    account: { ...ACCOUNT, ...account },
+    navigation: false,
+  });
   expect(await screen.findByTestId('account-details-screen')).toBeOnTheScreen();
   await act(async () => {
     (params.edit as () => void)();

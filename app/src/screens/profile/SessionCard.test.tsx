@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
 import { AttendanceStudentListFetchApi, PromotionStudentListFetchApi } from '../../api/attendance';
 import { ClassSectionSMSStudentListFetchApi } from '../../api/classSectionSms';
@@ -28,15 +28,13 @@ const SESSIONS = [
 
 function renderCard(account: { organization_type?: number; subscription_type?: number }) {
   const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { organization_type: 1, ...account } });
   store.dispatch({ type: types.HYDRATE_SESSION_LIST, payload: SESSIONS });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <SessionSelector />
-    </Provider>,
-  );
-  return store;
+  return renderInApp(<SessionSelector />, {
+    store,
+    account: { organization_type: 1, ...account },
+    session: 7,
+    navigation: false,
+  });
 }
 
 async function choose(value: string) {

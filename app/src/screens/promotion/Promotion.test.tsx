@@ -1,7 +1,7 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../test/support/flow';
 import { deferred, settle } from '../../../test/support/deferred';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -44,13 +44,7 @@ async function openStudents() {
     ],
   });
   store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <PromotionMainNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderInApp(<PromotionMainNavigator />, { store, navigation: nav });
   await act(() => settle());
   await press('list-row-1');
   await press('list-row-7');

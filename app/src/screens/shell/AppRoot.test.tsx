@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { Provider } from 'react-redux';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
 import { secureItems } from '../../../test/support/memorySecureStore';
 import { nth } from '../../../test/support/lists';
@@ -55,18 +55,23 @@ function renderApp() {
     remove: jest.spyOn(push, 'removeEventListener'),
   };
   const store = createAppStore({ services: { push } });
-  const view = render(
-    <Provider store={store}>
-      <AppRoot push={push} />
-    </Provider>,
-  );
+  // The root holds its own navigation container.
+  renderInApp(<AppRoot push={push} />, { store, navigation: false });
   const dispatch = async (...actions: UnknownAction[]) => {
     await act(async () => {
       for (const action of actions) store.dispatch(action);
       await settle();
     });
   };
-  return { store, push, spies, dispatch, ...view };
+  return {
+    store,
+    push,
+    spies,
+    dispatch,
+    unmount: () => {
+      screen.unmount();
+    },
+  };
 }
 
 async function advance(ms: number): Promise<void> {

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
 import { RegisterUserApi, validateUniqueMobileAndEmail } from '../../api/onboarding';
 import { updateFields } from '../../store/actions/signup';
@@ -30,11 +30,7 @@ async function renderStep(Step: Screen, testID: string, organizationType = 1) {
     navigation,
     route: { key: 'k', name: 'step' },
   } as const;
-  render(
-    <Provider store={store}>
-      <Step {...props} />
-    </Provider>,
-  );
+  renderInApp(<Step {...props} />, { store, navigation: false });
   expect(await screen.findByTestId(testID)).toBeOnTheScreen();
   return { store, navigation };
 }
