@@ -1,0 +1,217 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { deferred, settle } from '../../../test/support/deferred';
+import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
+import {
+  answerAsUsual,
+  deliveryApi,
+  disabled,
+  exportApi,
+  lookupApi,
+  press,
+  renderHistory,
+  SUMMARY,
+} from '../../../test/support/smsHistory';
+import { storeSignIn } from '../../store/actions/storedSession';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/smsLogs');
+jest.mock('../../api/user');
+
+silenceKnownNavigationWarnings();
+
+beforeEach(answerAsUsual);
+
+describe('log details', () => {
+  async function openLog(id: number) {
+    await renderHistory();
+    await press(`list-row-${String(id)}`);
+    expect(screen.getByTestId('sms-log-details')).toBeOnTheScreen();
+  }
+
+  async function typeNumber(text: string) {
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('sms-log-mobile-input'), text);
+      await settle();
+    });
+  }
+
+  it.each([
+    [5, 'Holiday tomorrow', true, null, '1107160000000000001'],
+    [4, 'Fees due', false, 'Gateway down', null],
+  ])('log %i shows its details; lookup editable %s', async (id, message, editable, error, dlt) => {
+    await openLog(id);
+    expect(screen.getByTestId('sms-log-message')).toHaveTextContent(message);
+    expect(screen.queryByText('Error:') !== null).toBe(error !== null);
+    if (dlt === null) expect(screen.queryByTestId('sms-log-dlt-template-id')).toBeNull();
+    else expect(screen.getByTestId('sms-log-dlt-template-id')).toHaveTextContent(dlt);
+    const input = screen.getByTestId('sms-log-mobile-input');
+    expect(input).toHaveProp('editable', editable);
+    // Room for a number written in full; it is kept as its ten digits.
+    expect(input).toHaveProp('maxLength', 20);
+    expect(screen.getByText('+91')).toBeOnTheScreen();
+    expect(disabled('sms-log-lookup-button')).toBe(true);
+  });
+
+  it.each([
+    ['the status', () => Promise.resolve('Delivered'), 'Delivered'],
+    [
+      'a transport failure',
+      () => Promise.reject(new Error('x')),
+      'Could not get the status. Please try again.',
+    ],
+    // The server's failure body may be a bare JSON string.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+    ['a text failure body', () => Promise.reject('Not in this send'), 'Not in this send'],
+  ])('looks one number up and shows %s', async (_name, reply, shown) => {
+    lookupApi.mockImplementationOnce(reply);
+    await openLog(5);
+    await typeNumber('981110000');
+    expect(disabled('sms-log-lookup-button')).toBe(true);
+    await typeNumber('9811100007');
+    await press('sms-log-lookup-button');
+    expect(lookupApi).toHaveBeenCalledWith(5, '9811100007');
+    expect(screen.getByTestId('sms-log-status')).toHaveTextContent(shown);
+    expect(disabled('sms-log-lookup-button')).toBe(false);
+  });
+
+  it('drops the reply for a number that was changed meanwhile', async () => {
+    const late = deferred<string>();
+    lookupApi.mockReturnValueOnce(late.promise);
+    await openLog(5);
+    await typeNumber('9811100007');
+    await press('sms-log-lookup-button');
+    expect(screen.getByTestId('sms-log-lookup-spinner')).toBeOnTheScreen();
+
+    await typeNumber('9811100008');
+    await act(async () => {
+      late.resolve('Delivered');
+      await settle();
+    });
+    expect(screen.queryByTestId('sms-log-status')).toBeNull();
+    expect(disabled('sms-log-lookup-button')).toBe(false);
+  });
+
+  it('drops a status asked for under the previous sign-in', async () => {
+    const late = deferred<string>();
+    lookupApi.mockReturnValueOnce(late.promise);
+    await openLog(5);
+    await typeNumber('9811100007');
+    await press('sms-log-lookup-button');
+    await act(async () => {
+      await storeSignIn('token-b', { name: 'B' });
+      late.resolve('Delivered');
+      await settle();
+    });
+    expect(screen.queryByTestId('sms-log-status')).toBeNull();
+    expect(screen.queryByTestId('sms-log-lookup-spinner')).toBeNull();
+  });
+});
+
+describe('delivery summary', () => {
+  async function openLog(id: number) {
+    await renderHistory();
+    await press(`list-row-${String(id)}`);
+    await act(() => settle());
+  }
+
+  it.each([
+    [
+      'numbers the provider has not confirmed, and expired ones',
+      { ...SUMMARY, waiting_for_provider: 3 },
+      '3 numbers',
+      '1 number',
+    ],
+    [
+      'nothing more from an older server, with none expired',
+      { ...SUMMARY, counts: { ...SUMMARY.counts, expired: 0 } },
+      undefined,
+      undefined,
+    ],
+  ])('beside the status, says %s', async (_label, summary, waiting, expired) => {
+    deliveryApi.mockResolvedValue(summary);
+    await openLog(5);
+    for (const [testID, label, text] of [
+      ['sms-log-waiting-for-provider', 'Waiting for the SMS provider:', waiting],
+      ['sms-log-expired', 'Expired without a delivery report:', expired],
+    ] as const) {
+      if (text === undefined) {
+        expect(screen.queryByTestId(testID)).toBeNull();
+      } else {
+        expect(screen.getByTestId(testID)).toHaveTextContent(text);
+        expect(screen.getByText(label)).toBeOnTheScreen();
+      }
+    }
+    // Not an error: the send went.
+    expect(screen.queryByTestId('sms-log-error')).toBeNull();
+  });
+
+  it('shows the counts, the numbers by status, and narrows them by status and digits', async () => {
+    await openLog(5);
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: undefined, search: '', offset: 0 });
+    for (const [bucket, n] of Object.entries(SUMMARY.counts)) {
+      expect(screen.getByTestId(`sms-log-count-${bucket}`)).toHaveTextContent(String(n));
+    }
+    expect(screen.queryByTestId('sms-log-bar-pending')).toBeNull();
+    expect(screen.getByTestId('sms-log-number-status-9822222220')).toHaveTextContent('Failed');
+
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: SUMMARY.numbers.slice(1, 2) });
+    await press('sms-log-filter-failed');
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: 'failed', search: '', offset: 0 });
+    expect(screen.queryByTestId('sms-log-number-9811111111')).toBeNull();
+
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: [] });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98-77');
+      await settle();
+    });
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, {
+      status: 'failed',
+      search: '9877',
+      offset: 0,
+    });
+    expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
+  });
+
+  it('appends the next page and drops a slow answer to an earlier search', async () => {
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, more: true });
+    await openLog(5);
+    const next = { ...SUMMARY, numbers: [{ mobile: '9855555555', status: 'pending' as const }] };
+    deliveryApi.mockResolvedValueOnce(next);
+    await press('sms-log-numbers-more');
+    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: undefined, search: '', offset: 4 });
+    expect(screen.getByTestId('sms-log-number-9811111111')).toBeOnTheScreen();
+    expect(screen.getByTestId('sms-log-number-9855555555')).toBeOnTheScreen();
+
+    const slow = deferred<typeof SUMMARY>();
+    deliveryApi.mockReturnValueOnce(slow.promise);
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98');
+      await settle();
+    });
+    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: [] });
+    await act(async () => {
+      fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '981');
+      await settle();
+    });
+    await act(async () => {
+      slow.resolve(SUMMARY);
+      await settle();
+    });
+    expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
+  });
+
+  it('exports the statuses and says so when the export fails', async () => {
+    await openLog(5);
+    await press('sms-log-export-button');
+    expect(exportApi).toHaveBeenCalledWith(5);
+    expect(screen.queryByTestId('sms-log-delivery-error')).toBeNull();
+    exportApi.mockRejectedValueOnce(new Error('offline'));
+    await press('sms-log-export-button');
+    expect(screen.getByTestId('sms-log-delivery-error')).toHaveTextContent(
+      'Could not export the statuses. Please try again.',
+    );
+  });
+});
