@@ -1,0 +1,155 @@
+import { act, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
+import {
+  answerAsUsual,
+  checkApi,
+  counter,
+  press,
+  renderSingle,
+  sendApi,
+  sendButton,
+  TWO,
+  type,
+} from '../../../test/support/singleSms';
+import { SingleSMS } from './SingleSMS';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<object>('../../../test/support/memorySecureStore'),
+);
+jest.mock('../../api/sms', () => ({
+  ...jest.createMockFromModule<object>('../../api/sms'),
+  numbersSendBody:
+    jest.requireActual<typeof import('../../api/sms')>('../../api/sms').numbersSendBody,
+}));
+jest.mock('../../api/templates');
+jest.mock('../../api/user');
+
+beforeEach(answerAsUsual);
+
+describe('SingleSMS opened to repeat a send', () => {
+  const repeat = (numbers: string[], smsType: number) => ({
+    key: 'SingleSMS-1',
+    name: 'SingleSMS' as const,
+    params: { numbers, message: 'नमस्ते', language: 2, smsType },
+  });
+
+  it.each([
+    ['within the credit', 1000, true],
+    ['beyond the credit', 1, false],
+  ])('fills in the numbers, text, language and type, and checks %s', async (_l, credit, ok) => {
+    renderInApp(<SingleSMS route={repeat(['9999112230', '9999223340'], 1)} />, {
+      account: {
+        sms_type: 3,
+        promotional_sms_remaining: credit,
+        transactional_sms_remaining: 1000,
+      },
+      navigation: false,
+    });
+    expect(await screen.findByTestId('single-sms')).toBeOnTheScreen();
+    expect(screen.getByTestId('recipients-input')).toHaveProp('value', '9999112230, 9999223340');
+    expect(screen.getByTestId('message-input')).toHaveProp('value', 'नमस्ते');
+    expect(counter()).toHaveTextContent('Characters: 6 Messages: 1');
+    if (!ok) {
+      expect(sendButton()).toBeDisabled();
+      return;
+    }
+    await press('send-button');
+    expect(sendApi).toHaveBeenCalledWith('9999112230, 9999223340', 'नमस्ते', 2, 1);
+  });
+});
+
+describe('repeat-send guard', () => {
+  function pressAlertButton(text: string) {
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+    const button = buttons.find((b) => b.text === text);
+    if (button?.onPress === undefined) throw new Error(`no ${text} button`);
+    button.onPress();
+  }
+
+  beforeEach(() => {
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+
+  async function fill() {
+    await renderSingle();
+    await type('recipients-input', TWO);
+    await type('message-input', 'Hello');
+  }
+
+  it.each([
+    ['Send', 1],
+    ['Cancel', 0],
+  ])('asks before repeating a recent send; %s sends %i times', async (choice, sends) => {
+    checkApi.mockResolvedValue({ minutesAgo: 4, optedOut: 0, recipients: 2 });
+    await fill();
+    await press('send-button');
+    expect(checkApi).toHaveBeenCalledWith({
+      type: 1,
+      data: ['9999112233', '9999223344'],
+      message: 'Hello',
+      language: 1,
+      sms_type: 2,
+    });
+    expect(Alert.alert).toHaveBeenCalledWith(
+      'Sent recently',
+      'You sent this message to these recipients 4 minutes ago. Send again?',
+      expect.any(Array),
+    );
+    expect(sendApi).not.toHaveBeenCalled();
+    // A tap while the question is open asks nothing more.
+    await press('send-button');
+    expect(checkApi).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      pressAlertButton(choice);
+      await settle();
+    });
+    expect(sendApi).toHaveBeenCalledTimes(sends);
+    expect(screen.queryByTestId('flow-completion-modal') !== null).toBe(sends === 1);
+  });
+
+  it.each([
+    [
+      'skipped numbers',
+      { minutesAgo: null, optedOut: 1, recipients: 1 },
+      'Opted-out numbers',
+      '1 number opted out of promotional messages and will be skipped, not charged. Send to the other 1 number?',
+      ['Cancel', 'Send'],
+    ],
+    [
+      'skipped numbers on a repeat',
+      { minutesAgo: 2, optedOut: 2, recipients: 3 },
+      'Sent recently',
+      '2 numbers opted out of promotional messages and will be skipped, not charged.\n\nYou sent this message to these recipients 2 minutes ago. Send again?',
+      ['Cancel', 'Send'],
+    ],
+    [
+      'every number opted out',
+      { minutesAgo: null, optedOut: 2, recipients: 0 },
+      'Opted-out numbers',
+      'Every number has opted out of promotional messages.',
+      ['OK'],
+    ],
+  ])('tells of %s before SEND goes', async (_label, check, title, message, buttons) => {
+    checkApi.mockResolvedValue(check);
+    await fill();
+    await press('send-button');
+    const [shownTitle, shownMessage, shownButtons] = jest.mocked(Alert.alert).mock.calls[0] ?? [];
+    expect([shownTitle, shownMessage]).toEqual([title, message]);
+    expect((shownButtons ?? []).map((b) => b.text)).toEqual(buttons);
+    expect(sendApi).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no recent send', () => Promise.resolve({ minutesAgo: null, optedOut: 0, recipients: 2 })],
+    ['a failed check', () => Promise.reject(new Error('offline'))],
+  ])('sends at once after %s', async (_label, reply) => {
+    checkApi.mockImplementation(reply);
+    await fill();
+    await press('send-button');
+    expect(Alert.alert).not.toHaveBeenCalled();
+    expect(sendApi).toHaveBeenCalledWith(TWO, 'Hello', 1, 2);
+  });
+});
