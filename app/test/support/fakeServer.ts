@@ -9,6 +9,8 @@ import {
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
+import { setLogSink } from '../../src/utils/devLog';
+
 type Endpoints = typeof ENDPOINTS;
 type KeyOf<N extends EndpointName> =
   `${Endpoints[N]['method']} ${Endpoints[N]['path'] extends `/${infer P}` ? P : never}`;
@@ -39,13 +41,22 @@ export function failWith(status: number, body?: ErrorBody): Failure {
   return new Failure(status, body);
 }
 
+/**
+ * A success whose `data` the contract does not allow, sent as it is: for tests of how the
+ * client copes with a reply it should never get.
+ */
+export class OffContract {
+  constructor(readonly data: unknown) {}
+}
+export const offContract = (data: unknown) => new OffContract(data);
+
 /** The request never reaches the server (offline): fetch itself fails. */
 export const NO_ANSWER = new Failure('no-answer');
 
 /** A reply that never comes: the screen stays waiting. */
 export const NEVER = new Promise<never>(() => undefined);
 
-type Reply<K extends RouteKey> = RouteReply<NameOf[K]> | Failure;
+type Reply<K extends RouteKey> = RouteReply<NameOf[K]> | Failure | OffContract;
 export type Answer<K extends RouteKey> =
   Reply<K> | Promise<Reply<K>> | ((call: Call<K>) => Reply<K> | Promise<Reply<K>>);
 export type Answers = { [K in RouteKey]?: Answer<K> };
@@ -130,6 +141,7 @@ export function fakeServer(answers: Answers = {}) {
       }
       return json(reply.status, reply.body);
     }
+    if (reply instanceof OffContract) return json(200, { data: reply.data });
     const success = plan.schema.response[200] ?? plan.schema.response[201];
     if (success !== undefined && !Value.Check(success, { data: reply })) {
       throw mismatch(`The reply to ${plan.key}`, success, { data: reply });
@@ -137,6 +149,8 @@ export function fakeServer(answers: Answers = {}) {
     return json(200, { data: reply });
   }
 
+  // The client's development log of each faked request is noise in a test's output.
+  setLogSink(null);
   const fake = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     try {
       return await serve(input, init);
@@ -161,6 +175,7 @@ export function fakeServer(answers: Answers = {}) {
     },
     restore: () => {
       fake.mockRestore();
+      setLogSink(undefined);
     },
   };
 }

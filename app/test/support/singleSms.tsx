@@ -1,19 +1,52 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { SendBody, SendCheckReply } from '@kolvetra/contract';
 
-import { SendCheckApi, SendSingleSMSApi } from '../../src/api/sms';
-import { TemplateManagementDataFetchApi } from '../../src/api/templates';
-import { GetUserApi } from '../../src/api/user';
 import { SingleSMS } from '../../src/screens/sms/SingleSMS';
 import { settle } from './deferred';
+import { fakeServer, type FakeServer } from './fakeServer';
 import { renderInApp } from './flow';
 
-// The single SMS form's tests: each file mocks '../../api/sms' (keeping `numbersSendBody`),
-// '../../api/templates' and '../../api/user' itself.
+// The single SMS form's tests, with the server faked at fetch.
 
-export const sendApi = jest.mocked(SendSingleSMSApi);
-export const checkApi = jest.mocked(SendCheckApi);
-export const templatesApi = jest.mocked(TemplateManagementDataFetchApi);
-export const getUser = jest.mocked(GetUserApi);
+/** What the send check answers when nothing was sent before and no number opted out. */
+export const CLEAR: Omit<SendCheckReply, 'recipients'> = {
+  minutes_ago: null,
+  opted_out: 0,
+  send_at: null,
+  held: false,
+};
+
+/** A server with no templates, a clear send check, and sends that leave 996 credits. */
+export function serveAsUsual(): FakeServer {
+  return fakeServer({
+    'GET templates': [],
+    'POST sms/check': ({ body }) => ({ ...CLEAR, recipients: new Set(body.data).size }),
+    'POST sms': ({ body }) => ({
+      sms_remaining: 996,
+      recipients: new Set(body.data).size,
+      cost: body.data.length,
+      send_at: null,
+    }),
+  });
+}
+
+/** The body of a send to typed numbers, as the form posts it. */
+export function sendBody(
+  numbers: string,
+  message: string,
+  language: number,
+  smsType: number,
+  templateId?: number,
+): SendBody {
+  return {
+    type: 1,
+    data: numbers.split(',').map((n) => n.trim()),
+    message,
+    language: language as SendBody['language'],
+    sms_type: smsType as SendBody['sms_type'],
+    ...(templateId !== undefined && { template_id: templateId }),
+  };
+}
 
 export const TWO = '9999112233,9999223344';
 export const THREE = '9999112233, 9999223344, 9999334455';
@@ -58,10 +91,3 @@ export async function press(testID: string) {
 }
 export const counter = () => screen.getByTestId('message-counter');
 export const sendButton = () => screen.getByTestId('send-button');
-
-/** The replies every test starts from. */
-export function answerAsUsual() {
-  jest.clearAllMocks();
-  templatesApi.mockResolvedValue([]);
-  sendApi.mockResolvedValue({ sms_remaining: 996 });
-}

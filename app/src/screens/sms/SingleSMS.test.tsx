@@ -1,16 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import type { SendReply } from '@kolvetra/contract';
 
 import { deferred, settle } from '../../../test/support/deferred';
 import {
+  failWith,
+  NO_ANSWER,
+  offContract,
+  type FakeServer,
+} from '../../../test/support/fakeServer';
+import { accountRecord } from '../../../test/support/records';
+import {
   a,
-  answerAsUsual,
   type Account,
   counter,
-  getUser,
   press,
   renderSingle,
-  sendApi,
+  sendBody,
   sendButton,
+  serveAsUsual,
   THREE,
   TWO,
   type,
@@ -20,15 +27,17 @@ import { Button } from '../../components/Button';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/sms', () => ({
-  ...jest.createMockFromModule<object>('../../api/sms'),
-  numbersSendBody:
-    jest.requireActual<typeof import('../../api/sms')>('../../api/sms').numbersSendBody,
-}));
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
-beforeEach(answerAsUsual);
+let server: FakeServer;
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = serveAsUsual();
+});
+afterEach(() => {
+  server.restore();
+});
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const accountReads = () => server.callsTo('GET user').length;
 
 describe('SingleSMS form', () => {
   it('starts empty, with its labels, counter and a disabled SEND', async () => {
@@ -127,7 +136,7 @@ describe('SingleSMS form', () => {
     expect(sendButton()).toBeDisabled();
     await type('recipients-input', '9999112233');
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith('9999112233', 'Hello', 1, 1);
+    expect(sends()).toEqual([sendBody('9999112233', 'Hello', 1, 1)]);
   });
 });
 
@@ -142,19 +151,19 @@ describe('SingleSMS send', () => {
   }
 
   it('shows the spinner, then success, takes the reply as the balance and keeps the numbers', async () => {
-    const reply = deferred<unknown>();
-    sendApi.mockReturnValue(reply.promise);
+    const reply = deferred<SendReply>();
+    server.answer('POST sms', reply.promise);
     const store = await fillAndSend();
     expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
-    expect(sendApi).toHaveBeenCalledWith(TWO, 'नमस्ते', 2, 2);
+    expect(sends()).toEqual([sendBody(TWO, 'नमस्ते', 2, 2)]);
 
     await act(async () => {
-      reply.resolve({ sms_remaining: 777 });
+      reply.resolve({ sms_remaining: 777, recipients: 2, cost: 2, send_at: null });
       await settle();
     });
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
     expect(store.getState().user.transactionalSmsRemaining).toBe(777);
-    expect(getUser).not.toHaveBeenCalled();
+    expect(accountReads()).toBe(0);
 
     fireEvent.press(screen.getByTestId('flow-continue-button'));
     expect(screen.queryByTestId('flow-completion-modal')).toBeNull();
@@ -169,13 +178,13 @@ describe('SingleSMS send', () => {
     ['a text balance', { sms_remaining: '996' }],
     ['a non-finite balance', { sms_remaining: Number.NaN }],
   ])('with %s it is still a success and the balance comes from the server', async (_n, data) => {
-    sendApi.mockResolvedValue(data);
-    getUser.mockResolvedValue({ sms_type: 2, transactional_sms_remaining: 1 });
+    server.answer('POST sms', offContract(data));
+    server.answer('GET user', accountRecord({ sms_type: 2, transactional_sms_remaining: 1 }));
     const store = await fillAndSend();
     await act(settle);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
     expect(screen.queryByTestId('flow-error-image')).toBeNull();
-    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(accountReads()).toBe(1);
     expect(store.getState().user.transactionalSmsRemaining).toBe(1);
     // The next send is checked against the server's figure: two numbers, one left.
     fireEvent.press(screen.getByTestId('flow-continue-button'));
@@ -185,8 +194,8 @@ describe('SingleSMS send', () => {
   });
 
   it('stays a success when the account refresh fails too', async () => {
-    sendApi.mockResolvedValue({});
-    getUser.mockRejectedValue(new Error('offline'));
+    server.answer('POST sms', offContract({}));
+    server.answer('GET user', NO_ANSWER);
     const store = await fillAndSend();
     await act(settle);
     expect(screen.getByTestId('flow-success-image')).toBeOnTheScreen();
@@ -194,11 +203,21 @@ describe('SingleSMS send', () => {
   });
 
   it.each([
-    ['bad numbers', { message: 'The data.0 must be 10 digits.' }],
-    ['too little credit', { message: 'Insufficient credit' }],
-    ['no network', new TypeError('Network request failed')],
+    [
+      'bad numbers',
+      failWith(422, {
+        code: 'validation',
+        message: 'The given data was invalid.',
+        errors: { 'data.0': ['The data.0 must be 10 digits.'] },
+      }),
+    ],
+    [
+      'too little credit',
+      failWith(402, { code: 'insufficient_credit', message: 'Insufficient SMS credit' }),
+    ],
+    ['no network', NO_ANSWER],
   ])('a failure (%s) says so and Continue leaves the form as it was', async (_n, failure) => {
-    sendApi.mockRejectedValue(failure);
+    server.answer('POST sms', failure);
     const store = await fillAndSend();
     await act(settle);
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
@@ -212,14 +231,14 @@ describe('SingleSMS send', () => {
   });
 
   it('ignores Continue while the send is under way', async () => {
-    sendApi.mockReturnValue(deferred<unknown>().promise);
+    server.answer('POST sms', deferred<SendReply>().promise);
     await fillAndSend();
     fireEvent.press(screen.getByTestId('flow-completion-modal-backdrop'));
     expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
   });
 
   it('a double tap sends once', async () => {
-    sendApi.mockReturnValue(deferred<unknown>().promise);
+    server.answer('POST sms', deferred<SendReply>().promise);
     await renderSingle();
     await type('recipients-input', TWO);
     await type('message-input', 'Hello');
@@ -230,6 +249,6 @@ describe('SingleSMS send', () => {
       onPress();
       await settle();
     });
-    expect(sendApi).toHaveBeenCalledTimes(1);
+    expect(sends()).toHaveLength(1);
   });
 });

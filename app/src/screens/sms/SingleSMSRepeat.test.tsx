@@ -1,15 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+import { NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import {
-  answerAsUsual,
-  checkApi,
+  CLEAR,
   counter,
   press,
   renderSingle,
-  sendApi,
+  serveAsUsual,
+  sendBody,
   sendButton,
   TWO,
   type,
@@ -19,15 +20,17 @@ import { SingleSMS } from './SingleSMS';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/sms', () => ({
-  ...jest.createMockFromModule<object>('../../api/sms'),
-  numbersSendBody:
-    jest.requireActual<typeof import('../../api/sms')>('../../api/sms').numbersSendBody,
-}));
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
-beforeEach(answerAsUsual);
+let server: FakeServer;
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = serveAsUsual();
+});
+afterEach(() => {
+  server.restore();
+});
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const checks = () => server.callsTo('POST sms/check').map((c) => c.body);
 
 describe('SingleSMS opened to repeat a send', () => {
   const repeat = (numbers: string[], smsType: number) => ({
@@ -57,7 +60,7 @@ describe('SingleSMS opened to repeat a send', () => {
       return;
     }
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith('9999112230, 9999223340', 'नमस्ते', 2, 1);
+    expect(sends()).toEqual([sendBody('9999112230, 9999223340', 'नमस्ते', 2, 1)]);
   });
 });
 
@@ -82,74 +85,76 @@ describe('repeat-send guard', () => {
   it.each([
     ['Send', 1],
     ['Cancel', 0],
-  ])('asks before repeating a recent send; %s sends %i times', async (choice, sends) => {
-    checkApi.mockResolvedValue({ minutesAgo: 4, optedOut: 0, recipients: 2 });
+  ])('asks before repeating a recent send; %s sends %i times', async (choice, times) => {
+    server.answer('POST sms/check', { ...CLEAR, minutes_ago: 4, recipients: 2 });
     await fill();
     await press('send-button');
-    expect(checkApi).toHaveBeenCalledWith({
-      type: 1,
-      data: ['9999112233', '9999223344'],
-      message: 'Hello',
-      language: 1,
-      sms_type: 2,
-    });
+    expect(checks()).toEqual([
+      {
+        type: 1,
+        data: ['9999112233', '9999223344'],
+        message: 'Hello',
+        language: 1,
+        sms_type: 2,
+      },
+    ]);
     expect(Alert.alert).toHaveBeenCalledWith(
       'Sent recently',
       'You sent this message to these recipients 4 minutes ago. Send again?',
       expect.any(Array),
     );
-    expect(sendApi).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
     // A tap while the question is open asks nothing more.
     await press('send-button');
-    expect(checkApi).toHaveBeenCalledTimes(1);
+    expect(checks()).toHaveLength(1);
     await act(async () => {
       pressAlertButton(choice);
       await settle();
     });
-    expect(sendApi).toHaveBeenCalledTimes(sends);
-    expect(screen.queryByTestId('flow-completion-modal') !== null).toBe(sends === 1);
+    expect(sends()).toHaveLength(times);
+    expect(screen.queryByTestId('flow-completion-modal') !== null).toBe(times === 1);
   });
 
   it.each([
     [
       'skipped numbers',
-      { minutesAgo: null, optedOut: 1, recipients: 1 },
+      { ...CLEAR, opted_out: 1, recipients: 1 },
       'Opted-out numbers',
       '1 number opted out of promotional messages and will be skipped, not charged. Send to the other 1 number?',
       ['Cancel', 'Send'],
     ],
     [
       'skipped numbers on a repeat',
-      { minutesAgo: 2, optedOut: 2, recipients: 3 },
+      { ...CLEAR, minutes_ago: 2, opted_out: 2, recipients: 3 },
       'Sent recently',
       '2 numbers opted out of promotional messages and will be skipped, not charged.\n\nYou sent this message to these recipients 2 minutes ago. Send again?',
       ['Cancel', 'Send'],
     ],
     [
       'every number opted out',
-      { minutesAgo: null, optedOut: 2, recipients: 0 },
+      { ...CLEAR, opted_out: 2, recipients: 0 },
       'Opted-out numbers',
       'Every number has opted out of promotional messages.',
       ['OK'],
     ],
   ])('tells of %s before SEND goes', async (_label, check, title, message, buttons) => {
-    checkApi.mockResolvedValue(check);
+    server.answer('POST sms/check', check);
     await fill();
     await press('send-button');
     const [shownTitle, shownMessage, shownButtons] = jest.mocked(Alert.alert).mock.calls[0] ?? [];
     expect([shownTitle, shownMessage]).toEqual([title, message]);
     expect((shownButtons ?? []).map((b) => b.text)).toEqual(buttons);
-    expect(sendApi).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
   });
 
   it.each([
-    ['no recent send', () => Promise.resolve({ minutesAgo: null, optedOut: 0, recipients: 2 })],
-    ['a failed check', () => Promise.reject(new Error('offline'))],
+    ['no recent send', { ...CLEAR, recipients: 2 }],
+    ['a failed check', NO_ANSWER],
   ])('sends at once after %s', async (_label, reply) => {
-    checkApi.mockImplementation(reply);
+    server.answer('POST sms/check', reply);
     await fill();
     await press('send-button');
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(sendApi).toHaveBeenCalledWith(TWO, 'Hello', 1, 2);
+    expect(sends()).toEqual([sendBody(TWO, 'Hello', 1, 2)]);
   });
 });

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../../test/support/deferred';
+import { NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import {
   a,
-  answerAsUsual,
   counter,
   press,
   renderSingle,
-  sendApi,
-  templatesApi,
+  sendBody,
+  serveAsUsual,
   type,
 } from '../../../test/support/singleSms';
 import * as types from '../../store/actionTypes';
@@ -19,28 +19,30 @@ import { SingleSMS } from './SingleSMS';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/sms', () => ({
-  ...jest.createMockFromModule<object>('../../api/sms'),
-  numbersSendBody:
-    jest.requireActual<typeof import('../../api/sms')>('../../api/sms').numbersSendBody,
-}));
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
-beforeEach(answerAsUsual);
+let server: FakeServer;
+beforeEach(() => {
+  server = serveAsUsual();
+});
+afterEach(() => {
+  server.restore();
+});
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const templateReads = () => server.callsTo('GET templates').length;
+const unregistered = { dlt_template_id: null, dlt_entity_id: null, dlt_header: null };
 
 describe('template picker', () => {
   const long = `Dear parents, ${a(2500)}`;
   const templates = [
-    { id: 1, title: 'Holiday', message: 'School is closed tomorrow.' },
-    { id: 2, title: 'Long', message: long },
+    { id: 1, title: 'Holiday', message: 'School is closed tomorrow.', ...unregistered },
+    { id: 2, title: 'Long', message: long, ...unregistered },
   ];
 
   it('fetches once, and a picked template replaces the whole body and recounts', async () => {
-    templatesApi.mockResolvedValue(templates);
+    server.answer('GET templates', templates);
     await renderSingle();
     await act(settle);
-    expect(templatesApi).toHaveBeenCalledTimes(1);
+    expect(templateReads()).toBe(1);
     await type('message-input', 'draft');
     fireEvent.press(screen.getByText('Choose a Template'));
     expect(screen.getByText('Templates')).toBeOnTheScreen();
@@ -54,7 +56,7 @@ describe('template picker', () => {
 
   // The server refuses any body over the most its text can carry, so SEND waits for a shorter one.
   it('a template longer than the maximum fills the body whole, and SEND says why it waits', async () => {
-    templatesApi.mockResolvedValue(templates);
+    server.answer('GET templates', templates);
     await renderSingle({ transactional: 10_000 });
     await act(settle);
     await type('recipients-input', '9999112233');
@@ -69,7 +71,7 @@ describe('template picker', () => {
     ).toBeOnTheScreen();
     expect(screen.getByTestId('send-button')).toBeDisabled();
     await press('send-button');
-    expect(sendApi).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
   });
 
   it('does not fetch again when templates are loaded', async () => {
@@ -77,20 +79,20 @@ describe('template picker', () => {
     store.dispatch({ type: types.HYDRATE_TEMPLATE_MANAGEMENT_DATA, payload: templates });
     renderInApp(<SingleSMS />, { store, navigation: false });
     await screen.findByTestId('single-sms');
-    expect(templatesApi).not.toHaveBeenCalled();
+    expect(templateReads()).toBe(0);
   });
 
   it('shows the error with RETRY, which fetches again', async () => {
-    templatesApi.mockRejectedValue(new Error('offline'));
+    server.answer('GET templates', NO_ANSWER);
     const store = await renderSingle();
     await act(settle);
     fireEvent.press(screen.getByText('Choose a Template'));
     expect(screen.getByText('Error while fetching Templates.')).toBeOnTheScreen();
-    expect(templatesApi).toHaveBeenCalledTimes(1);
-    templatesApi.mockResolvedValue(templates);
+    expect(templateReads()).toBe(1);
+    server.answer('GET templates', templates);
     fireEvent.press(screen.getByTestId('template-picker-retry'));
     await act(settle);
-    expect(templatesApi).toHaveBeenCalledTimes(2);
+    expect(templateReads()).toBe(2);
     expect(store.getState().schoolTemplateManagement.error).toBe(false);
     expect(await screen.findByText('Holiday')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('template-picker-cancel'));
@@ -114,9 +116,10 @@ describe('DLT-registered templates', () => {
   const MATCH = `Matches DLT template ${DLT} (Fees).`;
   const FROM_START = 'No registered template matches: the text differs from its start.';
   const registered = [
-    { id: 1, title: 'Fees', message: 'Fees are due.', dlt_template_id: DLT },
-    { id: 2, title: 'Plain', message: 'Hello.', dlt_template_id: null },
+    { ...unregistered, id: 1, title: 'Fees', message: 'Fees are due.', dlt_template_id: DLT },
+    { ...unregistered, id: 2, title: 'Plain', message: 'Hello.' },
     {
+      ...unregistered,
       id: 3,
       title: 'Absent',
       message: 'Dear Parent, {#var#} was absent on {#var#}.',
@@ -180,7 +183,7 @@ describe('DLT-registered templates', () => {
   ] as const)(
     'a user who %s',
     async (_label, templates, smsType, pick, typed, notice, templateArg) => {
-      templatesApi.mockResolvedValue([...templates]);
+      server.answer('GET templates', [...templates]);
       await renderSingle({ smsType: 3 });
       await act(settle);
       await type('recipients-input', '9999112233');
@@ -200,7 +203,7 @@ describe('DLT-registered templates', () => {
       // A warning only: SEND stays open.
       await press('send-button');
       const text = typed ?? templates.find((t) => t.id === pick)?.message;
-      expect(sendApi).toHaveBeenCalledWith('9999112233', text, 1, smsType, ...templateArg);
+      expect(sends()).toEqual([sendBody('9999112233', text ?? '', 1, smsType, ...templateArg)]);
     },
   );
 });
