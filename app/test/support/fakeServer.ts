@@ -36,8 +36,8 @@ export class Failure {
   ) {}
 }
 
-/** A failure reply with the contract's body; 4xx bodies are checked against it. */
-export function failWith(status: number, body?: ErrorBody): Failure {
+/** A failure reply; a 4xx body is checked against the route's failure schema. */
+export function failWith(status: number, body?: ErrorBody | string): Failure {
   return new Failure(status, body);
 }
 
@@ -101,11 +101,12 @@ function json(status: number, value: unknown): Response {
  * order replies), or a function of the request. Bodies sent and replies planned must fit the
  * route's contract schemas; a mismatch or a route the test did not plan fails the request,
  * and `failures` keeps the reason so a test sees it where the screen swallows the error.
- * `answer` changes a route's reply later in the test.
+ * `answer` changes a route's reply later in the test, `answerOnce` the next one only.
  */
 export function fakeServer(answers: Answers = {}) {
   // Each answer was typed by its own key on the way in.
   const table = new Map<RouteKey, Stored>(Object.entries(answers) as [RouteKey, Stored][]);
+  const queued = new Map<RouteKey, Stored[]>();
   const calls: Call[] = [];
   const failures: string[] = [];
 
@@ -131,13 +132,16 @@ export function fakeServer(answers: Answers = {}) {
     if (plan.schema.body !== undefined && !Value.Check(plan.schema.body, body)) {
       throw mismatch(`The body of ${plan.key}`, plan.schema.body, body);
     }
-    const answer = table.get(plan.key);
+    const answer = queued.get(plan.key)?.shift() ?? table.get(plan.key);
     if (answer === undefined) throw new Error(`No reply planned for ${plan.key}`);
-    const reply: unknown = await (typeof answer === 'function' ? answer(call) : answer);
+    const reply: unknown = await (typeof answer === 'function'
+      ? (answer as (call: Call) => unknown)(call)
+      : answer);
     if (reply instanceof Failure) {
       if (reply.status === 'no-answer') throw new TypeError('Network request failed');
-      if (reply.status < 500 && !Value.Check(ErrorBody, reply.body)) {
-        throw mismatch(`The failure reply to ${plan.key}`, ErrorBody, reply.body);
+      const refusal = plan.schema.response['4xx'] ?? ErrorBody;
+      if (reply.status < 500 && !Value.Check(refusal, reply.body)) {
+        throw mismatch(`The failure reply to ${plan.key}`, refusal, reply.body);
       }
       return json(reply.status, reply.body);
     }
@@ -172,6 +176,10 @@ export function fakeServer(answers: Answers = {}) {
     /** Plans (or replaces) the reply of a route. */
     answer<K extends RouteKey>(key: K, value: Answer<K>): void {
       table.set(key, value as Stored);
+    },
+    /** Plans the reply of the route's next request only, after those planned so before. */
+    answerOnce<K extends RouteKey>(key: K, value: Answer<K>): void {
+      queued.set(key, [...(queued.get(key) ?? []), value as Stored]);
     },
     restore: () => {
       fake.mockRestore();

@@ -1,25 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  CancelScheduledSendApi,
-  ExportSmsStatusesApi,
-  SmsDeliveryApi,
-  SmsLogDetailsApi,
-  UserSmsLogsApi,
-  type SmsLogRecord,
-} from '../../src/api/smsLogs';
+import type { SmsLog } from '@kolvetra/contract';
 import { SMSLogNavigator } from '../../src/navigation/SMSMainNavigator';
 import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../src/utils/dates';
 import { settle } from './deferred';
+import { fakeServer, type FakeServer } from './fakeServer';
 import { renderInApp } from './flow';
 
-// The SMS history's tests: each file mocks '../../api/smsLogs' and '../../api/user' itself.
-
-export const logsApi = jest.mocked(UserSmsLogsApi);
-export const lookupApi = jest.mocked(SmsLogDetailsApi);
-export const deliveryApi = jest.mocked(SmsDeliveryApi);
-export const exportApi = jest.mocked(ExportSmsStatusesApi);
-export const cancelApi = jest.mocked(CancelScheduledSendApi);
+// The SMS history's tests, with the server faked at fetch.
 
 export const SUMMARY = {
   counts: { delivered: 2, failed: 1, pending: 0, expired: 1 },
@@ -32,7 +20,7 @@ export const SUMMARY = {
   more: false,
 };
 
-export const HOLIDAY: SmsLogRecord = {
+export const HOLIDAY: SmsLog = {
   id: 5,
   created_at: '2026-12-20T09:05:07',
   did_complete: 'Successful',
@@ -47,7 +35,7 @@ export const HOLIDAY: SmsLogRecord = {
   dlt_template_id: '1107160000000000001',
 };
 
-export const LOGS: SmsLogRecord[] = [
+export const LOGS: SmsLog[] = [
   HOLIDAY,
   {
     id: 4,
@@ -60,6 +48,8 @@ export const LOGS: SmsLogRecord[] = [
     sms_type: 'Promotional',
     error_text: 'Gateway down',
     send_at: null,
+    cost: 2,
+    dlt_template_id: null,
   },
 ];
 
@@ -89,12 +79,22 @@ jest.useFakeTimers({
 export const today = getIndiaDDMMMYYYY();
 export const daysAgo = (n: number) => subtractDaysFromDate(today, n, 'DD-MMM-YYYY');
 
-/** The replies every test starts from. */
-export function answerAsUsual() {
-  jest.clearAllMocks();
-  logsApi.mockResolvedValue(LOGS);
-  deliveryApi.mockResolvedValue(SUMMARY);
-  exportApi.mockResolvedValue(undefined);
+/** A server with the two sends of LOGS, each with the delivery summary SUMMARY. */
+export function serveHistory(): FakeServer {
+  return fakeServer({
+    'GET sms_logs': LOGS,
+    'GET sms_logs/:id/delivery': { ...SUMMARY, waiting_for_provider: 0 },
+  });
+}
+
+/** The query of a history page, as the list asks for it; days as "YYYY-MM-DD". */
+export function logsQuery(page: { from?: string; to?: string; limit: number; before?: number }) {
+  return {
+    ...(page.from !== undefined && { from_date: `${page.from} 00:00:00` }),
+    ...(page.to !== undefined && { to_date: `${page.to} 23:59:59` }),
+    limit: String(page.limit),
+    ...(page.before !== undefined && { before_id: String(page.before) }),
+  };
 }
 
 export async function renderHistory() {

@@ -1,20 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import { NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
-  answerAsUsual,
   daysAgo,
   disabled,
   HOLIDAY,
-  logsApi,
+  logsQuery,
   pick,
   press,
   renderHistory,
+  serveHistory,
   today,
 } from '../../../test/support/smsHistory';
-import { type SmsLogRecord } from '../../api/smsLogs';
+import type { SmsLog } from '@kolvetra/contract';
 import { fetchUserSmsLogs, LOG_PAGE_SIZE } from '../../store/actions/smsLogs';
 import { daysBetween } from './DayPickerField';
 import { NO_LOGS_MESSAGE } from './SMSLogList';
@@ -22,17 +23,26 @@ import { NO_LOGS_MESSAGE } from './SMSLogList';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/smsLogs');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-beforeEach(answerAsUsual);
+let server: FakeServer;
+beforeEach(() => {
+  server = serveHistory();
+});
+afterEach(() => {
+  server.restore();
+});
+const listQueries = () => server.callsTo('GET sms_logs').map((c) => c.query);
+// India's day at the fixed clock, and three days before, as the server takes them.
+const TODAY = '2027-03-31';
+const THREE_DAYS_AGO = '2027-03-28';
+const FIRST_PAGE = logsQuery({ limit: LOG_PAGE_SIZE });
 
 describe('SMS history list', () => {
   it('lists the sends with their time, status and message, newest first', async () => {
     await renderHistory();
-    expect(logsApi).toHaveBeenCalledWith(undefined, undefined, { limit: LOG_PAGE_SIZE });
+    expect(listQueries()).toEqual([FIRST_PAGE]);
     const row = screen.getByTestId('list-row-5');
     expect(within(row).getByText('20-Dec-2026 09:05:07')).toBeOnTheScreen();
     expect(within(row).getByText('Successful')).toBeOnTheScreen();
@@ -41,7 +51,7 @@ describe('SMS history list', () => {
   });
 
   it('keeps the filter card above the no-data text', async () => {
-    logsApi.mockResolvedValueOnce([]);
+    server.answerOnce('GET sms_logs', []);
     await renderHistory();
     expect(screen.getByTestId('sms-log-filter-card')).toBeOnTheScreen();
     expect(screen.getByText(NO_LOGS_MESSAGE)).toBeOnTheScreen();
@@ -79,32 +89,34 @@ describe('SMS history list', () => {
     await press('sms-log-filter-header');
     await pick('from', today);
     await pick('to', today);
-    logsApi.mockResolvedValueOnce([]);
+    server.answerOnce('GET sms_logs', []);
     await press('sms-log-apply-button');
-    expect(logsApi).toHaveBeenLastCalledWith(today, today, { limit: LOG_PAGE_SIZE });
+    expect(listQueries().at(-1)).toEqual(
+      logsQuery({ from: TODAY, to: TODAY, limit: LOG_PAGE_SIZE }),
+    );
     expect(screen.getByTestId('sms-log-applied-range')).toHaveTextContent(`${today} - ${today}`);
     expect(screen.getByText(NO_LOGS_MESSAGE)).toBeOnTheScreen();
     expect(screen.getByTestId('sms-log-to-date')).toHaveTextContent(today);
 
     await press('sms-log-clear-button');
-    expect(logsApi).toHaveBeenLastCalledWith(undefined, undefined, { limit: LOG_PAGE_SIZE });
+    expect(listQueries().at(-1)).toEqual(FIRST_PAGE);
     expect(screen.queryByTestId('sms-log-applied-range')).toBeNull();
     expect(screen.queryByTestId('sms-log-from-date')).toBeNull();
     expect(screen.getByTestId('list-row-5')).toBeOnTheScreen();
   });
 
   it('a failed fetch shows the error screen whose RETRY fetches without dates', async () => {
-    logsApi.mockRejectedValueOnce(new Error('offline'));
+    server.answerOnce('GET sms_logs', NO_ANSWER);
     await renderHistory();
     await press('error-retry-button');
-    expect(logsApi).toHaveBeenCalledTimes(2);
+    expect(listQueries()).toEqual([FIRST_PAGE, FIRST_PAGE]);
     expect(screen.getByTestId('list-row-4')).toBeOnTheScreen();
   });
 });
 
 describe('SMS history pages', () => {
   /** `count` sends from id `first` down, one a minute back from 20 Dec 2026 09:00. */
-  const sends = (first: number, count: number): SmsLogRecord[] =>
+  const sends = (first: number, count: number): SmsLog[] =>
     Array.from({ length: count }, (_, i) => ({
       ...HOLIDAY,
       id: first - i,
@@ -123,47 +135,42 @@ describe('SMS history pages', () => {
     (store.getState().smsLogs.logs as { id: number }[] | undefined)?.map((l) => l.id);
 
   it('asks for the next page at the end of the list, after the last send shown, until one is short', async () => {
-    logsApi.mockResolvedValueOnce(sends(200, LOG_PAGE_SIZE)).mockResolvedValueOnce(sends(150, 3));
+    server.answerOnce('GET sms_logs', sends(200, LOG_PAGE_SIZE));
+    server.answerOnce('GET sms_logs', sends(150, 3));
     const store = await renderHistory();
     await scrollToEnd();
-    expect(logsApi).toHaveBeenLastCalledWith(undefined, undefined, {
-      limit: LOG_PAGE_SIZE,
-      beforeId: 151,
-    });
+    expect(listQueries().at(-1)).toEqual(logsQuery({ limit: LOG_PAGE_SIZE, before: 151 }));
     expect(ids(store)).toEqual([...sends(200, LOG_PAGE_SIZE), ...sends(150, 3)].map((l) => l.id));
     // A short page was the last: the end of the list asks for nothing more.
     await scrollToEnd();
-    expect(logsApi).toHaveBeenCalledTimes(2);
+    expect(listQueries()).toHaveLength(2);
   });
 
   it('keeps the filter for later pages; a failed page is asked for again at the next end', async () => {
-    logsApi.mockResolvedValueOnce(sends(100, LOG_PAGE_SIZE));
+    server.answerOnce('GET sms_logs', sends(100, LOG_PAGE_SIZE));
     const store = await renderHistory();
     await press('sms-log-filter-header');
     await pick('from', daysAgo(3));
     await pick('to', today);
-    logsApi.mockResolvedValueOnce(sends(100, LOG_PAGE_SIZE));
+    server.answerOnce('GET sms_logs', sends(100, LOG_PAGE_SIZE));
     await press('sms-log-apply-button');
-    logsApi.mockRejectedValueOnce(new Error('offline'));
+    server.answerOnce('GET sms_logs', NO_ANSWER);
     await scrollToEnd();
-    logsApi.mockResolvedValueOnce(sends(50, 1));
+    server.answerOnce('GET sms_logs', sends(50, 1));
     await scrollToEnd();
-    const page = { limit: LOG_PAGE_SIZE, beforeId: 51 };
-    expect(logsApi.mock.calls.slice(-2)).toEqual([
-      [daysAgo(3), today, page],
-      [daysAgo(3), today, page],
-    ]);
+    const page = logsQuery({ from: THREE_DAYS_AGO, to: TODAY, limit: LOG_PAGE_SIZE, before: 51 });
+    expect(listQueries().slice(-2)).toEqual([page, page]);
     expect(ids(store)?.at(-1)).toBe(50);
   });
 
   it('drops a page that arrives after the list was reloaded', async () => {
-    logsApi.mockResolvedValueOnce(sends(100, LOG_PAGE_SIZE));
+    server.answerOnce('GET sms_logs', sends(100, LOG_PAGE_SIZE));
     const store = await renderHistory();
-    const late = deferred<SmsLogRecord[]>();
-    logsApi.mockReturnValueOnce(late.promise);
+    const late = deferred<SmsLog[]>();
+    server.answerOnce('GET sms_logs', late.promise);
     await scrollToEnd();
     // A refresh lands first; the old page must not be added to the new list.
-    logsApi.mockResolvedValueOnce(sends(101, 2));
+    server.answerOnce('GET sms_logs', sends(101, 2));
     await act(async () => {
       await store.dispatch(fetchUserSmsLogs());
       await settle();

@@ -1,28 +1,44 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { DeliverySummary } from '@kolvetra/contract';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import {
+  failWith,
+  NO_ANSWER,
+  offContract,
+  type FakeServer,
+} from '../../../test/support/fakeServer';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
-  answerAsUsual,
-  deliveryApi,
   disabled,
-  exportApi,
-  lookupApi,
   press,
   renderHistory,
+  serveHistory,
   SUMMARY,
 } from '../../../test/support/smsHistory';
+import * as documents from '../../platform/documents';
 import { storeSignIn } from '../../store/actions/storedSession';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/smsLogs');
-jest.mock('../../api/user');
+// A download leaves through the platform's file saving, not the API's fetch.
+jest.mock('../../platform/documents', () => ({ saveDownload: jest.fn() }));
 
 silenceKnownNavigationWarnings();
 
-beforeEach(answerAsUsual);
+const saveDownload = jest.mocked(documents.saveDownload);
+let server: FakeServer;
+beforeEach(() => {
+  saveDownload.mockReset().mockResolvedValue(undefined);
+  server = serveHistory();
+});
+afterEach(() => {
+  server.restore();
+});
+const lookups = () => server.callsTo('GET sms_logs/:id');
+const deliveryQueries = () =>
+  server.callsTo('GET sms_logs/:id/delivery').map((c) => ({ id: c.params.id, ...c.query }));
 
 describe('log details', () => {
   async function openLog(id: number) {
@@ -56,30 +72,25 @@ describe('log details', () => {
   });
 
   it.each([
-    ['the status', () => Promise.resolve('Delivered'), 'Delivered'],
-    [
-      'a transport failure',
-      () => Promise.reject(new Error('x')),
-      'Could not get the status. Please try again.',
-    ],
-    // The server's failure body may be a bare JSON string.
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-    ['a text failure body', () => Promise.reject('Not in this send'), 'Not in this send'],
+    ['the status', 'Delivered', 'Delivered'],
+    ['a transport failure', NO_ANSWER, 'Could not get the status. Please try again.'],
+    // This route's refusals are a bare JSON string, shown as the status.
+    ['a text failure body', failWith(404, 'Not in this send'), 'Not in this send'],
   ])('looks one number up and shows %s', async (_name, reply, shown) => {
-    lookupApi.mockImplementationOnce(reply);
+    server.answerOnce('GET sms_logs/:id', reply);
     await openLog(5);
     await typeNumber('981110000');
     expect(disabled('sms-log-lookup-button')).toBe(true);
     await typeNumber('9811100007');
     await press('sms-log-lookup-button');
-    expect(lookupApi).toHaveBeenCalledWith(5, '9811100007');
+    expect(lookups().map((c) => [c.params.id, c.query])).toEqual([['5', { mobile: '9811100007' }]]);
     expect(screen.getByTestId('sms-log-status')).toHaveTextContent(shown);
     expect(disabled('sms-log-lookup-button')).toBe(false);
   });
 
   it('drops the reply for a number that was changed meanwhile', async () => {
     const late = deferred<string>();
-    lookupApi.mockReturnValueOnce(late.promise);
+    server.answerOnce('GET sms_logs/:id', late.promise);
     await openLog(5);
     await typeNumber('9811100007');
     await press('sms-log-lookup-button');
@@ -96,7 +107,7 @@ describe('log details', () => {
 
   it('drops a status asked for under the previous sign-in', async () => {
     const late = deferred<string>();
-    lookupApi.mockReturnValueOnce(late.promise);
+    server.answerOnce('GET sms_logs/:id', late.promise);
     await openLog(5);
     await typeNumber('9811100007');
     await press('sms-log-lookup-button');
@@ -126,12 +137,12 @@ describe('delivery summary', () => {
     ],
     [
       'nothing more from an older server, with none expired',
-      { ...SUMMARY, counts: { ...SUMMARY.counts, expired: 0 } },
+      offContract({ ...SUMMARY, counts: { ...SUMMARY.counts, expired: 0 } }),
       undefined,
       undefined,
     ],
   ])('beside the status, says %s', async (_label, summary, waiting, expired) => {
-    deliveryApi.mockResolvedValue(summary);
+    server.answer('GET sms_logs/:id/delivery', summary);
     await openLog(5);
     for (const [testID, label, text] of [
       ['sms-log-waiting-for-provider', 'Waiting for the SMS provider:', waiting],
@@ -150,54 +161,70 @@ describe('delivery summary', () => {
 
   it('shows the counts, the numbers by status, and narrows them by status and digits', async () => {
     await openLog(5);
-    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: undefined, search: '', offset: 0 });
+    expect(deliveryQueries().at(-1)).toEqual({ id: '5' });
     for (const [bucket, n] of Object.entries(SUMMARY.counts)) {
       expect(screen.getByTestId(`sms-log-count-${bucket}`)).toHaveTextContent(String(n));
     }
     expect(screen.queryByTestId('sms-log-bar-pending')).toBeNull();
     expect(screen.getByTestId('sms-log-number-status-9822222220')).toHaveTextContent('Failed');
 
-    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: SUMMARY.numbers.slice(1, 2) });
+    server.answerOnce('GET sms_logs/:id/delivery', {
+      ...SUMMARY,
+      waiting_for_provider: 0,
+      numbers: SUMMARY.numbers.slice(1, 2),
+    });
     await press('sms-log-filter-failed');
-    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: 'failed', search: '', offset: 0 });
+    expect(deliveryQueries().at(-1)).toEqual({ id: '5', status: 'failed' });
     expect(screen.queryByTestId('sms-log-number-9811111111')).toBeNull();
 
-    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: [] });
+    server.answerOnce('GET sms_logs/:id/delivery', {
+      ...SUMMARY,
+      waiting_for_provider: 0,
+      numbers: [],
+    });
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98-77');
       await settle();
     });
-    expect(deliveryApi).toHaveBeenLastCalledWith(5, {
-      status: 'failed',
-      search: '9877',
-      offset: 0,
-    });
+    expect(deliveryQueries().at(-1)).toEqual({ id: '5', status: 'failed', search: '9877' });
     expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
   });
 
   it('appends the next page and drops a slow answer to an earlier search', async () => {
-    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, more: true });
+    server.answerOnce('GET sms_logs/:id/delivery', {
+      ...SUMMARY,
+      waiting_for_provider: 0,
+      more: true,
+    });
     await openLog(5);
-    const next = { ...SUMMARY, numbers: [{ mobile: '9855555555', status: 'pending' as const }] };
-    deliveryApi.mockResolvedValueOnce(next);
+    const next = {
+      ...SUMMARY,
+      waiting_for_provider: 0,
+      numbers: [{ mobile: '9855555555', status: 'pending' as const }],
+    };
+    server.answerOnce('GET sms_logs/:id/delivery', next);
     await press('sms-log-numbers-more');
-    expect(deliveryApi).toHaveBeenLastCalledWith(5, { status: undefined, search: '', offset: 4 });
+    expect(deliveryQueries().at(-1)).toEqual({ id: '5', offset: '4' });
     expect(screen.getByTestId('sms-log-number-9811111111')).toBeOnTheScreen();
     expect(screen.getByTestId('sms-log-number-9855555555')).toBeOnTheScreen();
 
-    const slow = deferred<typeof SUMMARY>();
-    deliveryApi.mockReturnValueOnce(slow.promise);
+    const slow = deferred<DeliverySummary>();
+    server.answerOnce('GET sms_logs/:id/delivery', slow.promise);
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98');
       await settle();
     });
-    deliveryApi.mockResolvedValueOnce({ ...SUMMARY, numbers: [] });
+    server.answerOnce('GET sms_logs/:id/delivery', {
+      ...SUMMARY,
+      waiting_for_provider: 0,
+      numbers: [],
+    });
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '981');
       await settle();
     });
     await act(async () => {
-      slow.resolve(SUMMARY);
+      slow.resolve({ ...SUMMARY, waiting_for_provider: 0 });
       await settle();
     });
     expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
@@ -206,9 +233,13 @@ describe('delivery summary', () => {
   it('exports the statuses and says so when the export fails', async () => {
     await openLog(5);
     await press('sms-log-export-button');
-    expect(exportApi).toHaveBeenCalledWith(5);
+    expect(saveDownload).toHaveBeenCalledWith(
+      expect.stringMatching(/\/api\/v1\/sms_logs\/5\/statuses\.csv$/),
+      'sms-5-statuses.csv',
+      expect.objectContaining({ mimeType: 'text/csv' }),
+    );
     expect(screen.queryByTestId('sms-log-delivery-error')).toBeNull();
-    exportApi.mockRejectedValueOnce(new Error('offline'));
+    saveDownload.mockRejectedValueOnce(new Error('offline'));
     await press('sms-log-export-button');
     expect(screen.getByTestId('sms-log-delivery-error')).toHaveTextContent(
       'Could not export the statuses. Please try again.',

@@ -1,32 +1,38 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { SmsLog } from '@kolvetra/contract';
 import { Alert } from 'react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import { failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
-  answerAsUsual,
-  cancelApi,
-  deliveryApi,
   LOGS,
-  logsApi,
   press,
   renderHistory,
+  serveHistory,
   SUMMARY,
 } from '../../../test/support/smsHistory';
-import { type SmsLogRecord } from '../../api/smsLogs';
+import type { SmsDeliveryApi } from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
 import { failedNumbers, repeatOf, ResendFailedButton } from './SMSLogDetails';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/smsLogs');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-beforeEach(answerAsUsual);
+let server: FakeServer;
+beforeEach(() => {
+  jest.clearAllMocks();
+  server = serveHistory();
+});
+afterEach(() => {
+  server.restore();
+});
+const deliveryReads = () => server.callsTo('GET sms_logs/:id/delivery').length;
+const cancels = () => server.callsTo('POST sms_logs/:id/cancel').map((c) => c.params.id);
 
 describe('resend to failed numbers', () => {
   it('offers the button only when some numbers failed, with their count', async () => {
@@ -38,7 +44,11 @@ describe('resend to failed numbers', () => {
   });
 
   it('has no button when no number failed', async () => {
-    deliveryApi.mockResolvedValue({ ...SUMMARY, counts: { ...SUMMARY.counts, failed: 0 } });
+    server.answer('GET sms_logs/:id/delivery', {
+      ...SUMMARY,
+      waiting_for_provider: 0,
+      counts: { ...SUMMARY.counts, failed: 0 },
+    });
     await renderHistory();
     await press('list-row-5');
     expect(screen.getByTestId('sms-log-count-delivered')).toHaveTextContent('2');
@@ -54,12 +64,14 @@ describe('resend to failed numbers', () => {
       })),
       more,
     });
-    deliveryApi
+    // The pages are fetched by the function it is given.
+    const pages = jest
+      .fn<ReturnType<typeof SmsDeliveryApi>, Parameters<typeof SmsDeliveryApi>>()
       .mockResolvedValueOnce(page(0, 200, true))
       .mockResolvedValueOnce(page(200, 3, false));
-    const numbers = await failedNumbers(7, deliveryApi);
+    const numbers = await failedNumbers(7, pages);
     expect(numbers).toHaveLength(203);
-    expect(deliveryApi.mock.calls).toEqual([
+    expect(pages.mock.calls).toEqual([
       [7, { status: 'failed', offset: 0 }],
       [7, { status: 'failed', offset: 200 }],
     ]);
@@ -102,7 +114,7 @@ describe('resend to failed numbers', () => {
 });
 
 describe('scheduled sends', () => {
-  const SCHEDULED: SmsLogRecord = {
+  const SCHEDULED: SmsLog = {
     id: 7,
     created_at: '2026-12-24T22:00:00+05:30',
     did_complete: 'Scheduled',
@@ -115,8 +127,9 @@ describe('scheduled sends', () => {
     send_at: '2026-12-25T09:00:00+05:30',
     // As charged: each number's own text may take its own parts, so not always parts × numbers.
     cost: 7,
+    dlt_template_id: null,
   };
-  const CANCELLED: SmsLogRecord = {
+  const CANCELLED: SmsLog = {
     ...SCHEDULED,
     did_complete: 'Cancelled',
     error_text: 'Cancelled before it went out. Its credit was given back.',
@@ -130,7 +143,7 @@ describe('scheduled sends', () => {
   }
 
   async function openScheduled() {
-    logsApi.mockResolvedValue([SCHEDULED, ...LOGS]);
+    server.answer('GET sms_logs', [SCHEDULED, ...LOGS]);
     const store = renderInApp(<SMSLogNavigator />, {
       account: { sms_type: 3, promotional_sms_remaining: 10, transactional_sms_remaining: 20 },
     });
@@ -151,7 +164,7 @@ describe('scheduled sends', () => {
     expect(screen.getByTestId('sms-log-did-complete')).toHaveTextContent(
       'Scheduled for 25-Dec-2026 09:00',
     );
-    expect(deliveryApi).not.toHaveBeenCalled();
+    expect(deliveryReads()).toBe(0);
     expect(screen.queryByTestId('sms-log-count-pending')).toBeNull();
     await press('cancel-scheduled-send');
     expect(Alert.alert).toHaveBeenCalledWith(
@@ -162,19 +175,19 @@ describe('scheduled sends', () => {
     const buttons = jest.mocked(Alert.alert).mock.calls[0]?.[2] ?? [];
     expect(buttons.map((b) => b.text)).toEqual(['Keep it', 'Cancel send']);
     // Asking cancels nothing.
-    expect(cancelApi).not.toHaveBeenCalled();
+    expect(cancels()).toEqual([]);
   });
 
   it('a cancel gives the credit back to its type and the send reads "Cancelled"', async () => {
     const store = await openScheduled();
-    cancelApi.mockResolvedValue({ sms_remaining: 16, refunded: 6 });
-    logsApi.mockResolvedValue([CANCELLED, ...LOGS]);
+    server.answer('POST sms_logs/:id/cancel', { sms_remaining: 16, refunded: 6 });
+    server.answer('GET sms_logs', [CANCELLED, ...LOGS]);
     await press('cancel-scheduled-send');
     await act(async () => {
       pressAlertButton('Cancel send');
       await settle(10);
     });
-    expect(cancelApi).toHaveBeenCalledWith(7);
+    expect(cancels()).toEqual(['7']);
     expect(store.getState().user.promotionalSmsRemaining).toBe(16);
     expect(store.getState().user.transactionalSmsRemaining).toBe(20);
     expect(screen.getByTestId('sms-log-did-complete')).toHaveTextContent('Cancelled');
@@ -184,30 +197,33 @@ describe('scheduled sends', () => {
     );
     expect(screen.queryByTestId('cancel-scheduled-send')).toBeNull();
     // The list underneath was reloaded in place, and still opens on this send.
-    expect(logsApi).toHaveBeenCalledTimes(2);
+    expect(server.callsTo('GET sms_logs')).toHaveLength(2);
     const rows = store.getState().smsLogs.smsLogData?.[0]?.data ?? [];
     expect(rows.find((r) => r.value === 7)?.primaryText).toBe('Cancelled');
     expect(store.getState().smsLogs.selectedLog?.did_complete).toBe('Cancelled');
-    expect(deliveryApi).not.toHaveBeenCalled();
+    expect(deliveryReads()).toBe(0);
   });
 
   it.each([
     [
       'a send already out',
-      { code: 'conflict', message: 'This send has already gone out, so it cannot be cancelled.' },
+      failWith(409, {
+        code: 'conflict',
+        message: 'This send has already gone out, so it cannot be cancelled.',
+      }),
       'This send has already gone out, so it cannot be cancelled.',
     ],
     [
       'a send already cancelled',
-      { code: 'conflict', message: 'This send is already cancelled.' },
+      failWith(409, { code: 'conflict', message: 'This send is already cancelled.' }),
       'This send is already cancelled.',
     ],
-    ['a transport failure', new Error('offline'), 'Could not cancel the send. Please try again.'],
+    ['a transport failure', NO_ANSWER, 'Could not cancel the send. Please try again.'],
   ])('%s: says why and shows where the send now stands', async (_name, failure, text) => {
     const store = await openScheduled();
-    cancelApi.mockRejectedValue(failure);
+    server.answer('POST sms_logs/:id/cancel', failure);
     const out = { ...SCHEDULED, did_complete: 'Pending' };
-    logsApi.mockResolvedValue([out, ...LOGS]);
+    server.answer('GET sms_logs', [out, ...LOGS]);
     await press('cancel-scheduled-send');
     await act(async () => {
       pressAlertButton('Cancel send');
