@@ -2,21 +2,27 @@ import { Keyboard, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import {
+  fakeServer,
+  failWith,
+  NEVER,
+  NO_ANSWER,
+  type Failure,
+  type FakeServer,
+} from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import type { LoginReply } from '../../api/types';
-import { LoginApi } from '../../api/user';
 import { FORGOT_PASSWORD_URL } from '../../constants/settings';
 import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const loginApi = jest.mocked(LoginApi);
+let server: FakeServer;
+const logins = () => server.callsTo('POST login').map((c) => c.body);
 
 async function renderLogin() {
   const store = renderInApp(<PreLoginNavigator />);
@@ -26,7 +32,19 @@ async function renderLogin() {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  server = fakeServer({ 'POST login': NEVER });
 });
+afterEach(() => {
+  server.restore();
+});
+
+/** What a press or a key starts, with the request it sends let through to the server. */
+async function settled(run: () => void) {
+  await act(async () => {
+    run();
+    await settle();
+  });
+}
 
 describe('Login screen', () => {
   it('shows its fields, button and links, and no error at first', async () => {
@@ -58,43 +76,50 @@ describe('Login screen', () => {
 
   it('the username’s return key goes on to the password, whose return key signs in once', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    loginApi.mockReturnValue(deferred<LoginReply>().promise);
     await renderLogin();
     const username = screen.getByTestId('login-username');
     const password = screen.getByTestId('login-password');
     fireEvent.changeText(username, '9000000001');
     fireEvent.changeText(password, 'demo1234');
     expect(username).toHaveProp('submitBehavior', 'submit');
-    fireEvent(username, 'submitEditing');
-    expect(loginApi).not.toHaveBeenCalled();
+    await settled(() => {
+      fireEvent(username, 'submitEditing');
+    });
+    expect(logins()).toEqual([]);
     expect(dismiss).not.toHaveBeenCalled();
 
-    fireEvent(password, 'submitEditing');
+    await settled(() => {
+      fireEvent(password, 'submitEditing');
+    });
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(loginApi).toHaveBeenCalledWith('9000000001', 'demo1234');
+    expect(logins()).toEqual([{ username: '9000000001', password: 'demo1234' }]);
     // A second Enter while the first sign-in runs sends nothing more.
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-    expect(loginApi).toHaveBeenCalledTimes(1);
+    await settled(() => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(logins()).toHaveLength(1);
   });
 
   it('shows a spinner instead of LOGIN while signing in, even with empty fields', async () => {
-    const reply = deferred<LoginReply>();
-    loginApi.mockReturnValue(reply.promise);
+    const reply = deferred<Failure>();
+    server.answer('POST login', reply.promise);
     await renderLogin();
-    fireEvent.press(screen.getByText('LOGIN'));
-    expect(loginApi).toHaveBeenCalledWith('', '');
+    await settled(() => {
+      fireEvent.press(screen.getByText('LOGIN'));
+    });
+    expect(logins()).toEqual([{ username: '', password: '' }]);
     expect(screen.getByTestId('login-spinner')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-button')).toBeNull();
 
     await act(async () => {
-      reply.reject({ message: 'Invalid credentials' });
+      reply.resolve(failWith(401, { code: 'invalid_credentials', message: 'Invalid credentials' }));
       await settle();
     });
     expect(screen.getByTestId('login-button')).toBeOnTheScreen();
   });
 
   it('reports a failed sign-in, keeping the user name and emptying the password', async () => {
-    loginApi.mockRejectedValue(new TypeError('Network request failed'));
+    server.answer('POST login', NO_ANSWER);
     await renderLogin();
     fireEvent.changeText(screen.getByTestId('login-username'), '9000000001');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
@@ -102,7 +127,7 @@ describe('Login screen', () => {
       fireEvent.press(screen.getByTestId('login-button'));
       await settle();
     });
-    expect(loginApi).toHaveBeenCalledWith('9000000001', 'wrong');
+    expect(logins()).toEqual([{ username: '9000000001', password: 'wrong' }]);
     const error = screen.getByTestId('login-error');
     expect(error).toHaveTextContent('Invalid Username or Password');
     expect(error).toHaveStyle({ color: '#a10000', fontWeight: 'bold' });
@@ -110,8 +135,10 @@ describe('Login screen', () => {
     expect(screen.getByTestId('login-password')).toHaveProp('value', '');
 
     // The next attempt clears the message while it runs.
-    loginApi.mockReturnValue(deferred<LoginReply>().promise);
-    fireEvent.press(screen.getByTestId('login-button'));
+    server.answer('POST login', NEVER);
+    await settled(() => {
+      fireEvent.press(screen.getByTestId('login-button'));
+    });
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 

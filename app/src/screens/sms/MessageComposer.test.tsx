@@ -4,18 +4,22 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { settle } from '../../../test/support/deferred';
+import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { MessageComposer, type MessageComposerOwnProps, QUOTE_DELAY_MS } from './MessageComposer';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
+// The composer sends through the functions it is given; the server only lists templates.
+let server: FakeServer;
 beforeEach(() => {
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
+  server = fakeServer({ 'GET templates': [] });
+});
+afterEach(() => {
+  server.restore();
+  expect(server.failures).toEqual([]);
 });
 
 async function renderComposer(props: Partial<MessageComposerOwnProps>, balance = 0) {
