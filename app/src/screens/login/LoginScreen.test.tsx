@@ -36,6 +36,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  expect(server.failures).toEqual([]);
 });
 
 /** What a press or a key starts, with the request it sends let through to the server. */

@@ -1,22 +1,20 @@
 import type { ComponentProps } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AccountRecord } from '@kolvetra/contract';
 
 import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
-import { validateUniqueMobileAndEmail } from '../../api/onboarding';
-import { UpdateUserApi } from '../../api/user';
+import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
+import { accountRecord } from '../../../test/support/records';
 import { AccountDetails } from './AccountDetails';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/onboarding', () => ({
-  ...jest.requireActual<object>('../../api/onboarding'),
-  validateUniqueMobileAndEmail: jest.fn(),
-}));
-jest.mock('../../api/user');
-const unique = jest.mocked(validateUniqueMobileAndEmail);
-const update = jest.mocked(UpdateUserApi);
+
+let server: FakeServer;
+const uniqueChecks = () => server.callsTo('POST unique').map((c) => c.body);
+const updates = () => server.callsTo('PUT users').map((c) => c.body);
 
 const ACCOUNT = {
   organization_type: 1,
@@ -74,11 +72,21 @@ async function press(testID: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  unique.mockResolvedValue(null);
-  // The reply as a server would store the body: numbers and codes come back as text.
-  update.mockImplementation((body) =>
-    Promise.resolve({ ...ACCOUNT, ...body, state: String(body.state ?? ACCOUNT.state) } as never),
-  );
+  server = fakeServer({
+    'POST unique': null,
+    // The reply as a server would store the body: numbers and codes come back as text.
+    'PUT users': ({ body }) =>
+      ({
+        ...accountRecord(ACCOUNT),
+        ...body,
+        state: String(body.state ?? ACCOUNT.state),
+        number_of_students: Number(body.number_of_students ?? ACCOUNT.number_of_students),
+      }) as AccountRecord,
+  });
+});
+afterEach(() => {
+  server.restore();
+  expect(server.failures).toEqual([]);
 });
 
 describe('account details', () => {
@@ -87,10 +95,8 @@ describe('account details', () => {
     expect(screen.getByTestId('profile-organization-type')).toHaveProp('value', 'School');
     await type('profile-name', 'Ritu K. Menon');
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'Ritu K. Menon', state: 'KA' }),
-    );
-    expect(update.mock.calls[0]?.[0]).not.toHaveProperty('email');
+    expect(updates()).toEqual([expect.objectContaining({ name: 'Ritu K. Menon', state: 'KA' })]);
+    expect(updates()[0]).not.toHaveProperty('email');
   });
 
   it('asks for a check of a changed e-mail, sends only it, then saves it', async () => {
@@ -98,16 +104,16 @@ describe('account details', () => {
     await type('profile-email', 'desk@lotus.example');
     expect(screen.queryByTestId('profile-save-button')).toBeNull();
     await press('profile-verify-button');
-    expect(unique).toHaveBeenCalledWith(undefined, 'desk@lotus.example');
+    expect(uniqueChecks()).toEqual([{ email: 'desk@lotus.example' }]);
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledWith(expect.objectContaining({ email: 'desk@lotus.example' }));
+    expect(updates()).toEqual([expect.objectContaining({ email: 'desk@lotus.example' })]);
   });
 
   it('sends a changed mobile to be proven with a code before SAVE is offered', async () => {
     const { navigation } = await renderDetails();
     await type('profile-mobile', '9876543299');
     await press('profile-verify-button');
-    expect(unique).toHaveBeenCalledWith('9876543299', undefined);
+    expect(uniqueChecks()).toEqual([{ mobile: '9876543299' }]);
     const [route, params] = navigation.navigate.mock.calls[0] as [
       string,
       { recipient: string; afterVerification: (proof: string) => void },
@@ -122,9 +128,9 @@ describe('account details', () => {
       'Email and Mobile available',
     );
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledWith(
+    expect(updates()).toEqual([
       expect.objectContaining({ mobile: '9876543299', mobile_proof: 'proof-of-9876543299' }),
-    );
+    ]);
     await type('profile-mobile', '9876543298');
     expect(screen.getByTestId('profile-verify-button')).toBeOnTheScreen();
   });
@@ -137,6 +143,6 @@ describe('account details', () => {
     await renderDetails(account);
     if (field !== undefined) await type(field, '');
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(updates()).toHaveLength(sends ? 1 : 0);
   });
 });

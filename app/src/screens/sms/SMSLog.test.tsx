@@ -32,6 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  expect(server.failures).toEqual([]);
 });
 const listQueries = () => server.callsTo('GET sms_logs').map((c) => c.query);
 // India's day at the fixed clock, and three days before, as the server takes them.

@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  expect(server.failures).toEqual([]);
 });
 const lookups = () => server.callsTo('GET sms_logs/:id');
 const deliveryQueries = () =>

@@ -30,6 +30,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  expect(server.failures).toEqual([]);
 });
 const deliveryReads = () => server.callsTo('GET sms_logs/:id/delivery').length;
 const cancels = () => server.callsTo('POST sms_logs/:id/cancel').map((c) => c.params.id);

@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  expect(server.failures).toEqual([]);
 });
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const accountReads = () => server.callsTo('GET user').length;

@@ -28,6 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  expect(server.failures).toEqual([]);
 });
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const checks = () => server.callsTo('POST sms/check').map((c) => c.body);

@@ -26,6 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.restore();
+  expect(server.failures).toEqual([]);
 });
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const templateReads = () => server.callsTo('GET templates').length;
