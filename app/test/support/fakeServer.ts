@@ -19,10 +19,16 @@ type NameOf = { [N in EndpointName as KeyOf<N>]: N };
 /** "METHOD path" of a route, with its ":name" parameters: "GET grades/:gradeId/sections". */
 export type RouteKey = keyof NameOf;
 
+type ParamsOf<P extends string> = P extends `${string}:${infer N}/${infer Rest}`
+  ? N | ParamsOf<Rest>
+  : P extends `${string}:${infer N}`
+    ? N
+    : never;
+
 /** One request as the server took it in. */
 export interface Call<K extends RouteKey = RouteKey> {
   route: K;
-  params: Record<string, string>;
+  params: Record<ParamsOf<K>, string>;
   query: Record<string, string>;
   body: RouteRequest<NameOf[K]> extends { body: infer B } ? B : undefined;
   headers: Record<string, string>;
