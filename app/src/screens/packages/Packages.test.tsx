@@ -2,16 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
+import { fakeServer, failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  CollectSmsCreditPaymentApi,
-  GetPackageListApi,
-  GetPaymentLogsApi,
-  GetPdfKeyApi,
-  type PackageRecord,
-  type PaymentRecord,
-} from '../../api/payments';
+import type { PackageRecord, PaymentRecord } from '@kolvetra/contract';
 import { ROOT_URL } from '../../constants/settings';
 import { PackageNavigator } from '../../navigation/SMSMainNavigator';
 import { paymentCheckout } from '../../platform/checkout';
@@ -24,7 +18,6 @@ import { NO_PAYMENTS_MESSAGE, PaymentLog } from './PaymentLog';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/payments');
 jest.mock('../../platform/checkout', () => ({
   paymentCheckout: { open: jest.fn() },
   CheckoutHost: () => null,
@@ -38,10 +31,9 @@ jest.mock('../../constants/settings', () => ({
 
 silenceKnownNavigationWarnings();
 
-const listApi = jest.mocked(GetPackageListApi);
-const collectApi = jest.mocked(CollectSmsCreditPaymentApi);
-const logsApi = jest.mocked(GetPaymentLogsApi);
-const keyApi = jest.mocked(GetPdfKeyApi);
+let server: FakeServer;
+const collects = () => server.callsTo('POST payments/collect_sms_credit').map((c) => c.body);
+const keyReads = () => server.callsTo('GET payments/:id').map((c) => c.params.id);
 const open = jest.mocked(paymentCheckout.open);
 const download = jest.mocked(saveDownload);
 
@@ -53,6 +45,7 @@ const PLAIN: PackageRecord = {
   currency: 'INR',
   sms_credit: 100,
   sms_type: 'Promotional',
+  discount_sms_credit: 0,
   description: 'For notices',
 };
 const BONUS: PackageRecord = {
@@ -88,9 +81,15 @@ const ACCOUNT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  listApi.mockResolvedValue([PLAIN, BONUS, HALF]);
-  collectApi.mockResolvedValue(null);
+  server = fakeServer({
+    'GET packages': [PLAIN, BONUS, HALF],
+    'POST payments/collect_sms_credit': null,
+  });
   open.mockResolvedValue({ razorpay_payment_id: 'pay_Test0000000001' });
+});
+afterEach(() => {
+  server.restore();
+  expect(server.failures).toEqual([]);
 });
 
 async function renderShop(account: Record<string, unknown> = ACCOUNT) {
@@ -130,17 +129,17 @@ describe('package list', () => {
   });
 
   it('says so when there are no packages', async () => {
-    listApi.mockResolvedValueOnce([]);
+    server.answerOnce('GET packages', []);
     await renderShop();
     expect(screen.getByText(NO_PACKAGES_MESSAGE)).toBeOnTheScreen();
   });
 
   it('shows the error screen when the fetch fails, and RETRY fetches again', async () => {
-    listApi.mockRejectedValueOnce(new Error('down'));
+    server.answerOnce('GET packages', NO_ANSWER);
     await renderShop();
     expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
     await press('error-retry-button');
-    expect(listApi).toHaveBeenCalledTimes(2);
+    expect(server.callsTo('GET packages')).toHaveLength(2);
     expect(screen.getByTestId('list-row-1')).toBeOnTheScreen();
   });
 });
@@ -179,7 +178,7 @@ describe('buying a package', () => {
     expect(screen.getByTestId('package-sms-credit')).toHaveTextContent('100 + 20');
     expect(screen.queryByTestId('package-description')).toBeNull();
     await press('package-buy-button');
-    expect(collectApi).toHaveBeenCalledWith('2', 'pay_Test0000000001');
+    expect(collects()).toEqual([{ package_id: 2, razorpay_payment_id: 'pay_Test0000000001' }]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Payment Successful');
     expect(balances(store)).toEqual([160, 7]);
     await press('flow-continue-button');
@@ -206,7 +205,7 @@ describe('buying a package', () => {
     const store = await renderShop();
     await press('list-row-1');
     await press('package-buy-button');
-    expect(collectApi).not.toHaveBeenCalled();
+    expect(collects()).toEqual([]);
     expect(balances(store)).toEqual([40, 7]);
     if (message === undefined) {
       expect(screen.queryByTestId('flow-message')).toBeNull();
@@ -218,7 +217,13 @@ describe('buying a package', () => {
   });
 
   it('shows the default failure text when the server does not collect, balances unchanged', async () => {
-    collectApi.mockRejectedValueOnce({ message: 'The amount paid does not match the package.' });
+    server.answerOnce(
+      'POST payments/collect_sms_credit',
+      failWith(422, {
+        code: 'payment_refused',
+        message: 'The amount paid does not match the package.',
+      }),
+    );
     const store = await renderShop();
     await press('list-row-1');
     await press('package-buy-button');
@@ -268,8 +273,8 @@ async function renderHistory() {
 
 describe('purchase history', () => {
   beforeEach(() => {
-    logsApi.mockResolvedValue(PAYMENTS);
-    keyApi.mockResolvedValue('k'.repeat(32));
+    server.answer('GET payments', PAYMENTS);
+    server.answer('GET payments/:id', 'k'.repeat(32));
     download.mockResolvedValue(undefined);
   });
 
@@ -298,7 +303,7 @@ describe('purchase history', () => {
   it('downloads the invoice by its key alone, with no token sent', async () => {
     await renderHistory();
     await press('list-row-9-invoice');
-    expect(keyApi).toHaveBeenCalledWith('9');
+    expect(keyReads()).toEqual(['9']);
     expect(download.mock.calls).toEqual([
       [`${ROOT_URL}/invoice/${'k'.repeat(32)}`, 'invoice-KV00000000AB.pdf'],
     ]);
@@ -317,10 +322,13 @@ describe('purchase history', () => {
   });
 
   it('asks for a pending payment’s key too, and shows the failure when refused', async () => {
-    keyApi.mockRejectedValueOnce({ message: 'Not Found' });
+    server.answerOnce(
+      'GET payments/:id',
+      failWith(404, { code: 'not_found', message: 'Not Found' }),
+    );
     await renderHistory();
     await press('list-row-8');
-    expect(keyApi).toHaveBeenCalledWith('8');
+    expect(keyReads()).toEqual(['8']);
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Oops! Some error occurred. Please try again.',
     );
@@ -330,7 +338,7 @@ describe('purchase history', () => {
   });
 
   it('says so when there are no purchases', async () => {
-    logsApi.mockResolvedValueOnce([]);
+    server.answerOnce('GET payments', []);
     await renderHistory();
     expect(screen.getByText(NO_PAYMENTS_MESSAGE)).toBeOnTheScreen();
   });
