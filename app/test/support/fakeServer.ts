@@ -114,6 +114,8 @@ export function fakeServer(answers: Answers = {}) {
   const table = new Map<RouteKey, Stored>(Object.entries(answers) as [RouteKey, Stored][]);
   const queued = new Map<RouteKey, Stored[]>();
   const calls: Call[] = [];
+  const cutOffs = new Set<(reason: Error) => void>();
+  let restored = false;
   const failures: string[] = [];
 
   async function serve(input: unknown, init: RequestInit | undefined): Promise<Response> {
@@ -140,9 +142,15 @@ export function fakeServer(answers: Answers = {}) {
     }
     const answer = queued.get(plan.key)?.shift() ?? table.get(plan.key);
     if (answer === undefined) throw new Error(`No reply planned for ${plan.key}`);
-    const reply: unknown = await (typeof answer === 'function'
-      ? (answer as (call: Call) => unknown)(call)
-      : answer);
+    const planned: unknown =
+      typeof answer === 'function' ? (answer as (call: Call) => unknown)(call) : answer;
+    // A reply still awaited when the test ends is cut off then, so no request outlives it.
+    const reply: unknown = await Promise.race([
+      planned,
+      new Promise((_resolve, reject) => {
+        cutOffs.add(reject);
+      }),
+    ]);
     if (reply instanceof Failure) {
       if (reply.status === 'no-answer') throw new TypeError('Network request failed');
       const refusal = plan.schema.response['4xx'] ?? ErrorBody;
@@ -165,7 +173,8 @@ export function fakeServer(answers: Answers = {}) {
     try {
       return await serve(input, init);
     } catch (error) {
-      if (!(error instanceof TypeError && error.message === 'Network request failed')) {
+      const offline = error instanceof TypeError && error.message === 'Network request failed';
+      if (!offline && !restored) {
         failures.push(error instanceof Error ? error.message : String(error));
       }
       throw error;
@@ -188,6 +197,8 @@ export function fakeServer(answers: Answers = {}) {
       queued.set(key, [...(queued.get(key) ?? []), value as Stored]);
     },
     restore: () => {
+      restored = true;
+      for (const cutOff of cutOffs) cutOff(new Error('The test ended before the reply came'));
       fake.mockRestore();
       setLogSink(undefined);
     },
