@@ -9,7 +9,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settle } from '../../test/support/deferred';
+import { settle, settleViews } from '../../test/support/deferred';
 import { renderInApp } from '../../test/support/flow';
 import { fakeServer, NEVER, type FakeServer } from '../../test/support/fakeServer';
 import { focusedHeader } from '../../test/support/headers';
@@ -81,12 +81,12 @@ function renderNavigator(
   return Object.assign(ref, { store });
 }
 
-// Awaited, so the screen a press opens has drawn (its icons load their fonts) before the test
-// reads it.
+// Awaited, so the screen a press opens has drawn (its icons load their fonts, a tab switch
+// drops the tab it left) before the test reads it.
 async function press(testID: string): Promise<void> {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle();
+    await settleViews();
   });
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settle } from './deferred';
+import { settleViews } from './deferred';
 import { nth } from './lists';
 
 /** Acts on the top screen's element: the screens under it stay mounted in tests. */
@@ -12,7 +12,7 @@ export function top(testID: string) {
 export async function act_(fn: () => void) {
   await act(async () => {
     fn();
-    await settle(10);
+    await settleViews();
   });
 }
 

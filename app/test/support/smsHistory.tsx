@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { SmsLog } from '@kolvetra/contract';
 import { SMSLogNavigator } from '../../src/navigation/SMSMainNavigator';
 import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../src/utils/dates';
-import { settle } from './deferred';
+import { settleViews } from './deferred';
 import { fakeServer, type FakeServer } from './fakeServer';
 import { renderInApp } from './flow';
 
@@ -100,14 +100,14 @@ export function logsQuery(page: { from?: string; to?: string; limit: number; bef
 export async function renderHistory() {
   const store = renderInApp(<SMSLogNavigator />);
   expect(await screen.findByTestId('sms-log-list')).toBeOnTheScreen();
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
 export async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle();
+    await settleViews();
   });
 }
 

@@ -10,7 +10,7 @@ import {
   type FakeServer,
   type RouteKey,
 } from '../../../test/support/fakeServer';
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import {
   act_,
@@ -50,7 +50,7 @@ async function renderStack() {
     session: 7,
     navigation: nav,
   });
-  await act(() => settle(10));
+  await act(settleViews);
   return store;
 }
 
@@ -185,7 +185,7 @@ describe('classes, sections and students', () => {
     await press('list-row-2');
     await act(async () => {
       late.resolve(SECTIONS);
-      await settle(10);
+      await settleViews();
     });
     expect(top('list-row-20')).toBeOnTheScreen();
     expect(screen.queryByTestId('list-row-10')).toBeNull();

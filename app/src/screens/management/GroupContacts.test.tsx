@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { renderInApp } from '../../../test/support/flow';
 import type { NamedRecord, PersonRecord } from '@kolvetra/contract';
 import { fakeServer, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
@@ -52,7 +52,7 @@ const ALL = [ASHA, BALA, CHITRA, DEV];
 
 async function renderStack(Navigator: () => React.JSX.Element) {
   const store = renderInApp(<Navigator />, { navigation: nav });
-  await act(() => settle(10));
+  await act(settleViews);
   return store;
 }
 
@@ -226,7 +226,7 @@ describe('group membership', () => {
     });
     await act(async () => {
       late.resolve({ id: 1, name: 'Buyers', contacts: [ASHA] });
-      await settle(10);
+      await settleViews();
     });
     expect(top('list-row-14')).toBeOnTheScreen();
     expect(screen.queryByTestId('list-row-11')).toBeNull();

@@ -2,7 +2,7 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
 import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
@@ -42,7 +42,7 @@ const nothingRegistered = { dlt_template_id: null, dlt_entity_id: null, dlt_head
 
 async function renderStack() {
   renderInApp(<SchoolTemplateManagementNavigator />, { navigation: nav });
-  await act(() => settle(10));
+  await act(settleViews);
 }
 
 beforeEach(() => {

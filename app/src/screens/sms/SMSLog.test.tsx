@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -128,7 +128,7 @@ describe('SMS history pages', () => {
   async function scrollToEnd() {
     await act(async () => {
       fireEvent(screen.getByTestId('sms-log-rows'), 'onEndReached');
-      await settle();
+      await settleViews();
     });
   }
 
@@ -174,11 +174,11 @@ describe('SMS history pages', () => {
     server.answerOnce('GET sms_logs', sends(101, 2));
     await act(async () => {
       await store.dispatch(fetchUserSmsLogs());
-      await settle();
+      await settleViews();
     });
     await act(async () => {
       late.resolve(sends(50, LOG_PAGE_SIZE));
-      await settle();
+      await settleViews();
     });
     expect(ids(store)).toEqual([101, 100]);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DeliverySummary } from '@kolvetra/contract';
 
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import {
   failWith,
   NO_ANSWER,
@@ -51,7 +51,7 @@ describe('log details', () => {
   async function typeNumber(text: string) {
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('sms-log-mobile-input'), text);
-      await settle();
+      await settleViews();
     });
   }
 
@@ -100,7 +100,7 @@ describe('log details', () => {
     await typeNumber('9811100008');
     await act(async () => {
       late.resolve('Delivered');
-      await settle();
+      await settleViews();
     });
     expect(screen.queryByTestId('sms-log-status')).toBeNull();
     expect(disabled('sms-log-lookup-button')).toBe(false);
@@ -115,7 +115,7 @@ describe('log details', () => {
     await act(async () => {
       await storeSignIn('token-b', { name: 'B' });
       late.resolve('Delivered');
-      await settle();
+      await settleViews();
     });
     expect(screen.queryByTestId('sms-log-status')).toBeNull();
     expect(screen.queryByTestId('sms-log-lookup-spinner')).toBeNull();
@@ -126,7 +126,7 @@ describe('delivery summary', () => {
   async function openLog(id: number) {
     await renderHistory();
     await press(`list-row-${String(id)}`);
-    await act(() => settle());
+    await act(settleViews);
   }
 
   it.each([
@@ -185,7 +185,7 @@ describe('delivery summary', () => {
     });
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98-77');
-      await settle();
+      await settleViews();
     });
     expect(deliveryQueries().at(-1)).toEqual({ id: '5', status: 'failed', search: '9877' });
     expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
@@ -213,7 +213,7 @@ describe('delivery summary', () => {
     server.answerOnce('GET sms_logs/:id/delivery', slow.promise);
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '98');
-      await settle();
+      await settleViews();
     });
     server.answerOnce('GET sms_logs/:id/delivery', {
       ...SUMMARY,
@@ -222,11 +222,11 @@ describe('delivery summary', () => {
     });
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('sms-log-number-search'), '981');
-      await settle();
+      await settleViews();
     });
     await act(async () => {
       slow.resolve({ ...SUMMARY, waiting_for_provider: 0 });
-      await settle();
+      await settleViews();
     });
     expect(screen.getByTestId('sms-log-numbers-empty')).toBeOnTheScreen();
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { SmsLog } from '@kolvetra/contract';
 import { Alert } from 'react-native';
 
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -98,7 +98,7 @@ describe('resend to failed numbers', () => {
     fireEvent.press(button);
     await act(async () => {
       gather.resolve(['9822222220', '9833333330']);
-      await settle();
+      await settleViews();
     });
     expect(gatherFn).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith(['9822222220', '9833333330']);
@@ -106,7 +106,7 @@ describe('resend to failed numbers', () => {
     gatherFn.mockRejectedValueOnce(new Error('offline'));
     await act(async () => {
       fireEvent.press(button);
-      await settle();
+      await settleViews();
     });
     expect(screen.getByTestId('sms-log-resend-error')).toHaveTextContent(
       'Could not get the failed numbers. Please try again.',
@@ -149,7 +149,7 @@ describe('scheduled sends', () => {
       account: { sms_type: 3, promotional_sms_remaining: 10, transactional_sms_remaining: 20 },
     });
     expect(await screen.findByTestId('sms-log-list')).toBeOnTheScreen();
-    await act(() => settle());
+    await act(settleViews);
     const row = screen.getByTestId('list-row-7');
     expect(within(row).getByText('Scheduled for 25-Dec-2026 09:00')).toBeOnTheScreen();
     await press('list-row-7');
@@ -186,7 +186,7 @@ describe('scheduled sends', () => {
     await press('cancel-scheduled-send');
     await act(async () => {
       pressAlertButton('Cancel send');
-      await settle(10);
+      await settleViews();
     });
     expect(cancels()).toEqual(['7']);
     expect(store.getState().user.promotionalSmsRemaining).toBe(16);
@@ -228,7 +228,7 @@ describe('scheduled sends', () => {
     await press('cancel-scheduled-send');
     await act(async () => {
       pressAlertButton('Cancel send');
-      await settle(10);
+      await settleViews();
     });
     expect(screen.getByTestId('cancel-scheduled-send-error')).toHaveTextContent(text);
     expect(store.getState().user.promotionalSmsRemaining).toBe(10);
