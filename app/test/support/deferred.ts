@@ -30,6 +30,8 @@ const VIEW_TIMERS_MS = 60;
 /** Lets queued work settle, then waits out the views' pending timers (on real timers). */
 export async function settleViews(): Promise<void> {
   await settle();
+  // Under jest's fake timers those timers wait for the test to advance the clock.
+  if ('clock' in setTimeout) return;
   await new Promise((resolve) => setTimeout(resolve, VIEW_TIMERS_MS));
   await settle();
 }

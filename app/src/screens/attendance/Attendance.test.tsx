@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { renderInApp } from '../../../test/support/flow';
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -60,7 +60,7 @@ async function renderFlow() {
     session: 7,
     navigation: nav,
   });
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
@@ -68,7 +68,7 @@ async function press(testID: string) {
   await act(async () => {
     const matches = screen.getAllByTestId(testID);
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    await settleViews();
   });
 }
 
@@ -138,7 +138,7 @@ describe('marking', () => {
     expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
     await act(async () => {
       reply.reject(new Error('offline'));
-      await settle();
+      await settleViews();
     });
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Oops! Some error occurred. Please try again.',
@@ -153,18 +153,18 @@ describe('marking', () => {
     await press('list-row-100');
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('attendance-search'), 'AMI');
-      await settle();
+      await settleViews();
     });
     expect(screen.queryByTestId('list-row-100')).toBeNull();
     // The header's Select All replaces the ticks with the shown rows.
     const params = nav.getCurrentRoute()?.params as { selectAll?: () => void } | undefined;
     await act(async () => {
       params?.selectAll?.();
-      await settle();
+      await settleViews();
     });
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('attendance-search'), '9999000001');
-      await settle();
+      await settleViews();
     });
     expect(screen.getByTestId('list-row-101')).toBeOnTheScreen();
     await press('attendance-search-clear');
@@ -196,7 +196,7 @@ describe('marking', () => {
     const typed = `${'x'.repeat(154)} {name}`;
     await act(async () => {
       fireEvent.changeText(within(form).getByTestId('message-input'), typed);
-      await settle();
+      await settleViews();
     });
     expect(within(form).getByTestId('message-total')).toHaveTextContent(
       'Total messages for all recipients: 3',
@@ -233,7 +233,7 @@ describe('marking', () => {
     await press('sms-absent-parents-button');
     const form = screen.getByTestId('absence-sms-form');
     // Once the templates the form asked for as it opened have come.
-    await act(() => settle());
+    await act(settleViews);
     // The typed text fits; the long name, one character more than a variable takes, does not.
     expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
       `No registered template matches the text for ${long}: the part after 'Dear Parent, ' is longer than 30 characters.`,
@@ -244,7 +244,7 @@ describe('marking', () => {
         within(form).getByTestId('message-input'),
         'Dear Parent, {name} is absent on {date}.',
       );
-      await settle();
+      await settleViews();
     });
     expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
       "No registered template matches the text for Ravi: the text differs after 'Dear Parent, '.",
@@ -265,7 +265,7 @@ describe('marking', () => {
       await press('send-later-toggle');
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('send-later-time'), '16:00');
-        await settle();
+        await settleViews();
       });
       await press('send-button');
       const sendAt = '2026-12-24T16:00:00+05:30';
@@ -312,7 +312,7 @@ describe('marking', () => {
     expect(shownTitle).toBe(title);
     await act(async () => {
       buttons?.find((b) => b.text === 'Send')?.onPress?.();
-      await settle(10);
+      await settleViews();
     });
     expect(smsApi).toHaveBeenCalledTimes(1);
   });
@@ -369,7 +369,7 @@ describe('report', () => {
     await press('get-attendance-button');
     await act(async () => {
       first.resolve([]);
-      await settle();
+      await settleViews();
     });
     expect(screen.getByTestId('list-row-9')).toBeOnTheScreen();
   });

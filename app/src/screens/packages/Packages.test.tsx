@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
 import { fakeServer, failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -95,14 +95,14 @@ afterEach(() => {
 async function renderShop(account: Record<string, unknown> = ACCOUNT) {
   const store = renderInApp(<PackageNavigator />, { account });
   expect(await screen.findByTestId('package-list')).toBeOnTheScreen();
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle();
+    await settleViews();
   });
 }
 
@@ -268,7 +268,7 @@ function PAYMENTS_BASE(id: number): PaymentRecord {
 async function renderHistory() {
   renderInApp(<PaymentLog />);
   expect(await screen.findByTestId('payment-log')).toBeOnTheScreen();
-  await act(() => settle());
+  await act(settleViews);
 }
 
 describe('purchase history', () => {

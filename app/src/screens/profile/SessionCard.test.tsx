@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
 import { AttendanceStudentListFetchApi, PromotionStudentListFetchApi } from '../../api/attendance';
 import { ClassSectionSMSStudentListFetchApi } from '../../api/classSectionSms';
 import { StudentManagementStudentListFetchApi } from '../../api/management';
@@ -40,7 +40,7 @@ function renderCard(account: { organization_type?: number; subscription_type?: n
 async function choose(value: string) {
   await act(async () => {
     fireEvent(screen.getByTestId('session-picker'), 'valueChange', value);
-    await settle();
+    await settleViews();
   });
 }
 
@@ -73,7 +73,7 @@ it('offers Update only for another session, and then reads Change Session', asyn
   await choose('6');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
   expect(store.getState().user.sessionValue).toBe(6);
   expect(screen.getByTestId('selected-session')).toHaveTextContent('Selected Session: 2025-2026');
@@ -106,7 +106,7 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
   await choose('6');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
   expect(AttendanceStudentListFetchApi).toHaveBeenCalledWith(1, 10, 6);
   expect(PromotionStudentListFetchApi).not.toHaveBeenCalled();
@@ -118,12 +118,12 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
 
   await act(async () => {
     store.dispatch(selectSection({ value: 10, title: 'A' }));
-    await settle();
+    await settleViews();
   });
   await choose('7');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
   expect(ClassSectionSMSStudentListFetchApi).toHaveBeenCalledWith(1, 10, 7);
   expect(StudentManagementStudentListFetchApi).not.toHaveBeenCalled();
@@ -138,12 +138,12 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
       type: types.STUDENT_MANAGEMENT_SELECT_SECTION,
       payload: { value: 20, title: 'B' },
     });
-    await settle();
+    await settleViews();
   });
   await choose('6');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
   expect(StudentManagementStudentListFetchApi).toHaveBeenCalledWith(20, 2, 6);
 });

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
@@ -55,7 +55,7 @@ async function renderFlow(
     session: session ?? undefined,
     navigation: nav,
   });
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
@@ -64,21 +64,21 @@ async function press(testID: string) {
     const matches = screen.getAllByTestId(testID);
     // Screens under the top one stay mounted; the top one's comes last.
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    await settleViews();
   });
 }
 
 async function typeMessage(text: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByTestId('message-input'), text);
-    await settle();
+    await settleViews();
   });
 }
 
 async function goBack() {
   await act(async () => {
     nav.goBack();
-    await settle(10);
+    await settleViews();
   });
 }
 
@@ -139,7 +139,7 @@ describe('class and section drill-down', () => {
     await press('list-row-11');
     expect(screen.getByTestId('list-row-200')).toBeOnTheScreen();
     late.resolve(SECTION_A);
-    await act(() => settle());
+    await act(settleViews);
     expect(screen.queryByTestId('list-row-100')).toBeNull();
     expect(store.getState().schoolClassSectionSms.selectedSection?.value).toBe(11);
   });
@@ -151,7 +151,7 @@ describe('a new choice while the next screen is on top', () => {
     await act(async () => {
       choose();
       go();
-      await settle(10);
+      await settleViews();
     });
   }
 
@@ -168,7 +168,7 @@ describe('a new choice while the next screen is on top', () => {
     );
     await act(async () => {
       first.resolve([{ id: 10, name: 'A' }]);
-      await settle();
+      await settleViews();
     });
     expect(sectionApi.mock.calls).toEqual([[1], [2]]);
     expect(focusedHeader()?.title).toBe('Class 2');
@@ -204,7 +204,7 @@ describe('a new choice while the next screen is on top', () => {
     // The class list stays mounted underneath, hidden but still able to take a tap.
     await act(async () => {
       fireEvent.press(screen.getByTestId('list-row-2', { includeHiddenElements: true }));
-      await settle(10);
+      await settleViews();
     });
     expect(store.getState().schoolClassSectionSms.selectedClass?.value).toBe(1);
     expect(focusedHeader()?.title).toBe('Class 1');
@@ -225,7 +225,7 @@ describe('the academic session of the student list', () => {
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     await act(async () => {
       store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 9 });
-      await settle();
+      await settleViews();
     });
     expect(studentApi.mock.calls).toEqual([[1, 10, 9]]);
     expect(screen.getByTestId('list-row-100')).toBeOnTheScreen();
@@ -281,7 +281,7 @@ describe('students and the form', () => {
     await renderFlow();
     await act(async () => {
       nav.navigate('ClassSectionSMSMessageForm');
-      await settle(10);
+      await settleViews();
     });
     await typeMessage('Hi');
     expect(screen.getByTestId('send-button')).toBeDisabled();

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import { ContactSMSContactListFetchApi, StudentSMSContactListFetchApi } from '../../api/contactSms';
@@ -57,14 +57,14 @@ async function renderFlow(
     session: session ?? undefined,
   });
   expect(await screen.findByTestId(mainID)).toBeOnTheScreen();
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle();
+    await settleViews();
   });
 }
 
@@ -101,7 +101,7 @@ describe.each([
     expect(screen.getByTestId(formID)).toBeOnTheScreen();
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('message-input'), 'Holiday tomorrow');
-      await settle();
+      await settleViews();
     });
     await press('send-button');
     expect(sendApi).toHaveBeenCalledWith(numbers, 'Holiday tomorrow', 1, 2);
@@ -127,7 +127,7 @@ describe.each([
     await press(`list-row-${hidden[0] ?? ''}`);
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('search-bar'), search);
-      await settle();
+      await settleViews();
     });
     await press('header-select-all');
     await press('search-bar-clear');
@@ -172,7 +172,7 @@ describe('student SMS before the session is set', () => {
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     await act(async () => {
       store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 6 });
-      await settle();
+      await settleViews();
     });
     expect(studentApi.mock.calls).toEqual([[6]]);
     expect(screen.getByTestId('list-row-student_7')).toBeOnTheScreen();

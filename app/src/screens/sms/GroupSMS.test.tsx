@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
@@ -49,7 +49,7 @@ async function renderFlow(
     account: { sms_type: 2, ...account },
     session: session ?? undefined,
   });
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
@@ -58,7 +58,7 @@ async function press(testID: string) {
     const matches = screen.getAllByTestId(testID);
     // Screens under the top one stay mounted; the top one's comes last.
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    await settleViews();
   });
 }
 
@@ -69,7 +69,7 @@ async function tickAndSend(row: string, message: string): Promise<void> {
   await press('continue-button');
   await act(async () => {
     fireEvent.changeText(screen.getByTestId('message-input'), message);
-    await settle();
+    await settleViews();
   });
   await press('send-button');
 }
@@ -125,7 +125,7 @@ describe('group send', () => {
     expect(screen.getByTestId('credit-notice-strip')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('message-input'), 'School closed tomorrow');
-      await settle();
+      await settleViews();
     });
     await press('send-button');
     expect(sendApi).toHaveBeenCalledWith([4, -1], 'School closed tomorrow', 1, 2, 7);
@@ -147,13 +147,13 @@ describe('group send', () => {
       for (const text of ['Sch', 'School', 'School closed']) {
         await act(async () => {
           fireEvent.changeText(screen.getByTestId('message-input'), text);
-          await settle();
+          await settleViews();
         });
       }
       expect(screen.queryByTestId('cost-line')).toBeNull();
       await act(async () => {
         jest.advanceTimersByTime(QUOTE_DELAY_MS);
-        await settle();
+        await settleViews();
       });
       // Asked once, for the text as it stood when typing paused.
       expect(quoteApi).toHaveBeenCalledTimes(1);
@@ -164,7 +164,7 @@ describe('group send', () => {
       // A changed text hides the old figure until its own quote comes.
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('message-input'), 'School closed today');
-        await settle();
+        await settleViews();
       });
       expect(screen.queryByTestId('cost-line')).toBeNull();
 
@@ -190,7 +190,7 @@ describe('group send', () => {
     await press('continue-button');
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
-      await settle();
+      await settleViews();
     });
     await press('send-button');
     expect(sendApi).toHaveBeenCalledWith([8], 'Hello', 1, 2, undefined);
@@ -208,12 +208,12 @@ describe('group send', () => {
       await press('continue-button');
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
-        await settle();
+        await settleViews();
       });
       await press('send-later-toggle');
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('send-later-time'), '11:00');
-        await settle();
+        await settleViews();
       });
       await press('send-button');
       expect(sendApi).toHaveBeenCalledWith(

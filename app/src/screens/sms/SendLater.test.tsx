@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
 import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
 import { TemplateManagementDataFetchApi } from '../../api/templates';
@@ -31,14 +31,14 @@ const held = (day: string) =>
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle(10);
+    await settleViews();
   });
 }
 
 async function type(testID: string, text: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByTestId(testID), text);
-    await settle();
+    await settleViews();
   });
 }
 
@@ -237,7 +237,7 @@ describe('promotional hours', () => {
     );
     await act(async () => {
       pressAlertButton(choice);
-      await settle();
+      await settleViews();
     });
     expect(sendApi).toHaveBeenCalledTimes(sends);
   });
