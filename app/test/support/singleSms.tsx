@@ -1,33 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { SendBody, SendCheckReply } from '@kolvetra/contract';
+import type { SendBody } from '@kolvetra/contract';
 
 import { SingleSMS } from '../../src/screens/sms/SingleSMS';
 import { settle } from './deferred';
 import { fakeServer, type FakeServer } from './fakeServer';
 import { renderInApp } from './flow';
+import { sendRoutes } from './sendRoutes';
+
+export { CLEAR } from './sendRoutes';
 
 // The single SMS form's tests, with the server faked at fetch.
 
-/** What the send check answers when nothing was sent before and no number opted out. */
-export const CLEAR: Omit<SendCheckReply, 'recipients'> = {
-  minutes_ago: null,
-  opted_out: 0,
-  send_at: null,
-  held: false,
-};
-
 /** A server with no templates, a clear send check, and sends that leave 996 credits. */
 export function serveAsUsual(): FakeServer {
-  return fakeServer({
-    'GET templates': [],
-    'POST sms/check': ({ body }) => ({ ...CLEAR, recipients: new Set(body.data).size }),
-    'POST sms': ({ body }) => ({
-      sms_remaining: 996,
-      recipients: new Set(body.data).size,
-      cost: body.data.length,
-      send_at: null,
-    }),
-  });
+  return fakeServer(sendRoutes(996));
 }
 
 /** The body of a send to typed numbers, as the form posts it. */
