@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { settleViews } from '../../../test/support/deferred';
+import { failWith, fakeServer, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
-import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
+import { CLEAR, sendRoutes } from '../../../test/support/sendRoutes';
 import { SingleSMS } from './SingleSMS';
 
 // "Send later" and the promotional hours on the composer, through the single SMS form; the
@@ -13,17 +13,11 @@ import { SingleSMS } from './SingleSMS';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/sms', () => ({
-  ...jest.createMockFromModule<object>('../../api/sms'),
-  numbersSendBody:
-    jest.requireActual<typeof import('../../api/sms')>('../../api/sms').numbersSendBody,
-  sendAtOf: jest.requireActual<typeof import('../../api/sms')>('../../api/sms').sendAtOf,
-}));
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
-const sendApi = jest.mocked(SendSingleSMSApi);
-const checkApi = jest.mocked(SendCheckApi);
+let server: FakeServer;
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const checks = () => server.callsTo('POST sms/check').map((c) => c.body);
+const TWO = ['9999112233', '9999223344'];
 
 const held = (day: string) =>
   `Promotional SMS go out only between 09:00 and 21:00 India time. This one will be sent at 09:00 on ${day}.`;
@@ -74,12 +68,13 @@ function pressAlertButton(text: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  checkApi.mockResolvedValue({ minutesAgo: null, optedOut: 0, recipients: 2 });
+  server = fakeServer({ ...sendRoutes(48), 'POST sms/check': { ...CLEAR, recipients: 2 } });
 });
 afterEach(() => {
   jest.useRealTimers();
+  server.restore();
+  expect(server.failures).toEqual([]);
 });
 
 describe('Send later', () => {
@@ -90,24 +85,24 @@ describe('Send later', () => {
     expect(screen.getByTestId('send-later-summary')).toHaveTextContent(
       'Goes out on 25-Dec-2026 at 07:30 India time.',
     );
-    sendApi.mockResolvedValue({
+    server.answer('POST sms', {
       sms_remaining: 48,
       recipients: 2,
       cost: 2,
       send_at: '2026-12-25T07:30:00+05:30',
     });
     await press('send-button');
-    expect(checkApi).toHaveBeenCalledWith(
-      expect.objectContaining({ send_at: '2026-12-25T07:30:00+05:30' }),
-    );
-    expect(sendApi).toHaveBeenCalledWith(
-      '9999112233, 9999223344',
-      'PTM on Saturday',
-      1,
-      2,
-      undefined,
-      '2026-12-25T07:30:00+05:30',
-    );
+    expect(checks()).toEqual([expect.objectContaining({ send_at: '2026-12-25T07:30:00+05:30' })]);
+    expect(sends()).toEqual([
+      {
+        type: 1,
+        data: TWO,
+        message: 'PTM on Saturday',
+        language: 1,
+        sms_type: 2,
+        send_at: '2026-12-25T07:30:00+05:30',
+      },
+    ]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Your message is scheduled for 25-Dec-2026 at 07:30 India time.',
     );
@@ -142,8 +137,8 @@ describe('Send later', () => {
     expect(screen.getByTestId('send-button')).toBeEnabled();
     jest.setSystemTime(Date.parse('2026-12-24T10:31:30+05:30'));
     await press('send-button');
-    expect(checkApi).not.toHaveBeenCalled();
-    expect(sendApi).not.toHaveBeenCalled();
+    expect(checks()).toEqual([]);
+    expect(sends()).toEqual([]);
     expect(screen.getByTestId('send-later-error')).toHaveTextContent(
       'Choose a time at least 1 minute from now.',
     );
@@ -152,11 +147,14 @@ describe('Send later', () => {
   it('shows the server’s words when it refuses the time', async () => {
     await fill('2026-12-24T10:30:00+05:30');
     await sendLaterAt('11:00');
-    sendApi.mockRejectedValue({
-      code: 'validation',
-      message: 'The given data was invalid.',
-      errors: { send_at: ['Choose a time that has not passed.'] },
-    });
+    server.answer(
+      'POST sms',
+      failWith(422, {
+        code: 'validation',
+        message: 'The given data was invalid.',
+        errors: { send_at: ['Choose a time that has not passed.'] },
+      }),
+    );
     await press('send-button');
     expect(screen.getByTestId('flow-error-image')).toBeOnTheScreen();
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
@@ -193,14 +191,13 @@ describe('promotional hours', () => {
 
   it('a held send the notice told of goes without asking, and says when', async () => {
     await fill('2026-12-24T22:00:00+05:30', 1);
-    checkApi.mockResolvedValue({
-      minutesAgo: null,
-      optedOut: 0,
+    server.answer('POST sms/check', {
+      ...CLEAR,
       recipients: 2,
-      sendAt: '2026-12-25T09:00:00+05:30',
+      send_at: '2026-12-25T09:00:00+05:30',
       held: true,
     });
-    sendApi.mockResolvedValue({
+    server.answer('POST sms', {
       sms_remaining: 48,
       recipients: 2,
       cost: 2,
@@ -208,7 +205,9 @@ describe('promotional hours', () => {
     });
     await press('send-button');
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(sendApi).toHaveBeenCalledWith('9999112233, 9999223344', 'PTM on Saturday', 1, 1);
+    expect(sends()).toEqual([
+      { type: 1, data: TWO, message: 'PTM on Saturday', language: 1, sms_type: 1 },
+    ]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Your message is scheduled for 25-Dec-2026 at 09:00 India time.',
     );
@@ -218,17 +217,15 @@ describe('promotional hours', () => {
   it.each([
     ['Send', 1],
     ['Cancel', 0],
-  ])('a hold only the server saw is asked about; %s sends %i times', async (choice, sends) => {
+  ])('a hold only the server saw is asked about; %s sends %i times', async (choice, times) => {
     await fill('2026-12-24T20:58:00+05:30', 1);
     expect(screen.queryByTestId('promotional-hold-notice')).toBeNull();
-    checkApi.mockResolvedValue({
-      minutesAgo: null,
-      optedOut: 0,
+    server.answer('POST sms/check', {
+      ...CLEAR,
       recipients: 2,
-      sendAt: '2026-12-25T09:00:00+05:30',
+      send_at: '2026-12-25T09:00:00+05:30',
       held: true,
     });
-    sendApi.mockResolvedValue({ sms_remaining: 48, recipients: 2, cost: 2 });
     await press('send-button');
     expect(Alert.alert).toHaveBeenCalledWith(
       'Promotional hours',
@@ -239,6 +236,6 @@ describe('promotional hours', () => {
       pressAlertButton(choice);
       await settleViews();
     });
-    expect(sendApi).toHaveBeenCalledTimes(sends);
+    expect(sends()).toHaveLength(times);
   });
 });
