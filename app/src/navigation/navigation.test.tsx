@@ -11,7 +11,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { settle, settleViews } from '../../test/support/deferred';
 import { renderInApp } from '../../test/support/flow';
-import { fakeServer, NEVER, type FakeServer } from '../../test/support/fakeServer';
+import { fakeServer, NEVER, serveEachTest } from '../../test/support/fakeServer';
 import { focusedHeader } from '../../test/support/headers';
 import { nth } from '../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../test/support/navigationWarnings';
@@ -47,17 +47,12 @@ const LOADING = [
   'GET user',
 ] as const;
 
-let server: FakeServer;
-beforeEach(() => {
-  server = fakeServer({
+serveEachTest(() =>
+  fakeServer({
     ...Object.fromEntries(LOADING.map((key) => [key, NEVER])),
     'POST logout': null,
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 silenceKnownNavigationWarnings();
 

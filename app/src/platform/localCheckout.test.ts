@@ -1,18 +1,11 @@
 import { CHECKOUT_OPTIONS } from '../../test/support/checkoutOptions';
-import { fakeServer, type FakeServer } from '../../test/support/fakeServer';
+import { fakeServer, serveEachTest } from '../../test/support/fakeServer';
 import { openCheckout, openLocalCheckout, paiseText } from './localCheckout';
 
 // The embedded gateway answers through the API; its server is faked at fetch.
-let server: FakeServer;
 const simulated = () => server.callsTo('POST payments/simulator/checkout').map((c) => c.body);
 
-beforeEach(() => {
-  server = fakeServer();
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => fakeServer());
 
 const OPTIONS = CHECKOUT_OPTIONS;
 

@@ -206,3 +206,42 @@ export function fakeServer(answers: Answers = {}) {
 }
 
 export type FakeServer = ReturnType<typeof fakeServer>;
+
+/**
+ * A fake server for each test of the file, from `start`: restored after the test, which then
+ * fails if a request broke the contract or went unplanned.
+ */
+export function serveEachTest(start: () => FakeServer): FakeServer {
+  let current: FakeServer | undefined;
+  const now = (): FakeServer => {
+    if (current === undefined) throw new Error('The fake server runs only within a test');
+    return current;
+  };
+  beforeEach(() => {
+    current = start();
+  });
+  afterEach(() => {
+    const server = now();
+    current = undefined;
+    server.restore();
+    expect(server.failures).toEqual([]);
+  });
+  return {
+    get calls() {
+      return now().calls;
+    },
+    get failures() {
+      return now().failures;
+    },
+    callsTo: (key) => now().callsTo(key),
+    answer: (key, value) => {
+      now().answer(key, value);
+    },
+    answerOnce: (key, value) => {
+      now().answerOnce(key, value);
+    },
+    restore: () => {
+      now().restore();
+    },
+  };
+}

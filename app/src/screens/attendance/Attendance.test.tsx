@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AttendanceRecord, StudentRecord } from '@kolvetra/contract';
-import { fakeServer, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { CLEAR, sendRoutes } from '../../../test/support/sendRoutes';
 import { deferred, settleViews } from '../../../test/support/deferred';
@@ -20,7 +20,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const marks = () => server.callsTo('POST attendances/mark').map((c) => c.body);
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const checks = () => server.callsTo('POST sms/check').map((c) => c.body);
@@ -89,7 +88,9 @@ const yesterday = () => subtractDaysFromDate(today(), 1, 'DD-MMM-YYYY');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     ...sendRoutes(97),
     'POST sms/check': { ...CLEAR, recipients: 2 },
     'GET grades': [{ id: 1, name: 'Class 1' }],
@@ -97,12 +98,8 @@ beforeEach(() => {
     'GET grades/:gradeId/sections/:sectionId': { id: 10, name: 'A', students: STUDENTS },
     'POST attendances/mark': null,
     'GET attendances/view': [],
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 describe('marking', () => {
   it('asks first, then sends the ticked ids in ticking order, the day and the kind', async () => {

@@ -8,7 +8,7 @@ import {
   NEVER,
   NO_ANSWER,
   type Failure,
-  type FakeServer,
+  serveEachTest,
 } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -21,7 +21,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const logins = () => server.callsTo('POST login').map((c) => c.body);
 
 async function renderLogin() {
@@ -32,12 +31,8 @@ async function renderLogin() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({ 'POST login': NEVER });
 });
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => fakeServer({ 'POST login': NEVER }));
 
 /** What a press or a key starts, with the request it sends let through to the server. */
 async function settled(run: () => void) {

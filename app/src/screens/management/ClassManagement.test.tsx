@@ -7,7 +7,7 @@ import type { NamedRecord } from '@kolvetra/contract';
 import {
   fakeServer,
   failWith,
-  type FakeServer,
+  serveEachTest,
   type RouteKey,
 } from '../../../test/support/fakeServer';
 import { deferred, settleViews } from '../../../test/support/deferred';
@@ -31,7 +31,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 // What the server holds: each change is one request, then the screen reloads the list.
 let classes: NamedRecord[];
 const bodies = <K extends RouteKey>(key: K) => server.callsTo(key).map((c) => c.body);
@@ -56,7 +55,9 @@ async function renderStack() {
 
 beforeEach(() => {
   classes = [...CLASSES];
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     'GET grades': () => classes,
     'GET grades/:gradeId/sections': SECTIONS,
     'GET grades/:gradeId/sections/:sectionId': ({ params }) => ({
@@ -67,12 +68,8 @@ beforeEach(() => {
     'POST grades': ({ body }) => ({ id: 3, ...body }),
     'PUT grades/:gradeId': ({ body, params }) => ({ id: Number(params.gradeId), ...body }),
     'POST students': ({ body }) => ({ id: 101, ...body }),
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 describe('classes, sections and students', () => {
   it('walks from a class to its sections and students, naming them in the headers', async () => {

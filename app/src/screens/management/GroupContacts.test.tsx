@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { renderInApp } from '../../../test/support/flow';
 import type { NamedRecord, PersonRecord } from '@kolvetra/contract';
-import { fakeServer, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { deferred, settleViews } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -69,7 +69,6 @@ const callHeader = (param: 'add' | 'selectAll') =>
   });
 
 // What the faked server holds; each change is one request, then the screen reloads the list.
-let server: FakeServer;
 let groups: NamedRecord[];
 let contacts: PersonRecord[];
 let members: Record<string, PersonRecord[]>;
@@ -80,7 +79,9 @@ beforeEach(() => {
   groups = [...GROUPS];
   contacts = [...ALL];
   members = { 1: [ASHA, BALA], 2: [ASHA, BALA] };
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     'GET groups': () => groups,
     'GET contacts': () => contacts,
     'GET groups/:id': ({ params }) => ({
@@ -118,12 +119,8 @@ beforeEach(() => {
       return added;
     },
     'PUT groups/:id': ({ params, body }) => ({ id: Number(params.id), ...body }),
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 describe('group membership', () => {
   it('walks from a group to its contacts and the chooser, adds the ticked ones and comes back', async () => {

@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
 import { settleViews } from '../../../test/support/deferred';
-import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
   act_,
@@ -22,7 +22,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const created = () => server.callsTo('POST templates').map((c) => c.body);
 const nav = createNavigationContainerRef<TemplateManagementParamList>();
 const DLT = '1107160000000000001';
@@ -47,7 +46,9 @@ async function renderStack() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     'GET templates': TEMPLATES,
     'POST templates': ({ body }) => ({ ...nothingRegistered, ...body, id: 2 }),
     'PUT templates/:id': ({ body, params }) => ({
@@ -55,12 +56,8 @@ beforeEach(() => {
       ...body,
       id: Number(params.id),
     }),
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 describe('the DLT template id field', () => {
   // Optional, but what is typed must be the 19 digits.

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
 import { settleViews } from '../../../test/support/deferred';
-import { fakeServer, failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, failWith, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import type { PackageRecord, PaymentRecord } from '@kolvetra/contract';
@@ -31,7 +31,6 @@ jest.mock('../../constants/settings', () => ({
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const collects = () => server.callsTo('POST payments/collect_sms_credit').map((c) => c.body);
 const keyReads = () => server.callsTo('GET payments/:id').map((c) => c.params.id);
 const open = jest.mocked(paymentCheckout.open);
@@ -81,15 +80,15 @@ const ACCOUNT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     'GET packages': [PLAIN, BONUS, HALF],
     'POST payments/collect_sms_credit': null,
-  });
+  }),
+);
+beforeEach(() => {
   open.mockResolvedValue({ razorpay_payment_id: 'pay_Test0000000001' });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
 });
 
 async function renderShop(account: Record<string, unknown> = ACCOUNT) {

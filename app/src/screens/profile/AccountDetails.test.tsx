@@ -4,7 +4,7 @@ import type { AccountRecord } from '@kolvetra/contract';
 
 import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
-import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { accountRecord } from '../../../test/support/records';
 import { AccountDetails } from './AccountDetails';
 
@@ -12,27 +12,11 @@ jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
 
-let server: FakeServer;
 const uniqueChecks = () => server.callsTo('POST unique').map((c) => c.body);
 const updates = () => server.callsTo('PUT users').map((c) => c.body);
 
-const ACCOUNT = {
-  organization_type: 1,
-  organization_name: 'Lotus Valley School',
-  name: 'Ritu Menon',
-  designation: 'Principal',
-  address: '21 Residency Road',
-  mobile: '9876543210',
-  state: 'KA',
-  pincode: '560025',
-  gstin: null,
-  email: 'office@lotus.example',
-  alternate_email: null,
-  number_of_students: 420,
-  board_type: 'ICSE',
-  sms_type: 3,
-  subscription_type: 2,
-};
+// The school's details as the server keeps them.
+const ACCOUNT = accountRecord({ organization_type: 1, sms_type: 3, subscription_type: 2 });
 
 async function renderDetails(account: Record<string, unknown> = {}) {
   const params: Record<string, unknown> = {};
@@ -72,22 +56,20 @@ async function press(testID: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     'POST unique': null,
     // The reply as a server would store the body: numbers and codes come back as text.
     'PUT users': ({ body }) =>
       ({
-        ...accountRecord(ACCOUNT),
+        ...ACCOUNT,
         ...body,
         state: String(body.state ?? ACCOUNT.state),
         number_of_students: Number(body.number_of_students ?? ACCOUNT.number_of_students),
       }) as AccountRecord,
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 describe('account details', () => {
   it('saves a changed name at once, without the e-mail it did not change', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
 import { settleViews } from '../../../test/support/deferred';
-import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import * as types from '../../store/actionTypes';
 import { attendanceActions } from '../../store/actions/attendance';
 import { selectClass, selectSection } from '../../store/actions/classSectionSms';
@@ -15,7 +15,6 @@ jest.mock('expo-secure-store', () =>
 
 // Every student list of a section asks the same route; which lists reloaded is told by the
 // sections and sessions asked for, and by the slices that hold the replies.
-let server: FakeServer;
 /** The student lists asked for, each as [class, section, session]. */
 const sectionReads = () =>
   server
@@ -48,18 +47,16 @@ async function choose(value: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     'GET grades/:gradeId/sections/:sectionId': ({ params }) => ({
       id: Number(params.sectionId),
       name: 'A',
       students: [],
     }),
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 it.each([
   ['a Basic school', { subscription_type: 1 }],

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderInApp } from '../../../test/support/flow';
 import type { NamedRecord } from '@kolvetra/contract';
-import { fakeServer, failWith, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, failWith, serveEachTest } from '../../../test/support/fakeServer';
 import { deferred, settle } from '../../../test/support/deferred';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -20,7 +20,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const promotions = () => server.callsTo('POST students/promote').map((c) => c.body);
 const sectionReads = () => server.callsTo('GET grades/:gradeId/sections').map((c) => c.params);
 const session = (id: number, startYear: number) => ({
@@ -67,7 +66,9 @@ async function choose(testID: string, value: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     'GET grades': [
       { id: 1, name: 'Class 1' },
       { id: 2, name: 'Class 2' },
@@ -90,12 +91,8 @@ beforeEach(() => {
     }),
     'POST students/promote': null,
     'GET sessions': [session(6, 2025), session(7, 2026)],
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 it.each([
   [2026, 'Next Session: 2027-2028'],

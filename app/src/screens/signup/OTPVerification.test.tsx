@@ -6,11 +6,10 @@ import {
   failWith,
   NO_ANSWER,
   type Failure,
-  type FakeServer,
+  serveEachTest,
 } from '../../../test/support/fakeServer';
 import { OTPVerification } from './OTPVerification';
 
-let server: FakeServer;
 const sends = () => server.callsTo('POST otp/send').map((c) => c.body);
 const verifies = () => server.callsTo('POST otp/verify').map((c) => c.body);
 const PROOF = { mobile_proof: 'proof-of-9876543210' };
@@ -34,13 +33,7 @@ async function digit(box: number, text: string) {
   });
 }
 
-beforeEach(() => {
-  server = fakeServer({ 'POST otp/send': null, 'POST otp/verify': PROOF });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => fakeServer({ 'POST otp/send': null, 'POST otp/verify': PROOF }));
 
 describe('mobile verification', () => {
   it('sends a code on first show and names the number right after +91-', async () => {

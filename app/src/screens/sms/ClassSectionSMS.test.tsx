@@ -3,7 +3,7 @@ import type { NamedRecord, SectionWithStudents, StudentRecord } from '@kolvetra/
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, settleViews } from '../../../test/support/deferred';
-import { fakeServer, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { sendRoutes } from '../../../test/support/sendRoutes';
 import { focusedHeader } from '../../../test/support/headers';
@@ -20,7 +20,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const sectionReads = () =>
   server.callsTo('GET grades/:gradeId/sections').map((c) => Number(c.params.gradeId));
 // Each as [class, section, session], the order the list asks in.
@@ -93,7 +92,9 @@ async function openSectionA(store?: Awaited<ReturnType<typeof renderFlow>>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     ...sendRoutes(96),
     'GET grades': [{ id: 1, name: 'Class 1' }],
     'GET grades/:gradeId/sections': [
@@ -102,12 +103,8 @@ beforeEach(() => {
     ],
     'GET grades/:gradeId/sections/:sectionId': ({ params }) =>
       params.sectionId === '11' ? section(11, SECTION_B) : section(10, SECTION_A),
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 describe('class and section drill-down', () => {
   it('titles each screen from the choices and asks for the chosen ids and session', async () => {

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settleViews } from '../../../test/support/deferred';
-import { fakeServer, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { sendRoutes } from '../../../test/support/sendRoutes';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -15,7 +15,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const sessionReads = () => server.callsTo('GET sessions/:id').map((c) => Number(c.params.id));
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 
@@ -34,7 +33,9 @@ const CONTACTS = [
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     ...sendRoutes(990),
     'GET sessions/:id': ({ params }) => ({
       id: Number(params.id),
@@ -45,12 +46,8 @@ beforeEach(() => {
     }),
     'GET teachers': TEACHERS,
     'GET contacts': CONTACTS,
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 /** Session 4 unless told otherwise; `null` leaves the session unset. */
 async function renderFlow(

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settleViews } from '../../../test/support/deferred';
-import { fakeServer, failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, failWith, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { sendRoutes } from '../../../test/support/sendRoutes';
 import { focusedHeader } from '../../../test/support/headers';
@@ -20,7 +20,6 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const quotes = () => server.callsTo('POST sms/quote').map((c) => c.body);
 // A school's groups: its classes, behind "Teachers" (-1) when it has any teachers.
@@ -78,7 +77,9 @@ const continueButton = () => screen.getByTestId('continue-button');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server = fakeServer({
+});
+const server = serveEachTest(() =>
+  fakeServer({
     ...sendRoutes(900),
     // The server counts a group send's numbers; the phone cannot.
     'POST sms/check': {
@@ -92,12 +93,8 @@ beforeEach(() => {
     'GET teachers': [{ id: 1, name: 'Meena Iyer', mobile: '9822200007' }],
     'GET groups': [{ id: 8, name: 'Staff' }],
     'POST sms/quote': { recipients: 70, cost: 140, sms_remaining: 50_000 },
-  });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+  }),
+);
 
 describe('group list', () => {
   it('shows the groups under "Group SMS" with Select All, Continue disabled until a tick', async () => {

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { settle } from '../../../test/support/deferred';
-import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { MessageComposer, type MessageComposerOwnProps, QUOTE_DELAY_MS } from './MessageComposer';
 
@@ -13,14 +13,7 @@ jest.mock('expo-secure-store', () =>
 );
 
 // The composer sends through the functions it is given; the server only lists templates.
-let server: FakeServer;
-beforeEach(() => {
-  server = fakeServer({ 'GET templates': [] });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+serveEachTest(() => fakeServer({ 'GET templates': [] }));
 
 async function renderComposer(props: Partial<MessageComposerOwnProps>, balance = 0) {
   const account = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { deferred, settleViews } from '../../../test/support/deferred';
-import { NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
@@ -26,14 +26,7 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
-beforeEach(() => {
-  server = serveHistory();
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => serveHistory());
 const listQueries = () => server.callsTo('GET sms_logs').map((c) => c.query);
 // India's day at the fixed clock, and three days before, as the server takes them.
 const TODAY = '2027-03-31';

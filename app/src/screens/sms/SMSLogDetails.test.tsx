@@ -2,12 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DeliverySummary } from '@kolvetra/contract';
 
 import { deferred, settleViews } from '../../../test/support/deferred';
-import {
-  failWith,
-  NO_ANSWER,
-  offContract,
-  type FakeServer,
-} from '../../../test/support/fakeServer';
+import { failWith, NO_ANSWER, offContract, serveEachTest } from '../../../test/support/fakeServer';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
   disabled,
@@ -28,15 +23,10 @@ jest.mock('../../platform/documents', () => ({ saveDownload: jest.fn() }));
 silenceKnownNavigationWarnings();
 
 const saveDownload = jest.mocked(documents.saveDownload);
-let server: FakeServer;
 beforeEach(() => {
   saveDownload.mockReset().mockResolvedValue(undefined);
-  server = serveHistory();
 });
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => serveHistory());
 const lookups = () => server.callsTo('GET sms_logs/:id');
 const deliveryQueries = () =>
   server.callsTo('GET sms_logs/:id/delivery').map((c) => ({ id: c.params.id, ...c.query }));

@@ -3,8 +3,9 @@ import type { SmsLog } from '@kolvetra/contract';
 import { Alert } from 'react-native';
 
 import { deferred, settleViews } from '../../../test/support/deferred';
-import { failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { failWith, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
+import { pressAlertButton } from '../../../test/support/screenActions';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
   LOGS,
@@ -23,15 +24,10 @@ jest.mock('expo-secure-store', () =>
 
 silenceKnownNavigationWarnings();
 
-let server: FakeServer;
 beforeEach(() => {
   jest.clearAllMocks();
-  server = serveHistory();
 });
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => serveHistory());
 const deliveryReads = () => server.callsTo('GET sms_logs/:id/delivery').length;
 const cancels = () => server.callsTo('POST sms_logs/:id/cancel').map((c) => c.params.id);
 
@@ -135,13 +131,6 @@ describe('scheduled sends', () => {
     did_complete: 'Cancelled',
     error_text: 'Cancelled before it went out. Its credit was given back.',
   };
-
-  function pressAlertButton(text: string) {
-    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
-    const button = buttons.find((b) => b.text === text);
-    if (button?.onPress === undefined) throw new Error(`no ${text} button`);
-    button.onPress();
-  }
 
   async function openScheduled() {
     server.answer('GET sms_logs', [SCHEDULED, ...LOGS]);

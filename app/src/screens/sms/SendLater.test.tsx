@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import { settleViews } from '../../../test/support/deferred';
 import { failWith, fakeServer, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
+import { pressAlertButton } from '../../../test/support/screenActions';
 import { CLEAR, sendRoutes } from '../../../test/support/sendRoutes';
 import { SingleSMS } from './SingleSMS';
 
@@ -57,13 +58,6 @@ async function sendLaterAt(time: string, day?: string) {
     await press('send-later-day-confirm');
   }
   await type('send-later-time', time);
-}
-
-function pressAlertButton(text: string) {
-  const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
-  const button = buttons.find((b) => b.text === text);
-  if (button?.onPress === undefined) throw new Error(`no ${text} button`);
-  button.onPress();
 }
 
 beforeEach(() => {

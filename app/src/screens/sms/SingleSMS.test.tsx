@@ -2,12 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { SendReply } from '@kolvetra/contract';
 
 import { deferred, settle } from '../../../test/support/deferred';
-import {
-  failWith,
-  NO_ANSWER,
-  offContract,
-  type FakeServer,
-} from '../../../test/support/fakeServer';
+import { failWith, NO_ANSWER, offContract, serveEachTest } from '../../../test/support/fakeServer';
 import { accountRecord } from '../../../test/support/records';
 import {
   a,
@@ -28,15 +23,10 @@ jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
 
-let server: FakeServer;
 beforeEach(() => {
   jest.clearAllMocks();
-  server = serveAsUsual();
 });
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => serveAsUsual());
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const accountReads = () => server.callsTo('GET user').length;
 

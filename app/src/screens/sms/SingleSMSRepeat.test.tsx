@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { settle } from '../../../test/support/deferred';
 import { renderInApp } from '../../../test/support/flow';
+import { pressAlertButton } from '../../../test/support/screenActions';
 import {
   CLEAR,
   counter,
@@ -21,15 +22,10 @@ jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
 
-let server: FakeServer;
 beforeEach(() => {
   jest.clearAllMocks();
-  server = serveAsUsual();
 });
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => serveAsUsual());
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const checks = () => server.callsTo('POST sms/check').map((c) => c.body);
 
@@ -66,13 +62,6 @@ describe('SingleSMS opened to repeat a send', () => {
 });
 
 describe('repeat-send guard', () => {
-  function pressAlertButton(text: string) {
-    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
-    const button = buttons.find((b) => b.text === text);
-    if (button?.onPress === undefined) throw new Error(`no ${text} button`);
-    button.onPress();
-  }
-
   beforeEach(() => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { settle } from '../../../test/support/deferred';
-import { NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
+import { NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import {
   a,
@@ -20,14 +20,7 @@ jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
 
-let server: FakeServer;
-beforeEach(() => {
-  server = serveAsUsual();
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+const server = serveEachTest(() => serveAsUsual());
 const sends = () => server.callsTo('POST sms').map((c) => c.body);
 const templateReads = () => server.callsTo('GET templates').length;
 const unregistered = { dlt_template_id: null, dlt_entity_id: null, dlt_header: null };

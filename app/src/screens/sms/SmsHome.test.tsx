@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { fakeServer, type FakeServer } from '../../../test/support/fakeServer';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { focusedHeader } from '../../../test/support/headers';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -15,14 +15,7 @@ jest.mock('expo-secure-store', () =>
 silenceKnownNavigationWarnings();
 
 // The home lists no templates; its forms' own tests load them.
-let server: FakeServer;
-beforeEach(() => {
-  server = fakeServer({ 'GET templates': [] });
-});
-afterEach(() => {
-  server.restore();
-  expect(server.failures).toEqual([]);
-});
+serveEachTest(() => fakeServer({ 'GET templates': [] }));
 
 async function renderHome(Navigator: ComponentType, account: Record<string, unknown>) {
   const store = renderInApp(<Navigator />, { account });
