@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { settleViews } from '../../test/support/deferred';
 import { renderInApp } from '../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../test/support/navigationWarnings';
 import * as types from '../store/actionTypes';
@@ -63,8 +64,10 @@ describe('SMSDetails', () => {
     });
     expect(screen.getByTestId('promotional-sms-balance')).toHaveTextContent('1120');
 
-    act(() => {
+    // A tab switch finishes on a timer: waited for, as the user would.
+    await act(async () => {
       fireEvent.press(screen.getByTestId('transactional-sms-add'));
+      await settleViews();
     });
     const state = navigated.mock.lastCall?.[0] as {
       index: number;

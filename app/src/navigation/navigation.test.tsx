@@ -9,7 +9,7 @@ import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settle, settleViews } from '../../test/support/deferred';
+import { settleViews } from '../../test/support/deferred';
 import { renderInApp } from '../../test/support/flow';
 import { fakeServer, NEVER, serveEachTest } from '../../test/support/fakeServer';
 import { focusedHeader } from '../../test/support/headers';
@@ -122,8 +122,9 @@ describe('tab sets', () => {
 
     // Called as a profile screen would, with its own navigation; the root's navigate acts alike.
     const fromProfile: ProfileHomeNavigation = navigation as unknown as ProfileHomeNavigation;
-    act(() => {
+    await act(async () => {
       navigateToPackages(fromProfile);
+      await settleViews();
     });
     expect(screen.getByTestId('package-list')).toBeOnTheScreen();
     expect(focusedHeader()?.title).toBe('SMS Packages');
@@ -208,7 +209,7 @@ describe('profile menu', () => {
     await screen.findByTestId('logout-button');
     await press('logout-button');
     await act(async () => {
-      await settle();
+      await settleViews();
     });
     expect(store.getState().user.loggedIn).toBe(false);
   });
@@ -373,7 +374,7 @@ describe('routes', () => {
     await screen.findByTestId('login-screen');
     await act(async () => {
       navigation.navigate('Signup', { screen: route });
-      await settle();
+      await settleViews();
     });
     expect(focusedHeader()?.title).toBe(title);
   });
@@ -386,7 +387,7 @@ describe('routes', () => {
     await screen.findByTestId('sms-home');
     await act(async () => {
       navigation.navigate(stack, { screen: route, params: { classTitle: '5' } });
-      await settle();
+      await settleViews();
     });
     expect(focusedHeader()?.title).toBe('5');
   });
@@ -406,7 +407,7 @@ describe('routes', () => {
         screen: route,
         params: route === 'AttendanceAbsenceSMS' ? { students: [], date: '' } : undefined,
       });
-      await settle();
+      await settleViews();
     });
     expect(focusedHeader()?.buttons).toEqual(buttons);
     if (route === 'AttendanceReport') expect(focusedHeader()?.title).toBe('View Attendance');
@@ -422,7 +423,7 @@ describe('routes', () => {
     await screen.findByTestId('sms-home');
     await act(async () => {
       navigation.navigate('Sms', { screen: stack, params: { screen: route } });
-      await settle();
+      await settleViews();
     });
     expect(focusedHeader()).toEqual({
       title,
