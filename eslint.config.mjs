@@ -64,6 +64,27 @@ export default tseslint.config(
     },
   },
   {
+    // Components read the store through the app's typed hooks and screens through its typed
+    // connect, so a selector or a dispatch never has to name the state or thunk types.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/src/store/hooks.ts', 'app/src/store/connect.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['useSelector', 'useDispatch', 'useStore', 'connect', 'legacy_connect'],
+              message:
+                'Use useAppSelector, useAppDispatch or useAppStore from store/hooks, and connectApp from store/connect.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.cjs', '**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -63,6 +63,7 @@ export const ENDPOINTS = {
   // Attendance and promotion.
   'attendance.mark': { method: 'POST', path: '/attendances/mark' },
   'attendance.view': { method: 'GET', path: '/attendances/view' },
+  'attendance.register': { method: 'GET', path: '/attendances/register' },
   'students.promote': { method: 'POST', path: '/students/promote' },
 
   // Sending and its logs.

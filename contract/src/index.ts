@@ -3,6 +3,7 @@
 export * from './rules';
 export * from './schemas/account';
 export * from './schemas/attendance';
+export * from './schemas/attendance-register';
 export * from './schemas/common';
 export * from './schemas/directory';
 export * from './schemas/onboarding';

@@ -36,6 +36,9 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const DELIVERY_PAGE_SIZE = 200;
 /** Where a number of a send stands, in the order the history shows them. */
 export const DELIVERY_BUCKETS = ['delivered', 'failed', 'pending', 'expired'] as const;
+
+/** Longest text a send's numbers are searched by: digits, or words of a name. */
+export const DELIVERY_SEARCH_MAX = 60;
 /** A send repeating one of this many minutes ago (same text, same numbers) asks first. */
 export const REPEAT_SEND_WINDOW_MINUTES = 10;
 

@@ -9,6 +9,7 @@ import {
   RefreshReply,
 } from './schemas/account';
 import { AttendanceQuery, AttendanceRecord, MarkBody, PromoteBody } from './schemas/attendance';
+import { AttendanceRegister, RegisterQuery } from './schemas/attendance-register';
 import { EmptyReply, envelope, IdParams, IncludesQuery, responses } from './schemas/common';
 import {
   GradeParams,
@@ -224,6 +225,10 @@ export const ROUTES = {
   'attendance.view': route('attendance.view', {
     querystring: AttendanceQuery,
     response: responses(Type.Array(AttendanceRecord)),
+  }),
+  'attendance.register': route('attendance.register', {
+    querystring: RegisterQuery,
+    response: responses(AttendanceRegister),
   }),
   'students.promote': route('students.promote', {
     body: PromoteBody,

@@ -1,5 +1,6 @@
 // The part of the contract that runs on the phone: no schema library, so it stays out of the
 // client's first load.
+export * from './calendar';
 export * from './codes';
 export * from './dlt';
 export * from './errors';
@@ -9,3 +10,4 @@ export * from './mobile';
 export * from './text';
 export * from './endpoints';
 export * from './schedule';
+export * from './i18n';

@@ -175,6 +175,39 @@ export async function apiGet<T>(page: Page, path: string): Promise<T> {
   }, path);
 }
 
+export type BalanceKind = 'transactional' | 'promotional';
+
+/** The account's balance as the server has it. */
+export async function accountBalance(page: Page, kind: BalanceKind): Promise<number> {
+  return Number((await apiGet<Record<string, unknown>>(page, 'user'))[`${kind}_sms_remaining`]);
+}
+
+/** The account's balance as the app keeps it in the browser; NaN before it has stored one. */
+export async function storedBalance(page: Page, kind: BalanceKind): Promise<number> {
+  return page.evaluate((member) => {
+    const details = window.localStorage.getItem('userDetails');
+    return Number(
+      details === null ? NaN : (JSON.parse(details) as Record<string, unknown>)[member],
+    );
+  }, `${kind}_sms_remaining`);
+}
+
+/** A POST of the API as the signed-in page, with its stored token; fails on a refusal. */
+export async function apiPost(page: Page, path: string, body: object): Promise<void> {
+  await page.evaluate(
+    async ({ url, payload }) => {
+      const token = window.localStorage.getItem('authToken') ?? '';
+      const reply = await fetch(`/api/v1/${url}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+      });
+      if (!reply.ok) throw new Error(`POST ${url}: ${String(reply.status)}`);
+    },
+    { url: path, payload: body },
+  );
+}
+
 /** The students of the account's academic session in force (next year's may exist already). */
 export async function sessionStudents(page: Page): Promise<{ id: number; mobile: string }[]> {
   // A promotion makes next year's session, which is not yet the one in use.

@@ -237,3 +237,26 @@ test.describe('account', () => {
     );
   });
 });
+
+test.describe('the code screen on a narrow phone', () => {
+  for (const width of [320, 390, 430]) {
+    test(`its four boxes and the clear button fit and take a tap at ${String(width)} px`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const mobile = freshMobile();
+      await fillWizard(page, { school: false, mobile, email: `desk${mobile}@traders.example` });
+      const ids = [1, 2, 3, 4].map((n) => `otp-pin-digit-${String(n)}`).concat('otp-pin-clear');
+      for (const id of ids) {
+        const box = await byId(page, id).boundingBox();
+        expect(box, id).not.toBeNull();
+        expect(box?.x ?? -1, id).toBeGreaterThanOrEqual(0);
+        expect((box?.x ?? 0) + (box?.width ?? 0), id).toBeLessThanOrEqual(width);
+      }
+      // A tap in the middle of the first box lands in it.
+      const first = await byId(page, 'otp-pin-digit-1').boundingBox();
+      await page.mouse.click((first?.x ?? 0) + (first?.width ?? 0) / 2, (first?.y ?? 0) + 10);
+      await expect(byId(page, 'otp-pin-digit-1')).toBeFocused();
+    });
+  }
+});

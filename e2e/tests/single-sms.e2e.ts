@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { byId, expect, test } from '../support/fixtures';
+import { byId, expect, storedBalance, test } from '../support/fixtures';
 
 const TWO = '9999112233, 9999223344';
 // English text with the rupee sign goes out as Unicode: 72 characters a part.
@@ -16,15 +16,6 @@ async function openSingleSms(page: Page): Promise<void> {
   await expect(byId(page, 'single-sms')).toBeVisible();
 }
 
-async function storedTransactionalBalance(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const details = window.localStorage.getItem('userDetails');
-    return details === null
-      ? null
-      : (JSON.parse(details) as Record<string, unknown>).transactional_sms_remaining;
-  });
-}
-
 test.describe('single SMS', () => {
   // A small balance keeps the list of numbers that reaches it short.
   test.use({ organisation: { kind: 'general', transactional: 40 } });
@@ -34,7 +25,7 @@ test.describe('single SMS', () => {
     signedIn: org,
   }) => {
     await openSingleSms(page);
-    const before = Number(await storedTransactionalBalance(page));
+    const before = await storedBalance(page, 'transactional');
     expect(before).toBe(org.transactional);
     expect(before).toBeGreaterThan(10);
 
@@ -62,7 +53,7 @@ test.describe('single SMS', () => {
     // A reload keeps the form (its typed numbers are not kept).
     await page.reload();
     await expect(byId(page, 'single-sms')).toBeVisible({ timeout: 15_000 });
-    expect(await storedTransactionalBalance(page)).toBe(before - cost);
+    expect(await storedBalance(page, 'transactional')).toBe(before - cost);
 
     // One part to as many numbers as the balance allows, then one more.
     await byId(page, 'message-input').fill('Shop closed today.');
@@ -75,5 +66,29 @@ test.describe('single SMS', () => {
     await expect(strip).toContainText('You dont have enough messages remaining.');
     await expect(strip).toContainText('Get more in Profile Section!');
     await expect(send).toBeDisabled();
+  });
+});
+
+test.describe('a paste past the limit', () => {
+  test.use({ organisation: { kind: 'general' } });
+
+  test('is cut at the limit, and the form says so and where', async ({ page, signedIn: _org }) => {
+    await openSingleSms(page);
+    const words = Array.from({ length: 1000 }, (_, i) => `word${String(i)}`).join(' ');
+    const message = byId(page, 'message-input');
+    // fill() puts the whole text in with one input event, as a paste does.
+    await message.fill(words);
+
+    const kept = words.slice(0, 2400);
+    await expect(message).toHaveValue(kept);
+    await expect(byId(page, 'message-cut-strip')).toContainText(
+      `The text was ${words.length.toLocaleString('en-IN')} characters`,
+    );
+    await expect(byId(page, 'message-cut-strip')).toContainText(kept.slice(-10));
+    await expect(byId(page, 'message-length')).toHaveText('2400');
+
+    // A change within the limit takes the notice away.
+    await message.fill('Short again');
+    await expect(byId(page, 'message-cut-strip')).toHaveCount(0);
   });
 });

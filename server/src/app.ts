@@ -23,6 +23,7 @@ import {
 } from './errors';
 import { authPlugin } from './plugins/auth';
 import { paymentsPlugin } from './plugins/payments';
+import { pushPlugin } from './plugins/push';
 import { dbPlugin } from './plugins/db';
 import { forwardingPlugin } from './plugins/forwarding';
 import { metricsPlugin } from './plugins/metrics';
@@ -36,6 +37,7 @@ import { healthRoutes } from './routes/health';
 import { INVOICE_PATH, invoiceRoutes } from './routes/payments';
 import { contactImportPages } from './routes/contact-import';
 import { studentImportPages } from './routes/student-import';
+import type { PushGateway } from './services/push/gateway';
 import { MAX_IMPORT_BYTES } from './services/student-import';
 import { webPagesPlugin } from './web-pages/plugin';
 import { webPageRoutes } from './routes/web-pages';
@@ -51,6 +53,8 @@ export interface BuildAppOptions {
   logger?: boolean | object;
   /** Builds the SMS gateway instead of the one the config names. */
   smsGateway?: GatewayFactory;
+  /** The push gateway instead of the one the config names. */
+  pushGateway?: PushGateway;
 }
 
 const BODY_LIMIT = 1024 * 1024;
@@ -347,6 +351,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     await app.register(dbPlugin, { db, owned });
     await app.register(servicesPlugin, { config, now });
     await app.register(metricsPlugin);
+    await app.register(pushPlugin, { gateway: options.pushGateway });
     await app.register(smsPlugin, { gateway: options.smsGateway });
     await app.register(paymentsPlugin);
     await app.register(onboardingPlugin);

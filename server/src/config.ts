@@ -31,6 +31,7 @@ export interface Config {
   maxConnectionsPerAddress: number;
   sms: SmsConfig;
   payments: PaymentsConfig;
+  push: PushConfig;
   onboarding: OnboardingConfig;
   metrics: MetricsConfig;
   /** For tests: the process's clock starts at this instant and runs on from it. */
@@ -45,6 +46,20 @@ export interface MetricsConfig {
   port: number | undefined;
   /** Bearer token for GET /metrics on the main port. */
   token: string | undefined;
+}
+
+export type PushGatewayKind = 'simulator' | 'onesignal';
+
+export interface PushConfig {
+  gateway: PushGatewayKind;
+  /** The push service's REST root. */
+  apiUrl: string;
+  appId: string | undefined;
+  /** Sent in the Authorization header; never logged. */
+  apiKey: string | undefined;
+  timeoutMs: number;
+  /** How often finished and released sends are looked for; 0 only when asked (tests). */
+  sweepIntervalMs: number;
 }
 
 export type PaymentGatewayKind = 'simulator' | 'razorpay';
@@ -291,6 +306,26 @@ function paymentsConfig(env: NodeJS.ProcessEnv): PaymentsConfig {
   };
 }
 
+function pushConfig(env: NodeJS.ProcessEnv): PushConfig {
+  const gateway = (text(env, 'PUSH_GATEWAY') ?? 'simulator').toLowerCase();
+  if (gateway !== 'simulator' && gateway !== 'onesignal') {
+    throw new Error(`PUSH_GATEWAY must be simulator or onesignal, got "${gateway}"`);
+  }
+  const appId = text(env, 'ONESIGNAL_APP_ID');
+  const apiKey = text(env, 'ONESIGNAL_REST_API_KEY');
+  if (gateway === 'onesignal' && (appId === undefined || apiKey === undefined)) {
+    throw new Error('PUSH_GATEWAY=onesignal needs ONESIGNAL_APP_ID and ONESIGNAL_REST_API_KEY');
+  }
+  return {
+    gateway,
+    apiUrl: httpUrl(env, 'ONESIGNAL_API_URL') ?? 'https://api.onesignal.com',
+    appId,
+    apiKey,
+    timeoutMs: integer(env, 'PUSH_TIMEOUT_MS', 10_000, 100, 300_000),
+    sweepIntervalMs: integer(env, 'PUSH_SWEEP_INTERVAL_MS', 5000, 0, 3_600_000),
+  };
+}
+
 function metricsConfig(env: NodeJS.ProcessEnv): MetricsConfig {
   const token = text(env, 'METRICS_TOKEN');
   // Anyone who reaches the main port may try it.
@@ -333,10 +368,15 @@ function testGatewaysInProduction(
   env: NodeJS.ProcessEnv,
   sms: SmsConfig,
   payments: PaymentsConfig,
+  push: PushConfig,
 ): boolean {
   if (env.NODE_ENV !== 'production') return false;
   if (flag(env, 'ALLOW_TEST_GATEWAYS'))
-    return sms.gateway === 'simulator' || payments.gateway === 'simulator';
+    return (
+      sms.gateway === 'simulator' ||
+      payments.gateway === 'simulator' ||
+      push.gateway === 'simulator'
+    );
   const missing: string[] = [];
   if (payments.gateway === 'simulator') missing.push('PAYMENT_GATEWAY=razorpay');
   for (const name of ['RAZORPAY_KEY_ID', 'RAZORPAY_KEY_SECRET', 'RAZORPAY_WEBHOOK_SECRET']) {
@@ -346,9 +386,13 @@ function testGatewaysInProduction(
   for (const name of ['SMS_PROVIDER_URL', 'SMS_PROVIDER_API_KEY']) {
     if (text(env, name) === undefined) missing.push(name);
   }
+  if (push.gateway === 'simulator') missing.push('PUSH_GATEWAY=onesignal');
+  for (const name of ['ONESIGNAL_APP_ID', 'ONESIGNAL_REST_API_KEY']) {
+    if (text(env, name) === undefined) missing.push(name);
+  }
   if (missing.length > 0) {
     throw new Error(
-      `In production the payment and SMS gateways must be configured; missing: ${missing.join(', ')} ` +
+      `In production the payment, SMS and push gateways must be configured; missing: ${missing.join(', ')} ` +
         '(ALLOW_TEST_GATEWAYS=1 runs the test gateways instead)',
     );
   }
@@ -363,6 +407,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const webDir = text(env, 'WEB_DIR');
   const sms = smsConfig(env);
   const payments = paymentsConfig(env);
+  const push = pushConfig(env);
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -385,6 +430,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 200, 0, 100_000),
     sms,
     payments,
+    push,
     onboarding: {
       otpPerNumber: integer(env, 'OTP_MAX_PER_NUMBER', 3, 1, 1000),
       otpPerAddress: integer(env, 'OTP_MAX_PER_ADDRESS', 10, 1, 100_000),
@@ -400,6 +446,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     metrics: metricsConfig(env),
     clockStart: clockStart(env),
-    testGatewaysInProduction: testGatewaysInProduction(env, sms, payments),
+    testGatewaysInProduction: testGatewaysInProduction(env, sms, payments, push),
   };
 }

@@ -12,6 +12,42 @@ export function currentSessionStartYear(now: Date, startMonth: number): number {
   return ist.getUTCMonth() + 1 >= startMonth ? year : year - 1;
 }
 
+/** What the session rules read of a school's session. */
+export interface SessionYear {
+  start_year: number;
+  is_default: boolean;
+}
+
+/** A Basic school's session: its default one, else the latest. */
+export function basicSession<S extends SessionYear>(sessions: readonly S[]): S | undefined {
+  let best: S | undefined;
+  for (const s of sessions) {
+    if (
+      best === undefined ||
+      Number(s.is_default) > Number(best.is_default) ||
+      (s.is_default === best.is_default && s.start_year > best.start_year)
+    ) {
+      best = s;
+    }
+  }
+  return best;
+}
+
+/**
+ * The session the app works in at `now`: a Basic school's own, any other school's the one of
+ * the school year under way; undefined when the school has none such.
+ */
+export function sessionInForce<S extends SessionYear>(
+  sessions: readonly S[],
+  basic: boolean,
+  now: Date,
+  startMonth: number,
+): S | undefined {
+  if (basic) return basicSession(sessions);
+  const year = currentSessionStartYear(now, startMonth);
+  return sessions.find((s) => s.start_year === year);
+}
+
 /** The calendar year in India at `now`. */
 export function istCalendarYear(now: Date): number {
   return new Date(now.getTime() + IST_OFFSET_MS).getUTCFullYear();

@@ -137,6 +137,23 @@ describe.each(dialects)('contact import page ($name)', (factory) => {
     expect(await directory(t.db, own.account)).toEqual(before);
   });
 
+  it('a spreadsheet with a title row and its own headings imports, and the preview names the header row', async () => {
+    const own = await business(t.db, '9811111111');
+    const browser = new Browser(t.app);
+    await browser.signIn(PAGE, '9811111111');
+    await browser.get(PAGE);
+    const file =
+      'Parents of Class 5 A,,\r\nContact Name,Mobile No.,Group Name\r\nRahul "Raju" Kumar,9000000031,PTA\r\n';
+    const preview = await browser.upload(PAGE, file, undefined, 'contacts.csv');
+    expect(preview.body).toContain(
+      'Row 2 was taken as the header; the rows above it were left out.',
+    );
+    await browser.form(`${PAGE}/confirm`, { csrf: browser.csrf });
+    const after = await directory(t.db, own.account);
+    expect(after.contacts.map((c) => c.name)).toContain('Rahul "Raju" Kumar');
+    expect(after.members).toContainEqual({ group: 'PTA', mobile: '9000000031' });
+  });
+
   it('a file without a group column imports contacts only; a school gets 404; a forged form 403', async () => {
     const own = await business(t.db, '9811111111');
     await insertAccount(t.db, { mobile: '9833333333' });

@@ -63,6 +63,7 @@ export class Clock {
 }
 
 const TABLES = [
+  'push_notices',
   'send_keys',
   'account_versions',
   'opt_outs',
@@ -189,6 +190,58 @@ export async function insertAccount(
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
+}
+
+/**
+ * A school's 2026-2027 session with one class and its section "A", and `students` (name,
+ * admission number, mobile) enrolled in it.
+ */
+export async function insertSection(
+  db: Kysely<Database>,
+  accountId: number,
+  students: readonly (readonly [string, string, string])[],
+  at = '2026-06-01T04:30:00.000Z',
+): Promise<{ session: number; grade: number; section: number; students: number[] }> {
+  const { id: session } = await db
+    .insertInto('academic_sessions')
+    .values({ account_id: accountId, start_year: 2026, is_default: 1, created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: grade } = await db
+    .insertInto('grades')
+    .values({ account_id: accountId, name: 'Class 5', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const { id: section } = await db
+    .insertInto('sections')
+    .values({ grade_id: grade, name: 'A', created_at: at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const rows = await db
+    .insertInto('students')
+    .values(
+      students.map(([name, admission_number, mobile]) => ({
+        account_id: accountId,
+        name,
+        admission_number,
+        mobile,
+        created_at: at,
+      })),
+    )
+    .returning('id')
+    .execute();
+  await db
+    .insertInto('enrollments')
+    .values(
+      rows.map((r) => ({
+        student_id: r.id,
+        section_id: section,
+        session_id: session,
+        created_at: at,
+      })),
+    )
+    .execute();
+  return { session, grade, section, students: rows.map((r) => r.id) };
 }
 
 export async function getMobile(db: Kysely<Database>, id: number): Promise<string> {

@@ -26,6 +26,7 @@ const TABLES = [
   'otp_codes',
   'packages',
   'payments',
+  'push_notices',
   'reset_guards',
   'sections',
   'send_keys',

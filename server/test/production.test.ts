@@ -12,6 +12,9 @@ const REAL_GATEWAYS = {
   SMS_GATEWAY: 'http',
   SMS_PROVIDER_URL: 'https://sms.example/v1',
   SMS_PROVIDER_API_KEY: 'sms-key',
+  PUSH_GATEWAY: 'onesignal',
+  ONESIGNAL_APP_ID: '6f1c2a9e-3b7d-4c8a-9e2f-1a2b3c4d5e6f',
+  ONESIGNAL_REST_API_KEY: 'push-key',
 };
 
 describe('gateways in production', () => {
@@ -27,6 +30,9 @@ describe('gateways in production', () => {
         'SMS_GATEWAY=http',
         'SMS_PROVIDER_URL',
         'SMS_PROVIDER_API_KEY',
+        'PUSH_GATEWAY=onesignal',
+        'ONESIGNAL_APP_ID',
+        'ONESIGNAL_REST_API_KEY',
       ],
     },
     {
@@ -43,6 +49,11 @@ describe('gateways in production', () => {
       label: 'the SMS gateway left on the simulator',
       env: { ...REAL_GATEWAYS, SMS_GATEWAY: 'simulator', SMS_PROVIDER_API_KEY: ' ' },
       missing: ['SMS_GATEWAY=http', 'SMS_PROVIDER_API_KEY'],
+    },
+    {
+      label: 'the push gateway left on the simulator',
+      env: { ...REAL_GATEWAYS, PUSH_GATEWAY: 'simulator' },
+      missing: ['PUSH_GATEWAY=onesignal'],
     },
   ])('refuses to start with $label and names what is missing', ({ env, missing }) => {
     const load = () => loadConfig({ ...env, NODE_ENV: 'production' });

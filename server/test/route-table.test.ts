@@ -11,6 +11,8 @@ const SERVER_ONLY = [
   'POST /api/v1/ndnc',
   'GET /api/v1/ndnc/files/:name',
   'GET /api/v1/sms_logs/:id/statuses.csv', // a CSV file
+  'GET /api/v1/attendances/register.csv', // the register as files
+  'GET /api/v1/attendances/register.pdf',
 ];
 
 /** "METHOD /path" of every route, read from Fastify's printed tree (HEAD is implied by GET). */

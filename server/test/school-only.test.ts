@@ -134,6 +134,11 @@ const SCHOOL_ROUTES: [EndpointName, (ids: Ids) => Call, number][] = [
     200,
   ],
   [
+    'attendance.register',
+    (i) => ({ query: { section_id: i.a, session_id: i.session, month: '2026-12' } }),
+    200,
+  ],
+  [
     'students.promote',
     (i) => ({ body: { students: [i.student], section_id: i.b, session_id: i.session } }),
     200,

@@ -66,7 +66,14 @@ describe('sends written on their own thread', () => {
   });
 
   const cases: [string, NewSend, number][] = [
-    ['typed numbers, more than one statement of them', typed(numbers(1201)), 5000],
+    [
+      'typed numbers with the names they were sent to, more than one statement of them',
+      {
+        ...typed(numbers(1201)),
+        names: numbers(1201).map((_, i) => (i % 3 === 0 ? null : `आशा ${String(i)}`)),
+      },
+      5000,
+    ],
     [
       'personalised texts with their own parts',
       {
@@ -76,6 +83,7 @@ describe('sends written on their own thread', () => {
           { message: 'Ravi was absent today'.repeat(10), parts: 2 },
           { message: 'Meena was absent today', parts: 1 },
         ],
+        names: ['Asha Rao', 'Ravi Jain', 'Meena Das'],
       },
       50,
     ],
@@ -118,6 +126,11 @@ describe('sends written on their own thread', () => {
       expect(onThread).toEqual(inMemory);
       expect(onThread?.recipients.length).toBe(
         onThread?.receipt === 'insufficient_credit' ? 0 : send.mobiles.length,
+      );
+      expect(onThread?.recipients.map((r) => r.name)).toEqual(
+        onThread?.receipt === 'insufficient_credit'
+          ? []
+          : (send.names ?? send.mobiles.map(() => null)),
       );
     },
   );

@@ -1,60 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import type { RecipientStatus, SendStatus } from '../src/db/types';
+import { describe, expect, it } from 'vitest';
+import type { RecipientStatus } from '../src/db/types';
 import { LOG_NOT_FOUND, MOBILE_REFUSED } from '@kolvetra/contract';
-import { bearer, dialects, insertAccount, tokenFor, useTestApp } from './helpers';
+import { bearer, dialects } from './helpers';
+import { useSmsLogs } from './sms-logs-support';
 
 describe.each(dialects)('sms_logs ($name)', (factory) => {
-  const t = useTestApp(factory, { env: { SMS_SIMULATOR_DELAY_MS: '60000' } });
-
-  async function account(mobile: string) {
-    const id = await insertAccount(t.db, { mobile });
-    return { id, token: await tokenFor(t.app, mobile) };
-  }
-
-  /** A recorded send at a UTC instant, with its numbers and their statuses. */
-  async function recordSend(
-    accountId: number,
-    createdAt: string,
-    recipients: [string, RecipientStatus][] = [['9811111111', 'delivered']],
-    message = 'Hello',
-    progress: { status: SendStatus; refunded: number } = { status: 'sent', refunded: 0 },
-  ) {
-    const { id } = await t.db
-      .insertInto('sms_sends')
-      .values({
-        account_id: accountId,
-        type: 1,
-        message,
-        language: 1,
-        sms_type: 2,
-        parts: 1,
-        recipients: recipients.length,
-        cost: recipients.length,
-        ...progress,
-        created_at: createdAt,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await t.db
-      .insertInto('sms_recipients')
-      .values(
-        recipients.map(([mobile, status]) => ({
-          send_id: id,
-          mobile,
-          status,
-          attempts: 1,
-          updated_at: createdAt,
-        })),
-      )
-      .execute();
-    return id;
-  }
-
-  const get = (token: string, url: string) =>
-    t.app.inject({ method: 'GET', url: `/api/v1/${url}`, headers: bearer(token) });
-
-  const ids = (res: { json: () => unknown }) =>
-    (res.json() as { data: { id: number }[] }).data.map((l) => l.id);
+  const { t, account, recordSend, get, ids } = useSmsLogs(factory);
 
   it('lists a real send with the members the history shows, in India time', async () => {
     const { token } = await account('9000000001');
@@ -92,6 +43,8 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
           send_at: null,
           cost: 2,
           dlt_template_id: null,
+          // Handed on, their reports still to come.
+          delivery: { delivered: 0, failed: 0, pending: 2, expired: 0 },
         },
       ],
     });
@@ -306,173 +259,6 @@ describe.each(dialects)('sms_logs ($name)', (factory) => {
       const res = await get(a.token, `sms_logs/${String(logId)}${query}`);
       expect(res.statusCode).toBe(status);
       expect(res.json()).toBe(text);
-    });
-  });
-
-  describe('delivery summary and export', () => {
-    // The numbers stay as set up: a dispatcher round would hand the queued one on meanwhile.
-    beforeEach(async () => {
-      // Ready first: it starts the dispatcher.
-      await t.app.ready();
-      await t.app.smsDispatcher.stop();
-    });
-
-    // Handed on three days and a minute before the clock: past the validity of a message.
-    const NOW = new Date('2026-12-23T10:00:00.000Z');
-    const OLD = '2026-12-20T09:59:00.000Z';
-    const RECENT = '2026-12-23T09:00:00.000Z';
-
-    async function mixedSend(accountId: number) {
-      const sendId = await recordSend(accountId, OLD, [
-        ['9811111111', 'delivered'],
-        ['9822222222', 'failed'],
-        ['9833333333', 'queued'],
-        ['9844444444', 'pending'],
-        ['9855555555', 'pending'],
-        // Already marked by the dispatcher.
-        ['9866666666', 'expired'],
-      ]);
-      // Two of the waiting numbers were handed on recently: still pending, not expired.
-      await t.db
-        .updateTable('sms_recipients')
-        .set({ updated_at: RECENT })
-        .where('send_id', '=', sendId)
-        .where('mobile', 'in', ['9855555555', '9833333333'])
-        .execute();
-      return sendId;
-    }
-
-    interface Summary {
-      counts: Record<string, number>;
-      numbers: { mobile: string; status: string }[];
-      more: boolean;
-    }
-
-    it.each<[string, string, string[]]>([
-      [
-        'all numbers',
-        '',
-        ['9811111111', '9822222222', '9833333333', '9844444444', '9855555555', '9866666666'],
-      ],
-      ['failed ones', '?status=failed', ['9822222222']],
-      ['expired ones', '?status=expired', ['9844444444', '9866666666']],
-      ['pending ones', '?status=pending', ['9833333333', '9855555555']],
-      ['numbers containing digits', '?search=5555', ['9855555555']],
-      ['a status and digits together', '?status=expired&search=66', ['9866666666']],
-      ['no match', '?search=0000', []],
-    ])('counts every number and lists %s', async (_label, query, expected) => {
-      t.clock.at = NOW;
-      const { id, token } = await account('9000000001');
-      const sendId = await mixedSend(id);
-      const res = await get(token, `sms_logs/${String(sendId)}/delivery${query}`);
-      expect(res.statusCode).toBe(200);
-      const { data } = res.json<{ data: Summary }>();
-      // The counts are the send's whatever the list is narrowed to.
-      expect(data.counts).toEqual({ delivered: 1, failed: 1, pending: 2, expired: 2 });
-      expect(data.numbers.map((n) => n.mobile)).toEqual(expected);
-      expect(data.more).toBe(false);
-    });
-
-    it('counts the pending numbers the provider has not confirmed taking, until they expire', async () => {
-      t.clock.at = NOW;
-      const { id, token } = await account('9000000001');
-      const sendId = await recordSend(id, RECENT, [
-        ['9811111111', 'pending'],
-        ['9822222222', 'pending'],
-        ['9833333333', 'queued'],
-        ['9844444444', 'queued'],
-        ['9855555555', 'pending'],
-        ['9866666666', 'delivered'],
-        ['9877777777', 'retrying'],
-        ['9888888888', 'queued'],
-      ]);
-      const set = (mobile: string, values: object) =>
-        t.db
-          .updateTable('sms_recipients')
-          .set(values)
-          .where('send_id', '=', sendId)
-          .where('mobile', '=', mobile)
-          .execute();
-      // Taken by the provider and waiting for its report; waiting for a first try; handed over
-      // past the validity without an answer, so expired; reported by reference without an id.
-      await set('9811111111', { provider_message_id: 'prov-1' });
-      await set('9844444444', { attempts: 0 });
-      await set('9855555555', { updated_at: OLD });
-      // Queued, untried, while the provider could not be reached for the numbers before it.
-      await set('9888888888', { attempts: 0, retry_since: RECENT });
-      const summary = async () =>
-        (await get(token, `sms_logs/${String(sendId)}/delivery`)).json<{
-          data: Summary & { waiting_for_provider: number };
-        }>().data;
-      // Handed over without an answer (9822222222), tried while the provider was down (one
-      // queued again, one waiting for its retry), and queued while it was down.
-      expect(await summary()).toMatchObject({
-        counts: { delivered: 1, failed: 0, pending: 6, expired: 1 },
-        waiting_for_provider: 4,
-      });
-      // Numbers never handed over do not expire: they wait for the provider, within the budget.
-      t.clock.at = new Date('2026-12-27T10:00:00.000Z');
-      expect(await summary()).toMatchObject({
-        counts: { delivered: 1, failed: 0, pending: 4, expired: 3 },
-        waiting_for_provider: 3,
-      });
-    });
-
-    it('pages a long list and its counts add up to the numbers listed', async () => {
-      const { id, token } = await account('9000000001');
-      const numbers: [string, RecipientStatus][] = Array.from({ length: 250 }, (_, i) => [
-        `98${String(i).padStart(8, '0')}`,
-        i % 5 === 0 ? 'failed' : 'delivered',
-      ]);
-      t.clock.at = new Date('2026-12-22T10:00:00.000Z');
-      const sendId = await recordSend(id, '2026-12-22T10:00:00.000Z', numbers);
-      const first = (await get(token, `sms_logs/${String(sendId)}/delivery`)).json<{
-        data: Summary;
-      }>().data;
-      const second = (await get(token, `sms_logs/${String(sendId)}/delivery?offset=200`)).json<{
-        data: Summary;
-      }>().data;
-      expect([first.more, second.more]).toEqual([true, false]);
-      const listed = [...first.numbers, ...second.numbers];
-      expect(new Set(listed.map((n) => n.mobile)).size).toBe(250);
-      for (const status of ['delivered', 'failed'] as const) {
-        expect(listed.filter((n) => n.status === status)).toHaveLength(first.counts[status] ?? -1);
-      }
-    });
-
-    it('exports each number with its status as CSV', async () => {
-      t.clock.at = NOW;
-      const { id, token } = await account('9000000001');
-      const sendId = await mixedSend(id);
-      const res = await get(token, `sms_logs/${String(sendId)}/statuses.csv`);
-      expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^text\/csv/);
-      expect(res.headers['content-disposition']).toContain(`sms-${String(sendId)}-statuses.csv`);
-      expect(res.body.trim().split('\n')).toEqual([
-        'Mobile,Status,Updated',
-        '9811111111,Delivered,2026-12-20T15:29:00+05:30',
-        '9822222222,Failed,2026-12-20T15:29:00+05:30',
-        '9833333333,Pending,2026-12-23T14:30:00+05:30',
-        '9844444444,Expired,2026-12-20T15:29:00+05:30',
-        '9855555555,Pending,2026-12-23T14:30:00+05:30',
-        '9866666666,Expired,2026-12-20T15:29:00+05:30',
-      ]);
-    });
-
-    it.each([
-      ['delivery', 'another account’s send', 'other', ''],
-      ['delivery', 'a send that does not exist', 'missing', ''],
-      ['statuses.csv', 'another account’s send', 'other', ''],
-      ['delivery', 'a search with letters', 'own', '?search=98a'],
-      ['delivery', 'an unknown status', 'own', '?status=lost'],
-    ])('%s refuses %s', async (route, _label, whose, query) => {
-      const a = await account('9000000001');
-      const b = await account('9000000002');
-      const own = await recordSend(a.id, OLD);
-      const other = await recordSend(b.id, OLD);
-      const logId = whose === 'own' ? own : whose === 'other' ? other : 999;
-      const res = await get(a.token, `sms_logs/${String(logId)}/${route}${query}`);
-      expect(res.statusCode).toBe(whose === 'own' ? 422 : 404);
     });
   });
 

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { currentSessionStartYear } from '../src/domain';
+import { currentSessionStartYear, sessionInForce } from '../src/domain';
 import { hashPassword, verifyPassword } from '../src/services/passwords';
 import { FailureRateLimiter } from '../src/services/rate-limiter';
 import type { DeliveryReport } from '../src/services/gateways/gateway';
@@ -46,6 +46,14 @@ describe('loadConfig', () => {
         retryBudgetMinutes: 30,
         staleSendingSeconds: 300,
         validityHours: 72,
+      },
+      push: {
+        gateway: 'simulator',
+        apiUrl: 'https://api.onesignal.com',
+        appId: undefined,
+        apiKey: undefined,
+        timeoutMs: 10_000,
+        sweepIntervalMs: 5000,
       },
       payments: {
         gateway: 'simulator',
@@ -148,6 +156,9 @@ describe('loadConfig', () => {
     { PAYMENT_GATEWAY: 'razorpay', RAZORPAY_KEY_ID: 'rzp_live_ABCDEFGHIJKLMN' },
     { SUPPLIER_STATE: 'Karnataka' },
     { PAYMENT_RECONCILE_INTERVAL_MS: '-1' },
+    { PUSH_GATEWAY: 'pager' },
+    { PUSH_GATEWAY: 'onesignal', ONESIGNAL_APP_ID: '6f1c2a9e-3b7d-4c8a-9e2f-1a2b3c4d5e6f' },
+    { ONESIGNAL_API_URL: 'api.onesignal.com' },
   ])('refuses %o', (env) => {
     expect(() => loadConfig(env)).toThrow();
   });
@@ -238,6 +249,26 @@ describe('currentSessionStartYear', () => {
     ['2026-01-01T00:00:00+05:30', 1, 2026],
   ])('on %s with the year starting in month %i is %i', (at, month, year) => {
     expect(currentSessionStartYear(new Date(at), month)).toBe(year);
+  });
+});
+
+describe('sessionInForce', () => {
+  const session = (id: number, start_year: number, is_default = false) => ({
+    id,
+    start_year,
+    is_default,
+  });
+  it.each([
+    // A Basic school keeps its default session whatever the year, else its latest.
+    ['Basic, default older', [session(1, 2024, true), session(2, 2026)], true, 1],
+    ['Basic, no default', [session(1, 2024), session(2, 2026), session(3, 2025)], true, 2],
+    ['Basic, none', [], true, undefined],
+    // Any other school: the school year under way on 1 April 2026 in India, not the calendar's.
+    ['Premium', [session(1, 2025), session(2, 2026, true)], false, 2],
+    ['Premium, year missing', [session(1, 2025, true)], false, undefined],
+  ])('%s', (_case, sessions, basic, id) => {
+    const at = new Date('2026-04-01T00:00:00+05:30');
+    expect(sessionInForce(sessions, basic, at, 4)?.id).toBe(id);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AttendanceRecord, SendBody } from '@kolvetra/contract';
+import type { AttendanceRecord, RouteReply, SendBody } from '@kolvetra/contract';
 import { ATTENDANCE } from '@kolvetra/contract/rules';
 import { SMS_API_TYPE } from '../constants/enums';
 import type { ListValue } from '../utils/listData';
@@ -9,15 +9,17 @@ import {
   type NamedRecord,
   type StudentRecord,
 } from './classSectionSms';
-import { asId, oneOf, request } from './route';
+import { asId, oneOf, request, type Embedded } from './route';
 import { sendAtOf, sendCodes } from './sms';
 
 // The attendance and promotion stacks read the same directory endpoints as class SMS.
-export function AttendanceClassListFetchApi(): Promise<NamedRecord[]> {
+export function AttendanceClassListFetchApi(): Promise<RouteReply<'grades.list'>> {
   return ClassSectionSMSClassListFetchApi();
 }
 
-export function AttendanceSectionListFetchApi(classId: ListValue): Promise<NamedRecord[]> {
+export function AttendanceSectionListFetchApi(
+  classId: ListValue,
+): Promise<RouteReply<'sections.list'>> {
   return ClassSectionSMSSectionListFetchApi(classId);
 }
 
@@ -25,15 +27,17 @@ export function AttendanceStudentListFetchApi(
   classId: ListValue,
   sectionId: ListValue,
   sessionId: ListValue,
-): Promise<StudentRecord[]> {
+): Promise<Embedded<'sections.get', 'students'>> {
   return ClassSectionSMSStudentListFetchApi(classId, sectionId, sessionId);
 }
 
-export function PromotionClassListFetchApi(): Promise<NamedRecord[]> {
+export function PromotionClassListFetchApi(): Promise<RouteReply<'grades.list'>> {
   return ClassSectionSMSClassListFetchApi();
 }
 
-export function PromotionSectionListFetchApi(classId: ListValue): Promise<NamedRecord[]> {
+export function PromotionSectionListFetchApi(
+  classId: ListValue,
+): Promise<RouteReply<'sections.list'>> {
   return ClassSectionSMSSectionListFetchApi(classId);
 }
 
@@ -41,7 +45,7 @@ export function PromotionStudentListFetchApi(
   classId: ListValue,
   sectionId: ListValue,
   sessionId: ListValue,
-): Promise<StudentRecord[]> {
+): Promise<Embedded<'sections.get', 'students'>> {
   return ClassSectionSMSStudentListFetchApi(classId, sectionId, sessionId);
 }
 
@@ -55,7 +59,7 @@ export async function MarkAttendanceApi(
   session: ListValue,
   date: string,
   kind: number,
-): Promise<unknown> {
+): Promise<RouteReply<'attendance.mark'> | undefined> {
   return await request('attendance.mark', {
     body: {
       students: students.map(asId),
@@ -72,7 +76,7 @@ export async function fetchAttendanceApi(
   section: ListValue,
   session: ListValue,
   date: string,
-): Promise<AttendanceRecord[]> {
+): Promise<RouteReply<'attendance.view'>> {
   const data = await request('attendance.view', {
     query: { section_id: section, session_id: session, marking_date: date, includes: 'student' },
   });
@@ -83,7 +87,7 @@ export function PromoteStudentsApi(
   section: ListValue,
   students: readonly ListValue[],
   session: ListValue,
-): Promise<unknown> {
+): Promise<RouteReply<'students.promote'> | undefined> {
   return request('students.promote', {
     body: { students: students.map(asId), section_id: asId(section), session_id: asId(session) },
   });
@@ -120,7 +124,7 @@ export async function SendStudentsSMSApi(
   language: number,
   smsType: number,
   sendAt?: string,
-): Promise<unknown> {
+): Promise<RouteReply<'sms.send'> | undefined> {
   return await request('sms.send', {
     body: {
       ...studentsSendBody(students, session, date, message, language, smsType),

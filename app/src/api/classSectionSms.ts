@@ -1,19 +1,19 @@
-import type { NamedRecord, StudentRecord } from '@kolvetra/contract';
+import type { NamedRecord, RouteReply, StudentRecord } from '@kolvetra/contract';
 import type { ListValue } from '../utils/listData';
-import { request } from './route';
+import { request, type Embedded } from './route';
 
 export type { NamedRecord, StudentRecord };
 
 // A reply that is not a list reads as an empty one.
 const asList = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
-export async function ClassSectionSMSClassListFetchApi(): Promise<NamedRecord[]> {
+export async function ClassSectionSMSClassListFetchApi(): Promise<RouteReply<'grades.list'>> {
   return asList(await request('grades.list'));
 }
 
 export async function ClassSectionSMSSectionListFetchApi(
   classId: ListValue,
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'sections.list'>> {
   return asList(await request('sections.list', { params: { gradeId: classId } }));
 }
 
@@ -21,7 +21,7 @@ export async function ClassSectionSMSStudentListFetchApi(
   classId: ListValue,
   sectionId: ListValue,
   sessionId: ListValue,
-): Promise<StudentRecord[]> {
+): Promise<Embedded<'sections.get', 'students'>> {
   const section = await request('sections.get', {
     params: { gradeId: classId, sectionId },
     query: { includes: 'students', session: sessionId },

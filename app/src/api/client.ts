@@ -3,6 +3,8 @@ import { TOKEN_STORAGE_KEY } from '../constants/limits';
 import { saveDownload } from '../platform/documents';
 import { storage } from '../platform/storage';
 import { devLog, isError, toJsonText } from '../utils/devLog';
+import { ApiError, failureValue, isApiError } from './errors';
+import { noteServerAnswered } from './reachability';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type RequestBody = Readonly<Record<string, unknown>>;
@@ -58,6 +60,19 @@ class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 
+// A gateway's own page for a server behind it that did not answer (stopped, restarting).
+const GATEWAY_STATUSES = new Set([502, 504]);
+
+function replyFailure(method: Method, path: string, status: number, text: string): ApiError {
+  const parsed = text === '' ? undefined : parse(text);
+  const body = parsed === undefined ? undefined : parsed.ok ? parsed.value : text;
+  const failure = new ApiError({ kind: 'reply', method, path, status, body });
+  // The server's own failures carry its code; a gateway's page in its place means no answer.
+  return GATEWAY_STATUSES.has(status) && failure.code === undefined
+    ? new ApiError({ kind: 'no_answer', method, path, status, body })
+    : failure;
+}
+
 async function request(
   method: Method,
   path: string,
@@ -72,8 +87,13 @@ async function request(
     controller.abort(new TimeoutError(`No reply within ${String(timeoutMs / 1000)} s`));
   }, timeoutMs);
   try {
-    const token =
-      options.token !== undefined ? options.token : await storage.getItem(TOKEN_STORAGE_KEY);
+    let token: string | null;
+    try {
+      token =
+        options.token !== undefined ? options.token : await storage.getItem(TOKEN_STORAGE_KEY);
+    } catch (cause) {
+      throw new ApiError({ kind: 'not_sent', method, path, cause });
+    }
     const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
     if (token !== null && token !== '') headers.Authorization = `Bearer ${token}`;
     if (body !== undefined) headers['Content-Type'] = 'application/json';
@@ -91,13 +111,16 @@ async function request(
       text = await reply.text();
     } catch (error) {
       // An abort surfaces as the reason we gave it, or as the transport's AbortError.
-      throw controller.signal.aborted && isError(controller.signal.reason)
-        ? controller.signal.reason
-        : error;
+      const cause =
+        controller.signal.aborted && isError(controller.signal.reason)
+          ? controller.signal.reason
+          : error;
+      throw new ApiError({ kind: 'no_answer', method, path, cause });
     }
 
-    const parsed = text === '' ? { ok: true as const, value: undefined } : parse(text);
     if (status >= 200 && status < 300) {
+      noteServerAnswered(true);
+      const parsed = text === '' ? { ok: true as const, value: undefined } : parse(text);
       // The request went through (a send may have been charged): a body we cannot read is a
       // success with nothing in it, never a failure that invites the user to pay again.
       if (!parsed.ok) {
@@ -108,11 +131,12 @@ async function request(
       devLog('Success:', SECRET_RESULTS.has(path) ? '(not shown)' : logText(data));
       return data;
     }
-    // A failure reply's body is what callers read (e.g. its `errors`); without one, an Error.
-    if (text === '') throw new Error(`Request to ${path} failed with status ${String(status)}`);
-    throw parsed.ok ? parsed.value : text;
+    throw replyFailure(method, path, status, text);
   } catch (failure) {
-    devLog('Failure:', logText(failure));
+    if (isApiError(failure) && failure.kind !== 'not_sent') {
+      noteServerAnswered(failure.kind === 'reply');
+    }
+    devLog('Failure:', logText(failureValue(failure)));
     throw failure;
   } finally {
     clearTimeout(timer);

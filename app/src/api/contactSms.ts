@@ -1,5 +1,5 @@
-import type { PersonRecord } from '@kolvetra/contract';
-import { request } from './route';
+import type { PersonRecord, RouteReply } from '@kolvetra/contract';
+import { request, type Embedded } from './route';
 
 export type { PersonRecord };
 
@@ -11,7 +11,7 @@ const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value
 /** The session's students and the teachers, asked together; either failing fails both. */
 export async function StudentSMSContactListFetchApi(
   sessionId: number,
-): Promise<[StudentRecord[], PersonRecord[]]> {
+): Promise<[Embedded<'sessions.get', 'students'>, RouteReply<'teachers.list'>]> {
   const [session, teachers] = await Promise.all([
     request('sessions.get', { params: { id: sessionId }, query: { includes: 'students' } }),
     request('teachers.list'),
@@ -19,6 +19,6 @@ export async function StudentSMSContactListFetchApi(
   return [listOf(session?.students), listOf(teachers)];
 }
 
-export async function ContactSMSContactListFetchApi(): Promise<PersonRecord[]> {
+export async function ContactSMSContactListFetchApi(): Promise<RouteReply<'contacts.list'>> {
   return listOf(await request('contacts.list'));
 }

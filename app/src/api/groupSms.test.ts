@@ -61,7 +61,13 @@ describe('group send', () => {
     ['School', 7, { session: 7 }],
     ['General', undefined, {}],
   ])('%s posts type 2 with the ids in order', async (_name, session, extra) => {
-    await SendGroupMessageApi([4, -1, 3], 'Hi', 2, 1, session);
+    await SendGroupMessageApi({
+      groups: [4, -1, 3],
+      message: 'Hi',
+      language: 2,
+      smsType: 1,
+      ...(session !== undefined && { session }),
+    });
     expect(post).toHaveBeenCalledWith('sms', {
       type: 2,
       data: [4, -1, 3],

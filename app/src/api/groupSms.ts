@@ -1,9 +1,18 @@
-import type { NamedRecord, SendBody } from '@kolvetra/contract';
+import type { NamedRecord, RouteReply, SendBody } from '@kolvetra/contract';
 import { SMS_API_TYPE } from '../constants/enums';
 import { TEACHERS_GROUP_SMS_KEY } from '../constants/limits';
 import type { ListValue } from '../utils/listData';
 import { request } from './route';
-import { sendAtOf, sendCodes, templateOf } from './sms';
+import {
+  QuoteSendApi,
+  sendAtOf,
+  sendCodes,
+  SendSMSApi,
+  templateOf,
+  type MessageParts,
+  type QuoteReply,
+  type SendReply,
+} from './sms';
 
 /** A class, or a contact group. */
 export type GroupRecord = NamedRecord;
@@ -12,7 +21,7 @@ export type GroupRecord = NamedRecord;
 const asList = <T>(data: T[] | undefined): T[] => (Array.isArray(data) ? data : []);
 
 /** The grades, behind a "Teachers" entry when the account has any teachers. */
-export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
+export async function SchoolSMSGroupDataFetchApi(): Promise<RouteReply<'grades.list'>> {
   const [grades, teachers] = await Promise.all([request('grades.list'), request('teachers.list')]);
   const list = asList(grades);
   return asList(teachers).length > 0
@@ -20,56 +29,34 @@ export async function SchoolSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
     : list;
 }
 
-export async function GeneralSMSGroupDataFetchApi(): Promise<GroupRecord[]> {
+export async function GeneralSMSGroupDataFetchApi(): Promise<RouteReply<'groups.list'>> {
   return asList(await request('groups.list'));
 }
 
-/** The server expands the ids; a School send names the academic session they are read in. */
-export async function SendGroupMessageApi(
-  groupIds: readonly ListValue[],
-  message: string,
-  language: number,
-  smsType: number,
-  session?: number,
-  templateId?: number,
-  sendAt?: string,
-): Promise<unknown> {
-  return await request('sms.send', {
-    body: {
-      ...groupSendBody(groupIds, message, language, smsType, session, templateId),
-      ...sendAtOf(sendAt),
-    },
-  });
-}
-
-/** What the same send would take (recipients, cost, balance now); nothing is charged. */
-export async function QuoteGroupMessageApi(
-  groupIds: readonly ListValue[],
-  message: string,
-  language: number,
-  smsType: number,
-  session?: number,
-): Promise<unknown> {
-  return await request('sms.quote', {
-    body: groupSendBody(groupIds, message, language, smsType, session),
-  });
+/** A send to groups: the server expands the ids; a School send names its academic session. */
+export interface GroupSend extends MessageParts {
+  groups: readonly ListValue[];
+  session?: number;
 }
 
 /** The body of a send to these groups. */
-export function groupSendBody(
-  groupIds: readonly ListValue[],
-  message: string,
-  language: number,
-  smsType: number,
-  session?: number,
-  templateId?: number,
-): SendBody {
+export function groupSendBody({ groups, session, ...parts }: GroupSend): SendBody {
   return {
     type: SMS_API_TYPE.groups,
-    data: [...groupIds],
-    message,
-    ...sendCodes(language, smsType),
+    data: [...groups],
+    message: parts.message,
+    ...sendCodes(parts.language, parts.smsType),
     ...(session === undefined ? {} : { session }),
-    ...templateOf(templateId),
+    ...templateOf(parts.templateId),
+    ...sendAtOf(parts.sendAt),
   };
+}
+
+export function SendGroupMessageApi(send: GroupSend): Promise<SendReply | undefined> {
+  return SendSMSApi(groupSendBody(send));
+}
+
+/** What the same send would take (recipients, cost, balance now); nothing is charged. */
+export function QuoteGroupMessageApi(send: GroupSend): Promise<QuoteReply | undefined> {
+  return QuoteSendApi(groupSendBody(send));
 }

@@ -2,12 +2,12 @@ import type {
   MembersBody,
   PersonBody,
   PersonRecord as PersonReply,
+  RouteReply,
   StudentBody,
 } from '@kolvetra/contract';
 import { devLog } from '../utils/devLog';
 import type { ListRow, ListValue } from '../utils/listData';
-import type { NamedRecord, StudentRecord } from './classSectionSms';
-import { asId, request } from './route';
+import { asId, request, type Embedded } from './route';
 
 export type { NamedRecord, StudentRecord } from './classSectionSms';
 
@@ -43,11 +43,13 @@ const members = (contactIds: readonly ListValue[]): MembersBody => ({
 
 // Classes.
 
-export async function ClassManagementDataFetchApi(): Promise<NamedRecord[]> {
+export async function ClassManagementDataFetchApi(): Promise<RouteReply<'grades.list'>> {
   return asList(await request('grades.list'));
 }
 
-export async function ClassManagementAddClassApi(record: TitledRecord): Promise<NamedRecord[]> {
+export async function ClassManagementAddClassApi(
+  record: TitledRecord,
+): Promise<RouteReply<'grades.list'>> {
   devLog('This will add a class with title', record.title);
   await request('grades.create', { body: { name: record.title } });
   return ClassManagementDataFetchApi();
@@ -56,7 +58,7 @@ export async function ClassManagementAddClassApi(record: TitledRecord): Promise<
 export async function ClassManagementUpdateClassApi(
   selected: TitledRecord & { key?: unknown },
   changed: TitledRecord,
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'grades.list'>> {
   devLog('This will update', selected.title, 'to', changed.title);
   await request('grades.update', {
     params: { gradeId: idOf(selected, 'key') },
@@ -67,7 +69,7 @@ export async function ClassManagementUpdateClassApi(
 
 export async function ClassManagementDeleteClassApi(
   selected: TitledRecord & { key?: unknown },
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'grades.list'>> {
   devLog('This will delete class with title', selected.title);
   await request('grades.remove', { params: { gradeId: idOf(selected, 'key') } });
   return ClassManagementDataFetchApi();
@@ -77,14 +79,14 @@ export async function ClassManagementDeleteClassApi(
 
 export async function SectionManagementSectionListFetchApi(
   classId: ListValue,
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'sections.list'>> {
   return asList(await request('sections.list', { params: { gradeId: classId } }));
 }
 
 export async function SectionManagementAddSectionApi(
   record: TitledRecord,
   classId: ListValue,
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'sections.list'>> {
   await request('sections.create', { params: { gradeId: classId }, body: { name: record.title } });
   return SectionManagementSectionListFetchApi(classId);
 }
@@ -93,7 +95,7 @@ export async function SectionManagementUpdateSectionApi(
   selected: { value?: unknown },
   changed: TitledRecord,
   classId: ListValue,
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'sections.list'>> {
   await request('sections.update', {
     params: { gradeId: classId, sectionId: idOf(selected, 'value') },
     body: { name: changed.title },
@@ -104,7 +106,7 @@ export async function SectionManagementUpdateSectionApi(
 export async function SectionManagementDeleteSectionApi(
   selected: { value?: unknown },
   classId: ListValue,
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'sections.list'>> {
   await request('sections.remove', {
     params: { gradeId: classId, sectionId: idOf(selected, 'value') },
   });
@@ -117,7 +119,7 @@ export async function StudentManagementStudentListFetchApi(
   sectionId: ListValue,
   classId: ListValue,
   session: ListValue,
-): Promise<StudentRecord[]> {
+): Promise<Embedded<'sections.get', 'students'>> {
   const section = await request('sections.get', {
     params: { gradeId: classId, sectionId },
     query: { includes: 'students', session },
@@ -130,7 +132,7 @@ export async function StudentManagementAddStudentApi(
   sectionId: ListValue,
   classId: ListValue,
   session: ListValue,
-): Promise<StudentRecord[]> {
+): Promise<Embedded<'sections.get', 'students'>> {
   await request('students.create', {
     body: {
       name: record.name,
@@ -150,7 +152,7 @@ export async function StudentManagementUpdateStudentApi(
   sectionId: ListValue,
   classId: ListValue,
   session: ListValue,
-): Promise<StudentRecord[]> {
+): Promise<Embedded<'sections.get', 'students'>> {
   await request('students.update', {
     params: { id: idOf(selected, 'value') },
     body: {
@@ -167,29 +169,32 @@ export async function StudentManagementDeleteStudentApi(
   sectionId: ListValue,
   classId: ListValue,
   session: ListValue,
-): Promise<StudentRecord[]> {
+): Promise<Embedded<'sections.get', 'students'>> {
   await request('students.remove', { params: { id: idOf(selected, 'value') } });
   return StudentManagementStudentListFetchApi(sectionId, classId, session);
 }
 
 // Teachers and contacts: a name and a mobile each, on resources of the same shape.
 
+// Contacts answer with the same records as teachers.
+type PeopleReply = RouteReply<'teachers.list'>;
+
 function personApis(resource: 'teachers' | 'contacts') {
-  const list = async (): Promise<PersonRecord[]> => asList(await request(`${resource}.list`));
+  const list = async (): Promise<PeopleReply> => asList(await request(`${resource}.list`));
   return {
     list,
-    add: async (record: TeacherFields): Promise<PersonRecord[]> => {
+    add: async (record: TeacherFields): Promise<PeopleReply> => {
       await request(`${resource}.create`, { body: { name: record.name, mobile: record.mobile } });
       return list();
     },
-    update: async (selected: ListRow, changed: TeacherFields): Promise<PersonRecord[]> => {
+    update: async (selected: ListRow, changed: TeacherFields): Promise<PeopleReply> => {
       await request(`${resource}.update`, {
         params: { id: idOf(selected, 'value') },
         body: { name: changed.name, mobile: changed.mobile },
       });
       return list();
     },
-    remove: async (selected: ListRow): Promise<PersonRecord[]> => {
+    remove: async (selected: ListRow): Promise<PeopleReply> => {
       await request(`${resource}.remove`, { params: { id: idOf(selected, 'value') } });
       return list();
     },
@@ -210,11 +215,13 @@ export const ContactManagementDeleteContactApi = contactApis.remove;
 
 // Groups.
 
-export async function GroupManagementDataFetchApi(): Promise<NamedRecord[]> {
+export async function GroupManagementDataFetchApi(): Promise<RouteReply<'groups.list'>> {
   return asList(await request('groups.list'));
 }
 
-export async function GroupManagementAddGroupApi(record: { name: string }): Promise<NamedRecord[]> {
+export async function GroupManagementAddGroupApi(record: {
+  name: string;
+}): Promise<RouteReply<'groups.list'>> {
   await request('groups.create', { body: { name: record.name } });
   return GroupManagementDataFetchApi();
 }
@@ -222,7 +229,7 @@ export async function GroupManagementAddGroupApi(record: { name: string }): Prom
 export async function GroupManagementUpdateGroupApi(
   selected: ListRow,
   changed: { name: string },
-): Promise<NamedRecord[]> {
+): Promise<RouteReply<'groups.list'>> {
   await request('groups.update', {
     params: { id: idOf(selected, 'value') },
     body: { name: changed.name },
@@ -230,7 +237,9 @@ export async function GroupManagementUpdateGroupApi(
   return GroupManagementDataFetchApi();
 }
 
-export async function GroupManagementDeleteGroupApi(selected: ListRow): Promise<NamedRecord[]> {
+export async function GroupManagementDeleteGroupApi(
+  selected: ListRow,
+): Promise<RouteReply<'groups.list'>> {
   await request('groups.remove', { params: { id: idOf(selected, 'value') } });
   return GroupManagementDataFetchApi();
 }
@@ -242,7 +251,7 @@ export const GroupContactsContactListFetchApi = ContactManagementContactListFetc
 
 export async function GroupContactsAssociatedContactListFetchApi(
   groupId: ListValue,
-): Promise<PersonRecord[]> {
+): Promise<Embedded<'groups.get', 'contacts'>> {
   const group = await request('groups.get', {
     params: { id: groupId },
     query: { includes: 'contacts' },
@@ -253,7 +262,7 @@ export async function GroupContactsAssociatedContactListFetchApi(
 export async function GroupContactsAssociateContactsApi(
   contactIds: readonly ListValue[],
   groupId: ListValue,
-): Promise<PersonRecord[]> {
+): Promise<Embedded<'groups.get', 'contacts'>> {
   await request('groups.associate', { params: { id: groupId }, body: members(contactIds) });
   return GroupContactsAssociatedContactListFetchApi(groupId);
 }
@@ -261,7 +270,7 @@ export async function GroupContactsAssociateContactsApi(
 export async function GroupContactsDissociateContactsApi(
   contactIds: readonly ListValue[],
   groupId: ListValue,
-): Promise<PersonRecord[]> {
+): Promise<Embedded<'groups.get', 'contacts'>> {
   await request('groups.dissociate', { params: { id: groupId }, body: members(contactIds) });
   return GroupContactsAssociatedContactListFetchApi(groupId);
 }

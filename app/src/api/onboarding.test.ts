@@ -1,3 +1,4 @@
+import { failureReply, noAnswer } from '../../test/support/apiFailure';
 import { POST } from './client';
 import {
   registerBody,
@@ -84,13 +85,30 @@ describe('register body', () => {
 
 describe('uniqueness failure text', () => {
   it.each([
-    [{ errors: { mobile: ['taken'], email: ['taken'] } }, 'Mobile and Email are already taken'],
-    [{ errors: { email: ['taken'] } }, 'Email is already taken'],
-    [{ errors: { mobile: ['taken'] } }, 'Mobile is already taken'],
-    [{ errors: {} }, ' is already taken'],
-    [{ message: 'Too many requests' }, 'Some error occured during validation. Please try again'],
-    [new Error('offline'), 'Some error occured during validation. Please try again'],
-  ])('%j reads %j', (failure, text) => {
+    [
+      'both taken',
+      failureReply({ errors: { mobile: ['taken'], email: ['taken'] } }),
+      'Mobile and Email are already taken',
+    ],
+    ['the e-mail taken', failureReply({ errors: { email: ['taken'] } }), 'Email is already taken'],
+    [
+      'the mobile taken',
+      failureReply({ errors: { mobile: ['taken'] } }),
+      'Mobile is already taken',
+    ],
+    ['empty errors', failureReply({ errors: {} }), ' is already taken'],
+    [
+      'a refusal without errors',
+      failureReply({ code: 'rate_limited', message: 'Too many requests' }, 429),
+      'Some error occured during validation. Please try again',
+    ],
+    ['no answer', noAnswer('unique'), 'Some error occured during validation. Please try again'],
+    [
+      'not a request failure',
+      new Error('offline'),
+      'Some error occured during validation. Please try again',
+    ],
+  ])('%s', (_name, failure, text) => {
     expect(uniquenessFailureMessage(failure)).toBe(text);
   });
 });

@@ -1,22 +1,23 @@
 import { SCHOOL_USER, SCHOOL_USER_BASIC_SUBSCRIPTION } from '../constants/enums';
-import type { UniqueBody } from '@kolvetra/contract';
+import type { RouteReply, UniqueBody } from '@kolvetra/contract';
 import { ENDPOINTS, endpointPath } from '@kolvetra/contract/rules';
 import type { SignupState } from '../store/reducers/signup';
 import { POST } from './client';
+import { isApiError } from './errors';
 import { request } from './route';
 
 /** Asks whether a mobile and an e-mail are still free; an empty value is not sent. */
 export function validateUniqueMobileAndEmail(
   mobile: string | undefined,
   email: string | undefined,
-): Promise<unknown> {
+): Promise<RouteReply<'signup.unique'> | undefined> {
   const body: UniqueBody = {};
   if (mobile !== undefined && mobile !== '') body.mobile = mobile;
   if (email !== undefined && email !== '') body.email = email;
   return request('signup.unique', { body });
 }
 
-export function sendOTPApi(mobile: string): Promise<unknown> {
+export function sendOTPApi(mobile: string): Promise<RouteReply<'signup.sendOtp'> | undefined> {
   return request('signup.sendOtp', { body: { mobile_number: mobile } });
 }
 
@@ -24,14 +25,17 @@ export function sendOTPApi(mobile: string): Promise<unknown> {
  * The proof's secret on success: it ties the proven number to this client, and goes with the
  * number to register or to a profile update.
  */
-export async function verifyOTPApi(mobile: string, otp: string): Promise<string> {
+export async function verifyOTPApi(
+  mobile: string,
+  otp: string,
+): Promise<RouteReply<'signup.verifyOtp'>['mobile_proof']> {
   const reply = await request('signup.verifyOtp', { body: { mobile_number: mobile, otp } });
   const proof = reply?.mobile_proof;
   if (typeof proof !== 'string' || proof === '') throw new Error('Verify reply has no proof');
   return proof;
 }
 
-export function SendFeedbackApi(message: string): Promise<unknown> {
+export function SendFeedbackApi(message: string): Promise<RouteReply<'feedback.send'> | undefined> {
   return request('feedback.send', { body: { message } });
 }
 
@@ -72,8 +76,11 @@ export function registerBody(values: RegistrationValues): Record<string, unknown
 
 // The wizard hands over what it has, missing members included, and the server's answer names
 // each one; so this body is not held to the route's type the way the others are.
-export function RegisterUserApi(values: RegistrationValues): Promise<unknown> {
-  return POST(endpointPath(ENDPOINTS['signup.register']), registerBody(values));
+export async function RegisterUserApi(
+  values: RegistrationValues,
+): Promise<RouteReply<'signup.register'> | undefined> {
+  const reply = await POST(endpointPath(ENDPOINTS['signup.register']), registerBody(values));
+  return reply as RouteReply<'signup.register'> | undefined;
 }
 
 /**
@@ -81,15 +88,10 @@ export function RegisterUserApi(values: RegistrationValues): Promise<unknown> {
  * "Mobile is already taken", and so on.
  */
 export function uniquenessFailureMessage(failure: unknown): string {
-  const errors =
-    typeof failure === 'object' && failure !== null && 'errors' in failure
-      ? failure.errors
-      : undefined;
-  if (errors === undefined || errors === null) {
-    return 'Some error occured during validation. Please try again';
-  }
+  const errors = isApiError(failure) ? failure.errors : undefined;
+  if (errors === undefined) return 'Some error occured during validation. Please try again';
   const taken: string[] = [];
-  if (typeof errors === 'object' && 'mobile' in errors) taken.push('Mobile');
-  if (typeof errors === 'object' && 'email' in errors) taken.push('Email');
+  if ('mobile' in errors) taken.push('Mobile');
+  if ('email' in errors) taken.push('Email');
   return `${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} already taken`;
 }

@@ -42,6 +42,12 @@ export async function request<N extends EndpointName>(
   return (await reply) as RouteReply<N> | undefined;
 }
 
+/** A list a route's reply embeds when asked (`includes`): a section's students, a group's contacts. */
+export type Embedded<
+  N extends EndpointName,
+  M extends keyof NonNullable<RouteReply<N>>,
+> = NonNullable<NonNullable<RouteReply<N>>[M]>;
+
 /**
  * The value as one of the codes a route accepts; the screens hold codes as plain numbers.
  * Anything else is a fault in the caller, refused before it reaches the server.

@@ -15,7 +15,9 @@ describe('send wrappers', () => {
     ['a comma and a space', '9999112233, 9999223344', ['9999112233', '9999223344']],
     ['a trailing comma', '9999112233,', ['9999112233']],
   ])('single SMS with %s posts trimmed non-empty numbers', async (_name, text, data) => {
-    await expect(SendSingleSMSApi(text, 'Hello', 2, 1)).resolves.toEqual({ sms_remaining: 990 });
+    await expect(
+      SendSingleSMSApi({ recipients: text, message: 'Hello', language: 2, smsType: 1 }),
+    ).resolves.toEqual({ sms_remaining: 990 });
     expect(post).toHaveBeenCalledWith('sms', {
       type: 1,
       data,
@@ -26,7 +28,12 @@ describe('send wrappers', () => {
   });
 
   it('gathered numbers go as type 1, trimmed', async () => {
-    await SendNumbersSMSApi([' 9999112233', ''], 'Hi', 1, 2);
+    await SendNumbersSMSApi({
+      numbers: [' 9999112233', ''],
+      message: 'Hi',
+      language: 1,
+      smsType: 2,
+    });
     expect(post).toHaveBeenCalledWith('sms', {
       type: 1,
       data: ['9999112233'],
@@ -38,7 +45,9 @@ describe('send wrappers', () => {
 
   it('passes a failure on as it came', async () => {
     post.mockRejectedValue({ message: 'Insufficient credit' });
-    await expect(SendSingleSMSApi('9999112233', 'x', 1, 2)).rejects.toEqual({
+    await expect(
+      SendSingleSMSApi({ recipients: '9999112233', message: 'x', language: 1, smsType: 2 }),
+    ).rejects.toEqual({
       message: 'Insufficient credit',
     });
   });

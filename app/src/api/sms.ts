@@ -1,4 +1,4 @@
-import type { SendBody } from '@kolvetra/contract';
+import type { RouteReply, SendBody } from '@kolvetra/contract';
 import {
   LANGUAGE_ENGLISH,
   LANGUAGE_HINDI,
@@ -17,61 +17,63 @@ export function sendCodes(language: number, smsType: number) {
   };
 }
 
-/** Sends one message to the typed numbers; resolves with the reply's data (`sms_remaining`). */
-export function SendSingleSMSApi(
-  recipients: string,
-  message: string,
-  language: number,
-  smsType: number,
-  templateId?: number,
-  sendAt?: string,
-): Promise<unknown> {
-  return SendNumbersSMSApi(
-    typedRecipientNumbers(recipients),
-    message,
-    language,
-    smsType,
-    templateId,
-    sendAt,
-  );
+/** What the send route answers: what went, what it took and what is left. */
+export type SendReply = RouteReply<'sms.send'>;
+
+/** What the quote route answers: what the same send would take. */
+export type QuoteReply = RouteReply<'sms.quote'>;
+
+/** A send's text and how it goes, whoever it goes to. */
+export interface MessageParts {
+  message: string;
+  language: number;
+  smsType: number;
+  /** The template the text was picked from, while the text is still its own. */
+  templateId?: number;
+  /** "Send later": the moment it is to go, "2026-12-25T09:00:00+05:30"; absent for now. */
+  sendAt?: string;
 }
 
-/** Sends one message to numbers gathered from a selection. */
-export async function SendNumbersSMSApi(
-  numbers: readonly string[],
-  message: string,
-  language: number,
-  smsType: number,
-  templateId?: number,
-  sendAt?: string,
-): Promise<unknown> {
-  return await request('sms.send', {
-    body: {
-      ...numbersSendBody(numbers, message, language, smsType, templateId),
-      ...sendAtOf(sendAt),
-    },
-  });
+/** A send to numbers gathered from a selection. */
+export interface NumbersSend extends MessageParts {
+  numbers: readonly string[];
+}
+
+/** A send to numbers typed as one comma-separated text. */
+export interface TypedNumbersSend extends MessageParts {
+  recipients: string;
 }
 
 /** The body of a send to these numbers. */
-export function numbersSendBody(
-  numbers: readonly string[],
-  message: string,
-  language: number,
-  smsType: number,
-  templateId?: number,
-): SendBody {
+export function numbersSendBody({ numbers, ...parts }: NumbersSend): SendBody {
   return {
     type: SMS_API_TYPE.simple,
     data: numbers.map((n) => n.trim()).filter((n) => n !== ''),
-    message,
-    ...sendCodes(language, smsType),
-    ...templateOf(templateId),
+    message: parts.message,
+    ...sendCodes(parts.language, parts.smsType),
+    ...templateOf(parts.templateId),
+    ...sendAtOf(parts.sendAt),
   };
 }
 
+/** Sends one message to the typed numbers. */
+export function SendSingleSMSApi(send: TypedNumbersSend): Promise<SendReply | undefined> {
+  const { recipients, ...parts } = send;
+  return SendNumbersSMSApi({ numbers: typedRecipientNumbers(recipients), ...parts });
+}
+
+/** Sends one message to numbers gathered from a selection. */
+export function SendNumbersSMSApi(send: NumbersSend): Promise<SendReply | undefined> {
+  return SendSMSApi(numbersSendBody(send));
+}
+
+/** The send route itself, for the wrappers of each kind of send. */
+export async function SendSMSApi(body: SendBody): Promise<SendReply | undefined> {
+  return await request('sms.send', { body });
+}
+
 /** What a send would take (recipients after opt-outs, cost, balance now); charges nothing. */
-export async function QuoteSendApi(body: SendBody): Promise<unknown> {
+export async function QuoteSendApi(body: SendBody): Promise<QuoteReply | undefined> {
   return await request('sms.quote', { body });
 }
 

@@ -1,4 +1,4 @@
-import type { CancelReply, DeliveryBucket, DeliverySummary, SmsLog } from '@kolvetra/contract';
+import type { DeliveryBucket, DeliverySummary, RouteReply, SmsLog } from '@kolvetra/contract';
 import { getYYYYMMDD } from '../utils/dates';
 import { downloadFile } from './client';
 import { path } from './path';
@@ -27,7 +27,7 @@ export async function UserSmsLogsApi(
   fromDate?: string,
   toDate?: string,
   page?: LogPage,
-): Promise<SmsLogRecord[]> {
+): Promise<RouteReply<'smsLogs.list'>> {
   const from = fromDate === undefined ? '' : getYYYYMMDD(fromDate);
   const to = toDate === undefined ? '' : getYYYYMMDD(toDate);
   const query = {
@@ -42,13 +42,12 @@ export async function UserSmsLogsApi(
 }
 
 /** One number's delivery status in one send. */
-export async function SmsLogDetailsApi(logId: number | string, mobile: string): Promise<string> {
-  const status: unknown = await request('smsLogs.status', {
-    params: { id: logId },
-    query: { mobile },
-  });
-  // Older servers sent the status as a number.
-  return typeof status === 'string' || typeof status === 'number' ? String(status) : '';
+export async function SmsLogDetailsApi(
+  logId: number | string,
+  mobile: string,
+): Promise<RouteReply<'smsLogs.status'>> {
+  const status = await request('smsLogs.status', { params: { id: logId }, query: { mobile } });
+  return status ?? '';
 }
 
 export interface DeliveryFilter {
@@ -66,7 +65,7 @@ export type DeliverySummaryRecord = Omit<DeliverySummary, 'waiting_for_provider'
 export async function SmsDeliveryApi(
   logId: number | string,
   filter: DeliveryFilter = {},
-): Promise<DeliverySummaryRecord> {
+): Promise<RouteReply<'smsLogs.delivery'>> {
   const summary = await request('smsLogs.delivery', {
     params: { id: logId },
     query: {
@@ -95,7 +94,9 @@ export function ExportSmsStatusesApi(logId: number | string): Promise<void> {
 }
 
 /** Cancels a send still waiting for its time; resolves with the balance and the credits back. */
-export async function CancelScheduledSendApi(logId: number | string): Promise<CancelReply> {
+export async function CancelScheduledSendApi(
+  logId: number | string,
+): Promise<RouteReply<'smsLogs.cancel'>> {
   const reply = await request('smsLogs.cancel', { params: { id: logId } });
   if (reply === undefined) throw new Error('The cancel reply could not be read');
   return reply;

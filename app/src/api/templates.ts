@@ -1,4 +1,4 @@
-import type { TemplateBody, TemplateRecord as TemplateReply } from '@kolvetra/contract';
+import type { RouteReply, TemplateBody, TemplateRecord as TemplateReply } from '@kolvetra/contract';
 import type { ListRow } from '../utils/listData';
 import { request } from './route';
 
@@ -28,7 +28,7 @@ function templateId(selected: ListRow): string | number {
   return id;
 }
 
-export async function TemplateManagementDataFetchApi(): Promise<TemplateRecord[]> {
+export async function TemplateManagementDataFetchApi(): Promise<RouteReply<'templates.list'>> {
   const list = await request('templates.list');
   if (!Array.isArray(list)) throw new Error('Unexpected templates reply');
   return list;
@@ -36,7 +36,7 @@ export async function TemplateManagementDataFetchApi(): Promise<TemplateRecord[]
 
 export async function TemplateManagementAddTemplateApi(
   template: TemplateFields,
-): Promise<TemplateRecord[]> {
+): Promise<RouteReply<'templates.list'>> {
   await request('templates.create', {
     body: { title: template.title, message: template.message, ...dltOf(template) },
   });
@@ -46,7 +46,7 @@ export async function TemplateManagementAddTemplateApi(
 export async function TemplateManagementUpdateTemplateApi(
   selected: ListRow,
   changed: TemplateFields,
-): Promise<TemplateRecord[]> {
+): Promise<RouteReply<'templates.list'>> {
   await request('templates.update', {
     params: { id: templateId(selected) },
     body: { title: changed.title, message: changed.message, ...dltOf(changed) },
@@ -56,7 +56,7 @@ export async function TemplateManagementUpdateTemplateApi(
 
 export async function TemplateManagementDeleteTemplateApi(
   selected: ListRow,
-): Promise<TemplateRecord[]> {
+): Promise<RouteReply<'templates.list'>> {
   await request('templates.remove', { params: { id: templateId(selected) } });
   return TemplateManagementDataFetchApi();
 }

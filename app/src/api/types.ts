@@ -1,8 +1,4 @@
-import type {
-  AccountRecord as AccountReply,
-  LoginReply as SignInReply,
-  ProfileBody,
-} from '@kolvetra/contract';
+import type { AccountRecord as AccountReply, ProfileBody } from '@kolvetra/contract';
 
 /**
  * The signed-in account as the phone keeps it: taken from the replies of login, user and
@@ -10,8 +6,6 @@ import type {
  * lack members, so each is optional.
  */
 export type AccountRecord = Partial<AccountReply> & { sessionValue?: number };
-
-export type LoginReply = AccountRecord & Pick<SignInReply, 'token'>;
 
 /** Body of PUT users with the e-mail, which the account screen sends when it changed. */
 export type UpdateUserBody = ProfileBody & { email?: string; mobile_proof?: string };

@@ -23,6 +23,7 @@ import {
   INPUT_ICON_BACKGROUND_COLOR,
   SUCCESS_GREEN,
   WHITE,
+  PLACEHOLDER_COLOR,
 } from '../constants/styles';
 import { focusBoxProps } from '../platform/layout';
 import {
@@ -53,6 +54,8 @@ export interface InputProps {
   mobile?: boolean;
   /** Wraps a long text onto more lines, growing with it; Enter still submits. */
   multiline?: boolean;
+  /** With `multiline`: Enter starts a new line, and the text keeps its line breaks. */
+  lineBreaks?: boolean;
   countryCode?: string;
   icon?: FontAwesomeName;
   touched?: boolean;
@@ -133,6 +136,7 @@ export function Input({ inputRef, ...props }: InputProps) {
         }
         value={props.value ?? ''}
         placeholder={props.placeholder}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         onChangeText={
           props.mobile === true && props.onChangeText !== undefined
             ? (text) => props.onChangeText?.(mobileFieldText(text))
@@ -145,14 +149,16 @@ export function Input({ inputRef, ...props }: InputProps) {
         autoCorrect={props.autoCorrect}
         autoCapitalize={props.autoCapitalize}
         submitBehavior={
-          props.blurOnSubmit === undefined
-            ? // A list of numbers is comma-separated: Enter must not put a line break into it.
-              multiline
-              ? 'blurAndSubmit'
-              : undefined
-            : props.blurOnSubmit
-              ? 'blurAndSubmit'
-              : 'submit'
+          multiline && props.lineBreaks === true
+            ? 'newline'
+            : props.blurOnSubmit === undefined
+              ? // A list of numbers is comma-separated: Enter must not put a line break into it.
+                multiline
+                ? 'blurAndSubmit'
+                : undefined
+              : props.blurOnSubmit
+                ? 'blurAndSubmit'
+                : 'submit'
         }
         onSubmitEditing={props.onSubmitEditing}
         editable={!disabled}

@@ -15,6 +15,7 @@ import {
   INPUT_HEIGHT,
   INPUT_LABEL_STYLE,
   WHITE,
+  PLACEHOLDER_COLOR,
 } from '../constants/styles';
 
 export interface MultilineInputProps {
@@ -71,6 +72,7 @@ export class MultilineInput extends Component<MultilineInputProps, MultilineInpu
           submitBehavior="newline"
           textAlignVertical="top"
           placeholder={placeholder}
+          placeholderTextColor={PLACEHOLDER_COLOR}
           value={value ?? ''}
           onChangeText={onChangeText}
           editable={!disabled}

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StyleProp, TextInput, TextStyle, ViewStyle } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { BLACK, DARK_GREY } from '../constants/styles';
+import { BLACK, DARK_GREY, TOUCH_TARGET } from '../constants/styles';
 import { Input } from './Input';
 import { KIT_ICONS } from './icons';
 
@@ -131,9 +131,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A fixed, tappable width: a share of the row let the browser's text field keep its own wide
+  // default and push the row off a narrow screen.
   box: {
-    width: '10%',
-    marginHorizontal: 2.5,
+    width: TOUCH_TARGET + 4,
+    marginHorizontal: 4,
     borderWidth: 0,
     borderBottomWidth: 1,
     borderColor: BLACK,
@@ -144,8 +146,14 @@ const styles = StyleSheet.create({
     fontSize: 22,
     textAlign: 'center',
     paddingHorizontal: 0,
+    width: '100%',
+    minWidth: 0,
   },
   clear: {
-    marginLeft: 10,
+    marginLeft: 6,
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

@@ -1,6 +1,5 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useSelector } from 'react-redux';
 
 import { SMS_TYPE } from '../constants/enums';
 import {
@@ -11,8 +10,8 @@ import {
 } from '../constants/styles';
 import { navigateToPackages } from '../navigation/actions';
 import type { MainTabParamList } from '../navigation/types';
-import type { RootState } from '../store/store';
 import { Card } from './Card';
+import { useAppSelector } from '../store/hooks';
 
 interface BalanceRowProps {
   label: string;
@@ -43,8 +42,8 @@ function BalanceRow({ label, balance, testID, onAdd }: BalanceRowProps) {
 
 /** The account's SMS balances, each with a shortcut to the package shop; follows the store. */
 export function SMSDetails() {
-  const { smsType, promotionalSmsRemaining, transactionalSmsRemaining } = useSelector(
-    (state: RootState) => state.user,
+  const { smsType, promotionalSmsRemaining, transactionalSmsRemaining } = useAppSelector(
+    (state) => state.user,
   );
   const navigation = useNavigation<NavigationProp<MainTabParamList>>();
   const add = () => {

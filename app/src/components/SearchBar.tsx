@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
-import { BLACK, DARK_GREY, WHITE } from '../constants/styles';
+import { BLACK, DARK_GREY, PLACEHOLDER_COLOR, WHITE } from '../constants/styles';
 import { focusBoxProps } from '../platform/layout';
 
 export interface SearchBarProps {
@@ -25,7 +25,7 @@ export function SearchBar({
         style={styles.input}
         value={value}
         placeholder={placeholder}
-        placeholderTextColor={DARK_GREY}
+        placeholderTextColor={PLACEHOLDER_COLOR}
         autoCorrect={false}
         autoCapitalize="none"
         onChangeText={onChangeText}

@@ -21,6 +21,10 @@ export const DISABLED_INPUT_BACKGROUND_COLOR = '#f1f1f1';
 export const DISABLED_INPUT_TEXT_COLOR = '#8c8c8c';
 export const DISABLED_GREY = '#d4d4d4';
 export const DARK_GREY = '#a1a1a1';
+// The darkest grey that still reads as a hint, and passes WCAG AA (4.5:1) on white.
+export const PLACEHOLDER_COLOR = '#767676';
+// Text and outline of the grey (secondary) buttons: AA contrast on the app's light background.
+export const SECONDARY_BUTTON_GREY = '#5c5c5c';
 export const WHITE = '#ffffff';
 export const BLACK = '#000000';
 export const HEADER_BAND_COLOR = '#cdcbcb';
@@ -96,11 +100,11 @@ export const GREY_BUTTON_STYLE: ViewStyle = {
   ...SHADOW_STYLE,
   backgroundColor: 'transparent',
   borderWidth: BORDER_WIDTH,
-  borderColor: DARK_GREY,
+  borderColor: SECONDARY_BUTTON_GREY,
   marginTop: 15,
 };
 
-export const GREY_BUTTON_TEXT_STYLE: TextStyle = { color: DARK_GREY };
+export const GREY_BUTTON_TEXT_STYLE: TextStyle = { color: SECONDARY_BUTTON_GREY };
 
 export const DISABLED_BUTTON_STYLE: ViewStyle = {
   backgroundColor: 'transparent',
@@ -113,6 +117,15 @@ export const CONTINUE_BUTTON_CONTAINER_STYLE: ViewStyle = {
   justifyContent: 'flex-end',
   alignItems: 'center',
   marginBottom: 10,
+};
+
+/** The white card a modal shows its question or outcome on. */
+export const MODAL_CARD_STYLE: ViewStyle = {
+  width: '85%',
+  maxWidth: 420,
+  padding: 15,
+  backgroundColor: WHITE,
+  borderRadius: BOX_RADIUS,
 };
 
 export const BOX_BUTTON_STYLE: ViewStyle = {

@@ -1,8 +1,14 @@
-import type { ComponentType } from 'react';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 
 import { APP_BACKGROUND_COLOR, BRAND_COLOR } from '../constants/styles';
-import { navigationLinking } from '../platform/navigationLinking';
+import { currentLanguage, subscribeToLanguage, type Language } from '../utils/i18n';
+import { navigationLinking } from './navigationLinking';
 import {
   GeneralMainNavigator,
   SchoolMainBasicNavigator,
@@ -33,8 +39,29 @@ const NAVIGATORS: Record<RootNavigatorName, ComponentType> = {
 /** The login stack or one tab set, in a navigation container of its own. */
 export function NavigatorContainer({ name }: { name: RootNavigatorName }) {
   const Navigator = NAVIGATORS[name];
+  // A new language draws every screen and title afresh, on the routes the user was on.
+  const lastState = useRef<NavigationState | undefined>(undefined);
+  const [drawn, setDrawn] = useState<{ language: Language; state?: NavigationState }>(() => ({
+    language: currentLanguage(),
+  }));
+  useEffect(() => {
+    const redraw = () => {
+      setDrawn((now) =>
+        now.language === currentLanguage()
+          ? now
+          : { language: currentLanguage(), state: lastState.current },
+      );
+    };
+    redraw();
+    return subscribeToLanguage(redraw);
+  }, []);
   return (
     <NavigationContainer
+      key={drawn.language}
+      initialState={drawn.state}
+      onStateChange={(state) => {
+        lastState.current = state;
+      }}
       theme={NAVIGATION_THEME}
       documentTitle={documentTitle}
       linking={name === 'pre-login' ? navigationLinking.preLogin : navigationLinking.main}

@@ -107,6 +107,7 @@ export const MAIN_LINKING_CONFIG = {
       AttendanceStudentList: 'students',
       AttendanceReport: 'report',
       AttendanceAbsenceSMS: 'absence-sms',
+      AttendanceRegister: 'register',
     }),
     Promotion: stack('promotion', 'PromotionClassList', {
       PromotionClassList: '',

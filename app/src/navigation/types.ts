@@ -84,7 +84,8 @@ export type PackageParamList = {
 };
 
 export type SMSLogParamList = {
-  SMSLogList: undefined;
+  /** `send`: a send to open at once, by id (a tapped notification's). */
+  SMSLogList: { send?: string } | undefined;
   SMSLogDetails: undefined;
 };
 
@@ -165,6 +166,7 @@ export type AttendanceParamList = {
   AttendanceStudentList: (TitleParams & SelectAllParams) | undefined;
   AttendanceReport: undefined;
   AttendanceAbsenceSMS: AbsenceSMSParams;
+  AttendanceRegister: undefined;
 };
 
 export type PromotionParamList = {

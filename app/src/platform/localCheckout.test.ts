@@ -1,8 +1,11 @@
 import { CHECKOUT_OPTIONS } from '../../test/support/checkoutOptions';
 import { fakeServer, serveEachTest } from '../../test/support/fakeServer';
-import { openCheckout, openLocalCheckout, paiseText } from './localCheckout';
+import { SimulatedCheckoutApi } from '../api/payments';
+import { connectLocalGateway, openCheckout, openLocalCheckout, paiseText } from './localCheckout';
 
-// The embedded gateway answers through the API; its server is faked at fetch.
+// The embedded gateway answers through the API, handed in as the app's checkout host does; its
+// server is faked at fetch.
+connectLocalGateway(SimulatedCheckoutApi);
 const simulated = () => server.callsTo('POST payments/simulator/checkout').map((c) => c.body);
 
 const server = serveEachTest(() => fakeServer());

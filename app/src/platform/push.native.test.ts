@@ -1,15 +1,24 @@
 import { OneSignal } from 'react-native-onesignal';
 
 import { createNativePushClient, push } from './push.native';
+import { createOpenRelay } from './pushOpen';
 
 type ChangeListener = (event: { current: { id?: string } }) => void;
+type ClickListener = (event: { notification: { additionalData?: object } }) => void;
 
 jest.mock('react-native-onesignal', () => {
   const listeners: ChangeListener[] = [];
+  const clicks: ClickListener[] = [];
   return {
     OneSignal: {
       initialize: jest.fn(),
-      Notifications: { requestPermission: jest.fn(() => Promise.resolve(true)) },
+      Notifications: {
+        requestPermission: jest.fn(() => Promise.resolve(true)),
+        addEventListener: jest.fn((_event: 'click', listener: ClickListener) => {
+          clicks.push(listener);
+        }),
+        clicks,
+      },
       User: {
         addTags: jest.fn(),
         pushSubscription: {
@@ -26,7 +35,7 @@ jest.mock('react-native-onesignal', () => {
 
 const sdk = OneSignal as unknown as {
   initialize: jest.Mock;
-  Notifications: { requestPermission: jest.Mock };
+  Notifications: { requestPermission: jest.Mock; clicks: ClickListener[] };
   User: {
     addTags: jest.Mock;
     pushSubscription: { getIdAsync: jest.Mock; listeners: ChangeListener[] };
@@ -40,6 +49,7 @@ function changeTo(id: string | undefined): void {
 beforeEach(() => {
   jest.clearAllMocks();
   sdk.User.pushSubscription.listeners.length = 0;
+  sdk.Notifications.clicks.length = 0;
   sdk.User.pushSubscription.getIdAsync.mockResolvedValue('sub-1');
   sdk.Notifications.requestPermission.mockResolvedValue(true);
 });
@@ -122,5 +132,31 @@ describe('native push client', () => {
     client.init('app-id');
     await client.sendTags({ first_name: 'Asha', sms_type: '3' });
     expect(sdk.User.addTags).toHaveBeenCalledWith({ first_name: 'Asha', sms_type: '3' });
+  });
+
+  it('keeps the tap that started the app for the navigation, then passes each later one on', () => {
+    const opened = createOpenRelay();
+    createNativePushClient(OneSignal, opened).init('app-id');
+    const tap = (data?: object) => {
+      for (const listener of sdk.Notifications.clicks)
+        listener({ notification: { additionalData: data } });
+    };
+
+    tap({ route: 'sms/history', send_id: 7 });
+    expect(opened.takeOpened()).toBe('sms/history?send=7');
+    expect(opened.takeOpened()).toBeUndefined();
+
+    const seen: string[] = [];
+    const stop = opened.onOpen((path) => seen.push(path));
+    tap({ route: 'account' });
+    tap({ route: 'sms/history', send_id: '7; drop' });
+    // Only the app's own places: nothing else a notification says is followed.
+    tap({ route: 'https://example.com' });
+    tap({ route: 7 });
+    tap(undefined);
+    stop();
+    tap({ route: 'manage' });
+    expect(seen).toEqual(['account', 'sms/history']);
+    expect(opened.takeOpened()).toBe('manage');
   });
 });

@@ -1,7 +1,8 @@
-import type { OneSignal } from 'react-native-onesignal';
+import type { NotificationClickEvent, OneSignal } from 'react-native-onesignal';
 
 import { createLocalPushClient } from './localPushClient';
 import type { PushClient, PushIdsHandler, PushTags } from './push';
+import { createOpenRelay, openedPath, type OpenRelay } from './pushOpen';
 import { storage } from './storage';
 
 type Sdk = typeof OneSignal;
@@ -11,7 +12,10 @@ type Sdk = typeof OneSignal;
  * reported as "ids" only once configured (after the session's token is stored), and again
  * whenever the service hands the device a new one.
  */
-export function createNativePushClient(sdk: Sdk): PushClient {
+export function createNativePushClient(
+  sdk: Sdk,
+  opened: OpenRelay = createOpenRelay(),
+): PushClient {
   let appId: string | undefined;
   let configured = false;
   let lastReported: string | undefined;
@@ -31,6 +35,10 @@ export function createNativePushClient(sdk: Sdk): PushClient {
       sdk.initialize(id);
       sdk.User.pushSubscription.addEventListener('change', ({ current }) => {
         if (current.id !== lastReported) report(current.id);
+      });
+      // A tap that starts the app comes before the navigation listens; the relay keeps it.
+      sdk.Notifications.addEventListener('click', (event: NotificationClickEvent) => {
+        opened.emit(openedPath(event.notification.additionalData));
       });
     },
     addEventListener(_event, handler) {
@@ -67,5 +75,7 @@ function loadSdk(): Sdk | undefined {
 
 const sdk = loadSdk();
 
+export const pushOpens: OpenRelay = createOpenRelay();
+
 export const push: PushClient =
-  sdk === undefined ? createLocalPushClient(storage) : createNativePushClient(sdk);
+  sdk === undefined ? createLocalPushClient(storage) : createNativePushClient(sdk, pushOpens);

@@ -9,6 +9,9 @@ export type PushIdsHandler = (ids: PushIds) => void;
 
 export type PushTags = Readonly<Record<string, string>>;
 
+/** Given the address a tapped notification leads to (see pushOpen.ts). */
+export type PushOpenHandler = (path: string) => void;
+
 /** Push-notification service client. */
 export interface PushClient {
   init: (appId: string) => void;
@@ -19,4 +22,13 @@ export interface PushClient {
   sendTags: (tags: PushTags) => Promise<void>;
 }
 
+/** Taps on notifications, as addresses of the main navigator (see pushOpen.ts). */
+export interface PushOpens {
+  /** Each later tap; gives the unsubscribe. */
+  onOpen: (handler: PushOpenHandler) => () => void;
+  /** The tap that opened the app, once. */
+  takeOpened: () => string | undefined;
+}
+
 export declare const push: PushClient;
+export declare const pushOpens: PushOpens;

@@ -1,7 +1,7 @@
 import * as catalogue from './actionTypes';
+import { ACTION_TYPES_BY_SLICE } from './reducers';
 
-const { ACTION_TYPES_BY_SLICE, ...constants } = catalogue;
-const entries = Object.entries(constants);
+const entries = Object.entries(catalogue);
 
 const EXCEPTIONS: Record<string, string> = {
   HYDRATE_USER_DATA: 'hydrate_updated_user_data',

@@ -1,8 +1,8 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import * as types from './actionTypes';
-import { createRootReducer } from './reducers';
-import type { GroupSmsState } from './reducers/groupSms';
+import { ACTION_TYPES_BY_SLICE, createRootReducer } from './reducers';
+import { initialGroupSmsState, type GroupSmsState } from './reducers/groupSms';
 import { createAppStore, type RootState } from './store';
 
 const SLICE_KEYS = [
@@ -46,7 +46,7 @@ describe('store', () => {
   it('has exactly the 21 slices, in order, each at its initial value', () => {
     const state = createAppStore().getState();
     expect(Object.keys(state)).toEqual(SLICE_KEYS);
-    expect(Object.keys(types.ACTION_TYPES_BY_SLICE)).toEqual(SLICE_KEYS);
+    expect(Object.keys(ACTION_TYPES_BY_SLICE)).toEqual(SLICE_KEYS);
     expect(state.user.loggedIn).toBe(false);
     expect(state.schoolGroupSms).toEqual({ fetchingData: false, selectedGroups: [], error: false });
     expect(state.schoolAttendance).toEqual({
@@ -79,12 +79,34 @@ describe('store', () => {
     expect(reducer(state, { type: 'not_in_the_catalogue', payload: 1 })).toBe(state);
   });
 
+  it('changes a slice only for the texts its creators make (and LOGOUT)', () => {
+    const reducer = createRootReducer();
+    const state = dirty(reducer(undefined, { type: '@@init' }));
+    for (const type of Object.values(types)) {
+      const after = reducer(state, { type, payload: [] });
+      for (const key of SLICE_KEYS as (keyof RootState)[]) {
+        const owned: readonly string[] = ACTION_TYPES_BY_SLICE[key];
+        if (type !== types.LOGOUT && !owned.includes(type)) expect(after[key]).toBe(state[key]);
+      }
+    }
+  });
+
+  // An action dispatched by hand, without what its creator adds, must not stop the store.
+  it.each([
+    types.CLASS_SECTION_SMS_HYDRATE_SECTION_LIST,
+    types.ATTENDANCE_STUDENT_LIST_FETCH_FAILED,
+    types.SMS_LOGS_INITIATE_DATA_FETCH,
+  ])('takes %s without its payload or meta', (type) => {
+    const store = createAppStore();
+    expect(() => store.dispatch({ type })).not.toThrow();
+  });
+
   it('runs one reducer for both group-SMS slices, so an action changes both alike', () => {
-    const hydrate = (state: GroupSmsState, action: UnknownAction): GroupSmsState => ({
-      ...state,
-      groupData: action.payload as GroupSmsState['groupData'],
-    });
-    const store = createAppStore({ groupSmsCases: { [types.HYDRATE_GROUP_DATA]: hydrate } });
+    const hydrate = (state = initialGroupSmsState, action: UnknownAction): GroupSmsState =>
+      action.type === types.HYDRATE_GROUP_DATA
+        ? { ...state, groupData: action.payload as GroupSmsState['groupData'] }
+        : state;
+    const store = createAppStore({ groupSmsReducer: hydrate });
     const before = store.getState();
     store.dispatch({ type: types.HYDRATE_GROUP_DATA, payload: rows });
     const after = store.getState();

@@ -2,6 +2,8 @@ import {
   billingLanguage,
   canSend,
   countMessage,
+  cutNotice,
+  cutToLimit,
   replySmsRemaining,
   showsLowCreditStrip,
   smsHomeNotices,
@@ -44,6 +46,27 @@ describe('countMessage', () => {
     expect(billingLanguage(EN, 'Fee ₹5')).toBe(HI);
     expect(billingLanguage(EN, 'Fee Rs 5')).toBe(EN);
     expect(billingLanguage(HI, 'plain')).toBe(HI);
+  });
+});
+
+describe('cutToLimit', () => {
+  it.each([
+    ['a text at the limit', a(2400), 2400, 2400, undefined],
+    ['a paste of 5,000 into English', a(5000), 2400, 2400, 5000],
+    ['a paste of 5,000 into Hindi', hindi(5000), 1080, 1080, 5000],
+    // Its two code units are kept together or dropped together.
+    ['an emoji astride the limit', `${a(1079)}🎉${a(10)}`, 1080, 1079, 1091],
+  ])('%s', (_name, text, limit, kept, typed) => {
+    const result = cutToLimit(text, limit);
+    expect(result.text.length).toBe(kept);
+    expect(result.cut?.typed).toBe(typed);
+  });
+
+  it('says how long the text was, how much is kept, and where it now ends', () => {
+    const { cut } = cutToLimit(`${a(2390)} the tenth word ends here and this is lost`, 2400);
+    expect(cut === undefined ? '' : cutNotice(cut)).toBe(
+      `The text was 2,432 characters, more than a message can carry: only the first 2,400 were kept, ending at "…aaaaaaaaaaaaaa the tenth".`,
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import {
   isMobileNumber,
   normaliseMobile,
 } from '@kolvetra/contract/rules';
+import type { RouteReply } from '@kolvetra/contract';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
 
 export interface MessageCounts {
@@ -30,6 +31,43 @@ export function countMessage(text: string, language: number): MessageCounts {
 export function tooLongNotice(counts: MessageCounts): string | undefined {
   if (counts.messageLength <= counts.maxLength) return undefined;
   return `This message is ${String(counts.messageLength)} characters; the most for this text is ${String(counts.maxLength)}`;
+}
+
+export interface MessageCut {
+  /** How long the text was as pasted or typed, and how much of it was kept. */
+  typed: number;
+  kept: number;
+  /** The last words kept, so the user can see where the text now ends. */
+  endsWith: string;
+}
+
+const CUT_TAIL = 24;
+
+/**
+ * The body as the field keeps it after a change: at most `limit` code units, the limit the field
+ * had before the change (as a field's own length limit works), never cutting inside a character
+ * of two code units. A longer paste is cut there, and the cut is told rather than silent.
+ */
+export function cutToLimit(text: string, limit: number): { text: string; cut?: MessageCut } {
+  if (text.length <= limit) return { text };
+  let end = limit;
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  const kept = text.slice(0, end);
+  const tail = kept.slice(-CUT_TAIL).trimStart();
+  return {
+    text: kept,
+    cut: {
+      typed: text.length,
+      kept: kept.length,
+      endsWith: kept.length > CUT_TAIL ? `…${tail}` : tail,
+    },
+  };
+}
+
+/** What the field says after cutting a text at its limit. */
+export function cutNotice(cut: MessageCut): string {
+  return `The text was ${formatCount(cut.typed)} characters, more than a message can carry: only the first ${formatCount(cut.kept)} were kept, ending at "${cut.endsWith}".`;
 }
 
 /** Recipients of a typed list: its comma-separated parts, so "" is 1 and a trailing comma adds 1. */
@@ -85,26 +123,22 @@ export function costLine(f: CostFigures): string {
   return `${who}${each} = ${cost} · ${after}`;
 }
 
-/** The line under a send's success: what it took and what is left. */
-export function sentDetail(reply: unknown): string | undefined {
-  if (reply === null || typeof reply !== 'object') return undefined;
-  const { recipients, cost, sms_remaining: left } = reply as Record<string, unknown>;
-  if (typeof recipients !== 'number' || typeof cost !== 'number' || typeof left !== 'number') {
-    return undefined;
-  }
+/** The line under a send's success: what it took and what is left; none for an unread reply. */
+export function sentDetail(
+  reply: Partial<RouteReply<'sms.send'>> | null | undefined,
+): string | undefined {
+  const { recipients, cost, sms_remaining: left } = reply ?? {};
+  if (recipients === undefined || cost === undefined || left === undefined) return undefined;
   const who = plural(recipients, 'recipient', 'recipients');
   return `${who} · ${plural(cost, 'SMS credit', 'SMS credits')} used · ${formatCount(left)} left`;
 }
 
-/** A quote reply's figures, when it has them. */
+/** A quote reply's figures; none for an unread reply. */
 export function quoteFigures(
-  reply: unknown,
+  reply: Partial<RouteReply<'sms.quote'>> | undefined,
 ): { recipients: number; cost: number; smsRemaining: number } | undefined {
-  if (reply === null || typeof reply !== 'object') return undefined;
-  const { recipients, cost, sms_remaining: left } = reply as Record<string, unknown>;
-  if (typeof recipients !== 'number' || typeof cost !== 'number' || typeof left !== 'number') {
-    return undefined;
-  }
+  const { recipients, cost, sms_remaining: left } = reply ?? {};
+  if (recipients === undefined || cost === undefined || left === undefined) return undefined;
   return { recipients, cost, smsRemaining: left };
 }
 

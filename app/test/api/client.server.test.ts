@@ -18,6 +18,7 @@ import {
   setRootUrl,
 } from '../../src/api/client';
 import { ENDPOINTS, type EndpointName } from '@kolvetra/contract/rules';
+import { failureValue, type ApiError } from '../../src/api/errors';
 import { path as apiPath } from '../../src/api/path';
 import { request } from '../../src/api/route';
 import { UpdateOneSignalUserIdApi } from '../../src/api/push';
@@ -91,8 +92,10 @@ const lastRequest = () => seen.at(-1);
 describe('API client against the server', () => {
   it('sends no Authorization header without a stored token, and fails with the reply body', async () => {
     const failure: unknown = await GET('user').catch((error: unknown) => error);
-    expect(types.isNativeError(failure)).toBe(false);
-    expect(typeof (failure as { message?: unknown }).message).toBe('string');
+    expect(failure).toMatchObject({ kind: 'reply', status: 401, code: 'unauthenticated' });
+    expect(types.isNativeError(failureValue(failure))).toBe(false);
+    expect(failureValue(failure)).toEqual((failure as ApiError).body);
+    expect(typeof (failureValue(failure) as { message?: unknown }).message).toBe('string');
     expect(lastRequest()).toEqual({ url: '/api/v1/user', authorization: undefined });
   });
 
@@ -136,8 +139,8 @@ describe('API client against the server', () => {
     await LogoutApi(token);
     expect(lastRequest()).toEqual({ url: '/api/v1/logout', authorization: `Bearer ${token}` });
     const failure: unknown = await GET('user', { token }).catch((error: unknown) => error);
-    expect(types.isNativeError(failure)).toBe(false);
-    expect(typeof (failure as { message?: unknown }).message).toBe('string');
+    expect(failure).toMatchObject({ kind: 'reply', status: 401, code: 'unauthenticated' });
+    expect(types.isNativeError(failureValue(failure))).toBe(false);
   });
 
   it('percent-encodes inserted values on the wire', async () => {
@@ -155,6 +158,7 @@ describe('API client against the server', () => {
 
   it('fails with an Error for a failure reply without a body', async () => {
     await expect(GET('test/bare-failure')).rejects.toThrow(/status 503/);
+    await expect(GET('test/bare-failure')).rejects.toMatchObject({ kind: 'reply', status: 503 });
   });
 
   it('leaves passwords and tokens out of the log, and never prints the refreshed token', async () => {
@@ -209,8 +213,14 @@ describe('API client without a reply', () => {
   it('fails with the transport error when the connection is refused', async () => {
     setRootUrl(`http://127.0.0.1:${String(await freePort())}`);
     const failure: unknown = await DELETE('grades/1').catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      kind: 'no_answer',
+      status: undefined,
+      message: 'fetch failed',
+    });
     // The transport's error comes from Node's own realm, so instanceof would not see it.
-    expect(types.isNativeError(failure)).toBe(true);
+    expect(failureValue(failure)).not.toBe(failure);
+    expect(types.isNativeError(failureValue(failure))).toBe(true);
     expect(logLines.at(-1)).toMatch(/^Failure: \{"message":"fetch failed"\}$/);
   });
 
@@ -224,8 +234,9 @@ describe('API client without a reply', () => {
       const failure: unknown = await POST('sms', { message: 'hi' }).catch(
         (error: unknown) => error,
       );
-      expect(failure).toBeInstanceOf(Error);
-      expect((failure as Error).name).toBe('TimeoutError');
+      expect(failure).toMatchObject({ kind: 'no_answer' });
+      expect(failureValue(failure)).toBeInstanceOf(Error);
+      expect((failureValue(failure) as Error).name).toBe('TimeoutError');
       expect(sockets).toHaveLength(1);
     } finally {
       for (const socket of sockets) socket.destroy();

@@ -11,7 +11,7 @@ jest.mock('react-native-onesignal', () => {
   return {
     OneSignal: {
       initialize: none,
-      Notifications: { requestPermission: () => Promise.resolve(false) },
+      Notifications: { requestPermission: () => Promise.resolve(false), addEventListener: none },
       User: {
         addTags: none,
         pushSubscription: { addEventListener: none, getIdAsync: () => Promise.resolve(null) },

@@ -1,6 +1,14 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { MAX_ID } from '../limits';
+import { DELIVERY_SEARCH_MAX, MAX_ID } from '../limits';
 import { ErrorBody } from './common';
+
+export const DeliveryCounts = Type.Object({
+  delivered: Type.Integer(),
+  failed: Type.Integer(),
+  pending: Type.Integer(),
+  expired: Type.Integer(),
+});
+export type DeliveryCounts = Static<typeof DeliveryCounts>;
 
 export const SmsLog = Type.Object({
   id: Type.Integer(),
@@ -18,6 +26,8 @@ export const SmsLog = Type.Object({
   cost: Type.Integer(),
   /** The registered template it went out under; null for none. */
   dlt_template_id: Type.Union([Type.String(), Type.Null()]),
+  /** Its numbers by where they stand, as its delivery summary counts them. */
+  delivery: Type.Optional(DeliveryCounts),
 });
 export type SmsLog = Static<typeof SmsLog>;
 
@@ -55,19 +65,11 @@ export type DeliveryBucket = Static<typeof DeliveryBucket>;
 
 export const DeliveryQuery = Type.Object({
   status: Type.Optional(DeliveryBucket),
-  /** Digits the number contains. */
-  search: Type.Optional(Type.String({ pattern: '^[0-9]{0,10}$' })),
+  /** Digits the number contains, or else text the name it was sent to contains. */
+  search: Type.Optional(Type.String({ maxLength: DELIVERY_SEARCH_MAX })),
   offset: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
 });
 export type DeliveryQuery = Static<typeof DeliveryQuery>;
-
-export const DeliveryCounts = Type.Object({
-  delivered: Type.Integer(),
-  failed: Type.Integer(),
-  pending: Type.Integer(),
-  expired: Type.Integer(),
-});
-export type DeliveryCounts = Static<typeof DeliveryCounts>;
 
 /** A send's numbers by where they stand: the counts of all, and a page of those asked for. */
 export const DeliverySummary = Type.Object({
@@ -79,9 +81,20 @@ export const DeliverySummary = Type.Object({
    * reports, and expire like any pending number.
    */
   waiting_for_provider: Type.Integer(),
-  numbers: Type.Array(Type.Object({ mobile: Type.String(), status: DeliveryBucket })),
+  numbers: Type.Array(
+    Type.Object({
+      mobile: Type.String(),
+      /** Whom it was sent to, as the directory named them at the send; null when no one. */
+      name: Type.Optional(Type.Union([Type.String(), Type.Null()])),
+      status: DeliveryBucket,
+    }),
+  ),
   /** Whether more numbers match beyond this page. */
   more: Type.Boolean(),
+  /** How far its dispatch has gone: numbers handed on to the provider, of all it goes to. */
+  progress: Type.Optional(
+    Type.Object({ handed_on: Type.Integer({ minimum: 0 }), total: Type.Integer({ minimum: 0 }) }),
+  ),
 });
 export type DeliverySummary = Static<typeof DeliverySummary>;
 

@@ -194,6 +194,8 @@ export interface SmsRecipientsTable {
   message: string | null;
   /** Parts of that own text, which is what this number cost. */
   parts: number | null;
+  /** Whom the number was sent to, as the directory named them then; null when no one. */
+  name: string | null;
   /** The claim that holds a "sending" number, and when it lapses. */
   claim_token: string | null;
   lease_until: string | null;
@@ -348,6 +350,14 @@ export interface WebSessionsTable {
 }
 
 /** An accepted send under its form's key: the key row and the send commit together. */
+/** A send the push notifier has told its account of, once per kind. */
+export interface PushNoticesTable {
+  kind: 'send_released' | 'send_finished';
+  subject_id: number;
+  account_id: number;
+  created_at: string;
+}
+
 export interface SendKeysTable {
   account_id: number;
   key: string;
@@ -447,6 +457,7 @@ export interface Database {
   feedback: FeedbackTable;
   ndnc_letters: NdncLettersTable;
   account_versions: AccountVersionsTable;
+  push_notices: PushNoticesTable;
 }
 
 export type AccountRow = Selectable<AccountsTable>;

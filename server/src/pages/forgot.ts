@@ -1,6 +1,7 @@
 import { CODE_DIGITS } from '../services/otp';
 import { indiaClock } from '../services/password-resets';
-import { html, page, type Html } from './layout';
+import { markup, type Html } from '../web-pages/html';
+import { sitePage } from './layout';
 
 export type ForgotView =
   | { step: 'ask'; error?: string }
@@ -18,7 +19,7 @@ const DIGITS = CODE_DIGITS.reset;
 const CODE = `${[8, 11, 18].includes(DIGITS) ? 'an' : 'a'} ${String(DIGITS)}-digit code`;
 
 function notice(error: string | undefined): Html | undefined {
-  return error === undefined ? undefined : html`<p class="error" role="alert">${error}</p>`;
+  return error === undefined ? undefined : markup`<p class="error" role="alert">${error}</p>`;
 }
 
 function minutes(seconds: number): string {
@@ -27,9 +28,9 @@ function minutes(seconds: number): string {
 }
 
 function refusal(text: string): string {
-  return page(
+  return sitePage(
     'Reset password',
-    html`<div class="card">
+    markup`<div class="card">
       <h1>Reset password</h1>
       <p class="error" role="alert">${text}</p>
       <p><a href="/forgot">Start again</a></p>
@@ -40,9 +41,9 @@ function refusal(text: string): string {
 /** Every step of the reset, as one page. */
 export function forgotPage(view: ForgotView): string {
   if (view.step === 'done') {
-    return page(
+    return sitePage(
       'Password changed',
-      html`<div class="card">
+      markup`<div class="card">
         <h1>Password changed</h1>
         <p class="ok" role="status">
           Your password has been changed, and every earlier sign-in has ended.
@@ -66,9 +67,9 @@ export function forgotPage(view: ForgotView): string {
     );
   }
   if (view.step === 'ask') {
-    return page(
+    return sitePage(
       'Reset password',
-      html`<div class="card">
+      markup`<div class="card">
         <h1>Reset password</h1>
         ${notice(view.error)}
         <p>
@@ -90,9 +91,9 @@ export function forgotPage(view: ForgotView): string {
       </div>`,
     );
   }
-  return page(
+  return sitePage(
     'Reset password',
-    html`<div class="card">
+    markup`<div class="card">
       <h1>Reset password</h1>
       ${notice(view.error)}
       <p class="ok" role="status">

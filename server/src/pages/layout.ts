@@ -1,40 +1,6 @@
 import { CONTENT_MAX_WIDTH } from '@kolvetra/contract';
+import { page, type Html } from '../web-pages/html';
 import { FOCUS_RING } from './focus';
-
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
-
-/** Marks text as already HTML, so `html` does not escape it again. */
-export class Html {
-  constructor(readonly text: string) {}
-  toString(): string {
-    return this.text;
-  }
-}
-
-/** A template tag that escapes every value it is given unless it is Html. */
-export function html(strings: TemplateStringsArray, ...values: unknown[]): Html {
-  let out = strings[0] ?? '';
-  values.forEach((value, i) => {
-    const items = Array.isArray(value) ? value : [value];
-    for (const item of items) {
-      if (item instanceof Html) out += item.text;
-      else if (item !== undefined && item !== null && item !== false)
-        out += escapeHtml(String(item));
-    }
-    out += strings[i + 1] ?? '';
-  });
-  return new Html(out);
-}
 
 // The header's link lines up with the column below it at every width.
 const STYLE = `
@@ -58,24 +24,7 @@ td,th{border-bottom:1px solid #dde3ea;padding:6px;text-align:left;vertical-align
 ul{padding-left:20px}
 `;
 
-/** A whole page, readable at phone width. */
-export function page(title: string, body: Html, extraHead: Html = new Html('')): string {
-  return `<!doctype html>${
-    html`<html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
-        <title>${title} · Kolvetra</title>
-        <style>
-          ${new Html(STYLE)}
-        </style>
-        ${extraHead}
-      </head>
-      <body>
-        <header><a href="/">Kolvetra</a></header>
-        <main>${body}</main>
-      </body>
-    </html>`.text
-  }`;
+/** A page of the site's own (terms, password reset, the local outbox), with its header bar. */
+export function sitePage(title: string, body: Html): string {
+  return page(title, body, { style: STYLE, header: true });
 }

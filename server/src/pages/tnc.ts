@@ -1,11 +1,12 @@
-import { html, page } from './layout';
+import { markup } from '../web-pages/html';
+import { sitePage } from './layout';
 
 /** Terms of use and the privacy notice (written for India's Digital Personal Data Protection Act, 2023). */
 export function tncPage(contactEmail: string): string {
-  const mail = html`<a href="mailto:${contactEmail}">${contactEmail}</a>`;
-  return page(
+  const mail = markup`<a href="mailto:${contactEmail}">${contactEmail}</a>`;
+  return sitePage(
     'Terms and Conditions',
-    html`<div class="card">
+    markup`<div class="card">
         <h1>Terms of Use</h1>
         <p class="note">Applies to the Kolvetra app, its web pages and its SMS service.</p>
         <h2>1. The service</h2>

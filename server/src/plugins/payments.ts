@@ -53,6 +53,9 @@ export const paymentsPlugin = fp(
         reconcileWindowHours: config.payments.reconcileWindowHours,
         alone: (round) => aloneAcrossProcesses(app.db, JOB_LOCK.paymentReconciliation, round),
         metrics: app.metrics,
+        credited: (accountId, smsType, credit) => {
+          app.push.credited(accountId, smsType, credit);
+        },
       },
       app.clock,
       app.log,
@@ -93,5 +96,8 @@ export const paymentsPlugin = fp(
     });
     done();
   },
-  { name: 'kolvetra-payments', dependencies: ['kolvetra-services', 'kolvetra-metrics'] },
+  {
+    name: 'kolvetra-payments',
+    dependencies: ['kolvetra-services', 'kolvetra-metrics', 'kolvetra-push'],
+  },
 );

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, AccountUpdate, Database } from '../db/types';
+import type { Db } from './common';
 
 /** An account as every other part of the server sees it: without its password hash. */
 export type Account = Omit<AccountRow, 'password_hash'>;
@@ -90,15 +91,27 @@ export class AccountsRepository {
     return row !== undefined;
   }
 
-  /** The account as it now is; refused when it no longer exists. */
-  async updateProfile(accountId: number, patch: ProfilePatch): Promise<Account | 'missing'> {
-    if (Object.keys(patch).length > 0) {
-      await this.db
+  /**
+   * Writes the changes (none is fine) on `db`, a transaction when the caller checks something in
+   * the same one, and reads the account back there; refused when it no longer exists.
+   */
+  async updateProfile(
+    db: Db,
+    accountId: number,
+    changes: ProfilePatch & Pick<AccountUpdate, 'email'>,
+  ): Promise<Account | 'missing'> {
+    if (Object.keys(changes).length > 0) {
+      await db
         .updateTable('accounts')
-        .set({ ...patch, updated_at: this.now().toISOString() })
+        .set({ ...changes, updated_at: this.now().toISOString() })
         .where('id', '=', accountId)
         .execute();
     }
-    return (await this.findById(accountId)) ?? 'missing';
+    const row = await db
+      .selectFrom('accounts')
+      .select(ACCOUNT_COLUMNS)
+      .where('id', '=', accountId)
+      .executeTakeFirst();
+    return row ?? 'missing';
   }
 }

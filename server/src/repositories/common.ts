@@ -22,7 +22,11 @@ export interface Person {
  */
 export type Lock = 'none' | 'share' | 'update';
 
-/** A query runner: the database, or a transaction already open on it. */
+/**
+ * A query runner: the database, or a transaction already open on it. A function or method that
+ * runs on the caller's runner takes it as its first argument; one without it uses the
+ * repository's own.
+ */
 export type Db = Kysely<Database> | Transaction<Database>;
 
 /**

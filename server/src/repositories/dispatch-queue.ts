@@ -1,18 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { SMS_PROMOTIONAL } from '@kolvetra/contract';
-import {
-  sql,
-  type ExpressionBuilder,
-  type Kysely,
-  type RawBuilder,
-  type Transaction,
-  type Expression,
-  type SqlBool,
-} from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
-import { refundNotTaken } from './sms';
+import { recordHandOff } from './dispatch-hand-off';
+import * as retries from './dispatch-retries';
+import { markSendsHandedOn, RECORD_CHUNK, settledSends, unsettledOf } from './dispatch-settlement';
 
 /** A number claimed for hand-off. */
 export interface Claimed {
@@ -27,18 +20,6 @@ export interface Claimed {
 export interface Claim {
   token: string;
   numbers: Claimed[];
-}
-
-// One CASE arm per number; well under either store's bound-parameter limit.
-const RECORD_CHUNK = 1000;
-
-/** A value per number in one expression: the number's id picks its arm. */
-function byId<T extends string>(
-  rows: readonly SendResult[],
-  value: (r: SendResult) => T,
-): RawBuilder<T> {
-  const arms = rows.map((r) => sql`when ${r.id} then ${value(r)}`);
-  return sql<T>`case ${sql.ref('id')} ${sql.join(arms, sql` `)} end`;
 }
 
 /** A claimed number: "sending" under the claim's token, leased until `leaseUntil`. */
@@ -316,288 +297,35 @@ export class DispatchQueueRepository {
   }
 
   /**
-   * The provider could not be reached for the claim's numbers `ids`, at `at`: they wait as
-   * "retrying" until `retryAt`. Every number still queued has waited for the provider from now
-   * on, unless it already had; any number waiting since `spentBefore` or earlier has spent its
-   * budget: it fails, and its credit goes back. All in one transaction; gives how many failed.
+   * The provider could not be reached for the claim's numbers `ids`: see `providerDown` in
+   * dispatch-retries.ts. Gives how many failed.
    */
   providerDown(ids: number[], at: string, retryAt: string, spentBefore: string): Promise<number> {
-    return this.db.transaction().execute(async (trx) => {
-      const since = sql<string>`coalesce(${sql.ref('retry_since')}, ${at})`;
-      const spent = sql<boolean>`${since} <= ${spentBefore}`;
-      const tried = await trx
-        .updateTable('sms_recipients')
-        .set((eb) => ({
-          status: sql<'retrying' | 'failed'>`case when ${spent} then 'failed' else 'retrying' end`,
-          retry_at: sql<string | null>`case when ${spent} then null else ${retryAt} end`,
-          retry_since: since,
-          attempts: eb('attempts', '+', 1),
-          claim_token: null,
-          lease_until: null,
-          handed_at: null,
-          updated_at: at,
-        }))
-        .where('id', 'in', ids)
-        .where('status', '=', 'sending')
-        .returning(['id', 'status'])
-        .execute();
-      const untried: RecipientFilter = (eb) =>
-        eb.and([eb('status', '=', 'queued'), eb('retry_since', 'is', null)]);
-      await this.lockInOrder(trx, untried);
-      await trx.updateTable('sms_recipients').set({ retry_since: at }).where(untried).execute();
-      const over: RecipientFilter = (eb) =>
-        eb.and([eb('status', 'in', ['queued', 'retrying']), eb('retry_since', '<=', spentBefore)]);
-      await this.lockInOrder(trx, over);
-      const lapsed = await trx
-        .updateTable('sms_recipients')
-        .set({ status: 'failed', retry_at: null, updated_at: at })
-        .where(over)
-        .returning('id')
-        .execute();
-      const failed = [
-        ...tried.filter((r) => r.status === 'failed').map((r) => r.id),
-        ...lapsed.map((r) => r.id),
-      ];
-      for (let i = 0; i < failed.length; i += RECORD_CHUNK) {
-        const part = failed.slice(i, i + RECORD_CHUNK);
-        await refundNotTaken(trx, part, at);
-        await markSendsHandedOn(trx, part, this.postgres);
-      }
-      return failed.length;
-    });
+    return retries.providerDown(this.db, this.postgres, ids, at, retryAt, spentBefore);
   }
 
-  /**
-   * PostgreSQL: takes the rows a bulk change is about to touch in id order first, as every
-   * other change of many numbers does, so two processes' changes never deadlock.
-   */
-  private async lockInOrder(trx: Transaction<Database>, where: RecipientFilter): Promise<void> {
-    if (!this.postgres) return;
-    await trx
-      .selectFrom('sms_recipients')
-      .select('id')
-      .where(where)
-      .orderBy('id')
-      .forUpdate()
-      .execute();
-  }
-
-  /**
-   * Promotional numbers that are retries wait until `until` (the next 09:00 India time) as
-   * "retrying", their budget starting then: those of the claim `token`, or with none given every
-   * such number still queued. Gives how many.
-   */
-  async holdPromotional(until: string, at: string, token?: string): Promise<number> {
-    const which: RecipientFilter = (eb) =>
-      eb.and([
-        token === undefined ? eb('status', '=', 'queued') : eb('claim_token', '=', token),
-        ...(token === undefined ? [] : [eb('status', '=', 'sending')]),
-        eb('retry_since', 'is not', null),
-        eb.exists(promotionalSend(eb)),
-      ]);
-    return this.db.transaction().execute(async (trx) => {
-      if (token === undefined) await this.lockInOrder(trx, which);
-      const rows = await trx
-        .updateTable('sms_recipients')
-        .set({
-          status: 'retrying',
-          retry_at: until,
-          retry_since: until,
-          claim_token: null,
-          lease_until: null,
-          handed_at: null,
-          updated_at: at,
-        })
-        .where(which)
-        .returning('id')
-        .execute();
-      return rows.length;
-    });
+  /** Holds promotional retries until `until`: see dispatch-retries.ts. Gives how many. */
+  holdPromotional(until: string, at: string, token?: string): Promise<number> {
+    return retries.holdPromotional(this.db, this.postgres, until, at, token);
   }
 
   /** When the next retrying number is due (ISO UTC), or undefined when none waits. */
-  async nextRetry(): Promise<string | undefined> {
-    const row = await this.db
-      .selectFrom('sms_recipients')
-      .select((eb) => eb.fn.min('retry_at').as('due'))
-      .where('status', '=', 'retrying')
-      .executeTakeFirst();
-    return row?.due ?? undefined;
+  nextRetry(): Promise<string | undefined> {
+    return retries.nextRetry(this.db);
   }
 
-  /**
-   * Retrying numbers due by `now` join the queue again, in their place by id. `early` releases
-   * them all, the provider being back, except promotional ones while `promotionalHeld`.
-   */
-  async releaseRetries(now: string, early?: { promotionalHeld: boolean }): Promise<number> {
-    let query = this.db
-      .updateTable('sms_recipients')
-      .set({ status: 'queued', retry_at: null, updated_at: now })
-      .where('status', '=', 'retrying');
-    if (early === undefined) query = query.where('retry_at', '<=', now);
-    else if (early.promotionalHeld)
-      query = query.where((eb) => eb.not(eb.exists(promotionalSend(eb))));
-    const result = await query.executeTakeFirst();
-    return Number(result.numUpdatedRows);
+  /** Retrying numbers due by `now` join the queue again: see dispatch-retries.ts. */
+  releaseRetries(now: string, early?: { promotionalHeld: boolean }): Promise<number> {
+    return retries.releaseRetries(this.db, now, early);
   }
 
-  /**
-   * Records the hand-off of the claimed numbers: `withIds` with the provider's ids, one
-   * statement per chunk, `bare` (no id) one statement per status.
-   */
-  async record(
+  /** Records the hand-off of the claimed numbers: see dispatch-hand-off.ts. */
+  record(
     claimedIds: number[],
     withIds: readonly SendResult[],
     bare: ReadonlyMap<HandOffStatus, number[]>,
     at: string,
   ): Promise<void> {
-    await this.db.transaction().execute(async (trx) => {
-      // Delivery reports take the same rows in id order: so does this note, or the two can
-      // deadlock on PostgreSQL and the loser's outcomes are lost.
-      if (this.postgres && claimedIds.length > 0) {
-        await trx
-          .selectFrom('sms_recipients')
-          .select('id')
-          .where('id', 'in', claimedIds)
-          .orderBy('id')
-          .forUpdate()
-          .execute();
-      }
-      // Numbers the provider refused at hand-off were never sent: their credit goes back.
-      const refused: number[] = [];
-      for (let i = 0; i < withIds.length; i += RECORD_CHUNK) {
-        const part = withIds.slice(i, i + RECORD_CHUNK);
-        const rows = await trx
-          .updateTable('sms_recipients')
-          .set((eb) => ({
-            status: byId(part, (r) => r.status),
-            provider_message_id: byId(part, (r) => r.providerMessageId ?? ''),
-            attempts: eb('attempts', '+', 1),
-            claim_token: null,
-            lease_until: null,
-            updated_at: at,
-          }))
-          .where(
-            'id',
-            'in',
-            part.map((r) => r.id),
-          )
-          .where('status', '=', 'sending')
-          .returning(['id', 'status'])
-          .execute();
-        for (const row of rows) if (row.status === 'failed') refused.push(row.id);
-        // A report that beat this note already gave the outcome; the hand-off still counts.
-        if (rows.length < part.length) {
-          const noted = new Set(rows.map((row) => row.id));
-          const beaten = part.filter((r) => !noted.has(r.id));
-          await this.noteHandOffAfterReport(
-            trx,
-            beaten.map((r) => r.id),
-            byId(beaten, (r) => r.providerMessageId ?? ''),
-          );
-        }
-      }
-      for (const [status, ids] of bare) {
-        const rows = await trx
-          .updateTable('sms_recipients')
-          .set((eb) => ({
-            status,
-            attempts: eb('attempts', '+', 1),
-            claim_token: null,
-            lease_until: null,
-            updated_at: at,
-          }))
-          .where('id', 'in', ids)
-          .where('status', '=', 'sending')
-          .returning('id')
-          .execute();
-        if (status === 'failed') refused.push(...rows.map((row) => row.id));
-        if (rows.length < ids.length) await this.noteHandOffAfterReport(trx, ids, null);
-      }
-      await refundNotTaken(trx, refused, at);
-      await markSendsHandedOn(trx, claimedIds, this.postgres);
-    });
+    return recordHandOff(this.db, this.postgres, claimedIds, withIds, bare, at);
   }
-
-  /**
-   * Every claimed row was "sending" at the claim, so one with a final outcome now got it from a
-   * report since: it keeps that outcome and takes the hand-off's count and provider id.
-   */
-  private async noteHandOffAfterReport(
-    trx: Transaction<Database>,
-    ids: number[],
-    providerMessageId: RawBuilder<string> | null,
-  ): Promise<void> {
-    await trx
-      .updateTable('sms_recipients')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        claim_token: null,
-        lease_until: null,
-        ...(providerMessageId !== null && { provider_message_id: providerMessageId }),
-      }))
-      .where('id', 'in', ids)
-      .where('status', 'in', ['delivered', 'failed'])
-      .execute();
-  }
-}
-
-// A number no longer waits to be handed on once it has any of the other statuses.
-const UNSETTLED = ['scheduled', 'queued', 'sending', 'retrying'] as const;
-
-type RecipientFilter = (eb: ExpressionBuilder<Database, 'sms_recipients'>) => Expression<SqlBool>;
-
-/** The number's send is promotional. */
-function promotionalSend(eb: ExpressionBuilder<Database, 'sms_recipients'>) {
-  return eb
-    .selectFrom('sms_sends')
-    .select('sms_sends.id')
-    .whereRef('sms_sends.id', '=', 'sms_recipients.send_id')
-    .where('sms_sends.sms_type', '=', SMS_PROMOTIONAL);
-}
-
-/**
- * A send is "sent" once none of its numbers waits to be handed on, whichever came last: the
- * dispatcher's note of a hand-off, a lapsed claim's recovery or a report that beat the note.
- */
-export async function markSendsHandedOn(
-  trx: Transaction<Database>,
-  recipientIds: number[],
-  postgres: boolean,
-): Promise<void> {
-  if (recipientIds.length === 0) return;
-  // Two processes noting the last batches of one send at once each see the other's numbers
-  // still "sending" under read committed, and neither marks it sent. Holding the send rows
-  // (in id order, so no deadlock) makes the second wait and then look again at what the
-  // first committed.
-  let sends = trx
-    .selectFrom('sms_sends')
-    .select('id')
-    .where('status', '=', 'queued')
-    .where('id', 'in', (eb) =>
-      eb.selectFrom('sms_recipients').select('send_id').distinct().where('id', 'in', recipientIds),
-    )
-    .orderBy('id');
-  if (postgres) sends = sends.forUpdate();
-  const ids = (await sends.execute()).map((r) => r.id);
-  if (ids.length === 0) return;
-  await settledSends(trx).where('id', 'in', ids).execute();
-}
-
-/** A send's numbers that still wait to be handed on. */
-function unsettledOf(eb: ExpressionBuilder<Database, 'sms_sends'>) {
-  return eb
-    .selectFrom('sms_recipients')
-    .select('sms_recipients.id')
-    .whereRef('sms_recipients.send_id', '=', 'sms_sends.id')
-    .where('sms_recipients.status', 'in', UNSETTLED);
-}
-
-/** The update that marks "sent" each queued send none of whose numbers waits to be handed on. */
-function settledSends(db: Kysely<Database>) {
-  return db
-    .updateTable('sms_sends')
-    .set({ status: 'sent' })
-    .where('status', '=', 'queued')
-    .where((eb) => eb.not(eb.exists(unsettledOf(eb))));
 }

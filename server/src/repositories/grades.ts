@@ -131,17 +131,36 @@ export class GradesRepository {
   }
 
   /** The section when it is in this grade and the grade is the account's. */
-  findSection(
+  async findSection(
     accountId: number,
     gradeId: number,
     sectionId: number,
-    db: Db = this.db,
-    lock: Lock = 'none',
   ): Promise<Named | undefined> {
+    const row = await this.sectionOf(this.db, accountId, gradeId, sectionId);
+    return row && { id: row.id, name: row.name };
+  }
+
+  /** The names of the account's section of this grade, as a page heads it. */
+  async placeOf(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+  ): Promise<{ class_name: string; section_name: string } | undefined> {
+    const row = await this.sectionOf(this.db, accountId, gradeId, sectionId);
+    return row && { class_name: row.class_name, section_name: row.name };
+  }
+
+  private sectionOf(
+    db: Db,
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+    lock: Lock = 'none',
+  ): Promise<(Named & { class_name: string }) | undefined> {
     return db
       .selectFrom('sections')
       .innerJoin('grades', 'grades.id', 'sections.grade_id')
-      .select(['sections.id', 'sections.name'])
+      .select(['sections.id', 'sections.name', 'grades.name as class_name'])
       .where('sections.id', '=', sectionId)
       .where('sections.grade_id', '=', gradeId)
       .where('grades.account_id', '=', accountId)
@@ -208,7 +227,7 @@ export class GradesRepository {
   ): Promise<Named | 'missing' | 'duplicate'> {
     return refusingDuplicates(
       this.db.transaction().execute(async (trx) => {
-        if ((await this.findSection(accountId, gradeId, sectionId, trx)) === undefined) {
+        if ((await this.sectionOf(trx, accountId, gradeId, sectionId)) === undefined) {
           return 'missing';
         }
         if (await this.sectionNameTaken(trx, gradeId, name, sectionId)) return 'duplicate';
@@ -229,7 +248,7 @@ export class GradesRepository {
     sectionId: number,
   ): Promise<Done | 'missing' | 'in_use'> {
     return this.db.transaction().execute(async (trx) => {
-      if ((await this.findSection(accountId, gradeId, sectionId, trx, 'update')) === undefined) {
+      if ((await this.sectionOf(trx, accountId, gradeId, sectionId, 'update')) === undefined) {
         return 'missing';
       }
       const enrolled = await trx

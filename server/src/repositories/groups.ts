@@ -29,10 +29,14 @@ export class GroupsRepository {
       .execute();
   }
 
-  find(
+  find(accountId: number, id: number): Promise<Named | undefined> {
+    return this.groupOf(this.db, accountId, id);
+  }
+
+  private groupOf(
+    db: Db,
     accountId: number,
     id: number,
-    db: Db = this.db,
     lock: Lock = 'none',
   ): Promise<Named | undefined> {
     return db
@@ -80,7 +84,7 @@ export class GroupsRepository {
   /** Removes the group and its memberships; the contacts stay. */
   remove(accountId: number, id: number): Promise<Done | 'missing'> {
     return this.db.transaction().execute(async (trx) => {
-      if ((await this.find(accountId, id, trx, 'update')) === undefined) return 'missing';
+      if ((await this.groupOf(trx, accountId, id, 'update')) === undefined) return 'missing';
       await trx.deleteFrom('group_contacts').where('group_id', '=', id).execute();
       await trx.deleteFrom('groups').where('id', '=', id).execute();
       return DONE;
@@ -89,7 +93,7 @@ export class GroupsRepository {
 
   /** True when the group is the account's and every id is one of the account's contacts. */
   private async ownsAll(db: Db, accountId: number, groupId: number, ids: number[]) {
-    if ((await this.find(accountId, groupId, db, 'share')) === undefined) return false;
+    if ((await this.groupOf(db, accountId, groupId, 'share')) === undefined) return false;
     let found = 0;
     for (const part of chunks(ids)) {
       const rows = await db

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import { AccountsRepository } from './accounts';
 import { AttendanceRepository } from './attendance';
+import { AttendanceRegisterRepository } from './attendance-register';
 import { DevicesRepository } from './devices';
 import { GradesRepository } from './grades';
 import { GroupRecipientsRepository } from './group-recipients';
@@ -9,6 +10,7 @@ import { GroupsRepository } from './groups';
 import { NdncLettersRepository } from './ndnc-letters';
 import { OptOutsRepository } from './opt-outs';
 import { PeopleRepository } from './people';
+import { RecipientNamesRepository } from './recipient-names';
 import { SessionsRepository } from './sessions';
 import { SmsRepository } from './sms';
 import { SmsLogsRepository } from './sms-logs';
@@ -24,6 +26,7 @@ export interface Repositories {
   templates: TemplatesRepository;
   sms: SmsRepository;
   groupRecipients: GroupRecipientsRepository;
+  recipientNames: RecipientNamesRepository;
   smsLogs: SmsLogsRepository;
   grades: GradesRepository;
   students: StudentsRepository;
@@ -31,6 +34,7 @@ export interface Repositories {
   contacts: PeopleRepository;
   groups: GroupsRepository;
   attendance: AttendanceRepository;
+  attendanceRegister: AttendanceRegisterRepository;
   optOuts: OptOutsRepository;
   ndncLetters: NdncLettersRepository;
 }
@@ -45,6 +49,7 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     templates: new TemplatesRepository(db, now),
     sms: new SmsRepository(db, now),
     groupRecipients: new GroupRecipientsRepository(db),
+    recipientNames: new RecipientNamesRepository(db),
     smsLogs: new SmsLogsRepository(db),
     grades,
     students: new StudentsRepository(db, now, grades),
@@ -52,6 +57,7 @@ export function createRepositories(db: Kysely<Database>, now: () => Date): Repos
     contacts: new PeopleRepository(db, now, 'contacts'),
     groups: new GroupsRepository(db, now),
     attendance: new AttendanceRepository(db, now),
+    attendanceRegister: new AttendanceRegisterRepository(db),
     optOuts: new OptOutsRepository(db, now),
     ndncLetters: new NdncLettersRepository(db, now),
   };

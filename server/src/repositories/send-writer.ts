@@ -25,6 +25,8 @@ export interface SendJob {
   mobiles: string;
   /** A personalised send's own text and parts for each number, in the same order. */
   texts?: readonly { message: string; parts: number }[];
+  /** Whom each number was sent to, one to a line as mobiles; an empty line for no one. */
+  names?: string;
   /** Claimed in the same transaction; a taken key answers its send instead. */
   key?: SendKey;
 }

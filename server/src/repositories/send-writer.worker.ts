@@ -48,8 +48,8 @@ const keepSend = db.prepare(
 /** Thrown inside a keyed send's transaction to undo its claim on the key. */
 class Refused extends Error {}
 
-const PLAIN = '(send_id, mobile, status, attempts, updated_at)';
-const PERSONALISED = '(send_id, mobile, status, attempts, message, parts, updated_at)';
+const PLAIN = '(send_id, mobile, status, attempts, name, updated_at)';
+const PERSONALISED = '(send_id, mobile, status, attempts, message, parts, name, updated_at)';
 const fullBatch = new Map<string, BetterSqlite3.Statement>();
 
 function insertRows(columns: string, rows: number): BetterSqlite3.Statement {
@@ -99,13 +99,16 @@ const write = db.transaction((job: SendJob): SendResult => {
   );
   const mobiles = job.mobiles === '' ? [] : job.mobiles.split('\n');
   const { texts } = job;
+  const names = job.names === undefined ? [] : job.names.split('\n');
   for (let start = 0; start < mobiles.length; start += BATCH) {
     const end = Math.min(start + BATCH, mobiles.length);
     const parameters: unknown[] = [];
     for (let i = start; i < end; i++) {
       parameters.push(sendId, mobiles[i], send.status, 0);
       if (texts !== undefined) parameters.push(texts[i]?.message ?? null, texts[i]?.parts ?? null);
-      parameters.push(send.created_at);
+      // An empty line is a number no one in the directory holds.
+      const name = names[i] ?? '';
+      parameters.push(name === '' ? null : name, send.created_at);
     }
     insertRows(texts === undefined ? PLAIN : PERSONALISED, end - start).run(parameters);
   }

@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { AcademicSessionRow, Database } from '../db/types';
+import { basicSession } from '../domain';
 import { preparedQuery } from './common';
 import {
   BASIC_SESSION_ID,
@@ -41,6 +42,19 @@ export async function ensureSessions(
       })),
     )
     .onConflict((oc) => oc.columns(['account_id', 'start_year']).doNothing())
+    .execute();
+}
+
+/** A Basic school's one session: the default, starting in `year`. */
+export async function createDefaultSession(
+  db: Db,
+  accountId: number,
+  year: number,
+  at: string,
+): Promise<void> {
+  await db
+    .insertInto('academic_sessions')
+    .values({ account_id: accountId, start_year: year, is_default: 1, created_at: at })
     .execute();
 }
 
@@ -116,14 +130,7 @@ export class SessionsRepository {
         .where('id', '=', accountId)
         .executeTakeFirst();
       if (account !== undefined && isBasicSchool(account)) {
-        const row = await this.db
-          .selectFrom('academic_sessions')
-          .select('id')
-          .where('account_id', '=', accountId)
-          .orderBy('is_default', 'desc')
-          .orderBy('start_year', 'desc')
-          .executeTakeFirst();
-        return row?.id ?? null;
+        return basicSession(await this.list(accountId))?.id ?? null;
       }
     }
     const [row] = await this.byId(accountId, requestedId);

@@ -25,8 +25,8 @@ export type DeliveryCounts = Record<DeliveryBucket, number>;
 
 export interface NumberFilter {
   bucket?: DeliveryBucket;
-  /** Digits the number contains. */
-  digits?: string;
+  /** Digits the number contains, or else words its name contains (any case). */
+  search?: string;
   limit: number;
   offset: number;
 }
@@ -83,6 +83,51 @@ export class SmsLogsRepository {
     }
     query = query.orderBy('created_at', 'desc').orderBy('id', 'desc');
     return (page === undefined ? query : query.limit(page.limit)).execute();
+  }
+
+  /**
+   * The delivery counts of each of these sends (checked as the account's by the caller), in
+   * two grouped statements a batch of sends, however many numbers they hold: the first reads
+   * only the (send_id, status) index, the second only the numbers still pending, to tell the
+   * expired ones among them.
+   */
+  async countsOf(sendIds: readonly number[], expiredBefore: string) {
+    const found = new Map<number, DeliveryCounts>();
+    for (let start = 0; start < sendIds.length; start += SEND_BATCH) {
+      const ids = sendIds.slice(start, start + SEND_BATCH);
+      const byStatus = await this.db
+        .selectFrom('sms_recipients')
+        .select(['send_id', 'status', (eb) => eb.fn.countAll<number | string>().as('numbers')])
+        .where('send_id', 'in', ids)
+        .groupBy(['send_id', 'status'])
+        .execute();
+      const expired = await this.db
+        .selectFrom('sms_recipients')
+        .select(['send_id', (eb) => eb.fn.countAll<number | string>().as('numbers')])
+        .where('send_id', 'in', ids)
+        .where('status', '=', 'pending')
+        .where('updated_at', '<', expiredBefore)
+        .groupBy('send_id')
+        .execute();
+      for (const row of byStatus) {
+        const counts = found.get(row.send_id) ?? {
+          delivered: 0,
+          failed: 0,
+          pending: 0,
+          expired: 0,
+        };
+        found.set(row.send_id, counts);
+        const bucket = STATUS_BUCKET[row.status];
+        if (bucket !== undefined) counts[bucket] += Number(row.numbers);
+      }
+      for (const row of expired) {
+        const counts = found.get(row.send_id);
+        if (counts === undefined) continue;
+        counts.pending -= Number(row.numbers);
+        counts.expired += Number(row.numbers);
+      }
+    }
+    return found;
   }
 
   /** Where one of the account's sends stands in the list's order; undefined if not its. */
@@ -142,7 +187,7 @@ export class SmsLogsRepository {
     accountId: number,
     sendId: number,
     expiredBefore: string,
-  ): Promise<{ counts: DeliveryCounts; waitingForProvider: number } | undefined> {
+  ): Promise<{ counts: DeliveryCounts; waitingForProvider: number; toGo: number } | undefined> {
     const bucket = bucketOf(expiredBefore);
     // Tried without reaching the provider (or queued while it could not be reached), or handed
     // over without its answer.
@@ -160,6 +205,7 @@ export class SmsLogsRepository {
         sql<
           number | string
         >`count(case when ${bucket} = 'pending' and ${unconfirmed} then 1 end)`.as('waiting'),
+        sql<number | string>`count(case when ${TO_GO} then 1 end)`.as('to_go'),
       ])
       .where('s.id', '=', sendId)
       .where('s.account_id', '=', accountId)
@@ -175,6 +221,7 @@ export class SmsLogsRepository {
         expired: Number(row.expired),
       },
       waitingForProvider: Number(row.waiting),
+      toGo: Number(row.to_go),
     };
   }
 
@@ -183,18 +230,25 @@ export class SmsLogsRepository {
     sendId: number,
     expiredBefore: string,
     filter: NumberFilter,
-  ): Promise<{ mobile: string; status: DeliveryBucket; updated_at: string }[]> {
+  ): Promise<
+    { mobile: string; name: string | null; status: DeliveryBucket; updated_at: string }[]
+  > {
     const bucket = bucketOf(expiredBefore);
     let query = this.db
       .selectFrom('sms_recipients as r')
-      .select(['r.mobile', sql<DeliveryBucket>`${bucket}`.as('status'), 'r.updated_at'])
+      .select(['r.mobile', 'r.name', sql<DeliveryBucket>`${bucket}`.as('status'), 'r.updated_at'])
       .where('r.send_id', '=', sendId)
       // A cancelled send's numbers never went: they stand nowhere.
       .where('r.status', '<>', 'cancelled');
     if (filter.bucket !== undefined) query = query.where(bucket, '=', filter.bucket);
     // Digits only (the route checks), so the pattern has no wildcards of its own.
-    if (filter.digits !== undefined && filter.digits !== '') {
-      query = query.where('r.mobile', 'like', `%${filter.digits}%`);
+    const search = filter.search?.trim() ?? '';
+    if (/^[0-9]+$/.test(search)) {
+      query = query.where('r.mobile', 'like', `%${search}%`);
+    } else if (search !== '') {
+      // The text is the caller's: its own wildcards are escaped to match as typed.
+      const pattern = `%${search.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+      query = query.where(sql<boolean>`lower(r.name) like ${pattern} escape '\\'`);
     }
     return query.orderBy('r.id').limit(filter.limit).offset(filter.offset).execute();
   }
@@ -234,6 +288,25 @@ export class SmsLogsRepository {
     return undefined;
   }
 }
+
+/** Sends a counting statement names at once, far under either store's parameter limit. */
+const SEND_BATCH = 500;
+
+/** The bucket of each stored status, as bucketOf sorts them (a cancelled number has none). */
+const STATUS_BUCKET: Record<RecipientStatus, DeliveryBucket | undefined> = {
+  delivered: 'delivered',
+  failed: 'failed',
+  expired: 'expired',
+  pending: 'pending',
+  queued: 'pending',
+  sending: 'pending',
+  retrying: 'pending',
+  scheduled: 'pending',
+  cancelled: undefined,
+};
+
+/** A number not yet handed on to the provider (a cancelled one never will be; not counted). */
+const TO_GO = sql<boolean>`r.status in ('queued', 'sending', 'retrying', 'scheduled')`;
 
 function bucketOf(expiredBefore: string) {
   // A cancelled number falls in no bucket; a scheduled one is still to go, so pending.

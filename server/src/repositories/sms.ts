@@ -15,13 +15,15 @@ export interface NewSend {
   /** Distinct numbers, or for a personalised send one entry per text. */
   mobiles: readonly string[];
   /** A personalised send's own text and parts for each entry of mobiles, in the same order. */
-  texts?: readonly { message: string; parts: number }[];
+  texts?: readonly { message: string; parts: number; name?: string }[];
   /** The registered template a transactional send goes out under (most of its texts'). */
   dltTemplateId?: string;
   /** JSON: the registrations its texts go under, for the dispatcher. */
   dltRegistrations?: string;
   /** A send that waits for its time (ISO UTC): charged now, its numbers held until then. */
   sendAt?: string;
+  /** Whom each entry of mobiles was sent to, in the same order; null for no one known. */
+  names?: readonly (string | null)[];
 }
 
 export interface SendReceipt {
@@ -56,7 +58,7 @@ export const SEND_KEY_HOURS = 24;
 /** Thrown inside a keyed send's transaction to undo its claim on the key. */
 class Refused extends Error {}
 
-/** Rows a multi-row insert carries: 5 values each, far under either store's parameter limit. */
+/** Rows a multi-row insert carries: 6 values each, far under either store's parameter limit. */
 export const RECIPIENT_BATCH = 500;
 
 /** What a send costs: each number the parts of its text (of its own text, if personalised). */
@@ -67,7 +69,7 @@ export function sendCost(send: Pick<NewSend, 'parts' | 'mobiles' | 'texts'>): nu
 }
 
 export type CancelResult =
-  { remaining: number; refunded: number } | 'not_found' | 'already_out' | 'already_cancelled';
+  { remaining: number; refunded: number } | 'missing' | 'already_out' | 'already_cancelled';
 
 export function balanceColumn(smsType: number) {
   return smsType === SMS_PROMOTIONAL ? 'promotional_sms_remaining' : 'transactional_sms_remaining';
@@ -84,6 +86,17 @@ export class SmsRepository {
     private readonly now: () => Date,
   ) {
     this.postgres = dialectOf(db) === 'postgres';
+  }
+
+  /** The account's balance of this SMS type as stored now. */
+  async balance(accountId: number, smsType: number): Promise<number> {
+    const column = balanceColumn(smsType);
+    const row = await this.db
+      .selectFrom('accounts')
+      .select(column)
+      .where('id', '=', accountId)
+      .executeTakeFirstOrThrow();
+    return row[column];
   }
 
   /**
@@ -123,6 +136,8 @@ export class SmsRepository {
         column,
         send: row,
         mobiles: send.mobiles.join('\n'),
+        // Names hold no line breaks (nameLine), so one line a number lines up with mobiles.
+        ...(send.names !== undefined && { names: send.names.map((n) => n ?? '').join('\n') }),
         ...(send.texts !== undefined && {
           texts: send.texts.map((t) => ({ message: t.message, parts: t.parts })),
         }),
@@ -172,9 +187,9 @@ export class SmsRepository {
       if (this.postgres) {
         await insertAllRecipients(trx, sendId, send, status, at);
       } else if (send.texts === undefined) {
-        await this.insertRecipients(trx, sendId, send.mobiles, status, at);
+        await this.insertRecipients(trx, sendId, send, status, at);
       } else {
-        await this.insertPersonalised(trx, sendId, send.mobiles, send.texts, status, at);
+        await this.insertPersonalised(trx, sendId, send, send.texts, status, at);
       }
 
       await trx
@@ -230,15 +245,18 @@ export class SmsRepository {
   private async insertRecipients(
     trx: Transaction<Database>,
     sendId: number,
-    mobiles: readonly string[],
+    send: Pick<NewSend, 'mobiles' | 'names'>,
     status: 'queued' | 'scheduled',
     at: string,
   ): Promise<void> {
+    const { mobiles, names } = send;
     for (let start = 0; start < mobiles.length; start += RECIPIENT_BATCH) {
-      const chunk = mobiles.slice(start, start + RECIPIENT_BATCH);
-      const query = this.insertQuery(chunk.length);
+      const end = Math.min(start + RECIPIENT_BATCH, mobiles.length);
+      const query = this.insertQuery(end - start);
       const parameters: unknown[] = [];
-      for (const mobile of chunk) parameters.push(sendId, mobile, status, 0, at);
+      for (let i = start; i < end; i++) {
+        parameters.push(sendId, mobiles[i], status, 0, names?.[i] ?? null, at);
+      }
       await trx.executeQuery({ ...query, parameters });
     }
   }
@@ -246,11 +264,12 @@ export class SmsRepository {
   private async insertPersonalised(
     trx: Transaction<Database>,
     sendId: number,
-    mobiles: readonly string[],
+    send: Pick<NewSend, 'mobiles' | 'names'>,
     texts: readonly { message: string; parts: number }[],
     status: 'queued' | 'scheduled',
     at: string,
   ): Promise<void> {
+    const { mobiles, names } = send;
     for (let start = 0; start < mobiles.length; start += RECIPIENT_BATCH) {
       await trx
         .insertInto('sms_recipients')
@@ -262,6 +281,7 @@ export class SmsRepository {
             attempts: 0,
             message: texts[start + i]?.message ?? null,
             parts: texts[start + i]?.parts ?? null,
+            name: names?.[start + i] ?? null,
             updated_at: at,
           })),
         )
@@ -293,7 +313,7 @@ export class SmsRepository {
           .where('id', '=', sendId)
           .where('account_id', '=', accountId)
           .executeTakeFirst();
-        if (row === undefined) return 'not_found';
+        if (row === undefined) return 'missing';
         return row.status === 'cancelled' ? 'already_cancelled' : 'already_out';
       }
       await trx
@@ -337,6 +357,7 @@ export class SmsRepository {
             mobile: '',
             status: 'queued' as const,
             attempts: 0,
+            name: null as string | null,
             updated_at: '',
           })),
         )
@@ -372,24 +393,25 @@ async function findKept(
 async function insertAllRecipients(
   trx: Transaction<Database>,
   sendId: number,
-  send: Pick<NewSend, 'mobiles' | 'texts'>,
+  send: Pick<NewSend, 'mobiles' | 'texts' | 'names'>,
   status: 'queued' | 'scheduled',
   at: string,
 ): Promise<void> {
   const { texts } = send;
+  const names = send.names ?? [];
   if (texts === undefined) {
-    await sql`insert into sms_recipients (send_id, mobile, status, attempts, updated_at)
-      select ${sendId}, r.mobile, ${status}, 0, ${at}
-      from unnest(${send.mobiles}::text[]) with ordinality as r(mobile, n) order by r.n`.execute(
-      trx,
-    );
+    await sql`insert into sms_recipients (send_id, mobile, status, attempts, name, updated_at)
+      select ${sendId}, r.mobile, ${status}, 0, r.name, ${at}
+      from unnest(${send.mobiles}::text[], ${names}::text[]) with ordinality as r(mobile, name, n)
+      where r.mobile is not null order by r.n`.execute(trx);
     return;
   }
-  await sql`insert into sms_recipients (send_id, mobile, status, attempts, message, parts, updated_at)
-    select ${sendId}, r.mobile, ${status}, 0, r.message, r.parts, ${at}
+  await sql`insert into sms_recipients (send_id, mobile, status, attempts, message, parts, name, updated_at)
+    select ${sendId}, r.mobile, ${status}, 0, r.message, r.parts, r.name, ${at}
     from unnest(${send.mobiles}::text[], ${texts.map((t) => t.message)}::text[],
-      ${texts.map((t) => t.parts)}::int[]) with ordinality as r(mobile, message, parts, n)
-    order by r.n`.execute(trx);
+      ${texts.map((t) => t.parts)}::int[], ${names}::text[])
+      with ordinality as r(mobile, message, parts, name, n)
+    where r.mobile is not null order by r.n`.execute(trx);
 }
 
 /**

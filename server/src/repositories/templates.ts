@@ -47,15 +47,14 @@ export class TemplatesRepository {
       .execute();
   }
 
-  /** The account's template with this id; another account's reads as missing. */
-  async find(accountId: number, id: number): Promise<Template | 'missing'> {
-    const row = await this.db
+  /** The account's template with this id; another account's reads as none. */
+  find(accountId: number, id: number): Promise<Template | undefined> {
+    return this.db
       .selectFrom('templates')
       .select(COLUMNS)
       .where('id', '=', id)
       .where('account_id', '=', accountId)
       .executeTakeFirst();
-    return row ?? 'missing';
   }
 
   /** The account's templates that carry a DLT id, by id. */

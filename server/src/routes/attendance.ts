@@ -13,7 +13,7 @@ export function isCalendarDay(text: string): boolean {
   return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === text;
 }
 
-function requirePremiumSchool(account: Account): void {
+export function requirePremiumSchool(account: Account): void {
   if (
     account.organization_type !== ORGANIZATION_SCHOOL ||
     account.subscription_type !== SUBSCRIPTION_PREMIUM

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { schoolOnly } from '../plugins/auth';
 import { accountRoutes } from './account';
 import { attendanceRoutes } from './attendance';
+import { attendanceRegisterRoutes } from './attendance-register';
 import { loginRoutes, refreshRoutes, tokenRoutes } from './auth';
 import { gradeRoutes } from './grades';
 import { groupRoutes } from './groups';
@@ -48,6 +49,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
       await school.register(studentRoutes);
       await school.register(teacherRoutes);
       await school.register(attendanceRoutes);
+      await school.register(attendanceRegisterRoutes);
     });
   });
 };

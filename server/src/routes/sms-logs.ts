@@ -1,5 +1,4 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { stringify } from 'csv-stringify/sync';
 import {
   DELIVERY_PAGE_SIZE,
   IdParams,
@@ -16,18 +15,18 @@ import {
 import { HttpError, notFound } from '../errors';
 import { sendSchedule } from '../services/schedule';
 import { signedIn } from '../plugins/auth';
-import {
-  DELIVERY_STATUS_TEXT,
-  parseLogRange,
-  recipientStatusText,
-  toSmsLog,
-} from '../services/sms-logs';
+import { parseLogRange, recipientStatusText, toSmsLog } from '../services/sms-logs';
 import { toIstIso } from '../domain';
+import { progressOf, statusesCsv } from '../services/sms-log-export';
 import { checkSend } from '../services/sms-check';
 import { sendJsonText } from './schemas';
 
 /** GET sms_logs and sms_logs/:id; registered behind the token check. */
 export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
+  // The dispatcher marks such numbers Expired on its rounds; the summary does not wait for it.
+  const expiredBefore = () =>
+    new Date(app.clock().getTime() - app.config.sms.validityHours * 3_600_000).toISOString();
+
   app.route({
     ...ROUTES['smsLogs.list'],
     handler: async (request) => {
@@ -44,7 +43,11 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
           ? undefined
           : { limit: limit ?? LOG_PAGE_MAX, after };
       const rows = await app.repos.smsLogs.list(account.id, range, page);
-      return { data: rows.map(toSmsLog) };
+      const counts = await app.repos.smsLogs.countsOf(
+        rows.map((r) => r.id),
+        expiredBefore(),
+      );
+      return { data: rows.map((r) => toSmsLog(r, counts.get(r.id))) };
     },
   });
 
@@ -87,7 +90,7 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
     handler: async (request) => {
       const { account } = signedIn(request);
       const result = await app.repos.sms.cancelSend(account.id, request.params.id);
-      if (result === 'not_found') throw notFound();
+      if (result === 'missing') throw notFound();
       if (result === 'already_out') throw new HttpError(409, 'conflict', SEND_ALREADY_OUT);
       if (result === 'already_cancelled') {
         throw new HttpError(409, 'conflict', 'This send is already cancelled.');
@@ -95,10 +98,6 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       return { data: { sms_remaining: result.remaining, refunded: result.refunded } };
     },
   });
-
-  // The dispatcher marks such numbers Expired on its rounds; the summary does not wait for it.
-  const expiredBefore = () =>
-    new Date(app.clock().getTime() - app.config.sms.validityHours * 3_600_000).toISOString();
 
   // Counts over all the send's numbers; the list is one page of those asked for.
   app.route({
@@ -111,7 +110,7 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
       const offset = request.query.offset ?? 0;
       const rows = await app.repos.smsLogs.numbers(request.params.id, before, {
         bucket: request.query.status,
-        digits: request.query.search,
+        search: request.query.search,
         limit: DELIVERY_PAGE_SIZE + 1,
         offset,
       });
@@ -121,8 +120,9 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
           waiting_for_provider: found.waitingForProvider,
           numbers: rows
             .slice(0, DELIVERY_PAGE_SIZE)
-            .map(({ mobile, status }) => ({ mobile, status })),
+            .map(({ mobile, name, status }) => ({ mobile, name, status })),
           more: rows.length > DELIVERY_PAGE_SIZE,
+          progress: progressOf(found.counts, found.toGo),
         },
       };
     },
@@ -139,10 +139,7 @@ export const smsLogRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => 
         limit: MAX_SEND_ENTRIES,
         offset: 0,
       });
-      const csv = stringify(
-        rows.map((r) => [r.mobile, DELIVERY_STATUS_TEXT[r.status], toIstIso(r.updated_at)]),
-        { header: true, columns: ['Mobile', 'Status', 'Updated'] },
-      );
+      const csv = statusesCsv(rows);
       return reply
         .header('content-type', 'text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="sms-${String(send.id)}-statuses.csv"`)

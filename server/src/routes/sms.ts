@@ -15,17 +15,12 @@ import {
 import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
 import type { Account, NewSend, Repositories } from '../repositories';
-import {
-  balanceColumn,
-  sendCost,
-  type KeptSend,
-  type Repeat,
-  type SendKey,
-} from '../repositories/sms';
+import { sendCost, type KeptSend, type Repeat, type SendKey } from '../repositories/sms';
 import { keptNumbers, keptTexts, recordStopReports } from '../services/opt-outs';
 import { sendRegistrations } from '../services/dlt-templates';
 import { sendSchedule } from '../services/schedule';
 import { sendRecipients } from '../services/send-recipients';
+import { sendNames } from '../services/recipient-names';
 import { toIstIso } from '../domain';
 import { accepted } from './refusals';
 
@@ -114,8 +109,9 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
         if (kept !== undefined) return sendReply(repeated(kept, key));
       }
       // A promotional send outside its hours waits for them like any scheduled send.
-      const { sendAt } = sendSchedule(request.body, app.clock());
-      const send = await planSend(app.repos, account, request.body);
+      const { sendAt, held } = sendSchedule(request.body, app.clock());
+      const planned = await planSend(app.repos, account, request.body);
+      const send = { ...planned, names: await sendNames(app.repos, account.id, planned) };
       const at = sendAt?.toISOString();
       const result = accepted(
         await app.repos.sms.createSend(
@@ -127,6 +123,11 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
       // A twin with the same key was accepted while this one was being checked.
       if ('repeat' in result) return sendReply(repeated(result.repeat, key));
       app.metrics.sendAccepted(send.smsType, send.mobiles.length);
+      app.push.sendAccepted(
+        account.id,
+        { ...result, smsType: send.smsType, held },
+        account.low_sms_threshold,
+      );
       // Woken for a scheduled send too: it then sleeps until that send is due.
       app.smsDispatcher.wake();
       return sendReply({ ...result, recipients: send.mobiles.length, sendAt: at ?? null });
@@ -142,14 +143,9 @@ export const smsRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
       const { account } = signedIn(request);
       const send = await planSend(app.repos, account, request.body);
       // The balance as stored now, not as the signed-in account was last read.
-      const column = balanceColumn(send.smsType);
-      const row = await app.db
-        .selectFrom('accounts')
-        .select(column)
-        .where('id', '=', account.id)
-        .executeTakeFirstOrThrow();
+      const remaining = await app.repos.sms.balance(account.id, send.smsType);
       return {
-        data: { recipients: send.mobiles.length, cost: sendCost(send), sms_remaining: row[column] },
+        data: { recipients: send.mobiles.length, cost: sendCost(send), sms_remaining: remaining },
       };
     },
   });

@@ -1,6 +1,7 @@
 import type { FastifyPluginCallback, FastifyReply } from 'fastify';
 import { HttpError } from '../errors';
-import { html, page } from '../pages/layout';
+import { sitePage } from '../pages/layout';
+import { markup, type Html } from '../web-pages/html';
 import { forgotPage, type ForgotView } from '../pages/forgot';
 import { tncPage } from '../pages/tnc';
 import { resetPassword } from '../repositories/onboarding';
@@ -11,6 +12,7 @@ import { MIN_PASSWORD_LENGTH } from '@kolvetra/contract';
 
 const FORM_LIMIT = 16 * 1024;
 export const OUTBOX_PATH = '/dev/outbox';
+export const PUSH_OUTBOX_PATH = '/dev/push-outbox';
 
 function sendPage(reply: FastifyReply, body: string, status = 200): FastifyReply {
   return reply
@@ -31,6 +33,36 @@ function field(form: URLSearchParams, name: string, max: number): string {
 
 function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
+}
+
+interface OutboxView {
+  title: string;
+  id: string;
+  note: string;
+  columns: string[];
+  rows: Html[];
+  empty: string;
+}
+
+function outboxPage(view: OutboxView): string {
+  return sitePage(
+    view.title,
+    markup`<div class="card">
+      <h1>${view.title}</h1>
+      <p class="note">${view.note}</p>
+      <table id="${view.id}">
+        <thead>
+          <tr>
+            ${view.columns.map((c) => markup`<th>${c}</th>`)}
+          </tr>
+        </thead>
+        <tbody>
+          ${view.rows}
+        </tbody>
+      </table>
+      ${view.rows.length === 0 ? markup`<p>${view.empty}</p>` : undefined}
+    </div>`,
+  );
 }
 
 /** /forgot, /tnc, the about-the-app PDF and, with the simulator, the local outbox. */
@@ -123,49 +155,54 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
     return sendPage(reply, forgotPage({ step: 'done' }));
   });
 
+  // Only the built-in simulators "deliver" here, and only to this machine, so that someone
+  // trying the product without an SMS provider or a push service can still read what was sent.
+  const outboxRoute = (path: string, view: () => OutboxView) => {
+    app.get(path, (request, reply) => {
+      if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not Found' });
+      return sendPage(reply, outboxPage(view()));
+    });
+  };
   const simulator = app.smsSimulator;
   if (simulator !== undefined) {
-    // Only the built-in simulator "delivers" here, and only to this machine, so that someone
-    // trying the product without an SMS provider can still read the codes it sends.
-    app.get(OUTBOX_PATH, (request, reply) => {
-      if (!isLoopback(request.ip)) return reply.code(404).send({ message: 'Not Found' });
-      const rows = simulator.outbox().map(
+    outboxRoute(OUTBOX_PATH, () => ({
+      title: 'Local outbox',
+      id: 'outbox',
+      note: 'Messages handed to the built-in SMS simulator, newest first (UTC). Nothing here left this machine.',
+      columns: ['Time', 'To', 'Message', 'DLT template'],
+      empty: 'No messages yet.',
+      rows: simulator.outbox().map(
         (m) =>
-          html`<tr>
+          markup`<tr>
             <td>${m.at.replace('T', ' ').slice(0, 19)}</td>
             <td class="to">${m.mobile}</td>
             <td class="text">${m.message}</td>
             <td class="dlt">${m.dltTemplateId ?? ''}</td>
           </tr>`,
-      );
-      return sendPage(
-        reply,
-        page(
-          'Local outbox',
-          html`<div class="card">
-            <h1>Local outbox</h1>
-            <p class="note">
-              Messages handed to the built-in SMS simulator, newest first (UTC). Nothing here left
-              this machine.
-            </p>
-            <table id="outbox">
-              <thead>
-                <tr>
-                  <th>Time</th>
-                  <th>To</th>
-                  <th>Message</th>
-                  <th>DLT template</th>
-                </tr>
-              </thead>
-              <tbody>
-                ${rows}
-              </tbody>
-            </table>
-            ${rows.length === 0 ? html`<p>No messages yet.</p>` : undefined}
-          </div>`,
-        ),
-      );
-    });
+      ),
+    }));
+  }
+  const pushSimulator = app.pushSimulator;
+  if (pushSimulator !== undefined) {
+    outboxRoute(PUSH_OUTBOX_PATH, () => ({
+      title: 'Local push outbox',
+      id: 'push-outbox',
+      note: 'Notifications handed to the built-in push simulator, newest first (UTC). None of them reached a phone.',
+      columns: ['Time', 'Title', 'Text', 'Opens', 'Devices'],
+      empty: 'No notifications yet.',
+      rows: pushSimulator.outbox().map(
+        (n) =>
+          markup`<tr>
+            <td>${n.at.replace('T', ' ').slice(0, 19)}</td>
+            <td class="title">${n.title}</td>
+            <td class="body">${n.body}</td>
+            <td class="route">
+              ${n.data.route}${n.data.send_id === undefined ? '' : ` (send ${String(n.data.send_id)})`}
+            </td>
+            <td class="devices">${String(n.to.length)}</td>
+          </tr>`,
+      ),
+    }));
   }
   done();
 };

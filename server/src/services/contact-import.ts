@@ -1,17 +1,27 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
-import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
+import {
+  FirstRows,
+  MOBILE_ALIASES,
+  MOBILE_PROBLEM,
+  NAME_ALIASES,
+  nameProblem,
+  type CsvColumn,
+  type CsvRow,
+  type ImportPlan,
+  type RowProblem,
+} from './csv-import';
 import { MAX_NAME, MOBILE_PATTERN, normaliseMobile } from '@kolvetra/contract';
-import { chunks } from '../repositories/common';
-import { IMPORT_CHUNK, type ImportPlan, type RowProblem } from './student-import';
+import type { Db } from '../repositories/common';
+import { contactsByMobile, groupsByName, writeContacts } from '../repositories/imports';
 
 type Key = 'name' | 'mobile' | 'group';
 
 export const CONTACT_COLUMNS: readonly CsvColumn<Key>[] = [
-  { key: 'name', header: 'name' },
-  { key: 'mobile', header: 'mobile' },
-  { key: 'group', header: 'group', optional: true },
+  { key: 'name', header: 'name', aliases: NAME_ALIASES },
+  { key: 'mobile', header: 'mobile', aliases: MOBILE_ALIASES },
+  { key: 'group', header: 'group', aliases: ['group name'], optional: true },
 ];
 
 export const SAMPLE_CONTACTS_CSV =
@@ -28,8 +38,6 @@ interface ValidRow {
   mobile: string;
   group: string;
 }
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** Each row's own problems; a mobile that repeats an earlier row is one person twice. */
 function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
@@ -60,28 +68,12 @@ interface Plan extends ContactImportPlan {
 
 async function plan(db: Db, accountId: number, rows: readonly CsvRow<Key>[]): Promise<Plan> {
   const { valid, problems } = checkRows(rows);
-  const contacts = new Map<string, { id: number; name: string }>();
-  for (const part of chunks(
+  const contacts = await contactsByMobile(
+    db,
+    accountId,
     valid.map((r) => r.mobile),
-    IMPORT_CHUNK,
-  )) {
-    const found = await db
-      .selectFrom('contacts')
-      .select(['id', 'name', 'mobile'])
-      .where('account_id', '=', accountId)
-      .where('mobile', 'in', part)
-      .execute();
-    for (const c of found) contacts.set(c.mobile, c);
-  }
-  // Group names are matched exactly; of two groups with one name, the older one.
-  const groups = new Map<string, number>();
-  const all = await db
-    .selectFrom('groups')
-    .select(['id', 'name'])
-    .where('account_id', '=', accountId)
-    .orderBy('id', 'desc')
-    .execute();
-  for (const g of all) groups.set(g.name, g.id);
+  );
+  const groups = await groupsByName(db, accountId);
   const named = new Set(valid.map((r) => r.group).filter((g) => g !== ''));
   const newGroups = [...named].filter((g) => !groups.has(g));
   const added = valid.filter((r) => !contacts.has(r.mobile)).length;
@@ -123,69 +115,7 @@ export async function importContacts(
   try {
     return await db.transaction().execute(async (trx) => {
       const result = await plan(trx, accountId, rows);
-      const ids = new Map<string, number>();
-      const fresh = result.rows.filter((r) => !result.contacts.has(r.mobile));
-      for (const part of chunks(fresh, IMPORT_CHUNK)) {
-        const inserted = await trx
-          .insertInto('contacts')
-          .values(
-            part.map((r) => ({
-              account_id: accountId,
-              name: r.name,
-              mobile: r.mobile,
-              created_at: at,
-            })),
-          )
-          .returning(['id', 'mobile'])
-          .execute();
-        for (const c of inserted) ids.set(c.mobile, c.id);
-      }
-      for (const r of result.rows) {
-        const known = result.contacts.get(r.mobile);
-        if (known === undefined) continue;
-        ids.set(r.mobile, known.id);
-        if (known.name !== r.name) {
-          await trx
-            .updateTable('contacts')
-            .set({ name: r.name })
-            .where('id', '=', known.id)
-            .where('account_id', '=', accountId)
-            .execute();
-        }
-      }
-      for (const name of result.newGroups) {
-        const group = await trx
-          .insertInto('groups')
-          .values({ account_id: accountId, name, created_at: at })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        result.groups.set(name, group.id);
-      }
-      const wanted = result.rows.flatMap((r) => {
-        const group = r.group === '' ? undefined : result.groups.get(r.group);
-        const contact = ids.get(r.mobile);
-        return group === undefined || contact === undefined ? [] : [{ group, contact }];
-      });
-      const groupIds = [...new Set(wanted.map((w) => w.group))];
-      const have = new Set<string>();
-      for (const part of chunks(groupIds, IMPORT_CHUNK)) {
-        const members = await trx
-          .selectFrom('group_contacts')
-          .select(['group_id', 'contact_id'])
-          .where('group_id', 'in', part)
-          .execute();
-        for (const m of members) have.add(`${String(m.group_id)}:${String(m.contact_id)}`);
-      }
-      const memberships = wanted
-        .filter((w) => !have.has(`${String(w.group)}:${String(w.contact)}`))
-        .map((w) => ({ group_id: w.group, contact_id: w.contact, created_at: at }));
-      for (const part of chunks(memberships, IMPORT_CHUNK)) {
-        await trx
-          .insertInto('group_contacts')
-          .values(part)
-          .onConflict((oc) => oc.columns(['group_id', 'contact_id']).doNothing())
-          .execute();
-      }
+      await writeContacts(trx, accountId, result, at);
       const { problems, valid, added, updated, newGroups } = result;
       return { problems, valid, added, updated, newGroups };
     });

@@ -2,9 +2,28 @@ import { MAX_NAME } from '@kolvetra/contract';
 import { CsvError, parse } from 'csv-parse/sync';
 
 /** A column a CSV file has; `header` as the first row names it, in any case. */
+export const MAX_IMPORT_ROWS = 5000;
+export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
+
+export interface RowProblem {
+  row: number;
+  problems: string[];
+}
+
+/** What an import did, or would do. */
+export interface ImportPlan {
+  problems: RowProblem[];
+  /** Rows that will be written: new rows, and rows of ones the account has already. */
+  valid: number;
+  added: number;
+  updated: number;
+}
+
 export interface CsvColumn<K extends string> {
   key: K;
   header: string;
+  /** Other ways spreadsheets head the column ("mobile no", "phone number"), written as `header` is. */
+  aliases?: readonly string[];
   /** A column the file may leave out: its cells then read as empty. */
   optional?: boolean;
 }
@@ -16,7 +35,13 @@ export interface CsvRow<K extends string> {
 }
 
 export type CsvReadResult<K extends string> =
-  { ok: true; rows: CsvRow<K>[] } | { ok: false; message: string };
+  | {
+      ok: true;
+      rows: CsvRow<K>[];
+      /** The row taken as the header, as a spreadsheet numbers it: 1 unless titles stand above. */
+      headerRow: number;
+    }
+  | { ok: false; message: string };
 
 export interface CsvReadOptions {
   maxRows: number;
@@ -30,13 +55,51 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 // eslint-disable-next-line no-control-regex
 const BINARY = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-/** "Admission_Number " and "admission  number" both name the column "admission number". */
+/**
+ * "Admission_Number ", "admission  number" and "Admission No." name the columns "admission number"
+ * and "admission no": case, spacing, underscores, hyphens and dots do not count.
+ */
 const normalHeader = (cell: string): string =>
   cell
     .replace(/^\uFEFF/, '')
-    .trim()
     .toLowerCase()
-    .replace(/[\s_]+/g, ' ');
+    .replace(/[.:#]/g, ' ')
+    .replace(/[\s_-]+/g, ' ')
+    .trim();
+
+// A title ("Class 5 A, 2026-27") may stand above the header; further down it is data, not a header.
+const HEADER_SEARCH_ROWS = 10;
+
+const namesOf = <K extends string>(column: CsvColumn<K>): string[] => [
+  column.header,
+  ...(column.aliases ?? []),
+];
+
+/** Where each column stands in a header row, or what is wrong with the row as a header. */
+function placeColumns<K extends string>(
+  names: string[],
+  columns: readonly CsvColumn<K>[],
+): { positions: Map<K, number> } | { missing: string[] } | { twice: string } {
+  const positions = new Map<K, number>();
+  const missing: string[] = [];
+  for (const column of columns) {
+    const accepted = namesOf(column);
+    const at = names.findIndex((name) => accepted.includes(name));
+    if (at === -1) {
+      if (column.optional !== true) missing.push(column.header);
+    } else if (names.some((name, i) => i > at && accepted.includes(name))) {
+      return { twice: column.header };
+    } else positions.set(column.key, at);
+  }
+  return missing.length > 0 ? { missing } : { positions };
+}
+
+/**
+ * A cell a hand-edited file quoted around quotes of its own ("Rahul "Raju" Kumar") comes out of
+ * the lenient parse with its outer quotes; they were meant as the field's.
+ */
+const unwrap = (cell: string): string =>
+  cell.length >= 2 && cell.startsWith('"') && cell.endsWith('"') ? cell.slice(1, -1) : cell;
 
 const isBlank = (record: string[]): boolean => record.every((cell) => cell.trim() === '');
 
@@ -74,8 +137,14 @@ export function readCsv<K extends string>(
 
   let records: string[][];
   try {
-    const parsed: string[][] = parse(text, { bom: true, relax_column_count: true });
-    records = parsed;
+    // Lenient about quotes inside a field, which spreadsheets write and people type; a quote
+    // left open still refuses the file.
+    const parsed: string[][] = parse(text, {
+      bom: true,
+      relax_column_count: true,
+      relax_quotes: true,
+    });
+    records = parsed.map((record) => record.map(unwrap));
   } catch (error) {
     if (!(error instanceof CsvError)) throw error;
     const line = (error as CsvError & { lines?: number }).lines;
@@ -85,24 +154,30 @@ export function readCsv<K extends string>(
     };
   }
 
-  const headerIndex = records.findIndex((r) => !isBlank(r));
-  const header = records[headerIndex];
-  if (header === undefined) return { ok: false, message: 'The file is empty.' };
-  const names = header.map(normalHeader);
-  const positions = new Map<K, number>();
-  const missing: string[] = [];
-  for (const column of columns) {
-    const at = names.indexOf(column.header);
-    if (at === -1) {
-      if (column.optional !== true) missing.push(column.header);
-    } else if (names.includes(column.header, at + 1)) {
-      return { ok: false, message: `The column "${column.header}" appears twice. ${wanted}` };
-    } else positions.set(column.key, at);
+  const firstIndex = records.findIndex((r) => !isBlank(r));
+  if (firstIndex === -1) return { ok: false, message: 'The file is empty.' };
+  // The first row that heads every column is the header; when none does, the first row's
+  // problem is the one reported, as before titles above the header were looked past.
+  let headerIndex = firstIndex;
+  let placed = placeColumns(records[firstIndex]?.map(normalHeader) ?? [], columns);
+  for (let i = firstIndex + 1; !('positions' in placed) && i < records.length; i += 1) {
+    if (i - firstIndex >= HEADER_SEARCH_ROWS) break;
+    const record = records[i] ?? [];
+    if (isBlank(record)) continue;
+    const candidate = placeColumns(record.map(normalHeader), columns);
+    if ('positions' in candidate) {
+      headerIndex = i;
+      placed = candidate;
+    }
   }
-  if (missing.length > 0) {
-    const what = missing.length === 1 ? 'column' : 'columns';
-    return { ok: false, message: `The file has no ${listed(missing)} ${what}. ${wanted}` };
+  if ('twice' in placed) {
+    return { ok: false, message: `The column "${placed.twice}" appears twice. ${wanted}` };
   }
+  if ('missing' in placed) {
+    const what = placed.missing.length === 1 ? 'column' : 'columns';
+    return { ok: false, message: `The file has no ${listed(placed.missing)} ${what}. ${wanted}` };
+  }
+  const { positions } = placed;
 
   const rows: CsvRow<K>[] = [];
   for (let i = headerIndex + 1; i < records.length; i += 1) {
@@ -122,7 +197,7 @@ export function readCsv<K extends string>(
   if (rows.length === 0) {
     return { ok: false, message: `The file has a header row but no ${options.noun}.` };
   }
-  return { ok: true, rows };
+  return { ok: true, rows, headerRow: headerIndex + 1 };
 }
 
 /** The problem of a person's name in an imported row, if any; the same words on every page. */
@@ -133,6 +208,22 @@ export function nameProblem(name: string, field = 'name'): string | undefined {
 }
 
 export const MOBILE_PROBLEM = 'mobile must be 10 digits';
+
+// The usual ways Indian school and office spreadsheets head these columns, written normalised.
+export const NAME_ALIASES = ['full name', 'student name', 'contact name'] as const;
+export const MOBILE_ALIASES = [
+  'mobile no',
+  'mobile number',
+  'mobile num',
+  'mobile phone',
+  'phone',
+  'phone no',
+  'phone number',
+  'contact no',
+  'contact number',
+  'cell',
+  'cell no',
+] as const;
 
 /**
  * Remembers the first row of each key; answers the problem of a row whose key an earlier row

@@ -2,7 +2,12 @@ import type { Kysely, Transaction } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { chunks } from '../repositories/common';
-import { markSendsHandedOn } from '../repositories/dispatch-queue';
+import {
+  lockReportedInIdOrder,
+  settleByMessageId,
+  settleByReference,
+} from '../repositories/delivery-reports';
+import { markSendsHandedOn } from '../repositories/dispatch-settlement';
 import type { DeliveryReport } from './gateways/gateway';
 import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
 
@@ -59,27 +64,14 @@ export class DeliveryReports {
           else if (report.messageId !== undefined) messageIds.add(report.messageId);
         }
         for (const ids of chunks([...references], CHUNK)) {
-          const rows = await trx
-            .updateTable('sms_recipients')
-            .set({ status, updated_at: at })
-            .where('id', 'in', ids)
-            .where('status', 'in', ['pending', 'sending', 'expired'])
-            .returning('id')
-            .execute();
-          for (const row of rows) matchedReferences.add(row.id);
-          counts.set(status, (counts.get(status) ?? 0) + rows.length);
+          const settled = await settleByReference(trx, status, ids, at);
+          for (const id of settled) matchedReferences.add(id);
+          counts.set(status, (counts.get(status) ?? 0) + settled.length);
         }
         for (const ids of chunks([...messageIds], CHUNK)) {
-          const rows = await trx
-            .updateTable('sms_recipients')
-            .set({ status, updated_at: at })
-            .where('provider_message_id', 'in', ids)
-            .where('status', 'in', ['pending', 'expired'])
-            .returning('provider_message_id')
-            .execute();
-          for (const row of rows)
-            if (row.provider_message_id !== null) matchedMessageIds.add(row.provider_message_id);
-          counts.set(status, (counts.get(status) ?? 0) + rows.length);
+          const settled = await settleByMessageId(trx, status, ids, at);
+          for (const id of settled) matchedMessageIds.add(id);
+          counts.set(status, (counts.get(status) ?? 0) + settled.length);
         }
       }
       // A report that beat the dispatcher's note may settle a send's last numbers; the note
@@ -99,7 +91,7 @@ export class DeliveryReports {
   }
 }
 
-async function lockInIdOrder(
+function lockInIdOrder(
   trx: Transaction<Database>,
   byStatus: ReadonlyMap<string, readonly DeliveryReport[]>,
 ): Promise<void> {
@@ -114,17 +106,5 @@ async function lockInIdOrder(
       ),
     ),
   ];
-  if (references.length === 0 && messageIds.length === 0) return;
-  await trx
-    .selectFrom('sms_recipients')
-    .select('id')
-    .where((eb) =>
-      eb.or([
-        ...(references.length > 0 ? [eb('id', 'in', references)] : []),
-        ...(messageIds.length > 0 ? [eb('provider_message_id', 'in', messageIds)] : []),
-      ]),
-    )
-    .orderBy('id')
-    .forUpdate()
-    .execute();
+  return lockReportedInIdOrder(trx, references, messageIds);
 }

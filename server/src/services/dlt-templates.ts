@@ -36,7 +36,7 @@ export async function sendRegistrations(
   texts: readonly string[],
 ): Promise<SendRegistrations> {
   if (body.template_id !== undefined) {
-    if ((await repos.templates.find(account.id, body.template_id)) === 'missing') throw notFound();
+    if ((await repos.templates.find(account.id, body.template_id)) === undefined) throw notFound();
   }
   if (body.sms_type !== SMS_TRANSACTIONAL) return {};
   const ordered = dltOrder(await repos.templates.registered(account.id), body.template_id);

@@ -27,6 +27,8 @@ export interface RecipientText {
   mobile: string;
   message: string;
   parts: number;
+  /** The student the text is about. */
+  name: string;
 }
 
 /**
@@ -60,7 +62,7 @@ export async function personalise(
     seen.add(key);
     const count = countMessage(text, language);
     if (count.length > count.maxLength) tooLong.push(student.name);
-    texts.push({ mobile: student.mobile, message: text, parts: count.parts });
+    texts.push({ mobile: student.mobile, message: text, parts: count.parts, name: student.name });
   }
   if (tooLong.length > 0) {
     throw invalid({

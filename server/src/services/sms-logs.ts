@@ -2,7 +2,7 @@ import { addFieldError, invalid, type FieldErrors } from '../errors';
 import type { RecipientStatus } from '../db/types';
 import { IST_OFFSET_MS, SEND_CANCELLED, SEND_SCHEDULED, SMS_PROMOTIONAL } from '@kolvetra/contract';
 import { toIstIso } from '../domain';
-import type { DeliveryBucket, LogRange, SmsLogRow } from '../repositories/sms-logs';
+import type { DeliveryBucket, DeliveryCounts, LogRange, SmsLogRow } from '../repositories/sms-logs';
 
 const DAY_MS = 86_400_000;
 
@@ -107,7 +107,7 @@ export function sendOutcome(row: Pick<SmsLogRow, 'status' | 'recipients' | 'refu
   return { did_complete: 'Successful', error_text: '' };
 }
 
-export function toSmsLog(row: SmsLogRow) {
+export function toSmsLog(row: SmsLogRow, delivery?: DeliveryCounts) {
   const { did_complete, error_text } = sendOutcome(row);
   return {
     id: row.id,
@@ -122,6 +122,8 @@ export function toSmsLog(row: SmsLogRow) {
     send_at: row.send_at === null ? null : toIstIso(row.send_at),
     cost: row.cost,
     dlt_template_id: row.dlt_template_id,
+    // A send written before its numbers were counted has none to show.
+    ...(delivery !== undefined && { delivery }),
   };
 }
 

@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Database } from '../db/types';
 import { ORGANIZATION_SCHOOL, SUBSCRIPTION_PREMIUM } from '@kolvetra/contract';
 import { currentSessionStartYear, sessionYearsDue } from '../domain';
-import { ensureSessions } from '../repositories/sessions';
+import { createDefaultSession, ensureSessions } from '../repositories/sessions';
 
 export interface StartingSessionsInput {
   accountId: number;
@@ -32,13 +32,10 @@ export async function createStartingSessions(
     );
     return;
   }
-  await trx
-    .insertInto('academic_sessions')
-    .values({
-      account_id: input.accountId,
-      start_year: currentSessionStartYear(input.now, input.sessionStartMonth),
-      is_default: 1,
-      created_at: at,
-    })
-    .execute();
+  await createDefaultSession(
+    trx,
+    input.accountId,
+    currentSessionStartYear(input.now, input.sessionStartMonth),
+    at,
+  );
 }

@@ -1,31 +1,42 @@
 import { MAX_ADMISSION_NUMBER, MOBILE_PATTERN, normaliseMobile } from '@kolvetra/contract';
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
-import { chunks, holdSection } from '../repositories/common';
-import { FirstRows, MOBILE_PROBLEM, nameProblem, type CsvColumn, type CsvRow } from './csv-import';
+import { holdSection, type Db } from '../repositories/common';
+import {
+  existingStudents,
+  writeStudents,
+  type ExistingStudent,
+  type ImportTarget,
+} from '../repositories/imports';
+import {
+  FirstRows,
+  MOBILE_ALIASES,
+  MOBILE_PROBLEM,
+  NAME_ALIASES,
+  nameProblem,
+  type CsvColumn,
+  type CsvRow,
+  type ImportPlan,
+  type RowProblem,
+} from './csv-import';
 
-export const MAX_IMPORT_ROWS = 5000;
-export const MAX_IMPORT_BYTES = 2 * 1024 * 1024;
-// Well under SQLite's bound-parameter limit; five values a row.
-/** Rows a statement of an import writes at most. */
-export const IMPORT_CHUNK = 400;
+export { MAX_IMPORT_BYTES, MAX_IMPORT_ROWS } from './csv-import';
 
 type Key = 'name' | 'admission_number' | 'mobile';
 
 export const STUDENT_COLUMNS: readonly CsvColumn<Key>[] = [
-  { key: 'name', header: 'name' },
-  { key: 'admission_number', header: 'admission number' },
-  { key: 'mobile', header: 'mobile' },
+  { key: 'name', header: 'name', aliases: NAME_ALIASES },
+  {
+    key: 'admission_number',
+    header: 'admission number',
+    aliases: ['admission no', 'adm no', 'admn no', 'adm number', 'admission'],
+  },
+  { key: 'mobile', header: 'mobile', aliases: MOBILE_ALIASES },
 ];
 
 export const SAMPLE_STUDENTS_CSV =
   'name,admission number,mobile\r\nAarav Sharma,1001,9876543210\r\nDiya Patel,1002,9123456789\r\n"Khan, Imran",1003,9988776655\r\n';
-
-export interface RowProblem {
-  row: number;
-  problems: string[];
-}
 
 interface ValidRow {
   row: number;
@@ -34,29 +45,7 @@ interface ValidRow {
   mobile: string;
 }
 
-interface Existing {
-  id: number;
-  name: string;
-  mobile: string;
-  /** The section it is in for the session, if it is enrolled in one. */
-  section_id: number | null;
-}
-
-export interface ImportPlan {
-  problems: RowProblem[];
-  /** Rows that will be written: new students, and students of this school seen before. */
-  valid: number;
-  added: number;
-  updated: number;
-}
-
-export interface ImportTarget {
-  accountId: number;
-  sectionId: number;
-  sessionId: number;
-}
-
-type Db = Kysely<Database> | Transaction<Database>;
+export type { ImportTarget };
 
 /** Each row's own problems, and admission numbers that repeat an earlier row. */
 function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
@@ -84,37 +73,8 @@ function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems:
   return { valid, problems };
 }
 
-async function existingStudents(
-  db: Db,
-  target: ImportTarget,
-  admissions: string[],
-): Promise<Map<string, Existing>> {
-  const found = new Map<string, Existing>();
-  for (const part of chunks(admissions, IMPORT_CHUNK)) {
-    const rows = await db
-      .selectFrom('students')
-      .leftJoin('enrollments', (join) =>
-        join
-          .onRef('enrollments.student_id', '=', 'students.id')
-          .on('enrollments.session_id', '=', target.sessionId),
-      )
-      .select([
-        'students.id',
-        'students.name',
-        'students.mobile',
-        'students.admission_number',
-        'enrollments.section_id',
-      ])
-      .where('students.account_id', '=', target.accountId)
-      .where('students.admission_number', 'in', part)
-      .execute();
-    for (const r of rows) found.set(r.admission_number, r);
-  }
-  return found;
-}
-
 interface Plan extends ImportPlan {
-  rows: { row: ValidRow; existing?: Existing }[];
+  rows: { row: ValidRow; existing?: ExistingStudent }[];
 }
 
 async function plan(db: Db, target: ImportTarget, rows: readonly CsvRow<Key>[]): Promise<Plan> {
@@ -170,49 +130,7 @@ export async function importStudents(
       // A section deleted since the upload was checked: the page asks for the upload again.
       if (!(await holdSection(trx, target.sectionId))) return 'conflict';
       const result = await plan(trx, target, rows);
-      const fresh = result.rows.filter((w) => w.existing === undefined).map((w) => w.row);
-      const enrol: number[] = [];
-      for (const part of chunks(fresh, IMPORT_CHUNK)) {
-        const ids = await trx
-          .insertInto('students')
-          .values(
-            part.map((r) => ({
-              account_id: target.accountId,
-              name: r.name,
-              admission_number: r.admission_number,
-              mobile: r.mobile,
-              created_at: at,
-            })),
-          )
-          .returning('id')
-          .execute();
-        for (const { id } of ids) enrol.push(id);
-      }
-      for (const { row, existing } of result.rows) {
-        if (existing === undefined) continue;
-        if (existing.name !== row.name || existing.mobile !== row.mobile) {
-          await trx
-            .updateTable('students')
-            .set({ name: row.name, mobile: row.mobile })
-            .where('id', '=', existing.id)
-            .where('account_id', '=', target.accountId)
-            .execute();
-        }
-        if (existing.section_id === null) enrol.push(existing.id);
-      }
-      for (const part of chunks(enrol, IMPORT_CHUNK)) {
-        await trx
-          .insertInto('enrollments')
-          .values(
-            part.map((id) => ({
-              student_id: id,
-              section_id: target.sectionId,
-              session_id: target.sessionId,
-              created_at: at,
-            })),
-          )
-          .execute();
-      }
+      await writeStudents(trx, target, result.rows, at);
       const { problems, valid, added, updated } = result;
       return { problems, valid, added, updated };
     });

@@ -61,7 +61,18 @@ code{background:#eee;padding:1px 4px;border-radius:3px}
 /** For the Content-Security-Policy: the one inline style is allowed by its hash. */
 export const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`;
 
-export function page(title: string, body: Html): string {
+/** How a page is dressed: its style sheet, and whether it has the site's header bar. */
+export interface PageLayout {
+  style: string;
+  header?: boolean;
+}
+
+/** A whole page, readable at phone width; by default dressed as the signed-in web pages. */
+export function page(
+  title: string,
+  body: Html,
+  { style, header = false }: PageLayout = { style: STYLE },
+): string {
   return markup`<!doctype html>
     <html lang="en">
       <head>
@@ -69,10 +80,10 @@ export function page(title: string, body: Html): string {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="referrer" content="no-referrer" />
         <title>${title} · Kolvetra</title>
-        <style>${new Html(STYLE)}</style>
+        <style>${new Html(style)}</style>
       </head>
       <body>
-        <main>${body}</main>
+        ${header ? markup`<header><a href="/">Kolvetra</a></header>` : undefined}<main>${body}</main>
       </body>
     </html>`.text;
 }

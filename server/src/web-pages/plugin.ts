@@ -12,7 +12,7 @@ import {
   WEB_SESSION_HOURS,
   WebSessions,
   type WebSession,
-} from './sessions';
+} from '../repositories/web-sessions';
 
 export const SESSION_COOKIE = 'kolvetra_web';
 // Carries the sign-in form's CSRF token until there is a session to hold one.

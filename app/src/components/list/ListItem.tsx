@@ -12,6 +12,7 @@ import {
 } from '../../constants/styles';
 import { getIndiaDDMMMYYYYHHmmSS } from '../../utils/dates';
 import type { DateInput } from '../../utils/dates';
+import { deliveryCountsText, rowCounts } from '../../utils/deliveryCounts';
 import { scheduledForText } from '../../utils/schedule';
 import { SEND_STATUS } from '../../constants/enums';
 import { Checkbox } from './Checkbox';
@@ -69,6 +70,11 @@ function ListItemView({
       ? scheduledForText(row.send_at)
       : undefined;
   const primary = scheduled ?? detailText(row.primaryText);
+  // A send that went says how its numbers stand, beside its status.
+  const counts =
+    renderSmsLog === true && scheduled === undefined && row.did_complete !== SEND_STATUS.cancelled
+      ? deliveryCountsText(rowCounts(row))
+      : undefined;
   const secondary = detailText(row.secondaryText);
   return (
     <Pressable
@@ -81,7 +87,12 @@ function ListItemView({
       {renderCheckbox === true ? <Checkbox checked={selected} testID={`${id}-tick`} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title}>{titleText(row.title, renderSmsLog === true)}</Text>
-        {primary !== null ? <Text style={styles.detail}>{primary}</Text> : null}
+        {primary !== null ? (
+          <Text style={styles.detail}>
+            {primary}
+            {counts !== undefined ? <Text testID={`${id}-counts`}>{` · ${counts}`}</Text> : null}
+          </Text>
+        ) : null}
         {secondary !== null ? <Text style={styles.detail}>{secondary}</Text> : null}
       </View>
       {renderChevron === true ? <Chevron testID={`${id}-chevron`} /> : null}

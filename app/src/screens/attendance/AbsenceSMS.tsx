@@ -1,9 +1,9 @@
 import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { SendStudentsSMSApi, studentsSendBody } from '../../api/attendance';
-import { sendAtOf, SendCheckApi, type SendCheck } from '../../api/sms';
+import { sendAtOf, SendCheckApi, type SendCheck, type SendReply } from '../../api/sms';
 import type { AttendanceParamList } from '../../navigation/types';
 import type { RootState } from '../../store/store';
 import {
@@ -15,8 +15,9 @@ import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import type { ListData, ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer, type ComposedMessage } from '../sms/MessageComposer';
+import { connectApp } from '../../store/connect';
 
-const connector = connect(({ schoolAttendance, user }: RootState) => ({
+const connector = connectApp(({ schoolAttendance, user }: RootState) => ({
   studentList: schoolAttendance.studentList,
   session: sessionInUse(user),
 }));
@@ -61,7 +62,12 @@ class AbsenceSMSScreen extends Component<Props, State> {
     return this.state.names.map((name) => ({ name, text: fillPlaceholders(message, name, day) }));
   };
 
-  _send = ({ message, language, smsType, sendAt }: ComposedMessage): Promise<unknown> => {
+  _send = ({
+    message,
+    language,
+    smsType,
+    sendAt,
+  }: ComposedMessage): Promise<SendReply | undefined> => {
     const { students, date } = this.props.route.params;
     const { session } = this.state;
     if (session === undefined) return Promise.reject(new Error('no session in use'));

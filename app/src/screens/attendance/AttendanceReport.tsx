@@ -1,8 +1,9 @@
 import { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import { StyleSheet, View } from 'react-native';
+import type { ConnectedProps } from 'react-redux';
 
 import { fetchAttendanceApi, type AttendanceRecord } from '../../api/attendance';
+import { failureValue } from '../../api/errors';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -10,14 +11,14 @@ import { LinearGradientView } from '../../components/LinearGradientView';
 import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
-import { BLACK } from '../../constants/styles';
 import type { RootState } from '../../store/store';
-import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import { devLog, toJsonText } from '../../utils/devLog';
 import { listDataHasElements, type ListData } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { DayPickerField } from '../sms/DayPickerField';
-import { ATTENDANCE_DAYS_BACK } from './AttendanceStudentList';
+import { AttendanceDateRow } from './parts';
+import { connectApp } from '../../store/connect';
+import { MonthlyRegisterLink } from './AttendanceRegister';
 
 /** One row per record, in the server's order: the first student's name and the kind. */
 export function toAttendanceListData(records: readonly AttendanceRecord[]): ListData {
@@ -33,7 +34,7 @@ export function toAttendanceListData(records: readonly AttendanceRecord[]): List
   ];
 }
 
-const connector = connect(({ schoolAttendance, user }: RootState) => ({
+const connector = connectApp(({ schoolAttendance, user }: RootState) => ({
   section: schoolAttendance.selectedSection?.value,
   session: sessionInUse(user),
 }));
@@ -84,7 +85,7 @@ class ReportScreen extends Component<Props, State> {
       if (!this._mounted || mine !== this._latest) return;
       this.setState({ attendanceData: toAttendanceListData(records), fetchingData: false });
     } catch (error) {
-      devLog('Attendance report failed:', toJsonText(error));
+      devLog('Attendance report failed:', toJsonText(failureValue(error)));
       if (!this._mounted || mine !== this._latest) return;
       this.setState({ fetchingData: false, error: true });
     }
@@ -112,22 +113,16 @@ class ReportScreen extends Component<Props, State> {
   }
 
   override render() {
-    const today = getDDMMMYYYY();
     return (
       <LinearGradientView testID="attendance-report">
         <Card style={styles.card}>
-          <View style={styles.dateRow}>
-            <Text style={styles.label}>Attendace Date:</Text>
-            <DayPickerField
-              testID="attendance-report-date"
-              value={this.state.attendanceDate}
-              minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
-              maxDate={today}
-              onDateChange={(attendanceDate) => {
-                this.setState({ attendanceDate });
-              }}
-            />
-          </View>
+          <AttendanceDateRow
+            testID="attendance-report-date"
+            value={this.state.attendanceDate}
+            onDateChange={(attendanceDate) => {
+              this.setState({ attendanceDate });
+            }}
+          />
           <Button
             testID="get-attendance-button"
             label="Get Attendance"
@@ -137,6 +132,7 @@ class ReportScreen extends Component<Props, State> {
               void this._fetchAttendanceRecords();
             }}
           />
+          <MonthlyRegisterLink />
         </Card>
         <View style={styles.result}>{this._renderResult()}</View>
       </LinearGradientView>
@@ -148,8 +144,6 @@ export const AttendanceReport = connector(ReportScreen);
 
 const styles = StyleSheet.create({
   card: { padding: 10 },
-  dateRow: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: BLACK, marginRight: 10 },
   button: { width: '50%', alignSelf: 'center', marginTop: 10 },
   result: { flex: 1 },
 });

@@ -1,12 +1,13 @@
 import { Component } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import type { StudentPickerActions } from '../../store/actions/studentPicker';
 import type { StudentPickerState } from '../../store/reducers/studentPicker';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { SelectionListBody } from '../sms/SelectionListBody';
+import { connectApp } from '../../store/connect';
 
 export interface PickerFamilyConfig {
   slice: (state: RootState) => StudentPickerState;
@@ -27,8 +28,8 @@ export const titleText = (title: unknown): string =>
 /** The class list and section list of the attendance or the promotion stack. */
 export function createPickerListScreens(config: PickerFamilyConfig) {
   const { actions } = config;
-  const connector = connect(
-    (state: RootState) => config.slice(state),
+  const connector = connectApp(
+    (state) => config.slice(state),
     (dispatch: AppDispatch) => ({
       fetchClassList: () => dispatch(actions.fetchClassList()),
       fetchSectionList: (classId: ListValue) => dispatch(actions.fetchSectionList(classId)),

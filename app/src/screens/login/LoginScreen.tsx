@@ -10,11 +10,12 @@ import {
   type TextInput,
 } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { Input } from '../../components/Input';
 import { LinearGradientView } from '../../components/LinearGradientView';
+import { LanguageChoice } from '../../components/LanguageChoice';
 import { LinkButton } from '../../components/LinkButton';
 import { APP_LOGO } from '../../constants/images';
 import { FORGOT_PASSWORD_URL } from '../../constants/settings';
@@ -22,7 +23,10 @@ import { BLACK, BUTTON_COLOR, ERROR_TEXT_COLOR, PELLET_BUTTON_STYLE } from '../.
 import type { PreLoginParamList } from '../../navigation/types';
 import { linking } from '../../platform/linking';
 import { login, passwordChanged, usernameChanged } from '../../store/actions/user';
+import { chooseLanguage } from '../../store/language';
 import type { RootState } from '../../store/store';
+import { connectApp } from '../../store/connect';
+import { t, type Language } from '../../utils/i18n';
 
 const mapStateToProps = ({ user }: RootState) => ({
   username: user.username,
@@ -31,7 +35,7 @@ const mapStateToProps = ({ user }: RootState) => ({
   error: user.error,
 });
 
-const connector = connect(mapStateToProps, { usernameChanged, passwordChanged, login });
+const connector = connectApp(mapStateToProps, { usernameChanged, passwordChanged, login });
 
 type Props = ConnectedProps<typeof connector> & NativeStackScreenProps<PreLoginParamList, 'Login'>;
 
@@ -60,6 +64,10 @@ class Login extends Component<Props> {
     linking.openURL(FORGOT_PASSWORD_URL).catch(() => undefined);
   };
 
+  _onLanguageChoice = (language: Language): void => {
+    void chooseLanguage(language);
+  };
+
   // Enter (or "Next") in the username goes on to the password.
   _focusPassword = (): void => {
     this._passwordRef.current?.focus();
@@ -85,7 +93,7 @@ class Login extends Component<Props> {
     return (
       <Button
         testID="login-button"
-        label="LOGIN"
+        label={t('login.button')}
         style={styles.loginButton}
         onPress={this._attemptLogin}
       />
@@ -96,7 +104,7 @@ class Login extends Component<Props> {
     if (!this.props.error) return null;
     return (
       <Text testID="login-error" style={styles.error}>
-        Invalid Username or Password
+        {t('login.error')}
       </Text>
     );
   }
@@ -116,7 +124,7 @@ class Login extends Component<Props> {
           <Input
             testID="login-username"
             style={styles.input}
-            placeholder="Username or Mobile"
+            placeholder={t('login.username')}
             icon="user-circle-o"
             keyboardType="email-address"
             autoCapitalize="none"
@@ -130,7 +138,7 @@ class Login extends Component<Props> {
           <Input
             testID="login-password"
             style={styles.input}
-            placeholder="Password"
+            placeholder={t('login.password')}
             icon="lock"
             secureTextEntry
             returnKeyType="go"
@@ -144,10 +152,10 @@ class Login extends Component<Props> {
           {this._renderLoginButtonOrSpinner()}
           {this._renderLoginError()}
           <View style={styles.row}>
-            <Text style={styles.rowText}>Dont have an account?</Text>
+            <Text style={styles.rowText}>{t('login.noAccount')}</Text>
             <LinkButton
               testID="signup-link"
-              label="Sign up"
+              label={t('login.signup')}
               style={styles.link}
               textStyle={styles.linkText}
               onPress={this._gotoSignup}
@@ -156,12 +164,13 @@ class Login extends Component<Props> {
           <View style={styles.row}>
             <LinkButton
               testID="forgot-password-link"
-              label="Forgot Password?"
+              label={t('login.forgot')}
               style={styles.link}
               textStyle={[styles.linkText, styles.normalWeight]}
               onPress={this._gotoForgotPassword}
             />
           </View>
+          <LanguageChoice style={styles.language} onChoose={this._onLanguageChoice} />
         </ScrollView>
       </LinearGradientView>
     );
@@ -218,5 +227,8 @@ const styles = StyleSheet.create({
   },
   normalWeight: {
     fontWeight: 'normal',
+  },
+  language: {
+    marginTop: 20,
   },
 });

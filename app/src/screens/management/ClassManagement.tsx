@@ -1,6 +1,6 @@
 import { Component, createRef } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import type { ListRowHandler } from '../../components/List';
 import { IMPORT_STUDENT_URL } from '../../constants/settings';
@@ -31,6 +31,7 @@ import { sessionInUse } from '../../utils/sessions';
 import { integerValidator, mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
+import { connectApp } from '../../store/connect';
 
 type ScreenProps<R extends keyof StudentManagementParamList> = NativeStackScreenProps<
   StudentManagementParamList,
@@ -46,7 +47,7 @@ const CLASS_FIELDS: readonly RecordField[] = [
   { key: 'className', label: 'Class Name', placeholder: 'Class X', validation: stringValidator },
 ];
 
-const classConnector = connect(
+const classConnector = connectApp(
   ({ schoolClassManagement }: RootState) => schoolClassManagement,
   (dispatch: AppDispatch) => ({
     fetchClassManagementData: () => dispatch(fetchClassManagementData()),
@@ -139,7 +140,7 @@ const SECTION_FIELDS: readonly RecordField[] = [
   },
 ];
 
-const sectionConnector = connect(
+const sectionConnector = connectApp(
   ({ schoolSectionManagement }: RootState) => schoolSectionManagement,
   (dispatch: AppDispatch) => ({
     fetchSectionList: (classId: ListValue) => dispatch(fetchSectionList(classId)),
@@ -261,7 +262,7 @@ const STUDENT_FIELDS: readonly RecordField[] = [
   },
 ];
 
-const studentConnector = connect(
+const studentConnector = connectApp(
   ({ schoolStudentManagement, schoolSectionManagement, user }: RootState) => ({
     ...schoolStudentManagement,
     selectedClass: schoolSectionManagement.selectedClass,

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -21,8 +21,9 @@ import { groupContactsActions as actions } from '../../store/actions/management'
 import type { AppDispatch, RootState } from '../../store/store';
 import { listDataHasElements, type ListValue } from '../../utils/listData';
 import { SelectionListBody } from '../sms/SelectionListBody';
+import { connectApp } from '../../store/connect';
 
-const connector = connect(
+const connector = connectApp(
   ({ generalGroupContactsManagement }: RootState) => generalGroupContactsManagement,
   (dispatch: AppDispatch) => ({ dispatch }),
 );

@@ -46,6 +46,8 @@ export interface RecordField {
   keyboardType?: KeyboardTypeOptions;
   /** The mobile form of the input: "+91", the phone keypad, ten characters. */
   mobile?: boolean;
+  /** A text of several lines: its line breaks are kept, and Enter adds one. */
+  multiline?: boolean;
 }
 
 export type RecordValues = Record<string, string>;
@@ -217,6 +219,8 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
                 hasValidation
                 isValid={field?.isValid}
                 mobile={config.mobile}
+                multiline={config.multiline}
+                lineBreaks={config.multiline}
                 keyboardType={config.mobile === true ? 'phone-pad' : config.keyboardType}
                 maxLength={config.mobile === true ? MOBILE_NUMBER_LENGTH : undefined}
                 onChangeText={(text) => {

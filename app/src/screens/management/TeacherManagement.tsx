@@ -1,6 +1,5 @@
 import { Component, createRef, type ReactNode } from 'react';
 import { useNavigation } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import type { ListRowHandler } from '../../components/List';
 import { IMPORT_CONTACT_URL } from '../../constants/settings';
@@ -28,6 +27,7 @@ import type { ListData, ListRow } from '../../utils/listData';
 import { mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -140,8 +140,8 @@ class NamedRecordScreenBody extends Component<Props> {
 
 function namedRecordScreen(config: NamedRecordScreen) {
   return function NamedRecordManagementMain() {
-    const slice = useSelector(config.slice, shallowSlice);
-    const dispatch = useDispatch<AppDispatch>();
+    const slice = useAppSelector(config.slice, shallowSlice);
+    const dispatch = useAppDispatch();
     const navigation = useNavigation();
     return (
       <NamedRecordScreenBody

@@ -5,7 +5,7 @@ import {
   DLT_HEADER_PATTERN,
   DLT_TEMPLATE_ID_PATTERN,
 } from '@kolvetra/contract/rules';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import type { ListRowHandler } from '../../components/List';
 import type { TemplateManagementParamList } from '../../navigation/types';
@@ -19,14 +19,17 @@ import type { AppDispatch, RootState } from '../../store/store';
 import type { ListRow } from '../../utils/listData';
 import { stringValidator } from '../../utils/validators';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
+import { connectApp } from '../../store/connect';
 
-// Single-line inputs with no length limit: the composer sends a template whole.
+// Inputs with no length limit: the composer sends a template whole. The message keeps its line
+// breaks: a one-line field would drop them from a stored template whenever it is edited.
 const TEMPLATE_FIELDS: readonly RecordField[] = [
   { key: 'title', label: 'Template Name', placeholder: 'Template X', validation: stringValidator },
   {
     key: 'message',
     label: 'Message',
     placeholder: 'Lorem ipsum dolor sit amet, consectetur adipisicing elit',
+    multiline: true,
     validation: stringValidator,
   },
   {
@@ -67,7 +70,7 @@ function connectTo(
   slice: (state: RootState) => TemplateManagementState,
   actions: TemplateActionSet,
 ) {
-  return connect(slice, (dispatch: AppDispatch) => ({
+  return connectApp(slice, (dispatch: AppDispatch) => ({
     fetchTemplateManagementData: () => dispatch(actions.fetchTemplateManagementData()),
     selectTemplate: (row: ListRow) => dispatch(actions.selectTemplate(row)),
     addTemplate: (title: string, message: string, dlt: Registration) =>

@@ -2,8 +2,8 @@ import { Component } from 'react';
 import { BackHandler, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeEventSubscription } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 
+import { failureValue } from '../../api/errors';
 import { CollectSmsCreditPaymentApi } from '../../api/payments';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
@@ -16,7 +16,6 @@ import { BLACK, DANGER_RED } from '../../constants/styles';
 import { paymentCheckout, type CheckoutFailure } from '../../platform/checkout';
 import { CHECKOUT_CANCELLED } from '../../platform/localCheckout';
 import { updateSmsRemaining } from '../../store/actions/user';
-import type { AppDispatch, RootState } from '../../store/store';
 import { toJsonText } from '../../utils/devLog';
 import type { ListRow } from '../../utils/listData';
 import {
@@ -26,6 +25,7 @@ import {
   showsExtraCredit,
   showsLowerPrice,
 } from './purchase';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const PAYMENT_SUCCESSFUL = 'Payment Successful';
 
@@ -117,7 +117,7 @@ class PackageDetailsScreen extends Component<Props, State> {
       this.setState({
         flowCompletionModalLoading: false,
         errorInFlowCompletion: true,
-        modalMessage: DEV_ENV ? toJsonText(failure) : undefined,
+        modalMessage: DEV_ENV ? toJsonText(failureValue(failure)) : undefined,
       });
       return;
     }
@@ -222,9 +222,9 @@ class PackageDetailsScreen extends Component<Props, State> {
 }
 
 export function PackageDetails() {
-  const row = useSelector((state: RootState) => state.packages.selectedPackage);
-  const buyer = useSelector((state: RootState) => state.user);
-  const dispatch = useDispatch<AppDispatch>();
+  const row = useAppSelector((state) => state.packages.selectedPackage);
+  const buyer = useAppSelector((state) => state.user);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <PackageDetailsScreen

@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { ErrorScreen } from '../../components/ErrorScreen';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -9,8 +8,8 @@ import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { fetchPackages, selectPackage } from '../../store/actions/payments';
 import type { PackagesState } from '../../store/reducers/packages';
-import type { AppDispatch, RootState } from '../../store/store';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const NO_PACKAGES_MESSAGE = 'No Packages available right now';
 
@@ -52,8 +51,8 @@ class PackageListScreen extends Component<Props> {
 }
 
 export function PackageList() {
-  const slice = useSelector((state: RootState) => state.packages);
-  const dispatch = useDispatch<AppDispatch>();
+  const slice = useAppSelector((state) => state.packages);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   return (
     <PackageListScreen

@@ -1,5 +1,4 @@
 import { Component } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { GetPdfKeyApi } from '../../api/payments';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -12,9 +11,9 @@ import { ROOT_URL } from '../../constants/settings';
 import { saveDownload } from '../../platform/documents';
 import { fetchPayments } from '../../store/actions/payments';
 import type { PaymentsState } from '../../store/reducers/payments';
-import type { AppDispatch, RootState } from '../../store/store';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { memberText } from './purchase';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const NO_PAYMENTS_MESSAGE = 'You have not made any purchases yet';
 
@@ -123,8 +122,8 @@ class PaymentLogScreen extends Component<Props, State> {
 }
 
 export function PaymentLog() {
-  const slice = useSelector((state: RootState) => state.payments);
-  const dispatch = useDispatch<AppDispatch>();
+  const slice = useAppSelector((state) => state.payments);
+  const dispatch = useAppDispatch();
   return (
     <PaymentLogScreen
       slice={slice}

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { uniquenessFailureMessage, validateUniqueMobileAndEmail } from '../../api/onboarding';
 import { Button } from '../../components/Button';
@@ -16,7 +16,7 @@ import {
   PROFILE_SCHOOL_USER_FIELDS,
   PROFILE_STATE,
   type FieldConfigs,
-} from '../../constants/fields';
+} from '../../utils/fields';
 import { INFOSTRIP_TIMEOUT_DURATION } from '../../constants/limits';
 import { BUTTON_COLOR, INFO_STRIP_TEXT_STYLE, PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { ProfileParamList } from '../../navigation/types';
@@ -31,9 +31,10 @@ import {
   restoredFields,
   type FieldStates,
 } from '../signup/formFields';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ user }: RootState) => ({ user });
-const connector = connect(mapStateToProps, { refreshUserDetails, updateUser });
+const connector = connectApp(mapStateToProps, { refreshUserDetails, updateUser });
 
 type Props = ConnectedProps<typeof connector> &
   NativeStackScreenProps<ProfileParamList, 'AccountDetails'>;

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Card } from '../../components/Card';
 import { FlowCompletionModal } from '../../components/FlowCompletionModal';
@@ -12,13 +12,14 @@ import { NotPdfError, uploadPdf } from '../../platform/documentFiles';
 import { pickPdf, saveDownload, type PickedPdf } from '../../platform/documents';
 import { updateNdncUrl } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
+import { connectApp } from '../../store/connect';
 
 export const NDNC_URL = `${API_URL}ndnc`;
 export const NDNC_UPLOAD_FIELD = 'ndnc_letter';
 export const TEMPLATE_FILE_NAME = 'ndnc_letter_template.pdf';
 
 const mapStateToProps = ({ user }: RootState) => ({ ndncUrl: user.ndncUrl, token: user.token });
-const connector = connect(mapStateToProps, { updateNdncUrl });
+const connector = connectApp(mapStateToProps, { updateNdncUrl });
 
 type Props = ConnectedProps<typeof connector>;
 

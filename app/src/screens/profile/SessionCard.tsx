@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Picker } from '@react-native-picker/picker';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Card } from '../../components/Card';
 import { SCHOOL_USER_PREMIUM_SUBSCRIPTION } from '../../constants/enums';
@@ -14,6 +14,7 @@ import { promotionActions } from '../../store/actions/promotion';
 import { updateSession } from '../../store/actions/user';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import { OutlineButton } from '../attendance/parts';
+import { connectApp } from '../../store/connect';
 
 /** Nothing chosen in the card's drop-down. */
 export const NO_SESSION_CHOICE = -1;
@@ -58,7 +59,7 @@ export function switchSession(session: number): AppThunk<void> {
   };
 }
 
-const connector = connect(
+const connector = connectApp(
   ({ user }: RootState) => ({
     sessionList: user.sessionList,
     sessionValue: user.sessionValue,

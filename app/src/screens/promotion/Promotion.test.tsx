@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderInApp } from '../../../test/support/flow';
 import type { NamedRecord } from '@kolvetra/contract';
 import { fakeServer, failWith, serveEachTest } from '../../../test/support/fakeServer';
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settle, settleViews } from '../../../test/support/deferred';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import { PromotionMainNavigator } from '../../navigation/SchoolAdminNavigators';
@@ -53,7 +53,8 @@ async function press(testID: string) {
   await act(async () => {
     const matches = screen.getAllByTestId(testID);
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    // The list redraws its rows after a press on the views' timer; wait it out inside act.
+    await settleViews();
   });
 }
 

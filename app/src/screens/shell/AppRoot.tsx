@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { UpdateOneSignalUserIdApi } from '../../api/push';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -20,11 +20,15 @@ import {
   type RootNavigatorName,
 } from '../../navigation/rootNavigator';
 import { systemAlert } from '../../platform/alert';
+import { installFonts } from '../../platform/fonts';
 import { push as platformPush, type PushClient, type PushIds } from '../../platform/push';
 import { clearStoredSession } from '../../store/actions/storedSession';
+import { restoreLanguage } from '../../store/language';
 import { initiateAppLoad } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
 import { devLog, toJsonText } from '../../utils/devLog';
+import { connectApp } from '../../store/connect';
+import { subscribeToLanguage } from '../../utils/i18n';
 
 const mapStateToProps = ({ user }: RootState) => ({
   loggedIn: user.loggedIn,
@@ -35,7 +39,7 @@ const mapStateToProps = ({ user }: RootState) => ({
   sessionListFetchFailed: user.sessionListFetchFailed,
 });
 
-const connector = connect(mapStateToProps, { initiateAppLoad });
+const connector = connectApp(mapStateToProps, { initiateAppLoad });
 
 interface OwnProps {
   /** The push client the store's actions configure; the platform's by default. */
@@ -53,17 +57,24 @@ class AppRootView extends Component<Props, State> {
 
   private readonly push: PushClient;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopLanguageWatch: (() => void) | undefined;
 
   constructor(props: Props) {
     super(props);
     this.push = props.push ?? platformPush;
     this.push.init(ONESIGNAL_APP_ID);
+    installFonts();
   }
 
   // The splash and the restore start together; whatever the load has reached when the
   // splash ends decides what shows next.
   override componentDidMount(): void {
     this.push.addEventListener('ids', this._onIds);
+    // Read during the splash, so the first screen already speaks the remembered language.
+    void restoreLanguage();
+    this.stopLanguageWatch = subscribeToLanguage(() => {
+      this.forceUpdate();
+    });
     void this.props.initiateAppLoad();
     this.splashTimer = setTimeout(() => {
       this.splashTimer = undefined;
@@ -74,6 +85,7 @@ class AppRootView extends Component<Props, State> {
 
   override componentWillUnmount(): void {
     this.push.removeEventListener('ids', this._onIds);
+    this.stopLanguageWatch?.();
     if (this.splashTimer !== undefined) clearTimeout(this.splashTimer);
   }
 

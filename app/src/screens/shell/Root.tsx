@@ -11,6 +11,7 @@ import { AlertHost } from '../../platform/alert';
 import { installFocusStyles } from '../../platform/layout';
 import { createAppStore } from '../../store/store';
 import { AppRoot } from './AppRoot';
+import { ServerUnreachableFrame } from './ServerUnreachableStrip';
 
 LogBox.ignoreLogs([...DELIBERATE_NAVIGATION_WARNINGS]);
 installFocusStyles();
@@ -35,7 +36,9 @@ export class Root extends Component {
       <SafeAreaProvider>
         <Provider store={this.store}>
           <View testID="root" style={styles.root}>
-            <AppRoot />
+            <ServerUnreachableFrame>
+              <AppRoot />
+            </ServerUnreachableFrame>
             <StatusBarBackground />
             <RootCheckoutHost />
             <AlertHost />

@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { StatePicker } from '../../components/StatePicker';
@@ -9,7 +9,7 @@ import {
   SIGNUP_ORGANIZATION_DETAILS_FIELDS,
   SIGNUP_ORGANIZATION_DETAILS_STATE,
   type FieldConfigs,
-} from '../../constants/fields';
+} from '../../utils/fields';
 import { PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { SignupParamList } from '../../navigation/types';
 import { updateFields } from '../../store/actions/signup';
@@ -17,9 +17,10 @@ import type { RootState } from '../../store/store';
 import { handleInputChange } from '../../utils/form';
 import { SignupStepFrame } from './SignupStepFrame';
 import { judgeStep, renderFieldList, restoredFields, type FieldStates } from './formFields';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ signup }: RootState) => ({ signup });
-const connector = connect(mapStateToProps, { updateFields });
+const connector = connectApp(mapStateToProps, { updateFields });
 
 type Props = ConnectedProps<typeof connector> &
   NativeStackScreenProps<SignupParamList, 'OrganizationDetails'>;

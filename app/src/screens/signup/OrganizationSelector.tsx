@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -21,8 +21,9 @@ import { leaveSignup } from '../../navigation/actions';
 import type { SignupParamList } from '../../navigation/types';
 import { linking } from '../../platform/linking';
 import { updateFields } from '../../store/actions/signup';
+import { connectApp } from '../../store/connect';
 
-const connector = connect(null, { updateFields });
+const connector = connectApp(null, { updateFields });
 
 type Props = ConnectedProps<typeof connector> &
   NativeStackScreenProps<SignupParamList, 'OrganizationSelector'>;

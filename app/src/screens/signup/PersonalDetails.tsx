@@ -1,15 +1,12 @@
 import { Component } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { uniquenessFailureMessage, validateUniqueMobileAndEmail } from '../../api/onboarding';
 import { Button } from '../../components/Button';
 import { InfoStrip } from '../../components/InfoStrip';
-import {
-  SIGNUP_PERSONAL_DETAILS_FIELDS,
-  SIGNUP_PERSONAL_DETAILS_STATE,
-} from '../../constants/fields';
+import { SIGNUP_PERSONAL_DETAILS_FIELDS, SIGNUP_PERSONAL_DETAILS_STATE } from '../../utils/fields';
 import { BUTTON_COLOR, INFO_STRIP_TEXT_STYLE, PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { SignupParamList } from '../../navigation/types';
 import { updateFields } from '../../store/actions/signup';
@@ -18,9 +15,10 @@ import { handleInputChange } from '../../utils/form';
 import { mobileValidator } from '../../utils/validators';
 import { SignupStepFrame } from './SignupStepFrame';
 import { judgeStep, renderFieldList, restoredFields, type FieldStates } from './formFields';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ signup }: RootState) => ({ signup });
-const connector = connect(mapStateToProps, { updateFields });
+const connector = connectApp(mapStateToProps, { updateFields });
 
 type Props = ConnectedProps<typeof connector> &
   NativeStackScreenProps<SignupParamList, 'PersonalDetails'>;

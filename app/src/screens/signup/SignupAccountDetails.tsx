@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { RegisterUserApi } from '../../api/onboarding';
 import { Button } from '../../components/Button';
@@ -13,7 +13,7 @@ import {
   SIGNUP_ACCOUNT_DETAILS_FIELDS,
   SIGNUP_ACCOUNT_DETAILS_STATE,
   type FieldConfigs,
-} from '../../constants/fields';
+} from '../../utils/fields';
 import { SIGNUP_SMS_TYPE_OPTIONS, SUBSCRIPTION_TYPE_OPTIONS } from '../../constants/options';
 import { TNC_URL } from '../../constants/settings';
 import { BLACK, BUTTON_COLOR, DARK_GREY, PELLET_BUTTON_STYLE } from '../../constants/styles';
@@ -25,9 +25,10 @@ import type { RootState } from '../../store/store';
 import { handleInputChange } from '../../utils/form';
 import { SignupStepFrame } from './SignupStepFrame';
 import { judgeStep, renderFieldList, restoredFields, type FieldStates } from './formFields';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ signup, user }: RootState) => ({ signup, loggedIn: user.loggedIn });
-const connector = connect(mapStateToProps, { updateFields, login });
+const connector = connectApp(mapStateToProps, { updateFields, login });
 
 type Props = ConnectedProps<typeof connector> &
   NativeStackScreenProps<SignupParamList, 'AccountDetails'>;

@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import type { ClassSectionSMSParamList } from '../../navigation/types';
 import {
@@ -18,15 +18,16 @@ import type { AppDispatch, RootState } from '../../store/store';
 import { tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
-import { numbersRequests } from './numbersRequests';
+import { numbersRequests } from './sendRequests';
 import { SelectionListBody } from './SelectionListBody';
+import { connectApp } from '../../store/connect';
 
 type ScreenProps<R extends keyof ClassSectionSMSParamList> = NativeStackScreenProps<
   ClassSectionSMSParamList,
   R
 >;
 
-const connector = connect(
+const connector = connectApp(
   ({ schoolClassSectionSms, user }: RootState) => ({
     ...schoolClassSectionSms,
     session: sessionInUse(user),

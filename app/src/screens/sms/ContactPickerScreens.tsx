@@ -1,6 +1,5 @@
 import { Component, useState } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -12,11 +11,12 @@ import { PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { HeaderHandler } from '../../navigation/types';
 import { contactSmsActions, studentSmsActions } from '../../store/actions/contactSms';
 import type { ContactPickerState } from '../../store/reducers/schoolStudentSms';
-import type { AppDispatch, AppThunk, RootState } from '../../store/store';
+import type { AppThunk, RootState } from '../../store/store';
 import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
-import { numbersRequests } from './numbersRequests';
+import { numbersRequests } from './sendRequests';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 interface Flow {
   testID: string;
@@ -112,9 +112,9 @@ class ContactPickerList extends Component<ListProps> {
 
 function createListScreen(flow: Flow) {
   return function ContactPickerMain() {
-    const slice = useSelector(flow.slice);
-    const session = useSelector((state: RootState) => sessionInUse(state.user));
-    const dispatch = useDispatch<AppDispatch>();
+    const slice = useAppSelector(flow.slice);
+    const session = useAppSelector((state) => sessionInUse(state.user));
+    const dispatch = useAppDispatch();
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
     const request = flow.fetch(session);
     return (
@@ -170,7 +170,7 @@ class ContactSMSForm extends Component<FormProps> {
 function createFormScreen(flow: Flow) {
   return function ContactPickerMessageForm() {
     const navigation = useNavigation<NavigationProp<ParamListBase>>();
-    const slice = useSelector(flow.slice);
+    const slice = useAppSelector(flow.slice);
     // Gathered once: later changes of the slice (a new fetch) do not change who receives it.
     const [recipients] = useState(() => tickedMobiles(slice.contactList, slice.selectedContacts));
     return (

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DeliveryBucket, DeliverySummary } from '@kolvetra/contract';
-import { DELIVERY_BUCKETS } from '@kolvetra/contract/rules';
+import { DELIVERY_BUCKETS, DELIVERY_SEARCH_MAX } from '@kolvetra/contract/rules';
 
 import type { DeliveryFilter, DeliverySummaryRecord } from '../../api/smsLogs';
 import { Button } from '../../components/Button';
@@ -18,6 +18,7 @@ import {
   WARNING_YELLOW,
 } from '../../constants/styles';
 import { sameSessionCheck } from '../../store/actions/storedSession';
+import type { SendProgress } from '../../utils/deliveryCounts';
 
 export const SUMMARY_FAILED_MESSAGE = 'Could not get the delivery summary. Please try again.';
 export const EXPORT_FAILED_MESSAGE = 'Could not export the statuses. Please try again.';
@@ -50,11 +51,26 @@ export interface DeliverySummaryCardProps {
 export interface SendCounts {
   waitingForProvider: number;
   expired: number;
+  /** All the send's numbers by where they stand. */
+  counts?: DeliverySummary['counts'];
+  /** How far its dispatch has gone, from a server that says. */
+  progress?: SendProgress;
+}
+
+/** How often the counts are asked again while a send is still being handed on. */
+export const PROGRESS_POLL_MS = 5000;
+
+/** Letters make a search for names; anything else is digits, the blanks and hyphens dropped. */
+export function searchText(typed: string): string {
+  return /\p{L}/u.test(typed) ? typed.slice(0, DELIVERY_SEARCH_MAX) : typed.replace(/\D/g, '');
 }
 
 type Loaded = Pick<DeliverySummary, 'counts' | 'more'> & {
   numbers: DeliverySummary['numbers'];
 };
+
+const stillGoing = (progress: SendProgress | undefined): boolean =>
+  progress !== undefined && progress.handed_on < progress.total;
 
 interface State {
   status?: DeliveryBucket;
@@ -71,6 +87,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
   // Only the latest request shows: a slow answer to an earlier search is dropped.
   private _requestId = 0;
   private _mounted = false;
+  private _pollTimer: ReturnType<typeof setTimeout> | undefined;
 
   override componentDidMount() {
     this._mounted = true;
@@ -79,6 +96,46 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
 
   override componentWillUnmount() {
     this._mounted = false;
+    clearTimeout(this._pollTimer);
+  }
+
+  _tell(page: DeliverySummaryRecord) {
+    // An older server says nothing of the numbers the provider has not confirmed.
+    this.props.onCounts?.({
+      waitingForProvider: page.waiting_for_provider ?? 0,
+      expired: page.counts.expired,
+      counts: page.counts,
+      progress: page.progress,
+    });
+    // While the send is still being handed on, its counts are asked again now and then; the
+    // numbers listed stay as they are, so a page the user scrolled to is not lost.
+    clearTimeout(this._pollTimer);
+    if (stillGoing(page.progress)) {
+      this._pollTimer = setTimeout(() => {
+        void this._poll();
+      }, PROGRESS_POLL_MS);
+    }
+  }
+
+  async _poll() {
+    const sameSession = sameSessionCheck();
+    const { logId, load } = this.props;
+    const { status, search } = this.state;
+    try {
+      const page = await load(logId, { status, search, offset: 0 });
+      if (!this._mounted || !sameSession()) return;
+      this.setState((state) =>
+        state.summary === undefined ? null : { summary: { ...state.summary, counts: page.counts } },
+      );
+      this._tell(page);
+    } catch {
+      // A missed round is tried again at the next.
+      if (this._mounted) {
+        this._pollTimer = setTimeout(() => {
+          void this._poll();
+        }, PROGRESS_POLL_MS);
+      }
+    }
   }
 
   async _fetch(offset: number, filter: Pick<State, 'status' | 'search'> = this.state) {
@@ -91,11 +148,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
     try {
       const page = await load(logId, { status: filter.status, search: filter.search, offset });
       if (!current() || !sameSession()) return;
-      // An older server says nothing of the numbers the provider has not confirmed.
-      this.props.onCounts?.({
-        waitingForProvider: page.waiting_for_provider ?? 0,
-        expired: page.counts.expired,
-      });
+      this._tell(page);
       this.setState((state) => ({
         summary: {
           counts: page.counts,
@@ -179,20 +232,37 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
           {counts !== undefined && total > 0 ? this._renderBar(counts) : null}
           {this._renderChips(counts)}
           {counts !== undefined && counts.failed > 0 ? renderFailedAction?.(counts.failed) : null}
+          <View style={styles.exportRow}>
+            <Button
+              testID="sms-log-export-button"
+              label={exporting ? 'Exporting…' : 'Export CSV'}
+              style={PELLET_BUTTON_STYLE}
+              disabled={exporting || total === 0}
+              onPress={() => {
+                void this._onExport();
+              }}
+            />
+          </View>
           <Input
             testID="sms-log-number-search"
-            keyboardType="phone-pad"
-            maxLength={10}
-            placeholder="Search numbers"
+            maxLength={DELIVERY_SEARCH_MAX}
+            placeholder="Search numbers or names"
             value={search}
             onChangeText={(text: string) => {
-              this._setFilter({ search: text.replace(/\D/g, '') });
+              this._setFilter({ search: searchText(text) });
             }}
           />
           <View testID="sms-log-numbers">
             {summary?.numbers.map((n) => (
               <View key={n.mobile} testID={`sms-log-number-${n.mobile}`} style={styles.numberRow}>
-                <Text style={styles.number}>{n.mobile}</Text>
+                <View style={styles.who}>
+                  <Text style={styles.number}>{n.mobile}</Text>
+                  {typeof n.name === 'string' && n.name !== '' ? (
+                    <Text testID={`sms-log-number-name-${n.mobile}`} style={styles.name}>
+                      {n.name}
+                    </Text>
+                  ) : null}
+                </View>
                 <Text testID={`sms-log-number-status-${n.mobile}`} style={styles.number}>
                   {BUCKET_LABEL[n.status]}
                 </Text>
@@ -221,15 +291,6 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
                 }}
               />
             ) : null}
-            <Button
-              testID="sms-log-export-button"
-              label={exporting ? 'Exporting…' : 'Export CSV'}
-              style={PELLET_BUTTON_STYLE}
-              disabled={exporting || total === 0}
-              onPress={() => {
-                void this._onExport();
-              }}
-            />
           </View>
         </View>
       </Card>
@@ -270,6 +331,9 @@ const styles = StyleSheet.create({
     borderBottomColor: BORDER_GREY,
   },
   number: { color: BLACK },
+  who: { flex: 1, marginRight: 8 },
+  name: { color: DARK_GREY, fontSize: 13 },
+  exportRow: { alignItems: 'flex-end', marginBottom: 8 },
   note: { color: DARK_GREY, textAlign: 'center', marginTop: 8 },
   error: { color: DANGER_RED, textAlign: 'center', marginTop: 8 },
   footer: { alignItems: 'center', marginTop: 10, gap: 8 },

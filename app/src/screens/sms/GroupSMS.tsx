@@ -1,9 +1,7 @@
 import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
-import { groupSendBody, QuoteGroupMessageApi, SendGroupMessageApi } from '../../api/groupSms';
-import { sendAtOf, SendCheckApi, type SendCheck } from '../../api/sms';
 import type { GroupSMSParamList } from '../../navigation/types';
 import {
   generalGroupSmsActions,
@@ -14,8 +12,10 @@ import type { GroupSmsState } from '../../store/reducers/groupSms';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
+import { MessageComposer } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
+import { groupRequests } from './sendRequests';
+import { connectApp } from '../../store/connect';
 
 type AccountKind = 'school' | 'general';
 
@@ -27,8 +27,8 @@ const actionsOf = (kind: AccountKind): GroupSmsActionSet =>
 
 function connectKind(kind: AccountKind) {
   const actions = actionsOf(kind);
-  return connect(
-    (state: RootState) => ({
+  return connectApp(
+    (state) => ({
       ...sliceOf(state, kind),
       // Only a School send names the academic session, and it never goes without one.
       needsSession: kind === 'school',
@@ -91,33 +91,11 @@ class GroupSMSMainScreen extends Component<MainProps> {
 type FormProps = GroupProps & NativeStackScreenProps<GroupSMSParamList, 'GroupSMSMessageForm'>;
 
 class GroupSMSMessageFormScreen extends Component<FormProps> {
-  // Without a session the grades could be read in another school year.
-  _send = (composed: ComposedMessage): Promise<unknown> => {
-    const { needsSession, session } = this.props;
-    if (needsSession && session === undefined) {
-      return Promise.reject(new Error('The academic session is not known yet'));
-    }
-    return SendGroupMessageApi(
-      this.props.selectedGroups,
-      composed.message,
-      composed.language,
-      composed.smsType,
-      session,
-      ...sendOptions(composed),
-    );
-  };
-
-  _checkSend = ({ message, language, smsType, sendAt }: ComposedMessage): Promise<SendCheck> =>
-    SendCheckApi({
-      ...groupSendBody(this.props.selectedGroups, message, language, smsType, this.props.session),
-      ...sendAtOf(sendAt),
-    });
-
-  _quote = ({ message, language, smsType }: ComposedMessage): Promise<unknown> => {
-    const { needsSession, session } = this.props;
-    if (needsSession && session === undefined) return Promise.reject(new Error('no session'));
-    return QuoteGroupMessageApi(this.props.selectedGroups, message, language, smsType, session);
-  };
+  _requests = groupRequests(() => ({
+    groups: this.props.selectedGroups,
+    session: this.props.session,
+    needsSession: this.props.needsSession,
+  }));
 
   // A new list screen, fetched afresh and with no ticks.
   _onSuccessContinue = (): void => {
@@ -131,9 +109,9 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
         testID="group-sms-message-form"
         kind="group"
         bodyLabel="Message"
-        send={this._send}
-        checkSend={this._checkSend}
-        quote={this._quote}
+        send={this._requests.send}
+        checkSend={this._requests.checkSend}
+        quote={this._requests.quote}
         onSuccessContinue={this._onSuccessContinue}
       />
     );

@@ -6,6 +6,7 @@ import { View } from 'react-native';
 import { settle } from '../../../test/support/deferred';
 import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
+import { asTyped } from '../../../test/support/looseMock';
 import { MessageComposer, type MessageComposerOwnProps, QUOTE_DELAY_MS } from './MessageComposer';
 
 jest.mock('expo-secure-store', () =>
@@ -28,7 +29,7 @@ async function renderComposer(props: Partial<MessageComposerOwnProps>, balance =
       testID="composer"
       kind="group"
       bodyLabel="Message"
-      send={send}
+      send={asTyped(send)}
       onSuccessContinue={onSuccessContinue}
       {...props}
     />,
@@ -139,7 +140,10 @@ describe('MessageComposer', () => {
       ['keeps the local count when the quote has no figures', () => Promise.resolve({}), false],
     ])('%s', async (_name, reply, enabled) => {
       const quote = jest.fn<Promise<unknown>, unknown[]>().mockImplementation(reply);
-      await renderComposer({ kind: 'list', recipients: three, recipientCount: 3, quote }, 2);
+      await renderComposer(
+        { kind: 'list', recipients: three, recipientCount: 3, quote: asTyped(quote) },
+        2,
+      );
       await type('Sale today');
       // Before the quote the phone counts every number.
       expect(screen.getByTestId('send-button')).toBeDisabled();
@@ -166,7 +170,10 @@ describe('MessageComposer', () => {
         .fn<Promise<unknown>, unknown[]>()
         .mockResolvedValueOnce({ recipients: 2, cost: 2, sms_remaining: 2 })
         .mockResolvedValueOnce({ recipients: 2, cost: 4, sms_remaining: 2 });
-      await renderComposer({ kind: 'list', recipients: three, recipientCount: 3, quote }, 2);
+      await renderComposer(
+        { kind: 'list', recipients: three, recipientCount: 3, quote: asTyped(quote) },
+        2,
+      );
       await type('Sale today');
       await pause();
       expect(screen.getByTestId('send-button')).toBeEnabled();
@@ -189,7 +196,7 @@ describe('MessageComposer', () => {
     const nav = createNavigationContainerRef<Screens>();
     const send = jest.fn<Promise<unknown>, unknown[]>();
     const Form = () => (
-      <MessageComposer testID="composer" kind="list" bodyLabel="Message" send={send} />
+      <MessageComposer testID="composer" kind="list" bodyLabel="Message" send={asTyped(send)} />
     );
     renderInApp(
       <Stack.Navigator>

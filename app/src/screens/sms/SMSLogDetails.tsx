@@ -3,7 +3,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
 
 import {
   ExportSmsStatusesApi,
@@ -12,6 +11,7 @@ import {
   type DeliveryFilter,
   type DeliverySummaryRecord,
 } from '../../api/smsLogs';
+import { isApiError } from '../../api/errors';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { Input } from '../../components/Input';
@@ -20,13 +20,14 @@ import { LinearGradientView } from '../../components/LinearGradientView';
 import { BLACK, BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles';
 import { cancelScheduledSend, type CancelOutcome } from '../../store/actions/smsLogs';
 import { sameSessionCheck } from '../../store/actions/storedSession';
-import type { AppDispatch, RootState } from '../../store/store';
 import { systemAlert } from '../../platform/alert';
+import { deliveryCountsText, progressText, rowCounts } from '../../utils/deliveryCounts';
 import { indiaDayTimeText, scheduledForText } from '../../utils/schedule';
 import type { ListRow } from '../../utils/listData';
 import { ENGLISH, HINDI, SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
 import { DeliverySummaryCard, type SendCounts } from './DeliverySummaryCard';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const LOOKUP_FAILED_MESSAGE = 'Could not get the status. Please try again.';
 const MOBILE_LENGTH = 10;
@@ -109,7 +110,10 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     try {
       status = await this.props.lookup(log.id as number | string, mobile);
     } catch (failure) {
-      status = typeof failure === 'string' ? failure : LOOKUP_FAILED_MESSAGE;
+      status =
+        isApiError(failure) && typeof failure.body === 'string'
+          ? failure.body
+          : LOOKUP_FAILED_MESSAGE;
     }
     if (!this._mounted || id !== this._lookupId) return;
     // A status asked for under an earlier sign-in is not this account's to see.
@@ -194,6 +198,30 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     );
   }
 
+  /** The counts beside the status, and how far a send being handed on has gone. */
+  _renderProgress(waiting: boolean) {
+    const { log } = this.props;
+    if (waiting || log?.did_complete === SEND_STATUS.cancelled) return null;
+    const { sendCounts } = this.state;
+    const counts = deliveryCountsText(sendCounts?.counts ?? rowCounts(log ?? {}));
+    const progress = progressText(sendCounts?.progress);
+    if (counts === undefined && progress === undefined) return null;
+    return (
+      <View style={styles.progress}>
+        {counts !== undefined ? (
+          <Text testID="sms-log-delivery-counts" style={styles.value}>
+            {counts}
+          </Text>
+        ) : null}
+        {progress !== undefined ? (
+          <Text testID="sms-log-progress" style={styles.value}>
+            {progress}
+          </Text>
+        ) : null}
+      </View>
+    );
+  }
+
   _renderDelivery() {
     const { log, delivery, exportCsv, renderFailedAction } = this.props;
     const id = log?.id;
@@ -231,6 +259,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
             {this._renderRow('Language:', log.language, 'sms-log-language')}
             {this._renderRow('SMS Type:', log.sms_type, 'sms-log-sms-type')}
             {this._renderRow('Status:', status, 'sms-log-did-complete')}
+            {this._renderProgress(waiting)}
             {sendCounts !== undefined && sendCounts.waitingForProvider > 0
               ? this._renderRow(
                   'Waiting for the SMS provider:',
@@ -367,9 +396,9 @@ export function ResendFailedButton({ failed, gather, open }: ResendButtonProps) 
 }
 
 export function SMSLogDetails() {
-  const log = useSelector((state: RootState) => state.smsLogs.selectedLog);
+  const log = useAppSelector((state) => state.smsLogs.selectedLog);
   const navigation = useNavigation<NativeStackNavigationProp<SMSMainParamList>>();
-  const dispatch = useDispatch<AppDispatch>();
+  const dispatch = useAppDispatch();
   const id = log?.id;
   const renderFailedAction =
     log === undefined || (typeof id !== 'number' && typeof id !== 'string')
@@ -404,4 +433,5 @@ const styles = StyleSheet.create({
   status: { color: BLACK, fontSize: 16, textAlign: 'center', marginTop: 10 },
   footer: { alignItems: 'center', marginTop: 10 },
   resend: { alignItems: 'center', marginBottom: 10 },
+  progress: { paddingHorizontal: 10, paddingBottom: 6 },
 });

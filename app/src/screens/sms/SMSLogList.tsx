@@ -1,8 +1,13 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { Component } from 'react';
+import { Component, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useDispatch, useSelector } from 'react-redux';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 
 import { Card } from '../../components/Card';
 import { ErrorScreen } from '../../components/ErrorScreen';
@@ -19,11 +24,12 @@ import {
   fetchUserSmsLogs,
   selectSmsLog,
 } from '../../store/actions/smsLogs';
+import type { SMSLogParamList } from '../../navigation/types';
 import type { SmsLogsState } from '../../store/reducers/smsLogs';
-import type { AppDispatch, RootState } from '../../store/store';
 import { checkIfDateIsBefore, getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { DayPickerField } from './DayPickerField';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 export const NO_LOGS_MESSAGE =
   "You haven't sent any messages yet! Send some from the SMS Tab to see history";
@@ -197,9 +203,19 @@ class SMSLogListScreen extends Component<Props, State> {
 }
 
 export function SMSLogList() {
-  const slice = useSelector((state: RootState) => state.smsLogs);
-  const dispatch = useDispatch<AppDispatch>();
+  const slice = useAppSelector((state) => state.smsLogs);
+  const dispatch = useAppDispatch();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const wanted = useRoute<RouteProp<SMSLogParamList, 'SMSLogList'>>().params?.send;
+  // A tapped notification names its send: opened once the list holds it.
+  useEffect(() => {
+    if (wanted === undefined) return;
+    const row = slice.smsLogData?.flatMap((s) => s.data).find((r) => String(r.id) === wanted);
+    if (row === undefined) return;
+    navigation.setParams({ send: undefined });
+    dispatch(selectSmsLog(row));
+    navigation.navigate('SMSLogDetails');
+  }, [wanted, slice.smsLogData, navigation, dispatch]);
   return (
     <SMSLogListScreen
       slice={slice}

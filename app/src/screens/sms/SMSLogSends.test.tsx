@@ -55,6 +55,7 @@ describe('resend to failed numbers', () => {
   it('gathers every failed number page by page', async () => {
     const page = (from: number, n: number, more: boolean) => ({
       ...SUMMARY,
+      waiting_for_provider: 0,
       numbers: Array.from({ length: n }, (_, i) => ({
         mobile: `98000${String(from + i).padStart(5, '0')}`,
         status: 'failed' as const,

@@ -18,6 +18,7 @@ import {
   type,
 } from '../../../test/support/singleSms';
 import { Button } from '../../components/Button';
+import { formatCount } from '../../utils/composer';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -42,7 +43,7 @@ describe('SingleSMS form', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(counter()).toHaveTextContent('Characters: 0 Messages: 0');
-    expect(screen.getByTestId('message-input')).toHaveProp('maxLength', 2400);
+    expect(screen.queryByTestId('message-cut-strip')).toBeNull();
     expect(screen.getByTestId('language-1')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ checked: true }),
@@ -77,7 +78,13 @@ describe('SingleSMS form', () => {
     await type('message-input', body);
     fireEvent.press(screen.getByTestId(`language-${String(language)}`));
     expect(counter()).toHaveTextContent(line);
-    expect(screen.getByTestId('message-input')).toHaveProp('maxLength', maxLength);
+    // The field keeps at most its limit; what a change brings past it is cut, and the cut is said.
+    const long = body.padEnd(maxLength + 10, 'x');
+    await type('message-input', long);
+    expect(screen.getByTestId('message-input')).toHaveProp('value', long.slice(0, maxLength));
+    expect(screen.getByTestId('message-cut-strip')).toHaveTextContent(
+      new RegExp(`only the first ${formatCount(maxLength)} were kept`),
+    );
   });
 
   it.each([

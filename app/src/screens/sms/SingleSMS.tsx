@@ -2,19 +2,12 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { LabeledInput } from '../../components/LabeledInput';
-import {
-  numbersSendBody,
-  QuoteSendApi,
-  sendAtOf,
-  SendCheckApi,
-  SendSingleSMSApi,
-  type SendCheck,
-} from '../../api/sms';
-import { typedRecipientCount, typedRecipientNumbers } from '../../utils/composer';
+import { typedRecipientCount } from '../../utils/composer';
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
-import { MessageComposer, type ComposedMessage, sendOptions } from './MessageComposer';
+import { MessageComposer } from './MessageComposer';
+import { typedNumbersRequests } from './sendRequests';
 
 type Props = Partial<NativeStackScreenProps<SMSMainParamList, 'SingleSMS'>>;
 
@@ -57,22 +50,7 @@ export class SingleSMS extends Component<Props, State> {
     this.props.navigation?.setParams({ typedRecipients: text });
   };
 
-  _send = (composed: ComposedMessage): Promise<unknown> =>
-    SendSingleSMSApi(
-      this.state.recipients.value,
-      composed.message,
-      composed.language,
-      composed.smsType,
-      ...sendOptions(composed),
-    );
-
-  _body = ({ message, language, smsType }: ComposedMessage) =>
-    numbersSendBody(typedRecipientNumbers(this.state.recipients.value), message, language, smsType);
-
-  _checkSend = (composed: ComposedMessage): Promise<SendCheck> =>
-    SendCheckApi({ ...this._body(composed), ...sendAtOf(composed.sendAt) });
-
-  _quote = (composed: ComposedMessage): Promise<unknown> => QuoteSendApi(this._body(composed));
+  _requests = typedNumbersRequests(() => this.state.recipients.value);
 
   _renderRecipientsInput() {
     const { recipients } = this.state;
@@ -103,9 +81,9 @@ export class SingleSMS extends Component<Props, State> {
         header={this._renderRecipientsInput()}
         recipients={text}
         recipientCount={typedRecipientCount(text)}
-        send={this._send}
-        checkSend={this._checkSend}
-        quote={this._quote}
+        send={this._requests.send}
+        checkSend={this._requests.checkSend}
+        quote={this._requests.quote}
         initialMessage={this._repeat?.message}
         initialLanguage={this._repeat?.language}
         initialSmsType={this._repeat?.smsType}

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { Text } from 'react-native';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { legacy_connect as connect, type ConnectedProps } from 'react-redux';
+import type { ConnectedProps } from 'react-redux';
 
 import { InfoStrip } from '../../components/InfoStrip';
 import { LinearGradientView } from '../../components/LinearGradientView';
@@ -12,6 +12,7 @@ import { GENERAL_SMS_MENU, SCHOOL_SMS_MENU, type MenuEntry } from '../../navigat
 import type { SMSMainParamList } from '../../navigation/types';
 import type { RootState } from '../../store/store';
 import { smsHomeNotices } from '../../utils/composer';
+import { connectApp } from '../../store/connect';
 
 const mapStateToProps = ({ user }: RootState) => ({
   accountEnabled: user.accountEnabled,
@@ -21,7 +22,7 @@ const mapStateToProps = ({ user }: RootState) => ({
   smsType: user.smsType,
 });
 
-const connector = connect(mapStateToProps);
+const connector = connectApp(mapStateToProps);
 
 type SmsRoute = keyof SMSMainParamList;
 

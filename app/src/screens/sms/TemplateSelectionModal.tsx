@@ -1,6 +1,5 @@
 import { Component } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { Button } from '../../components/Button';
 import { LinkButton } from '../../components/LinkButton';
@@ -18,8 +17,8 @@ import {
 } from '../../constants/styles';
 import { fetchTemplateManagementData } from '../../store/actions/templates';
 import type { TemplateManagementState } from '../../store/reducers/schoolTemplateManagement';
-import type { AppDispatch, RootState } from '../../store/store';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 
 interface OwnProps {
   isVisible: boolean;
@@ -130,8 +129,8 @@ class TemplateSelection extends Component<Props> {
  * connected form a nested connect only hears of store changes that also change the form.
  */
 export function TemplateSelectionModal(props: OwnProps) {
-  const slice = useSelector((state: RootState) => state.schoolTemplateManagement);
-  const dispatch = useDispatch<AppDispatch>();
+  const slice = useAppSelector((state) => state.schoolTemplateManagement);
+  const dispatch = useAppDispatch();
   return (
     <TemplateSelection
       {...props}

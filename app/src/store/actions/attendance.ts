@@ -3,26 +3,11 @@ import {
   AttendanceSectionListFetchApi,
   AttendanceStudentListFetchApi,
 } from '../../api/attendance';
-import { pickerTypes } from '../reducers/studentPicker';
+import { attendancePlainActions } from '../reducers/schoolAttendance';
 import { studentPickerActions } from './studentPicker';
 
-export const attendanceActions = studentPickerActions(pickerTypes('ATTENDANCE'), {
+export const attendanceActions = studentPickerActions(attendancePlainActions, {
   classes: AttendanceClassListFetchApi,
   sections: AttendanceSectionListFetchApi,
   students: AttendanceStudentListFetchApi,
 });
-
-export const {
-  fetchClassList,
-  fetchSectionList,
-  fetchStudentList,
-  selectClass,
-  selectSection,
-  resetSectionList,
-  toggleStudent,
-  selectAll,
-  searchBarTextChanged,
-  resetStudentList,
-  resetSelectedStudentList,
-  resetClassList,
-} = attendanceActions;

@@ -3,16 +3,20 @@ import {
   ClassSectionSMSSectionListFetchApi,
   ClassSectionSMSStudentListFetchApi,
 } from '../../api/classSectionSms';
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import type { ListValue } from '../../utils/listData';
-import * as types from '../actionTypes';
-import type { SelectedItem } from '../reducers/common';
+import type { ClassSectionActions } from '../reducers/classSectionPicker';
+import { classSectionSmsActions } from '../reducers/schoolClassSectionSms';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
+import type { PickerApis } from './studentPicker';
 
-interface ListTypes {
-  initiate: string;
-  hydrate: string;
-  failed: string;
+/** The three actions of one list's fetch; `hydrate` and `failed` carry what was asked for. */
+export interface ListFetchActions<R> {
+  initiate: () => UnknownAction;
+  hydrate: (list: readonly object[], request: R) => UnknownAction;
+  failed: (request: R) => UnknownAction;
 }
 
 /**
@@ -21,10 +25,10 @@ interface ListTypes {
  * were asked for so that the slice can drop a reply for a class or section no longer shown.
  * A reply that outlives its sign-in is dropped too.
  */
-export function listFetch<A extends unknown[]>(
-  t: ListTypes,
+export function listFetch<A extends unknown[], R>(
+  t: ListFetchActions<R>,
   run: (...args: A) => Promise<readonly object[]>,
-  describe: (...args: A) => Record<string, ListValue> | undefined,
+  describe: (...args: A) => R,
 ) {
   let latest = 0;
   return (...args: A): AppThunk =>
@@ -33,63 +37,67 @@ export function listFetch<A extends unknown[]>(
       const mine = latest;
       const sameSession = sameSessionCheck();
       const request = describe(...args);
-      dispatch({ type: t.initiate });
+      dispatch(t.initiate());
       let list: readonly object[];
       try {
         list = await run(...args);
       } catch {
-        if (mine === latest && sameSession()) dispatch({ type: t.failed, payload: request });
+        if (mine === latest && sameSession()) dispatch(t.failed(request));
         return;
       }
       if (mine !== latest || !sameSession()) return;
-      dispatch({ type: t.hydrate, payload: request === undefined ? list : { ...request, list } });
+      dispatch(t.hydrate(list, request));
     };
 }
 
-export const fetchClassList = listFetch(
-  {
-    initiate: types.CLASS_SECTION_SMS_INITIATE_CLASS_LIST_FETCH,
-    hydrate: types.CLASS_SECTION_SMS_HYDRATE_CLASS_LIST,
-    failed: types.CLASS_SECTION_SMS_CLASS_LIST_FETCH_FAILED,
-  },
-  () => ClassSectionSMSClassListFetchApi(),
-  () => undefined,
-);
+/** The fetches of the three lists of a class-section slice. */
+export function classSectionFetches(a: ClassSectionActions, api: PickerApis) {
+  return {
+    fetchClassList: listFetch(
+      {
+        initiate: a.initiateClassListFetch,
+        hydrate: (list) => a.hydrateClassList(list),
+        failed: () => a.classListFetchFailed(),
+      },
+      () => api.classes(),
+      () => undefined,
+    ),
+    fetchSectionList: listFetch(
+      {
+        initiate: a.initiateSectionListFetch,
+        hydrate: (list, request) => a.hydrateSectionList({ ...request, list }),
+        failed: a.sectionListFetchFailed,
+      },
+      (classId: ListValue) => api.sections(classId),
+      (classId: ListValue) => ({ classId }),
+    ),
+    fetchStudentList: listFetch(
+      {
+        initiate: a.initiateStudentListFetch,
+        hydrate: (list, request) => a.hydrateStudentList({ ...request, list }),
+        failed: a.studentListFetchFailed,
+      },
+      (classId: ListValue, sectionId: ListValue, sessionId: ListValue) =>
+        api.students(classId, sectionId, sessionId),
+      (classId: ListValue, sectionId: ListValue) => ({ classId, sectionId }),
+    ),
+  };
+}
 
-export const fetchSectionList = listFetch(
-  {
-    initiate: types.CLASS_SECTION_SMS_INITIATE_SECTION_LIST_FETCH,
-    hydrate: types.CLASS_SECTION_SMS_HYDRATE_SECTION_LIST,
-    failed: types.CLASS_SECTION_SMS_SECTION_LIST_FETCH_FAILED,
-  },
-  (classId: ListValue) => ClassSectionSMSSectionListFetchApi(classId),
-  (classId: ListValue) => ({ classId }),
-);
+const plain = classSectionSmsActions;
 
-export const fetchStudentList = listFetch(
-  {
-    initiate: types.CLASS_SECTION_SMS_INITIATE_STUDENT_LIST_FETCH,
-    hydrate: types.CLASS_SECTION_SMS_HYDRATE_STUDENT_LIST,
-    failed: types.CLASS_SECTION_SMS_STUDENT_LIST_FETCH_FAILED,
-  },
-  (classId: ListValue, sectionId: ListValue, sessionId: ListValue) =>
-    ClassSectionSMSStudentListFetchApi(classId, sectionId, sessionId),
-  (classId: ListValue, sectionId: ListValue) => ({ classId, sectionId }),
-);
+export const { fetchClassList, fetchSectionList, fetchStudentList } = classSectionFetches(plain, {
+  classes: ClassSectionSMSClassListFetchApi,
+  sections: ClassSectionSMSSectionListFetchApi,
+  students: ClassSectionSMSStudentListFetchApi,
+});
 
-export const selectClass = (item: SelectedItem) => ({
-  type: types.CLASS_SECTION_SMS_SELECT_CLASS,
-  payload: item,
-});
-export const selectSection = (item: SelectedItem) => ({
-  type: types.CLASS_SECTION_SMS_SELECT_SECTION,
-  payload: item,
-});
-export const toggleStudent = (id: ListValue) => ({
-  type: types.CLASS_SECTION_SMS_TOGGLE_STUDENT,
-  payload: id,
-});
-export const selectAll = () => ({ type: types.CLASS_SECTION_SMS_SELECT_ALL_STUDENTS });
-export const resetClassList = () => ({ type: types.CLASS_SECTION_SMS_RESET_CLASS_LIST });
-export const resetSectionList = () => ({ type: types.CLASS_SECTION_SMS_RESET_SECTION_LIST });
-export const resetStudentList = () => ({ type: types.CLASS_SECTION_SMS_RESET_STUDENT_LIST });
+export const {
+  selectClass,
+  selectSection,
+  toggleStudent,
+  selectAllStudents: selectAll,
+  resetClassList,
+  resetSectionList,
+  resetStudentList,
+} = plain;

@@ -1,3 +1,4 @@
+import type { OlderReplies } from '../../../test/support/replies';
 import { deferred } from '../../../test/support/deferred';
 import {
   ContactSMSContactListFetchApi,
@@ -11,7 +12,12 @@ import { createAppStore } from '../store';
 import { contactSmsActions, studentSmsActions } from './contactSms';
 
 jest.mock('../../api/contactSms');
-const studentApi = jest.mocked(StudentSMSContactListFetchApi);
+const studentApi = jest.mocked(
+  StudentSMSContactListFetchApi as OlderReplies<
+    typeof StudentSMSContactListFetchApi,
+    [StudentRecord[], PersonRecord[]]
+  >,
+);
 const contactApi = jest.mocked(ContactSMSContactListFetchApi);
 
 const students: StudentRecord[] = [

@@ -1,46 +1,45 @@
 import { ContactSMSContactListFetchApi, StudentSMSContactListFetchApi } from '../../api/contactSms';
-import type { ListValue } from '../../utils/listData';
 import {
-  CONTACT_SMS_TYPES,
-  STUDENT_SMS_TYPES,
-  type ContactPickerActionTypes,
+  contactSmsPlainActions,
+  studentSmsPlainActions,
+  type ContactPickerActions,
 } from '../reducers/schoolStudentSms';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 
-function pickerActions(t: ContactPickerActionTypes) {
+function pickerActions(a: ContactPickerActions) {
   return {
-    toggleContact: (value: ListValue) => ({ type: t.toggle, payload: value }),
-    selectAll: () => ({ type: t.selectAll }),
-    searchBarTextChanged: (text: string) => ({ type: t.search, payload: text }),
-    resetContactList: () => ({ type: t.reset }),
+    toggleContact: a.toggleContact,
+    selectAll: a.selectAll,
+    searchBarTextChanged: a.searchBarTextChanged,
+    resetContactList: a.resetContactList,
   };
 }
 
 // A reply that outlives its sign-in is dropped: it holds the previous account's people.
-function fetchWith(t: ContactPickerActionTypes, fetch: () => Promise<unknown>): AppThunk {
+function fetchWith(a: ContactPickerActions, fetch: () => Promise<unknown>): AppThunk {
   return async (dispatch) => {
     const sameSession = sameSessionCheck();
-    dispatch({ type: t.initiate });
+    dispatch(a.initiate());
     let reply: unknown;
     try {
       reply = await fetch();
     } catch {
-      if (sameSession()) dispatch({ type: t.failed });
+      if (sameSession()) dispatch(a.failed());
       return;
     }
-    if (sameSession()) dispatch({ type: t.hydrate, payload: reply });
+    if (sameSession()) dispatch(a.hydrate(reply));
   };
 }
 
 export const studentSmsActions = {
-  ...pickerActions(STUDENT_SMS_TYPES),
+  ...pickerActions(studentSmsPlainActions),
   fetchContactList: (sessionId: number): AppThunk =>
-    fetchWith(STUDENT_SMS_TYPES, () => StudentSMSContactListFetchApi(sessionId)),
+    fetchWith(studentSmsPlainActions, () => StudentSMSContactListFetchApi(sessionId)),
 };
 
 export const contactSmsActions = {
-  ...pickerActions(CONTACT_SMS_TYPES),
+  ...pickerActions(contactSmsPlainActions),
   fetchContactList: (): AppThunk =>
-    fetchWith(CONTACT_SMS_TYPES, () => ContactSMSContactListFetchApi()),
+    fetchWith(contactSmsPlainActions, () => ContactSMSContactListFetchApi()),
 };

@@ -1,18 +1,20 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import {
   GeneralSMSGroupDataFetchApi,
   SchoolSMSGroupDataFetchApi,
   type GroupRecord,
 } from '../../api/groupSms';
 import type { ListValue } from '../../utils/listData';
-import * as types from '../actionTypes';
+import { groupSmsPlainActions as plain } from '../reducers/groupSms';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 
 export interface GroupSmsActionSet {
   fetchGroupData: () => AppThunk;
-  toggleGroup: (id: ListValue) => { type: string; payload: ListValue };
-  selectAll: () => { type: string };
-  resetGroupState: () => { type: string };
+  toggleGroup: (id: ListValue) => UnknownAction;
+  selectAll: () => UnknownAction;
+  resetGroupState: () => UnknownAction;
 }
 
 // Only the newest fetch may fill the list; an older reply that comes late is dropped. Both
@@ -25,21 +27,21 @@ function createGroupSmsActions(fetchGroups: () => Promise<GroupRecord[]>): Group
     const mine = latest;
     const sameSession = sameSessionCheck();
     const current = () => mine === latest && sameSession();
-    dispatch({ type: types.INITIATE_GROUP_DATA_FETCH });
+    dispatch(plain.initiate());
     let groups: GroupRecord[];
     try {
       groups = await fetchGroups();
     } catch {
-      if (current()) dispatch({ type: types.GROUP_DATA_FETCH_FAILED });
+      if (current()) dispatch(plain.failed());
       return;
     }
-    if (current()) dispatch({ type: types.HYDRATE_GROUP_DATA, payload: groups });
+    if (current()) dispatch(plain.hydrate(groups));
   };
   return {
     fetchGroupData,
-    toggleGroup: (id) => ({ type: types.TOGGLE_GROUP, payload: id }),
-    selectAll: () => ({ type: types.SELECT_ALL }),
-    resetGroupState: () => ({ type: types.RESET_GROUP_SMS_STATE }),
+    toggleGroup: plain.toggleGroup,
+    selectAll: plain.selectAll,
+    resetGroupState: plain.resetGroupState,
   };
 }
 

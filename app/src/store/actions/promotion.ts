@@ -4,32 +4,17 @@ import {
   PromotionStudentListFetchApi,
 } from '../../api/attendance';
 import { GetSessionListApi } from '../../api/user';
-import * as types from '../actionTypes';
-import { pickerTypes } from '../reducers/studentPicker';
+import { promotionPlainActions } from '../reducers/schoolPromotion';
+import { userPlainActions } from '../reducers/user';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 import { studentPickerActions } from './studentPicker';
 
-export const promotionActions = studentPickerActions(pickerTypes('PROMOTION'), {
+export const promotionActions = studentPickerActions(promotionPlainActions, {
   classes: PromotionClassListFetchApi,
   sections: PromotionSectionListFetchApi,
   students: PromotionStudentListFetchApi,
 });
-
-export const {
-  fetchClassList,
-  fetchSectionList,
-  fetchStudentList,
-  selectClass,
-  selectSection,
-  resetSectionList,
-  toggleStudent,
-  selectAll,
-  searchBarTextChanged,
-  resetStudentList,
-  resetSelectedStudentList,
-  resetClassList,
-} = promotionActions;
 
 /**
  * Reads the session list again without changing the session in use: a promotion may have
@@ -45,6 +30,6 @@ export function refreshSessionList(): AppThunk {
     } catch {
       return;
     }
-    if (sameSession()) dispatch({ type: types.HYDRATE_SESSION_LIST, payload: sessions });
+    if (sameSession()) dispatch(userPlainActions.hydrateSessionList(sessions));
   };
 }

@@ -1,7 +1,3 @@
-import * as types from '../actionTypes';
-import type { SignupAction, SignupState } from '../reducers/signup';
+import { signupUpdateFields, type SignupAction, type SignupState } from '../reducers/signup';
 
-export const updateFields = (fields: SignupState): SignupAction => ({
-  type: types.SIGNUP_UPDATE_FIELDS,
-  payload: fields,
-});
+export const updateFields = (fields: SignupState): SignupAction => signupUpdateFields(fields);

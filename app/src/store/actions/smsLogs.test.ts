@@ -1,10 +1,11 @@
+import type { OlderReplies } from '../../../test/support/replies';
 import { deferred } from '../../../test/support/deferred';
 import { UserSmsLogsApi, type SmsLogRecord } from '../../api/smsLogs';
 import { createAppStore } from '../store';
 import { applyLogDateFilters, fetchUserSmsLogs, LOG_PAGE_SIZE, selectSmsLog } from './smsLogs';
 
 jest.mock('../../api/smsLogs');
-const logsApi = jest.mocked(UserSmsLogsApi);
+const logsApi = jest.mocked(UserSmsLogsApi as OlderReplies<typeof UserSmsLogsApi, SmsLogRecord[]>);
 
 const log = (id: number, did_complete = 'Successful'): SmsLogRecord => ({
   id,

@@ -1,15 +1,8 @@
+import { isApiError } from '../../api/errors';
 import { CancelScheduledSendApi, UserSmsLogsApi } from '../../api/smsLogs';
 import { SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { ListRow } from '../../utils/listData';
-import {
-  APPLY_LOG_DATE_FILTERS,
-  SMS_LOGS_APPEND_PAGE,
-  SMS_LOGS_FETCH_FAILED,
-  SMS_LOGS_FETCH_MORE,
-  SMS_LOGS_HYDRATE_DATA,
-  SMS_LOGS_INITIATE_DATA_FETCH,
-  SMS_LOGS_SELECT_LOG,
-} from '../actionTypes';
+import { smsLogsPlainActions as plain } from '../reducers/smsLogs';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 import { updateSmsRemaining } from './user';
@@ -25,25 +18,21 @@ function fetchLogs(fromDate?: string, toDate?: string): AppThunk {
     lastRequestId += 1;
     const requestId = lastRequestId;
     const meta = { requestId };
-    dispatch({ type: SMS_LOGS_INITIATE_DATA_FETCH, meta });
+    dispatch(plain.initiate(meta));
     const sameSession = sameSessionCheck();
     const latest = () => sameSession() && getState().smsLogs.requestId === requestId;
     let logs: unknown;
     try {
       logs = await UserSmsLogsApi(fromDate, toDate, { limit: LOG_PAGE_SIZE });
     } catch {
-      if (latest()) dispatch({ type: SMS_LOGS_FETCH_FAILED, meta });
+      if (latest()) dispatch(plain.failed(meta));
       return;
     }
     // A later fetch (another filter, a refresh) or another sign-in owns the screen now.
     if (!latest()) return;
-    dispatch({
-      type: SMS_LOGS_HYDRATE_DATA,
-      payload: logs,
-      meta: { ...meta, pageSize: LOG_PAGE_SIZE },
-    });
+    dispatch(plain.hydrate(logs, { ...meta, pageSize: LOG_PAGE_SIZE }));
     if (fromDate !== undefined && toDate !== undefined) {
-      dispatch({ type: APPLY_LOG_DATE_FILTERS, payload: { fromDate, toDate } });
+      dispatch(plain.applyDateFilters({ fromDate, toDate }));
     }
   };
 }
@@ -57,28 +46,28 @@ export const fetchUserSmsLogs = (): AppThunk => fetchLogs();
 export function fetchMoreSmsLogs(): AppThunk {
   return async (dispatch, getState) => {
     const slice = getState().smsLogs;
-    const last = slice.logs?.at(-1) as { id?: unknown } | undefined;
+    const last: { id?: unknown } | undefined = slice.logs?.at(-1);
     if (slice.fetchingData || slice.fetchingMore === true || slice.hasMore !== true) return;
     if (typeof last?.id !== 'number') return;
     const meta = { requestId: slice.requestId, pageSize: LOG_PAGE_SIZE, afterId: last.id };
     const sameSession = sameSessionCheck();
-    dispatch({ type: SMS_LOGS_FETCH_MORE, meta });
+    dispatch(plain.fetchMore(meta));
     const { logFilterFromDate: from, logFilterToDate: to } = slice;
     let page: unknown;
     try {
       page = await UserSmsLogsApi(from, to, { limit: LOG_PAGE_SIZE, beforeId: last.id });
     } catch {
-      if (sameSession()) dispatch({ type: SMS_LOGS_APPEND_PAGE, meta: { ...meta, failed: true } });
+      if (sameSession()) dispatch(plain.appendPage(undefined, { ...meta, failed: true }));
       return;
     }
-    if (sameSession()) dispatch({ type: SMS_LOGS_APPEND_PAGE, payload: page, meta });
+    if (sameSession()) dispatch(plain.appendPage(page, meta));
   };
 }
 
 export const applyLogDateFilters = (fromDate: string, toDate: string): AppThunk =>
   fetchLogs(fromDate, toDate);
 
-export const selectSmsLog = (row: ListRow) => ({ type: SMS_LOGS_SELECT_LOG, payload: row });
+export const selectSmsLog = (row: ListRow) => plain.selectLog(row);
 
 export const CANCELLED_ERROR_TEXT = 'Cancelled before it went out. Its credit was given back.';
 export const CANCEL_FAILED_MESSAGE = 'Could not cancel the send. Please try again.';
@@ -87,12 +76,8 @@ export type CancelOutcome = { ok: true; refunded: number } | { ok: false; messag
 
 /** A refusal's own words (a send already out, already cancelled); else a plain retry text. */
 function refusalText(failure: unknown): string {
-  const message =
-    failure !== null && typeof failure === 'object'
-      ? (failure as { code?: unknown; message?: unknown })
-      : undefined;
-  return message?.code === 'conflict' && typeof message.message === 'string'
-    ? message.message
+  return isApiError(failure) && failure.code === 'conflict'
+    ? failure.message
     : CANCEL_FAILED_MESSAGE;
 }
 
@@ -115,9 +100,8 @@ function reloadLogsInPlace(): AppThunk {
     // A fetch of the screen's own (another filter, a refresh) wins over this one.
     if (!sameSession() || now.fetchingData || now.requestId !== requestId) return;
     const selected = now.selectedLog;
-    dispatch({ type: SMS_LOGS_HYDRATE_DATA, payload: logs });
-    if (filtered)
-      dispatch({ type: APPLY_LOG_DATE_FILTERS, payload: { fromDate: from, toDate: to } });
+    dispatch(plain.hydrate(logs));
+    if (filtered) dispatch(plain.applyDateFilters({ fromDate: from, toDate: to }));
     if (selected === undefined) return;
     const fresh = getState()
       .smsLogs.smsLogData?.flatMap((section) => section.data)

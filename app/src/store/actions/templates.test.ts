@@ -1,3 +1,4 @@
+import type { OlderReplies } from '../../../test/support/replies';
 import { deferred } from '../../../test/support/deferred';
 import {
   TemplateManagementAddTemplateApi,
@@ -15,10 +16,30 @@ import { generalTemplateActions, schoolTemplateActions } from './templates';
 
 jest.mock('../../api/templates');
 const api = {
-  fetch: jest.mocked(TemplateManagementDataFetchApi),
-  add: jest.mocked(TemplateManagementAddTemplateApi),
-  update: jest.mocked(TemplateManagementUpdateTemplateApi),
-  remove: jest.mocked(TemplateManagementDeleteTemplateApi),
+  fetch: jest.mocked(
+    TemplateManagementDataFetchApi as OlderReplies<
+      typeof TemplateManagementDataFetchApi,
+      TemplateRecord[]
+    >,
+  ),
+  add: jest.mocked(
+    TemplateManagementAddTemplateApi as OlderReplies<
+      typeof TemplateManagementAddTemplateApi,
+      TemplateRecord[]
+    >,
+  ),
+  update: jest.mocked(
+    TemplateManagementUpdateTemplateApi as OlderReplies<
+      typeof TemplateManagementUpdateTemplateApi,
+      TemplateRecord[]
+    >,
+  ),
+  remove: jest.mocked(
+    TemplateManagementDeleteTemplateApi as OlderReplies<
+      typeof TemplateManagementDeleteTemplateApi,
+      TemplateRecord[]
+    >,
+  ),
 };
 
 const templates: TemplateRecord[] = [

@@ -1,3 +1,5 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
 import {
   TemplateManagementAddTemplateApi,
   TemplateManagementDataFetchApi,
@@ -7,24 +9,24 @@ import {
   type TemplateRecord,
 } from '../../api/templates';
 import type { ListRow } from '../../utils/listData';
+import type { RecordActions } from '../reducers/recordSlice';
 import {
-  GENERAL_TEMPLATE_TYPES,
-  SCHOOL_TEMPLATE_TYPES,
-  type TemplateActionTypes,
+  generalTemplatePlainActions,
+  schoolTemplatePlainActions,
 } from '../reducers/schoolTemplateManagement';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 
 export interface TemplateActionSet {
   fetchTemplateManagementData: () => AppThunk;
-  selectTemplate: (row: ListRow) => { type: string; payload: ListRow };
+  selectTemplate: (row: ListRow) => UnknownAction;
   addTemplate: (template: TemplateFields) => AppThunk;
   updateTemplate: (selected: ListRow, changed: TemplateFields) => AppThunk;
   deleteTemplate: (selected: ListRow) => AppThunk;
-  resetTemplateManagementState: () => { type: string };
+  resetTemplateManagementState: () => UnknownAction;
 }
 
-function createTemplateActions(t: TemplateActionTypes): TemplateActionSet {
+function createTemplateActions(t: RecordActions): TemplateActionSet {
   // Only the newest request of this sign-in may fill the slice: an older reply, or one that
   // outlived its sign-in, would put another list (or another account's) in the picker.
   let latest = 0;
@@ -34,17 +36,17 @@ function createTemplateActions(t: TemplateActionTypes): TemplateActionSet {
       const request = ++latest;
       const sameSession = sameSessionCheck();
       const current = () => request === latest && sameSession();
-      dispatch({ type: t.initiate });
+      dispatch(t.initiate());
       let templates: TemplateRecord[];
       try {
         templates = await run();
       } catch {
-        if (current()) dispatch({ type: t.failed });
+        if (current()) dispatch(t.failed());
         return;
       }
       if (!current()) return;
-      if (resetFirst) dispatch({ type: t.reset });
-      dispatch({ type: t.hydrate, payload: templates });
+      if (resetFirst) dispatch(t.reset());
+      dispatch(t.hydrate(templates));
     };
 
   const fetchTemplateManagementData = (): AppThunk =>
@@ -55,18 +57,18 @@ function createTemplateActions(t: TemplateActionTypes): TemplateActionSet {
 
   return {
     fetchTemplateManagementData,
-    selectTemplate: (row) => ({ type: t.select, payload: row }),
+    selectTemplate: t.select,
     addTemplate: (template) => change(() => TemplateManagementAddTemplateApi(template)),
     updateTemplate: (selected, changed) =>
       change(() => TemplateManagementUpdateTemplateApi(selected, changed)),
     deleteTemplate: (selected) => change(() => TemplateManagementDeleteTemplateApi(selected)),
-    resetTemplateManagementState: () => ({ type: t.reset }),
+    resetTemplateManagementState: t.reset,
   };
 }
 
 /** Also what the composer's template picker uses, for both account kinds. */
-export const schoolTemplateActions = createTemplateActions(SCHOOL_TEMPLATE_TYPES);
-export const generalTemplateActions = createTemplateActions(GENERAL_TEMPLATE_TYPES);
+export const schoolTemplateActions = createTemplateActions(schoolTemplatePlainActions);
+export const generalTemplateActions = createTemplateActions(generalTemplatePlainActions);
 
 export const {
   fetchTemplateManagementData,

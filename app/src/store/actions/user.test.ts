@@ -1,7 +1,9 @@
+import type { RouteReply } from '@kolvetra/contract';
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { deferred, settle } from '../../../test/support/deferred';
-import type { AccountRecord, LoginReply } from '../../api/types';
+import { partialReply } from '../../../test/support/replies';
+import type { AccountRecord } from '../../api/types';
 import {
   GetSessionListApi,
   GetUserApi,
@@ -50,14 +52,16 @@ const general: AccountRecord = {
 };
 const basicSchool: AccountRecord = { ...general, organization_type: 1, subscription_type: 1 };
 const premiumSchool: AccountRecord = { ...general, organization_type: 1, subscription_type: 2 };
-const withToken = (record: AccountRecord, token = 'tok-1'): LoginReply => ({ ...record, token });
+const withToken = (record: AccountRecord, token = 'tok-1') =>
+  partialReply('auth.login', { ...record, token });
 
 const year = currentSchoolYear();
-const sessions = [
+// One as an older server sent it, its year as text.
+const sessions = partialReply('sessions.list', [
   { id: 7, start_year: year - 1 },
   { id: 8, start_year: String(year) },
   { id: 9, start_year: year },
-];
+]);
 
 function stubPush() {
   const calls: string[] = [];
@@ -225,7 +229,11 @@ describe('login', () => {
   });
 
   it.each([
-    ['no session of the current year', () => Promise.resolve([{ id: 7, start_year: year - 1 }]), 1],
+    [
+      'no session of the current year',
+      () => Promise.resolve(partialReply('sessions.list', [{ id: 7, start_year: year - 1 }])),
+      1,
+    ],
     ['a failed session request', () => Promise.reject(new Error('offline')), undefined],
   ])('keeps a Premium school signed in, flagged, after %s', async (_name, reply, listed) => {
     api.login.mockResolvedValue(withToken(premiumSchool));
@@ -373,7 +381,7 @@ describe('logout', () => {
     const seenAtRequest: unknown[] = [];
     api.logout.mockImplementation((token) => {
       seenAtRequest.push(token, h.types().at(-1), localStorage.getItem(TOKEN_STORAGE_KEY));
-      return Promise.resolve();
+      return Promise.resolve(null);
     });
     await h.run(logout());
     expect(seenAtRequest).toEqual(['tok-A', types.LOGOUT, null]);
@@ -420,7 +428,7 @@ describe('updateUser and refreshUserDetails', () => {
   it('updateUser sends only the given fields under their wire names and stores the reply', async () => {
     storeSession('t', general);
     const reply = { ...general, name: 'New Name', state: 'KA' };
-    api.update.mockResolvedValue(reply);
+    api.update.mockResolvedValue(partialReply('account.update', reply));
     const h = harness();
     await h.run(
       updateUser({
@@ -462,7 +470,9 @@ describe('updateUser and refreshUserDetails', () => {
 
   it('refreshUserDetails stores and shows the reply, or flags the failure', async () => {
     storeSession('t', general);
-    api.user.mockResolvedValueOnce({ ...general, promotional_sms_remaining: 1 });
+    api.user.mockResolvedValueOnce(
+      partialReply('account.get', { ...general, promotional_sms_remaining: 1 }),
+    );
     api.user.mockRejectedValueOnce(new Error('offline'));
     const h = harness();
     await h.run(refreshUserDetails());
@@ -488,7 +498,7 @@ describe('updateUser and refreshUserDetails', () => {
     'a late reply neither re-creates nor overwrites the stored record (%s)',
     async (_name, afterwards) => {
       storeSession('tok-A', general);
-      const reply = deferred<AccountRecord>();
+      const reply = deferred<RouteReply<'account.get'>>();
       api.user.mockReturnValue(reply.promise);
       api.login.mockResolvedValue(withToken(basicSchool, 'tok-B'));
       const h = harness();
@@ -496,7 +506,7 @@ describe('updateUser and refreshUserDetails', () => {
       await h.run(logout());
       await afterwards(h);
       const before = storedDetails();
-      reply.resolve({ ...general, name: 'stale' });
+      reply.resolve(partialReply('account.get', { ...general, name: 'stale' }));
       await refreshing;
       await settle();
       expect(storedDetails()).toEqual(before);

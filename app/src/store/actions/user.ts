@@ -1,3 +1,4 @@
+import { failureValue } from '../../api/errors';
 import type { AccountRecord, UpdateUserBody } from '../../api/types';
 import {
   GetSessionListApi,
@@ -18,8 +19,7 @@ import type { PushClient, PushTags } from '../../platform/push';
 import { devLog, toJsonText } from '../../utils/devLog';
 import { getCurrentSessionId } from '../../utils/sessions';
 import { toTitleCase } from '../../utils/text';
-import * as types from '../actionTypes';
-import type { UserAction } from '../reducers/user';
+import { userPlainActions, type UserAction } from '../reducers/user';
 import type { AppThunk } from '../store';
 import {
   clearStoredSession,
@@ -34,33 +34,30 @@ import {
 
 export { readStoredUserDetails, updateStoredUserDetail } from './storedSession';
 
-// Checks the payload type of each plain action at the place it is built.
-const userAction = (action: UserAction): UserAction => action;
+const u = userPlainActions;
 
-export const usernameChanged = (text: string): UserAction =>
-  userAction({ type: types.USERNAME_CHANGED, payload: text });
+export const usernameChanged = (text: string): UserAction => u.usernameChanged(text);
 
-export const passwordChanged = (text: string): UserAction =>
-  userAction({ type: types.PASSWORD_CHANGED, payload: text });
+export const passwordChanged = (text: string): UserAction => u.passwordChanged(text);
 
 export const updateNdncUrl = (value: string | null | undefined): UserAction =>
-  userAction({ type: types.UPDATE_NDNC_URL, payload: value });
+  u.updateNdncUrl(value);
 
 /** Chooses the academic session in use; the stored record follows only if it holds one. */
 export function updateSession(sessionId: number): UserAction {
   void updateStoredUserDetail('sessionValue', sessionId);
-  return userAction({ type: types.UPDATE_SESSION_VALUE, payload: sessionId });
+  return u.updateSessionValue(sessionId);
 }
 
 /** New balance after a send or a purchase; no action for a type other than 1 or 2. */
 export function updateSmsRemaining(smsType: number, count: number): UserAction | undefined {
   if (smsType === SMS_TYPE.promotional) {
     void updateStoredUserDetail('promotional_sms_remaining', count);
-    return userAction({ type: types.UPDATE_PROMOTIONAL_SMS_REMAINING, payload: count });
+    return u.updatePromotionalSmsRemaining(count);
   }
   if (smsType === SMS_TYPE.transactional) {
     void updateStoredUserDetail('transactional_sms_remaining', count);
-    return userAction({ type: types.UPDATE_TRANSACTIONAL_SMS_REMAINING, payload: count });
+    return u.updateTransactionalSmsRemaining(count);
   }
   return undefined;
 }
@@ -92,43 +89,39 @@ export function GetSessionListAndValue(
   return async (dispatch) => {
     if (organizationType !== SCHOOL_USER) return;
     if (subscriptionType === SCHOOL_USER_BASIC_SUBSCRIPTION) {
-      dispatch(userAction({ type: types.UPDATE_SESSION_VALUE, payload: DUMMY_SESSION_ID }));
+      dispatch(u.updateSessionValue(DUMMY_SESSION_ID));
       return;
     }
     if (subscriptionType !== SCHOOL_USER_PREMIUM_SUBSCRIPTION) return;
 
-    dispatch(userAction({ type: types.SESSION_LIST_FETCH_INITIATED }));
+    dispatch(u.sessionListFetchInitiated());
     let sessions;
     try {
       sessions = await GetSessionListApi();
     } catch {
-      dispatch(userAction({ type: types.SESSION_LIST_FETCH_FAILED }));
+      dispatch(u.sessionListFetchFailed());
       return;
     }
-    dispatch(userAction({ type: types.HYDRATE_SESSION_LIST, payload: sessions }));
+    dispatch(u.hydrateSessionList(sessions));
     const current = getCurrentSessionId(sessions);
-    dispatch(
-      current === undefined
-        ? userAction({ type: types.SESSION_LIST_FETCH_FAILED })
-        : userAction({ type: types.UPDATE_SESSION_VALUE, payload: current }),
-    );
+    dispatch(current === undefined ? u.sessionListFetchFailed() : u.updateSessionValue(current));
   };
 }
 
 export function login(username: string, password: string): AppThunk {
   return async (dispatch, _getState, { push }) => {
-    dispatch(userAction({ type: types.ATTEMPT_LOGIN }));
+    dispatch(u.attemptLogin());
     try {
       const reply = await LoginApi(username, password);
-      dispatch(userAction({ type: types.LOGIN_SUCCESSFUL }));
-      dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: reply }));
+      dispatch(u.loginSuccessful());
+      dispatch(u.hydrateUserData(reply));
       const { token, ...details } = reply;
-      dispatch(userAction({ type: types.SET_ACCESS_TOKEN, payload: token }));
+      dispatch(u.setAccessToken(token));
       await storeSignIn(token, details);
       await registerForPush(push, details);
       void dispatch(GetSessionListAndValue(details.organization_type, details.subscription_type));
     } catch {
-      dispatch(userAction({ type: types.LOGIN_UNSUCCESSFUL, payload: true }));
+      dispatch(u.loginUnsuccessful(true));
     }
   };
 }
@@ -146,7 +139,7 @@ export function logout(): AppThunk {
     });
     const token = await tokenRead;
     await removal;
-    dispatch(userAction({ type: types.LOGOUT }));
+    dispatch(u.logout());
     if (token === null) return;
     try {
       await LogoutApi(token);
@@ -159,20 +152,20 @@ export function logout(): AppThunk {
 /** Restores the saved session at start-up: the stored record and a fresh token, or signed out. */
 export function initiateAppLoad(): AppThunk {
   return async (dispatch, _getState, { push }) => {
-    dispatch(userAction({ type: types.INITIATE_BACKGROUND_APP_LOADING }));
+    dispatch(u.initiateBackgroundAppLoading());
     const forGeneration = storedSessionGeneration();
     // Signed out: a refresh could only fail (a 401 in the browser's console at every start).
     const storedToken = await readStoredToken();
     if (storedToken === null || storedToken === '') {
-      dispatch(userAction({ type: types.LOGOUT }));
+      dispatch(u.logout());
       return;
     }
     try {
       // The first failure of either ends the wait for the other.
       const [details, token] = await Promise.all([readStoredUserDetails(), RefreshTokenApi()]);
-      dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: details }));
-      dispatch(userAction({ type: types.LOGIN_SUCCESSFUL }));
-      dispatch(userAction({ type: types.SET_ACCESS_TOKEN, payload: token }));
+      dispatch(u.hydrateUserData(details));
+      dispatch(u.loginSuccessful());
+      dispatch(u.setAccessToken(token));
       if (!(await storeRefreshedToken(token, forGeneration))) {
         throw new Error('The stored session was removed during the restore');
       }
@@ -180,10 +173,10 @@ export function initiateAppLoad(): AppThunk {
       if (details.organization_type === SCHOOL_USER) {
         void dispatch(GetSessionListAndValue(details.organization_type, details.subscription_type));
       }
-      dispatch(userAction({ type: types.BACKGROUND_APP_LOAD_COMPLETE }));
+      dispatch(u.backgroundAppLoadComplete());
     } catch {
       // The stored keys stay, so the next start tries again.
-      dispatch(userAction({ type: types.LOGOUT }));
+      dispatch(u.logout());
     }
   };
 }
@@ -225,33 +218,33 @@ export function profileBody(fields: ProfileFields): UpdateUserBody {
 
 export function updateUser(fields: ProfileFields): AppThunk {
   return async (dispatch) => {
-    dispatch(userAction({ type: types.USER_UPDATE_INITIATED }));
+    dispatch(u.userUpdateInitiated());
     const forGeneration = storedSessionGeneration();
     let reply: AccountRecord;
     try {
       reply = await UpdateUserApi(profileBody(fields));
     } catch (failure) {
-      dispatch(userAction({ type: types.USER_UPDATE_FAILED, payload: toJsonText(failure) }));
+      dispatch(u.userUpdateFailed(toJsonText(failureValue(failure))));
       return;
     }
     void replaceStoredUserDetails(reply, forGeneration);
-    dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: reply }));
+    dispatch(u.hydrateUserData(reply));
   };
 }
 
 export function refreshUserDetails(): AppThunk {
   return async (dispatch) => {
-    dispatch(userAction({ type: types.ATTEMPT_USER_REFRESH }));
+    dispatch(u.attemptUserRefresh());
     const forGeneration = storedSessionGeneration();
     let reply: AccountRecord;
     try {
       reply = await GetUserApi();
     } catch {
-      dispatch(userAction({ type: types.USER_REFRESH_FAILED }));
+      dispatch(u.userRefreshFailed());
       return;
     }
     void replaceStoredUserDetails(reply, forGeneration);
-    dispatch(userAction({ type: types.HYDRATE_USER_DATA, payload: reply }));
-    dispatch(userAction({ type: types.USER_REFRESH_SUCCESSFUL }));
+    dispatch(u.hydrateUserData(reply));
+    dispatch(u.userRefreshSuccessful());
   };
 }

@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordActions, recordListData, recordReducer } from './recordSlice';
 
 export interface ContactManagementState {
   fetchingData: boolean;
@@ -16,13 +15,13 @@ export const initialContactManagementState: ContactManagementState = {
   error: false,
 };
 
-export const CONTACT_TYPES: RecordActionTypes = {
+export const contactRecordActions = recordActions({
   initiate: types.CONTACT_MANAGEMENT_INITIATE_CONTACT_LIST_FETCH,
   hydrate: types.CONTACT_MANAGEMENT_HYDRATE_CONTACT_LIST,
   failed: types.CONTACT_MANAGEMENT_CONTACT_LIST_FETCH_FAILED,
   select: types.CONTACT_MANAGEMENT_SELECT_CONTACT_FOR_UPDATION,
   reset: types.CONTACT_MANAGEMENT_RESET_STATE,
-};
+});
 
 export const contactListData = recordListData('Contacts', {
   title: 'name',
@@ -30,13 +29,10 @@ export const contactListData = recordListData('Contacts', {
   value: 'id',
 });
 
-export const generalContactManagementReducer = createSliceReducer(
+export const generalContactManagementReducer = recordReducer(
   initialContactManagementState,
-  recordCases(
-    initialContactManagementState,
-    CONTACT_TYPES,
-    'contactList',
-    'selectedContact',
-    contactListData,
-  ),
+  contactRecordActions,
+  'contactList',
+  'selectedContact',
+  contactListData,
 );

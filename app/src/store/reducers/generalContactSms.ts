@@ -1,12 +1,10 @@
 import {
-  CONTACT_SMS_TYPES,
-  contactPickerCases,
+  contactPickerReducer,
   contactSmsListData,
-  initialContactPickerState,
+  contactSmsPlainActions,
 } from './schoolStudentSms';
-import { createSliceReducer } from './sliceReducer';
 
-export const generalContactSmsReducer = createSliceReducer(
-  initialContactPickerState,
-  contactPickerCases(CONTACT_SMS_TYPES, contactSmsListData),
+export const generalContactSmsReducer = contactPickerReducer(
+  contactSmsPlainActions,
+  contactSmsListData,
 );

@@ -1,3 +1,5 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
 import {
   filterListData,
   selectAllItemsInListData,
@@ -7,8 +9,8 @@ import {
 } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { payloadOf, recordListData } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordListData } from './recordSlice';
+import { resetOnLogout } from './sliceReducer';
 
 export interface GroupContactsManagementState {
   fetchingData: boolean;
@@ -34,116 +36,137 @@ export const initialGroupContactsManagementState: GroupContactsManagementState =
   associatedContactsSearchBarText: '',
 };
 
-type State = GroupContactsManagementState;
-
 const PERSON = { title: 'name', primaryText: 'mobile', value: 'id' } as const;
 export const groupContactsGroupList = recordListData('Groups', { title: 'name', value: 'id' });
 export const groupContactsContactList = recordListData('Contacts', PERSON);
 export const groupContactsMemberList = recordListData('Contacts in Group', PERSON);
 
+export const groupContactsPlainActions = {
+  initiateGroupListFetch: createAction(types.GROUP_CONTACTS_INTITIATE_GROUP_LIST_FETCH),
+  hydrateGroupList: createAction<readonly object[]>(types.GROUP_CONTACTS_HYDRATE_GROUP_LIST),
+  groupListFetchFailed: createAction(types.GROUP_CONTACTS_GROUP_LIST_FETCH_FAILED),
+  selectGroup: createAction<SelectedRow>(types.GROUP_CONTACTS_SELECT_GROUP),
+  initiateContactListFetch: createAction(types.GROUP_CONTACTS_INITIATE_CONTACT_LIST_FETCH),
+  hydrateContactList: createAction<readonly object[]>(types.GROUP_CONTACTS_HYDRATE_CONTACT_LIST),
+  contactListFetchFailed: createAction(types.GROUP_CONTACTS_CONTACT_LIST_FETCH_FAILED),
+  toggleContact: createAction<ListValue>(types.GROUP_CONTACTS_TOGGLE_CONTACT),
+  selectAllContacts: createAction(types.GROUP_CONTACTS_SELECT_ALL_CONTACTS),
+  contactsSearchBarTextChanged: createAction<string>(
+    types.GROUP_CONTACTS_CONTACT_SEARCHBAR_TEXT_CHANGED,
+  ),
+  initiateMemberListFetch: createAction(
+    types.GROUP_CONTACTS_INITIATE_ASSOCIATED_CONTACT_LIST_FETCH,
+  ),
+  hydrateMemberList: createAction<readonly object[]>(
+    types.GROUP_CONTACTS_HYDRATE_ASSOCIATED_CONTACT_LIST,
+  ),
+  memberListFetchFailed: createAction(types.GROUP_CONTACTS_ASSOCIATED_CONTACTS_LIST_FETCH_FAILED),
+  toggleMember: createAction<ListValue>(types.GROUP_CONTACTS_TOGGLE_ASSOCIATED_CONTACT),
+  selectAllMembers: createAction(types.GROUP_CONTACTS_SELECT_ALL_ASSOCIATED_CONTACTS),
+  membersSearchBarTextChanged: createAction<string>(
+    types.GROUP_CONTACTS_ASSOCIATED_CONTACTS_SEARCHBAR_TEXT_CHANGED,
+  ),
+  resetMemberList: createAction(types.GROUP_CONTACTS_RESET_ASSOCIATED_CONTACT_LIST),
+};
+
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const initial = initialGroupContactsManagementState;
+const a = groupContactsPlainActions;
 
-export const generalGroupContactsManagementReducer = createSliceReducer<State>(initial, {
-  // Loading the groups starts the whole flow again.
-  [types.GROUP_CONTACTS_INTITIATE_GROUP_LIST_FETCH]: () => ({ ...initial, fetchingData: true }),
-  [types.GROUP_CONTACTS_HYDRATE_GROUP_LIST]: (_s, a) => ({
-    ...initial,
-    groupList: groupContactsGroupList(payloadOf(a)),
-  }),
-  [types.GROUP_CONTACTS_GROUP_LIST_FETCH_FAILED]: () => ({ ...initial, error: true }),
-  [types.GROUP_CONTACTS_SELECT_GROUP]: (s, a) => ({
-    ...s,
-    selectedGroup: payloadOf(a) as SelectedRow,
-  }),
+export const generalGroupContactsManagementReducer = resetOnLogout(
+  initial,
+  createReducer(initial, (builder) => {
+    builder
+      // Loading the groups starts the whole flow again.
+      .addCase(a.initiateGroupListFetch, () => ({ ...initial, fetchingData: true }))
+      .addCase(a.hydrateGroupList, (_s, { payload }) => ({
+        ...initial,
+        groupList: groupContactsGroupList(payload),
+      }))
+      .addCase(a.groupListFetchFailed, () => ({ ...initial, error: true }))
+      .addCase(a.selectGroup, (s, { payload }) => ({ ...s, selectedGroup: payload }))
 
-  [types.GROUP_CONTACTS_INITIATE_CONTACT_LIST_FETCH]: (s) => ({
-    ...s,
-    fetchingData: true,
-    error: false,
-    selectedContacts: [],
-    contactList: undefined,
-    filteredContactList: undefined,
-  }),
-  [types.GROUP_CONTACTS_HYDRATE_CONTACT_LIST]: (s, a) => {
-    const list = groupContactsContactList(payloadOf(a));
-    return {
-      ...s,
-      fetchingData: false,
-      error: false,
-      contactList: list,
-      filteredContactList: list,
-    };
-  },
-  [types.GROUP_CONTACTS_CONTACT_LIST_FETCH_FAILED]: (s) => ({
-    ...s,
-    fetchingData: false,
-    error: true,
-    selectedContacts: [],
-    contactList: undefined,
-    filteredContactList: undefined,
-  }),
-  [types.GROUP_CONTACTS_TOGGLE_CONTACT]: (s, a) => ({
-    ...s,
-    selectedContacts: toggleItemValueInArray(s.selectedContacts, payloadOf(a) as ListValue),
-  }),
-  [types.GROUP_CONTACTS_SELECT_ALL_CONTACTS]: (s) => ({
-    ...s,
-    selectedContacts: selectAllItemsInListData(s.filteredContactList),
-  }),
-  [types.GROUP_CONTACTS_CONTACT_SEARCHBAR_TEXT_CHANGED]: (s, a) => ({
-    ...s,
-    contactsSearchBarText: textOf(payloadOf(a)),
-    filteredContactList: filterListData(s.contactList, textOf(payloadOf(a))),
-  }),
+      .addCase(a.initiateContactListFetch, (s) => ({
+        ...s,
+        fetchingData: true,
+        error: false,
+        selectedContacts: [],
+        contactList: undefined,
+        filteredContactList: undefined,
+      }))
+      .addCase(a.hydrateContactList, (s, { payload }) => {
+        const list = groupContactsContactList(payload);
+        return {
+          ...s,
+          fetchingData: false,
+          error: false,
+          contactList: list,
+          filteredContactList: list,
+        };
+      })
+      .addCase(a.contactListFetchFailed, (s) => ({
+        ...s,
+        fetchingData: false,
+        error: true,
+        selectedContacts: [],
+        contactList: undefined,
+        filteredContactList: undefined,
+      }))
+      .addCase(a.toggleContact, (s, { payload }) => ({
+        ...s,
+        selectedContacts: toggleItemValueInArray(s.selectedContacts, payload),
+      }))
+      .addCase(a.selectAllContacts, (s) => ({
+        ...s,
+        selectedContacts: selectAllItemsInListData(s.filteredContactList),
+      }))
+      .addCase(a.contactsSearchBarTextChanged, (s, { payload }) => ({
+        ...s,
+        contactsSearchBarText: textOf(payload),
+        filteredContactList: filterListData(s.contactList, textOf(payload)),
+      }))
 
-  [types.GROUP_CONTACTS_INITIATE_ASSOCIATED_CONTACT_LIST_FETCH]: (s) => ({
-    ...s,
-    fetchingData: true,
-    error: false,
-    selectedAssociatedContacts: [],
-    associatedContactList: undefined,
-    filteredAssociatedContactList: undefined,
+      .addCase(a.initiateMemberListFetch, (s) => ({
+        ...s,
+        fetchingData: true,
+        error: false,
+        selectedAssociatedContacts: [],
+        associatedContactList: undefined,
+        filteredAssociatedContactList: undefined,
+      }))
+      .addCase(a.hydrateMemberList, (s, { payload }) => {
+        const list = groupContactsMemberList(payload);
+        return {
+          ...s,
+          fetchingData: false,
+          error: false,
+          associatedContactList: list,
+          filteredAssociatedContactList: list,
+        };
+      })
+      .addCase(a.memberListFetchFailed, (s) => ({ ...s, fetchingData: false, error: true }))
+      .addCase(a.toggleMember, (s, { payload }) => ({
+        ...s,
+        selectedAssociatedContacts: toggleItemValueInArray(s.selectedAssociatedContacts, payload),
+      }))
+      .addCase(a.selectAllMembers, (s) => ({
+        ...s,
+        selectedAssociatedContacts: selectAllItemsInListData(s.filteredAssociatedContactList),
+      }))
+      .addCase(a.membersSearchBarTextChanged, (s, { payload }) => ({
+        ...s,
+        associatedContactsSearchBarText: textOf(payload),
+        filteredAssociatedContactList: filterListData(s.associatedContactList, textOf(payload)),
+      }))
+      .addCase(a.resetMemberList, (s) => ({
+        ...s,
+        associatedContactList: undefined,
+        filteredAssociatedContactList: undefined,
+        selectedAssociatedContacts: [],
+        selectedContacts: [],
+        contactsSearchBarText: '',
+        associatedContactsSearchBarText: '',
+      }));
   }),
-  [types.GROUP_CONTACTS_HYDRATE_ASSOCIATED_CONTACT_LIST]: (s, a) => {
-    const list = groupContactsMemberList(payloadOf(a));
-    return {
-      ...s,
-      fetchingData: false,
-      error: false,
-      associatedContactList: list,
-      filteredAssociatedContactList: list,
-    };
-  },
-  [types.GROUP_CONTACTS_ASSOCIATED_CONTACTS_LIST_FETCH_FAILED]: (s) => ({
-    ...s,
-    fetchingData: false,
-    error: true,
-  }),
-  [types.GROUP_CONTACTS_TOGGLE_ASSOCIATED_CONTACT]: (s, a) => ({
-    ...s,
-    selectedAssociatedContacts: toggleItemValueInArray(
-      s.selectedAssociatedContacts,
-      payloadOf(a) as ListValue,
-    ),
-  }),
-  [types.GROUP_CONTACTS_SELECT_ALL_ASSOCIATED_CONTACTS]: (s) => ({
-    ...s,
-    selectedAssociatedContacts: selectAllItemsInListData(s.filteredAssociatedContactList),
-  }),
-  [types.GROUP_CONTACTS_ASSOCIATED_CONTACTS_SEARCHBAR_TEXT_CHANGED]: (s, a) => ({
-    ...s,
-    associatedContactsSearchBarText: textOf(payloadOf(a)),
-    filteredAssociatedContactList: filterListData(s.associatedContactList, textOf(payloadOf(a))),
-  }),
-  [types.GROUP_CONTACTS_RESET_ASSOCIATED_CONTACT_LIST]: (s) => ({
-    ...s,
-    associatedContactList: undefined,
-    filteredAssociatedContactList: undefined,
-    selectedAssociatedContacts: [],
-    selectedContacts: [],
-    contactsSearchBarText: '',
-    associatedContactsSearchBarText: '',
-  }),
-});
+);

@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordActions, recordListData, recordReducer } from './recordSlice';
 
 export interface GroupManagementState {
   fetchingData: boolean;
@@ -16,23 +15,20 @@ export const initialGroupManagementState: GroupManagementState = {
   error: false,
 };
 
-export const GROUP_TYPES: RecordActionTypes = {
+export const groupRecordActions = recordActions({
   initiate: types.GROUP_MANAGEMENT_INITIATE_GROUP_LIST_FETCH,
   hydrate: types.GROUP_MANAGEMENT_HYDRATE_GROUP_LIST,
   failed: types.GROUP_MANAGEMENT_GROUP_LIST_FETCH_FAILED,
   select: types.GROUP_MANAGEMENT_SELECT_GROUP_FOR_UPDATION,
   reset: types.GROUP_MANAGEMENT_RESET_STATE,
-};
+});
 
 export const groupListData = recordListData('Groups', { title: 'name', value: 'id' });
 
-export const generalGroupManagementReducer = createSliceReducer(
+export const generalGroupManagementReducer = recordReducer(
   initialGroupManagementState,
-  recordCases(
-    initialGroupManagementState,
-    GROUP_TYPES,
-    'groupManagementData',
-    'selectedGroup',
-    groupListData,
-  ),
+  groupRecordActions,
+  'groupManagementData',
+  'selectedGroup',
+  groupListData,
 );

@@ -1,11 +1,3 @@
-import {
-  GENERAL_TEMPLATE_TYPES,
-  initialTemplateManagementState,
-  templateCases,
-} from './schoolTemplateManagement';
-import { createSliceReducer } from './sliceReducer';
+import { generalTemplatePlainActions, templateReducer } from './schoolTemplateManagement';
 
-export const generalTemplateManagementReducer = createSliceReducer(
-  initialTemplateManagementState,
-  templateCases(GENERAL_TEMPLATE_TYPES),
-);
+export const generalTemplateManagementReducer = templateReducer(generalTemplatePlainActions);

@@ -1,3 +1,5 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
 import * as types from '../actionTypes';
 import {
   selectAllItemsInListData,
@@ -6,7 +8,7 @@ import {
   type ListData,
   type ListValue,
 } from '../../utils/listData';
-import { createSliceReducer, type CaseReducers } from './sliceReducer';
+import { resetOnLogout } from './sliceReducer';
 
 export interface GroupSmsState {
   fetchingData: boolean;
@@ -24,30 +26,36 @@ export const initialGroupSmsState: GroupSmsState = {
 
 export const GROUP_LIST_MAPPING = { title: 'name', value: 'id' } as const;
 
-/** Case table shared by the School and the General group-SMS slices. */
-export const groupSmsCases: CaseReducers<GroupSmsState> = {
-  [types.INITIATE_GROUP_DATA_FETCH]: (state) => ({ ...state, fetchingData: true }),
-  [types.HYDRATE_GROUP_DATA]: (_state, action) => ({
-    ...initialGroupSmsState,
-    groupData: transformResponseToListData(
-      'Groups',
-      action.payload as readonly object[] | undefined,
-      GROUP_LIST_MAPPING,
-    ),
-  }),
-  [types.GROUP_DATA_FETCH_FAILED]: () => ({ ...initialGroupSmsState, error: true }),
-  [types.TOGGLE_GROUP]: (state, action) => ({
-    ...state,
-    selectedGroups: toggleItemValueInArray(state.selectedGroups, action.payload as ListValue),
-  }),
-  [types.SELECT_ALL]: (state) => ({
-    ...state,
-    selectedGroups: selectAllItemsInListData(state.groupData),
-  }),
-  [types.RESET_GROUP_SMS_STATE]: () => initialGroupSmsState,
+export const groupSmsPlainActions = {
+  initiate: createAction(types.INITIATE_GROUP_DATA_FETCH),
+  hydrate: createAction<readonly object[] | undefined>(types.HYDRATE_GROUP_DATA),
+  failed: createAction(types.GROUP_DATA_FETCH_FAILED),
+  toggleGroup: createAction<ListValue>(types.TOGGLE_GROUP),
+  selectAll: createAction(types.SELECT_ALL),
+  resetGroupState: createAction(types.RESET_GROUP_SMS_STATE),
 };
 
-/** Both group-SMS slices are instances of this, so one action changes both alike. */
-export function createGroupSmsReducer(cases: CaseReducers<GroupSmsState> = groupSmsCases) {
-  return createSliceReducer(initialGroupSmsState, cases);
-}
+const a = groupSmsPlainActions;
+
+/** The reducer of the School and the General group-SMS slices. */
+export const groupSmsReducer = resetOnLogout(
+  initialGroupSmsState,
+  createReducer(initialGroupSmsState, (builder) => {
+    builder
+      .addCase(a.initiate, (state) => ({ ...state, fetchingData: true }))
+      .addCase(a.hydrate, (_state, { payload }) => ({
+        ...initialGroupSmsState,
+        groupData: transformResponseToListData('Groups', payload, GROUP_LIST_MAPPING),
+      }))
+      .addCase(a.failed, () => ({ ...initialGroupSmsState, error: true }))
+      .addCase(a.toggleGroup, (state, { payload }) => ({
+        ...state,
+        selectedGroups: toggleItemValueInArray(state.selectedGroups, payload),
+      }))
+      .addCase(a.selectAll, (state) => ({
+        ...state,
+        selectedGroups: selectAllItemsInListData(state.groupData),
+      }))
+      .addCase(a.resetGroupState, () => initialGroupSmsState);
+  }),
+);

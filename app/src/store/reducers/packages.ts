@@ -1,9 +1,9 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { transformResponseToListData, type ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { createSliceReducer } from './sliceReducer';
+import { resetOnLogout } from './sliceReducer';
 
 export interface PackagesState {
   fetchingData: boolean;
@@ -34,17 +34,25 @@ export function packageListData(packages: unknown): ListData {
   );
 }
 
-const payloadOf = (action: UnknownAction): unknown => (action as { payload?: unknown }).payload;
+export const packagesPlainActions = {
+  initiate: createAction(types.PACKAGES_INITIATE_DATA_FETCH),
+  hydrate: createAction<unknown>(types.PACKAGES_HYDRATE_DATA),
+  failed: createAction(types.PACKAGES_FETCH_FAILED),
+  selectPackage: createAction<SelectedRow>(types.PACKAGES_SELECT_PACKAGE),
+};
 
-export const packagesReducer = createSliceReducer(initialPackagesState, {
-  [types.PACKAGES_INITIATE_DATA_FETCH]: () => ({ ...initialPackagesState, fetchingData: true }),
-  [types.PACKAGES_HYDRATE_DATA]: (_state, action) => ({
-    ...initialPackagesState,
-    packagesData: packageListData(payloadOf(action)),
+const a = packagesPlainActions;
+
+export const packagesReducer = resetOnLogout(
+  initialPackagesState,
+  createReducer(initialPackagesState, (builder) => {
+    builder
+      .addCase(a.initiate, () => ({ ...initialPackagesState, fetchingData: true }))
+      .addCase(a.hydrate, (_state, { payload }) => ({
+        ...initialPackagesState,
+        packagesData: packageListData(payload),
+      }))
+      .addCase(a.failed, () => ({ ...initialPackagesState, error: true }))
+      .addCase(a.selectPackage, (state, { payload }) => ({ ...state, selectedPackage: payload }));
   }),
-  [types.PACKAGES_FETCH_FAILED]: () => ({ ...initialPackagesState, error: true }),
-  [types.PACKAGES_SELECT_PACKAGE]: (state, action) => ({
-    ...state,
-    selectedPackage: payloadOf(action) as SelectedRow | undefined,
-  }),
-});
+);

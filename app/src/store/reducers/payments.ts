@@ -1,9 +1,9 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { transformResponseToListData, type ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { createSliceReducer } from './sliceReducer';
+import { resetOnLogout } from './sliceReducer';
 
 export interface PaymentsState {
   fetchingData: boolean;
@@ -36,13 +36,23 @@ export function paymentListData(payments: unknown): ListData {
   );
 }
 
-const payloadOf = (action: UnknownAction): unknown => (action as { payload?: unknown }).payload;
+export const paymentsPlainActions = {
+  initiate: createAction(types.PAYMENT_LOGS_INITIATE_DATA_FETCH),
+  hydrate: createAction<unknown>(types.PAYMENT_LOGS_HYDRATE_DATA),
+  failed: createAction(types.PAYMENT_LOGS_FETCH_FAILED),
+};
 
-export const paymentsReducer = createSliceReducer(initialPaymentsState, {
-  [types.PAYMENT_LOGS_INITIATE_DATA_FETCH]: () => ({ ...initialPaymentsState, fetchingData: true }),
-  [types.PAYMENT_LOGS_HYDRATE_DATA]: (_state, action) => ({
-    ...initialPaymentsState,
-    paymentsData: paymentListData(payloadOf(action)),
+const a = paymentsPlainActions;
+
+export const paymentsReducer = resetOnLogout(
+  initialPaymentsState,
+  createReducer(initialPaymentsState, (builder) => {
+    builder
+      .addCase(a.initiate, () => ({ ...initialPaymentsState, fetchingData: true }))
+      .addCase(a.hydrate, (_state, { payload }) => ({
+        ...initialPaymentsState,
+        paymentsData: paymentListData(payload),
+      }))
+      .addCase(a.failed, () => ({ ...initialPaymentsState, error: true }));
   }),
-  [types.PAYMENT_LOGS_FETCH_FAILED]: () => ({ ...initialPaymentsState, error: true }),
-});
+);

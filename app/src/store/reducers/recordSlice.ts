@@ -1,7 +1,8 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { transformResponseToListData, type ListData, type ListMapping } from '../../utils/listData';
-import type { CaseReducers } from './sliceReducer';
+import type { SelectedRow } from './common';
+import { resetOnLogout } from './sliceReducer';
 
 /** The five actions of a record slice. */
 export interface RecordActionTypes {
@@ -11,9 +12,6 @@ export interface RecordActionTypes {
   select: string;
   reset: string;
 }
-
-export const payloadOf = (action: UnknownAction): unknown =>
-  (action as { payload?: unknown }).payload;
 
 /** The list of a record slice from the server's array: one section, rows in the server's order. */
 export function recordListData(sectionTitle: string, mapping: ListMapping) {
@@ -25,22 +23,39 @@ export function recordListData(sectionTitle: string, mapping: ListMapping) {
     );
 }
 
+/** The five plain actions of a record slice; the selection is the long-pressed row. */
+export function recordActions(t: RecordActionTypes) {
+  return {
+    initiate: createAction(t.initiate),
+    hydrate: createAction<readonly object[]>(t.hydrate),
+    failed: createAction(t.failed),
+    select: createAction<SelectedRow>(t.select),
+    reset: createAction(t.reset),
+  };
+}
+
+export type RecordActions = ReturnType<typeof recordActions>;
+
 /**
- * A record slice's reducer cases: every load starts from the initial state, so the list, the
- * error and the selection go; a selection keeps the rest.
+ * A record slice's reducer: every load starts from the initial state, so the list, the error
+ * and the selection go; a selection keeps the rest.
  */
-export function recordCases<S extends { fetchingData: boolean; error: boolean }>(
+export function recordReducer<S extends { fetchingData: boolean; error: boolean }>(
   initial: S,
-  t: RecordActionTypes,
+  a: RecordActions,
   listKey: keyof S & string,
   selectedKey: keyof S & string,
   toList: (records: unknown) => ListData,
-): CaseReducers<S> {
-  return {
-    [t.initiate]: () => ({ ...initial, fetchingData: true }),
-    [t.hydrate]: (_state, action) => ({ ...initial, [listKey]: toList(payloadOf(action)) }),
-    [t.failed]: () => ({ ...initial, error: true }),
-    [t.select]: (state, action) => ({ ...state, [selectedKey]: payloadOf(action) }),
-    [t.reset]: () => initial,
-  };
+) {
+  return resetOnLogout(
+    initial,
+    createReducer(initial, (builder) => {
+      builder
+        .addCase(a.initiate, () => ({ ...initial, fetchingData: true }))
+        .addCase(a.hydrate, (_state, { payload }) => ({ ...initial, [listKey]: toList(payload) }))
+        .addCase(a.failed, () => ({ ...initial, error: true }))
+        .addCase(a.select, (state, { payload }) => ({ ...state, [selectedKey]: payload }))
+        .addCase(a.reset, () => initial);
+    }),
+  );
 }

@@ -1,14 +1,7 @@
-import { createSliceReducer } from './sliceReducer';
-import {
-  initialStudentPickerState,
-  pickerTypes,
-  studentPickerCases,
-  type StudentPickerState,
-} from './studentPicker';
+import { studentPickerActions, studentPickerReducer } from './studentPicker';
 
-export { initialStudentPickerState, type StudentPickerState };
+export { initialStudentPickerState, type StudentPickerState } from './studentPicker';
 
-export const schoolAttendanceReducer = createSliceReducer(
-  initialStudentPickerState,
-  studentPickerCases(pickerTypes('ATTENDANCE')),
-);
+export const attendancePlainActions = studentPickerActions('ATTENDANCE');
+
+export const schoolAttendanceReducer = studentPickerReducer(attendancePlainActions);

@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordActions, recordListData, recordReducer } from './recordSlice';
 
 export interface ClassManagementState {
   fetchingData: boolean;
@@ -17,23 +16,20 @@ export const initialClassManagementState: ClassManagementState = {
   error: false,
 };
 
-export const CLASS_TYPES: RecordActionTypes = {
+export const classRecordActions = recordActions({
   initiate: types.INITIATE_CLASS_MANAGEMENT_DATA_FETCH,
   hydrate: types.HYDRATE_CLASS_MANAGEMENT_DATA,
   failed: types.CLASS_MANAGEMENT_DATA_FETCH_FAILED,
   select: types.SELECT_CLASS_FOR_UPDATION,
   reset: types.RESET_CLASS_MANAGEMENT_STATE,
-};
+});
 
 export const classListData = recordListData('Classes', { title: 'name', value: 'id' });
 
-export const schoolClassManagementReducer = createSliceReducer(
+export const schoolClassManagementReducer = recordReducer(
   initialClassManagementState,
-  recordCases(
-    initialClassManagementState,
-    CLASS_TYPES,
-    'classManagementData',
-    'selectedClass',
-    classListData,
-  ),
+  classRecordActions,
+  'classManagementData',
+  'selectedClass',
+  classListData,
 );

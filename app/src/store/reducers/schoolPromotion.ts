@@ -1,7 +1,5 @@
-import { createSliceReducer } from './sliceReducer';
-import { initialStudentPickerState, pickerTypes, studentPickerCases } from './studentPicker';
+import { studentPickerActions, studentPickerReducer } from './studentPicker';
 
-export const schoolPromotionReducer = createSliceReducer(
-  initialStudentPickerState,
-  studentPickerCases(pickerTypes('PROMOTION')),
-);
+export const promotionPlainActions = studentPickerActions('PROMOTION');
+
+export const schoolPromotionReducer = studentPickerReducer(promotionPlainActions);

@@ -1,8 +1,10 @@
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedItem, SelectedRow } from './common';
-import { payloadOf, recordListData } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordListData } from './recordSlice';
+import { resetOnLogout } from './sliceReducer';
 
 export interface StudentManagementState {
   fetchingData: boolean;
@@ -25,33 +27,34 @@ export const studentListData = recordListData('Students', {
   secondaryText: 'admission_number',
 });
 
-export const schoolStudentManagementReducer = createSliceReducer(initialStudentManagementState, {
-  [types.STUDENT_MANAGEMENT_SELECT_SECTION]: (state, action) => ({
-    ...state,
-    selectedSection: payloadOf(action) as SelectedItem | undefined,
+export const studentManagementActions = {
+  selectSection: createAction<SelectedItem>(types.STUDENT_MANAGEMENT_SELECT_SECTION),
+  initiate: createAction(types.STUDENT_MANAGEMENT_INITIATE_STUDENT_LIST_FETCH),
+  hydrate: createAction<readonly object[]>(types.STUDENT_MANAGEMENT_HYDRATE_STUDENT_LIST),
+  failed: createAction(types.STUDENT_MANAGEMENT_STUDENT_LIST_FETCH_FAILED),
+  selectStudent: createAction<SelectedRow>(types.STUDENT_MANAGEMENT_SELECT_STUDENT_FOR_UPDATION),
+  reset: createAction(types.STUDENT_MANAGEMENT_RESET_STUDENT_LIST),
+};
+
+const a = studentManagementActions;
+
+export const schoolStudentManagementReducer = resetOnLogout(
+  initialStudentManagementState,
+  createReducer(initialStudentManagementState, (builder) => {
+    builder
+      .addCase(a.selectSection, (state, { payload }) => ({ ...state, selectedSection: payload }))
+      .addCase(a.initiate, (state) => ({ ...state, fetchingData: true, error: false }))
+      .addCase(a.hydrate, (state, { payload }) => ({
+        ...state,
+        fetchingData: false,
+        error: false,
+        studentList: studentListData(payload),
+      }))
+      .addCase(a.failed, (state) => ({ ...state, error: true, fetchingData: false }))
+      .addCase(a.selectStudent, (state, { payload }) => ({ ...state, selectedStudent: payload }))
+      .addCase(a.reset, (state) => ({
+        ...initialStudentManagementState,
+        selectedSection: state.selectedSection,
+      }));
   }),
-  [types.STUDENT_MANAGEMENT_INITIATE_STUDENT_LIST_FETCH]: (state) => ({
-    ...state,
-    fetchingData: true,
-    error: false,
-  }),
-  [types.STUDENT_MANAGEMENT_HYDRATE_STUDENT_LIST]: (state, action) => ({
-    ...state,
-    fetchingData: false,
-    error: false,
-    studentList: studentListData(payloadOf(action)),
-  }),
-  [types.STUDENT_MANAGEMENT_STUDENT_LIST_FETCH_FAILED]: (state) => ({
-    ...state,
-    error: true,
-    fetchingData: false,
-  }),
-  [types.STUDENT_MANAGEMENT_SELECT_STUDENT_FOR_UPDATION]: (state, action) => ({
-    ...state,
-    selectedStudent: payloadOf(action) as SelectedRow | undefined,
-  }),
-  [types.STUDENT_MANAGEMENT_RESET_STUDENT_LIST]: (state) => ({
-    ...initialStudentManagementState,
-    selectedSection: state.selectedSection,
-  }),
-});
+);

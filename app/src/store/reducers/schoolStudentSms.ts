@@ -1,4 +1,4 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import {
   filterListData,
@@ -9,7 +9,7 @@ import {
   type ListValue,
 } from '../../utils/listData';
 import * as types from '../actionTypes';
-import { createSliceReducer, type CaseReducers } from './sliceReducer';
+import { resetOnLogout } from './sliceReducer';
 
 /** Shape of the Student SMS and the Contact SMS slices. */
 export interface ContactPickerState {
@@ -28,7 +28,7 @@ export const initialContactPickerState: ContactPickerState = {
   searchBarText: '',
 };
 
-/** The action strings of one picker flow; Student SMS and Contact SMS have their own. */
+/** The action texts of one picker flow; Student SMS and Contact SMS have their own. */
 export interface ContactPickerActionTypes {
   initiate: string;
   hydrate: string;
@@ -39,7 +39,21 @@ export interface ContactPickerActionTypes {
   reset: string;
 }
 
-export const STUDENT_SMS_TYPES: ContactPickerActionTypes = {
+function contactPickerActions(t: ContactPickerActionTypes) {
+  return {
+    initiate: createAction(t.initiate),
+    hydrate: createAction<unknown>(t.hydrate),
+    failed: createAction(t.failed),
+    toggleContact: createAction<ListValue>(t.toggle),
+    selectAll: createAction(t.selectAll),
+    searchBarTextChanged: createAction<string>(t.search),
+    resetContactList: createAction(t.reset),
+  };
+}
+
+export type ContactPickerActions = ReturnType<typeof contactPickerActions>;
+
+export const studentSmsPlainActions = contactPickerActions({
   initiate: types.STUDENT_SMS_INITIATE_CONTACT_LIST_FETCH,
   hydrate: types.STUDENT_SMS_HYDRATE_CONTACT_LIST,
   failed: types.STUDENT_SMS_CONTACT_LIST_FETCH_FAILED,
@@ -47,9 +61,9 @@ export const STUDENT_SMS_TYPES: ContactPickerActionTypes = {
   selectAll: types.STUDENT_SMS_SELECT_ALL_CONTACTS,
   search: types.STUDENT_SMS_SEARCHBAR_TEXT_CHANGED,
   reset: types.STUDENT_SMS_RESET_CONTACT_LIST,
-};
+});
 
-export const CONTACT_SMS_TYPES: ContactPickerActionTypes = {
+export const contactSmsPlainActions = contactPickerActions({
   initiate: types.CONTACT_SMS_INITIATE_CONTACT_LIST_FETCH,
   hydrate: types.CONTACT_SMS_HYDRATE_CONTACT_LIST,
   failed: types.CONTACT_SMS_CONTACT_LIST_FETCH_FAILED,
@@ -57,14 +71,14 @@ export const CONTACT_SMS_TYPES: ContactPickerActionTypes = {
   selectAll: types.CONTACT_SMS_SELECT_ALL_CONTACTS,
   search: types.CONTACT_SMS_SEARCHBAR_TEXT_CHANGED,
   reset: types.CONTACT_SMS_RESET_CONTACT_LIST,
-};
+});
 
-const payloadOf = (action: UnknownAction): unknown => (action as { payload?: unknown }).payload;
 const records = (value: unknown): object[] => (Array.isArray(value) ? (value as object[]) : []);
 
 /** Students first, then teachers; prefixed values keep a student 7 and a teacher 7 apart. */
 export function studentSmsListData(payload: unknown): ListData {
-  const [students, teachers] = Array.isArray(payload) ? (payload as unknown[]) : [];
+  const parts: readonly unknown[] = Array.isArray(payload) ? payload : [];
+  const [students, teachers] = parts;
   return [
     ...transformResponseToListData('Students', records(students), {
       title: 'name',
@@ -88,49 +102,51 @@ export function contactSmsListData(payload: unknown): ListData {
   });
 }
 
-export function contactPickerCases(
-  t: ContactPickerActionTypes,
+/** The reducer of a picker flow; the server's reply becomes its list through `toListData`. */
+export function contactPickerReducer(
+  a: ContactPickerActions,
   toListData: (payload: unknown) => ListData,
-): CaseReducers<ContactPickerState> {
+) {
   const initial = initialContactPickerState;
-  return {
-    [t.initiate]: () => ({ ...initial, fetchingData: true }),
-    // A list that arrives late may lack people ticked meanwhile: only ticks it still has stay.
-    [t.hydrate]: (state, action) => {
-      const contactList = toListData(payloadOf(action));
-      const present = new Set(selectAllItemsInListData(contactList));
-      return {
-        ...initial,
-        contactList,
-        filteredContactList: contactList,
-        selectedContacts: state.selectedContacts.filter((value) => present.has(value)),
-      };
-    },
-    [t.failed]: () => ({ ...initial, error: true }),
-    [t.toggle]: (state, action) => ({
-      ...state,
-      selectedContacts: toggleItemValueInArray(
-        state.selectedContacts,
-        payloadOf(action) as ListValue,
-      ),
+  return resetOnLogout(
+    initial,
+    createReducer(initial, (builder) => {
+      builder
+        .addCase(a.initiate, () => ({ ...initial, fetchingData: true }))
+        // A list that arrives late may lack people ticked meanwhile: only ticks it still has stay.
+        .addCase(a.hydrate, (state, { payload }) => {
+          const contactList = toListData(payload);
+          const present = new Set(selectAllItemsInListData(contactList));
+          return {
+            ...initial,
+            contactList,
+            filteredContactList: contactList,
+            selectedContacts: state.selectedContacts.filter((value) => present.has(value)),
+          };
+        })
+        .addCase(a.failed, () => ({ ...initial, error: true }))
+        .addCase(a.toggleContact, (state, { payload }) => ({
+          ...state,
+          selectedContacts: toggleItemValueInArray(state.selectedContacts, payload),
+        }))
+        .addCase(a.selectAll, (state) => ({
+          ...state,
+          selectedContacts: selectAllItemsInListData(state.filteredContactList),
+        }))
+        .addCase(a.searchBarTextChanged, (state, { payload }) => {
+          const text = typeof payload === 'string' ? payload : '';
+          return {
+            ...state,
+            searchBarText: text,
+            filteredContactList: filterListData(state.contactList, text),
+          };
+        })
+        .addCase(a.resetContactList, () => initial);
     }),
-    [t.selectAll]: (state) => ({
-      ...state,
-      selectedContacts: selectAllItemsInListData(state.filteredContactList),
-    }),
-    [t.search]: (state, action) => {
-      const text = typeof payloadOf(action) === 'string' ? (payloadOf(action) as string) : '';
-      return {
-        ...state,
-        searchBarText: text,
-        filteredContactList: filterListData(state.contactList, text),
-      };
-    },
-    [t.reset]: () => initial,
-  };
+  );
 }
 
-export const schoolStudentSmsReducer = createSliceReducer(
-  initialContactPickerState,
-  contactPickerCases(STUDENT_SMS_TYPES, studentSmsListData),
+export const schoolStudentSmsReducer = contactPickerReducer(
+  studentSmsPlainActions,
+  studentSmsListData,
 );

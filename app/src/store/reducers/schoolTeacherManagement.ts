@@ -1,8 +1,7 @@
 import type { ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { recordCases, recordListData, type RecordActionTypes } from './recordSlice';
-import { createSliceReducer } from './sliceReducer';
+import { recordActions, recordListData, recordReducer } from './recordSlice';
 
 export interface TeacherManagementState {
   fetchingData: boolean;
@@ -16,13 +15,13 @@ export const initialTeacherManagementState: TeacherManagementState = {
   error: false,
 };
 
-export const TEACHER_TYPES: RecordActionTypes = {
+export const teacherRecordActions = recordActions({
   initiate: types.INITIATE_TEACHER_MANAGEMENT_DATA_FETCH,
   hydrate: types.HYDRATE_TEACHER_MANAGEMENT_DATA,
   failed: types.TEACHER_MANAGEMENT_DATA_FETCH_FAILED,
   select: types.SELECT_TEACHER_FOR_UPDATION,
   reset: types.RESET_TEACHER_MANAGEMENT_STATE,
-};
+});
 
 export const teacherListData = recordListData('Teachers', {
   title: 'name',
@@ -30,13 +29,10 @@ export const teacherListData = recordListData('Teachers', {
   value: 'id',
 });
 
-export const schoolTeacherManagementReducer = createSliceReducer(
+export const schoolTeacherManagementReducer = recordReducer(
   initialTeacherManagementState,
-  recordCases(
-    initialTeacherManagementState,
-    TEACHER_TYPES,
-    'teacherManagementData',
-    'selectedTeacher',
-    teacherListData,
-  ),
+  teacherRecordActions,
+  'teacherManagementData',
+  'selectedTeacher',
+  teacherListData,
 );

@@ -1,9 +1,7 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { transformResponseToListData, type ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { createSliceReducer, type CaseReducers } from './sliceReducer';
+import { recordActions, recordReducer, type RecordActions } from './recordSlice';
 
 /** Shape of both template slices, School and General. */
 export interface TemplateManagementState {
@@ -20,32 +18,22 @@ export const initialTemplateManagementState: TemplateManagementState = {
 
 export const TEMPLATE_SECTION_TITLE = 'Templates';
 
-/** The action strings of one template set; School and General have their own. */
-export interface TemplateActionTypes {
-  initiate: string;
-  hydrate: string;
-  failed: string;
-  select: string;
-  reset: string;
-}
-
-export const SCHOOL_TEMPLATE_TYPES: TemplateActionTypes = {
+/** The plain actions of one template set; School and General have their own texts. */
+export const schoolTemplatePlainActions = recordActions({
   initiate: types.INITIATE_TEMPLATE_MANAGEMENT_DATA_FETCH,
   hydrate: types.HYDRATE_TEMPLATE_MANAGEMENT_DATA,
   failed: types.TEMPLATE_MANAGEMENT_DATA_FETCH_FAILED,
   select: types.SELECT_TEMPLATE_FOR_UPDATION,
   reset: types.RESET_TEMPLATE_MANAGEMENT_STATE,
-};
+});
 
-export const GENERAL_TEMPLATE_TYPES: TemplateActionTypes = {
+export const generalTemplatePlainActions = recordActions({
   initiate: types.TEMPLATE_MANAGEMENT_INITIATE_TEMPLATE_LIST_FETCH,
   hydrate: types.TEMPLATE_MANAGEMENT_HYDRATE_TEMPLATE_LIST,
   failed: types.TEMPLATE_MANAGEMENT_TEMPLATE_LIST_FETCH_FAILED,
   select: types.TEMPLATE_MANAGEMENT_SELECT_TEMPLATE_FOR_UPDATION,
   reset: types.TEMPLATE_MANAGEMENT_RESET_STATE,
-};
-
-const payloadOf = (action: UnknownAction): unknown => (action as { payload?: unknown }).payload;
+});
 
 export function templateListData(templates: unknown): ListData {
   return transformResponseToListData(
@@ -55,24 +43,14 @@ export function templateListData(templates: unknown): ListData {
   );
 }
 
-export function templateCases(t: TemplateActionTypes): CaseReducers<TemplateManagementState> {
-  const initial = initialTemplateManagementState;
-  return {
-    [t.initiate]: () => ({ ...initial, fetchingData: true }),
-    [t.hydrate]: (_state, action) => ({
-      ...initial,
-      templateManagementData: templateListData(payloadOf(action)),
-    }),
-    [t.failed]: () => ({ ...initial, error: true }),
-    [t.select]: (state, action) => ({
-      ...state,
-      selectedTemplate: payloadOf(action) as SelectedRow | undefined,
-    }),
-    [t.reset]: () => initial,
-  };
-}
+/** A template slice is a record slice: its list and the long-pressed template. */
+export const templateReducer = (actions: RecordActions) =>
+  recordReducer(
+    initialTemplateManagementState,
+    actions,
+    'templateManagementData',
+    'selectedTemplate',
+    templateListData,
+  );
 
-export const schoolTemplateManagementReducer = createSliceReducer(
-  initialTemplateManagementState,
-  templateCases(SCHOOL_TEMPLATE_TYPES),
-);
+export const schoolTemplateManagementReducer = templateReducer(schoolTemplatePlainActions);

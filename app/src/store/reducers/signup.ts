@@ -1,6 +1,7 @@
-import type { PayloadAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
+
 import { SIGNUP_UPDATE_FIELDS } from '../actionTypes';
-import { createSliceReducer } from './sliceReducer';
+import { resetOnLogout } from './sliceReducer';
 
 /** Choices made in the signup wizard; every field starts absent. */
 export interface SignupState {
@@ -29,9 +30,16 @@ export interface SignupState {
 
 export const initialSignupState: SignupState = {};
 
-export type SignupAction = PayloadAction<SignupState, typeof SIGNUP_UPDATE_FIELDS>;
+export const signupUpdateFields = createAction<SignupState, typeof SIGNUP_UPDATE_FIELDS>(
+  SIGNUP_UPDATE_FIELDS,
+);
+
+export type SignupAction = ReturnType<typeof signupUpdateFields>;
 
 /** Takes every member of the payload. A sign-out clears it, so no password outlives a session. */
-export const signupReducer = createSliceReducer(initialSignupState, {
-  [SIGNUP_UPDATE_FIELDS]: (state, action) => ({ ...state, ...(action as SignupAction).payload }),
-});
+export const signupReducer = resetOnLogout(
+  initialSignupState,
+  createReducer(initialSignupState, (builder) => {
+    builder.addCase(signupUpdateFields, (state, { payload }) => ({ ...state, ...payload }));
+  }),
+);

@@ -1,9 +1,9 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import { transformResponseToListData, type ListData } from '../../utils/listData';
 import * as types from '../actionTypes';
 import type { SelectedRow } from './common';
-import { createSliceReducer } from './sliceReducer';
+import { resetOnLogout } from './sliceReducer';
 
 export interface SmsLogsState {
   fetchingData: boolean;
@@ -27,22 +27,49 @@ export const initialSmsLogsState: SmsLogsState = { fetchingData: false, error: f
 
 export const SMS_LOGS_SECTION_TITLE = 'SMS Logs';
 
-interface Tagged {
-  payload?: unknown;
-  meta?: { requestId?: unknown };
+/** What a log action says about the fetch it belongs to. */
+export interface LogMeta {
+  /** The fetch it answers; an untagged reply is taken as it is. */
+  requestId?: number;
+  pageSize?: number;
+  /** The last send listed when the page was asked for. */
+  afterId?: unknown;
+  failed?: boolean;
 }
 
-interface Paged {
-  meta?: { pageSize?: number; afterId?: unknown; failed?: boolean };
-}
+const tagged =
+  <P>() =>
+  (payload: P, meta?: LogMeta) => ({ payload, meta });
 
-const payloadOf = (action: UnknownAction): unknown => (action as Tagged).payload;
-const listOf = (logs: unknown): object[] => (Array.isArray(logs) ? (logs as object[]) : []);
-const requestOf = (action: UnknownAction): unknown => (action as Tagged).meta?.requestId;
+export const smsLogsPlainActions = {
+  initiate: createAction(types.SMS_LOGS_INITIATE_DATA_FETCH, (meta?: LogMeta) => ({
+    payload: undefined,
+    meta,
+  })),
+  hydrate: createAction(types.SMS_LOGS_HYDRATE_DATA, tagged<unknown>()),
+  fetchMore: createAction(types.SMS_LOGS_FETCH_MORE, (meta?: LogMeta) => ({
+    payload: undefined,
+    meta,
+  })),
+  appendPage: createAction(types.SMS_LOGS_APPEND_PAGE, tagged<unknown>()),
+  failed: createAction(types.SMS_LOGS_FETCH_FAILED, (meta?: LogMeta) => ({
+    payload: undefined,
+    meta,
+  })),
+  selectLog: createAction<SelectedRow>(types.SMS_LOGS_SELECT_LOG),
+  applyDateFilters: createAction<{ fromDate?: string; toDate?: string } | undefined>(
+    types.APPLY_LOG_DATE_FILTERS,
+  ),
+};
+
+function listOf(logs: unknown): readonly object[] {
+  const list: readonly object[] = Array.isArray(logs) ? logs : [];
+  return list;
+}
 
 // An untagged reply is taken as it is; a tagged one only when it answers the latest fetch.
-const isStale = (state: SmsLogsState, action: UnknownAction): boolean => {
-  const id = requestOf(action);
+const isStale = (state: SmsLogsState, meta: LogMeta | undefined): boolean => {
+  const id = meta?.requestId;
   return id !== undefined && id !== state.requestId;
 };
 
@@ -54,60 +81,59 @@ export function smsLogListData(logs: unknown): ListData {
   );
 }
 
-export const smsLogsReducer = createSliceReducer(initialSmsLogsState, {
-  [types.SMS_LOGS_INITIATE_DATA_FETCH]: (_state, action) => {
-    const id = requestOf(action);
-    return {
-      ...initialSmsLogsState,
-      fetchingData: true,
-      ...(typeof id === 'number' ? { requestId: id } : {}),
-    };
-  },
-  [types.SMS_LOGS_HYDRATE_DATA]: (state, action) => {
-    if (isStale(state, action)) return state;
-    const logs = listOf(payloadOf(action));
-    return {
-      ...initialSmsLogsState,
-      requestId: state.requestId,
-      smsLogData: smsLogListData(logs),
-      logs,
-      hasMore: (action as Paged).meta?.pageSize === logs.length,
-    };
-  },
-  [types.SMS_LOGS_FETCH_MORE]: (state, action) =>
-    isStale(state, action) ? state : { ...state, fetchingMore: true },
-  // A page is added only after the sends it follows: a reload in between has replaced those.
-  [types.SMS_LOGS_APPEND_PAGE]: (state, action) => {
-    if (isStale(state, action)) return state;
-    const meta = (action as Paged).meta;
-    const last = state.logs?.at(-1) as { id?: unknown } | undefined;
-    // A failed page keeps `hasMore`: the next scroll to the end asks again.
-    if (last?.id !== meta?.afterId || meta?.failed === true) {
-      return { ...state, fetchingMore: false };
-    }
-    const page = listOf(payloadOf(action));
-    const logs = [...(state.logs ?? []), ...page];
-    return {
-      ...state,
-      smsLogData: smsLogListData(logs),
-      logs,
-      hasMore: meta?.pageSize === page.length,
-      fetchingMore: false,
-    };
-  },
-  [types.SMS_LOGS_FETCH_FAILED]: (state, action) =>
-    isStale(state, action)
-      ? state
-      : { ...initialSmsLogsState, requestId: state.requestId, error: true },
-  [types.SMS_LOGS_SELECT_LOG]: (state, action) => ({
-    ...state,
-    selectedLog: payloadOf(action) as SelectedRow | undefined,
+const a = smsLogsPlainActions;
+
+export const smsLogsReducer = resetOnLogout(
+  initialSmsLogsState,
+  createReducer(initialSmsLogsState, (builder) => {
+    builder
+      .addCase(a.initiate, (_state, { meta }) => ({
+        ...initialSmsLogsState,
+        fetchingData: true,
+        ...(typeof meta?.requestId === 'number' ? { requestId: meta.requestId } : {}),
+      }))
+      .addCase(a.hydrate, (state, { payload, meta }) => {
+        if (isStale(state, meta)) return state;
+        const logs = listOf(payload);
+        return {
+          ...initialSmsLogsState,
+          requestId: state.requestId,
+          smsLogData: smsLogListData(logs),
+          logs,
+          hasMore: meta?.pageSize === logs.length,
+        };
+      })
+      .addCase(a.fetchMore, (state, { meta }) =>
+        isStale(state, meta) ? state : { ...state, fetchingMore: true },
+      )
+      // A page is added only after the sends it follows: a reload in between has replaced those.
+      .addCase(a.appendPage, (state, { payload, meta }) => {
+        if (isStale(state, meta)) return state;
+        const last: { id?: unknown } | undefined = state.logs?.at(-1);
+        // A failed page keeps `hasMore`: the next scroll to the end asks again.
+        if (last?.id !== meta?.afterId || meta?.failed === true) {
+          return { ...state, fetchingMore: false };
+        }
+        const page = listOf(payload);
+        const logs = [...(state.logs ?? []), ...page];
+        return {
+          ...state,
+          smsLogData: smsLogListData(logs),
+          logs,
+          hasMore: meta?.pageSize === page.length,
+          fetchingMore: false,
+        };
+      })
+      .addCase(a.failed, (state, { meta }) =>
+        isStale(state, meta)
+          ? state
+          : { ...initialSmsLogsState, requestId: state.requestId, error: true },
+      )
+      .addCase(a.selectLog, (state, { payload }) => ({ ...state, selectedLog: payload }))
+      .addCase(a.applyDateFilters, (state, { payload }) => ({
+        ...state,
+        logFilterFromDate: payload?.fromDate,
+        logFilterToDate: payload?.toDate,
+      }));
   }),
-  [types.APPLY_LOG_DATE_FILTERS]: (state, action) => {
-    const { fromDate, toDate } = (payloadOf(action) ?? {}) as {
-      fromDate?: string;
-      toDate?: string;
-    };
-    return { ...state, logFilterFromDate: fromDate, logFilterToDate: toDate };
-  },
-});
+);

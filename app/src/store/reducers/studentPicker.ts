@@ -1,29 +1,15 @@
 import * as types from '../actionTypes';
 import {
-  filterListData,
-  selectAllItemsInListData,
-  toggleItemValueInArray,
-  transformResponseToListData,
-  type ListData,
-  type ListValue,
-} from '../../utils/listData';
-import type { SelectedItem } from './common';
-import type { ListReply, ListRequest } from './schoolClassSectionSms';
-import type { CaseReducer } from './sliceReducer';
+  classSectionActions,
+  classSectionReducer,
+  searchActions,
+  type ClassSectionPickerState,
+  type ClassSectionTypes,
+  type SearchTypes,
+} from './classSectionPicker';
 
 /** Shape of the attendance and the promotion slices: class → section → ticked students. */
-export interface StudentPickerState {
-  fetchingData: boolean;
-  error: boolean;
-  classList?: ListData;
-  sectionList?: ListData;
-  studentList?: ListData;
-  filteredStudentList?: ListData;
-  selectedClass?: SelectedItem;
-  selectedSection?: SelectedItem;
-  selectedStudents: ListValue[];
-  searchBarText: string;
-}
+export type StudentPickerState = ClassSectionPickerState & { searchBarText: string };
 
 export const initialStudentPickerState: StudentPickerState = {
   fetchingData: false,
@@ -33,141 +19,62 @@ export const initialStudentPickerState: StudentPickerState = {
 };
 
 export type PickerFamily = 'ATTENDANCE' | 'PROMOTION';
+export type PickerTypes = Readonly<ClassSectionTypes & SearchTypes>;
 
-const STEMS = [
-  'INITIATE_CLASS_LIST_FETCH',
-  'HYDRATE_CLASS_LIST',
-  'CLASS_LIST_FETCH_FAILED',
-  'SELECT_CLASS',
-  'RESET_CLASS_LIST',
-  'INITIATE_SECTION_LIST_FETCH',
-  'HYDRATE_SECTION_LIST',
-  'SECTION_LIST_FETCH_FAILED',
-  'SELECT_SECTION',
-  'RESET_SECTION_LIST',
-  'INITIATE_STUDENT_LIST_FETCH',
-  'HYDRATE_STUDENT_LIST',
-  'STUDENT_LIST_FETCH_FAILED',
-  'TOGGLE_STUDENT',
-  'SELECT_ALL_STUDENTS',
-  'RESET_SELECTED_STUDENT_LIST',
-  'RESET_STUDENT_LIST',
-  'SEARCHBAR_TEXT_CHANGED',
-] as const;
+const FAMILY_TYPES: Readonly<Record<PickerFamily, PickerTypes>> = {
+  ATTENDANCE: {
+    INITIATE_CLASS_LIST_FETCH: types.ATTENDANCE_INITIATE_CLASS_LIST_FETCH,
+    HYDRATE_CLASS_LIST: types.ATTENDANCE_HYDRATE_CLASS_LIST,
+    CLASS_LIST_FETCH_FAILED: types.ATTENDANCE_CLASS_LIST_FETCH_FAILED,
+    SELECT_CLASS: types.ATTENDANCE_SELECT_CLASS,
+    RESET_CLASS_LIST: types.ATTENDANCE_RESET_CLASS_LIST,
+    INITIATE_SECTION_LIST_FETCH: types.ATTENDANCE_INITIATE_SECTION_LIST_FETCH,
+    HYDRATE_SECTION_LIST: types.ATTENDANCE_HYDRATE_SECTION_LIST,
+    SECTION_LIST_FETCH_FAILED: types.ATTENDANCE_SECTION_LIST_FETCH_FAILED,
+    SELECT_SECTION: types.ATTENDANCE_SELECT_SECTION,
+    RESET_SECTION_LIST: types.ATTENDANCE_RESET_SECTION_LIST,
+    INITIATE_STUDENT_LIST_FETCH: types.ATTENDANCE_INITIATE_STUDENT_LIST_FETCH,
+    HYDRATE_STUDENT_LIST: types.ATTENDANCE_HYDRATE_STUDENT_LIST,
+    STUDENT_LIST_FETCH_FAILED: types.ATTENDANCE_STUDENT_LIST_FETCH_FAILED,
+    TOGGLE_STUDENT: types.ATTENDANCE_TOGGLE_STUDENT,
+    SELECT_ALL_STUDENTS: types.ATTENDANCE_SELECT_ALL_STUDENTS,
+    RESET_SELECTED_STUDENT_LIST: types.ATTENDANCE_RESET_SELECTED_STUDENT_LIST,
+    RESET_STUDENT_LIST: types.ATTENDANCE_RESET_STUDENT_LIST,
+    SEARCHBAR_TEXT_CHANGED: types.ATTENDANCE_SEARCHBAR_TEXT_CHANGED,
+  },
+  PROMOTION: {
+    INITIATE_CLASS_LIST_FETCH: types.PROMOTION_INITIATE_CLASS_LIST_FETCH,
+    HYDRATE_CLASS_LIST: types.PROMOTION_HYDRATE_CLASS_LIST,
+    CLASS_LIST_FETCH_FAILED: types.PROMOTION_CLASS_LIST_FETCH_FAILED,
+    SELECT_CLASS: types.PROMOTION_SELECT_CLASS,
+    RESET_CLASS_LIST: types.PROMOTION_RESET_CLASS_LIST,
+    INITIATE_SECTION_LIST_FETCH: types.PROMOTION_INITIATE_SECTION_LIST_FETCH,
+    HYDRATE_SECTION_LIST: types.PROMOTION_HYDRATE_SECTION_LIST,
+    SECTION_LIST_FETCH_FAILED: types.PROMOTION_SECTION_LIST_FETCH_FAILED,
+    SELECT_SECTION: types.PROMOTION_SELECT_SECTION,
+    RESET_SECTION_LIST: types.PROMOTION_RESET_SECTION_LIST,
+    INITIATE_STUDENT_LIST_FETCH: types.PROMOTION_INITIATE_STUDENT_LIST_FETCH,
+    HYDRATE_STUDENT_LIST: types.PROMOTION_HYDRATE_STUDENT_LIST,
+    STUDENT_LIST_FETCH_FAILED: types.PROMOTION_STUDENT_LIST_FETCH_FAILED,
+    TOGGLE_STUDENT: types.PROMOTION_TOGGLE_STUDENT,
+    SELECT_ALL_STUDENTS: types.PROMOTION_SELECT_ALL_STUDENTS,
+    RESET_SELECTED_STUDENT_LIST: types.PROMOTION_RESET_SELECTED_STUDENT_LIST,
+    RESET_STUDENT_LIST: types.PROMOTION_RESET_STUDENT_LIST,
+    SEARCHBAR_TEXT_CHANGED: types.PROMOTION_SEARCHBAR_TEXT_CHANGED,
+  },
+};
 
-export type PickerStem = (typeof STEMS)[number];
-export type PickerTypes = Readonly<Record<PickerStem, string>>;
+/** The family's eighteen action texts. */
+export const pickerTypes = (family: PickerFamily): PickerTypes => FAMILY_TYPES[family];
 
-/** The family's eighteen action texts, from the catalogue. */
-export function pickerTypes(family: PickerFamily): PickerTypes {
-  const catalogue = types as unknown as Readonly<Record<string, string>>;
-  const out = {} as Record<PickerStem, string>;
-  for (const stem of STEMS) {
-    const text = catalogue[`${family}_${stem}`];
-    if (text === undefined) throw new Error(`no action type ${family}_${stem}`);
-    out[stem] = text;
-  }
-  return out;
+/** The eighteen plain actions of a family. */
+export function studentPickerActions(family: PickerFamily) {
+  const t = pickerTypes(family);
+  return { ...classSectionActions(t), ...searchActions(t) };
 }
 
-const NAMED = { title: 'name', value: 'id' } as const;
-const STUDENT = { ...NAMED, primaryText: 'mobile', secondaryText: 'admission_number' } as const;
-const SEARCH_FIELDS = ['title', 'primaryText', 'secondaryText'] as const;
+export type StudentPickerPlainActions = ReturnType<typeof studentPickerActions>;
 
-type State = StudentPickerState;
-type Case = CaseReducer<State>;
-
-const forShownClass = (state: State, request: ListRequest | undefined) =>
-  request !== undefined && state.selectedClass?.value === request.classId;
-const forShownSection = (state: State, request: ListRequest | undefined) =>
-  forShownClass(state, request) && state.selectedSection?.value === request?.sectionId;
-
-/** Applies the case only while the reply is for the class or section on screen. */
-const ifCurrent =
-  (matches: typeof forShownClass, apply: (s: State, p: ListReply) => State): Case =>
-  (state, action) => {
-    const payload = action.payload as ListReply | undefined;
-    return payload !== undefined && matches(state, payload) ? apply(state, payload) : state;
-  };
-
-const initiate: Case = (state) => ({ ...state, fetchingData: true, error: false });
-const failed = (state: State): State => ({ ...state, fetchingData: false, error: true });
-
-/** The reducer cases of one family; both families behave alike. */
-export function studentPickerCases(t: PickerTypes): Readonly<Record<string, Case>> {
-  return {
-    [t.INITIATE_CLASS_LIST_FETCH]: () => ({ ...initialStudentPickerState, fetchingData: true }),
-    [t.HYDRATE_CLASS_LIST]: (_state, action) => ({
-      ...initialStudentPickerState,
-      classList: transformResponseToListData(
-        'Classes',
-        action.payload as readonly object[] | undefined,
-        NAMED,
-      ),
-    }),
-    [t.CLASS_LIST_FETCH_FAILED]: () => ({ ...initialStudentPickerState, error: true }),
-    [t.SELECT_CLASS]: (state, action) => ({
-      ...state,
-      selectedClass: action.payload as SelectedItem,
-    }),
-    [t.RESET_CLASS_LIST]: () => initialStudentPickerState,
-
-    [t.INITIATE_SECTION_LIST_FETCH]: initiate,
-    [t.HYDRATE_SECTION_LIST]: ifCurrent(forShownClass, (state, reply) => ({
-      ...state,
-      fetchingData: false,
-      error: false,
-      sectionList: transformResponseToListData('Sections', reply.list, NAMED),
-    })),
-    [t.SECTION_LIST_FETCH_FAILED]: ifCurrent(forShownClass, failed),
-    [t.SELECT_SECTION]: (state, action) => ({
-      ...state,
-      selectedSection: action.payload as SelectedItem,
-    }),
-    [t.RESET_SECTION_LIST]: (state) => ({
-      ...initialStudentPickerState,
-      classList: state.classList,
-    }),
-
-    [t.INITIATE_STUDENT_LIST_FETCH]: initiate,
-    [t.HYDRATE_STUDENT_LIST]: ifCurrent(forShownSection, (state, reply) => {
-      const studentList = transformResponseToListData('Students', reply.list, STUDENT);
-      // Only students of the new list stay ticked: a mark or a promotion for someone no
-      // longer shown (another session's pupil) would be refused whole by the server.
-      const shown = new Set(selectAllItemsInListData(studentList));
-      return {
-        ...state,
-        fetchingData: false,
-        error: false,
-        studentList,
-        // The search text stays, and the list under it follows it.
-        filteredStudentList: filterListData(studentList, state.searchBarText, SEARCH_FIELDS),
-        selectedStudents: state.selectedStudents.filter((id) => shown.has(id)),
-      };
-    }),
-    [t.STUDENT_LIST_FETCH_FAILED]: ifCurrent(forShownSection, failed),
-    [t.TOGGLE_STUDENT]: (state, action) => ({
-      ...state,
-      selectedStudents: toggleItemValueInArray(state.selectedStudents, action.payload as ListValue),
-    }),
-    [t.SELECT_ALL_STUDENTS]: (state) => ({
-      ...state,
-      selectedStudents: selectAllItemsInListData(state.filteredStudentList),
-    }),
-    [t.SEARCHBAR_TEXT_CHANGED]: (state, action) => {
-      const text = typeof action.payload === 'string' ? action.payload : '';
-      return {
-        ...state,
-        searchBarText: text,
-        filteredStudentList: filterListData(state.studentList, text, SEARCH_FIELDS),
-      };
-    },
-    [t.RESET_SELECTED_STUDENT_LIST]: (state) => ({ ...state, selectedStudents: [] }),
-    [t.RESET_STUDENT_LIST]: (state) => ({
-      ...initialStudentPickerState,
-      classList: state.classList,
-      sectionList: state.sectionList,
-      selectedClass: state.selectedClass,
-    }),
-  };
-}
+/** Both families behave alike: one reducer of the class-section kind, with a search bar. */
+export const studentPickerReducer = (actions: StudentPickerPlainActions) =>
+  classSectionReducer(initialStudentPickerState, actions, actions);

@@ -1,6 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import * as types from '../actionTypes';
+import { ACTION_TYPES_BY_SLICE } from '.';
 import { initialUserState, userReducer, type UserState } from './user';
 
 // A slice in the middle of a session, every flag away from its initial value.
@@ -175,9 +176,8 @@ describe('user reducer', () => {
   });
 
   it('answers its own 22 types and leaves every other type alone (same reference)', () => {
-    const own = new Set<string>(types.ACTION_TYPES_BY_SLICE.user);
-    const { ACTION_TYPES_BY_SLICE: _bySlice, ...constants } = types;
-    for (const type of Object.values(constants)) {
+    const own = new Set<string>(ACTION_TYPES_BY_SLICE.user);
+    for (const type of Object.values(types)) {
       const after = reduce({ type, payload: [] });
       if (own.has(type)) expect(after).not.toBe(busy);
       else expect(after).toBe(busy);

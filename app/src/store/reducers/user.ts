@@ -1,4 +1,4 @@
-import type { PayloadAction, UnknownAction } from '@reduxjs/toolkit';
+import { createAction, createReducer } from '@reduxjs/toolkit';
 
 import type { AccountRecord } from '../../api/types';
 import {
@@ -68,33 +68,51 @@ export const initialUserState: UserState = {
   userRefreshSuccess: false,
 };
 
-// Mapped types rather than interfaces, so that the actions stay assignable to UnknownAction.
-type Plain<T extends string> = Record<'type', T>;
-type WithPayload<T extends string, P> = PayloadAction<P, T>;
+export const userPlainActions = {
+  initiateBackgroundAppLoading: createAction(types.INITIATE_BACKGROUND_APP_LOADING),
+  backgroundAppLoadComplete: createAction(types.BACKGROUND_APP_LOAD_COMPLETE),
+  sessionListFetchInitiated: createAction(types.SESSION_LIST_FETCH_INITIATED),
+  hydrateSessionList: createAction<AcademicSession[], typeof types.HYDRATE_SESSION_LIST>(
+    types.HYDRATE_SESSION_LIST,
+  ),
+  sessionListFetchFailed: createAction(types.SESSION_LIST_FETCH_FAILED),
+  updateSessionValue: createAction<number, typeof types.UPDATE_SESSION_VALUE>(
+    types.UPDATE_SESSION_VALUE,
+  ),
+  attemptLogin: createAction(types.ATTEMPT_LOGIN),
+  loginUnsuccessful: createAction<boolean, typeof types.LOGIN_UNSUCCESSFUL>(
+    types.LOGIN_UNSUCCESSFUL,
+  ),
+  loginSuccessful: createAction(types.LOGIN_SUCCESSFUL),
+  usernameChanged: createAction<string, typeof types.USERNAME_CHANGED>(types.USERNAME_CHANGED),
+  passwordChanged: createAction<string, typeof types.PASSWORD_CHANGED>(types.PASSWORD_CHANGED),
+  logout: createAction(types.LOGOUT),
+  userUpdateInitiated: createAction(types.USER_UPDATE_INITIATED),
+  userUpdateFailed: createAction<string, typeof types.USER_UPDATE_FAILED>(types.USER_UPDATE_FAILED),
+  updatePromotionalSmsRemaining: createAction<
+    number,
+    typeof types.UPDATE_PROMOTIONAL_SMS_REMAINING
+  >(types.UPDATE_PROMOTIONAL_SMS_REMAINING),
+  updateTransactionalSmsRemaining: createAction<
+    number,
+    typeof types.UPDATE_TRANSACTIONAL_SMS_REMAINING
+  >(types.UPDATE_TRANSACTIONAL_SMS_REMAINING),
+  hydrateUserData: createAction<AccountRecord, typeof types.HYDRATE_USER_DATA>(
+    types.HYDRATE_USER_DATA,
+  ),
+  attemptUserRefresh: createAction(types.ATTEMPT_USER_REFRESH),
+  userRefreshSuccessful: createAction(types.USER_REFRESH_SUCCESSFUL),
+  userRefreshFailed: createAction(types.USER_REFRESH_FAILED),
+  setAccessToken: createAction<string, typeof types.SET_ACCESS_TOKEN>(types.SET_ACCESS_TOKEN),
+  updateNdncUrl: createAction<string | null | undefined, typeof types.UPDATE_NDNC_URL>(
+    types.UPDATE_NDNC_URL,
+  ),
+};
 
-export type UserAction =
-  | Plain<typeof types.INITIATE_BACKGROUND_APP_LOADING>
-  | Plain<typeof types.BACKGROUND_APP_LOAD_COMPLETE>
-  | Plain<typeof types.SESSION_LIST_FETCH_INITIATED>
-  | WithPayload<typeof types.HYDRATE_SESSION_LIST, AcademicSession[]>
-  | Plain<typeof types.SESSION_LIST_FETCH_FAILED>
-  | WithPayload<typeof types.UPDATE_SESSION_VALUE, number>
-  | Plain<typeof types.ATTEMPT_LOGIN>
-  | WithPayload<typeof types.LOGIN_UNSUCCESSFUL, boolean>
-  | Plain<typeof types.LOGIN_SUCCESSFUL>
-  | WithPayload<typeof types.USERNAME_CHANGED, string>
-  | WithPayload<typeof types.PASSWORD_CHANGED, string>
-  | Plain<typeof types.LOGOUT>
-  | Plain<typeof types.USER_UPDATE_INITIATED>
-  | WithPayload<typeof types.USER_UPDATE_FAILED, string>
-  | WithPayload<typeof types.UPDATE_PROMOTIONAL_SMS_REMAINING, number>
-  | WithPayload<typeof types.UPDATE_TRANSACTIONAL_SMS_REMAINING, number>
-  | WithPayload<typeof types.HYDRATE_USER_DATA, AccountRecord>
-  | Plain<typeof types.ATTEMPT_USER_REFRESH>
-  | Plain<typeof types.USER_REFRESH_SUCCESSFUL>
-  | Plain<typeof types.USER_REFRESH_FAILED>
-  | WithPayload<typeof types.SET_ACCESS_TOKEN, string>
-  | WithPayload<typeof types.UPDATE_NDNC_URL, string | null | undefined>;
+type UserPlainActions = typeof userPlainActions;
+
+/** Every plain action of the user slice, told apart by its type text. */
+export type UserAction = ReturnType<UserPlainActions[keyof UserPlainActions]>;
 
 /** The 20 account fields, copied member by member; a missing member leaves its field absent. */
 function accountFields(record: AccountRecord): Partial<UserState> {
@@ -122,86 +140,79 @@ function accountFields(record: AccountRecord): Partial<UserState> {
   };
 }
 
+const u = userPlainActions;
+
 // "keeps" cases spread the current state; "resets" cases start from the initial value.
-export function userReducer(state: UserState | undefined, incoming: UnknownAction): UserState {
-  const current = state ?? initialUserState;
-  const action = incoming as UserAction;
-  switch (action.type) {
-    case types.INITIATE_BACKGROUND_APP_LOADING:
-      return { ...initialUserState, appLoading: true };
-    case types.BACKGROUND_APP_LOAD_COMPLETE:
-      return { ...current, appLoading: false };
-    case types.SESSION_LIST_FETCH_INITIATED:
-      return { ...current, fetchingSessionList: true };
-    case types.HYDRATE_SESSION_LIST:
-      return {
-        ...current,
-        fetchingSessionList: false,
-        sessionListFetchFailed: false,
-        sessionList: transformSessionList(action.payload),
-      };
-    case types.SESSION_LIST_FETCH_FAILED:
-      return { ...current, sessionListFetchFailed: true, fetchingSessionList: false };
-    case types.UPDATE_SESSION_VALUE:
-      return { ...current, sessionValue: action.payload };
-    case types.ATTEMPT_LOGIN:
-      return { ...current, loginAttempted: true, error: false };
-    case types.LOGIN_UNSUCCESSFUL:
-      return { ...initialUserState, username: current.username, error: action.payload };
-    case types.LOGIN_SUCCESSFUL:
-      return { ...current, loggedIn: true, loginAttempted: false };
-    case types.USERNAME_CHANGED:
-      return { ...current, username: action.payload };
-    case types.PASSWORD_CHANGED:
-      return { ...current, password: action.payload };
-    case types.LOGOUT:
-      return initialUserState;
-    case types.USER_UPDATE_INITIATED:
-      return { ...current, updatingUser: true, userUpdateError: false };
-    case types.USER_UPDATE_FAILED:
-      return {
-        ...current,
-        updatingUser: false,
-        userUpdateError: true,
-        userUpdateErrorMessage: action.payload,
-      };
-    case types.UPDATE_PROMOTIONAL_SMS_REMAINING:
-      return { ...current, promotionalSmsRemaining: action.payload };
-    case types.UPDATE_TRANSACTIONAL_SMS_REMAINING:
-      return { ...current, transactionalSmsRemaining: action.payload };
-    case types.HYDRATE_USER_DATA:
-      return {
-        ...current,
-        updatingUser: false,
-        userUpdateError: false,
-        ...accountFields(action.payload),
-      };
-    case types.ATTEMPT_USER_REFRESH:
-      return {
-        ...current,
-        refreshingUser: true,
-        userRefreshError: false,
-        userRefreshSuccess: false,
-      };
-    case types.USER_REFRESH_SUCCESSFUL:
-      return {
-        ...current,
-        refreshingUser: false,
-        userRefreshError: false,
-        userRefreshSuccess: true,
-      };
-    case types.USER_REFRESH_FAILED:
-      return {
-        ...current,
-        refreshingUser: false,
-        userRefreshError: true,
-        userRefreshSuccess: false,
-      };
-    case types.SET_ACCESS_TOKEN:
-      return { ...current, token: action.payload };
-    case types.UPDATE_NDNC_URL:
-      return { ...current, ndncUrl: action.payload };
-    default:
-      return current;
-  }
-}
+export const userReducer = createReducer(initialUserState, (builder) => {
+  builder
+    .addCase(u.initiateBackgroundAppLoading, () => ({ ...initialUserState, appLoading: true }))
+    .addCase(u.backgroundAppLoadComplete, (state) => ({ ...state, appLoading: false }))
+    .addCase(u.sessionListFetchInitiated, (state) => ({ ...state, fetchingSessionList: true }))
+    .addCase(u.hydrateSessionList, (state, { payload }) => ({
+      ...state,
+      fetchingSessionList: false,
+      sessionListFetchFailed: false,
+      sessionList: transformSessionList(payload),
+    }))
+    .addCase(u.sessionListFetchFailed, (state) => ({
+      ...state,
+      sessionListFetchFailed: true,
+      fetchingSessionList: false,
+    }))
+    .addCase(u.updateSessionValue, (state, { payload }) => ({ ...state, sessionValue: payload }))
+    .addCase(u.attemptLogin, (state) => ({ ...state, loginAttempted: true, error: false }))
+    .addCase(u.loginUnsuccessful, (state, { payload }) => ({
+      ...initialUserState,
+      username: state.username,
+      error: payload,
+    }))
+    .addCase(u.loginSuccessful, (state) => ({ ...state, loggedIn: true, loginAttempted: false }))
+    .addCase(u.usernameChanged, (state, { payload }) => ({ ...state, username: payload }))
+    .addCase(u.passwordChanged, (state, { payload }) => ({ ...state, password: payload }))
+    .addCase(u.logout, () => initialUserState)
+    .addCase(u.userUpdateInitiated, (state) => ({
+      ...state,
+      updatingUser: true,
+      userUpdateError: false,
+    }))
+    .addCase(u.userUpdateFailed, (state, { payload }) => ({
+      ...state,
+      updatingUser: false,
+      userUpdateError: true,
+      userUpdateErrorMessage: payload,
+    }))
+    .addCase(u.updatePromotionalSmsRemaining, (state, { payload }) => ({
+      ...state,
+      promotionalSmsRemaining: payload,
+    }))
+    .addCase(u.updateTransactionalSmsRemaining, (state, { payload }) => ({
+      ...state,
+      transactionalSmsRemaining: payload,
+    }))
+    .addCase(u.hydrateUserData, (state, { payload }) => ({
+      ...state,
+      updatingUser: false,
+      userUpdateError: false,
+      ...accountFields(payload),
+    }))
+    .addCase(u.attemptUserRefresh, (state) => ({
+      ...state,
+      refreshingUser: true,
+      userRefreshError: false,
+      userRefreshSuccess: false,
+    }))
+    .addCase(u.userRefreshSuccessful, (state) => ({
+      ...state,
+      refreshingUser: false,
+      userRefreshError: false,
+      userRefreshSuccess: true,
+    }))
+    .addCase(u.userRefreshFailed, (state) => ({
+      ...state,
+      refreshingUser: false,
+      userRefreshError: true,
+      userRefreshSuccess: false,
+    }))
+    .addCase(u.setAccessToken, (state, { payload }) => ({ ...state, token: payload }))
+    .addCase(u.updateNdncUrl, (state, { payload }) => ({ ...state, ndncUrl: payload }));
+});

@@ -20,6 +20,8 @@ import * as m018 from './018_dispatch_retries';
 import * as m019 from './019_unsettled_numbers';
 import * as m020 from './020_dlt_registrations';
 import * as m021 from './021_send_keys';
+import * as m022 from './022_push_notices';
+import * as m023 from './023_recipient_names';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -45,4 +47,6 @@ export const migrations: Record<string, Migration> = {
   '019_unsettled_numbers': m019,
   '020_dlt_registrations': m020,
   '021_send_keys': m021,
+  '022_push_notices': m022,
+  '023_recipient_names': m023,
 };

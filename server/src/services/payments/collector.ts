@@ -53,6 +53,8 @@ export interface CollectorOptions {
    */
   alone?: <T>(round: () => Promise<T>) => Promise<T | undefined>;
   metrics?: { paymentCollected(outcome: string): void };
+  /** Told of each payment credited, once its transaction has committed. */
+  credited?: (accountId: number, smsType: number, credit: number) => void;
 }
 
 export type CollectOutcome = 'credited' | 'already-credited';
@@ -190,6 +192,7 @@ export class PaymentCollector {
       { paymentId: record.id, accountId, credit: record.sms_credit },
       'payment credited',
     );
+    this.options.credited?.(accountId, record.sms_type, record.sms_credit);
     return 'credited';
   }
 

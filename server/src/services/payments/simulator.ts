@@ -1,6 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, SimulatedPaymentsTable } from '../../db/types';
+import type { Kysely } from 'kysely';
+import type { Database } from '../../db/types';
+import {
+  SimulatedPaymentsRepository,
+  type SimulatedPaymentRow,
+} from '../../repositories/simulated-payments';
 import { toProviderStatus, type PaymentGateway, type ProviderPayment } from './gateway';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -33,63 +37,48 @@ export const DECLINED = {
  * provider's REST API does, so collection, capture and reconciliation run the same code.
  */
 export class SimulatorGateway implements PaymentGateway {
+  private readonly payments: SimulatedPaymentsRepository;
+
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Kysely<Database>,
     private readonly now: () => Date,
-  ) {}
+  ) {
+    this.payments = new SimulatedPaymentsRepository(db);
+  }
 
   async checkout(request: SimulatedCheckout): Promise<ProviderPayment> {
     const id = simulatedPaymentId();
     const declined = request.outcome === 'decline';
-    await this.db
-      .insertInto('simulated_payments')
-      .values({
-        id,
-        amount: request.amount,
-        currency: request.currency,
-        status: declined ? 'failed' : 'authorized',
-        notes: JSON.stringify(request.notes),
-        error_code: declined ? DECLINED.code : null,
-        error_description: declined ? DECLINED.description : null,
-        created_at: this.now().toISOString(),
-      })
-      .execute();
+    await this.payments.insert({
+      id,
+      amount: request.amount,
+      currency: request.currency,
+      status: declined ? 'failed' : 'authorized',
+      notes: JSON.stringify(request.notes),
+      error_code: declined ? DECLINED.code : null,
+      error_description: declined ? DECLINED.description : null,
+      created_at: this.now().toISOString(),
+    });
     const payment = await this.fetchPayment(id);
     if (payment === undefined) throw new Error('simulated payment vanished');
     return payment;
   }
 
   async fetchPayment(id: string): Promise<ProviderPayment | undefined> {
-    const row = await this.db
-      .selectFrom('simulated_payments')
-      .selectAll()
-      .where('id', '=', id)
-      .executeTakeFirst();
+    const row = await this.payments.find(id);
     return row === undefined ? undefined : toPayment(row);
   }
 
   async capture(id: string, amount: number, currency: string): Promise<ProviderPayment> {
     // Like the provider: only an authorised payment of exactly that amount is captured.
-    await this.db
-      .updateTable('simulated_payments')
-      .set({ status: 'captured' })
-      .where('id', '=', id)
-      .where('status', '=', 'authorized')
-      .where('amount', '=', amount)
-      .where('currency', '=', currency)
-      .execute();
+    await this.payments.capture(id, amount, currency);
     const payment = await this.fetchPayment(id);
     if (payment === undefined) throw new Error(`no simulated payment ${id}`);
     return payment;
   }
 
   async listPayments(since: Date): Promise<ProviderPayment[]> {
-    const rows = await this.db
-      .selectFrom('simulated_payments')
-      .selectAll()
-      .where('created_at', '>=', since.toISOString())
-      .orderBy('created_at', 'desc')
-      .execute();
+    const rows = await this.payments.listSince(since.toISOString());
     return rows.map(toPayment);
   }
 
@@ -101,18 +90,15 @@ export class SimulatorGateway implements PaymentGateway {
     const payment = await this.fetchPayment(id);
     if (payment === undefined) throw new Error(`no simulated payment ${id}`);
     const refunded = Math.min(payment.amount, payment.amountRefunded + (amount ?? payment.amount));
-    await this.db
-      .updateTable('simulated_payments')
-      .set({
-        amount_refunded: refunded,
-        status: refunded >= payment.amount ? 'refunded' : payment.status,
-      })
-      .where('id', '=', id)
-      .execute();
+    await this.payments.setRefunded(
+      id,
+      refunded,
+      refunded >= payment.amount ? 'refunded' : payment.status,
+    );
   }
 }
 
-function toPayment(row: Selectable<SimulatedPaymentsTable>): ProviderPayment {
+function toPayment(row: SimulatedPaymentRow): ProviderPayment {
   let notes: Record<string, string> = {};
   try {
     const parsed: unknown = JSON.parse(row.notes);

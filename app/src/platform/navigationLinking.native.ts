@@ -1,3 +1,0 @@
-import type { NavigationLinking } from './navigationLinking';
-
-export const navigationLinking: NavigationLinking = { main: undefined, preLogin: undefined };

@@ -1,0 +1,39 @@
+import { useSyncExternalStore } from 'react';
+import {
+  DEFAULT_LANGUAGE,
+  translate,
+  type Language,
+  type MessageKey,
+  type MessageParams,
+} from '@kolvetra/contract/rules';
+
+export type { Language, MessageKey };
+
+// One language for the whole interface; the root redraws everything when it changes.
+let current: Language = DEFAULT_LANGUAGE;
+const listeners = new Set<() => void>();
+
+export function currentLanguage(): Language {
+  return current;
+}
+
+export function setCurrentLanguage(language: Language): void {
+  if (language === current) return;
+  current = language;
+  for (const listener of listeners) listener();
+}
+
+export function subscribeToLanguage(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** The interface text for `key` in the language chosen now. */
+export function t(key: MessageKey, params?: MessageParams): string {
+  return translate(current, key, params);
+}
+
+/** The language chosen now, redrawing the calling component when it changes. */
+export function useLanguage(): Language {
+  return useSyncExternalStore(subscribeToLanguage, currentLanguage, currentLanguage);
+}

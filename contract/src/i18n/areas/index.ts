@@ -1,0 +1,6 @@
+// Every area of the interface, one file each: add a file and list it here.
+import { common } from './common';
+import { login } from './login';
+import { profile } from './profile';
+
+export const AREAS = { common, login, profile };

@@ -1,0 +1,52 @@
+import { IST_OFFSET_MS } from '../limits';
+import { en, type MessageKey } from './en';
+import { hi } from './hi';
+
+export { AREAS as MESSAGE_AREAS } from './areas';
+
+export type { MessageKey };
+
+export const LANGUAGES = ['en', 'hi'] as const;
+export type Language = (typeof LANGUAGES)[number];
+export const DEFAULT_LANGUAGE: Language = 'en';
+
+export const MESSAGES: Record<Language, Record<MessageKey, string>> = { en, hi };
+
+/** A stored or asked-for language, or the default for anything else. */
+export function parseLanguage(value: unknown): Language {
+  return LANGUAGES.find((language) => language === value) ?? DEFAULT_LANGUAGE;
+}
+
+export type MessageParams = Record<string, string | number>;
+
+/** The text for `key`, with each `{name}` replaced by its parameter. */
+export function translate(language: Language, key: MessageKey, params?: MessageParams): string {
+  const text = MESSAGES[language][key];
+  if (params === undefined) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in params ? String(params[name]) : whole,
+  );
+}
+
+const MONTHS: Record<Language, readonly string[]> = {
+  en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  hi: ['जन॰', 'फ़र॰', 'मार्च', 'अप्रैल', 'मई', 'जून', 'जुल॰', 'अग॰', 'सित॰', 'अक्तू॰', 'नव॰', 'दिस॰'],
+};
+
+// Written out rather than left to Intl: phone engines differ in the locales and zones they carry.
+/** Indian digit grouping (1,23,45,678), with the Latin digits offices write in both languages. */
+export function formatIndianNumber(value: number): string {
+  const sign = value < 0 ? '-' : '';
+  const [whole = '0', fraction] = Math.abs(value).toString().split('.');
+  const last = whole.slice(-3);
+  const rest = whole.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  const grouped = rest === '' ? last : `${rest},${last}`;
+  return sign + grouped + (fraction === undefined ? '' : `.${fraction}`);
+}
+
+/** A calendar day in India time as offices write it: 02-Jan-2027, or 02-जन॰-2027 in Hindi. */
+export function formatIndianDate(language: Language, at: Date): string {
+  const india = new Date(at.getTime() + IST_OFFSET_MS);
+  const day = String(india.getUTCDate()).padStart(2, '0');
+  return `${day}-${MONTHS[language][india.getUTCMonth()]}-${india.getUTCFullYear()}`;
+}

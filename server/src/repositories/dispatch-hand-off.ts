@@ -1,0 +1,116 @@
+import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import type { Database } from '../db/types';
+import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
+import { markSendsHandedOn, RECORD_CHUNK } from './dispatch-settlement';
+import { refundNotTaken } from './sms';
+
+/** A value per number in one expression: the number's id picks its arm. */
+function byId<T extends string>(
+  rows: readonly SendResult[],
+  value: (r: SendResult) => T,
+): RawBuilder<T> {
+  const arms = rows.map((r) => sql`when ${r.id} then ${value(r)}`);
+  return sql<T>`case ${sql.ref('id')} ${sql.join(arms, sql` `)} end`;
+}
+
+/**
+ * Records the hand-off of the claimed numbers: `withIds` with the provider's ids, one
+ * statement per chunk, `bare` (no id) one statement per status.
+ */
+export async function recordHandOff(
+  db: Kysely<Database>,
+  postgres: boolean,
+  claimedIds: number[],
+  withIds: readonly SendResult[],
+  bare: ReadonlyMap<HandOffStatus, number[]>,
+  at: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // Delivery reports take the same rows in id order: so does this note, or the two can
+    // deadlock on PostgreSQL and the loser's outcomes are lost.
+    if (postgres && claimedIds.length > 0) {
+      await trx
+        .selectFrom('sms_recipients')
+        .select('id')
+        .where('id', 'in', claimedIds)
+        .orderBy('id')
+        .forUpdate()
+        .execute();
+    }
+    // Numbers the provider refused at hand-off were never sent: their credit goes back.
+    const refused: number[] = [];
+    for (let i = 0; i < withIds.length; i += RECORD_CHUNK) {
+      const part = withIds.slice(i, i + RECORD_CHUNK);
+      const rows = await trx
+        .updateTable('sms_recipients')
+        .set((eb) => ({
+          status: byId(part, (r) => r.status),
+          provider_message_id: byId(part, (r) => r.providerMessageId ?? ''),
+          attempts: eb('attempts', '+', 1),
+          claim_token: null,
+          lease_until: null,
+          updated_at: at,
+        }))
+        .where(
+          'id',
+          'in',
+          part.map((r) => r.id),
+        )
+        .where('status', '=', 'sending')
+        .returning(['id', 'status'])
+        .execute();
+      for (const row of rows) if (row.status === 'failed') refused.push(row.id);
+      // A report that beat this note already gave the outcome; the hand-off still counts.
+      if (rows.length < part.length) {
+        const noted = new Set(rows.map((row) => row.id));
+        const beaten = part.filter((r) => !noted.has(r.id));
+        await noteHandOffAfterReport(
+          trx,
+          beaten.map((r) => r.id),
+          byId(beaten, (r) => r.providerMessageId ?? ''),
+        );
+      }
+    }
+    for (const [status, ids] of bare) {
+      const rows = await trx
+        .updateTable('sms_recipients')
+        .set((eb) => ({
+          status,
+          attempts: eb('attempts', '+', 1),
+          claim_token: null,
+          lease_until: null,
+          updated_at: at,
+        }))
+        .where('id', 'in', ids)
+        .where('status', '=', 'sending')
+        .returning('id')
+        .execute();
+      if (status === 'failed') refused.push(...rows.map((row) => row.id));
+      if (rows.length < ids.length) await noteHandOffAfterReport(trx, ids, null);
+    }
+    await refundNotTaken(trx, refused, at);
+    await markSendsHandedOn(trx, claimedIds, postgres);
+  });
+}
+
+/**
+ * Every claimed row was "sending" at the claim, so one with a final outcome now got it from a
+ * report since: it keeps that outcome and takes the hand-off's count and provider id.
+ */
+async function noteHandOffAfterReport(
+  trx: Transaction<Database>,
+  ids: number[],
+  providerMessageId: RawBuilder<string> | null,
+): Promise<void> {
+  await trx
+    .updateTable('sms_recipients')
+    .set((eb) => ({
+      attempts: eb('attempts', '+', 1),
+      claim_token: null,
+      lease_until: null,
+      ...(providerMessageId !== null && { provider_message_id: providerMessageId }),
+    }))
+    .where('id', 'in', ids)
+    .where('status', 'in', ['delivered', 'failed'])
+    .execute();
+}
