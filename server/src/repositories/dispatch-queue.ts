@@ -256,6 +256,21 @@ export class DispatchQueueRepository {
     return new Set(rows.map((r) => r.id));
   }
 
+  /**
+   * Gives back to the queue the claim's numbers not yet marked as handed: a batch claimed ahead
+   * that will not go out now. Gives how many.
+   */
+  async release(token: string, at: string): Promise<number> {
+    const result = await this.db
+      .updateTable('sms_recipients')
+      .set({ status: 'queued', claim_token: null, lease_until: null, updated_at: at })
+      .where('claim_token', '=', token)
+      .where('status', '=', 'sending')
+      .where('handed_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
   sends(sendIds: readonly number[]): Promise<OutgoingSend[]> {
     return this.db
       .selectFrom('sms_sends')
