@@ -67,6 +67,10 @@ export interface DispatcherOptions {
  * again under the token, and only the rows still held go out; so two dispatchers (in one
  * process or several), or a second pass over the same rows, can never send a number twice.
  *
+ * While one batch is at the provider the next is already claimed (never handed) and the one
+ * before is being noted: at most three batches held, one at the provider. A batch claimed ahead
+ * that does not go goes back to the queue, or its lease lapses as below.
+ *
  * A batch whose lease lapsed belongs to a dispatcher that died (or stalled past its lease). If it
  * was never marked as handed it provably never reached the provider, and goes back to the queue.
  * Otherwise the provider may or may not have taken it, so it is never sent again: it becomes
