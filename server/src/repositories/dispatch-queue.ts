@@ -243,16 +243,18 @@ export class DispatchQueueRepository {
 
   /**
    * Notes that the claim's numbers are about to go to the provider, and gives those still held
-   * by the claim: a lease that lapsed meanwhile may have given some to another process.
+   * by the claim: a lease that lapsed meanwhile may have given some to another process. Given
+   * the claim's `ids`, reaches them by primary key instead of through every number any process
+   * is sending.
    */
-  async handing(token: string, at: string): Promise<Set<number>> {
-    const rows = await this.db
+  async handing(token: string, at: string, ids?: readonly number[]): Promise<Set<number>> {
+    let update = this.db
       .updateTable('sms_recipients')
       .set({ handed_at: at })
       .where('claim_token', '=', token)
-      .where('status', '=', 'sending')
-      .returning('id')
-      .execute();
+      .where('status', '=', 'sending');
+    if (ids !== undefined) update = update.where('id', 'in', ids);
+    const rows = await update.returning('id').execute();
     return new Set(rows.map((r) => r.id));
   }
 

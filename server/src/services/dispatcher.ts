@@ -324,7 +324,11 @@ export class Dispatcher {
     }
     // Only what the claim still holds goes out; the rest was taken over after its lease lapsed,
     // or waits for the promotional hours.
-    const held = await this.queue.handing(claim.token, this.now().toISOString());
+    const held = await this.queue.handing(
+      claim.token,
+      this.now().toISOString(),
+      claim.numbers.map((c) => c.id),
+    );
     const claimed = claim.numbers.filter((c) => held.has(c.id));
     if (claimed.length === 0) {
       await before;
