@@ -37,3 +37,14 @@ export function t(key: MessageKey, params?: MessageParams): string {
 export function useLanguage(): Language {
   return useSyncExternalStore(subscribeToLanguage, currentLanguage, currentLanguage);
 }
+
+/** Options whose labels are shown in the language chosen now, the nth label from the nth key. */
+export function translatedOptions<O extends { displayValue: string }>(
+  options: readonly O[],
+  keys: readonly MessageKey[],
+): O[] {
+  return options.map((option, i) => {
+    const key = keys[i];
+    return key === undefined ? option : { ...option, displayValue: t(key) };
+  });
+}
