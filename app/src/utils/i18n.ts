@@ -48,3 +48,8 @@ export function translatedOptions<O extends { displayValue: string }>(
     return key === undefined ? option : { ...option, displayValue: t(key) };
   });
 }
+
+/** A server page's address asking for the language chosen now, so the page speaks it too. */
+export function inLanguage(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}lang=${current}`;
+}

@@ -26,7 +26,7 @@ import { handleInputChange } from '../../utils/form';
 import { SignupStepFrame } from './SignupStepFrame';
 import { judgeStep, renderFieldList, restoredFields, type FieldStates } from './formFields';
 import { connectApp } from '../../store/connect';
-import { t, translatedOptions } from '../../utils/i18n';
+import { inLanguage, t, translatedOptions } from '../../utils/i18n';
 
 const mapStateToProps = ({ signup, user }: RootState) => ({ signup, loggedIn: user.loggedIn });
 const connector = connectApp(mapStateToProps, { updateFields, login });
@@ -135,7 +135,7 @@ class SignupAccountDetailsScreen extends Component<Props, State> {
   };
 
   _openTerms = (): void => {
-    linking.openURL(TNC_URL).catch(() => undefined);
+    linking.openURL(inLanguage(TNC_URL)).catch(() => undefined);
   };
 
   _values() {

@@ -3,5 +3,6 @@ import { common } from './common';
 import { login } from './login';
 import { profile } from './profile';
 import { signup } from './signup';
+import { webPages } from './webPages';
 
-export const AREAS = { common, login, profile, signup };
+export const AREAS = { common, login, profile, signup, webPages };
