@@ -1,5 +1,6 @@
 import {
   earliestSendTime,
+  formatIndianDate,
   IST_OFFSET_MS,
   IST_OFFSET_TEXT,
   MAX_SCHEDULE_DAYS,
@@ -8,6 +9,7 @@ import {
   PROMOTIONAL_WINDOW_START_MINUTES,
 } from '@kolvetra/contract/rules';
 import { MONTH_ABBREVIATIONS, toDate, type DateInput } from './dates';
+import { currentLanguage, t } from './i18n';
 
 // "Send later" reckons in India's wall clock whatever the phone's zone: the day and the time
 // the user picks are India's, and so is every time the app shows for a scheduled send.
@@ -123,15 +125,15 @@ export function replySendAt(reply: unknown): string | undefined {
   return typeof sendAt === 'string' && !Number.isNaN(toDate(sendAt).getTime()) ? sendAt : undefined;
 }
 
-/** "25-Dec-2026 09:00", India time. */
+/** "25-Dec-2026 09:00", India time, the month in the interface's language. */
 export function indiaDayTimeText(input: DateInput): string {
   const { day, time } = indiaDayAndTime(input);
-  return day === '' ? '' : `${day} ${time}`;
+  return day === '' ? '' : `${formatIndianDate(currentLanguage(), toDate(input))} ${time}`;
 }
 
 /** The history's words for a send still waiting: "Scheduled for 25-Dec-2026 09:00". */
 export function scheduledForText(sendAt: unknown): string | undefined {
   if (typeof sendAt !== 'string') return undefined;
   const when = indiaDayTimeText(sendAt);
-  return when === '' ? undefined : `Scheduled for ${when}`;
+  return when === '' ? undefined : t('smsLog.scheduledFor', { when });
 }

@@ -20,7 +20,7 @@ import { fetchUserSmsLogs, LOG_PAGE_SIZE } from '../../store/actions/smsLogs';
 import { storeSignIn } from '../../store/actions/storedSession';
 import { getIndiaDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { daysBetween } from './DayPickerField';
-import { NO_LOGS_MESSAGE } from './SMSLogList';
+import { t } from '../../utils/i18n';
 import { failedNumbers, repeatOf, ResendFailedButton } from './SMSLogDetails';
 import { render } from '@testing-library/react-native';
 
@@ -154,7 +154,7 @@ describe('SMS history list', () => {
     logsApi.mockResolvedValueOnce([]);
     await renderHistory();
     expect(screen.getByTestId('sms-log-filter-card')).toBeOnTheScreen();
-    expect(screen.getByText(NO_LOGS_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('smsLog.none'))).toBeOnTheScreen();
   });
 
   it('offers the days from today back to 90 days ago, no earlier', async () => {
@@ -193,7 +193,7 @@ describe('SMS history list', () => {
     await press('sms-log-apply-button');
     expect(logsApi).toHaveBeenLastCalledWith(today, today, { limit: LOG_PAGE_SIZE });
     expect(screen.getByTestId('sms-log-applied-range')).toHaveTextContent(`${today} - ${today}`);
-    expect(screen.getByText(NO_LOGS_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('smsLog.none'))).toBeOnTheScreen();
     expect(screen.getByTestId('sms-log-to-date')).toHaveTextContent(today);
 
     await press('sms-log-clear-button');

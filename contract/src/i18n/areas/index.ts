@@ -3,6 +3,7 @@ import { common } from './common';
 import { login } from './login';
 import { profile } from './profile';
 import { signup } from './signup';
+import { smsLog } from './smsLog';
 import { webPages } from './webPages';
 
-export const AREAS = { common, login, profile, signup, webPages };
+export const AREAS = { common, login, profile, signup, smsLog, webPages };
