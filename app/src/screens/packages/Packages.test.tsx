@@ -21,8 +21,8 @@ import { saveDownload } from '../../platform/documents';
 import { CheckoutError } from '../../platform/localCheckout';
 import * as types from '../../store/actionTypes';
 import { createAppStore } from '../../store/store';
-import { NO_PACKAGES_MESSAGE } from './PackageList';
-import { NO_PAYMENTS_MESSAGE, PaymentLog } from './PaymentLog';
+import { PaymentLog } from './PaymentLog';
+import { t } from '../../utils/i18n';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -143,7 +143,7 @@ describe('package list', () => {
   it('says so when there are no packages', async () => {
     listApi.mockResolvedValueOnce([]);
     await renderShop();
-    expect(screen.getByText(NO_PACKAGES_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('packages.none'))).toBeOnTheScreen();
   });
 
   it('shows the error screen when the fetch fails, and RETRY fetches again', async () => {
@@ -349,6 +349,6 @@ describe('purchase history', () => {
   it('says so when there are no purchases', async () => {
     logsApi.mockResolvedValueOnce([]);
     await renderHistory();
-    expect(screen.getByText(NO_PAYMENTS_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('packages.noPayments'))).toBeOnTheScreen();
   });
 });
