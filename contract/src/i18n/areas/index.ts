@@ -1,10 +1,11 @@
 // Every area of the interface, one file each: add a file and list it here.
 import { common } from './common';
 import { login } from './login';
+import { navigation } from './navigation';
 import { packages } from './packages';
 import { profile } from './profile';
 import { signup } from './signup';
 import { smsLog } from './smsLog';
 import { webPages } from './webPages';
 
-export const AREAS = { common, login, packages, profile, signup, smsLog, webPages };
+export const AREAS = { common, login, navigation, packages, profile, signup, smsLog, webPages };

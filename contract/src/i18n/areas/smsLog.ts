@@ -106,7 +106,7 @@ export const smsLog = texts(
     'smsLog.expired': 'समय-सीमा खत्म',
     'smsLog.delivery': 'डिलीवरी',
     'smsLog.exporting': 'एक्सपोर्ट हो रहा है…',
-    'smsLog.export': 'CSV एक्सपोर्ट करें',
+    'smsLog.export': 'CSV एक्सपोर्ट',
     'smsLog.search': 'नंबर या नाम खोजें',
     'smsLog.noMatch': 'कोई नंबर मेल नहीं खाता।',
     'smsLog.more': 'और दिखाएँ',
