@@ -1,4 +1,5 @@
 // Every area of the interface, one file each: add a file and list it here.
+import { attendance } from './attendance';
 import { common } from './common';
 import { login } from './login';
 import { navigation } from './navigation';
@@ -8,4 +9,14 @@ import { signup } from './signup';
 import { smsLog } from './smsLog';
 import { webPages } from './webPages';
 
-export const AREAS = { common, login, navigation, packages, profile, signup, smsLog, webPages };
+export const AREAS = {
+  attendance,
+  common,
+  login,
+  navigation,
+  packages,
+  profile,
+  signup,
+  smsLog,
+  webPages,
+};
