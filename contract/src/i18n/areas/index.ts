@@ -5,6 +5,7 @@ import { login } from './login';
 import { navigation } from './navigation';
 import { packages } from './packages';
 import { profile } from './profile';
+import { shell } from './shell';
 import { signup } from './signup';
 import { smsLog } from './smsLog';
 import { webPages } from './webPages';
@@ -16,6 +17,7 @@ export const AREAS = {
   navigation,
   packages,
   profile,
+  shell,
   signup,
   smsLog,
   webPages,
