@@ -2,6 +2,7 @@
 import { attendance } from './attendance';
 import { common } from './common';
 import { login } from './login';
+import { management } from './management';
 import { navigation } from './navigation';
 import { packages } from './packages';
 import { profile } from './profile';
@@ -14,6 +15,7 @@ export const AREAS = {
   attendance,
   common,
   login,
+  management,
   navigation,
   packages,
   profile,
