@@ -8,6 +8,7 @@ import { packages } from './packages';
 import { profile } from './profile';
 import { shell } from './shell';
 import { signup } from './signup';
+import { sms } from './sms';
 import { smsLog } from './smsLog';
 import { webPages } from './webPages';
 
@@ -21,6 +22,7 @@ export const AREAS = {
   profile,
   shell,
   signup,
+  sms,
   smsLog,
   webPages,
 };
