@@ -12,6 +12,10 @@ export const sms = texts(
     'sms.day': 'Day:',
     'sms.time': 'Time:',
     'sms.indiaTime': 'India time, 24-hour',
+    'schedule.format': 'Enter the time as HH:MM, 24-hour (for example 07:30).',
+    'schedule.tooSoon': 'Choose a time at least {minutes} minutes from now.',
+    'schedule.tooSoonOne': 'Choose a time at least 1 minute from now.',
+    'schedule.tooFar': 'Choose a time within {days} days.',
   },
   {
     'sms.continue': 'आगे बढ़ें',
@@ -23,5 +27,9 @@ export const sms = texts(
     'sms.day': 'दिन:',
     'sms.time': 'समय:',
     'sms.indiaTime': 'भारतीय समय, 24 घंटे',
+    'schedule.format': 'समय HH:MM के रूप में, 24 घंटे के हिसाब से लिखें (जैसे 07:30)।',
+    'schedule.tooSoon': 'अभी से कम से कम {minutes} मिनट बाद का समय चुनें।',
+    'schedule.tooSoonOne': 'अभी से कम से कम 1 मिनट बाद का समय चुनें।',
+    'schedule.tooFar': '{days} दिनों के भीतर का समय चुनें।',
   },
 );
