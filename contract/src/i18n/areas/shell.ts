@@ -19,6 +19,11 @@ export const shell = texts(
     'shell.confirmDelete': 'Confirm Delete',
     'shell.cancel': 'Cancel',
     'shell.delete': 'Delete',
+    'shell.smsDetails': 'SMS Details',
+    'shell.promotionalLeft': 'Promotional SMS Remaining:',
+    'shell.transactionalLeft': 'Transactional SMS Remaining:',
+    'shell.state': 'State',
+    'shell.selectState': 'Select State',
   },
   {
     'shell.notificationError': 'सूचना में गड़बड़ी',
@@ -36,5 +41,10 @@ export const shell = texts(
     'shell.confirmDelete': 'हटाने की पुष्टि करें',
     'shell.cancel': 'रद्द करें',
     'shell.delete': 'हटाएँ',
+    'shell.smsDetails': 'SMS का विवरण',
+    'shell.promotionalLeft': 'बचे हुए प्रचार SMS:',
+    'shell.transactionalLeft': 'बचे हुए सूचना SMS:',
+    'shell.state': 'राज्य',
+    'shell.selectState': 'राज्य चुनें',
   },
 );
