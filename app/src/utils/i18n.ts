@@ -53,3 +53,20 @@ export function translatedOptions<O extends { displayValue: string }>(
 export function inLanguage(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}lang=${current}`;
 }
+
+// The words the server sends as values (a send's status, its language, its kind).
+const SERVER_WORDS: Readonly<Record<string, MessageKey>> = {
+  Successful: 'smsLog.value.Successful',
+  Scheduled: 'smsLog.value.Scheduled',
+  Cancelled: 'smsLog.value.Cancelled',
+  English: 'smsLog.value.English',
+  Hindi: 'smsLog.value.Hindi',
+  Promotional: 'smsLog.value.Promotional',
+  Transactional: 'smsLog.value.Transactional',
+};
+
+/** A value as the server words it, in the language chosen now; an unknown one as it came. */
+export function serverWord(word: string): string {
+  const key = SERVER_WORDS[word];
+  return key === undefined ? word : t(key);
+}

@@ -26,7 +26,7 @@ import {
   showsLowerPrice,
 } from './purchase';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { t } from '../../utils/i18n';
+import { serverWord, t } from '../../utils/i18n';
 
 interface Buyer {
   name?: string;
@@ -52,14 +52,6 @@ interface State {
 }
 
 const text = memberText;
-
-// The server's names of the two kinds, shown in the interface's language.
-const smsTypeText = (type: string): string =>
-  type === 'Promotional'
-    ? t('smsLog.value.Promotional')
-    : type === 'Transactional'
-      ? t('smsLog.value.Transactional')
-      : type;
 
 function isFailure(value: unknown): value is CheckoutFailure {
   return value !== null && typeof value === 'object' && 'description' in value;
@@ -175,7 +167,7 @@ class PackageDetailsScreen extends Component<Props, State> {
               {this._renderRow(t('packages.name'), text(row.name), 'package-name')}
               {this._renderRow(
                 t('packages.smsType'),
-                smsTypeText(text(row.smsType)),
+                serverWord(text(row.smsType)),
                 'package-sms-type',
               )}
               {this._renderRow(

@@ -29,7 +29,7 @@ import { ENGLISH, HINDI, SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
 import { DeliverySummaryCard, type SendCounts } from './DeliverySummaryCard';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { t, type MessageKey } from '../../utils/i18n';
+import { serverWord, t } from '../../utils/i18n';
 
 const MOBILE_LENGTH = 10;
 
@@ -42,22 +42,7 @@ const credits = (n: number): string =>
 export const numbersText = (n: number): string =>
   t(n === 1 ? 'smsLog.number' : 'smsLog.numbers', { count: formatIndianNumber(n) });
 
-// The history's values as the server words them, shown in the interface's language.
-const VALUE_KEYS: Readonly<Record<string, MessageKey>> = {
-  Successful: 'smsLog.value.Successful',
-  Scheduled: 'smsLog.value.Scheduled',
-  Cancelled: 'smsLog.value.Cancelled',
-  English: 'smsLog.value.English',
-  Hindi: 'smsLog.value.Hindi',
-  Promotional: 'smsLog.value.Promotional',
-  Transactional: 'smsLog.value.Transactional',
-};
-
-const shownValue = (value: unknown): string => {
-  const text = shown(value);
-  const key = VALUE_KEYS[text];
-  return key === undefined ? text : t(key);
-};
+const shownValue = (value: unknown): string => serverWord(shown(value));
 
 /** What a send took: as charged, or (from an older server) its parts times its numbers. */
 export function logCost(log: ListRow): number {
