@@ -43,7 +43,7 @@ export function StudentTickList({
       <View style={styles.search}>
         <SearchBar
           testID={`${name}-search`}
-          placeholder={t('attendance.search')}
+          placeholder={t('shell.search')}
           value={slice.searchBarText}
           onChangeText={onSearch}
         />

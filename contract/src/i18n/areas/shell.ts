@@ -24,6 +24,9 @@ export const shell = texts(
     'shell.transactionalLeft': 'Transactional SMS Remaining:',
     'shell.state': 'State',
     'shell.selectState': 'Select State',
+    'shell.search': 'Search',
+    'shell.options': 'Options',
+    'shell.edit': 'Edit',
   },
   {
     'shell.notificationError': 'सूचना में गड़बड़ी',
@@ -46,5 +49,8 @@ export const shell = texts(
     'shell.transactionalLeft': 'बचे हुए सूचना SMS:',
     'shell.state': 'राज्य',
     'shell.selectState': 'राज्य चुनें',
+    'shell.search': 'खोजें',
+    'shell.options': 'विकल्प',
+    'shell.edit': 'बदलें',
   },
 );
