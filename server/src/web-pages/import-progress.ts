@@ -1,5 +1,5 @@
-import { translate } from '@kolvetra/contract';
 import { markup, type Html } from './html';
+import type { PageText } from './language';
 
 /** Where the import pages' one script is served from; the pages allow scripts from 'self'. */
 export const IMPORT_PROGRESS_SCRIPT_PATH = '/web/import-progress.js';
@@ -10,12 +10,12 @@ export const IMPORT_PROGRESS_SCRIPT_PATH = '/web/import-progress.js';
  * the file is being read and checked until the answer comes, and shows that answer as the page.
  * Without the script the form posts as before.
  */
-export function importProgress(): Html {
+export function importProgress(t: PageText): Html {
   return markup`<p
       id="import-progress"
       role="status"
-      data-uploading="${translate('en', 'glance.importUploading')}"
-      data-checking="${translate('en', 'glance.importChecking')}"
+      data-uploading="${t('glance.importUploading')}"
+      data-checking="${t('glance.importChecking')}"
       hidden
     >
       <progress max="100" value="0"></progress>

@@ -134,7 +134,7 @@ class ReportScreen extends Component<Props, State> {
         </>
       );
     }
-    return <NoDataScreen message="No Attendance Records found" />;
+    return <NoDataScreen message={t('attendance.noRecords')} />;
   }
 
   /** The absent students' rows alone, while that filter is on. */
@@ -212,7 +212,7 @@ class ReportScreen extends Component<Props, State> {
           />
           <Button
             testID="get-attendance-button"
-            label="Get Attendance"
+            label={t('attendance.get')}
             style={styles.button}
             disabled={this.state.attendanceDate === ''}
             onPress={() => {

@@ -8,6 +8,7 @@ import { SearchBar } from '../../components/SearchBar';
 import { SelectedCount } from '../../components/SelectedCount';
 import type { StudentPickerState } from '../../store/reducers/studentPicker';
 import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
+import { t } from '../../utils/i18n';
 
 export interface StudentTickListProps {
   slice: StudentPickerState;
@@ -46,7 +47,7 @@ export function StudentTickList({
       <View style={styles.search}>
         <SearchBar
           testID={`${name}-search`}
-          placeholder="Search"
+          placeholder={t('shell.search')}
           value={slice.searchBarText}
           onChangeText={onSearch}
         />

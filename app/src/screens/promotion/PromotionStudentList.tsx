@@ -30,8 +30,7 @@ import { connectApp } from '../../store/connect';
 export type PromotionOperation = 'sameClass' | 'nextClass';
 
 export function promoteQuestion(operation: PromotionOperation): string {
-  const target = operation === 'sameClass' ? 'Same Class' : 'Next Class';
-  return `Are you sure you want to promote selected students to ${target}?`;
+  return t(operation === 'sameClass' ? 'promotion.toSame' : 'promotion.toNext');
 }
 
 /** "2027-2028", the session promoted students move into, for a current one of 2026. */
@@ -52,7 +51,7 @@ export function nextSessionText(
   current: number | undefined,
 ): string | undefined {
   const years = nextSessionYears(sessions, current);
-  return years === undefined ? undefined : `Next Session: ${years}`;
+  return years === undefined ? undefined : t('promotion.nextSession', { years });
 }
 
 interface TargetSection {
@@ -251,7 +250,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
       >
         <View style={styles.pickerCard}>
           <View style={styles.pickerRow}>
-            <Text style={styles.pickerLabel}>Class:</Text>
+            <Text style={styles.pickerLabel}>{t('promotion.class')}</Text>
             <Picker
               testID="promotion-class-picker"
               style={styles.picker}
@@ -272,7 +271,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           {fetchingSections ? <ActivityIndicator color={BUTTON_COLOR} /> : null}
           {!fetchingSections && sectionFetchError ? (
             <Text testID="promotion-section-error" style={styles.error}>
-              Oops! Some error occurred while fetching sections, please try again
+              {t('promotion.sectionsFailed')}
             </Text>
           ) : null}
           {sectionList?.length === 0 ? (
@@ -282,7 +281,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           ) : null}
           {sectionList !== undefined && sectionList.length > 0 ? (
             <View style={styles.pickerRow}>
-              <Text style={styles.pickerLabel}>Section:</Text>
+              <Text style={styles.pickerLabel}>{t('promotion.section')}</Text>
               <Picker
                 testID="promotion-section-picker"
                 style={styles.picker}
@@ -291,7 +290,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
                   this._onSectionChange(value);
                 }}
               >
-                <Picker.Item label="Select Section" value={NO_SECTION} />
+                <Picker.Item label={t('promotion.selectSection')} value={NO_SECTION} />
                 {sectionList.map((s) => (
                   <Picker.Item key={String(s.key)} label={s.title} value={String(s.value)} />
                 ))}
@@ -301,13 +300,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           <View style={styles.links}>
             <LinkButton
               testID="promotion-picker-cancel"
-              label="Cancel"
+              label={t('promotion.cancel')}
               style={BOX_BUTTON_STYLE}
               onPress={this._closePickerModal}
             />
             <LinkButton
               testID="promotion-picker-continue"
-              label="Continue"
+              label={t('promotion.continue')}
               style={BOX_BUTTON_STYLE}
               disabled={this.state.selectedSectionValueForPromotion === undefined}
               onPress={() => {
@@ -353,7 +352,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         actions={[
           {
             testID: 'promote-same-class-button',
-            label: 'Same Class',
+            label: t('promotion.same'),
             color: DANGER_RED,
             onPress: () => {
               this._openConfirmationModal('sameClass');
@@ -361,7 +360,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           },
           {
             testID: 'promote-next-class-button',
-            label: 'Next Class',
+            label: t('promotion.next'),
             color: SUCCESS_GREEN,
             onPress: this._openPickerModal,
           },

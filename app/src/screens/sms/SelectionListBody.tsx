@@ -8,6 +8,7 @@ import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { SelectedCount } from '../../components/SelectedCount';
 import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
+import { t } from '../../utils/i18n';
 
 export interface SelectionListBodyProps {
   testID: string;
@@ -53,7 +54,7 @@ export function SelectionListBody(props: SelectionListBodyProps) {
           <View style={styles.continue}>
             <Button
               testID="continue-button"
-              label="Continue"
+              label={t('sms.continue')}
               disabled={props.continueEnabled !== true}
               onPress={props.onContinue}
             />
