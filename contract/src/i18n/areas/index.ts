@@ -1,6 +1,7 @@
 // Every area of the interface, one file each: add a file and list it here.
 import { attendance } from './attendance';
 import { common } from './common';
+import { glance } from './glance';
 import { login } from './login';
 import { management } from './management';
 import { navigation } from './navigation';
@@ -15,6 +16,7 @@ import { webPages } from './webPages';
 export const AREAS = {
   attendance,
   common,
+  glance,
   login,
   management,
   navigation,
