@@ -133,17 +133,18 @@ describe('classes, sections and students', () => {
       (nav.getCurrentRoute()?.params as { add: () => void }).add();
     });
     await type('record-field-student-name', 'Sita');
-    await type('record-field-admission-number', '12a');
+    // Any admission number the server keeps passes; one past its length does not.
+    await type('record-field-admission-number', 'A'.repeat(31));
     await type('record-field-mobile', '9999000011');
     expect(saveDisabled()).toBe(true);
-    await type('record-field-admission-number', '13');
+    await type('record-field-admission-number', 'ADM/2024/013');
     await type('record-field-mobile', '99990000');
     expect(saveDisabled()).toBe(true);
     await type('record-field-mobile', '9999000011');
     m.StudentManagementAddStudentApi.mockResolvedValue(STUDENTS);
     await press('record-form-save');
     expect(m.StudentManagementAddStudentApi).toHaveBeenCalledWith(
-      { name: 'Sita', admission_number: '13', mobile: '9999000011' },
+      { name: 'Sita', admission_number: 'ADM/2024/013', mobile: '9999000011' },
       10,
       1,
       7,

@@ -28,7 +28,7 @@ import {
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListRow, ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { integerValidator, mobileValidator, stringValidator } from '../../utils/validators';
+import { admissionNumberValidator, mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
 import { connectApp } from '../../store/connect';
@@ -250,8 +250,7 @@ const STUDENT_FIELDS: readonly RecordField[] = [
     key: 'admission_number',
     label: 'Admission Number',
     placeholder: '123456',
-    validation: integerValidator,
-    keyboardType: 'numeric',
+    validation: admissionNumberValidator,
   },
   {
     key: 'mobile',
