@@ -16,6 +16,7 @@ import {
   GroupWithContacts,
   MembersBody,
   NameBody,
+  CountedRecord,
   NamedRecord,
   NewStudentBody,
   PersonBody,
@@ -142,7 +143,7 @@ export const ROUTES = {
     response: responses(EmptyReply),
   }),
 
-  'grades.list': route('grades.list', { response: responses(Type.Array(NamedRecord)) }),
+  'grades.list': route('grades.list', { response: responses(Type.Array(CountedRecord)) }),
   'grades.create': route('grades.create', { body: NameBody, response: responses(NamedRecord) }),
   'grades.update': route('grades.update', {
     params: GradeParams,
@@ -155,7 +156,7 @@ export const ROUTES = {
   }),
   'sections.list': route('sections.list', {
     params: GradeParams,
-    response: responses(Type.Array(NamedRecord)),
+    response: responses(Type.Array(CountedRecord)),
   }),
   'sections.create': route('sections.create', {
     params: GradeParams,
