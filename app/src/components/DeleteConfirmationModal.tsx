@@ -31,6 +31,8 @@ export interface DeleteConfirmationModalProps {
   message?: string | null;
   entity?: string | null;
   name?: string | null;
+  /** Why the record cannot be deleted: said in place of the question, with no Delete button. */
+  refusal?: string | undefined;
 }
 
 export function DeleteConfirmationModal({
@@ -40,6 +42,7 @@ export function DeleteConfirmationModal({
   message,
   entity,
   name,
+  refusal,
 }: DeleteConfirmationModalProps) {
   return (
     <ModalFrame testID="delete-confirmation-modal" isVisible={isVisible} onDismiss={onClosePress}>
@@ -49,9 +52,15 @@ export function DeleteConfirmationModal({
           onClosePress={onClosePress}
           closeTestID="delete-close"
         />
-        <Text testID="delete-question" style={styles.question}>
-          {deleteQuestion(message, entity, name)}
-        </Text>
+        {refusal !== undefined ? (
+          <Text testID="delete-refusal" style={styles.question}>
+            {refusal}
+          </Text>
+        ) : (
+          <Text testID="delete-question" style={styles.question}>
+            {deleteQuestion(message, entity, name)}
+          </Text>
+        )}
         <View style={styles.buttons}>
           <LinkButton
             testID="delete-cancel"
@@ -61,15 +70,17 @@ export function DeleteConfirmationModal({
               onClosePress();
             }}
           />
-          <LinkButton
-            testID="delete-confirm"
-            label="Delete"
-            kind="danger"
-            style={BOX_BUTTON_STYLE}
-            onPress={() => {
-              onDeletePress();
-            }}
-          />
+          {refusal === undefined ? (
+            <LinkButton
+              testID="delete-confirm"
+              label="Delete"
+              kind="danger"
+              style={BOX_BUTTON_STYLE}
+              onPress={() => {
+                onDeletePress();
+              }}
+            />
+          ) : null}
         </View>
       </View>
     </ModalFrame>

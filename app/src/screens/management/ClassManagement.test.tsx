@@ -151,6 +151,81 @@ describe('classes, sections and students', () => {
     );
   });
 
+  it('says before the confirmation that a class or section still has students', async () => {
+    m.ClassManagementDataFetchApi.mockResolvedValue([
+      { id: 1, name: 'Class 1', student_count: 40 },
+      { id: 2, name: 'Class 2', student_count: 0 },
+    ]);
+    m.SectionManagementSectionListFetchApi.mockResolvedValue([
+      { id: 10, name: 'A', student_count: 1 },
+    ]);
+    await renderStack();
+    await longPress('list-row-1');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-refusal')).toHaveTextContent(
+      'Class 1 has 40 students this session; move or delete them first',
+    );
+    expect(screen.queryByTestId('delete-confirm')).toBeNull();
+    await press('delete-cancel');
+    // An empty class is asked about as before.
+    await longPress('list-row-2');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-question')).toHaveTextContent(
+      "Are you sure you want to delete the Class 'Class 2'?",
+    );
+    await press('delete-cancel');
+    await press('list-row-1');
+    await longPress('list-row-10');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-refusal')).toHaveTextContent(
+      'A has 1 student this session; move or delete them first',
+    );
+    expect(m.ClassManagementDeleteClassApi).not.toHaveBeenCalled();
+    expect(m.SectionManagementDeleteSectionApi).not.toHaveBeenCalled();
+  });
+
+  it('keeps Save off for a class name another class has, saying so under the field', async () => {
+    await renderStack();
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-class-name', ' Class 6 ');
+    expect(saveDisabled()).toBe(true);
+    expect(screen.getByTestId('record-field-class-name-reason')).toHaveTextContent(
+      'A class with this name already exists',
+    );
+    await type('record-field-class-name', 'Class 7');
+    expect(saveDisabled()).toBe(false);
+    expect(screen.queryByTestId('record-field-class-name-reason')).toBeNull();
+    await press('record-form-cancel');
+    // A class keeps its own name when edited.
+    await longPress('list-row-2');
+    await press('options-edit');
+    expect(saveDisabled()).toBe(false);
+    await type('record-field-class-name', 'Class 5');
+    expect(saveDisabled()).toBe(true);
+  });
+
+  it('says under a field why it is refused', async () => {
+    await renderStack();
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-class-name', 'x');
+    await type('record-field-class-name', '');
+    expect(screen.getByTestId('record-field-class-name-reason')).toHaveTextContent(
+      'Class Name is required',
+    );
+    await press('record-form-cancel');
+    await press('list-row-1');
+    await press('list-row-10');
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-mobile', '98290');
+    expect(top('record-field-mobile-reason')).toHaveTextContent('Student mobile must be 10 digits');
+  });
+
   it('drops the late reply for a class left for another', async () => {
     await renderStack();
     const late = deferred<typeof SECTIONS>();

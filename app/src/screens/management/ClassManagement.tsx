@@ -27,6 +27,8 @@ import {
 } from '../../store/actions/management';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListRow, ListValue } from '../../utils/listData';
+import { formatCount } from '../../utils/composer';
+import { t } from '../../utils/i18n';
 import { sessionInUse } from '../../utils/sessions';
 import { admissionNumberValidator, mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
@@ -41,10 +43,29 @@ type ScreenProps<R extends keyof StudentManagementParamList> = NativeStackScreen
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/**
+ * The server refuses to delete a class or section that still has students; the list says how
+ * many it has in the session in force.
+ */
+function stillHasStudents(row: ListRow): string | undefined {
+  const count = row.student_count;
+  if (typeof count !== 'number' || count <= 0) return undefined;
+  const name = text(row.title);
+  return count === 1
+    ? t('refusals.hasOneStudent', { name })
+    : t('refusals.hasStudents', { name, count: formatCount(count) });
+}
+
 // Classes.
 
 const CLASS_FIELDS: readonly RecordField[] = [
-  { key: 'className', label: 'Class Name', placeholder: 'Class X', validation: stringValidator },
+  {
+    key: 'className',
+    label: 'Class Name',
+    placeholder: 'Class X',
+    validation: stringValidator,
+    unique: { member: 'name', reason: () => t('refusals.classTaken') },
+  },
 ];
 
 const classConnector = connectApp(
@@ -123,6 +144,7 @@ class ClassManagementMainScreen extends Component<ClassProps> {
         onLongPress={this._onClassLongPress}
         editValues={this._editValues}
         onSave={this._onSave}
+        deleteRefusal={stillHasStudents}
         onDelete={this._onDeleteConfirm}
       />
     );
@@ -137,6 +159,7 @@ const SECTION_FIELDS: readonly RecordField[] = [
     label: 'Section Name',
     placeholder: 'Section X',
     validation: stringValidator,
+    unique: { member: 'name', reason: () => t('refusals.sectionTaken') },
   },
 ];
 
@@ -231,6 +254,7 @@ class SectionManagementMainScreen extends Component<SectionProps> {
         onLongPress={this._onSectionLongPress}
         editValues={this._editValues}
         onSave={this._onSave}
+        deleteRefusal={stillHasStudents}
         onDelete={this._onDeleteConfirm}
       />
     );
