@@ -176,7 +176,7 @@ export const TeacherManagementMain = namedRecordScreen({
       placeholder: 'Professor X',
       validation: stringValidator,
     },
-    { ...mobileField, unique: { member: 'mobile', reason: () => t('refusals.mobileTaken') } },
+    mobileField,
   ],
   slice: ({ schoolTeacherManagement: s }) => ({
     fetchingData: s.fetchingData,
@@ -206,7 +206,7 @@ export const ContactManagementMain = namedRecordScreen({
       placeholder: 'Professor X',
       validation: stringValidator,
     },
-    mobileField,
+    { ...mobileField, unique: { member: 'mobile', reason: () => t('refusals.mobileTaken') } },
   ],
   slice: ({ generalContactManagement: s }) => ({
     fetchingData: s.fetchingData,
