@@ -182,6 +182,21 @@ describe('classes, sections and students', () => {
     );
     expect(m.ClassManagementDeleteClassApi).not.toHaveBeenCalled();
     expect(m.SectionManagementDeleteSectionApi).not.toHaveBeenCalled();
+    await press('delete-cancel');
+
+    // Back from its students (the one there deleted), the section's count is read again.
+    await press('list-row-10');
+    m.SectionManagementSectionListFetchApi.mockResolvedValue([
+      { id: 10, name: 'A', student_count: 0 },
+    ]);
+    await act_(() => {
+      nav.goBack();
+    });
+    await longPress('list-row-10');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-question')).toHaveTextContent(
+      "Are you sure you want to delete the Section 'A'?",
+    );
   });
 
   it('keeps Save off for a class name another class has, saying so under the field', async () => {

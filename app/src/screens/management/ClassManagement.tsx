@@ -56,6 +56,28 @@ function stillHasStudents(row: ListRow): string | undefined {
     : t('refusals.hasStudents', { name, count: formatCount(count) });
 }
 
+/**
+ * Reloads a list when its screen is shown again after another was on top: the students
+ * counted in it may have been added or deleted there. Gives back the unsubscription.
+ */
+function reloadOnReturn(
+  navigation: { addListener: (event: 'focus' | 'blur', listener: () => void) => () => void },
+  reload: () => void,
+): () => void {
+  let left = false;
+  const offBlur = navigation.addListener('blur', () => {
+    left = true;
+  });
+  const offFocus = navigation.addListener('focus', () => {
+    if (left) reload();
+    left = false;
+  });
+  return () => {
+    offBlur();
+    offFocus();
+  };
+}
+
 // Classes.
 
 const CLASS_FIELDS: readonly RecordField[] = [
@@ -87,9 +109,16 @@ type ClassProps = ConnectedProps<typeof classConnector> & ScreenProps<'ClassMana
 class ClassManagementMainScreen extends Component<ClassProps> {
   _record = createRef<RecordScreen>();
 
+  _stopReloading: (() => void) | undefined;
+
   override componentDidMount() {
     void this.props.fetchClassManagementData();
     this.props.navigation.setParams({ add: this._addClass });
+    this._stopReloading = reloadOnReturn(this.props.navigation, this._onReload);
+  }
+
+  override componentWillUnmount() {
+    this._stopReloading?.();
   }
 
   _addClass = (): void => {
@@ -186,12 +215,19 @@ type SectionProps = ConnectedProps<typeof sectionConnector> & ScreenProps<'Secti
 class SectionManagementMainScreen extends Component<SectionProps> {
   _record = createRef<RecordScreen>();
 
+  _stopReloading: (() => void) | undefined;
+
   override componentDidMount() {
     this._fetch();
     this.props.navigation.setParams({
       add: this._addSection,
       title: text(this.props.selectedClass?.title),
     });
+    this._stopReloading = reloadOnReturn(this.props.navigation, this._onReload);
+  }
+
+  override componentWillUnmount() {
+    this._stopReloading?.();
   }
 
   _fetch(): void {
