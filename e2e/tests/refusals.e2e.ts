@@ -180,6 +180,22 @@ test.describe('refusals said before the request', () => {
         'Teacher mobile must be 10 digits',
       );
       await expect(form.getByTestId('record-form-save')).toHaveAttribute('aria-disabled', 'true');
+
+      // Sent anyway (the number cut short on its way), the server's refusal is the error screen.
+      await form.getByTestId('record-field-mobile').fill('9829012345');
+      await expect(form.getByTestId('record-field-mobile-reason')).toHaveCount(0);
+      await page.route('**/api/v1/teachers', async (route) => {
+        if (route.request().method() !== 'POST') {
+          await route.fallback();
+          return;
+        }
+        const body = route.request().postDataJSON() as Record<string, unknown>;
+        await route.continue({ postData: JSON.stringify({ ...body, mobile: '98290' }) });
+      });
+      await form.getByTestId('record-form-save').click();
+      await expect(
+        shown(page, 'teacher-management-main').getByText('Oops! Some error occurred'),
+      ).toBeVisible();
     });
   });
 });
