@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { apiGet, apiPost, byId, expect, openLogin, signIn, test } from '../support/fixtures';
 import { add, choose, openManage, row, shown } from '../support/manage';
+import type { createSqliteDb } from '../support/server-build';
 
 const OOPS = 'Oops! Some error occurred. Please try again.';
 const NDNC =
@@ -15,6 +16,20 @@ function countRequests(page: Page, method: string, path: RegExp): () => number {
   return () => count;
 }
 
+type TestDatabase = ReturnType<typeof createSqliteDb>;
+
+/** The account waits for its NDNC letter again, as a new transactional account does. */
+async function awaitLetter(db: TestDatabase, accountId: number): Promise<void> {
+  await db.updateTable('accounts').set({ ndnc_pending: 1 }).where('id', '=', accountId).execute();
+}
+
+/** Single SMS to one valid number, with a body. */
+async function composeOne(page: Page): Promise<void> {
+  await byId(page, 'menu-single-sms').click();
+  await byId(page, 'recipients-input').fill('9812345671');
+  await byId(page, 'message-input').fill('Fees are due on Friday.');
+}
+
 test.describe('refusals said before the request', () => {
   test.describe('a transactional account', () => {
     test.use({ organisation: { kind: 'general', transactional: 40 } });
@@ -24,17 +39,11 @@ test.describe('refusals said before the request', () => {
       org,
       serverDatabase,
     }) => {
-      await serverDatabase
-        .updateTable('accounts')
-        .set({ ndnc_pending: 1 })
-        .where('id', '=', org.id)
-        .execute();
+      await awaitLetter(serverDatabase, org.id);
       await openLogin(page);
       await signIn(page, org.username, org.password);
       const sends = countRequests(page, 'POST', /^\/api\/v1\/sms$/);
-      await byId(page, 'menu-single-sms').click();
-      await byId(page, 'recipients-input').fill('9812345671');
-      await byId(page, 'message-input').fill('Fees are due on Friday.');
+      await composeOne(page);
       await expect(byId(page, 'ndnc-pending-strip')).toContainText(NDNC);
       await expect(byId(page, 'send-button')).toBeDisabled();
       await byId(page, 'ndnc-pending-link').click();
@@ -47,15 +56,9 @@ test.describe('refusals said before the request', () => {
       signedIn: org,
       serverDatabase,
     }) => {
-      await byId(page, 'menu-single-sms').click();
-      await byId(page, 'recipients-input').fill('9812345671');
-      await byId(page, 'message-input').fill('Fees are due on Friday.');
+      await composeOne(page);
       await expect(byId(page, 'ndnc-pending-strip')).toHaveCount(0);
-      await serverDatabase
-        .updateTable('accounts')
-        .set({ ndnc_pending: 1 })
-        .where('id', '=', org.id)
-        .execute();
+      await awaitLetter(serverDatabase, org.id);
       await byId(page, 'send-button').click();
       await expect(byId(page, 'flow-message')).toHaveText(OOPS);
     });

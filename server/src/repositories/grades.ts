@@ -7,6 +7,10 @@ import { DONE, type Done } from './outcome';
 /** A grade or section, with its students in one session when that was asked for. */
 export type Counted = Named & { student_count?: number };
 
+// PostgreSQL answers a count as text (a bigint); SQLite as a number.
+const withCounts = (rows: (Named & { student_count: number | string | bigint })[]): Counted[] =>
+  rows.map((r) => ({ ...r, student_count: Number(r.student_count) }));
+
 /**
  * Classes (grades) and their sections; a section is reached only through its grade.
  *
@@ -55,7 +59,7 @@ export class GradesRepository {
       .groupBy(['grades.id', 'grades.name'])
       .orderBy('grades.id')
       .execute();
-    return rows.map((r) => ({ ...r, student_count: Number(r.student_count) }));
+    return withCounts(rows);
   }
 
   async hasGrade(
@@ -180,7 +184,7 @@ export class GradesRepository {
       .groupBy(['sections.id', 'sections.name'])
       .orderBy('sections.id')
       .execute();
-    return rows.map((r) => ({ ...r, student_count: Number(r.student_count) }));
+    return withCounts(rows);
   }
 
   /** The section when it is in this grade and the grade is the account's. */
