@@ -241,6 +241,28 @@ describe('classes, sections and students', () => {
     expect(top('record-field-mobile-reason')).toHaveTextContent('Student mobile must be 10 digits');
   });
 
+  it('edits a student whose admission number is not a whole number, fixing only the name', async () => {
+    m.StudentManagementStudentListFetchApi.mockResolvedValue([
+      { id: 101, name: 'Ravi Kumr', admission_number: 'ADM/2024/001', mobile: '9999112233' },
+    ]);
+    await renderStack();
+    await press('list-row-1');
+    await press('list-row-10');
+    await longPress('list-row-101');
+    await press('options-edit');
+    expect(saveDisabled()).toBe(false);
+    await type('record-field-student-name', 'Ravi Kumar');
+    m.StudentManagementUpdateStudentApi.mockResolvedValue([]);
+    await press('record-form-save');
+    expect(m.StudentManagementUpdateStudentApi).toHaveBeenCalledWith(
+      expect.objectContaining({ value: 101 }),
+      expect.objectContaining({ name: 'Ravi Kumar', admission_number: 'ADM/2024/001' }),
+      10,
+      1,
+      7,
+    );
+  });
+
   it('drops the late reply for a class left for another', async () => {
     await renderStack();
     const late = deferred<typeof SECTIONS>();
