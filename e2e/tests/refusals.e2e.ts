@@ -184,6 +184,13 @@ test.describe('refusals said before the request', () => {
       );
       await expect(form.getByTestId('record-form-save')).toHaveAttribute('aria-disabled', 'true');
 
+      const [teacher] = await apiGet<{ mobile: string }[]>(page, 'teachers');
+      await form.getByTestId('record-field-mobile').fill(teacher?.mobile ?? '');
+      await expect(form.getByTestId('record-field-mobile-reason')).toHaveText(
+        'A teacher with this mobile number already exists',
+      );
+      await expect(form.getByTestId('record-form-save')).toHaveAttribute('aria-disabled', 'true');
+
       // Sent anyway (the number cut short on its way), the server's refusal is the error screen.
       await form.getByTestId('record-field-mobile').fill('9829012345');
       await expect(form.getByTestId('record-field-mobile-reason')).toHaveCount(0);

@@ -176,7 +176,10 @@ export const TeacherManagementMain = namedRecordScreen({
       placeholder: 'Professor X',
       validation: stringValidator,
     },
-    mobileField,
+    {
+      ...mobileField,
+      unique: { member: 'mobile', reason: () => t('refusals.teacherMobileTaken') },
+    },
   ],
   slice: ({ schoolTeacherManagement: s }) => ({
     fetchingData: s.fetchingData,
