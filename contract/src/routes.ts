@@ -17,6 +17,7 @@ import {
   GroupWithContacts,
   MembersBody,
   NameBody,
+  CountedRecord,
   NamedRecord,
   NewStudentBody,
   PersonBody,
@@ -143,7 +144,7 @@ export const ROUTES = {
     response: responses(EmptyReply),
   }),
 
-  'grades.list': route('grades.list', { response: responses(Type.Array(NamedRecord)) }),
+  'grades.list': route('grades.list', { response: responses(Type.Array(CountedRecord)) }),
   'grades.create': route('grades.create', { body: NameBody, response: responses(NamedRecord) }),
   'grades.update': route('grades.update', {
     params: GradeParams,
@@ -156,7 +157,7 @@ export const ROUTES = {
   }),
   'sections.list': route('sections.list', {
     params: GradeParams,
-    response: responses(Type.Array(NamedRecord)),
+    response: responses(Type.Array(CountedRecord)),
   }),
   'sections.create': route('sections.create', {
     params: GradeParams,

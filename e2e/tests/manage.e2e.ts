@@ -33,7 +33,7 @@ test.describe('manage classes, sections, students, teachers and templates', () =
       page.getByRole('heading', { name: `${className} R - QA`, exact: true }),
     ).toBeVisible();
 
-    // A student in the section, then the section cannot go: the error screen, nothing lost.
+    // A student in the section, then the section cannot go: Delete says why, nothing lost.
     await add(page, {
       'student-name': `Pupil ${tag}`,
       'admission-number': `7${tag}`,
@@ -42,14 +42,10 @@ test.describe('manage classes, sections, students, teachers and templates', () =
     await expect(row(page, 'student-management-student-list', `Pupil ${tag}`)).toBeVisible();
     await back(page);
     await choose(page, row(page, 'section-management-main', 'QA'), 'delete');
-    await expect(shown(page, 'delete-question')).toHaveText(
-      "Are you sure you want to delete the Section 'QA'?",
+    await expect(shown(page, 'delete-refusal')).toHaveText(
+      'QA has 1 student this session; move or delete them first',
     );
-    await shown(page, 'delete-confirm').click();
-    await expect(
-      shown(page, 'section-management-main').getByText('Oops! Some error occurred'),
-    ).toBeVisible();
-    await shown(page, 'section-management-main').getByText('RETRY').click();
+    await shown(page, 'delete-cancel').click();
     await row(page, 'section-management-main', 'QA').click();
     await expect(row(page, 'student-management-student-list', `Pupil ${tag}`)).toBeVisible();
 

@@ -70,6 +70,7 @@ describe.each(dialects)('sign-in and tokens ($name)', (factory) => {
           'subscription_type',
           'low_sms_threshold',
           'ndnc_url',
+          'ndnc_pending',
           'token',
         ].sort(),
       );

@@ -121,7 +121,7 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
     });
 
     it.each([
-      ['grades', (o: Ids) => [{ id: o.grade, name: 'Own-1' }]],
+      ['grades', (o: Ids) => [{ id: o.grade, name: 'Own-1', student_count: 1 }]],
       ['teachers', (o: Ids) => [{ id: o.teacher, name: 'Own Teacher', mobile: '9700000002' }]],
       ['groups', (o: Ids) => [{ id: o.group, name: 'Own Group', member_count: 1 }]],
       [
@@ -151,8 +151,8 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       expect((await call('PUT', `grades/${grade.id}`, { name: '3' })).statusCode).toBe(200);
       expect((await call('GET', 'grades')).json()).toEqual({
         data: [
-          { id: own.grade, name: 'Own-1' },
-          { id: grade.id, name: '3' },
+          { id: own.grade, name: 'Own-1', student_count: 1 },
+          { id: grade.id, name: '3', student_count: 0 },
         ],
       });
 
@@ -163,7 +163,7 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
         (await call('PUT', `grades/${grade.id}/sections/${sectionId}`, { name: 'B' })).json(),
       ).toEqual({ data: { id: sectionId, name: 'B' } });
       expect((await call('GET', `grades/${grade.id}/sections`)).json()).toEqual({
-        data: [{ id: sectionId, name: 'B' }],
+        data: [{ id: sectionId, name: 'B', student_count: 0 }],
       });
       expect((await call('DELETE', `grades/${grade.id}/sections/${sectionId}`)).json()).toEqual({
         data: null,
@@ -232,6 +232,61 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       expect((await call('PUT', path, { name: 'Q' })).statusCode).toBe(404);
       expect((await call('DELETE', path)).statusCode).toBe(404);
       expect(await snapshot(t.db)).toEqual(before);
+    });
+
+    it('counts the students of each class and section in the session in force only', async () => {
+      const { own, call } = await setup();
+      const older = await t.db
+        .insertInto('academic_sessions')
+        .values({ account_id: own.account, start_year: 2025, is_default: 0, created_at: AT })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const more = await t.db
+        .insertInto('students')
+        .values([
+          {
+            account_id: own.account,
+            name: 'Now',
+            admission_number: 'A/2',
+            mobile: '9700000011',
+            created_at: AT,
+          },
+          {
+            account_id: own.account,
+            name: 'Then',
+            admission_number: 'A/3',
+            mobile: '9700000012',
+            created_at: AT,
+          },
+        ])
+        .returning('id')
+        .execute();
+      await t.db
+        .insertInto('enrollments')
+        .values([
+          {
+            student_id: more[0]?.id ?? 0,
+            section_id: own.section,
+            session_id: own.session,
+            created_at: AT,
+          },
+          {
+            student_id: more[1]?.id ?? 0,
+            section_id: own.emptySection,
+            session_id: older.id,
+            created_at: AT,
+          },
+        ])
+        .execute();
+      expect((await call('GET', 'grades')).json()).toEqual({
+        data: [{ id: own.grade, name: 'Own-1', student_count: 2 }],
+      });
+      expect((await call('GET', `grades/${own.grade}/sections`)).json()).toEqual({
+        data: [
+          { id: own.section, name: 'A', student_count: 2 },
+          { id: own.emptySection, name: 'B', student_count: 0 },
+        ],
+      });
     });
 
     it('refuses to delete a grade or section with enrollments, then allows it once empty', async () => {

@@ -94,6 +94,17 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
 
     it('stores a PDF under a random name and serves it back to its own account only', async () => {
       const { own, other } = await twoAccounts();
+      await t.db
+        .updateTable('accounts')
+        .set({ ndnc_pending: 1 })
+        .where('mobile', '=', '9811111111')
+        .execute();
+      const pending = async () =>
+        (await t.app.inject({ method: 'GET', url: '/api/v1/user', headers: bearer(own) })).json<{
+          data: { ndnc_pending: boolean };
+        }>().data.ndnc_pending;
+      // The client holds transactional sends back while the letter is awaited.
+      expect(await pending()).toBe(true);
       const res = await t.app.inject({
         method: 'POST',
         url: '/api/v1/ndnc',
@@ -103,6 +114,7 @@ describe.each(dialects)('onboarding ($name)', (factory) => {
       const user = await t.app.inject({ method: 'GET', url: '/api/v1/user', headers: bearer(own) });
       const url = user.json<{ data: { ndnc_url: string } }>().data.ndnc_url;
       expect(url).toMatch(/^\/api\/v1\/ndnc\/files\/[0-9a-f]{32}\.pdf$/);
+      expect(await pending()).toBe(false);
       const mine = await t.app.inject({ method: 'GET', url, headers: bearer(own) });
       expect(mine.statusCode).toBe(200);
       expect(mine.rawPayload.equals(PDF)).toBe(true);

@@ -30,6 +30,8 @@ export interface DeleteConfirmationModalProps {
   message?: string | null;
   entity?: string | null;
   name?: string | null;
+  /** Why the record cannot be deleted: said in place of the question, with no Delete button. */
+  refusal?: string | undefined;
 }
 
 export function DeleteConfirmationModal({
@@ -39,6 +41,7 @@ export function DeleteConfirmationModal({
   message,
   entity,
   name,
+  refusal,
 }: DeleteConfirmationModalProps) {
   return (
     <ModalFrame testID="delete-confirmation-modal" isVisible={isVisible} onDismiss={onClosePress}>
@@ -48,9 +51,15 @@ export function DeleteConfirmationModal({
           onClosePress={onClosePress}
           closeTestID="delete-close"
         />
-        <Text testID="delete-question" style={styles.question}>
-          {deleteQuestion(message, entity, name)}
-        </Text>
+        {refusal !== undefined ? (
+          <Text testID="delete-refusal" style={styles.question}>
+            {refusal}
+          </Text>
+        ) : (
+          <Text testID="delete-question" style={styles.question}>
+            {deleteQuestion(message, entity, name)}
+          </Text>
+        )}
         <View style={styles.buttons}>
           <LinkButton
             testID="delete-cancel"
@@ -60,15 +69,17 @@ export function DeleteConfirmationModal({
               onClosePress();
             }}
           />
-          <LinkButton
-            testID="delete-confirm"
-            label={t('shell.delete')}
-            kind="danger"
-            style={BOX_BUTTON_STYLE}
-            onPress={() => {
-              onDeletePress();
-            }}
-          />
+          {refusal === undefined ? (
+            <LinkButton
+              testID="delete-confirm"
+              label={t('shell.delete')}
+              kind="danger"
+              style={BOX_BUTTON_STYLE}
+              onPress={() => {
+                onDeletePress();
+              }}
+            />
+          ) : null}
         </View>
       </View>
     </ModalFrame>

@@ -13,6 +13,11 @@ export function navigateToPackages(navigation: TabNavigation): void {
   navigation.navigate('Sms', { screen: 'Packages', params: { screen: 'PackageList' } });
 }
 
+/** Switches to the Account tab and opens the NDNC letter screen in its stack. */
+export function navigateToNdncLetter(navigation: TabNavigation): void {
+  navigation.navigate('Profile', { screen: 'NDNCLetter' });
+}
+
 /** Closes the signup wizard and shows the login screen again; the first step's "Cancel". */
 export function leaveSignup(navigation: Pick<NavigationProp<ParamListBase>, 'getParent'>): void {
   navigation.getParent<NativeStackNavigationProp<PreLoginParamList> | undefined>()?.popTo('Login');

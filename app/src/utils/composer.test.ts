@@ -11,6 +11,7 @@ import {
   typedRecipientCount,
   typedRecipientNumbers,
   distinctTypedNumbers,
+  invalidTypedEntries,
   costLine,
   formatCount,
   sentDetail,
@@ -88,10 +89,22 @@ describe('typed recipients', () => {
   it.each([
     ['9999112233', 1],
     ['9999112233, +91 99991 12233, 09999-112233, 9999223344', 2],
-    ['9999112233,', undefined],
-    ['9999112233, 12345', undefined],
+    // Only valid numbers count; empty entries are not sent.
+    ['9999112233,', 1],
+    ['9999112233, 12345, 9999112233', 1],
+    ['12345', undefined],
+    ['', undefined],
   ])('%j has %s distinct numbers', (text, count) => {
     expect(distinctTypedNumbers(text)).toBe(count);
+  });
+
+  it.each([
+    ['9999112233, +91 99991 12233', []],
+    ['9999112233,, ', []],
+    ['98290 1234, 9999112233', ['98290 1234']],
+    [' 12345 ,abc, 99991122334', ['12345', 'abc', '99991122334']],
+  ])('%j has the invalid entries %j', (text, entries) => {
+    expect(invalidTypedEntries(text)).toEqual(entries);
   });
 
   it('the total is parts times recipients, absent without recipients', () => {
@@ -119,7 +132,8 @@ describe('canSend', () => {
     ['single: all filled, within credit', single({}), true],
     ['single: empty body', single({ messageText: '' }), false],
     ['single: empty recipients', single({ recipients: '' }), false],
-    ['single: an invalid number still sends', single({ recipients: '12345' }), true],
+    ['single: an invalid number', single({ recipients: '9999112233, 12345' }), false],
+    ['single: an empty entry is skipped', single({ recipients: '9999112233,' }), true],
     ['single: total equal to credit', single({ totalMessageCount: 6, smsRemaining: 6 }), true],
     ['single: total above credit', single({ totalMessageCount: 6, smsRemaining: 5 }), false],
     ['single: no credit at all', single({ smsRemaining: 0 }), false],

@@ -83,11 +83,19 @@ export function typedRecipientNumbers(text: string): string[] {
     .filter((part) => part !== '');
 }
 
-/** The distinct numbers of a typed list, when every part is one; the server charges these. */
+/** The entries of a typed list, as typed, that are not mobile numbers; empty ones are not sent. */
+export function invalidTypedEntries(text: string): string[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '' && !isMobileNumber(part));
+}
+
+/** The distinct valid numbers of a typed list, as the server charges them; none when there are none. */
 export function distinctTypedNumbers(text: string): number | undefined {
-  const parts = text.split(',');
-  if (!parts.every((part) => isMobileNumber(part))) return undefined;
-  return new Set(parts.map((part) => normaliseMobile(part))).size;
+  const valid = text.split(',').filter((part) => isMobileNumber(part));
+  if (valid.length === 0) return undefined;
+  return new Set(valid.map((part) => normaliseMobile(part))).size;
 }
 
 const plural = (n: number, one: string, many: string): string =>
@@ -170,7 +178,7 @@ function fitsCredit(total: number | undefined, remaining: number | undefined): b
   return (total ?? 0) <= (remaining ?? 0);
 }
 
-/** Whether SEND is enabled. The recipients' validity mark is not part of it: the server judges. */
+/** Whether SEND is enabled; typed numbers must all be numbers, which the server would otherwise refuse. */
 export function canSend(input: SendRuleInput): boolean {
   if (input.messageText === '') return false;
   switch (input.kind) {
@@ -180,6 +188,7 @@ export function canSend(input: SendRuleInput): boolean {
       return (
         typeof input.recipients === 'string' &&
         input.recipients !== '' &&
+        invalidTypedEntries(input.recipients).length === 0 &&
         fitsCredit(input.totalMessageCount, input.smsRemaining)
       );
     case 'list':

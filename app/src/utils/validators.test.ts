@@ -1,4 +1,5 @@
 import {
+  admissionNumberValidator,
   confirmPasswordValidator,
   emailValidator,
   integerValidator,
@@ -189,5 +190,23 @@ describe('senderIdValidator', () => {
     ['a number', 123456, false],
   ])('%s → %s', (_label, value, valid) => {
     expect(senderIdValidator(value)).toBe(valid);
+  });
+});
+
+describe('admissionNumberValidator', () => {
+  it.each<Case>([
+    ['digits', '123456', true],
+    ['letters and slashes', 'ADM/2024/001', true],
+    ['digits with a letter', '12a', true],
+    ['blanks around', '  12a ', true],
+    ['thirty characters', 'A'.repeat(30), true],
+    ['thirty characters with blanks around', ` ${'A'.repeat(30)} `, true],
+    ['thirty-one characters', 'A'.repeat(31), false],
+    ['the empty text', '', false],
+    ['only blanks', '   ', false],
+    ['a number value', 12, false],
+    ['undefined', undefined, false],
+  ])('%s → %s', (_label, value, valid) => {
+    expect(admissionNumberValidator(value)).toBe(valid);
   });
 });

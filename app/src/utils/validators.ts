@@ -1,4 +1,4 @@
-import { isMobileNumber } from '@kolvetra/contract/rules';
+import { isMobileNumber, MAX_ADMISSION_NUMBER } from '@kolvetra/contract/rules';
 import { PASSWORD_MINIMUM_LENGTH } from '../constants/limits';
 
 /*
@@ -27,6 +27,16 @@ export function integerValidator(value: unknown): boolean {
   if (isNoValue(value)) return true;
   if (typeof value === 'number') return Number.isInteger(value) && value >= 0;
   return typeof value === 'string' && DIGITS.test(value.trim());
+}
+
+/**
+ * An admission number as the server keeps it: any text with something besides blanks, at most
+ * MAX_ADMISSION_NUMBER long once trimmed ("ADM/2024/001" and "12a" are stored by the import).
+ */
+export function admissionNumberValidator(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  return trimmed !== '' && trimmed.length <= MAX_ADMISSION_NUMBER;
 }
 
 /** Ten ASCII digits once blanks, hyphens and a +91, 91 or 0 in front are taken out. */

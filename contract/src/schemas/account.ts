@@ -24,6 +24,8 @@ export const AccountRecord = Type.Object({
   subscription_type: Type.Integer(),
   low_sms_threshold: Type.Integer(),
   ndnc_url: NullableString,
+  /** Transactional sending waits for the signed NDNC letter while this is true. */
+  ndnc_pending: Type.Optional(Type.Boolean()),
 });
 export type AccountRecord = Static<typeof AccountRecord>;
 

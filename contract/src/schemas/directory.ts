@@ -27,6 +27,13 @@ export const StudentRecord = Type.Object({
 });
 export type StudentRecord = Static<typeof StudentRecord>;
 
+/** A class or section in a list: `student_count` is its students in the session in force. */
+export const CountedRecord = Type.Object({
+  ...NamedRecord.properties,
+  student_count: Type.Optional(Type.Integer({ minimum: 0 })),
+});
+export type CountedRecord = Static<typeof CountedRecord>;
+
 export const NameBody = Type.Object({ name: Type.String() });
 export type NameBody = Static<typeof NameBody>;
 

@@ -4,6 +4,13 @@ import type { Database } from '../db/types';
 import { refusingDuplicates, type Db, type Lock, type Named } from './common';
 import { DONE, type Done } from './outcome';
 
+/** A grade or section, with its students in one session when that was asked for. */
+export type Counted = Named & { student_count?: number };
+
+// PostgreSQL answers a count as text (a bigint); SQLite as a number.
+const withCounts = (rows: (Named & { student_count: number | string | bigint })[]): Counted[] =>
+  rows.map((r) => ({ ...r, student_count: Number(r.student_count) }));
+
 /**
  * Classes (grades) and their sections; a section is reached only through its grade.
  *
@@ -22,13 +29,37 @@ export class GradesRepository {
     this.rowLocks = dialectOf(db) === 'postgres';
   }
 
-  listGrades(accountId: number): Promise<Named[]> {
-    return this.db
+  /**
+   * The account's grades; with a session, each also counts the students enrolled in its
+   * sections in that session (one grouped query, so a delete can be foreseen).
+   */
+  async listGrades(accountId: number, sessionId?: number): Promise<Counted[]> {
+    if (sessionId === undefined) {
+      return this.db
+        .selectFrom('grades')
+        .select(['id', 'name'])
+        .where('account_id', '=', accountId)
+        .orderBy('id')
+        .execute();
+    }
+    const rows = await this.db
       .selectFrom('grades')
-      .select(['id', 'name'])
-      .where('account_id', '=', accountId)
-      .orderBy('id')
+      .leftJoin('sections', 'sections.grade_id', 'grades.id')
+      .leftJoin('enrollments', (join) =>
+        join
+          .onRef('enrollments.section_id', '=', 'sections.id')
+          .on('enrollments.session_id', '=', sessionId),
+      )
+      .select(({ fn }) => [
+        'grades.id',
+        'grades.name',
+        fn.count<number | string | bigint>('enrollments.id').as('student_count'),
+      ])
+      .where('grades.account_id', '=', accountId)
+      .groupBy(['grades.id', 'grades.name'])
+      .orderBy('grades.id')
       .execute();
+    return withCounts(rows);
   }
 
   async hasGrade(
@@ -119,15 +150,41 @@ export class GradesRepository {
     });
   }
 
-  /** The sections of the account's grade, or undefined when the grade is not the account's. */
-  async listSections(accountId: number, gradeId: number): Promise<Named[] | undefined> {
+  /**
+   * The sections of the account's grade, or undefined when the grade is not the account's;
+   * with a session, each counts its students enrolled in that session.
+   */
+  async listSections(
+    accountId: number,
+    gradeId: number,
+    sessionId?: number,
+  ): Promise<Counted[] | undefined> {
     if (!(await this.hasGrade(this.db, accountId, gradeId))) return undefined;
-    return this.db
+    if (sessionId === undefined) {
+      return this.db
+        .selectFrom('sections')
+        .select(['id', 'name'])
+        .where('grade_id', '=', gradeId)
+        .orderBy('id')
+        .execute();
+    }
+    const rows = await this.db
       .selectFrom('sections')
-      .select(['id', 'name'])
-      .where('grade_id', '=', gradeId)
-      .orderBy('id')
+      .leftJoin('enrollments', (join) =>
+        join
+          .onRef('enrollments.section_id', '=', 'sections.id')
+          .on('enrollments.session_id', '=', sessionId),
+      )
+      .select(({ fn }) => [
+        'sections.id',
+        'sections.name',
+        fn.count<number | string | bigint>('enrollments.id').as('student_count'),
+      ])
+      .where('sections.grade_id', '=', gradeId)
+      .groupBy(['sections.id', 'sections.name'])
+      .orderBy('sections.id')
       .execute();
+    return withCounts(rows);
   }
 
   /** The section when it is in this grade and the grade is the account's. */

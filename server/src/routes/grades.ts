@@ -5,6 +5,7 @@ import { signedIn } from '../plugins/auth';
 import { includes, parseName } from './fields';
 import { accepted } from './refusals';
 import { sendJsonText } from './schemas';
+import { sessionNow } from './student-import';
 
 // Deleting a class or section is refused while students are enrolled in it, in any session,
 // rather than cascading: that would silently drop students' enrollment history.
@@ -25,7 +26,11 @@ export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
 
   app.route({
     ...ROUTES['grades.list'],
-    handler: async (request) => ({ data: await grades.listGrades(signedIn(request).account.id) }),
+    handler: async (request) => {
+      const { account } = signedIn(request);
+      const inForce = await sessionNow(app, account);
+      return { data: await grades.listGrades(account.id, inForce?.id) };
+    },
   });
 
   app.route({
@@ -64,7 +69,8 @@ export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
     ...ROUTES['sections.list'],
     handler: async (request) => {
       const { account } = signedIn(request);
-      const list = await grades.listSections(account.id, request.params.gradeId);
+      const inForce = await sessionNow(app, account);
+      const list = await grades.listSections(account.id, request.params.gradeId, inForce?.id);
       if (list === undefined) throw notFound();
       return { data: list };
     },

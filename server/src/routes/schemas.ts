@@ -27,6 +27,7 @@ export function toAccountRecord(account: Account): AccountRecord {
     subscription_type: account.subscription_type,
     low_sms_threshold: account.low_sms_threshold,
     ndnc_url: account.ndnc_url,
+    ndnc_pending: account.ndnc_pending === 1,
   };
 }
 

@@ -44,7 +44,7 @@ const pagePath = (gradeId: number, sectionId: number): string =>
   `/classes/${String(gradeId)}/sections/${String(sectionId)}/students/import`;
 
 /** The session the app uses for the school now. */
-async function sessionNow(app: FastifyInstance, account: Account) {
+export async function sessionNow(app: FastifyInstance, account: Account) {
   const sessions = await app.repos.sessions.list(account.id);
   return sessionInForce(
     sessions,

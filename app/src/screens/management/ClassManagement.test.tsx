@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { renderInApp } from '../../../test/support/flow';
-import type { NamedRecord } from '@kolvetra/contract';
+import type { CountedRecord, NamedRecord } from '@kolvetra/contract';
 import {
   fakeServer,
   failWith,
@@ -32,7 +32,7 @@ jest.mock('expo-secure-store', () =>
 silenceKnownNavigationWarnings();
 
 // What the server holds: each change is one request, then the screen reloads the list.
-let classes: NamedRecord[];
+let classes: CountedRecord[];
 const bodies = <K extends RouteKey>(key: K) => server.callsTo(key).map((c) => c.body);
 const nav = createNavigationContainerRef<StudentManagementParamList>();
 
@@ -153,21 +153,136 @@ describe('classes, sections and students', () => {
       (nav.getCurrentRoute()?.params as { add: () => void }).add();
     });
     await type('record-field-student-name', 'Sita');
-    await type('record-field-admission-number', '12a');
+    // Any admission number the server keeps passes; one past its length does not.
+    await type('record-field-admission-number', 'A'.repeat(31));
     await type('record-field-mobile', '9999000011');
     expect(saveDisabled()).toBe(true);
-    await type('record-field-admission-number', '13');
+    await type('record-field-admission-number', 'ADM/2024/013');
     await type('record-field-mobile', '99990000');
     expect(saveDisabled()).toBe(true);
     await type('record-field-mobile', '9999000011');
     await press('record-form-save');
     expect(bodies('POST students')).toEqual([
-      { name: 'Sita', admission_number: '13', mobile: '9999000011', section_id: 10, session_id: 7 },
+      {
+        name: 'Sita',
+        admission_number: 'ADM/2024/013',
+        mobile: '9999000011',
+        section_id: 10,
+        session_id: 7,
+      },
     ]);
     expect(server.callsTo('GET grades/:gradeId/sections/:sectionId').at(-1)?.params).toEqual({
       gradeId: '1',
       sectionId: '10',
     });
+  });
+
+  it('edits a student whose admission number is not a whole number, fixing only the name', async () => {
+    server.answer('GET grades/:gradeId/sections/:sectionId', {
+      id: 10,
+      name: 'A',
+      students: [
+        { id: 101, name: 'Ravi Kumr', admission_number: 'ADM/2024/001', mobile: '9999112233' },
+      ],
+    });
+    server.answer('PUT students/:id', ({ body, params }) => ({ id: Number(params.id), ...body }));
+    await renderStack();
+    await press('list-row-1');
+    await press('list-row-10');
+    await longPress('list-row-101');
+    await press('options-edit');
+    expect(saveDisabled()).toBe(false);
+    await type('record-field-student-name', 'Ravi Kumar');
+    await press('record-form-save');
+    expect(bodies('PUT students/:id')).toEqual([
+      { name: 'Ravi Kumar', admission_number: 'ADM/2024/001', mobile: '9999112233' },
+    ]);
+  });
+
+  it('says before the confirmation that a class or section still has students', async () => {
+    classes = [
+      { id: 1, name: 'Class 1', student_count: 40 },
+      { id: 2, name: 'Class 2', student_count: 0 },
+    ];
+    server.answer('GET grades/:gradeId/sections', [{ id: 10, name: 'A', student_count: 1 }]);
+    await renderStack();
+    await longPress('list-row-1');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-refusal')).toHaveTextContent(
+      'Class 1 has 40 students this session; move or delete them first',
+    );
+    expect(screen.queryByTestId('delete-confirm')).toBeNull();
+    await press('delete-cancel');
+    // An empty class is asked about as before.
+    await longPress('list-row-2');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-question')).toHaveTextContent(
+      "Are you sure you want to delete the Class 'Class 2'?",
+    );
+    await press('delete-cancel');
+    await press('list-row-1');
+    await longPress('list-row-10');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-refusal')).toHaveTextContent(
+      'A has 1 student this session; move or delete them first',
+    );
+    expect(server.callsTo('DELETE grades/:gradeId')).toHaveLength(0);
+    expect(server.callsTo('DELETE grades/:gradeId/sections/:sectionId')).toHaveLength(0);
+    await press('delete-cancel');
+
+    // Back from its students (the one there deleted), the section's count is read again.
+    await press('list-row-10');
+    server.answer('GET grades/:gradeId/sections', [{ id: 10, name: 'A', student_count: 0 }]);
+    await act_(() => {
+      nav.goBack();
+    });
+    await longPress('list-row-10');
+    await press('options-delete');
+    expect(screen.getByTestId('delete-question')).toHaveTextContent(
+      "Are you sure you want to delete the Section 'A'?",
+    );
+  });
+
+  it('keeps Save off for a class name another class has, saying so under the field', async () => {
+    await renderStack();
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-class-name', ' Class 6 ');
+    expect(saveDisabled()).toBe(true);
+    expect(screen.getByTestId('record-field-class-name-reason')).toHaveTextContent(
+      'A class with this name already exists',
+    );
+    await type('record-field-class-name', 'Class 7');
+    expect(saveDisabled()).toBe(false);
+    expect(screen.queryByTestId('record-field-class-name-reason')).toBeNull();
+    await press('record-form-cancel');
+    // A class keeps its own name when edited.
+    await longPress('list-row-2');
+    await press('options-edit');
+    expect(saveDisabled()).toBe(false);
+    await type('record-field-class-name', 'Class 5');
+    expect(saveDisabled()).toBe(true);
+  });
+
+  it('says under a field why it is refused', async () => {
+    await renderStack();
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-class-name', 'x');
+    await type('record-field-class-name', '');
+    expect(screen.getByTestId('record-field-class-name-reason')).toHaveTextContent(
+      'Class Name is required',
+    );
+    await press('record-form-cancel');
+    await press('list-row-1');
+    await press('list-row-10');
+    await act_(() => {
+      (nav.getCurrentRoute()?.params as { add: () => void }).add();
+    });
+    await type('record-field-mobile', '98290');
+    expect(top('record-field-mobile-reason')).toHaveTextContent('Student mobile must be 10 digits');
   });
 
   it('drops the late reply for a class left for another', async () => {

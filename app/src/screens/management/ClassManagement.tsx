@@ -27,8 +27,10 @@ import {
 } from '../../store/actions/management';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListRow, ListValue } from '../../utils/listData';
+import { formatCount } from '../../utils/composer';
+import { t } from '../../utils/i18n';
 import { sessionInUse } from '../../utils/sessions';
-import { integerValidator, mobileValidator, stringValidator } from '../../utils/validators';
+import { admissionNumberValidator, mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
 import { connectApp } from '../../store/connect';
@@ -42,10 +44,51 @@ type ScreenProps<R extends keyof StudentManagementParamList> = NativeStackScreen
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/**
+ * The server refuses to delete a class or section that still has students; the list says how
+ * many it has in the session in force.
+ */
+function stillHasStudents(row: ListRow): string | undefined {
+  const count = row.student_count;
+  if (typeof count !== 'number' || count <= 0) return undefined;
+  const name = text(row.title);
+  return count === 1
+    ? t('refusals.hasOneStudent', { name })
+    : t('refusals.hasStudents', { name, count: formatCount(count) });
+}
+
+/**
+ * Reloads a list when its screen is shown again after another was on top: the students
+ * counted in it may have been added or deleted there. Gives back the unsubscription.
+ */
+function reloadOnReturn(
+  navigation: { addListener: (event: 'focus' | 'blur', listener: () => void) => () => void },
+  reload: () => void,
+): () => void {
+  let left = false;
+  const offBlur = navigation.addListener('blur', () => {
+    left = true;
+  });
+  const offFocus = navigation.addListener('focus', () => {
+    if (left) reload();
+    left = false;
+  });
+  return () => {
+    offBlur();
+    offFocus();
+  };
+}
+
 // Classes.
 
 const CLASS_FIELDS: readonly RecordField[] = [
-  { key: 'className', label: 'Class Name', placeholder: 'Class X', validation: stringValidator },
+  {
+    key: 'className',
+    label: 'Class Name',
+    placeholder: 'Class X',
+    validation: stringValidator,
+    unique: { member: 'name', reason: () => t('refusals.classTaken') },
+  },
 ];
 
 const classConnector = connectApp(
@@ -67,9 +110,16 @@ type ClassProps = ConnectedProps<typeof classConnector> & ScreenProps<'ClassMana
 class ClassManagementMainScreen extends Component<ClassProps> {
   _record = createRef<RecordScreen>();
 
+  _stopReloading: (() => void) | undefined;
+
   override componentDidMount() {
     void this.props.fetchClassManagementData();
     this.props.navigation.setParams({ add: this._addClass });
+    this._stopReloading = reloadOnReturn(this.props.navigation, this._onReload);
+  }
+
+  override componentWillUnmount() {
+    this._stopReloading?.();
   }
 
   _addClass = (): void => {
@@ -124,6 +174,7 @@ class ClassManagementMainScreen extends Component<ClassProps> {
         onLongPress={this._onClassLongPress}
         editValues={this._editValues}
         onSave={this._onSave}
+        deleteRefusal={stillHasStudents}
         onDelete={this._onDeleteConfirm}
       />
     );
@@ -138,6 +189,7 @@ const SECTION_FIELDS: readonly RecordField[] = [
     label: 'Section Name',
     placeholder: 'Section X',
     validation: stringValidator,
+    unique: { member: 'name', reason: () => t('refusals.sectionTaken') },
   },
 ];
 
@@ -164,12 +216,19 @@ type SectionProps = ConnectedProps<typeof sectionConnector> & ScreenProps<'Secti
 class SectionManagementMainScreen extends Component<SectionProps> {
   _record = createRef<RecordScreen>();
 
+  _stopReloading: (() => void) | undefined;
+
   override componentDidMount() {
     this._fetch();
     this.props.navigation.setParams({
       add: this._addSection,
       title: text(this.props.selectedClass?.title),
     });
+    this._stopReloading = reloadOnReturn(this.props.navigation, this._onReload);
+  }
+
+  override componentWillUnmount() {
+    this._stopReloading?.();
   }
 
   _fetch(): void {
@@ -232,6 +291,7 @@ class SectionManagementMainScreen extends Component<SectionProps> {
         onLongPress={this._onSectionLongPress}
         editValues={this._editValues}
         onSave={this._onSave}
+        deleteRefusal={stillHasStudents}
         onDelete={this._onDeleteConfirm}
       />
     );
@@ -251,8 +311,7 @@ const STUDENT_FIELDS: readonly RecordField[] = [
     key: 'admission_number',
     label: 'Admission Number',
     placeholder: '123456',
-    validation: integerValidator,
-    keyboardType: 'numeric',
+    validation: admissionNumberValidator,
   },
   {
     key: 'mobile',

@@ -23,8 +23,15 @@ import {
   type FieldState,
   type FieldValidation,
 } from '../../utils/form';
-import { filterListData, listDataHasElements, type ListData } from '../../utils/listData';
+import {
+  filterListData,
+  listDataHasElements,
+  type ListData,
+  type ListRow,
+} from '../../utils/listData';
 import { fieldChain } from '../../utils/fieldChain';
+import { fieldReason } from '../../utils/fieldReasons';
+import { normaliseMobile } from '@kolvetra/contract/rules';
 
 const MOBILE_NUMBER_LENGTH = 10;
 
@@ -48,6 +55,17 @@ export interface RecordField {
   mobile?: boolean;
   /** A text of several lines: its line breaks are kept, and Enter adds one. */
   multiline?: boolean;
+  /**
+   * The value must not be another listed record's: `member` is the list reply's member holding
+   * it, `reason` what the form says under the field when it is.
+   */
+  unique?: { member: string; reason: () => string };
+}
+
+/** A value as the server compares it: numbers by their ten digits, names trimmed. */
+function comparable(field: RecordField, value: unknown): string {
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return field.mobile === true ? normaliseMobile(text) : text.trim();
 }
 
 export type RecordValues = Record<string, string>;
@@ -78,6 +96,8 @@ export interface RecordScreenProps {
   editValues: () => RecordValues;
   onSave: (values: RecordValues, updating: boolean) => void;
   onDelete: () => void;
+  /** Why the long-pressed record cannot be deleted, said instead of the confirmation. */
+  deleteRefusal?: (row: ListRow) => string | undefined;
 }
 
 interface RecordScreenState {
@@ -87,6 +107,8 @@ interface RecordScreenState {
   updating: boolean;
   fields: Record<string, FieldState>;
   searchText: string;
+  /** Shown in the delete modal in place of its question, with no Delete button. */
+  deleteRefusal?: string | undefined;
 }
 
 function emptyField(field: RecordField): FieldState {
@@ -125,7 +147,11 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     this.setState({ optionsModalVisible: false });
   };
 
+  /** The long-pressed record, for Edit (its own value is no clash) and Delete. */
+  _pressedRow: ListRow | undefined;
+
   _onLongPress: ListRowHandler = (value, title, key, sectionKey, row) => {
+    this._pressedRow = row;
     this.props.onLongPress(value, title, key, sectionKey, row);
     this._openOptionsModal();
   };
@@ -146,7 +172,11 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
   };
 
   _onDeleteOptionPress = (): void => {
+    const row = this._pressedRow;
     this._closeOptionsModal();
+    this.setState({
+      deleteRefusal: row === undefined ? undefined : this.props.deleteRefusal?.(row),
+    });
     this._openDeleteConfirmationModal();
   };
 
@@ -177,9 +207,33 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     });
   }
 
+  /** Another listed record holding this field's value: the server would refuse the save. */
+  _takenReason(config: RecordField): string | undefined {
+    const { unique } = config;
+    if (unique === undefined) return undefined;
+    const wanted = comparable(config, this.state.fields[config.key]?.value);
+    if (wanted === '') return undefined;
+    const own = this.state.updating ? this._pressedRow?.key : undefined;
+    const clash = (this.props.listData ?? []).some((section) =>
+      section.data.some(
+        (row) =>
+          (own === undefined || row.key !== own) &&
+          comparable(config, row[unique.member]) === wanted,
+      ),
+    );
+    return clash ? unique.reason() : undefined;
+  }
+
+  _savable(): boolean {
+    return (
+      formValidator(this.state.fields) &&
+      this.props.fields.every((config) => this._takenReason(config) === undefined)
+    );
+  }
+
   _onSavePress = (): void => {
     const { fields, updating } = this.state;
-    if (!formValidator(fields)) return;
+    if (!this._savable()) return;
     const values = Object.fromEntries(Object.entries(fields).map(([k, f]) => [k, f.value]));
     this.props.onSave(values, updating);
     this._closeFormModal();
@@ -194,6 +248,11 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     this.setState({ searchText });
   };
 
+  /** A mobile is named by whose it is ("Teacher mobile"); other fields by their label. */
+  _subject(config: RecordField): string {
+    return config.mobile === true ? `${this.props.entity} mobile` : config.label;
+  }
+
   _renderFormModal() {
     const { fields, formModalVisible } = this.state;
     const chained = fieldChain(this.props.fields.length);
@@ -206,6 +265,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
         <Card style={styles.form}>
           {this.props.fields.map((config, index) => {
             const field = fields[config.key];
+            const taken = this._takenReason(config);
             return (
               <LabeledInput
                 key={config.key}
@@ -217,7 +277,8 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
                 required={config.optional !== true}
                 touched={field?.touched}
                 hasValidation
-                isValid={field?.isValid}
+                isValid={field?.isValid === true && taken === undefined}
+                reason={taken ?? fieldReason(field, this._subject(config))}
                 mobile={config.mobile}
                 multiline={config.multiline}
                 lineBreaks={config.multiline}
@@ -241,7 +302,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
               label="Save"
               kind="success"
               style={BOX_BUTTON_STYLE}
-              disabled={!formValidator(fields)}
+              disabled={!this._savable()}
               onPress={this._onSavePress}
             />
           </View>
@@ -256,6 +317,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
         isVisible={this.state.deleteConfirmationModalVisible}
         entity={this.props.entity}
         name={this.props.selectedName}
+        refusal={this.state.deleteRefusal}
         onClosePress={this._closeDeleteConfirmationModal}
         onDeletePress={this._onDeleteConfirm}
       />

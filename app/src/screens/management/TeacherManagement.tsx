@@ -24,6 +24,7 @@ import {
 } from '../../store/actions/management';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
 import type { ListData, ListRow } from '../../utils/listData';
+import { t } from '../../utils/i18n';
 import { mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
@@ -176,7 +177,10 @@ export const TeacherManagementMain = namedRecordScreen({
       placeholder: 'Professor X',
       validation: stringValidator,
     },
-    mobileField,
+    {
+      ...mobileField,
+      unique: { member: 'mobile', reason: () => t('refusals.teacherMobileTaken') },
+    },
   ],
   slice: ({ schoolTeacherManagement: s }) => ({
     fetchingData: s.fetchingData,
@@ -206,7 +210,7 @@ export const ContactManagementMain = namedRecordScreen({
       placeholder: 'Professor X',
       validation: stringValidator,
     },
-    mobileField,
+    { ...mobileField, unique: { member: 'mobile', reason: () => t('refusals.mobileTaken') } },
   ],
   slice: ({ generalContactManagement: s }) => ({
     fetchingData: s.fetchingData,

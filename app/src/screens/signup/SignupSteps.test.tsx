@@ -105,6 +105,21 @@ describe('account details step', () => {
     await type('signup-confirm-password', 'lotus-pass');
   }
 
+  it('says under each field why it is refused', async () => {
+    await renderStep(SignupAccountDetails as unknown as Screen, 'signup-account-details');
+    await type('signup-password', 'lotus');
+    expect(screen.getByTestId('signup-password-reason')).toHaveTextContent(
+      'Password must have at least 6 characters',
+    );
+    await type('signup-confirm-password', 'lotu');
+    expect(screen.getByTestId('signup-confirm-password-reason')).toHaveTextContent(
+      'The passwords do not match',
+    );
+    await fillPasswords();
+    expect(screen.queryByTestId('signup-password-reason')).toBeNull();
+    expect(screen.queryByTestId('signup-confirm-password-reason')).toBeNull();
+  });
+
   it('keeps the sender id locked, empty and optional for Promotional, and goes on to the code', async () => {
     const { navigation, store } = await renderStep(
       SignupAccountDetails as unknown as Screen,

@@ -3,6 +3,7 @@ import { LabeledInput } from '../../components/LabeledInput';
 import type { FieldConfigs } from '../../utils/fields';
 import { formValidator, type FieldState } from '../../utils/form';
 import { fieldChain } from '../../utils/fieldChain';
+import { fieldReason } from '../../utils/fieldReasons';
 
 export type FieldStates = Record<string, FieldState>;
 
@@ -104,6 +105,11 @@ export function renderFieldList(
         hasValidation={config.hasValidation === true}
         isValid={field?.isValid}
         touched={field?.touched}
+        reason={
+          field === undefined
+            ? undefined
+            : fieldReason({ ...field, required: config.required === true }, config.label)
+        }
         keyboardType={config.keyboardType}
         maxLength={config.maxLength}
         secureTextEntry={config.secureTextEntry}

@@ -31,6 +31,7 @@ import {
   FooterNotes,
   holdNotice,
   MessageCounter,
+  NdncStrip,
   TooLongStrip,
 } from './ComposerNotices';
 import {
@@ -220,9 +221,15 @@ export class Composer extends Component<Props, State> {
     this.setState({ selectedSmsType, smsRemaining: this._remainingFor(selectedSmsType) });
   };
 
+  /** The server refuses a transactional send until the account's NDNC letter is in. */
+  _waitsForNdncLetter(): boolean {
+    return this.props.ndncPending === true && this._smsType() !== SMS_TYPE.promotional;
+  }
+
   _sendEnabled(): boolean {
     return (
       !this._sending &&
+      !this._waitsForNdncLetter() &&
       tooLongNotice(this._counts()) === undefined &&
       laterProblem(this.state.later, this.state.now) === undefined &&
       canSend({
@@ -403,6 +410,7 @@ export class Composer extends Component<Props, State> {
     const total = sendTotal(costs);
     return (
       <LinearGradientView testID={this.props.testID}>
+        {this._waitsForNdncLetter() ? <NdncStrip onOpen={this.props.openNdncLetter} /> : null}
         <CreditStrip kind={this.props.kind} total={total} smsRemaining={this.state.smsRemaining} />
         <TooLongStrip counts={counts} />
         <KeyboardAvoidingScrollView style={styles.scroll}>

@@ -17,6 +17,7 @@ import {
   type RecipientText,
   type RegisteredTemplate,
 } from '../../utils/dlt';
+import { t } from '../../utils/i18n';
 import { promotionalHoldNotice } from '../../utils/schedule';
 import type { ComposedMessage } from './composedMessage';
 import { laterMoment, type LaterChoice } from './SendLaterField';
@@ -39,6 +40,25 @@ export function CreditStrip(props: {
     <InfoStrip testID="low-sms-strip" kind="danger">
       <Text style={INFO_STRIP_TEXT_STYLE}>You dont have enough messages remaining.</Text>
       <Text style={INFO_STRIP_TEXT_STYLE}>Get more in Profile Section!</Text>
+    </InfoStrip>
+  );
+}
+
+/** Transactional sending waits for the signed NDNC letter: said as soon as that type is chosen. */
+export function NdncStrip({ onOpen }: { onOpen: (() => void) | undefined }) {
+  return (
+    <InfoStrip testID="ndnc-pending-strip" kind="danger">
+      <Text style={INFO_STRIP_TEXT_STYLE}>{t('refusals.ndncPending')}</Text>
+      {onOpen !== undefined ? (
+        <Text
+          testID="ndnc-pending-link"
+          accessibilityRole="link"
+          style={[INFO_STRIP_TEXT_STYLE, styles.link]}
+          onPress={onOpen}
+        >
+          {t('refusals.ndncLink')}
+        </Text>
+      ) : null}
     </InfoStrip>
   );
 }
@@ -112,6 +132,11 @@ export function FooterNotes(props: {
 }
 
 const styles = StyleSheet.create({
+  link: {
+    textDecorationLine: 'underline',
+    fontWeight: 'bold',
+    paddingVertical: 6,
+  },
   counter: {
     color: BLACK,
     paddingHorizontal: 8,

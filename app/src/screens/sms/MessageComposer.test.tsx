@@ -16,11 +16,16 @@ jest.mock('expo-secure-store', () =>
 // The composer sends through the functions it is given; the server only lists templates.
 serveEachTest(() => fakeServer({ 'GET templates': [] }));
 
-async function renderComposer(props: Partial<MessageComposerOwnProps>, balance = 0) {
+async function renderComposer(
+  props: Partial<MessageComposerOwnProps>,
+  balance = 0,
+  accountChanges: Record<string, unknown> = {},
+) {
   const account = {
     sms_type: 1,
     promotional_sms_remaining: balance,
     transactional_sms_remaining: 0,
+    ...accountChanges,
   };
   const send = jest.fn<Promise<unknown>, unknown[]>().mockResolvedValue({ sms_remaining: 3 });
   const onSuccessContinue = jest.fn();
@@ -67,6 +72,32 @@ describe('MessageComposer', () => {
       if (enabled) expect(screen.getByTestId('send-button')).toBeEnabled();
       else expect(screen.getByTestId('send-button')).toBeDisabled();
       expect(screen.queryByTestId('credit-notice-strip')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['no letter yet', true, true],
+    ['the letter accepted', false, false],
+  ])(
+    'a transactional send with %s: the NDNC notice shown %s, and SEND kept off while it is',
+    async (_name, pending, shown) => {
+      const recipients = ['9999112233'];
+      await renderComposer({ kind: 'list', recipients, recipientCount: 1 }, 5, {
+        sms_type: 3,
+        transactional_sms_remaining: 5,
+        ndnc_pending: pending,
+      });
+      fireEvent.changeText(screen.getByTestId('message-input'), 'Hi');
+      const strip = screen.queryByText(
+        'Upload your signed NDNC letter (Account → NDNC Letter) to start sending transactional SMS.',
+      );
+      expect(strip !== null).toBe(shown);
+      if (shown) expect(screen.getByTestId('send-button')).toBeDisabled();
+      else expect(screen.getByTestId('send-button')).toBeEnabled();
+      // Promotional sending does not wait for the letter.
+      fireEvent.press(screen.getByTestId('sms-type-1'));
+      expect(screen.queryByTestId('ndnc-pending-strip')).toBeNull();
+      expect(screen.getByTestId('send-button')).toBeEnabled();
     },
   );
 

@@ -1,6 +1,7 @@
 import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useCallback, useContext, useMemo, useSyncExternalStore } from 'react';
 
+import { navigateToNdncLetter } from '../../navigation/actions';
 import { refreshUserDetails, updateSmsRemaining } from '../../store/actions/user';
 import { useAppDispatch, useAppSelector, useAppStore } from '../../store/hooks';
 import { registeredTemplates } from '../../utils/dlt';
@@ -38,6 +39,12 @@ export function MessageComposer(props: MessageComposerOwnProps) {
         },
       }),
     smsType: user.smsType,
+    ndncPending: user.ndncPending,
+    ...(navigation !== undefined && {
+      openNdncLetter: () => {
+        navigateToNdncLetter(navigation);
+      },
+    }),
     registeredTemplates: registered,
     promotionalSmsRemaining: user.promotionalSmsRemaining,
     transactionalSmsRemaining: user.transactionalSmsRemaining,

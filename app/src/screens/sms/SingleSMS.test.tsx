@@ -114,15 +114,21 @@ describe('SingleSMS form', () => {
     expect(sendButton()).toBeDisabled();
   });
 
-  it('marks a five-digit number invalid, yet lets it be sent', async () => {
+  it('says which typed entry is not a number, and keeps SEND off until it is mended', async () => {
     await renderSingle();
-    await type('recipients-input', '12345');
+    await type('recipients-input', '9999112233, 98290 1234');
     expect(screen.getByTestId('recipients-input-invalid-mark')).toBeOnTheScreen();
-    expect(sendButton()).toBeDisabled();
+    expect(screen.getByTestId('recipients-input-reason')).toHaveTextContent(
+      '98290 1234 is not 10 digits',
+    );
     await type('message-input', 'Hello');
-    expect(sendButton()).toBeEnabled();
+    expect(sendButton()).toBeDisabled();
+    // Only the valid number is counted.
+    expect(screen.getByTestId('cost-line')).toHaveTextContent(/^1 recipient × 1 message/);
     await type('recipients-input', TWO);
     expect(screen.getByTestId('recipients-input-valid-mark')).toBeOnTheScreen();
+    expect(screen.queryByTestId('recipients-input-reason')).toBeNull();
+    expect(sendButton()).toBeEnabled();
   });
 
   it('checks the promotional balance once Promotional is chosen, and sends type 1', async () => {

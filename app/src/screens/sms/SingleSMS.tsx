@@ -2,7 +2,8 @@ import { Component } from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { LabeledInput } from '../../components/LabeledInput';
-import { typedRecipientCount } from '../../utils/composer';
+import { invalidTypedEntries, typedRecipientCount } from '../../utils/composer';
+import { t } from '../../utils/i18n';
 import { handleInputChange, type FieldState } from '../../utils/form';
 import { multipleMobileValidator } from '../../utils/validators';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
@@ -16,6 +17,12 @@ function repeatOf(params: SMSMainParamList['SingleSMS']): RepeatSendParams | und
   return params !== undefined && 'numbers' in params && Array.isArray(params.numbers)
     ? params
     : undefined;
+}
+
+/** The first typed entry SEND would be refused for, and why. */
+function typedNumbersReason(text: string): string | undefined {
+  const [entry] = invalidTypedEntries(text);
+  return entry === undefined ? undefined : t('refusals.numberNotTenDigits', { entry });
 }
 
 interface State {
@@ -66,6 +73,7 @@ export class SingleSMS extends Component<Props, State> {
         touched={recipients.touched}
         isValid={recipients.isValid}
         value={recipients.value}
+        reason={typedNumbersReason(recipients.value)}
         onChangeText={this.handleRecipientsChange}
       />
     );

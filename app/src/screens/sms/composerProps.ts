@@ -18,6 +18,10 @@ export interface StoreProps {
   refreshUserDetails: () => Promise<void>;
   /** The store's balances now, not as of the last render. */
   currentUser: () => RootState['user'];
+  /** No signed NDNC letter yet: transactional sends are refused until one is uploaded. */
+  ndncPending?: boolean;
+  /** Opens the NDNC letter screen; absent outside a navigator. */
+  openNdncLetter?: () => void;
   /** The text left on this screen before, e.g. when the browser comes Forward to it again. */
   draft?: ComposedMessage;
   /** Keeps the text with the screen, so going Back and Forward does not lose it. */

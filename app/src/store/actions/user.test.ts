@@ -30,6 +30,7 @@ import {
   login,
   passwordChanged,
   updateSession,
+  updateNdncUrl,
   updateSmsRemaining,
   usernameChanged,
 } from './user';
@@ -85,6 +86,16 @@ describe('plain action creators', () => {
       expect(storedDetails()).toEqual({ ...general, ...balances });
     },
   );
+
+  it('updateNdncUrl ends the stored wait for the letter once one is uploaded', async () => {
+    storeSession('t', { ...general, ndnc_pending: true });
+    expect(updateNdncUrl(null)).toEqual({ type: types.UPDATE_NDNC_URL, payload: null });
+    await storedSessionIdle();
+    expect(storedDetails()).toEqual({ ...general, ndnc_pending: true });
+    updateNdncUrl('true');
+    await storedSessionIdle();
+    expect(storedDetails()).toEqual({ ...general, ndnc_pending: false });
+  });
 
   it('updateSession sets the value, and the stored record only when it already holds one', async () => {
     storeSession('t', general);

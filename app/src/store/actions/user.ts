@@ -40,8 +40,11 @@ export const usernameChanged = (text: string): UserAction => u.usernameChanged(t
 
 export const passwordChanged = (text: string): UserAction => u.passwordChanged(text);
 
-export const updateNdncUrl = (value: string | null | undefined): UserAction =>
-  u.updateNdncUrl(value);
+/** An uploaded letter ends the wait for it; the stored record follows, as after a reload. */
+export function updateNdncUrl(value: string | null | undefined): UserAction {
+  if (typeof value === 'string' && value !== '') void updateStoredUserDetail('ndnc_pending', false);
+  return u.updateNdncUrl(value);
+}
 
 /** Chooses the academic session in use; the stored record follows only if it holds one. */
 export function updateSession(sessionId: number): UserAction {

@@ -76,7 +76,8 @@ describe('user reducer', () => {
       { refreshingUser: false, userRefreshError: true, userRefreshSuccess: false },
     ],
     [types.SET_ACCESS_TOKEN, 'new', { token: 'new' }],
-    [types.UPDATE_NDNC_URL, 'ndnc/1.pdf', { ndncUrl: 'ndnc/1.pdf' }],
+    [types.UPDATE_NDNC_URL, 'ndnc/1.pdf', { ndncUrl: 'ndnc/1.pdf', ndncPending: false }],
+    [types.UPDATE_NDNC_URL, null, { ndncUrl: null }],
   ])('%s keeps the other fields', (type, payload, changes) => {
     const before = structuredClone(busy);
     const after = reduce({ type, payload });
@@ -137,6 +138,7 @@ describe('user reducer', () => {
       subscription_type: 2,
       low_sms_threshold: 50,
       ndnc_url: null,
+      ndnc_pending: true,
       token: 'never-copied',
       unknown_member: 'ignored',
     };
@@ -165,6 +167,7 @@ describe('user reducer', () => {
       subscriptionType: 2,
       lowSmsThreshold: 50,
       ndncUrl: null,
+      ndncPending: true,
     });
 
     const general = reduce({

@@ -46,6 +46,8 @@ export interface UserState {
   subscriptionType?: number;
   lowSmsThreshold?: number;
   ndncUrl?: string | null;
+  /** No signed NDNC letter yet: the server refuses transactional sends until one is uploaded. */
+  ndncPending?: boolean;
   token?: string;
   sessionValue?: number;
   sessionList?: SessionOption[];
@@ -114,7 +116,7 @@ type UserPlainActions = typeof userPlainActions;
 /** Every plain action of the user slice, told apart by its type text. */
 export type UserAction = ReturnType<UserPlainActions[keyof UserPlainActions]>;
 
-/** The 20 account fields, copied member by member; a missing member leaves its field absent. */
+/** The account's fields, copied member by member; a missing member leaves its field absent. */
 function accountFields(record: AccountRecord): Partial<UserState> {
   return {
     organizationType: record.organization_type,
@@ -137,6 +139,7 @@ function accountFields(record: AccountRecord): Partial<UserState> {
     subscriptionType: record.subscription_type,
     lowSmsThreshold: record.low_sms_threshold,
     ndncUrl: record.ndnc_url,
+    ndncPending: record.ndnc_pending,
   };
 }
 
@@ -214,5 +217,10 @@ export const userReducer = createReducer(initialUserState, (builder) => {
       userRefreshSuccess: false,
     }))
     .addCase(u.setAccessToken, (state, { payload }) => ({ ...state, token: payload }))
-    .addCase(u.updateNdncUrl, (state, { payload }) => ({ ...state, ndncUrl: payload }));
+    // An uploaded letter is what the server waits for; it clears the wait there too.
+    .addCase(u.updateNdncUrl, (state, { payload }) => ({
+      ...state,
+      ndncUrl: payload,
+      ...(typeof payload === 'string' && payload !== '' && { ndncPending: false }),
+    }));
 });

@@ -7,6 +7,7 @@ import { management } from './management';
 import { navigation } from './navigation';
 import { packages } from './packages';
 import { profile } from './profile';
+import { refusals } from './refusals';
 import { shell } from './shell';
 import { signup } from './signup';
 import { sms } from './sms';
@@ -22,6 +23,7 @@ export const AREAS = {
   navigation,
   packages,
   profile,
+  refusals,
   shell,
   signup,
   sms,
