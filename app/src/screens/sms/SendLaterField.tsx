@@ -65,7 +65,7 @@ export function SendLaterField({ later, now, onToggle, onDayChange, onTimeChange
         testID="send-later-toggle"
         accessibilityRole="checkbox"
         accessibilityState={{ checked: later.on }}
-        accessibilityLabel="Send later"
+        accessibilityLabel={t('sms.sendLater')}
         style={styles.sendLaterToggle}
         onPress={onToggle}
       >

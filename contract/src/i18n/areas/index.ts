@@ -1,6 +1,7 @@
 // Every area of the interface, one file each: add a file and list it here.
 import { attendance } from './attendance';
 import { common } from './common';
+import { composer } from './composer';
 import { glance } from './glance';
 import { login } from './login';
 import { management } from './management';
@@ -17,6 +18,7 @@ import { webPages } from './webPages';
 export const AREAS = {
   attendance,
   common,
+  composer,
   glance,
   login,
   management,
