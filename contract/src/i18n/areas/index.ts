@@ -2,6 +2,7 @@
 import { attendance } from './attendance';
 import { common } from './common';
 import { composer } from './composer';
+import { csvImport } from './csvImport';
 import { glance } from './glance';
 import { login } from './login';
 import { management } from './management';
@@ -19,6 +20,7 @@ export const AREAS = {
   attendance,
   common,
   composer,
+  csvImport,
   glance,
   login,
   management,
