@@ -3,12 +3,14 @@ import { attendance } from './attendance';
 import { common } from './common';
 import { composer } from './composer';
 import { csvImport } from './csvImport';
+import { fields } from './fields';
 import { glance } from './glance';
 import { login } from './login';
 import { management } from './management';
 import { navigation } from './navigation';
 import { packages } from './packages';
 import { profile } from './profile';
+import { records } from './records';
 import { refusals } from './refusals';
 import { shell } from './shell';
 import { signup } from './signup';
@@ -21,12 +23,14 @@ export const AREAS = {
   common,
   composer,
   csvImport,
+  fields,
   glance,
   login,
   management,
   navigation,
   packages,
   profile,
+  records,
   refusals,
   shell,
   signup,
