@@ -1,10 +1,12 @@
 // Every area of the interface, one file each: add a file and list it here.
 import { attendance } from './attendance';
+import { checkout } from './checkout';
 import { common } from './common';
 import { composer } from './composer';
 import { csvImport } from './csvImport';
 import { fields } from './fields';
 import { glance } from './glance';
+import { lists } from './lists';
 import { login } from './login';
 import { management } from './management';
 import { navigation } from './navigation';
@@ -20,11 +22,13 @@ import { webPages } from './webPages';
 
 export const AREAS = {
   attendance,
+  checkout,
   common,
   composer,
   csvImport,
   fields,
   glance,
+  lists,
   login,
   management,
   navigation,
