@@ -1,6 +1,6 @@
 import { texts } from '../define';
 
-// The labels of the sign-up and profile forms' fields.
+// The labels of the sign-up and profile forms' fields, and the words for their coded values.
 export const fields = texts(
   {
     'fields.mobile': 'Mobile',
@@ -21,6 +21,9 @@ export const fields = texts(
     'fields.organizationType': 'Organization Type',
     'fields.smsType': 'SMS Type',
     'fields.subscription': 'Subscription',
+    'fields.value.school': 'School',
+    'fields.value.general': 'General',
+    'fields.value.bothTypes': 'Promotional & Transactional',
   },
   {
     'fields.mobile': 'मोबाइल',
@@ -41,5 +44,8 @@ export const fields = texts(
     'fields.organizationType': 'संस्था का प्रकार',
     'fields.smsType': 'SMS का प्रकार',
     'fields.subscription': 'सदस्यता',
+    'fields.value.school': 'विद्यालय',
+    'fields.value.general': 'सामान्य',
+    'fields.value.bothTypes': 'प्रचार और ट्रांज़ैक्शनल',
   },
 );
