@@ -111,7 +111,14 @@ class ReportScreen extends Component<Props, State> {
         />
       );
     }
-    return <NoDataScreen message="No Attendance Records found" />;
+    return (
+      <NoDataScreen
+        message="No Attendance Records found"
+        onRefresh={() => {
+          void this._fetchAttendanceRecords();
+        }}
+      />
+    );
   }
 
   override render() {

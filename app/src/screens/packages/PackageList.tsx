@@ -29,7 +29,7 @@ class PackageListScreen extends Component<Props> {
     if (slice.fetchingData) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.packagesData)) {
-      return <NoDataScreen message={NO_PACKAGES_MESSAGE} />;
+      return <NoDataScreen message={NO_PACKAGES_MESSAGE} onRefresh={this.props.fetch} />;
     }
     return (
       <List

@@ -92,7 +92,7 @@ class PaymentLogScreen extends Component<Props, State> {
     if (slice.fetchingData) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.paymentsData)) {
-      return <NoDataScreen message={NO_PAYMENTS_MESSAGE} />;
+      return <NoDataScreen message={NO_PAYMENTS_MESSAGE} onRefresh={this.props.fetch} />;
     }
     return (
       <>

@@ -52,6 +52,12 @@ interface State {
 class SMSLogListScreen extends Component<Props, State> {
   override state: State = { filterCardExpanded: false };
 
+  // A reload on return would drop the dates being chosen or applied.
+  _filterUntouched(): boolean {
+    const { filterFromDate, filterToDate, filterCardExpanded } = this.state;
+    return filterFromDate === undefined && filterToDate === undefined && !filterCardExpanded;
+  }
+
   override componentDidMount() {
     this.props.fetchLogs();
   }
@@ -183,6 +189,7 @@ class SMSLogListScreen extends Component<Props, State> {
             }}
             refreshing={slice.fetchingData}
             onRefresh={this.props.fetchLogs}
+            reloadOnReturn={this._filterUntouched()}
             onEndReached={this.props.fetchMore}
             footer={
               slice.fetchingMore === true ? (
@@ -191,7 +198,11 @@ class SMSLogListScreen extends Component<Props, State> {
             }
           />
         ) : (
-          <NoDataScreen message={NO_LOGS_MESSAGE} />
+          <NoDataScreen
+            message={NO_LOGS_MESSAGE}
+            onRefresh={this.props.fetchLogs}
+            reloadOnReturn={this._filterUntouched()}
+          />
         )}
       </>
     );

@@ -96,7 +96,7 @@ class TemplateSelection extends Component<Props> {
   _renderNoData() {
     const { templateManagementData, error, fetchingData } = this.props;
     if (fetchingData || error || listDataHasElements(templateManagementData)) return null;
-    return <NoDataScreen />;
+    return <NoDataScreen onRefresh={this._onRefresh} />;
   }
 
   override render() {

@@ -2,5 +2,6 @@
 import { common } from './common';
 import { login } from './login';
 import { profile } from './profile';
+import { web } from './web';
 
-export const AREAS = { common, login, profile };
+export const AREAS = { common, login, profile, web };
