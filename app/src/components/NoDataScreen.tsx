@@ -1,10 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { NO_DATA_IMAGE } from '../constants/images';
-import { GREY_BUTTON_STYLE, GREY_BUTTON_TEXT_STYLE } from '../constants/styles';
-import { Button } from './Button';
 import { ListRefresh } from './ListRefresh';
 import { StatusLayout } from './StatusLayout';
-import { textOr } from './texts';
 
 export const DEFAULT_NO_DATA_MESSAGE = 'Sorry! No Data Found! Try adding data from management tab';
 
@@ -19,22 +16,12 @@ export interface NoDataScreenProps {
 export function NoDataScreen({ message, onReload, onRefresh, reloadOnReturn }: NoDataScreenProps) {
   const screen = (
     <StatusLayout
-      testID="no-data-screen"
+      name="no-data"
       image={NO_DATA_IMAGE}
-      message={textOr(message, DEFAULT_NO_DATA_MESSAGE)}
-    >
-      {onReload !== undefined ? (
-        <Button
-          testID="no-data-retry-button"
-          label="RETRY"
-          style={GREY_BUTTON_STYLE}
-          textStyle={GREY_BUTTON_TEXT_STYLE}
-          onPress={() => {
-            onReload();
-          }}
-        />
-      ) : null}
-    </StatusLayout>
+      message={message}
+      fallback={DEFAULT_NO_DATA_MESSAGE}
+      onReload={onReload}
+    />
   );
   if (onRefresh === undefined) return screen;
   return (

@@ -1,9 +1,9 @@
 import { CHECKOUT_OPTIONS } from '../../test/support/checkoutOptions';
-import { SimulatedCheckoutApi } from '../api/payments';
-import { openCheckout, openLocalCheckout, paiseText } from './localCheckout';
+import { connectLocalGateway, openCheckout, openLocalCheckout, paiseText } from './localCheckout';
+import type { LocalGateway } from './localCheckout';
 
-jest.mock('../api/payments');
-const simulate = jest.mocked(SimulatedCheckoutApi);
+const simulate = jest.fn<ReturnType<LocalGateway>, Parameters<LocalGateway>>();
+connectLocalGateway(simulate);
 
 beforeEach(() => {
   jest.clearAllMocks();
