@@ -52,12 +52,12 @@ test.describe('lists on the web', () => {
     await importPage.getByRole('button', { name: /^Import 1/ }).click();
     await expect(importPage.getByRole('status')).toContainText('Imported 1 contact');
     await expect(importPage.locator('.card').first()).toContainText(
-      'press Refresh above the list in a browser',
+      'press the refresh button at the top of the list in a browser',
     );
     await importPage.close();
 
     await expect(row(page, 'contact-management-main', imported.name)).toHaveCount(0);
-    await shown(page, 'list-refresh').click();
+    await byId(page, 'list-refresh-ContactManagementMain').click();
     await expect(row(page, 'contact-management-main', imported.name)).toBeVisible();
   });
 
@@ -100,7 +100,7 @@ test.describe('lists on the web', () => {
     await expect(row(page, 'contact-sms-main', unseen.name)).toHaveCount(0);
     expect(await tick.innerText()).toBe(tickedLook);
     // The refresh control still loads it when asked.
-    await picker.getByTestId('list-refresh').click();
+    await byId(page, 'list-refresh-ContactSMSMain').click();
     await expect(row(page, 'contact-sms-main', unseen.name)).toBeVisible();
   });
 });
@@ -120,7 +120,7 @@ test.describe('the refresh control at a desk', () => {
     const added = freshContact('Desk');
     await apiPost(page, 'contacts', added);
     await expect(row(page, screen, added.name)).toHaveCount(0);
-    await shown(page, 'list-refresh').click();
+    await byId(page, 'list-refresh-ContactManagementMain').click();
     await expect(row(page, screen, added.name)).toBeVisible();
   });
 });

@@ -186,7 +186,7 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
               Imported ${count(result.valid, one, many)}: ${result.added} added, ${result.updated} updated${kind.doneExtra?.(result) ?? ''}.
             </p>
             ${left > 0 ? markup`<p>${left} ${left === 1 ? 'row with a problem was' : 'rows with problems were'} left out.</p>` : ''}
-            <p>To see them in the app, pull down the ${one} list on a phone, or press Refresh above the list in a browser.</p>
+            <p>To see them in the app, pull down the ${one} list on a phone, or press the refresh button at the top of the list in a browser.</p>
           </div>
           ${kind.uploadCard(session, target)}`,
     );
