@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { apiPost, byId, expect, test } from '../support/fixtures';
+import { apiPost, byId, expect, signIn, test } from '../support/fixtures';
 import { back, openManage, row, shown } from '../support/manage';
 
 const tag = String(Date.now()).slice(-6);
@@ -128,8 +128,9 @@ test.describe('the refresh control at a desk', () => {
 test.describe('forms on the web', () => {
   test.use({ organisation: { kind: 'premium' } });
 
-  test('a typed message survives a reload and is gone after it is sent', async ({
+  test('a typed message survives a reload and is gone after it is sent or after sign-out', async ({
     page,
+    org,
     signedIn: _account,
   }) => {
     await byId(page, 'menu-single-sms').click();
@@ -145,6 +146,14 @@ test.describe('forms on the web', () => {
     // Sent, but the result not yet closed: a reload now must not bring the text back.
     await page.reload();
     await expect(byId(page, 'single-sms')).toBeVisible({ timeout: 15_000 });
+    await expect(byId(page, 'message-input')).toHaveValue('');
+
+    // Signing out forgets a draft, so the next user of the tab does not see it.
+    await byId(page, 'message-input').fill('Not for the next user.');
+    await byId(page, 'tab-profile').click();
+    await byId(page, 'logout-button').click();
+    await signIn(page, org.username, org.password);
+    await byId(page, 'menu-single-sms').click();
     await expect(byId(page, 'message-input')).toHaveValue('');
   });
 

@@ -10,4 +10,5 @@ export const tabStore: typeof Contract.tabStore = {
   get: () => null,
   set: () => undefined,
   remove: () => undefined,
+  clear: () => undefined,
 };

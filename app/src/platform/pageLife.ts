@@ -20,6 +20,8 @@ export interface TabStore {
   get: (key: string) => string | null;
   set: (key: string, value: string) => void;
   remove: (key: string) => void;
+  /** Forgets every text of the tab: at sign-out, so the next user of the tab sees none. */
+  clear: () => void;
 }
 
 export declare const tabStore: TabStore;

@@ -41,5 +41,8 @@ describe('pageLife on the web', () => {
     expect([tabStore.get('draft'), sessionStorage.getItem('draft')]).toEqual(['Hello', 'Hello']);
     tabStore.remove('draft');
     expect(tabStore.get('draft')).toBeNull();
+    tabStore.set('draft', 'Hello');
+    tabStore.clear();
+    expect(sessionStorage.length).toBe(0);
   });
 });

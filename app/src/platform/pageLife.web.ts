@@ -62,4 +62,11 @@ export const tabStore: typeof Contract.tabStore = {
       /* ignored, see above */
     }
   },
+  clear: () => {
+    try {
+      session()?.clear();
+    } catch {
+      /* ignored, see above */
+    }
+  },
 };

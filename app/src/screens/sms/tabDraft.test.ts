@@ -8,6 +8,9 @@ function memoryStore(): TabStore & { map: Map<string, string> } {
     get: (key) => map.get(key) ?? null,
     set: (key, value) => map.set(key, value),
     remove: (key) => map.delete(key),
+    clear: () => {
+      map.clear();
+    },
   };
 }
 
