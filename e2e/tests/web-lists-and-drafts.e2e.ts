@@ -105,6 +105,67 @@ test.describe('lists on the web', () => {
   });
 });
 
+test.describe('an empty list on the web', { tag: '@calendar' }, () => {
+  test.use({ organisation: { kind: 'premium' } });
+
+  test('still has the refresh control, which shows the students just imported', async ({
+    page,
+    context,
+    org,
+    signedIn: _account,
+  }) => {
+    const className = `Refresh ${tag}`;
+    const ids = await page.evaluate(async (name) => {
+      const headers = {
+        Authorization: `Bearer ${window.localStorage.getItem('authToken') ?? ''}`,
+        'content-type': 'application/json',
+      };
+      const post = async (url: string, body: object) => {
+        const reply = await fetch(`/api/v1/${url}`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+        });
+        return ((await reply.json()) as { data: { id: number } }).data.id;
+      };
+      const grade = await post('grades', { name });
+      const section = await post(`grades/${String(grade)}/sections`, { name: 'A' });
+      return { grade, section };
+    }, className);
+
+    await openManage(page, 'student-management');
+    await row(page, 'class-management-main', className).click();
+    await shown(page, 'section-management-main')
+      .locator('[data-testid^="list-row-"]:not([data-testid$="-chevron"])')
+      .first()
+      .click();
+    await expect(shown(page, 'no-data-screen')).toBeVisible();
+
+    const importPage = await context.newPage();
+    await importPage.goto(
+      `/classes/${String(ids.grade)}/sections/${String(ids.section)}/students/import`,
+    );
+    await importPage.getByLabel('Mobile number or e-mail').fill(org.username);
+    await importPage.getByLabel('Password').fill(org.password);
+    await importPage.getByRole('button', { name: 'Sign in' }).click();
+    await importPage.getByLabel('CSV file').setInputFiles({
+      name: 'students.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`Name,Admission Number,Mobile\r\nNew Pupil ${tag},${tag},9${tag}123\r\n`),
+    });
+    await importPage.getByRole('button', { name: 'Check the file' }).click();
+    await importPage.getByRole('button', { name: /^Import 1/ }).click();
+    await expect(importPage.getByRole('status')).toContainText('Imported 1 student');
+    await importPage.close();
+
+    await expect(shown(page, 'no-data-screen')).toBeVisible();
+    await byId(page, 'list-refresh-StudentManagementStudentList').click();
+    await expect(
+      shown(page, 'student-management-student-list').getByText(`New Pupil ${tag}`),
+    ).toBeVisible();
+  });
+});
+
 test.describe('the refresh control at a desk', () => {
   test.use({
     organisation: { kind: 'general' },

@@ -1,4 +1,3 @@
-import { StyleSheet, View } from 'react-native';
 import { NO_DATA_IMAGE } from '../constants/images';
 import { ListRefresh } from './ListRefresh';
 import { StatusLayout } from './StatusLayout';
@@ -25,11 +24,9 @@ export function NoDataScreen({ message, onReload, onRefresh, reloadOnReturn }: N
   );
   if (onRefresh === undefined) return screen;
   return (
-    <View style={styles.fill}>
+    <>
       <ListRefresh onRefresh={onRefresh} reloadOnReturn={reloadOnReturn !== false} />
       {screen}
-    </View>
+    </>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });
