@@ -1,8 +1,7 @@
 import { NO_DATA_IMAGE } from '../constants/images';
 import { ListRefresh } from './ListRefresh';
 import { StatusLayout } from './StatusLayout';
-
-export const DEFAULT_NO_DATA_MESSAGE = 'Sorry! No Data Found! Try adding data from management tab';
+import { t } from '../utils/i18n';
 
 export interface NoDataScreenProps {
   message?: string | null;
@@ -18,7 +17,7 @@ export function NoDataScreen({ message, onReload, onRefresh, reloadOnReturn }: N
       name="no-data"
       image={NO_DATA_IMAGE}
       message={message}
-      fallback={DEFAULT_NO_DATA_MESSAGE}
+      fallback={t('shell.noData')}
       onReload={onReload}
     />
   );

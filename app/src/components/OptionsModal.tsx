@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BLACK, BOX_RADIUS, WHITE } from '../constants/styles';
 import { HR } from './HR';
 import { ModalFrame, ModalTitleRow } from './ModalFrame';
+import { t } from '../utils/i18n';
 
 export interface OptionsModalProps {
   isVisible: boolean;
@@ -20,7 +21,11 @@ export function OptionsModal({
   return (
     <ModalFrame testID="options-modal" isVisible={isVisible} onDismiss={onClosePress}>
       <View style={styles.card}>
-        <ModalTitleRow title="Options" onClosePress={onClosePress} closeTestID="options-close" />
+        <ModalTitleRow
+          title={t('shell.options')}
+          onClosePress={onClosePress}
+          closeTestID="options-close"
+        />
         <TouchableOpacity
           testID="options-edit"
           accessibilityRole="button"
@@ -29,7 +34,7 @@ export function OptionsModal({
             onEditPress();
           }}
         >
-          <Text style={styles.choiceText}>Edit</Text>
+          <Text style={styles.choiceText}>{t('shell.edit')}</Text>
         </TouchableOpacity>
         <HR />
         <TouchableOpacity
@@ -40,7 +45,7 @@ export function OptionsModal({
             onDeletePress();
           }}
         >
-          <Text style={styles.choiceText}>Delete</Text>
+          <Text style={styles.choiceText}>{t('shell.delete')}</Text>
         </TouchableOpacity>
       </View>
     </ModalFrame>

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { CONTENT_MAX_WIDTH } from '@kolvetra/contract';
+import { CONTENT_MAX_WIDTH, DEFAULT_LANGUAGE, type Language } from '@kolvetra/contract';
 import { FOCUS_RING } from '../pages/focus';
 
 /** Text made safe to put inside HTML, attribute values included. */
@@ -35,7 +35,8 @@ function piece(value: unknown): string {
   return escapeHtml(value);
 }
 
-// Opened from the phone's browser: one column, large enough to tap, no scripts at all.
+// Opened from the phone's browser: one column, large enough to tap; no scripts but the import
+// pages' progress, from a file of the site's.
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.45;color:#222;background:#f4f6f8}
 main{max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;padding:16px;box-sizing:border-box}
@@ -54,6 +55,7 @@ button.secondary{background:#e0e0e0;color:#222}
 table{border-collapse:collapse;width:100%}
 th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #ddd;vertical-align:top}
 code{background:#eee;padding:1px 4px;border-radius:3px}
+progress{width:100%;margin-top:12px}
 .bar{display:flex;justify-content:space-between;align-items:center;gap:8px;flex-wrap:wrap}
 .bar form button{margin-top:0}
 `;
@@ -63,18 +65,19 @@ export const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest
 
 /** How a page is dressed: its style sheet, and whether it has the site's header bar. */
 export interface PageLayout {
-  style: string;
+  style?: string;
   header?: boolean;
+  language?: Language;
 }
 
 /** A whole page, readable at phone width; by default dressed as the signed-in web pages. */
 export function page(
   title: string,
   body: Html,
-  { style, header = false }: PageLayout = { style: STYLE },
+  { style = STYLE, header = false, language = DEFAULT_LANGUAGE }: PageLayout = {},
 ): string {
   return markup`<!doctype html>
-    <html lang="en">
+    <html lang="${language}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />

@@ -12,10 +12,13 @@ import {
 } from '../../constants/styles';
 import { getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { DayPickerField } from '../sms/DayPickerField';
+import { t } from '../../utils/i18n';
 
 export interface ConfirmationModalProps {
   isVisible: boolean;
   question: string;
+  /** A line under the question saying what a "Yes" does. */
+  detail?: string;
   onNo: () => void;
   onYes: () => void;
   testID: string;
@@ -25,6 +28,7 @@ export interface ConfirmationModalProps {
 export function ConfirmationModal({
   isVisible,
   question,
+  detail,
   onNo,
   onYes,
   testID,
@@ -35,11 +39,21 @@ export function ConfirmationModal({
         <Text testID={`${testID}-question`} style={styles.question}>
           {question}
         </Text>
+        {detail !== undefined ? (
+          <Text testID={`${testID}-detail`} style={styles.question}>
+            {detail}
+          </Text>
+        ) : null}
         <View style={styles.links}>
-          <LinkButton testID={`${testID}-no`} label="No" style={BOX_BUTTON_STYLE} onPress={onNo} />
+          <LinkButton
+            testID={`${testID}-no`}
+            label={t('attendance.no')}
+            style={BOX_BUTTON_STYLE}
+            onPress={onNo}
+          />
           <LinkButton
             testID={`${testID}-yes`}
-            label="Yes"
+            label={t('attendance.yes')}
             style={BOX_BUTTON_STYLE}
             onPress={onYes}
           />
@@ -98,7 +112,7 @@ export function AttendanceDateRow({ testID, value, onDateChange }: AttendanceDat
   const today = getDDMMMYYYY();
   return (
     <View style={styles.dateRow}>
-      <Text style={styles.dateLabel}>Attendace Date:</Text>
+      <Text style={styles.dateLabel}>{t('attendance.date')}</Text>
       <DayPickerField
         testID={testID}
         value={value}

@@ -20,6 +20,7 @@ import {
 import type { PromotionParamList } from '../../navigation/types';
 import { promotionActions, refreshSessionList } from '../../store/actions/promotion';
 import type { AppDispatch, RootState } from '../../store/store';
+import { t } from '../../utils/i18n';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse, type SessionOption } from '../../utils/sessions';
 import { SectionStudentScreen } from '../attendance/SectionStudentScreen';
@@ -29,12 +30,11 @@ import { connectApp } from '../../store/connect';
 export type PromotionOperation = 'sameClass' | 'nextClass';
 
 export function promoteQuestion(operation: PromotionOperation): string {
-  const target = operation === 'sameClass' ? 'Same Class' : 'Next Class';
-  return `Are you sure you want to promote selected students to ${target}?`;
+  return t(operation === 'sameClass' ? 'promotion.toSame' : 'promotion.toNext');
 }
 
-/** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
-export function nextSessionText(
+/** "2027-2028", the session promoted students move into, for a current one of 2026. */
+function nextSessionYears(
   sessions: readonly SessionOption[] | undefined,
   current: number | undefined,
 ): string | undefined {
@@ -42,7 +42,16 @@ export function nextSessionText(
   if (session === undefined) return undefined;
   const year = Math.trunc(Number(session.start_year));
   if (!Number.isFinite(year)) return undefined;
-  return `Next Session: ${String(year + 1)}-${String(year + 2)}`;
+  return `${String(year + 1)}-${String(year + 2)}`;
+}
+
+/** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
+export function nextSessionText(
+  sessions: readonly SessionOption[] | undefined,
+  current: number | undefined,
+): string | undefined {
+  const years = nextSessionYears(sessions, current);
+  return years === undefined ? undefined : t('promotion.nextSession', { years });
 }
 
 interface TargetSection {
@@ -223,6 +232,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     );
   }
 
+  _chosenClassTitle(): string {
+    const classes = this.props.slice.classList?.[0]?.data ?? [];
+    const chosen = this.state.selectedClassValueForPromotion;
+    const title = classes.find((row) => row.value === chosen)?.title;
+    return typeof title === 'string' ? title : '';
+  }
+
   _renderPickerModal() {
     const classes = this.props.slice.classList?.[0]?.data ?? [];
     const { sectionList, fetchingSections, sectionFetchError } = this.state;
@@ -234,7 +250,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
       >
         <View style={styles.pickerCard}>
           <View style={styles.pickerRow}>
-            <Text style={styles.pickerLabel}>Class:</Text>
+            <Text style={styles.pickerLabel}>{t('promotion.class')}</Text>
             <Picker
               testID="promotion-class-picker"
               style={styles.picker}
@@ -255,12 +271,17 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           {fetchingSections ? <ActivityIndicator color={BUTTON_COLOR} /> : null}
           {!fetchingSections && sectionFetchError ? (
             <Text testID="promotion-section-error" style={styles.error}>
-              Oops! Some error occurred while fetching sections, please try again
+              {t('promotion.sectionsFailed')}
             </Text>
           ) : null}
-          {sectionList !== undefined ? (
+          {sectionList?.length === 0 ? (
+            <Text testID="promotion-no-sections" style={styles.error}>
+              {t('glance.noSections', { className: this._chosenClassTitle() })}
+            </Text>
+          ) : null}
+          {sectionList !== undefined && sectionList.length > 0 ? (
             <View style={styles.pickerRow}>
-              <Text style={styles.pickerLabel}>Section:</Text>
+              <Text style={styles.pickerLabel}>{t('promotion.section')}</Text>
               <Picker
                 testID="promotion-section-picker"
                 style={styles.picker}
@@ -269,7 +290,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
                   this._onSectionChange(value);
                 }}
               >
-                <Picker.Item label="Select Section" value={NO_SECTION} />
+                <Picker.Item label={t('promotion.selectSection')} value={NO_SECTION} />
                 {sectionList.map((s) => (
                   <Picker.Item key={String(s.key)} label={s.title} value={String(s.value)} />
                 ))}
@@ -279,13 +300,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           <View style={styles.links}>
             <LinkButton
               testID="promotion-picker-cancel"
-              label="Cancel"
+              label={t('promotion.cancel')}
               style={BOX_BUTTON_STYLE}
               onPress={this._closePickerModal}
             />
             <LinkButton
               testID="promotion-picker-continue"
-              label="Continue"
+              label={t('promotion.continue')}
               style={BOX_BUTTON_STYLE}
               disabled={this.state.selectedSectionValueForPromotion === undefined}
               onPress={() => {
@@ -296,6 +317,25 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         </View>
       </ModalFrame>
     );
+  }
+
+  /** Where a "Yes" moves the students: the class, section and session, each by name. */
+  _targetText(operation: PromotionOperation | undefined): string | undefined {
+    const { slice } = this.props;
+    const session = nextSessionYears(this.props.sessionList, this.props.session);
+    let className: unknown;
+    let sectionName: unknown;
+    if (operation === 'sameClass') {
+      className = slice.selectedClass?.title;
+      sectionName = slice.selectedSection?.title;
+    } else if (operation === 'nextClass') {
+      const chosenSection = this.state.selectedSectionValueForPromotion;
+      className = this._chosenClassTitle();
+      sectionName = this.state.sectionList?.find((s) => s.value === chosenSection)?.title;
+    }
+    if (typeof className !== 'string' || typeof sectionName !== 'string') return undefined;
+    if (session === undefined) return undefined;
+    return t('glance.promoteTarget', { className, sectionName, session });
   }
 
   override render() {
@@ -312,7 +352,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         actions={[
           {
             testID: 'promote-same-class-button',
-            label: 'Same Class',
+            label: t('promotion.same'),
             color: DANGER_RED,
             onPress: () => {
               this._openConfirmationModal('sameClass');
@@ -320,13 +360,14 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           },
           {
             testID: 'promote-next-class-button',
-            label: 'Next Class',
+            label: t('promotion.next'),
             color: SUCCESS_GREEN,
             onPress: this._openPickerModal,
           },
         ]}
         flow={this.state}
         question={operation === undefined ? '' : promoteQuestion(operation)}
+        detail={this._targetText(operation)}
         onNo={this._closeConfirmationModal}
         onYes={() => {
           void this._promoteStudents();

@@ -12,6 +12,7 @@ import {
   WHITE,
 } from '../../constants/styles';
 import { getDDMMMYYYY, toDate } from '../../utils/dates';
+import { t } from '../../utils/i18n';
 
 // Every day of the history's range is drawn at once; it is short.
 const LOG_DAYS_SHOWN = 100;
@@ -101,7 +102,7 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
           onPress={this._open}
         >
           <Text style={empty ? styles.placeholder : styles.value}>
-            {empty ? 'Select Date' : value}
+            {empty ? t('sms.selectDate') : value}
           </Text>
         </TouchableOpacity>
         <Modal transparent visible={this.state.open} onRequestClose={this._cancel}>
@@ -124,13 +125,13 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
               <View style={styles.buttons}>
                 <LinkButton
                   testID={`${testID}-cancel`}
-                  label="Cancel"
+                  label={t('sms.cancel')}
                   style={styles.button}
                   onPress={this._cancel}
                 />
                 <LinkButton
                   testID={`${testID}-confirm`}
-                  label="Confirm"
+                  label={t('sms.confirm')}
                   style={styles.button}
                   disabled={this.state.pending === undefined}
                   onPress={this._confirm}

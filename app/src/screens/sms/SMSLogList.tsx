@@ -30,9 +30,7 @@ import { checkIfDateIsBefore, getIndiaDDMMMYYYY, subtractDaysFromDate } from '..
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { DayPickerField } from './DayPickerField';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-
-export const NO_LOGS_MESSAGE =
-  "You haven't sent any messages yet! Send some from the SMS Tab to see history";
+import { t } from '../../utils/i18n';
 
 interface Props {
   slice: SmsLogsState;
@@ -112,7 +110,7 @@ class SMSLogListScreen extends Component<Props, State> {
           style={styles.cardHeader}
           onPress={this._toggleCard}
         >
-          <Text style={styles.filtersTitle}>Filters</Text>
+          <Text style={styles.filtersTitle}>{t('smsLog.filters')}</Text>
           {applied ? (
             <Text testID="sms-log-applied-range" style={styles.range}>
               {`${logFilterFromDate} - ${logFilterToDate}`}
@@ -128,7 +126,7 @@ class SMSLogListScreen extends Component<Props, State> {
         {filterCardExpanded ? (
           <View style={styles.cardBody}>
             <View style={styles.dateRow}>
-              <Text style={styles.dateLabel}>From Date:</Text>
+              <Text style={styles.dateLabel}>{t('smsLog.from')}</Text>
               <DayPickerField
                 testID="sms-log-from-date"
                 value={filterFromDate}
@@ -138,7 +136,7 @@ class SMSLogListScreen extends Component<Props, State> {
               />
             </View>
             <View style={styles.dateRow}>
-              <Text style={styles.dateLabel}>To Date:</Text>
+              <Text style={styles.dateLabel}>{t('smsLog.to')}</Text>
               <DayPickerField
                 testID="sms-log-to-date"
                 value={filterToDate}
@@ -150,7 +148,7 @@ class SMSLogListScreen extends Component<Props, State> {
             <View style={styles.buttons}>
               <LinkButton
                 testID="sms-log-clear-button"
-                label="Clear"
+                label={t('smsLog.clear')}
                 kind="danger"
                 style={BOX_BUTTON_STYLE}
                 disabled={!applied}
@@ -158,7 +156,7 @@ class SMSLogListScreen extends Component<Props, State> {
               />
               <LinkButton
                 testID="sms-log-apply-button"
-                label="Apply"
+                label={t('smsLog.apply')}
                 kind="success"
                 style={BOX_BUTTON_STYLE}
                 disabled={filterFromDate === undefined || filterToDate === undefined}
@@ -199,7 +197,7 @@ class SMSLogListScreen extends Component<Props, State> {
           />
         ) : (
           <NoDataScreen
-            message={NO_LOGS_MESSAGE}
+            message={t('smsLog.none')}
             onRefresh={this.props.fetchLogs}
             reloadOnReturn={this._filterUntouched()}
           />

@@ -6,7 +6,9 @@ import { LinearGradientView } from '../../components/LinearGradientView';
 import { List, type ListRowHandler } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
+import { SelectedCount } from '../../components/SelectedCount';
 import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
+import { t } from '../../utils/i18n';
 
 export interface SelectionListBodyProps {
   testID: string;
@@ -35,6 +37,9 @@ export function SelectionListBody(props: SelectionListBodyProps) {
   else if (listDataHasElements(listData)) {
     body = (
       <View style={styles.fill}>
+        {props.checkedValues !== undefined ? (
+          <SelectedCount testID={`${props.testID}-selected`} count={props.checkedValues.length} />
+        ) : null}
         <List
           testID={`${props.testID}-list`}
           listData={listData}
@@ -49,7 +54,7 @@ export function SelectionListBody(props: SelectionListBodyProps) {
           <View style={styles.continue}>
             <Button
               testID="continue-button"
-              label="Continue"
+              label={t('sms.continue')}
               disabled={props.continueEnabled !== true}
               onPress={props.onContinue}
             />
