@@ -346,6 +346,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
           renderChevron={this.props.renderChevron}
           refreshing={false}
           onRefresh={this.props.onReload}
+          reloadOnReturn={!this.state.formModalVisible}
         />
         {this._renderFormModal()}
         <OptionsModal
@@ -369,7 +370,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
       body = (
         <View style={styles.fill}>
           {this.props.above}
-          <NoDataScreen />
+          <NoDataScreen onRefresh={onReload} reloadOnReturn={!this.state.formModalVisible} />
           {this._renderFormModal()}
         </View>
       );

@@ -50,6 +50,12 @@ interface State {
 class SMSLogListScreen extends Component<Props, State> {
   override state: State = { filterCardExpanded: false };
 
+  // A reload on return would drop the dates being chosen or applied.
+  _filterUntouched(): boolean {
+    const { filterFromDate, filterToDate, filterCardExpanded } = this.state;
+    return filterFromDate === undefined && filterToDate === undefined && !filterCardExpanded;
+  }
+
   override componentDidMount() {
     this.props.fetchLogs();
   }
@@ -181,6 +187,7 @@ class SMSLogListScreen extends Component<Props, State> {
             }}
             refreshing={slice.fetchingData}
             onRefresh={this.props.fetchLogs}
+            reloadOnReturn={this._filterUntouched()}
             onEndReached={this.props.fetchMore}
             footer={
               slice.fetchingMore === true ? (
@@ -189,7 +196,11 @@ class SMSLogListScreen extends Component<Props, State> {
             }
           />
         ) : (
-          <NoDataScreen message={t('smsLog.none')} />
+          <NoDataScreen
+            message={t('smsLog.none')}
+            onRefresh={this.props.fetchLogs}
+            reloadOnReturn={this._filterUntouched()}
+          />
         )}
       </>
     );

@@ -12,6 +12,7 @@ import { shell } from './shell';
 import { signup } from './signup';
 import { sms } from './sms';
 import { smsLog } from './smsLog';
+import { web } from './web';
 import { webPages } from './webPages';
 
 export const AREAS = {
@@ -28,5 +29,6 @@ export const AREAS = {
   signup,
   sms,
   smsLog,
+  web,
   webPages,
 };
