@@ -58,7 +58,7 @@ export function ModalTitleRow({ title, onClosePress, closeTestID }: ModalTitleRo
           onClosePress();
         }}
       >
-        <MaterialCommunityIcons name={KIT_ICONS.modalClose} size={18} color={BLACK} />
+        <MaterialCommunityIcons aria-hidden name={KIT_ICONS.modalClose} size={18} color={BLACK} />
       </TouchableOpacity>
     </View>
   );

@@ -110,7 +110,7 @@ export class PinDigitInputField extends Component<
         style={styles.clear}
         onPress={this._clearInputs}
       >
-        <Ionicons name={KIT_ICONS.pinClear} size={22} color={DARK_GREY} />
+        <Ionicons aria-hidden name={KIT_ICONS.pinClear} size={22} color={DARK_GREY} />
       </TouchableOpacity>
     );
   }

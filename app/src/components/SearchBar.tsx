@@ -19,7 +19,7 @@ export function SearchBar({
 }: SearchBarProps) {
   return (
     <View {...focusBoxProps} style={styles.bar}>
-      <Ionicons name="search" size={18} color={DARK_GREY} style={styles.icon} />
+      <Ionicons aria-hidden name="search" size={18} color={DARK_GREY} style={styles.icon} />
       <TextInput
         testID={testID}
         style={styles.input}
@@ -40,7 +40,13 @@ export function SearchBar({
             onChangeText('');
           }}
         >
-          <Ionicons name="close-circle" size={18} color={DARK_GREY} style={styles.icon} />
+          <Ionicons
+            aria-hidden
+            name="close-circle"
+            size={18}
+            color={DARK_GREY}
+            style={styles.icon}
+          />
         </TouchableOpacity>
       ) : null}
     </View>

@@ -29,6 +29,7 @@ export function StatePicker({ value, onChange, enabled = true, testID }: StatePi
       <View style={[styles.box, !enabled && styles.disabled]}>
         <Picker<string | number>
           testID={testID}
+          accessibilityLabel="State"
           enabled={enabled}
           selectedValue={selected}
           onValueChange={(next) => {

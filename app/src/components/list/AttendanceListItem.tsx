@@ -36,6 +36,7 @@ function AttendanceListItemView({ row }: RowProps) {
         {status ? (
           <>
             <FontAwesome
+              aria-hidden
               testID={`${id}-status`}
               name={status.mark}
               size={18}

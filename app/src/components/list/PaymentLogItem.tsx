@@ -94,7 +94,7 @@ function PaymentLogItemView({ row, sectionKey, onPress }: RowProps) {
       <View style={styles.side}>
         {status ? (
           <View testID={`${id}-status`} style={styles.status}>
-            <FontAwesome name={status.mark} size={14} color={status.color} />
+            <FontAwesome aria-hidden name={status.mark} size={14} color={status.color} />
             <Text style={[styles.small, { color: status.color }]}>{` ${status.word}`}</Text>
           </View>
         ) : null}
@@ -105,7 +105,8 @@ function PaymentLogItemView({ row, sectionKey, onPress }: RowProps) {
             style={[BOX_BUTTON_STYLE, BOX_BUTTON_DEFAULT_COLOR_MODIFIER, styles.invoice]}
           >
             <Text style={[styles.small, styles.invoiceText]}>
-              <FontAwesome name="download" size={12} color={BOX_BUTTON_TEXT_COLOR} /> Invoice
+              <FontAwesome aria-hidden name="download" size={12} color={BOX_BUTTON_TEXT_COLOR} />{' '}
+              Invoice
             </Text>
           </Pressable>
         ) : null}

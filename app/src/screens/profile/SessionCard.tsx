@@ -13,6 +13,7 @@ import { fetchStudentList as fetchManagedStudents } from '../../store/actions/ma
 import { promotionActions } from '../../store/actions/promotion';
 import { updateSession } from '../../store/actions/user';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
+import { t } from '../../utils/i18n';
 import { OutlineButton } from '../attendance/parts';
 import { connectApp } from '../../store/connect';
 
@@ -112,6 +113,7 @@ class SessionCard extends Component<Props, State> {
         <View style={styles.row}>
           <Picker
             testID="session-picker"
+            accessibilityLabel={t('a11y.session')}
             style={styles.picker}
             selectedValue={String(choice)}
             onValueChange={(value) => {

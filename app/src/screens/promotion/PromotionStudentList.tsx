@@ -240,6 +240,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
             <Text style={styles.pickerLabel}>Class:</Text>
             <Picker
               testID="promotion-class-picker"
+              accessibilityLabel="Class"
               style={styles.picker}
               selectedValue={pickerValue(this.state.selectedClassValueForPromotion)}
               onValueChange={(value) => {
@@ -266,6 +267,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
               <Text style={styles.pickerLabel}>Section:</Text>
               <Picker
                 testID="promotion-section-picker"
+                accessibilityLabel="Section"
                 style={styles.picker}
                 selectedValue={pickerValue(this.state.selectedSectionValueForPromotion)}
                 onValueChange={(value) => {
