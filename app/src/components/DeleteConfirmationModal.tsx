@@ -42,7 +42,12 @@ export function DeleteConfirmationModal({
   name,
 }: DeleteConfirmationModalProps) {
   return (
-    <ModalFrame testID="delete-confirmation-modal" isVisible={isVisible} onDismiss={onClosePress}>
+    <ModalFrame
+      testID="delete-confirmation-modal"
+      label="Confirm Delete"
+      isVisible={isVisible}
+      onDismiss={onClosePress}
+    >
       <View style={styles.card}>
         <ModalTitleRow
           title="Confirm Delete"

@@ -4,6 +4,7 @@ import { BLACK, BOX_BUTTON_STYLE, BOX_RADIUS, WHITE } from '../constants/styles'
 import { LinkButton } from './LinkButton';
 import { ModalFrame } from './ModalFrame';
 import { textOr } from './texts';
+import { t } from '../utils/i18n';
 
 export const DEFAULT_FLOW_ERROR_MESSAGE = 'Oops! Some error occurred. Please try again.';
 export const DEFAULT_FLOW_SUCCESS_MESSAGE = 'Action completed successfully!';
@@ -38,7 +39,12 @@ export function FlowCompletionModal({
         onContinuePress();
       };
   return (
-    <ModalFrame testID="flow-completion-modal" isVisible={isVisible} onDismiss={onDismiss}>
+    <ModalFrame
+      testID="flow-completion-modal"
+      label={typeof message === 'string' && message !== '' ? message : t('a11y.result')}
+      isVisible={isVisible}
+      onDismiss={onDismiss}
+    >
       {loading ? (
         <ActivityIndicator testID="flow-loading" size="large" color={WHITE} />
       ) : (

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 import { BLACK, MODAL_BACKDROP_COLOR } from '../constants/styles';
+import { focusFirstField } from '../platform/dialogFocus';
 import { KIT_ICONS } from './icons';
 
 interface ModalFrameProps {
@@ -9,12 +10,16 @@ interface ModalFrameProps {
   // Backdrop taps and the phone's back button both end up here.
   onDismiss: () => void;
   testID: string;
+  /** What a screen reader calls the dialog: its title, or what it is for. */
+  label: string;
   children?: ReactNode;
 }
 
-export function ModalFrame({ isVisible, onDismiss, testID, children }: ModalFrameProps) {
+export function ModalFrame({ isVisible, onDismiss, testID, label, children }: ModalFrameProps) {
+  const root = useRef<View>(null);
   return (
     <Modal
+      aria-label={label}
       transparent
       visible={isVisible}
       animationType="fade"
@@ -22,11 +27,16 @@ export function ModalFrame({ isVisible, onDismiss, testID, children }: ModalFram
       onRequestClose={() => {
         onDismiss();
       }}
+      // Keyboard users start typing straight away; Escape already closes it.
+      onShow={() => {
+        focusFirstField(root.current);
+      }}
     >
-      <View testID={testID} style={styles.backdrop}>
+      <View ref={root} testID={testID} style={styles.backdrop}>
         {/* A sibling under the content, so taps on the card never count as backdrop taps. */}
         <Pressable
           testID={`${testID}-backdrop`}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           style={StyleSheet.absoluteFill}
           onPress={() => {

@@ -18,7 +18,12 @@ export function OptionsModal({
   onDeletePress,
 }: OptionsModalProps) {
   return (
-    <ModalFrame testID="options-modal" isVisible={isVisible} onDismiss={onClosePress}>
+    <ModalFrame
+      testID="options-modal"
+      label="Options"
+      isVisible={isVisible}
+      onDismiss={onClosePress}
+    >
       <View style={styles.card}>
         <ModalTitleRow title="Options" onClosePress={onClosePress} closeTestID="options-close" />
         <TouchableOpacity

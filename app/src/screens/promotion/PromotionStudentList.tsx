@@ -28,6 +28,7 @@ import { ConfirmationModal, OutlineButton } from '../attendance/parts';
 import { SectionStudentScreen } from '../attendance/SectionStudentScreen';
 import { StudentTickList, studentListStatus } from '../attendance/StudentTickList';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 export type PromotionOperation = 'sameClass' | 'nextClass';
 
@@ -232,6 +233,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     return (
       <ModalFrame
         testID="promotion-picker"
+        label={t('a11y.promotionTarget')}
         isVisible={this.state.pickerModalVisible}
         onDismiss={this._closePickerModal}
       >

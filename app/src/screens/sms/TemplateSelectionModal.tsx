@@ -19,6 +19,7 @@ import { fetchTemplateManagementData } from '../../store/actions/templates';
 import type { TemplateManagementState } from '../../store/reducers/schoolTemplateManagement';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { t } from '../../utils/i18n';
 
 interface OwnProps {
   isVisible: boolean;
@@ -103,6 +104,7 @@ class TemplateSelection extends Component<Props> {
     return (
       <ModalFrame
         testID="template-picker"
+        label={t('a11y.templates')}
         isVisible={this.props.isVisible}
         onDismiss={this._onClose}
       >

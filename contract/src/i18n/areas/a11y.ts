@@ -5,9 +5,17 @@ export const a11y = texts(
   {
     'a11y.session': 'Session',
     'a11y.steps': 'Steps',
+    'a11y.result': 'Result',
+    'a11y.recordForm': '{entity} details',
+    'a11y.promotionTarget': 'Promote to',
+    'a11y.templates': 'Templates',
   },
   {
     'a11y.session': 'सत्र',
     'a11y.steps': 'चरण',
+    'a11y.result': 'परिणाम',
+    'a11y.recordForm': '{entity} का विवरण',
+    'a11y.promotionTarget': 'किसमें प्रमोट करें',
+    'a11y.templates': 'टेम्पलेट',
   },
 );
