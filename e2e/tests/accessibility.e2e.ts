@@ -18,10 +18,8 @@ async function blockingFindings(page: Page): Promise<string[]> {
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
   await expect(shown(page, screen).first()).toBeVisible({ timeout: 15_000 });
-  // A dialog is judged once it has faded in and become the page's dialog.
-  if (await page.locator('[aria-modal="true"]').count()) {
-    await expect(page.getByRole('dialog')).toBeVisible();
-  }
+  // Dialogs are judged once the one closing has gone and the one opening is the page's dialog.
+  await expect(page.locator('[aria-modal="true"]:not([role])')).toHaveCount(0);
   // Lists fill in after the screen appears; judge the screen once its rows are there.
   await page.waitForLoadState('networkidle');
   expect.soft(await blockingFindings(page), screen).toEqual([]);
@@ -73,7 +71,22 @@ async function sendAndOpenDetails(page: Page): Promise<void> {
   await byId(page, 'send-button').click();
   await byId(page, 'flow-continue-button').click();
   await visit(page, '/sms/history', 'sms-log-list');
+  await byId(page, 'sms-log-filter-header').click();
+  await byId(page, 'sms-log-from-date').click();
+  await expectAccessible(page, 'sms-log-from-date-picker');
+  await page.keyboard.press('Escape');
+  await expect(byId(page, 'sms-log-from-date-picker')).toHaveCount(0);
   await openFirstRow(page, 'sms-log-list', 'sms-log-details');
+}
+
+/** The options of a long-pressed row, and the question before a delete, left with Cancel. */
+async function optionsAndDelete(page: Page, list: string): Promise<void> {
+  await shown(page, list).locator(ROWS).first().click({ delay: 900 });
+  await expectAccessible(page, 'options-modal');
+  await shown(page, 'options-delete').click();
+  await expectAccessible(page, 'delete-confirmation-modal');
+  await shown(page, 'delete-cancel').click();
+  await expect(byId(page, 'delete-confirmation-modal')).toHaveCount(0);
 }
 
 const SIZES = [
@@ -201,6 +214,7 @@ for (const size of SIZES) {
         await compose(page, '/sms/contacts', 'contact-sms-main', 'contact-sms-message-form');
         await sendAndOpenDetails(page);
         await addForm(page, '/manage/contacts', 'contact-management-main');
+        await optionsAndDelete(page, 'contact-management-main');
         await addForm(page, '/manage/groups', 'group-management-main');
         await visit(page, '/manage/group-contacts', 'group-contacts-main');
         await openFirstRow(page, 'group-contacts-main', 'group-contacts-associated-contact-list');

@@ -82,6 +82,7 @@ function PaymentLogItemView({ row, sectionKey, onPress }: RowProps) {
   const status = STATUS[code];
   const invoice = code === PAYMENT_STATUS.captured || code === PAYMENT_STATUS.refunded;
   return (
+    // A tap anywhere on the row opens the invoice; screen readers meet its Invoice button.
     <Pressable testID={id} onPress={onPress ? press : undefined} style={styles.row}>
       <View style={styles.details}>
         {paymentDetails(row).map(([label, value]) => (
@@ -101,6 +102,7 @@ function PaymentLogItemView({ row, sectionKey, onPress }: RowProps) {
         {invoice ? (
           <Pressable
             testID={`${id}-invoice`}
+            role="button"
             onPress={onPress ? press : undefined}
             style={[BOX_BUTTON_STYLE, BOX_BUTTON_DEFAULT_COLOR_MODIFIER, styles.invoice]}
           >

@@ -12,6 +12,7 @@ import {
   WHITE,
 } from '../../constants/styles';
 import { getDDMMMYYYY, toDate } from '../../utils/dates';
+import { t } from '../../utils/i18n';
 
 // Every day of the history's range is drawn at once; it is short.
 const LOG_DAYS_SHOWN = 100;
@@ -104,9 +105,19 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
             {empty ? 'Select Date' : value}
           </Text>
         </TouchableOpacity>
-        <Modal transparent visible={this.state.open} onRequestClose={this._cancel}>
+        <Modal
+          transparent
+          aria-label={t('a11y.chooseDay')}
+          visible={this.state.open}
+          onRequestClose={this._cancel}
+        >
           <View style={styles.backdrop}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={this._cancel} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              style={StyleSheet.absoluteFill}
+              onPress={this._cancel}
+            />
             <View testID={`${testID}-picker`} style={styles.card}>
               {this.state.open ? (
                 <FlatList

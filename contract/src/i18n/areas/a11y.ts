@@ -9,6 +9,7 @@ export const a11y = texts(
     'a11y.recordForm': '{entity} details',
     'a11y.promotionTarget': 'Promote to',
     'a11y.templates': 'Templates',
+    'a11y.chooseDay': 'Choose a day',
   },
   {
     'a11y.session': 'सत्र',
@@ -17,5 +18,6 @@ export const a11y = texts(
     'a11y.recordForm': '{entity} का विवरण',
     'a11y.promotionTarget': 'किसमें प्रमोट करें',
     'a11y.templates': 'टेम्पलेट',
+    'a11y.chooseDay': 'दिन चुनें',
   },
 );
