@@ -143,6 +143,8 @@ for (const size of SIZES) {
       await expectAccessible(page, 'login-screen');
       await page.goto('/signup');
       await expectAccessible(page, 'signup-organization-selector');
+      await byId(page, 'signup-school-button').click();
+      await expectAccessible(page, 'signup-organization-details');
     });
 
     test.describe('a premium school', () => {
