@@ -273,4 +273,19 @@ test.describe('the keyboard in a dialog', () => {
     await expect(byId(page, 'record-form-modal')).toHaveCount(0);
     await expect(row(page, 'contact-management-main', 'Meera Iyer')).toBeVisible();
   });
+
+  test('the template picker opens on its first template, and Enter puts it in the message', async ({
+    page,
+    signedIn: _org,
+  }) => {
+    await visit(page, '/sms/single', 'single-sms');
+    await expect(byId(page, 'message-input')).toHaveValue('');
+    await byId(page, 'choose-template-button').click();
+    await expect(page.getByRole('dialog', { name: 'Templates' })).toBeVisible();
+    const first = byId(page, 'template-list').locator(ROWS).first();
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(byId(page, 'template-picker')).toHaveCount(0);
+    await expect(byId(page, 'message-input')).not.toHaveValue('');
+  });
 });
