@@ -175,6 +175,23 @@ export async function apiGet<T>(page: Page, path: string): Promise<T> {
   }, path);
 }
 
+export type BalanceKind = 'transactional' | 'promotional';
+
+/** The account's balance as the server has it. */
+export async function accountBalance(page: Page, kind: BalanceKind): Promise<number> {
+  return Number((await apiGet<Record<string, unknown>>(page, 'user'))[`${kind}_sms_remaining`]);
+}
+
+/** The account's balance as the app keeps it in the browser; NaN before it has stored one. */
+export async function storedBalance(page: Page, kind: BalanceKind): Promise<number> {
+  return page.evaluate((member) => {
+    const details = window.localStorage.getItem('userDetails');
+    return Number(
+      details === null ? NaN : (JSON.parse(details) as Record<string, unknown>)[member],
+    );
+  }, `${kind}_sms_remaining`);
+}
+
 /** A POST of the API as the signed-in page, with its stored token; fails on a refusal. */
 export async function apiPost(page: Page, path: string, body: object): Promise<void> {
   await page.evaluate(

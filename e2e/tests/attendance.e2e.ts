@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiGet, byId, expect, indiaDay, sessionStudents, test } from '../support/fixtures';
+import { accountBalance, byId, expect, indiaDay, sessionStudents, test } from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
@@ -21,11 +21,6 @@ async function words(row: Locator): Promise<string> {
 
 const idOf = async (row: Locator) =>
   Number(((await row.getAttribute('data-testid')) ?? '').replace('list-row-', ''));
-
-async function balance(page: Page): Promise<number> {
-  const user = await apiGet<{ transactional_sms_remaining: number }>(page, 'user');
-  return user.transactional_sms_remaining;
-}
 
 async function pickDay(page: Page, field: string, day: string): Promise<void> {
   await byId(page, field).click();
@@ -81,7 +76,7 @@ test.describe('attendance', { tag: '@calendar' }, () => {
     await pickDay(page, 'attendance-date', day);
 
     for (const id of absent) await screen.getByTestId(`list-row-${String(id)}`).click();
-    const before = await balance(page);
+    const before = await accountBalance(page, 'transactional');
     await byId(page, 'mark-absent-button').click();
     await expect(byId(page, 'attendance-confirmation-question')).toHaveText(
       'Are you sure you want to mark Absent for selected students?',
@@ -113,7 +108,7 @@ test.describe('attendance', { tag: '@calendar' }, () => {
       }))
       .sort((a, b) => a.mobile.localeCompare(b.mobile));
     expect(sent).toEqual(expected);
-    expect(await balance(page)).toBe(before - 3);
+    expect(await accountBalance(page, 'transactional')).toBe(before - 3);
     await byId(page, 'flow-continue-button').click();
     await expect(form).toHaveCount(0);
 

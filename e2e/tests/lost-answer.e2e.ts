@@ -1,15 +1,6 @@
-import { byId, expect, test } from '../support/fixtures';
+import { byId, expect, storedBalance, test } from '../support/fixtures';
 
 const QUESTION = /You sent this message to these recipients \d+ minutes? ago\. Send again\?/;
-
-async function balance(page: import('@playwright/test').Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const details = window.localStorage.getItem('userDetails');
-    return details === null
-      ? null
-      : (JSON.parse(details) as Record<string, unknown>).transactional_sms_remaining;
-  });
-}
 
 test.describe('a send whose answer is lost', () => {
   test.use({ organisation: { kind: 'general', transactional: 40 } });
@@ -53,6 +44,6 @@ test.describe('a send whose answer is lost', () => {
 
     await page.reload();
     await expect(byId(page, 'single-sms')).toBeVisible({ timeout: 15_000 });
-    await expect.poll(() => balance(page)).toBe(org.transactional - 2);
+    await expect.poll(() => storedBalance(page, 'transactional')).toBe(org.transactional - 2);
   });
 });

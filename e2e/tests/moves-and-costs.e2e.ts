@@ -1,12 +1,13 @@
-import type { Page } from '@playwright/test';
-import { apiGet, byId, expect, expectNewestSend, openLogin, test } from '../support/fixtures';
+import {
+  accountBalance,
+  byId,
+  expect,
+  expectNewestSend,
+  openLogin,
+  test,
+} from '../support/fixtures';
 
 const TICKS = '[data-testid^="list-row-"][data-testid$="-tick"]';
-
-async function transactionalBalance(page: Page): Promise<number> {
-  const user = await apiGet<{ transactional_sms_remaining: number }>(page, 'user');
-  return user.transactional_sms_remaining;
-}
 
 /** 49860 as the cost line writes it. */
 const grouped = (n: number) => n.toLocaleString('en-IN');
@@ -117,7 +118,7 @@ test.describe('what a send costs', () => {
     page,
     signedIn: _org,
   }) => {
-    const before = await transactionalBalance(page);
+    const before = await accountBalance(page, 'transactional');
     await byId(page, 'menu-single-sms').click();
     const form = byId(page, 'single-sms');
     await form.getByTestId('recipients-input').fill('+91 99991 12233, 9999112233, 09999-223344');
@@ -130,7 +131,7 @@ test.describe('what a send costs', () => {
     await expect(byId(page, 'flow-detail')).toHaveText(
       `2 recipients · 2 SMS credits used · ${grouped(before - 2)} left`,
     );
-    expect(await transactionalBalance(page)).toBe(before - 2);
+    expect(await accountBalance(page, 'transactional')).toBe(before - 2);
     await expectNewestSend(page, 'Fees are due on Monday.', ['9999112233', '9999223344']);
   });
 
@@ -138,7 +139,7 @@ test.describe('what a send costs', () => {
     page,
     signedIn: _org,
   }) => {
-    const before = await transactionalBalance(page);
+    const before = await accountBalance(page, 'transactional');
     await byId(page, 'menu-group-sms').click();
     const list = byId(page, 'group-sms-main');
     await page.getByTestId('header-select-all').filter({ visible: true }).click();
@@ -158,7 +159,9 @@ test.describe('what a send costs', () => {
 
     await form.getByTestId('send-button').click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-    expect(before - (await transactionalBalance(page))).toBe(Number(cost.replaceAll(',', '')));
+    expect(before - (await accountBalance(page, 'transactional'))).toBe(
+      Number(cost.replaceAll(',', '')),
+    );
   });
 });
 

@@ -1,14 +1,4 @@
-import type { Page } from '@playwright/test';
-import { byId, expect, test } from '../support/fixtures';
-
-async function promotionalBalance(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const details = window.localStorage.getItem('userDetails');
-    return details === null
-      ? null
-      : (JSON.parse(details) as Record<string, unknown>).promotional_sms_remaining;
-  });
-}
+import { byId, expect, storedBalance, test } from '../support/fixtures';
 
 test.describe('opt-outs', () => {
   // A Basic school sends promotional messages only.
@@ -38,7 +28,7 @@ test.describe('opt-outs', () => {
     await alert.getByRole('button', { name: 'Send' }).click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
     await byId(page, 'flow-continue-button').click();
-    await expect.poll(() => promotionalBalance(page)).toBe(org.promotional - 2);
+    await expect.poll(() => storedBalance(page, 'promotional')).toBe(org.promotional - 2);
 
     // The history shows the send reached the other two only.
     await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
@@ -77,7 +67,7 @@ test.describe('opt-outs', () => {
       await byId(page, 'system-alert').getByRole('button', { name: 'Send' }).click();
       await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
       await byId(page, 'flow-continue-button').click();
-      await expect.poll(() => promotionalBalance(page)).toBe(org.promotional - 2);
+      await expect.poll(() => storedBalance(page, 'promotional')).toBe(org.promotional - 2);
     });
   });
 });

@@ -1,7 +1,15 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { apiGet, byId, expect, indiaFinancialYear, test } from '../support/fixtures';
+import {
+  accountBalance,
+  apiGet,
+  byId,
+  expect,
+  indiaFinancialYear,
+  storedBalance,
+  test,
+} from '../support/fixtures';
 
 interface Pkg {
   id: number;
@@ -9,17 +17,6 @@ interface Pkg {
   sms_credit: number;
   discount_sms_credit: number;
   discount_type?: number;
-}
-
-async function storedBalance(page: Page, member: string): Promise<number> {
-  return page.evaluate((m) => {
-    const details = window.localStorage.getItem('userDetails');
-    return Number(details === null ? NaN : (JSON.parse(details) as Record<string, unknown>)[m]);
-  }, member);
-}
-
-async function serverBalance(page: Page, member: string): Promise<number> {
-  return Number((await apiGet<Record<string, unknown>>(page, 'user'))[member]);
 }
 
 /** Opens the shop from the SMS home and the details of the named package. */
@@ -51,9 +48,9 @@ test.describe('buying SMS credit', () => {
       await expect(byId(page, 'package-sms-credit')).toHaveText(
         `${String(pkg.sms_credit)} + ${String(pkg.discount_sms_credit)}`,
       );
-      const before = await storedBalance(page, 'promotional_sms_remaining');
+      const before = await storedBalance(page, 'promotional');
       expect(before).toBe(org.promotional);
-      const transactional = await storedBalance(page, 'transactional_sms_remaining');
+      const transactional = await storedBalance(page, 'transactional');
 
       await byId(page, 'package-buy-button').click();
       await expect(byId(page, 'local-checkout')).toBeVisible();
@@ -61,16 +58,16 @@ test.describe('buying SMS credit', () => {
       await expect(byId(page, 'local-checkout')).toContainText('Kolvetra');
       await byId(page, 'local-checkout-pay').click();
       await expect(byId(page, 'flow-message')).toHaveText('Payment Successful');
-      expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
-      expect(await storedBalance(page, 'transactional_sms_remaining')).toBe(transactional);
+      expect(await storedBalance(page, 'promotional')).toBe(before + credit);
+      expect(await storedBalance(page, 'transactional')).toBe(transactional);
       await byId(page, 'flow-continue-button').click();
       await expect(byId(page, 'package-list')).toBeVisible();
 
       // A reload keeps the place: the package list again.
       await page.reload();
       await expect(byId(page, 'package-list')).toBeVisible({ timeout: 15_000 });
-      expect(await serverBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
-      expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before + credit);
+      expect(await accountBalance(page, 'promotional')).toBe(before + credit);
+      expect(await storedBalance(page, 'promotional')).toBe(before + credit);
 
       await page.getByRole('tab', { name: /Account/ }).click();
       await byId(page, 'list-row-PaymentLog').click();
@@ -110,15 +107,15 @@ test.describe('buying SMS credit', () => {
   test('cancelling the checkout shows nothing and credits nothing', async ({ page, signedIn }) => {
     expect(signedIn.promotional).toBe(300);
     await openPackage(page, 'Promotional Starter');
-    const before = await serverBalance(page, 'promotional_sms_remaining');
+    const before = await accountBalance(page, 'promotional');
     expect(await purchases(page)).toEqual([]);
     await byId(page, 'package-buy-button').click();
     await byId(page, 'local-checkout-cancel').click();
     await expect(byId(page, 'local-checkout')).toHaveCount(0);
     await expect(byId(page, 'flow-completion-modal')).toHaveCount(0);
     await expect(byId(page, 'package-details')).toBeVisible();
-    expect(await serverBalance(page, 'promotional_sms_remaining')).toBe(before);
-    expect(await storedBalance(page, 'promotional_sms_remaining')).toBe(before);
+    expect(await accountBalance(page, 'promotional')).toBe(before);
+    expect(await storedBalance(page, 'promotional')).toBe(before);
     expect(await purchases(page)).toEqual([]);
   });
 
@@ -128,7 +125,7 @@ test.describe('buying SMS credit', () => {
   }) => {
     expect(signedIn.transactional).toBe(200);
     await openPackage(page, 'Transactional Starter');
-    const before = await serverBalance(page, 'transactional_sms_remaining');
+    const before = await accountBalance(page, 'transactional');
     await byId(page, 'package-buy-button').click();
     await expect(byId(page, 'local-checkout-amount')).toHaveText('₹600.00');
     await byId(page, 'local-checkout-decline').click();
@@ -137,8 +134,8 @@ test.describe('buying SMS credit', () => {
     );
     await byId(page, 'flow-continue-button').click();
     await expect(byId(page, 'package-details')).toBeVisible();
-    expect(await serverBalance(page, 'transactional_sms_remaining')).toBe(before);
-    expect(await storedBalance(page, 'transactional_sms_remaining')).toBe(before);
+    expect(await accountBalance(page, 'transactional')).toBe(before);
+    expect(await storedBalance(page, 'transactional')).toBe(before);
     expect(await purchases(page)).toEqual([]);
   });
 });

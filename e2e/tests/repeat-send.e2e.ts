@@ -1,15 +1,6 @@
-import { byId, expect, test } from '../support/fixtures';
+import { byId, expect, storedBalance, test } from '../support/fixtures';
 
 const QUESTION = /You sent this message to these recipients \d+ minutes ago\. Send again\?/;
-
-async function balance(page: import('@playwright/test').Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const details = window.localStorage.getItem('userDetails');
-    return details === null
-      ? null
-      : (JSON.parse(details) as Record<string, unknown>).transactional_sms_remaining;
-  });
-}
 
 test.describe('repeat-send guard', () => {
   test.use({ organisation: { kind: 'general', transactional: 40 } });
@@ -25,7 +16,7 @@ test.describe('repeat-send guard', () => {
     await byId(page, 'send-button').click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
     await byId(page, 'flow-continue-button').click();
-    await expect.poll(() => balance(page)).toBe(org.transactional - 2);
+    await expect.poll(() => storedBalance(page, 'transactional')).toBe(org.transactional - 2);
 
     // The same numbers in another order are the same recipients.
     await byId(page, 'recipients-input').fill('9812345672, 9812345671');
@@ -42,7 +33,7 @@ test.describe('repeat-send guard', () => {
     await alert.getByRole('button', { name: 'Send' }).click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
     await byId(page, 'flow-continue-button').click();
-    await expect.poll(() => balance(page)).toBe(org.transactional - 4);
+    await expect.poll(() => storedBalance(page, 'transactional')).toBe(org.transactional - 4);
 
     // Another text to the same numbers goes at once.
     await byId(page, 'message-input').fill(`${message} (corrected)`);

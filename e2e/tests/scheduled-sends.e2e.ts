@@ -1,5 +1,14 @@
 import type { Browser, Page } from '@playwright/test';
-import { apiGet, byId, expect, openLogin, signIn, test } from '../support/fixtures';
+import {
+  accountBalance,
+  apiGet,
+  byId,
+  expect,
+  openLogin,
+  signIn,
+  storedBalance,
+  test,
+} from '../support/fixtures';
 import { startOwnServer, type OwnServer } from '../support/own-server';
 
 // Each test runs a server of its own whose clock is set (CLOCK_START), with the browser's clock
@@ -34,19 +43,6 @@ async function phoneAt(browser: Browser, server: OwnServer, at: Date): Promise<P
   const page = await context.newPage();
   await page.clock.install({ time: at });
   return page;
-}
-
-/** The account's balance as the app keeps it. */
-function storedBalance(page: Page, kind: 'transactional' | 'promotional'): Promise<unknown> {
-  return page.evaluate((member) => {
-    const details = window.localStorage.getItem('userDetails');
-    return details === null ? null : (JSON.parse(details) as Record<string, unknown>)[member];
-  }, `${kind}_sms_remaining`);
-}
-
-async function accountBalance(page: Page, kind: 'transactional' | 'promotional') {
-  const user = await apiGet<Record<string, unknown>>(page, 'user');
-  return user[`${kind}_sms_remaining`];
 }
 
 /** Composes on Single SMS; with `later`, "Send later" at that India time today. */

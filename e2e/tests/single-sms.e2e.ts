@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { byId, expect, test } from '../support/fixtures';
+import { byId, expect, storedBalance, test } from '../support/fixtures';
 
 const TWO = '9999112233, 9999223344';
 // English text with the rupee sign goes out as Unicode: 72 characters a part.
@@ -16,15 +16,6 @@ async function openSingleSms(page: Page): Promise<void> {
   await expect(byId(page, 'single-sms')).toBeVisible();
 }
 
-async function storedTransactionalBalance(page: Page): Promise<unknown> {
-  return page.evaluate(() => {
-    const details = window.localStorage.getItem('userDetails');
-    return details === null
-      ? null
-      : (JSON.parse(details) as Record<string, unknown>).transactional_sms_remaining;
-  });
-}
-
 test.describe('single SMS', () => {
   // A small balance keeps the list of numbers that reaches it short.
   test.use({ organisation: { kind: 'general', transactional: 40 } });
@@ -34,7 +25,7 @@ test.describe('single SMS', () => {
     signedIn: org,
   }) => {
     await openSingleSms(page);
-    const before = Number(await storedTransactionalBalance(page));
+    const before = await storedBalance(page, 'transactional');
     expect(before).toBe(org.transactional);
     expect(before).toBeGreaterThan(10);
 
@@ -62,7 +53,7 @@ test.describe('single SMS', () => {
     // A reload keeps the form (its typed numbers are not kept).
     await page.reload();
     await expect(byId(page, 'single-sms')).toBeVisible({ timeout: 15_000 });
-    expect(await storedTransactionalBalance(page)).toBe(before - cost);
+    expect(await storedBalance(page, 'transactional')).toBe(before - cost);
 
     // One part to as many numbers as the balance allows, then one more.
     await byId(page, 'message-input').fill('Shop closed today.');

@@ -1,10 +1,6 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
 import { apiPost, byId, expect, test } from '../support/fixtures';
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
-}
+import { back, sendAndOpenHistory } from '../support/history';
 
 test.describe('a send at a glance', () => {
   test.use({ organisation: { kind: 'general' } });
@@ -80,18 +76,7 @@ test.describe('a send at a glance', () => {
     await apiPost(page, 'contacts', { name: 'आशा वर्मा', mobile: '9812345671' });
     await apiPost(page, 'contacts', { name: 'Ravi Jain', mobile: '9812345672' });
     const message = `Glance check ${String(Date.now())}`;
-    await byId(page, 'menu-single-sms').click();
-    await byId(page, 'recipients-input').fill('9812345671, 9812345672, 9812345680');
-    await byId(page, 'message-input').fill(message);
-    await byId(page, 'send-button').click();
-    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-    await byId(page, 'flow-continue-button').click();
-    await back(page);
-
-    await byId(page, 'menu-sms-log').click();
-    const row = byId(page, 'sms-log-list')
-      .locator('[data-testid^="list-row-"]', { hasText: message })
-      .first();
+    const row = await sendAndOpenHistory(page, message, ['9812345671', '9812345672', '9812345680']);
     // The list is read afresh each time it opens: open it until the reports are in.
     await expect(async () => {
       if (await byId(page, 'sms-log-list').isVisible()) await back(page);

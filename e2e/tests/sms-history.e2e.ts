@@ -9,13 +9,10 @@ import {
   signIn,
   test,
 } from '../support/fixtures';
+import { back, sendAndOpenHistory } from '../support/history';
 
 const NUMBER = '9812345670';
 const STATUSES = /^(Delivered|Failed|Pending|Not in this send)$/;
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back$/ }).filter({ visible: true }).first().click();
-}
 
 /** 00:10 in India on the India day of `at`: the UTC evening before, when UTC is a day behind. */
 function earlyIndiaMorning(at: number): number {
@@ -23,25 +20,6 @@ function earlyIndiaMorning(at: number): number {
   return (
     Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 0, 10) - INDIA_OFFSET_MS
   );
-}
-
-/** Sends `message` from Single SMS and opens the history with the send's row in view. */
-async function sendAndOpenHistory(page: Page, message: string) {
-  await expect(byId(page, 'sms-home')).toBeVisible();
-  await byId(page, 'menu-single-sms').click();
-  await byId(page, 'recipients-input').fill(`${NUMBER}, 9812345671`);
-  await byId(page, 'message-input').fill(message);
-  await byId(page, 'send-button').click();
-  await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-  await byId(page, 'flow-continue-button').click();
-  await back(page);
-
-  await byId(page, 'menu-sms-log').click();
-  const list = byId(page, 'sms-log-list');
-  await expect(list).toBeVisible();
-  const row = list.locator('[data-testid^="list-row-"]', { hasText: message }).first();
-  await expect(row).toBeVisible();
-  return row;
 }
 
 /** Opens a send's details again until its numbers have their reports. */
@@ -74,7 +52,7 @@ test.describe('SMS history', () => {
     async ({ page, signedIn: _org, now }) => {
       const message = `History check ${String(Date.now())}`;
 
-      const row = await sendAndOpenHistory(page, message);
+      const row = await sendAndOpenHistory(page, message, [NUMBER, '9812345671']);
       // The service's day is India's, whatever the zone of the machine running the browser.
       await filterToDay(page, indiaDay(now()));
       await expect(row).toBeVisible();
@@ -119,7 +97,7 @@ test.describe('SMS history', () => {
         await openLogin(page);
         await signIn(page, org.username, org.password);
 
-        const row = await sendAndOpenHistory(page, message);
+        const row = await sendAndOpenHistory(page, message, [NUMBER, '9812345671']);
         // The row's time is India's: the send was made on the India day of now.
         await expect(row).toContainText(today);
 
@@ -144,18 +122,8 @@ test.describe('SMS history', () => {
     // The local provider fails numbers ending in 0 and never reports on those ending in 9.
     const numbers = ['9812345671', '9812345672', '9812345680', '9812345689'];
     const message = `Delivery check ${String(Date.now())}`;
-    await byId(page, 'menu-single-sms').click();
-    await byId(page, 'recipients-input').fill(numbers.join(', '));
-    await byId(page, 'message-input').fill(message);
-    await byId(page, 'send-button').click();
-    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-    await byId(page, 'flow-continue-button').click();
-    await back(page);
-    await byId(page, 'menu-sms-log').click();
-    const row = byId(page, 'sms-log-list').locator('[data-testid^="list-row-"]', {
-      hasText: message,
-    });
-    await openUntilReported(page, row.first(), 1);
+    const row = await sendAndOpenHistory(page, message, numbers);
+    await openUntilReported(page, row, 1);
 
     const listed = byId(page, 'sms-log-numbers').locator('[data-testid^="sms-log-number-status-"]');
     await expect(listed).toHaveCount(4);
@@ -202,14 +170,7 @@ test.describe('SMS history', () => {
     signedIn: _org,
   }) => {
     const message = `Resend check ${String(Date.now())}`;
-    await byId(page, 'menu-single-sms').click();
-    await byId(page, 'recipients-input').fill('9812345671, 9812345680, 9812345690');
-    await byId(page, 'message-input').fill(message);
-    await byId(page, 'send-button').click();
-    await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
-    await byId(page, 'flow-continue-button').click();
-    await back(page);
-    await byId(page, 'menu-sms-log').click();
+    await sendAndOpenHistory(page, message, ['9812345671', '9812345680', '9812345690']);
     const rows = byId(page, 'sms-log-list').locator('[data-testid^="list-row-"]', {
       hasText: message,
     });

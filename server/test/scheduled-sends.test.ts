@@ -1,113 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  earliestSendTime,
-  SEND_ALREADY_OUT,
-  SMS_PROMOTIONAL,
-  SMS_TRANSACTIONAL,
-} from '@kolvetra/contract';
+import { SEND_ALREADY_OUT, SMS_PROMOTIONAL, SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import { buildApp } from '../src/app';
-import { clockFrom, loadConfig } from '../src/config';
-import { createPostgresDb, createSqliteDb, migrateToLatest } from '../src/db';
-import { SQLITE_FILE_NAME } from '../src/db/connect';
+import { clockFrom } from '../src/config';
 import { Dispatcher, type DispatcherOptions } from '../src/services/dispatcher';
-import { parseIsoInstant } from '../src/services/schedule';
-import {
-  bearer,
-  Clock,
-  dialects,
-  insertAccount,
-  PASSWORD,
-  testConfig,
-  tokenFor,
-  useTestDb,
-} from './helpers';
+import { bearer, Clock, dialects, insertAccount, testConfig, tokenFor, useTestDb } from './helpers';
 import { quiet, RecordingGateway } from './recording-gateway';
-import { createLiveDatabase, startServer, until, type ServerProcess } from './processes';
+import { until } from './processes';
+import { OPTIONS as DELIVERY_OPTIONS } from './dispatch-support';
+import { body, ist } from './scheduled-support';
 
-const OPTIONS: DispatcherOptions = {
-  batchSize: 2,
-  pollIntervalMs: 60_000,
-  wakeDelayMs: 0,
-  retryDelayMs: 0,
-  retryMaxDelayMs: 0,
-  retryBudgetMinutes: 30,
-  staleSendingSeconds: 60,
-  validityHours: 72,
-  senderId: undefined,
-};
-
-const ist = (text: string) => new Date(text.replace(/(\d)$/, '$1+05:30'));
-
-const body = (smsType: number, sendAt?: string, data = ['9811111111', '9822222222']) => ({
-  type: 1,
-  data,
-  message: 'School closed tomorrow',
-  language: 1,
-  sms_type: smsType,
-  ...(sendAt !== undefined && { send_at: sendAt }),
-});
-
-describe('promotional hours', () => {
-  // India time in, India time out; a promotional send outside 09:00-21:00 waits for 09:00.
-  it.each([
-    ['08:59 waits for 09:00 that day', '2026-12-24T08:59:00', '2026-12-24T09:00:00'],
-    ['09:00 goes', '2026-12-24T09:00:00', '2026-12-24T09:00:00'],
-    ['20:59:59 goes', '2026-12-24T20:59:59', '2026-12-24T20:59:59'],
-    ['21:00 waits for the next morning', '2026-12-24T21:00:00', '2026-12-25T09:00:00'],
-    ['23:59:59 waits for the next morning', '2026-12-24T23:59:59', '2026-12-25T09:00:00'],
-    // 18:30 UTC: the India day has turned while the UTC one has not.
-    ['00:00 waits for 09:00 of the new day', '2026-12-25T00:00:00', '2026-12-25T09:00:00'],
-    ['00:30 waits for 09:00 of the same day', '2026-12-25T00:30:00', '2026-12-25T09:00:00'],
-    ['05:30 (UTC midnight) waits for that 09:00', '2026-12-25T05:30:00', '2026-12-25T09:00:00'],
-    ['22:00 on the last day of the year', '2026-12-31T22:00:00', '2027-01-01T09:00:00'],
-  ])('%s', (_label, at, expected) => {
-    expect(earliestSendTime(ist(at), SMS_PROMOTIONAL)).toEqual(ist(expected));
-    expect(earliestSendTime(ist(at), SMS_TRANSACTIONAL)).toEqual(ist(at));
-  });
-});
-
-describe('send_at and CLOCK_START text', () => {
-  it.each([
-    ['2026-12-25T07:30:00+05:30', '2026-12-25T02:00:00.000Z'],
-    ['2026-12-25T07:30+05:30', '2026-12-25T02:00:00.000Z'],
-    ['2026-12-25T02:00:00Z', '2026-12-25T02:00:00.000Z'],
-    ['2026-12-25T02:00:00.250Z', '2026-12-25T02:00:00.250Z'],
-    ['2026-12-24T21:00:00-05:00', '2026-12-25T02:00:00.000Z'],
-  ])('reads %s', (text, expected) => {
-    expect(parseIsoInstant(text)?.toISOString()).toBe(expected);
-  });
-
-  it.each([
-    // Without an offset it would mean whatever zone the server runs in.
-    '2026-12-25T07:30:00',
-    '2026-12-25 07:30:00+05:30',
-    '2026-02-30T07:30:00+05:30',
-    '2026-12-25T24:00:00+05:30',
-    '2026-12-25T07:30:00+15:00',
-    'tomorrow at 9',
-    '',
-  ])('refuses %j', (text) => {
-    expect(parseIsoInstant(text)).toBeUndefined();
-  });
-
-  it('starts the clock at CLOCK_START and lets it run on; never in production', () => {
-    const start = loadConfig({ CLOCK_START: '2026-12-24T22:00:00+05:30' }).clockStart;
-    expect(start?.toISOString()).toBe('2026-12-24T16:30:00.000Z');
-    const now = clockFrom(start);
-    const first = now().getTime();
-    expect(first).toBeGreaterThanOrEqual(Date.parse('2026-12-24T16:30:00.000Z'));
-    expect(first).toBeLessThan(Date.parse('2026-12-24T16:31:00.000Z'));
-    expect(() =>
-      loadConfig({ CLOCK_START: '2026-12-24T22:00:00+05:30', NODE_ENV: 'production' }),
-    ).toThrow('CLOCK_START is refused in production');
-    expect(() => loadConfig({ CLOCK_START: '2026-12-24 22:00' })).toThrow(/CLOCK_START must be/);
-    expect(loadConfig({}).clockStart).toBeUndefined();
-  });
-});
+// The delivery tests' dispatcher, two numbers a batch and no sender id of its own.
+const OPTIONS: DispatcherOptions = { ...DELIVERY_OPTIONS, batchSize: 2, senderId: undefined };
 
 describe.each(dialects)('scheduled sends ($name)', (factory) => {
   const t = useTestDb(factory);
@@ -525,117 +429,5 @@ describe.each(dialects)('scheduled sends ($name)', (factory) => {
     expect(Number(refunds.n)).toBe(rounds - charged / 2);
     // Both ends of the race were reached, or it tested nothing.
     expect(outcomes).toEqual(new Set([200, 409]));
-  });
-});
-
-// The browser test's setting: a real process whose clock starts where it is told, restarted on
-// the same database with a later one.
-const livePostgres = process.env.TEST_POSTGRES_URL;
-const stores: {
-  name: string;
-  open: () => Promise<{
-    env: NodeJS.ProcessEnv;
-    db: () => ReturnType<typeof createSqliteDb>;
-    cleanup: () => void;
-  }>;
-}[] = [
-  {
-    name: 'sqlite',
-    open: () => {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-sched-'));
-      return Promise.resolve({
-        env: { DATA_DIR: dir },
-        db: () => createSqliteDb(path.join(dir, SQLITE_FILE_NAME)),
-        cleanup: () => {
-          rmSync(dir, { recursive: true, force: true });
-        },
-      });
-    },
-  },
-  ...(livePostgres === undefined
-    ? []
-    : [
-        {
-          name: 'postgres',
-          open: async () => {
-            const url = await createLiveDatabase(livePostgres, `sched_${String(process.pid)}`);
-            return {
-              env: { DATABASE_URL: url, DATA_DIR: os.tmpdir() },
-              db: () => createPostgresDb(url),
-              cleanup: () => undefined,
-            };
-          },
-        },
-      ]),
-];
-
-describe.each(stores)('a scheduled send across a restart, CLOCK_START ($name)', (store) => {
-  let server: ServerProcess | undefined;
-  let cleanup: () => void = () => undefined;
-  afterEach(async () => {
-    await server?.kill();
-    cleanup();
-  });
-
-  it('holds a 22:00 promotional send to 09:00 and sends it once after a restart past that', async () => {
-    const opened = await store.open();
-    cleanup = opened.cleanup;
-    const setup = opened.db();
-    await migrateToLatest(setup);
-    await insertAccount(setup, { mobile: '9800000001', promotional_sms_remaining: 50 });
-    await setup.destroy();
-    const env = { ...opened.env, SMS_SIMULATOR_DELAY_MS: '0', SMS_DISPATCH_INTERVAL_MS: '50' };
-
-    const api = async (method: string, url: string, token?: string, payload?: object) => {
-      const res = await fetch(`${server?.url ?? ''}/api/v1/${url}`, {
-        method,
-        headers: {
-          ...(token !== undefined && { authorization: `Bearer ${token}` }),
-          ...(payload !== undefined && { 'content-type': 'application/json' }),
-        },
-        ...(payload !== undefined && { body: JSON.stringify(payload) }),
-      });
-      return (await res.json()) as { data: Record<string, unknown> & { token: string } };
-    };
-    const signIn = async () =>
-      (await api('POST', 'login', undefined, { username: '9800000001', password: PASSWORD })).data
-        .token;
-
-    server = await startServer({ ...env, CLOCK_START: '2026-12-24T22:00:00+05:30' });
-    let token = await signIn();
-    const sent = await api('POST', 'sms', token, body(SMS_PROMOTIONAL));
-    expect(sent.data).toMatchObject({ send_at: '2026-12-25T09:00:00+05:30', sms_remaining: 48 });
-    // Well past the dispatcher's rounds: still waiting.
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect((await api('GET', 'sms_logs', token)).data).toMatchObject([
-      { did_complete: 'Scheduled' },
-    ]);
-    await server.stop();
-
-    server = await startServer({ ...env, CLOCK_START: '2026-12-25T09:01:00+05:30' });
-    token = await signIn();
-    const logs = await until(
-      async () =>
-        (await api('GET', 'sms_logs', token)).data as unknown as { did_complete: string }[],
-      (rows) => rows[0]?.did_complete === 'Successful',
-      20_000,
-    );
-    expect(logs).toMatchObject([{ send_at: '2026-12-25T09:00:00+05:30' }]);
-    await server.stop();
-    server = undefined;
-
-    const db = opened.db();
-    const rows = await db
-      .selectFrom('sms_recipients')
-      .select(['mobile', 'attempts', 'updated_at'])
-      .orderBy('id')
-      .execute();
-    await db.destroy();
-    // Each number handed on once, stamped with the started clock's time, not the machine's.
-    expect(rows.map((r) => [r.mobile, r.attempts])).toEqual([
-      ['9811111111', 1],
-      ['9822222222', 1],
-    ]);
-    for (const r of rows) expect(r.updated_at.startsWith('2026-12-25T03:3')).toBe(true);
   });
 });

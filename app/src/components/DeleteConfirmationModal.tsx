@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { BLACK, BOX_BUTTON_STYLE, BOX_RADIUS, WHITE } from '../constants/styles';
+import { BLACK, BOX_BUTTON_STYLE, MODAL_CARD_STYLE } from '../constants/styles';
 import { ucFirst } from '../utils/text';
 import { LinkButton } from './LinkButton';
 import { ModalFrame, ModalTitleRow } from './ModalFrame';
@@ -83,11 +83,7 @@ export function DeleteConfirmationModal({
 
 const styles = StyleSheet.create({
   card: {
-    width: '85%',
-    maxWidth: 420,
-    padding: 15,
-    backgroundColor: WHITE,
-    borderRadius: BOX_RADIUS,
+    ...MODAL_CARD_STYLE,
   },
   question: {
     fontSize: 14,

@@ -1,6 +1,4 @@
 import { ERROR_IMAGE } from '../constants/images';
-import { GREY_BUTTON_STYLE, GREY_BUTTON_TEXT_STYLE } from '../constants/styles';
-import { Button } from './Button';
 import { StatusLayout } from './StatusLayout';
 import { textOr } from './texts';
 
@@ -24,32 +22,20 @@ export function ErrorScreen({
 }: ErrorScreenProps) {
   return (
     <StatusLayout
-      testID="error-screen"
+      name="error"
       image={ERROR_IMAGE}
-      message={textOr(message, DEFAULT_ERROR_MESSAGE)}
-    >
-      {onReload !== undefined ? (
-        <Button
-          testID="error-retry-button"
-          label="RETRY"
-          style={GREY_BUTTON_STYLE}
-          textStyle={GREY_BUTTON_TEXT_STYLE}
-          onPress={() => {
-            onReload();
-          }}
-        />
-      ) : null}
-      {showSecondButton === true ? (
-        <Button
-          testID="error-second-button"
-          label={textOr(secondButtonText, DEFAULT_SECOND_BUTTON_TEXT)}
-          style={GREY_BUTTON_STYLE}
-          textStyle={GREY_BUTTON_TEXT_STYLE}
-          onPress={() => {
-            onSecondButtonPress?.();
-          }}
-        />
-      ) : null}
-    </StatusLayout>
+      message={message}
+      fallback={DEFAULT_ERROR_MESSAGE}
+      onReload={onReload}
+      actions={[
+        showSecondButton === true
+          ? {
+              testID: 'error-second-button',
+              label: textOr(secondButtonText, DEFAULT_SECOND_BUTTON_TEXT),
+              onPress: () => onSecondButtonPress?.(),
+            }
+          : undefined,
+      ]}
+    />
   );
 }

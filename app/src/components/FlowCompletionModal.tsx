@@ -1,6 +1,6 @@
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { FLOW_ERROR_IMAGE, FLOW_SUCCESS_IMAGE } from '../constants/images';
-import { BLACK, BOX_BUTTON_STYLE, BOX_RADIUS, WHITE } from '../constants/styles';
+import { BLACK, BOX_BUTTON_STYLE, MODAL_CARD_STYLE, WHITE } from '../constants/styles';
 import { LinkButton } from './LinkButton';
 import { ModalFrame } from './ModalFrame';
 import { textOr } from './texts';
@@ -96,12 +96,8 @@ export function FlowCompletionModal({
 
 const styles = StyleSheet.create({
   card: {
-    width: '85%',
-    maxWidth: 420,
+    ...MODAL_CARD_STYLE,
     height: 230,
-    padding: 15,
-    backgroundColor: WHITE,
-    borderRadius: BOX_RADIUS,
   },
   image: {
     width: 75,

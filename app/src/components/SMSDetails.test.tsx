@@ -1,11 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { settleViews } from '../../test/support/deferred';
+import { renderInApp } from '../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../test/support/navigationWarnings';
 import * as types from '../store/actionTypes';
-import { createAppStore } from '../store/store';
 import { SMSDetails } from './SMSDetails';
 
 jest.mock('expo-secure-store', () =>
@@ -22,26 +21,22 @@ function Shop() {
 }
 
 function renderCard(smsType: number) {
-  const store = createAppStore();
-  store.dispatch({
-    type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: smsType, promotional_sms_remaining: 120, transactional_sms_remaining: 45 },
-  });
-  render(
-    <Provider store={store}>
-      <NavigationContainer
-        onStateChange={(state) => {
-          navigated(state);
-        }}
-      >
-        <Tab.Navigator>
-          <Tab.Screen name="Profile" component={SMSDetails} />
-          <Tab.Screen name="Sms" component={Shop} />
-        </Tab.Navigator>
-      </NavigationContainer>
-    </Provider>,
+  return renderInApp(
+    <Tab.Navigator>
+      <Tab.Screen name="Profile" component={SMSDetails} />
+      <Tab.Screen name="Sms" component={Shop} />
+    </Tab.Navigator>,
+    {
+      account: {
+        sms_type: smsType,
+        promotional_sms_remaining: 120,
+        transactional_sms_remaining: 45,
+      },
+      onNavigationChange: (state) => {
+        navigated(state);
+      },
+    },
   );
-  return store;
 }
 
 describe('SMSDetails', () => {
@@ -69,8 +64,10 @@ describe('SMSDetails', () => {
     });
     expect(screen.getByTestId('promotional-sms-balance')).toHaveTextContent('1120');
 
-    act(() => {
+    // A tab switch finishes on a timer: waited for, as the user would.
+    await act(async () => {
       fireEvent.press(screen.getByTestId('transactional-sms-add'));
+      await settleViews();
     });
     const state = navigated.mock.lastCall?.[0] as {
       index: number;

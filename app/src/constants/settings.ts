@@ -1,4 +1,4 @@
-import { defaultRootUrl } from '../platform/origin';
+import { defaultRootUrl } from './origin';
 
 // Build-time settings. Expo inlines EXPO_PUBLIC_* variables only when they are read as
 // plain `process.env.EXPO_PUBLIC_NAME` member accesses, so keep them spelled out. Expo's own

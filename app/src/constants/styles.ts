@@ -122,6 +122,15 @@ export const CONTINUE_BUTTON_CONTAINER_STYLE: ViewStyle = {
   marginBottom: 10,
 };
 
+/** The white card a modal shows its question or outcome on. */
+export const MODAL_CARD_STYLE: ViewStyle = {
+  width: '85%',
+  maxWidth: 420,
+  padding: 15,
+  backgroundColor: WHITE,
+  borderRadius: BOX_RADIUS,
+};
+
 export const BOX_BUTTON_STYLE: ViewStyle = {
   ...SHADOW_STYLE,
   width: 80,

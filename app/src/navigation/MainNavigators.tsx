@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 
 import type { FontAwesomeName } from '../components/icons';
 import { TAB_NAVIGATOR_CONFIGURATION } from '../constants/navigation';
@@ -73,61 +73,55 @@ const ATTENDANCE_TAB = tab('Attendance', 'calendar', 'tab-attendance');
 const PROMOTION_TAB = tab('Promote', 'arrow-circle-up', 'tab-promotion');
 const PROFILE_TAB = tab('Account', 'user', 'tab-profile');
 
-export function SchoolMainBasicNavigator() {
-  const screenOptions = useTabSetOptions();
-  return (
-    <Tab.Navigator
-      initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
-      screenOptions={screenOptions}
-      screenLayout={renderTabScene}
-    >
-      <Tab.Screen name="Sms" component={SchoolSMSMainNavigator} options={SMS_TAB} />
-      <Tab.Screen
-        name="Management"
-        component={SchoolManagementMainNavigator}
-        options={MANAGEMENT_TAB}
-      />
-      <Tab.Screen name="Profile" component={ProfileNavigator} options={PROFILE_TAB} />
-    </Tab.Navigator>
-  );
+interface TabEntry {
+  name: keyof MainTabParamList;
+  component: ComponentType;
+  options: BottomTabNavigationOptions;
 }
 
-export function SchoolMainPlusNavigator() {
-  const screenOptions = useTabSetOptions();
-  return (
-    <Tab.Navigator
-      initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
-      screenOptions={screenOptions}
-      screenLayout={renderTabScene}
-    >
-      <Tab.Screen name="Sms" component={SchoolSMSMainNavigator} options={SMS_TAB} />
-      <Tab.Screen
-        name="Management"
-        component={SchoolManagementMainNavigator}
-        options={MANAGEMENT_TAB}
-      />
-      <Tab.Screen name="Attendance" component={AttendanceMainNavigator} options={ATTENDANCE_TAB} />
-      <Tab.Screen name="Promotion" component={PromotionMainNavigator} options={PROMOTION_TAB} />
-      <Tab.Screen name="Profile" component={ProfileNavigator} options={PROFILE_TAB} />
-    </Tab.Navigator>
-  );
+// Every tab set opens on the SMS tab and ends with the account.
+function createTabSet(tabs: readonly TabEntry[]) {
+  return function TabSet() {
+    const screenOptions = useTabSetOptions();
+    return (
+      <Tab.Navigator
+        initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
+        screenOptions={screenOptions}
+        screenLayout={renderTabScene}
+      >
+        {tabs.map((entry) => (
+          <Tab.Screen
+            key={entry.name}
+            name={entry.name}
+            component={entry.component}
+            options={entry.options}
+          />
+        ))}
+      </Tab.Navigator>
+    );
+  };
 }
 
-export function GeneralMainNavigator() {
-  const screenOptions = useTabSetOptions();
-  return (
-    <Tab.Navigator
-      initialRouteName={TAB_NAVIGATOR_CONFIGURATION.initialRouteName}
-      screenOptions={screenOptions}
-      screenLayout={renderTabScene}
-    >
-      <Tab.Screen name="Sms" component={GeneralSMSMainNavigator} options={SMS_TAB} />
-      <Tab.Screen
-        name="Management"
-        component={GeneralManagementMainNavigator}
-        options={MANAGEMENT_TAB}
-      />
-      <Tab.Screen name="Profile" component={ProfileNavigator} options={PROFILE_TAB} />
-    </Tab.Navigator>
-  );
-}
+const PROFILE: TabEntry = { name: 'Profile', component: ProfileNavigator, options: PROFILE_TAB };
+const SCHOOL_SMS: TabEntry = { name: 'Sms', component: SchoolSMSMainNavigator, options: SMS_TAB };
+const SCHOOL_MANAGEMENT: TabEntry = {
+  name: 'Management',
+  component: SchoolManagementMainNavigator,
+  options: MANAGEMENT_TAB,
+};
+
+export const SchoolMainBasicNavigator = createTabSet([SCHOOL_SMS, SCHOOL_MANAGEMENT, PROFILE]);
+
+export const SchoolMainPlusNavigator = createTabSet([
+  SCHOOL_SMS,
+  SCHOOL_MANAGEMENT,
+  { name: 'Attendance', component: AttendanceMainNavigator, options: ATTENDANCE_TAB },
+  { name: 'Promotion', component: PromotionMainNavigator, options: PROMOTION_TAB },
+  PROFILE,
+]);
+
+export const GeneralMainNavigator = createTabSet([
+  { name: 'Sms', component: GeneralSMSMainNavigator, options: SMS_TAB },
+  { name: 'Management', component: GeneralManagementMainNavigator, options: MANAGEMENT_TAB },
+  PROFILE,
+]);

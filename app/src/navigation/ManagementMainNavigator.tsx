@@ -1,14 +1,3 @@
-import type { ComponentType } from 'react';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-
-import {
-  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
-  renderAddButtonInHeader,
-  renderSelectAllButtonInHeader,
-} from './headers';
 import {
   ClassManagementMain,
   SectionManagementMain,
@@ -33,6 +22,14 @@ import {
   GeneralTabManagementHome,
   SchoolTabManagementHome,
 } from '../screens/management/ManagementHome';
+import {
+  createStack,
+  NESTED,
+  withAddButton,
+  withSelectAll,
+  type StackScreen,
+  type StackScreens,
+} from './stack';
 import type {
   ContactManagementParamList,
   GroupContactsParamList,
@@ -43,72 +40,40 @@ import type {
   TemplateManagementParamList,
 } from './types';
 
-const ManagementStack = createNativeStackNavigator<ManagementMainParamList>();
-const TeacherStack = createNativeStackNavigator<TeacherManagementParamList>();
-const StudentStack = createNativeStackNavigator<StudentManagementParamList>();
-const TemplateStack = createNativeStackNavigator<TemplateManagementParamList>();
-const GroupStack = createNativeStackNavigator<GroupManagementParamList>();
-const ContactStack = createNativeStackNavigator<ContactManagementParamList>();
-const GroupContactsStack = createNativeStackNavigator<GroupContactsParamList>();
+export const TeacherManagementNavigator = createStack<TeacherManagementParamList>(
+  'TeacherManagementMain',
+  {
+    TeacherManagementMain: {
+      component: TeacherManagementMain,
+      options: withAddButton('Manage Teachers'),
+    },
+  },
+);
 
-const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
-
-export function TeacherManagementNavigator() {
-  return (
-    <TeacherStack.Navigator initialRouteName="TeacherManagementMain" screenOptions={headerOptions}>
-      <TeacherStack.Screen
-        name="TeacherManagementMain"
-        component={TeacherManagementMain}
-        options={(entry) => renderAddButtonInHeader(entry, 'Manage Teachers')}
-      />
-    </TeacherStack.Navigator>
-  );
-}
-
-export function StudentManagementNavigator() {
-  return (
-    <StudentStack.Navigator initialRouteName="ClassManagementMain" screenOptions={headerOptions}>
-      <StudentStack.Screen
-        name="ClassManagementMain"
-        component={ClassManagementMain}
-        options={(entry) => renderAddButtonInHeader(entry, 'Manage Classes')}
-      />
-      <StudentStack.Screen
-        name="SectionManagementMain"
-        component={SectionManagementMain}
-        options={(entry) => renderAddButtonInHeader(entry, entry.route.params?.title ?? '')}
-      />
-      <StudentStack.Screen
-        name="StudentManagementStudentList"
-        component={StudentManagementStudentList}
-        options={(entry) => renderAddButtonInHeader(entry, entry.route.params?.title ?? '')}
-      />
-    </StudentStack.Navigator>
-  );
-}
-
-function createTemplateManagementNavigator(
-  main: ComponentType<
-    NativeStackScreenProps<TemplateManagementParamList, 'TemplateManagementMain'>
-  >,
-) {
-  return function TemplateManagementNavigator() {
-    return (
-      <TemplateStack.Navigator
-        initialRouteName="TemplateManagementMain"
-        screenOptions={headerOptions}
-      >
-        <TemplateStack.Screen
-          name="TemplateManagementMain"
-          component={main}
-          options={(entry) => renderAddButtonInHeader(entry, 'Manage Templates')}
-        />
-      </TemplateStack.Navigator>
-    );
-  };
-}
+export const StudentManagementNavigator = createStack<StudentManagementParamList>(
+  'ClassManagementMain',
+  {
+    ClassManagementMain: {
+      component: ClassManagementMain,
+      options: withAddButton('Manage Classes'),
+    },
+    SectionManagementMain: { component: SectionManagementMain, options: withAddButton() },
+    StudentManagementStudentList: {
+      component: StudentManagementStudentList,
+      options: withAddButton(),
+    },
+  },
+);
 
 // Each account kind keeps its templates in its own slice, so each has its own stack.
+function createTemplateManagementNavigator(
+  main: StackScreen<TemplateManagementParamList, 'TemplateManagementMain'>['component'],
+) {
+  return createStack<TemplateManagementParamList>('TemplateManagementMain', {
+    TemplateManagementMain: { component: main, options: withAddButton('Manage Templates') },
+  });
+}
+
 export const SchoolTemplateManagementNavigator = createTemplateManagementNavigator(
   SchoolTemplateManagementMain,
 );
@@ -116,122 +81,65 @@ export const GeneralTemplateManagementNavigator = createTemplateManagementNaviga
   GeneralTemplateManagementMain,
 );
 
-export function GroupManagementNavigator() {
-  return (
-    <GroupStack.Navigator initialRouteName="GroupManagementMain" screenOptions={headerOptions}>
-      <GroupStack.Screen
-        name="GroupManagementMain"
-        component={GroupManagementMain}
-        options={(entry) => renderAddButtonInHeader(entry, 'Manage Groups')}
-      />
-    </GroupStack.Navigator>
-  );
+export const GroupManagementNavigator = createStack<GroupManagementParamList>(
+  'GroupManagementMain',
+  {
+    GroupManagementMain: {
+      component: GroupManagementMain,
+      options: withAddButton('Manage Groups'),
+    },
+  },
+);
+
+export const ContactManagementNavigator = createStack<ContactManagementParamList>(
+  'ContactManagementMain',
+  {
+    ContactManagementMain: {
+      component: ContactManagementMain,
+      options: withAddButton('Manage Contacts'),
+    },
+  },
+);
+
+export const GroupContactsNavigator = createStack<GroupContactsParamList>('GroupContactsMain', {
+  GroupContactsMain: { component: GroupContactsMain, options: { title: 'Select Group' } },
+  GroupContactsAssociatedContactList: {
+    component: GroupContactsAssociatedContactList,
+    options: withSelectAll(),
+  },
+  GroupContactsContactList: {
+    component: GroupContactsContactList,
+    options: withSelectAll('Choose Contacts'),
+  },
+});
+
+// Both account kinds open on their home and end with the opt-outs; between them, their own stacks.
+function createManagementMainNavigator(
+  home: StackScreen<ManagementMainParamList, 'TabManagementHome'>['component'],
+  stacks: StackScreens<ManagementMainParamList>,
+) {
+  return createStack<ManagementMainParamList>('TabManagementHome', {
+    TabManagementHome: { component: home, options: { title: 'Management' } },
+    ...stacks,
+    OptOutManagement: { component: OptOutManagement, options: { title: 'Manage Opt-outs' } },
+  });
 }
 
-export function ContactManagementNavigator() {
-  return (
-    <ContactStack.Navigator initialRouteName="ContactManagementMain" screenOptions={headerOptions}>
-      <ContactStack.Screen
-        name="ContactManagementMain"
-        component={ContactManagementMain}
-        options={(entry) => renderAddButtonInHeader(entry, 'Manage Contacts')}
-      />
-    </ContactStack.Navigator>
-  );
-}
+export const SchoolManagementMainNavigator = createManagementMainNavigator(
+  SchoolTabManagementHome,
+  {
+    TeacherManagement: { component: TeacherManagementNavigator, options: NESTED },
+    StudentManagement: { component: StudentManagementNavigator, options: NESTED },
+    TemplateManagement: { component: SchoolTemplateManagementNavigator, options: NESTED },
+  },
+);
 
-export function GroupContactsNavigator() {
-  return (
-    <GroupContactsStack.Navigator
-      initialRouteName="GroupContactsMain"
-      screenOptions={headerOptions}
-    >
-      <GroupContactsStack.Screen
-        name="GroupContactsMain"
-        component={GroupContactsMain}
-        options={{ title: 'Select Group' }}
-      />
-      <GroupContactsStack.Screen
-        name="GroupContactsAssociatedContactList"
-        component={GroupContactsAssociatedContactList}
-        options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
-      />
-      <GroupContactsStack.Screen
-        name="GroupContactsContactList"
-        component={GroupContactsContactList}
-        options={(entry) => renderSelectAllButtonInHeader(entry, 'Choose Contacts')}
-      />
-    </GroupContactsStack.Navigator>
-  );
-}
-
-const NESTED = { headerShown: false } as const;
-
-export function SchoolManagementMainNavigator() {
-  return (
-    <ManagementStack.Navigator initialRouteName="TabManagementHome" screenOptions={headerOptions}>
-      <ManagementStack.Screen
-        name="TabManagementHome"
-        component={SchoolTabManagementHome}
-        options={{ title: 'Management' }}
-      />
-      <ManagementStack.Screen
-        name="TeacherManagement"
-        component={TeacherManagementNavigator}
-        options={NESTED}
-      />
-      <ManagementStack.Screen
-        name="StudentManagement"
-        component={StudentManagementNavigator}
-        options={NESTED}
-      />
-      <ManagementStack.Screen
-        name="TemplateManagement"
-        component={SchoolTemplateManagementNavigator}
-        options={NESTED}
-      />
-      <ManagementStack.Screen
-        name="OptOutManagement"
-        component={OptOutManagement}
-        options={{ title: 'Manage Opt-outs' }}
-      />
-    </ManagementStack.Navigator>
-  );
-}
-
-export function GeneralManagementMainNavigator() {
-  return (
-    <ManagementStack.Navigator initialRouteName="TabManagementHome" screenOptions={headerOptions}>
-      <ManagementStack.Screen
-        name="TabManagementHome"
-        component={GeneralTabManagementHome}
-        options={{ title: 'Management' }}
-      />
-      <ManagementStack.Screen
-        name="GroupManagement"
-        component={GroupManagementNavigator}
-        options={NESTED}
-      />
-      <ManagementStack.Screen
-        name="ContactManagement"
-        component={ContactManagementNavigator}
-        options={NESTED}
-      />
-      <ManagementStack.Screen
-        name="TemplateManagement"
-        component={GeneralTemplateManagementNavigator}
-        options={NESTED}
-      />
-      <ManagementStack.Screen
-        name="GroupContactsManagement"
-        component={GroupContactsNavigator}
-        options={NESTED}
-      />
-      <ManagementStack.Screen
-        name="OptOutManagement"
-        component={OptOutManagement}
-        options={{ title: 'Manage Opt-outs' }}
-      />
-    </ManagementStack.Navigator>
-  );
-}
+export const GeneralManagementMainNavigator = createManagementMainNavigator(
+  GeneralTabManagementHome,
+  {
+    GroupManagement: { component: GroupManagementNavigator, options: NESTED },
+    ContactManagement: { component: ContactManagementNavigator, options: NESTED },
+    TemplateManagement: { component: GeneralTemplateManagementNavigator, options: NESTED },
+    GroupContactsManagement: { component: GroupContactsNavigator, options: NESTED },
+  },
+);

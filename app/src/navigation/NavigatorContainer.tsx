@@ -7,8 +7,8 @@ import {
 } from '@react-navigation/native';
 
 import { APP_BACKGROUND_COLOR, BRAND_COLOR } from '../constants/styles';
-import { navigationLinking } from '../platform/navigationLinking';
 import { currentLanguage, subscribeToLanguage, type Language } from '../utils/i18n';
+import { navigationLinking } from './navigationLinking';
 import {
   GeneralMainNavigator,
   SchoolMainBasicNavigator,

@@ -1,5 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import {
   ClassSectionSMSMain,
   ClassSectionSMSMessageForm,
@@ -24,10 +22,7 @@ import { SingleSMS } from '../screens/sms/SingleSMS';
 import { SMSLogDetails } from '../screens/sms/SMSLogDetails';
 import { SMSLogList } from '../screens/sms/SMSLogList';
 import { GeneralSmsHome, SchoolSmsHome } from '../screens/sms/SmsHome';
-import {
-  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
-  renderSelectAllButtonInHeader,
-} from './headers';
+import { createStack, NESTED, withSelectAll, type StackScreen, type StackScreens } from './stack';
 import type {
   ClassSectionSMSParamList,
   ContactSMSParamList,
@@ -38,40 +33,19 @@ import type {
   StudentSMSParamList,
 } from './types';
 
-const SMSStack = createNativeStackNavigator<SMSMainParamList>();
-const GroupSMSStack = createNativeStackNavigator<GroupSMSParamList>();
-const ClassSectionSMSStack = createNativeStackNavigator<ClassSectionSMSParamList>();
-const StudentSMSStack = createNativeStackNavigator<StudentSMSParamList>();
-const ContactSMSStack = createNativeStackNavigator<ContactSMSParamList>();
-const PackageStack = createNativeStackNavigator<PackageParamList>();
-const SMSLogStack = createNativeStackNavigator<SMSLogParamList>();
-
-const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
 const SEND_SMS = 'Send SMS';
 
 interface GroupSMSScreens {
-  main: typeof SchoolGroupSMSMain;
-  messageForm: typeof SchoolGroupSMSMessageForm;
+  main: StackScreen<GroupSMSParamList, 'GroupSMSMain'>['component'];
+  messageForm: StackScreen<GroupSMSParamList, 'GroupSMSMessageForm'>['component'];
 }
 
 // School and General accounts each have their own group screens on the same two routes.
 function createGroupSMSNavigator(screens: GroupSMSScreens) {
-  return function GroupSMSNavigator() {
-    return (
-      <GroupSMSStack.Navigator initialRouteName="GroupSMSMain" screenOptions={headerOptions}>
-        <GroupSMSStack.Screen
-          name="GroupSMSMain"
-          component={screens.main}
-          options={(entry) => renderSelectAllButtonInHeader(entry, 'Group SMS')}
-        />
-        <GroupSMSStack.Screen
-          name="GroupSMSMessageForm"
-          component={screens.messageForm}
-          options={{ title: SEND_SMS }}
-        />
-      </GroupSMSStack.Navigator>
-    );
-  };
+  return createStack<GroupSMSParamList>('GroupSMSMain', {
+    GroupSMSMain: { component: screens.main, options: withSelectAll('Group SMS') },
+    GroupSMSMessageForm: { component: screens.messageForm, options: { title: SEND_SMS } },
+  });
 }
 
 export const SchoolGroupSMSNavigator = createGroupSMSNavigator({
@@ -84,154 +58,67 @@ export const GeneralGroupSMSNavigator = createGroupSMSNavigator({
   messageForm: GeneralGroupSMSMessageForm,
 });
 
-export function ClassSectionSMSNavigator() {
-  return (
-    <ClassSectionSMSStack.Navigator
-      initialRouteName="ClassSectionSMSMain"
-      screenOptions={headerOptions}
-    >
-      <ClassSectionSMSStack.Screen
-        name="ClassSectionSMSMain"
-        component={ClassSectionSMSMain}
-        options={{ title: 'Class & Section SMS' }}
-      />
-      <ClassSectionSMSStack.Screen
-        name="ClassSectionSMSSectionList"
-        component={ClassSectionSMSSectionList}
-        options={({ route }) => ({ title: route.params?.classTitle ?? '' })}
-      />
-      <ClassSectionSMSStack.Screen
-        name="ClassSectionSMSStudentList"
-        component={ClassSectionSMSStudentList}
-        options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
-      />
-      <ClassSectionSMSStack.Screen
-        name="ClassSectionSMSMessageForm"
-        component={ClassSectionSMSMessageForm}
-        options={{ title: SEND_SMS }}
-      />
-    </ClassSectionSMSStack.Navigator>
-  );
+export const ClassSectionSMSNavigator = createStack<ClassSectionSMSParamList>(
+  'ClassSectionSMSMain',
+  {
+    ClassSectionSMSMain: {
+      component: ClassSectionSMSMain,
+      options: { title: 'Class & Section SMS' },
+    },
+    ClassSectionSMSSectionList: {
+      component: ClassSectionSMSSectionList,
+      options: ({ route }) => ({ title: route.params?.classTitle ?? '' }),
+    },
+    ClassSectionSMSStudentList: { component: ClassSectionSMSStudentList, options: withSelectAll() },
+    ClassSectionSMSMessageForm: {
+      component: ClassSectionSMSMessageForm,
+      options: { title: SEND_SMS },
+    },
+  },
+);
+
+export const StudentSMSNavigator = createStack<StudentSMSParamList>('StudentSMSMain', {
+  StudentSMSMain: { component: StudentSMSMain, options: withSelectAll('Student SMS') },
+  StudentSMSMessageForm: { component: StudentSMSMessageForm, options: { title: SEND_SMS } },
+});
+
+export const ContactSMSNavigator = createStack<ContactSMSParamList>('ContactSMSMain', {
+  ContactSMSMain: { component: ContactSMSMain, options: withSelectAll('Contact SMS') },
+  ContactSMSMessageForm: { component: ContactSMSMessageForm, options: { title: SEND_SMS } },
+});
+
+export const PackageNavigator = createStack<PackageParamList>('PackageList', {
+  PackageList: { component: PackageList, options: { title: 'SMS Packages' } },
+  PackageDetails: { component: PackageDetails, options: { title: 'SMS Packages' } },
+});
+
+export const SMSLogNavigator = createStack<SMSLogParamList>('SMSLogList', {
+  SMSLogList: { component: SMSLogList, options: { title: 'SMS History' } },
+  SMSLogDetails: { component: SMSLogDetails, options: { title: 'Log Details' } },
+});
+
+// Both account kinds open on their home with the single SMS first and end with the packages
+// and the history; between them, the ways each kind picks whom to write to.
+function createSMSMainNavigator(
+  home: StackScreen<SMSMainParamList, 'TabSmsHome'>['component'],
+  pickers: StackScreens<SMSMainParamList>,
+) {
+  return createStack<SMSMainParamList>('TabSmsHome', {
+    TabSmsHome: { component: home, options: { title: 'SMS Panel' } },
+    SingleSMS: { component: SingleSMS, options: { title: 'Single SMS' } },
+    ...pickers,
+    Packages: { component: PackageNavigator, options: NESTED },
+    SMSLog: { component: SMSLogNavigator, options: NESTED },
+  });
 }
 
-const StudentSMSMainScreen = StudentSMSMain;
-const StudentSMSMessageFormScreen = StudentSMSMessageForm;
+export const SchoolSMSMainNavigator = createSMSMainNavigator(SchoolSmsHome, {
+  GroupSMS: { component: SchoolGroupSMSNavigator, options: NESTED },
+  ClassSectionSMS: { component: ClassSectionSMSNavigator, options: NESTED },
+  StudentSMS: { component: StudentSMSNavigator, options: NESTED },
+});
 
-export function StudentSMSNavigator() {
-  return (
-    <StudentSMSStack.Navigator initialRouteName="StudentSMSMain" screenOptions={headerOptions}>
-      <StudentSMSStack.Screen
-        name="StudentSMSMain"
-        component={StudentSMSMainScreen}
-        options={(entry) => renderSelectAllButtonInHeader(entry, 'Student SMS')}
-      />
-      <StudentSMSStack.Screen
-        name="StudentSMSMessageForm"
-        component={StudentSMSMessageFormScreen}
-        options={{ title: SEND_SMS }}
-      />
-    </StudentSMSStack.Navigator>
-  );
-}
-
-const ContactSMSMainScreen = ContactSMSMain;
-const ContactSMSMessageFormScreen = ContactSMSMessageForm;
-
-export function ContactSMSNavigator() {
-  return (
-    <ContactSMSStack.Navigator initialRouteName="ContactSMSMain" screenOptions={headerOptions}>
-      <ContactSMSStack.Screen
-        name="ContactSMSMain"
-        component={ContactSMSMainScreen}
-        options={(entry) => renderSelectAllButtonInHeader(entry, 'Contact SMS')}
-      />
-      <ContactSMSStack.Screen
-        name="ContactSMSMessageForm"
-        component={ContactSMSMessageFormScreen}
-        options={{ title: SEND_SMS }}
-      />
-    </ContactSMSStack.Navigator>
-  );
-}
-
-const PackageListScreen = PackageList;
-const PackageDetailsScreen = PackageDetails;
-
-export function PackageNavigator() {
-  return (
-    <PackageStack.Navigator initialRouteName="PackageList" screenOptions={headerOptions}>
-      <PackageStack.Screen
-        name="PackageList"
-        component={PackageListScreen}
-        options={{ title: 'SMS Packages' }}
-      />
-      <PackageStack.Screen
-        name="PackageDetails"
-        component={PackageDetailsScreen}
-        options={{ title: 'SMS Packages' }}
-      />
-    </PackageStack.Navigator>
-  );
-}
-
-const SMSLogListScreen = SMSLogList;
-const SMSLogDetailsScreen = SMSLogDetails;
-
-export function SMSLogNavigator() {
-  return (
-    <SMSLogStack.Navigator initialRouteName="SMSLogList" screenOptions={headerOptions}>
-      <SMSLogStack.Screen
-        name="SMSLogList"
-        component={SMSLogListScreen}
-        options={{ title: 'SMS History' }}
-      />
-      <SMSLogStack.Screen
-        name="SMSLogDetails"
-        component={SMSLogDetailsScreen}
-        options={{ title: 'Log Details' }}
-      />
-    </SMSLogStack.Navigator>
-  );
-}
-
-// A route that holds a nested stack shows only that stack's header.
-const NESTED = { headerShown: false } as const;
-
-export function SchoolSMSMainNavigator() {
-  return (
-    <SMSStack.Navigator initialRouteName="TabSmsHome" screenOptions={headerOptions}>
-      <SMSStack.Screen
-        name="TabSmsHome"
-        component={SchoolSmsHome}
-        options={{ title: 'SMS Panel' }}
-      />
-      <SMSStack.Screen name="SingleSMS" component={SingleSMS} options={{ title: 'Single SMS' }} />
-      <SMSStack.Screen name="GroupSMS" component={SchoolGroupSMSNavigator} options={NESTED} />
-      <SMSStack.Screen
-        name="ClassSectionSMS"
-        component={ClassSectionSMSNavigator}
-        options={NESTED}
-      />
-      <SMSStack.Screen name="StudentSMS" component={StudentSMSNavigator} options={NESTED} />
-      <SMSStack.Screen name="Packages" component={PackageNavigator} options={NESTED} />
-      <SMSStack.Screen name="SMSLog" component={SMSLogNavigator} options={NESTED} />
-    </SMSStack.Navigator>
-  );
-}
-
-export function GeneralSMSMainNavigator() {
-  return (
-    <SMSStack.Navigator initialRouteName="TabSmsHome" screenOptions={headerOptions}>
-      <SMSStack.Screen
-        name="TabSmsHome"
-        component={GeneralSmsHome}
-        options={{ title: 'SMS Panel' }}
-      />
-      <SMSStack.Screen name="SingleSMS" component={SingleSMS} options={{ title: 'Single SMS' }} />
-      <SMSStack.Screen name="GroupSMS" component={GeneralGroupSMSNavigator} options={NESTED} />
-      <SMSStack.Screen name="ContactSMS" component={ContactSMSNavigator} options={NESTED} />
-      <SMSStack.Screen name="Packages" component={PackageNavigator} options={NESTED} />
-      <SMSStack.Screen name="SMSLog" component={SMSLogNavigator} options={NESTED} />
-    </SMSStack.Navigator>
-  );
-}
+export const GeneralSMSMainNavigator = createSMSMainNavigator(GeneralSmsHome, {
+  GroupSMS: { component: GeneralGroupSMSNavigator, options: NESTED },
+  ContactSMS: { component: ContactSMSNavigator, options: NESTED },
+});

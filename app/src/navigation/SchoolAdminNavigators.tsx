@@ -1,5 +1,3 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-
 import { AttendanceAbsenceSMS } from '../screens/attendance/AbsenceSMS';
 import { AttendanceRegister } from '../screens/attendance/AttendanceRegister';
 import { AttendanceReport } from '../screens/attendance/AttendanceReport';
@@ -8,16 +6,8 @@ import { createPickerListScreens } from '../screens/attendance/PickerListScreens
 import { PromotionStudentList } from '../screens/promotion/PromotionStudentList';
 import { attendanceActions } from '../store/actions/attendance';
 import { promotionActions } from '../store/actions/promotion';
-import {
-  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
-  renderSelectAllButtonInHeader,
-} from './headers';
+import { createStack, withSelectAll } from './stack';
 import type { AttendanceParamList, PromotionParamList } from './types';
-
-const AttendanceStack = createNativeStackNavigator<AttendanceParamList>();
-const PromotionStack = createNativeStackNavigator<PromotionParamList>();
-
-const headerOptions = STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS;
 
 const attendanceLists = createPickerListScreens({
   slice: (state) => state.schoolAttendance,
@@ -35,61 +25,29 @@ const promotionLists = createPickerListScreens({
   studentRoute: 'PromotionStudentList',
 });
 
-export function AttendanceMainNavigator() {
-  return (
-    <AttendanceStack.Navigator initialRouteName="AttendanceClassList" screenOptions={headerOptions}>
-      <AttendanceStack.Screen
-        name="AttendanceClassList"
-        component={attendanceLists.ClassList}
-        options={{ title: 'Mark Attendance' }}
-      />
-      <AttendanceStack.Screen
-        name="AttendanceSectionList"
-        component={attendanceLists.SectionList}
-        options={({ route }) => ({ title: route.params?.classTitle ?? '' })}
-      />
-      <AttendanceStack.Screen
-        name="AttendanceStudentList"
-        component={AttendanceStudentList}
-        options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
-      />
-      <AttendanceStack.Screen
-        name="AttendanceReport"
-        component={AttendanceReport}
-        options={{ title: 'View Attendance' }}
-      />
-      <AttendanceStack.Screen
-        name="AttendanceAbsenceSMS"
-        component={AttendanceAbsenceSMS}
-        options={{ title: 'SMS Parents' }}
-      />
-      <AttendanceStack.Screen
-        name="AttendanceRegister"
-        component={AttendanceRegister}
-        options={{ title: 'Monthly Register' }}
-      />
-    </AttendanceStack.Navigator>
-  );
-}
+export const AttendanceMainNavigator = createStack<AttendanceParamList>('AttendanceClassList', {
+  AttendanceClassList: {
+    component: attendanceLists.ClassList,
+    options: { title: 'Mark Attendance' },
+  },
+  AttendanceSectionList: {
+    component: attendanceLists.SectionList,
+    options: ({ route }) => ({ title: route.params?.classTitle ?? '' }),
+  },
+  AttendanceStudentList: { component: AttendanceStudentList, options: withSelectAll() },
+  AttendanceReport: { component: AttendanceReport, options: { title: 'View Attendance' } },
+  AttendanceAbsenceSMS: { component: AttendanceAbsenceSMS, options: { title: 'SMS Parents' } },
+  AttendanceRegister: { component: AttendanceRegister, options: { title: 'Monthly Register' } },
+});
 
-export function PromotionMainNavigator() {
-  return (
-    <PromotionStack.Navigator initialRouteName="PromotionClassList" screenOptions={headerOptions}>
-      <PromotionStack.Screen
-        name="PromotionClassList"
-        component={promotionLists.ClassList}
-        options={{ title: 'Promote Students' }}
-      />
-      <PromotionStack.Screen
-        name="PromotionSectionList"
-        component={promotionLists.SectionList}
-        options={({ route }) => ({ title: route.params?.classTitle ?? '' })}
-      />
-      <PromotionStack.Screen
-        name="PromotionStudentList"
-        component={PromotionStudentList}
-        options={(entry) => renderSelectAllButtonInHeader(entry, entry.route.params?.title ?? '')}
-      />
-    </PromotionStack.Navigator>
-  );
-}
+export const PromotionMainNavigator = createStack<PromotionParamList>('PromotionClassList', {
+  PromotionClassList: {
+    component: promotionLists.ClassList,
+    options: { title: 'Promote Students' },
+  },
+  PromotionSectionList: {
+    component: promotionLists.SectionList,
+    options: ({ route }) => ({ title: route.params?.classTitle ?? '' }),
+  },
+  PromotionStudentList: { component: PromotionStudentList, options: withSelectAll() },
+});

@@ -1,3 +1,3 @@
 // What the web page fetches while the splash shows, as one chunk (see rootNavigator.web.ts).
 export { NavigatorContainer } from './NavigatorContainer';
-export { CheckoutHost } from '../platform/checkout';
+export { CheckoutHost } from './checkoutHost';

@@ -1,17 +1,17 @@
 import type { ComponentType } from 'react';
 import {
   createNavigationContainerRef,
-  NavigationContainer,
   type CompositeNavigationProp,
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
 import type { BottomTabNavigationProp } from '@react-navigation/bottom-tabs';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { settle } from '../../test/support/deferred';
+import { settleViews } from '../../test/support/deferred';
+import { renderInApp } from '../../test/support/flow';
+import { fakeServer, NEVER, serveEachTest } from '../../test/support/fakeServer';
 import { focusedHeader } from '../../test/support/headers';
 import { nth } from '../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../test/support/navigationWarnings';
@@ -31,31 +31,28 @@ import type { MainTabParamList, ProfileParamList } from './types';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../test/support/memorySecureStore'),
 );
-jest.mock('../api/user');
-// The send forms load templates when shown; the walk never needs the reply.
-jest.mock('../api/templates', () => ({
-  TemplateManagementDataFetchApi: () => new Promise(() => undefined),
-}));
-// Group and class lists stay loading; their own tests walk past them.
-jest.mock('../api/groupSms', () => ({
-  SchoolSMSGroupDataFetchApi: () => new Promise(() => undefined),
-  GeneralSMSGroupDataFetchApi: () => new Promise(() => undefined),
-}));
-jest.mock('../api/classSectionSms', () => ({
-  ClassSectionSMSClassListFetchApi: () => new Promise(() => undefined),
-}));
-jest.mock('../api/contactSms', () => ({
-  StudentSMSContactListFetchApi: () => new Promise(() => undefined),
-  ContactSMSContactListFetchApi: () => new Promise(() => undefined),
-}));
-jest.mock('../api/smsLogs', () => ({
-  UserSmsLogsApi: () => new Promise(() => undefined),
-}));
-// The shop and the history stay loading; src/screens/packages walks past them.
-jest.mock('../api/payments', () => ({
-  GetPackageListApi: () => new Promise(() => undefined),
-  GetPaymentLogsApi: () => new Promise(() => undefined),
-}));
+
+// Every list stays loading: the walks only read headers and menus, and the screens' own tests
+// walk past their lists.
+const LOADING = [
+  'GET templates',
+  'GET grades',
+  'GET teachers',
+  'GET groups',
+  'GET contacts',
+  'GET sessions/:id',
+  'GET sms_logs',
+  'GET packages',
+  'GET payments',
+  'GET user',
+] as const;
+
+serveEachTest(() =>
+  fakeServer({
+    ...Object.fromEntries(LOADING.map((key) => [key, NEVER])),
+    'POST logout': null,
+  }),
+);
 
 silenceKnownNavigationWarnings();
 
@@ -75,18 +72,17 @@ function renderNavigator(
   store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { sms_type: smsType } });
   store.dispatch({ type: types.LOGIN_SUCCESSFUL });
   const ref = createNavigationContainerRef<ParamListBase>();
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={ref}>
-        <Navigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderInApp(<Navigator />, { store, navigation: ref });
   return Object.assign(ref, { store });
 }
 
-function press(testID: string): void {
-  fireEvent.press(screen.getByTestId(testID));
+// Awaited, so the screen a press opens has drawn (its icons load their fonts, a tab switch
+// drops the tab it left) before the test reads it.
+async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settleViews();
+  });
 }
 
 describe('tab sets', () => {
@@ -121,13 +117,14 @@ describe('tab sets', () => {
   it('opens the package shop in the SMS tab from another tab', async () => {
     const navigation = renderNavigator(GeneralMainNavigator);
     await screen.findByTestId('sms-home');
-    press('tab-profile');
+    await press('tab-profile');
     expect(screen.getByTestId('profile-home')).toBeOnTheScreen();
 
     // Called as a profile screen would, with its own navigation; the root's navigate acts alike.
     const fromProfile: ProfileHomeNavigation = navigation as unknown as ProfileHomeNavigation;
-    act(() => {
+    await act(async () => {
       navigateToPackages(fromProfile);
+      await settleViews();
     });
     expect(screen.getByTestId('package-list')).toBeOnTheScreen();
     expect(focusedHeader()?.title).toBe('SMS Packages');
@@ -179,7 +176,7 @@ describe('home menus', () => {
   ])('%s lists its rows with images', async (_name, Navigator, tab, labels) => {
     renderNavigator(Navigator);
     await screen.findByTestId('sms-home');
-    if (tab !== undefined) press(tab);
+    if (tab !== undefined) await press(tab);
     const rows = screen.getAllByTestId(/^menu-(?!.*-image$)/);
     expect(rows.map((row) => within(row).getByText(/./).props.children as string)).toEqual(labels);
     expect(screen.getAllByTestId(/^menu-.*-image$/)).toHaveLength(labels.length);
@@ -210,9 +207,9 @@ describe('profile menu', () => {
   it('signs out from the profile home', async () => {
     const { store } = renderNavigator(ProfileNavigator);
     await screen.findByTestId('logout-button');
-    press('logout-button');
+    await press('logout-button');
     await act(async () => {
-      await settle();
+      await settleViews();
     });
     expect(store.getState().user.loggedIn).toBe(false);
   });
@@ -222,11 +219,11 @@ describe('signup', () => {
   it('"Cancel" on the first signup screen returns to Login', async () => {
     renderNavigator(PreLoginNavigator);
     await screen.findByTestId('signup-link');
-    press('signup-link');
+    await press('signup-link');
     expect(screen.getByTestId('signup-organization-selector')).toBeOnTheScreen();
     expect(focusedHeader()).toMatchObject({ title: 'Signup', buttons: ['Cancel'] });
 
-    press('header-cancel');
+    await press('header-cancel');
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('signup-organization-selector')).toBeNull();
     expect(focusedHeader()).toBeUndefined();
@@ -364,8 +361,8 @@ describe('routes', () => {
   ])('%s', async (_name, Navigator, tab, steps, title, buttons) => {
     renderNavigator(Navigator);
     await screen.findByTestId(/^(sms-home|login-screen)$/);
-    if (tab !== undefined) press(tab);
-    for (const step of steps) press(step);
+    if (tab !== undefined) await press(tab);
+    for (const step of steps) await press(step);
     expect(focusedHeader()).toEqual({ title, backgroundColor: '#330080', color: '#fff', buttons });
   });
 
@@ -375,8 +372,9 @@ describe('routes', () => {
   ])('signup step %s is titled %s', async (route, title) => {
     const navigation = renderNavigator(PreLoginNavigator);
     await screen.findByTestId('login-screen');
-    act(() => {
+    await act(async () => {
       navigation.navigate('Signup', { screen: route });
+      await settleViews();
     });
     expect(focusedHeader()?.title).toBe(title);
   });
@@ -387,8 +385,9 @@ describe('routes', () => {
   ])('%s > %s takes its title from its params', async (stack, route) => {
     const navigation = renderNavigator(SchoolMainPlusNavigator);
     await screen.findByTestId('sms-home');
-    act(() => {
+    await act(async () => {
       navigation.navigate(stack, { screen: route, params: { classTitle: '5' } });
+      await settleViews();
     });
     expect(focusedHeader()?.title).toBe('5');
   });
@@ -403,11 +402,12 @@ describe('routes', () => {
   ])('%s > %s has its header buttons', async (stack, route, buttons) => {
     const navigation = renderNavigator(SchoolMainPlusNavigator);
     await screen.findByTestId('sms-home');
-    act(() => {
+    await act(async () => {
       navigation.navigate(stack, {
         screen: route,
         params: route === 'AttendanceAbsenceSMS' ? { students: [], date: '' } : undefined,
       });
+      await settleViews();
     });
     expect(focusedHeader()?.buttons).toEqual(buttons);
     if (route === 'AttendanceReport') expect(focusedHeader()?.title).toBe('View Attendance');
@@ -421,8 +421,9 @@ describe('routes', () => {
   ])('%s > %s is titled %s', async (stack, route, Navigator, title) => {
     const navigation = renderNavigator(Navigator);
     await screen.findByTestId('sms-home');
-    act(() => {
+    await act(async () => {
       navigation.navigate('Sms', { screen: stack, params: { screen: route } });
+      await settleViews();
     });
     expect(focusedHeader()).toEqual({
       title,

@@ -1,5 +1,5 @@
 import type * as Contract from './rootNavigator';
-import { CheckoutHost } from '../platform/checkout';
+import { CheckoutHost } from './checkoutHost';
 import { NavigatorContainer } from './NavigatorContainer';
 
 // A phone reads its whole bundle from its own storage: nothing to fetch ahead.

@@ -7,7 +7,6 @@ import { checkoutFailure, paymentCheckout } from './checkout.native';
 import { CHECKOUT_CANCELLED, openCheckout } from './localCheckout';
 
 jest.mock('react-native-razorpay', () => ({ __esModule: true, default: { open: jest.fn() } }));
-jest.mock('../api/payments');
 
 const open = jest.mocked(RazorpayCheckout.open);
 

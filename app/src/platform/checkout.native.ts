@@ -3,7 +3,6 @@ import type RazorpayCheckout from 'react-native-razorpay';
 
 import type * as Contract from './checkout';
 import type { CheckoutOptions, CheckoutResult } from './checkout';
-import { LocalCheckoutHost } from './LocalCheckoutHost';
 import { cancelled, CheckoutError, isLocalCheckoutKey, openLocalCheckout } from './localCheckout';
 
 type Sdk = typeof RazorpayCheckout;
@@ -101,5 +100,3 @@ export const paymentCheckout: typeof Contract.paymentCheckout = {
   open: (options) =>
     isLocalCheckoutKey(options.key) ? openLocalCheckout(options) : openNative(options),
 };
-
-export const CheckoutHost: typeof Contract.CheckoutHost = LocalCheckoutHost;

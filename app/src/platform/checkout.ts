@@ -1,5 +1,4 @@
 // Contract; Metro and jest load checkout.web.ts or checkout.native.ts instead (see README.md).
-import type { ComponentType } from 'react';
 
 /** The options record the checkout is opened with. */
 export interface CheckoutOptions {
@@ -30,6 +29,3 @@ export interface PaymentCheckout {
 }
 
 export declare const paymentCheckout: PaymentCheckout;
-
-/** Draws the local test checkout when one is open; mounted once at the root. */
-export declare const CheckoutHost: ComponentType;

@@ -1,6 +1,5 @@
 import type * as Contract from './checkout';
 import type { CheckoutFailure, CheckoutOptions, CheckoutResult } from './checkout';
-import { LocalCheckoutHost } from './LocalCheckoutHost';
 import { cancelled, CheckoutError, isLocalCheckoutKey, openLocalCheckout } from './localCheckout';
 
 // With a real key id the provider's own web checkout runs; its script is loaded on first use.
@@ -94,5 +93,3 @@ export const paymentCheckout: typeof Contract.paymentCheckout = {
   open: (options) =>
     isLocalCheckoutKey(options.key) ? openLocalCheckout(options) : openProviderCheckout(options),
 };
-
-export const CheckoutHost: typeof Contract.CheckoutHost = LocalCheckoutHost;

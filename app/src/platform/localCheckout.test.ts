@@ -1,13 +1,14 @@
 import { CHECKOUT_OPTIONS } from '../../test/support/checkoutOptions';
+import { fakeServer, serveEachTest } from '../../test/support/fakeServer';
 import { SimulatedCheckoutApi } from '../api/payments';
-import { openCheckout, openLocalCheckout, paiseText } from './localCheckout';
+import { connectLocalGateway, openCheckout, openLocalCheckout, paiseText } from './localCheckout';
 
-jest.mock('../api/payments');
-const simulate = jest.mocked(SimulatedCheckoutApi);
+// The embedded gateway answers through the API, handed in as the app's checkout host does; its
+// server is faked at fetch.
+connectLocalGateway(SimulatedCheckoutApi);
+const simulated = () => server.callsTo('POST payments/simulator/checkout').map((c) => c.body);
 
-beforeEach(() => {
-  jest.clearAllMocks();
-});
+const server = serveEachTest(() => fakeServer());
 
 const OPTIONS = CHECKOUT_OPTIONS;
 
@@ -19,17 +20,19 @@ function current() {
 
 describe('local test checkout', () => {
   it('pays through the embedded gateway and ends with its payment id', async () => {
-    simulate.mockResolvedValueOnce({ razorpay_payment_id: 'pay_Local00000001' });
+    server.answer('POST payments/simulator/checkout', { razorpay_payment_id: 'pay_Local00000001' });
     const result = openLocalCheckout(OPTIONS);
     expect(current().options).toBe(OPTIONS);
     await current().settle('pay');
     await expect(result).resolves.toEqual({ razorpay_payment_id: 'pay_Local00000001' });
-    expect(simulate).toHaveBeenCalledWith({
-      amount: 45_000,
-      currency: 'INR',
-      outcome: 'pay',
-      notes: OPTIONS.notes,
-    });
+    expect(simulated()).toEqual([
+      {
+        amount: 45_000,
+        currency: 'INR',
+        outcome: 'pay',
+        notes: OPTIONS.notes,
+      },
+    ]);
     expect(openCheckout()).toBeUndefined();
   });
 
@@ -37,13 +40,13 @@ describe('local test checkout', () => {
     ['declined', 'decline', { code: 'BAD_REQUEST_ERROR', description: 'Declined' }],
     ['closed', 'cancel', { code: 0, description: 'Payment Cancelled' }],
   ] as const)('ends with code and description when %s', async (_label, outcome, failure) => {
-    simulate.mockResolvedValueOnce({
+    server.answer('POST payments/simulator/checkout', {
       error: { code: 'BAD_REQUEST_ERROR', description: 'Declined' },
     });
     const result = openLocalCheckout(OPTIONS);
     await current().settle(outcome);
     await expect(result).rejects.toMatchObject(failure);
-    expect(simulate).toHaveBeenCalledTimes(outcome === 'cancel' ? 0 : 1);
+    expect(simulated()).toHaveLength(outcome === 'cancel' ? 0 : 1);
   });
 
   it('a second checkout closes the first as cancelled', async () => {

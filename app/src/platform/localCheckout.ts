@@ -1,9 +1,19 @@
-import { SimulatedCheckoutApi } from '../api/payments';
+import type { SimulatorBody, SimulatorReply } from '@kolvetra/contract';
+
 import { LOCAL_CHECKOUT_KEY } from '../constants/settings';
 import type { CheckoutFailure, CheckoutOptions, CheckoutResult } from './checkout';
 
-// The local test checkout: the page's CheckoutHost draws the one open request; paying or
-// declining goes to the embedded test gateway on our own server.
+// The local test checkout: the root's checkout host draws the one open request; paying or
+// declining goes to the embedded test gateway on our own server, which the host connects.
+
+/** Asks the embedded test gateway to pay or decline. */
+export type LocalGateway = (body: Required<SimulatorBody>) => Promise<SimulatorReply>;
+
+let gateway: LocalGateway | undefined;
+
+export function connectLocalGateway(next: LocalGateway): void {
+  gateway = next;
+}
 
 /** A checkout that took no payment, as an Error that carries the checkout's code and text. */
 export class CheckoutError extends Error implements CheckoutFailure {
@@ -65,7 +75,8 @@ export function openLocalCheckout(options: CheckoutOptions): Promise<CheckoutRes
           return;
         }
         try {
-          const reply = await SimulatedCheckoutApi({
+          if (gateway === undefined) throw new Error('no local gateway');
+          const reply = await gateway({
             amount: options.amount,
             currency: options.currency,
             outcome,

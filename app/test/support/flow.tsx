@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import {
   NavigationContainer,
   type NavigationContainerRefWithCurrent,
+  type NavigationState,
   type ParamListBase,
 } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
@@ -20,12 +21,14 @@ export interface FlowOptions<P extends ParamListBase> {
   store?: AppStore;
   /** Wraps the element in a navigation container (the default), with this ref when given. */
   navigation?: boolean | NavigationContainerRefWithCurrent<P>;
+  /** Called with each new navigation state, as the container's own `onStateChange`. */
+  onNavigationChange?: (state: NavigationState | undefined) => void;
 }
 
 /**
  * Renders a screen or a navigator as the app does: the real store, filled through the
  * reducers' own actions, and real navigation. Requests go wherever the test sends them (its
- * API module mocks, or `fetch`).
+ * API module mocks, or `fetch`). `screen.unmount()` ends the render.
  */
 export function renderInApp<P extends ParamListBase = ParamListBase>(
   element: ReactElement,
@@ -44,7 +47,10 @@ export function renderInApp<P extends ParamListBase = ParamListBase>(
       {navigation === false ? (
         element
       ) : (
-        <NavigationContainer ref={navigation === true ? undefined : navigation}>
+        <NavigationContainer
+          ref={navigation === true ? undefined : navigation}
+          onStateChange={options.onNavigationChange}
+        >
           {element}
         </NavigationContainer>
       )}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
-import { settle } from './deferred';
+import { settleViews } from './deferred';
 import { nth } from './lists';
 
 /** Acts on the top screen's element: the screens under it stay mounted in tests. */
@@ -12,7 +13,7 @@ export function top(testID: string) {
 export async function act_(fn: () => void) {
   await act(async () => {
     fn();
-    await settle(10);
+    await settleViews();
   });
 }
 
@@ -34,4 +35,12 @@ export function saveDisabled(): boolean {
     'aria-disabled'?: boolean;
   };
   return props.accessibilityState?.disabled === true || props['aria-disabled'] === true;
+}
+
+/** Presses a button of the last system alert shown; `Alert.alert` must be a jest spy. */
+export function pressAlertButton(text: string) {
+  const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
+  const button = buttons.find((b) => b.text === text);
+  if (button?.onPress === undefined) throw new Error(`no ${text} button`);
+  button.onPress();
 }

@@ -1,54 +1,48 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { looseMock } from '../../../test/support/looseMock';
-import { partialReply } from '../../../test/support/replies';
-import { deferred, settle } from '../../../test/support/deferred';
+import type { AttendanceRecord, StudentRecord } from '@kolvetra/contract';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
+import { renderInApp } from '../../../test/support/flow';
+import { CLEAR, sendRoutes } from '../../../test/support/sendRoutes';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  AttendanceClassListFetchApi,
-  AttendanceSectionListFetchApi,
-  AttendanceStudentListFetchApi,
-  fetchAttendanceApi,
-  MarkAttendanceApi,
-  SendStudentsSMSApi,
-  type StudentRecord,
-} from '../../api/attendance';
-import { SendCheckApi } from '../../api/sms';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { AttendanceMainNavigator } from '../../navigation/SchoolAdminNavigators';
 import type { AttendanceParamList } from '../../navigation/types';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/attendance', () => ({
-  ...jest.createMockFromModule<object>('../../api/attendance'),
-  studentsSendBody:
-    jest.requireActual<typeof import('../../api/attendance')>('../../api/attendance')
-      .studentsSendBody,
-}));
-jest.mock('../../api/sms', () => ({
-  ...jest.requireActual<object>('../../api/sms'),
-  SendCheckApi: jest.fn(),
-}));
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const markApi = jest.mocked(MarkAttendanceApi);
-const reportApi = jest.mocked(fetchAttendanceApi);
+const marks = () => server.callsTo('POST attendances/mark').map((c) => c.body);
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const checks = () => server.callsTo('POST sms/check').map((c) => c.body);
+const reports = () => server.callsTo('GET attendances/view').map((c) => c.query);
 const pupil = (name: string) => ({ id: 1, name, mobile: '9999112233', admission_number: '1' });
-const smsApi = looseMock(SendStudentsSMSApi);
-const checkApi = jest.mocked(SendCheckApi);
+/** A mark as posted: the students, then section 10 and session 7 as chosen. */
+const mark = (students: number[], day: string, status: number) => ({
+  students,
+  section_id: 10,
+  session_id: 7,
+  marking_date: day,
+  status,
+});
+/** The absence SMS as posted: one text per student, filled in by the server. */
+const absenceSms = (students: number[], day: string, message: string) => ({
+  type: 3,
+  data: students,
+  message,
+  language: 1,
+  sms_type: 2,
+  session: 7,
+  date: day,
+});
 
 const STUDENTS: StudentRecord[] = [
   { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
@@ -59,20 +53,12 @@ const STUDENTS: StudentRecord[] = [
 const nav = createNavigationContainerRef<AttendanceParamList>();
 
 async function renderFlow() {
-  const store = createAppStore();
-  store.dispatch({
-    type: types.HYDRATE_USER_DATA,
-    payload: { sms_type: 2, transactional_sms_remaining: 100, subscription_type: 2 },
+  const store = renderInApp(<AttendanceMainNavigator />, {
+    account: { sms_type: 2, transactional_sms_remaining: 100, subscription_type: 2 },
+    session: 7,
+    navigation: nav,
   });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <AttendanceMainNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
@@ -80,7 +66,7 @@ async function press(testID: string) {
   await act(async () => {
     const matches = screen.getAllByTestId(testID);
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    await settleViews();
   });
 }
 
@@ -102,14 +88,18 @@ const yesterday = () => subtractDaysFromDate(today(), 1, 'DD-MMM-YYYY');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(AttendanceClassListFetchApi).mockResolvedValue([{ id: 1, name: 'Class 1' }]);
-  jest.mocked(AttendanceSectionListFetchApi).mockResolvedValue([{ id: 10, name: 'A' }]);
-  jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue(STUDENTS);
-  markApi.mockResolvedValue(null);
-  smsApi.mockResolvedValue(partialReply('sms.send', { sms_remaining: 97 }));
-  checkApi.mockResolvedValue({ minutesAgo: null, optedOut: 0, recipients: 2 });
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    ...sendRoutes(97),
+    'POST sms/check': { ...CLEAR, recipients: 2 },
+    'GET grades': [{ id: 1, name: 'Class 1' }],
+    'GET grades/:gradeId/sections': [{ id: 10, name: 'A' }],
+    'GET grades/:gradeId/sections/:sectionId': { id: 10, name: 'A', students: STUDENTS },
+    'POST attendances/mark': null,
+    'GET attendances/view': [],
+  }),
+);
 
 describe('marking', () => {
   it('asks first, then sends the ticked ids in ticking order, the day and the kind', async () => {
@@ -126,12 +116,12 @@ describe('marking', () => {
       'Are you sure you want to mark Absent for selected students?',
     );
     await press('attendance-confirmation-no');
-    expect(markApi).not.toHaveBeenCalled();
+    expect(marks()).toEqual([]);
 
     await pickDay('attendance-date', yesterday());
     await press('mark-leave-button');
     await press('attendance-confirmation-yes');
-    expect(markApi).toHaveBeenCalledWith([101, 102], 10, 7, getYYYYMMDD(yesterday()), 3);
+    expect(marks()).toEqual([mark([101, 102], getYYYYMMDD(yesterday()), 3)]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
     // Only an absence offers the SMS.
     expect(screen.queryByTestId('sms-absent-parents-button')).toBeNull();
@@ -141,23 +131,23 @@ describe('marking', () => {
 
   it('keeps the ticks after a failure, and one request runs at a time', async () => {
     await openStudents();
-    const reply = deferred<null>();
-    markApi.mockReturnValueOnce(reply.promise);
+    const reply = deferred<typeof NO_ANSWER>();
+    server.answerOnce('POST attendances/mark', reply.promise);
     await press('list-row-100');
     await press('mark-present-button');
     await press('attendance-confirmation-yes');
     // Busy: no way to close the modal or send again.
     expect(screen.getByTestId('flow-loading')).toBeOnTheScreen();
     await act(async () => {
-      reply.reject(new Error('offline'));
-      await settle();
+      reply.resolve(NO_ANSWER);
+      await settleViews();
     });
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Oops! Some error occurred. Please try again.',
     );
     await press('flow-continue-button');
     expect(screen.getByTestId('mark-present-button')).toBeEnabled();
-    expect(markApi).toHaveBeenCalledTimes(1);
+    expect(marks()).toHaveLength(1);
   });
 
   it('searches by name, mobile or admission number; Select All takes only the rows shown', async () => {
@@ -165,24 +155,24 @@ describe('marking', () => {
     await press('list-row-100');
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('attendance-search'), 'AMI');
-      await settle();
+      await settleViews();
     });
     expect(screen.queryByTestId('list-row-100')).toBeNull();
     // The header's Select All replaces the ticks with the shown rows.
     const params = nav.getCurrentRoute()?.params as { selectAll?: () => void } | undefined;
     await act(async () => {
       params?.selectAll?.();
-      await settle();
+      await settleViews();
     });
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('attendance-search'), '9999000001');
-      await settle();
+      await settleViews();
     });
     expect(screen.getByTestId('list-row-101')).toBeOnTheScreen();
     await press('attendance-search-clear');
     await press('mark-present-button');
     await press('attendance-confirmation-yes');
-    expect(markApi).toHaveBeenCalledWith([102], 10, 7, getYYYYMMDD(today()), 1);
+    expect(marks()).toEqual([mark([102], getYYYYMMDD(today()), 1)]);
   });
 
   it('after an absence, offers the parents an SMS with each child named and counted', async () => {
@@ -208,13 +198,13 @@ describe('marking', () => {
     const typed = `${'x'.repeat(154)} {name}`;
     await act(async () => {
       fireEvent.changeText(within(form).getByTestId('message-input'), typed);
-      await settle();
+      await settleViews();
     });
     expect(within(form).getByTestId('message-total')).toHaveTextContent(
       'Total messages for all recipients: 3',
     );
     await press('send-button');
-    expect(smsApi).toHaveBeenCalledWith([100, 102], 7, getYYYYMMDD(yesterday()), typed, 1, 2);
+    expect(sends()).toEqual([absenceSms([100, 102], getYYYYMMDD(yesterday()), typed)]);
     expect(store.getState().user.transactionalSmsRemaining).toBe(97);
     await press('flow-continue-button');
     expect(screen.getByTestId('attendance-student-list')).toBeOnTheScreen();
@@ -222,23 +212,25 @@ describe('marking', () => {
 
   it("checks each parent's text as filled in against the registered DLT templates", async () => {
     const long = 'Ravi Shankar Venkataraman Iyerr';
-    jest
-      .mocked(AttendanceStudentListFetchApi)
-      .mockResolvedValue([
+    server.answer('GET grades/:gradeId/sections/:sectionId', {
+      id: 10,
+      name: 'A',
+      students: [
         ...STUDENTS,
         { id: 103, name: long, mobile: '9999334455', admission_number: 'A4' },
-      ]);
+      ],
+    });
     const dlt = '1107160000000000003';
-    jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue(
-      partialReply('templates.list', [
-        {
-          id: 1,
-          title: 'Absent',
-          message: 'Dear Parent, {#var#} was absent on {#var#}.',
-          dlt_template_id: dlt,
-        },
-      ]),
-    );
+    server.answer('GET templates', [
+      {
+        id: 1,
+        title: 'Absent',
+        message: 'Dear Parent, {#var#} was absent on {#var#}.',
+        dlt_template_id: dlt,
+        dlt_entity_id: null,
+        dlt_header: null,
+      },
+    ]);
     await openStudents();
     await press('list-row-100');
     await press('list-row-103');
@@ -247,7 +239,7 @@ describe('marking', () => {
     await press('sms-absent-parents-button');
     const form = screen.getByTestId('absence-sms-form');
     // Once the templates the form asked for as it opened have come.
-    await act(() => settle());
+    await act(settleViews);
     // The typed text fits; the long name, one character more than a variable takes, does not.
     expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
       `No registered template matches the text for ${long}: the part after 'Dear Parent, ' is longer than 30 characters.`,
@@ -258,7 +250,7 @@ describe('marking', () => {
         within(form).getByTestId('message-input'),
         'Dear Parent, {name} is absent on {date}.',
       );
-      await settle();
+      await settleViews();
     });
     expect(within(form).getByTestId('dlt-notice')).toHaveTextContent(
       "No registered template matches the text for Ravi: the text differs after 'Dear Parent, '.",
@@ -279,20 +271,17 @@ describe('marking', () => {
       await press('send-later-toggle');
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('send-later-time'), '16:00');
-        await settle();
+        await settleViews();
       });
       await press('send-button');
       const sendAt = '2026-12-24T16:00:00+05:30';
-      expect(checkApi).toHaveBeenCalledWith(expect.objectContaining({ send_at: sendAt }));
-      expect(smsApi).toHaveBeenCalledWith(
-        [100],
-        7,
-        '2026-12-24',
-        'Dear Parent, {name} was absent on {date}.',
-        1,
-        2,
-        sendAt,
-      );
+      expect(checks()).toEqual([expect.objectContaining({ send_at: sendAt })]);
+      expect(sends()).toEqual([
+        {
+          ...absenceSms([100], '2026-12-24', 'Dear Parent, {name} was absent on {date}.'),
+          send_at: sendAt,
+        },
+      ]);
     } finally {
       jest.useRealTimers();
     }
@@ -300,11 +289,11 @@ describe('marking', () => {
 
   // The same pre-send check as the other forms, with the students body the send would take.
   it.each([
-    ['a repeat of a recent send', { minutesAgo: 3, optedOut: 0, recipients: 2 }, 'Sent recently'],
-    ['an opted-out parent', { minutesAgo: null, optedOut: 1, recipients: 1 }, 'Opted-out numbers'],
+    ['a repeat of a recent send', { ...CLEAR, minutes_ago: 3, recipients: 2 }, 'Sent recently'],
+    ['an opted-out parent', { ...CLEAR, opted_out: 1, recipients: 1 }, 'Opted-out numbers'],
   ])('asks before an absence SMS that is %s, and sends only on Send', async (_l, check, title) => {
     jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    checkApi.mockResolvedValue(check);
+    server.answer('POST sms/check', check);
     await openStudents();
     await press('list-row-100');
     await press('list-row-102');
@@ -312,27 +301,29 @@ describe('marking', () => {
     await press('attendance-confirmation-yes');
     await press('sms-absent-parents-button');
     await press('send-button');
-    expect(checkApi).toHaveBeenCalledWith({
-      type: 3,
-      data: [100, 102],
-      message: 'Dear Parent, {name} was absent on {date}.',
-      language: 1,
-      sms_type: 2,
-      session: 7,
-      date: getYYYYMMDD(today()),
-    });
-    expect(smsApi).not.toHaveBeenCalled();
+    expect(checks()).toEqual([
+      {
+        type: 3,
+        data: [100, 102],
+        message: 'Dear Parent, {name} was absent on {date}.',
+        language: 1,
+        sms_type: 2,
+        session: 7,
+        date: getYYYYMMDD(today()),
+      },
+    ]);
+    expect(sends()).toEqual([]);
     const [shownTitle, , buttons] = jest.mocked(Alert.alert).mock.calls.at(-1) ?? [];
     expect(shownTitle).toBe(title);
     await act(async () => {
       buttons?.find((b) => b.text === 'Send')?.onPress?.();
-      await settle(10);
+      await settleViews();
     });
-    expect(smsApi).toHaveBeenCalledTimes(1);
+    expect(sends()).toHaveLength(1);
   });
 
   it('shows no data and no report strip for a section without students', async () => {
-    jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue([]);
+    server.answer('GET grades/:gradeId/sections/:sectionId', { id: 10, name: 'A', students: [] });
     await openStudents();
     expect(screen.getByTestId('no-data-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('attendance-report-strip')).toBeNull();
@@ -341,7 +332,7 @@ describe('marking', () => {
 
 describe('report', () => {
   it('fetches only when asked, draws each kind, and keeps old rows until asked again', async () => {
-    reportApi.mockResolvedValue([
+    server.answer('GET attendances/view', [
       { id: 1, status: 1, student: [pupil('Ravi')] },
       { id: 2, status: 2, student: [pupil('Sita')] },
       { id: 3, status: 3, student: [pupil('Amit')] },
@@ -350,9 +341,16 @@ describe('report', () => {
     await press('attendance-report-link');
     expect(focusedHeader()?.title).toBe('View Attendance');
     expect(screen.getByTestId('attendance-report-date')).toHaveTextContent(today());
-    expect(reportApi).not.toHaveBeenCalled();
+    expect(reports()).toEqual([]);
     await press('get-attendance-button');
-    expect(reportApi).toHaveBeenCalledWith(10, 7, getYYYYMMDD(today()));
+    expect(reports()).toEqual([
+      {
+        section_id: '10',
+        session_id: '7',
+        marking_date: getYYYYMMDD(today()),
+        includes: 'student',
+      },
+    ]);
     const list = screen.getByTestId('attendance-report-list');
     expect(within(list).getByTestId('list-row-1')).toHaveTextContent(/Ravi.*Present/);
     expect(within(list).getByTestId('list-row-2')).toHaveTextContent(/Sita.*Absent/);
@@ -360,13 +358,13 @@ describe('report', () => {
 
     await pickDay('attendance-report-date', yesterday());
     expect(screen.getByTestId('list-row-1')).toBeOnTheScreen();
-    reportApi.mockResolvedValue([]);
+    server.answer('GET attendances/view', []);
     await press('get-attendance-button');
     expect(screen.getByText('No Attendance Records found')).toBeOnTheScreen();
 
     // The failure goes to the development log only.
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    reportApi.mockRejectedValue(new Error('down'));
+    server.answer('GET attendances/view', NO_ANSWER);
     await press('get-attendance-button');
     expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-retry-button')).toBeNull();
@@ -374,16 +372,16 @@ describe('report', () => {
   });
 
   it('lets the last request decide what is shown', async () => {
-    const first = deferred<[]>();
-    reportApi.mockReturnValueOnce(first.promise);
-    reportApi.mockResolvedValueOnce([{ id: 9, status: 1, student: [pupil('Ravi')] }]);
+    const first = deferred<AttendanceRecord[]>();
+    server.answerOnce('GET attendances/view', first.promise);
+    server.answerOnce('GET attendances/view', [{ id: 9, status: 1, student: [pupil('Ravi')] }]);
     await openStudents();
     await press('attendance-report-link');
     await press('get-attendance-button');
     await press('get-attendance-button');
     await act(async () => {
       first.resolve([]);
-      await settle();
+      await settleViews();
     });
     expect(screen.getByTestId('list-row-9')).toBeOnTheScreen();
   });

@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ConnectedProps } from 'react-redux';
 
 import { fetchAttendanceApi, type AttendanceRecord } from '../../api/attendance';
@@ -11,14 +11,12 @@ import { LinearGradientView } from '../../components/LinearGradientView';
 import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
-import { BLACK } from '../../constants/styles';
 import type { RootState } from '../../store/store';
-import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import { devLog, toJsonText } from '../../utils/devLog';
 import { listDataHasElements, type ListData } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { DayPickerField } from '../sms/DayPickerField';
-import { ATTENDANCE_DAYS_BACK } from './AttendanceStudentList';
+import { AttendanceDateRow } from './parts';
 import { connectApp } from '../../store/connect';
 import { MonthlyRegisterLink } from './AttendanceRegister';
 
@@ -115,22 +113,16 @@ class ReportScreen extends Component<Props, State> {
   }
 
   override render() {
-    const today = getDDMMMYYYY();
     return (
       <LinearGradientView testID="attendance-report">
         <Card style={styles.card}>
-          <View style={styles.dateRow}>
-            <Text style={styles.label}>Attendace Date:</Text>
-            <DayPickerField
-              testID="attendance-report-date"
-              value={this.state.attendanceDate}
-              minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
-              maxDate={today}
-              onDateChange={(attendanceDate) => {
-                this.setState({ attendanceDate });
-              }}
-            />
-          </View>
+          <AttendanceDateRow
+            testID="attendance-report-date"
+            value={this.state.attendanceDate}
+            onDateChange={(attendanceDate) => {
+              this.setState({ attendanceDate });
+            }}
+          />
           <Button
             testID="get-attendance-button"
             label="Get Attendance"
@@ -152,8 +144,6 @@ export const AttendanceReport = connector(ReportScreen);
 
 const styles = StyleSheet.create({
   card: { padding: 10 },
-  dateRow: { flexDirection: 'row', alignItems: 'center' },
-  label: { color: BLACK, marginRight: 10 },
   button: { width: '50%', alignSelf: 'center', marginTop: 10 },
   result: { flex: 1 },
 });

@@ -1,15 +1,12 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ConnectedProps } from 'react-redux';
 
 import { MarkAttendanceApi } from '../../api/attendance';
 import { Card } from '../../components/Card';
-import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { InfoStrip } from '../../components/InfoStrip';
-import { LinearGradientView } from '../../components/LinearGradientView';
 import { ATTENDANCE } from '../../constants/enums';
 import {
-  BLACK,
   DANGER_RED,
   INFO_STRIP_TEXT_STYLE,
   SUCCESS_GREEN,
@@ -18,13 +15,12 @@ import {
 import type { AttendanceParamList } from '../../navigation/types';
 import { attendanceActions } from '../../store/actions/attendance';
 import type { AppDispatch, RootState } from '../../store/store';
-import { getDDMMMYYYY, getYYYYMMDD, subtractDaysFromDate } from '../../utils/dates';
+import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
-import { DayPickerField } from '../sms/DayPickerField';
-import { ConfirmationModal, OutlineButton } from './parts';
+import { AttendanceDateRow } from './parts';
 import { SectionStudentScreen } from './SectionStudentScreen';
-import { StudentTickList, studentListStatus } from './StudentTickList';
+import { SectionStudentView } from './SectionStudentView';
 import { connectApp } from '../../store/connect';
 
 export type AttendanceOperation = 'absent' | 'leave' | 'present';
@@ -34,9 +30,6 @@ const KIND: Record<AttendanceOperation, number> = {
   leave: ATTENDANCE.leave,
   present: ATTENDANCE.present,
 };
-
-/** How far back the day picker reaches: more than a school year. */
-export const ATTENDANCE_DAYS_BACK = 400;
 
 export function markQuestion(operation: AttendanceOperation): string {
   const word = operation.charAt(0).toUpperCase() + operation.slice(1);
@@ -146,29 +139,75 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     if (marked !== undefined) this.props.navigation.navigate('AttendanceAbsenceSMS', marked);
   };
 
-  _renderConfirmationModal() {
-    const { operation } = this.state;
+  _renderDateCard() {
     return (
-      <ConfirmationModal
-        testID="attendance-confirmation"
-        isVisible={this.state.confirmationModalVisible}
+      <Card style={styles.dateCard}>
+        <AttendanceDateRow
+          testID="attendance-date"
+          value={this.state.attendanceDate}
+          onDateChange={(attendanceDate) => {
+            this.setState({ attendanceDate });
+          }}
+        />
+      </Card>
+    );
+  }
+
+  override render() {
+    const { operation } = this.state;
+    const absent = this.state.markedAbsent?.students.length;
+    const mark = (chosen: AttendanceOperation) => () => {
+      this._openConfirmationModal(chosen);
+    };
+    return (
+      <SectionStudentView
+        name="attendance"
+        slice={this.props.slice}
+        waiting={this.props.session === undefined}
+        onReload={this._fetch}
+        onToggle={this._onStudentSelect}
+        onSearch={this.props.searchBarTextChanged}
+        above={
+          <InfoStrip testID="attendance-report-strip" kind="primary">
+            <TouchableOpacity
+              testID="attendance-report-link"
+              accessibilityRole="link"
+              onPress={() => {
+                this.props.navigation.navigate('AttendanceReport');
+              }}
+            >
+              <Text style={INFO_STRIP_TEXT_STYLE}>Tap here to view Attendance reports.</Text>
+            </TouchableOpacity>
+          </InfoStrip>
+        }
+        below={this._renderDateCard()}
+        actions={[
+          {
+            testID: 'mark-absent-button',
+            label: 'Absent',
+            color: DANGER_RED,
+            onPress: mark('absent'),
+          },
+          {
+            testID: 'mark-leave-button',
+            label: 'Leave',
+            color: WARNING_YELLOW,
+            onPress: mark('leave'),
+          },
+          {
+            testID: 'mark-present-button',
+            label: 'Present',
+            color: SUCCESS_GREEN,
+            onPress: mark('present'),
+          },
+        ]}
+        flow={this.state}
         question={operation === undefined ? '' : markQuestion(operation)}
         onNo={this._closeConfirmationModal}
         onYes={() => {
           void this._markAttendance();
         }}
-      />
-    );
-  }
-
-  _renderFlowCompletionModal() {
-    const absent = this.state.markedAbsent?.students.length;
-    return (
-      <FlowCompletionModal
-        isVisible={this.state.flowCompletionModalVisible}
-        showLoading={this.state.flowCompletionModalLoading}
-        showErrorMessage={this.state.errorInFlowCompletion}
-        onContinuePress={this._onContinueAfterFlowCompletion}
+        onContinue={this._onContinueAfterFlowCompletion}
         successAction={
           absent === undefined
             ? undefined
@@ -181,97 +220,10 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
       />
     );
   }
-
-  override render() {
-    const { slice, session } = this.props;
-    const status = studentListStatus(slice, session === undefined, this._fetch);
-    if (status !== null) {
-      return <LinearGradientView testID="attendance-student-list">{status}</LinearGradientView>;
-    }
-    const none = slice.selectedStudents.length === 0;
-    const today = getDDMMMYYYY();
-    return (
-      <LinearGradientView testID="attendance-student-list">
-        <InfoStrip testID="attendance-report-strip" kind="primary">
-          <TouchableOpacity
-            testID="attendance-report-link"
-            accessibilityRole="link"
-            onPress={() => {
-              this.props.navigation.navigate('AttendanceReport');
-            }}
-          >
-            <Text style={INFO_STRIP_TEXT_STYLE}>Tap here to view Attendance reports.</Text>
-          </TouchableOpacity>
-        </InfoStrip>
-        <StudentTickList
-          slice={slice}
-          name="attendance"
-          onReload={this._fetch}
-          onToggle={this._onStudentSelect}
-          onSearch={this.props.searchBarTextChanged}
-        />
-        <Card style={styles.dateCard}>
-          <View style={styles.dateRow}>
-            <Text style={styles.dateLabel}>Attendace Date:</Text>
-            <DayPickerField
-              testID="attendance-date"
-              value={this.state.attendanceDate}
-              minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
-              maxDate={today}
-              onDateChange={(attendanceDate) => {
-                this.setState({ attendanceDate });
-              }}
-            />
-          </View>
-        </Card>
-        <View style={styles.buttons}>
-          <OutlineButton
-            testID="mark-absent-button"
-            label="Absent"
-            color={DANGER_RED}
-            width="30%"
-            disabled={none}
-            onPress={() => {
-              this._openConfirmationModal('absent');
-            }}
-          />
-          <OutlineButton
-            testID="mark-leave-button"
-            label="Leave"
-            color={WARNING_YELLOW}
-            width="30%"
-            disabled={none}
-            onPress={() => {
-              this._openConfirmationModal('leave');
-            }}
-          />
-          <OutlineButton
-            testID="mark-present-button"
-            label="Present"
-            color={SUCCESS_GREEN}
-            width="30%"
-            disabled={none}
-            onPress={() => {
-              this._openConfirmationModal('present');
-            }}
-          />
-        </View>
-        {this._renderConfirmationModal()}
-        {this._renderFlowCompletionModal()}
-      </LinearGradientView>
-    );
-  }
 }
 
 export const AttendanceStudentList = connector(StudentListScreen);
 
 const styles = StyleSheet.create({
   dateCard: { padding: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center' },
-  dateLabel: { color: BLACK, marginRight: 10 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    paddingVertical: 10,
-  },
 });

@@ -8,8 +8,10 @@ import {
   BOX_BUTTON_STYLE,
   BOX_RADIUS,
   DISABLED_GREY,
-  WHITE,
+  MODAL_CARD_STYLE,
 } from '../../constants/styles';
+import { getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
+import { DayPickerField } from '../sms/DayPickerField';
 
 export interface ConfirmationModalProps {
   isVisible: boolean;
@@ -82,13 +84,37 @@ export function OutlineButton({
   );
 }
 
+/** How far back the day picker reaches: more than a school year. */
+export const ATTENDANCE_DAYS_BACK = 400;
+
+export interface AttendanceDateRowProps {
+  testID: string;
+  value: string;
+  onDateChange: (day: string) => void;
+}
+
+/** "Attendace Date:" and the day picker, from today back over the last school year. */
+export function AttendanceDateRow({ testID, value, onDateChange }: AttendanceDateRowProps) {
+  const today = getDDMMMYYYY();
+  return (
+    <View style={styles.dateRow}>
+      <Text style={styles.dateLabel}>Attendace Date:</Text>
+      <DayPickerField
+        testID={testID}
+        value={value}
+        minDate={subtractDaysFromDate(today, ATTENDANCE_DAYS_BACK, 'DD-MMM-YYYY')}
+        maxDate={today}
+        onDateChange={onDateChange}
+      />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  dateRow: { flexDirection: 'row', alignItems: 'center' },
+  dateLabel: { color: BLACK, marginRight: 10 },
   card: {
-    width: '85%',
-    maxWidth: 420,
-    padding: 15,
-    backgroundColor: WHITE,
-    borderRadius: BOX_RADIUS,
+    ...MODAL_CARD_STYLE,
   },
   question: { color: BLACK, fontSize: 15, textAlign: 'center', marginVertical: 10 },
   links: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },

@@ -2,21 +2,26 @@ import { Keyboard, Linking } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
+import {
+  fakeServer,
+  failWith,
+  NEVER,
+  NO_ANSWER,
+  type Failure,
+  serveEachTest,
+} from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import type { RouteReply } from '@kolvetra/contract';
-import { LoginApi } from '../../api/user';
 import { FORGOT_PASSWORD_URL } from '../../constants/settings';
 import { PreLoginNavigator } from '../../navigation/PreLoginNavigator';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const loginApi = jest.mocked(LoginApi);
+const logins = () => server.callsTo('POST login').map((c) => c.body);
 
 async function renderLogin() {
   const store = renderInApp(<PreLoginNavigator />);
@@ -27,6 +32,15 @@ async function renderLogin() {
 beforeEach(() => {
   jest.clearAllMocks();
 });
+const server = serveEachTest(() => fakeServer({ 'POST login': NEVER }));
+
+/** What a press or a key starts, with the request it sends let through to the server. */
+async function settled(run: () => void) {
+  await act(async () => {
+    run();
+    await settle();
+  });
+}
 
 describe('Login screen', () => {
   it('shows its fields, button and links, and no error at first', async () => {
@@ -58,43 +72,50 @@ describe('Login screen', () => {
 
   it('the username’s return key goes on to the password, whose return key signs in once', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
-    loginApi.mockReturnValue(deferred<RouteReply<'auth.login'>>().promise);
     await renderLogin();
     const username = screen.getByTestId('login-username');
     const password = screen.getByTestId('login-password');
     fireEvent.changeText(username, '9000000001');
     fireEvent.changeText(password, 'demo1234');
     expect(username).toHaveProp('submitBehavior', 'submit');
-    fireEvent(username, 'submitEditing');
-    expect(loginApi).not.toHaveBeenCalled();
+    await settled(() => {
+      fireEvent(username, 'submitEditing');
+    });
+    expect(logins()).toEqual([]);
     expect(dismiss).not.toHaveBeenCalled();
 
-    fireEvent(password, 'submitEditing');
+    await settled(() => {
+      fireEvent(password, 'submitEditing');
+    });
     expect(dismiss).toHaveBeenCalledTimes(1);
-    expect(loginApi).toHaveBeenCalledWith('9000000001', 'demo1234');
+    expect(logins()).toEqual([{ username: '9000000001', password: 'demo1234' }]);
     // A second Enter while the first sign-in runs sends nothing more.
-    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
-    expect(loginApi).toHaveBeenCalledTimes(1);
+    await settled(() => {
+      fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    });
+    expect(logins()).toHaveLength(1);
   });
 
   it('shows a spinner instead of LOGIN while signing in, even with empty fields', async () => {
-    const reply = deferred<RouteReply<'auth.login'>>();
-    loginApi.mockReturnValue(reply.promise);
+    const reply = deferred<Failure>();
+    server.answer('POST login', reply.promise);
     await renderLogin();
-    fireEvent.press(screen.getByText('LOGIN'));
-    expect(loginApi).toHaveBeenCalledWith('', '');
+    await settled(() => {
+      fireEvent.press(screen.getByText('LOGIN'));
+    });
+    expect(logins()).toEqual([{ username: '', password: '' }]);
     expect(screen.getByTestId('login-spinner')).toBeOnTheScreen();
     expect(screen.queryByTestId('login-button')).toBeNull();
 
     await act(async () => {
-      reply.reject({ message: 'Invalid credentials' });
+      reply.resolve(failWith(401, { code: 'invalid_credentials', message: 'Invalid credentials' }));
       await settle();
     });
     expect(screen.getByTestId('login-button')).toBeOnTheScreen();
   });
 
   it('reports a failed sign-in, keeping the user name and emptying the password', async () => {
-    loginApi.mockRejectedValue(new TypeError('Network request failed'));
+    server.answer('POST login', NO_ANSWER);
     await renderLogin();
     fireEvent.changeText(screen.getByTestId('login-username'), '9000000001');
     fireEvent.changeText(screen.getByTestId('login-password'), 'wrong');
@@ -102,7 +123,7 @@ describe('Login screen', () => {
       fireEvent.press(screen.getByTestId('login-button'));
       await settle();
     });
-    expect(loginApi).toHaveBeenCalledWith('9000000001', 'wrong');
+    expect(logins()).toEqual([{ username: '9000000001', password: 'wrong' }]);
     const error = screen.getByTestId('login-error');
     expect(error).toHaveTextContent('Invalid Username or Password');
     expect(error).toHaveStyle({ color: '#a10000', fontWeight: 'bold' });
@@ -110,8 +131,10 @@ describe('Login screen', () => {
     expect(screen.getByTestId('login-password')).toHaveProp('value', '');
 
     // The next attempt clears the message while it runs.
-    loginApi.mockReturnValue(deferred<RouteReply<'auth.login'>>().promise);
-    fireEvent.press(screen.getByTestId('login-button'));
+    server.answer('POST login', NEVER);
+    await settled(() => {
+      fireEvent.press(screen.getByTestId('login-button'));
+    });
     expect(screen.queryByTestId('login-error')).toBeNull();
   });
 

@@ -1,9 +1,16 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { deferred, settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
+import type { NamedRecord } from '@kolvetra/contract';
+import {
+  fakeServer,
+  failWith,
+  serveEachTest,
+  type RouteKey,
+} from '../../../test/support/fakeServer';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import {
   act_,
@@ -14,22 +21,19 @@ import {
   type,
 } from '../../../test/support/screenActions';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import * as api from '../../api/management';
 import { IMPORT_STUDENT_URL } from '../../constants/settings';
 import { StudentManagementNavigator } from '../../navigation/ManagementMainNavigator';
 import type { StudentManagementParamList } from '../../navigation/types';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/management');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const m = jest.mocked(api);
+// What the server holds: each change is one request, then the screen reloads the list.
+let classes: NamedRecord[];
+const bodies = <K extends RouteKey>(key: K) => server.callsTo(key).map((c) => c.body);
 const nav = createNavigationContainerRef<StudentManagementParamList>();
 
 const CLASSES = [
@@ -40,26 +44,32 @@ const SECTIONS = [{ id: 10, name: 'A' }];
 const STUDENTS = [{ id: 100, name: 'Ravi', admission_number: '12', mobile: '9999112233' }];
 
 async function renderStack() {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { subscription_type: 2 } });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <StudentManagementNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(() => settle(10));
+  const store = renderInApp(<StudentManagementNavigator />, {
+    account: { subscription_type: 2 },
+    session: 7,
+    navigation: nav,
+  });
+  await act(settleViews);
   return store;
 }
 
 beforeEach(() => {
-  for (const fn of Object.values(m)) if (jest.isMockFunction(fn)) fn.mockReset();
-  m.ClassManagementDataFetchApi.mockResolvedValue(CLASSES);
-  m.SectionManagementSectionListFetchApi.mockResolvedValue(SECTIONS);
-  m.StudentManagementStudentListFetchApi.mockResolvedValue(STUDENTS);
+  classes = [...CLASSES];
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    'GET grades': () => classes,
+    'GET grades/:gradeId/sections': SECTIONS,
+    'GET grades/:gradeId/sections/:sectionId': ({ params }) => ({
+      id: Number(params.sectionId),
+      name: 'A',
+      students: STUDENTS,
+    }),
+    'POST grades': ({ body }) => ({ id: 3, ...body }),
+    'PUT grades/:gradeId': ({ body, params }) => ({ id: Number(params.gradeId), ...body }),
+    'POST students': ({ body }) => ({ id: 101, ...body }),
+  }),
+);
 
 describe('classes, sections and students', () => {
   it('walks from a class to its sections and students, naming them in the headers', async () => {
@@ -70,11 +80,20 @@ describe('classes, sections and students', () => {
     ).toBeOnTheScreen();
     expect(focusedHeader()).toMatchObject({ title: 'Manage Classes', buttons: ['Add'] });
     await press('list-row-2');
-    expect(m.SectionManagementSectionListFetchApi).toHaveBeenCalledWith(2);
+    expect(server.callsTo('GET grades/:gradeId/sections').map((c) => c.params)).toEqual([
+      { gradeId: '2' },
+    ]);
     expect(focusedHeader()?.title).toBe('Class 6');
     await press('list-row-10');
-    // The section id first, then the class, then the session in force.
-    expect(m.StudentManagementStudentListFetchApi).toHaveBeenCalledWith(10, 2, 7);
+    // The section of its class, with the students of the session in force.
+    expect(
+      server.callsTo('GET grades/:gradeId/sections/:sectionId').map((c) => [c.params, c.query]),
+    ).toEqual([
+      [
+        { gradeId: '2', sectionId: '10' },
+        { includes: 'students', session: '7' },
+      ],
+    ]);
     expect(focusedHeader()).toMatchObject({ title: 'Class 6 - A', buttons: ['Add'] });
     expect(top('list-row-100')).toBeOnTheScreen();
     await press('student-import');
@@ -83,33 +102,35 @@ describe('classes, sections and students', () => {
 
   it('adds, edits and deletes a class with one request and a reload each', async () => {
     await renderStack();
-    const renamed = [{ id: 1, name: 'Class V' }, CLASSES[1]];
-    m.ClassManagementAddClassApi.mockResolvedValue([...CLASSES, { id: 3, name: 'Class 7' }]);
+    const renamed = [{ id: 1, name: 'Class V' }, ...CLASSES.slice(1)];
     await act_(() => {
       (nav.getCurrentRoute()?.params as { add: () => void }).add();
     });
     expect(saveDisabled()).toBe(true);
     await type('record-field-class-name', 'Class 7');
     expect(saveDisabled()).toBe(false);
+    classes = [...CLASSES, { id: 3, name: 'Class 7' }];
     await press('record-form-save');
-    expect(m.ClassManagementAddClassApi).toHaveBeenCalledWith({ title: 'Class 7' });
+    expect(bodies('POST grades')).toEqual([{ name: 'Class 7' }]);
     expect(top('list-row-3')).toBeOnTheScreen();
 
-    m.ClassManagementUpdateClassApi.mockResolvedValue(renamed as typeof CLASSES);
     await longPress('list-row-1');
     await press('options-edit');
     expect(top('record-field-class-name').props.value).toBe('Class 5');
     expect(saveDisabled()).toBe(false);
     await type('record-field-class-name', 'Class V');
+    classes = renamed;
     await press('record-form-save');
-    expect(m.ClassManagementUpdateClassApi).toHaveBeenCalledWith(
-      { value: 1, title: 'Class 5', key: 1 },
-      { value: 1, title: 'Class V', key: 1 },
-    );
+    expect(server.callsTo('PUT grades/:gradeId').map((c) => [c.params.gradeId, c.body])).toEqual([
+      ['1', { name: 'Class V' }],
+    ]);
     expect(screen.getByText('Class V')).toBeOnTheScreen();
 
     // A refused delete (a class with students) ends on the error screen; RETRY reloads.
-    m.ClassManagementDeleteClassApi.mockRejectedValue({ message: 'The given data was invalid.' });
+    server.answer(
+      'DELETE grades/:gradeId',
+      failWith(422, { code: 'validation', message: 'The given data was invalid.' }),
+    );
     await longPress('list-row-1');
     await press('options-delete');
     expect(screen.getByTestId('delete-question').props.children).toBe(
@@ -117,12 +138,11 @@ describe('classes, sections and students', () => {
     );
     await press('delete-confirm');
     expect(screen.getByText('Oops! Some error occurred')).toBeOnTheScreen();
-    m.ClassManagementDataFetchApi.mockResolvedValue(renamed as typeof CLASSES);
     await act_(() => {
       fireEvent.press(screen.getByText('RETRY'));
     });
     expect(screen.getByText('Class V')).toBeOnTheScreen();
-    expect(m.ClassManagementDeleteClassApi).toHaveBeenCalledTimes(1);
+    expect(server.callsTo('DELETE grades/:gradeId')).toHaveLength(1);
   });
 
   it('keeps Save off for a bad admission number or mobile, and sends a student with its section and session', async () => {
@@ -140,29 +160,29 @@ describe('classes, sections and students', () => {
     await type('record-field-mobile', '99990000');
     expect(saveDisabled()).toBe(true);
     await type('record-field-mobile', '9999000011');
-    m.StudentManagementAddStudentApi.mockResolvedValue(STUDENTS);
     await press('record-form-save');
-    expect(m.StudentManagementAddStudentApi).toHaveBeenCalledWith(
-      { name: 'Sita', admission_number: '13', mobile: '9999000011' },
-      10,
-      1,
-      7,
-    );
+    expect(bodies('POST students')).toEqual([
+      { name: 'Sita', admission_number: '13', mobile: '9999000011', section_id: 10, session_id: 7 },
+    ]);
+    expect(server.callsTo('GET grades/:gradeId/sections/:sectionId').at(-1)?.params).toEqual({
+      gradeId: '1',
+      sectionId: '10',
+    });
   });
 
   it('drops the late reply for a class left for another', async () => {
     await renderStack();
-    const late = deferred<typeof SECTIONS>();
-    m.SectionManagementSectionListFetchApi.mockReturnValueOnce(late.promise);
+    const late = deferred<NamedRecord[]>();
+    server.answerOnce('GET grades/:gradeId/sections', late.promise);
     await press('list-row-1');
     await act_(() => {
       nav.goBack();
     });
-    m.SectionManagementSectionListFetchApi.mockResolvedValueOnce([{ id: 20, name: 'B' }]);
+    server.answerOnce('GET grades/:gradeId/sections', [{ id: 20, name: 'B' }]);
     await press('list-row-2');
     await act(async () => {
       late.resolve(SECTIONS);
-      await settle(10);
+      await settleViews();
     });
     expect(top('list-row-20')).toBeOnTheScreen();
     expect(screen.queryByTestId('list-row-10')).toBeNull();

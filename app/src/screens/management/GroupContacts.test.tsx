@@ -1,9 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { Provider } from 'react-redux';
 
-import { deferred, settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
+import type { NamedRecord, PersonRecord } from '@kolvetra/contract';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
+import { deferred, settleViews } from '../../../test/support/deferred';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
@@ -14,7 +16,6 @@ import {
   top,
   type,
 } from '../../../test/support/screenActions';
-import * as api from '../../api/management';
 import { IMPORT_CONTACT_URL } from '../../constants/settings';
 import {
   ContactManagementNavigator,
@@ -22,7 +23,6 @@ import {
   GroupManagementNavigator,
 } from '../../navigation/ManagementMainNavigator';
 import { groupContactsActions } from '../../store/actions/management';
-import { createAppStore } from '../../store/store';
 import type {
   ContactManagementParamList,
   GroupContactsParamList,
@@ -32,12 +32,9 @@ import type {
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/management');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const m = jest.mocked(api);
 const nav = createNavigationContainerRef<
   GroupContactsParamList & ContactManagementParamList & GroupManagementParamList
 >();
@@ -54,15 +51,8 @@ const DEV = person(14, 'Dev');
 const ALL = [ASHA, BALA, CHITRA, DEV];
 
 async function renderStack(Navigator: () => React.JSX.Element) {
-  const store = createAppStore();
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <Navigator />
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(() => settle(10));
+  const store = renderInApp(<Navigator />, { navigation: nav });
+  await act(settleViews);
   return store;
 }
 
@@ -79,19 +69,68 @@ const callHeader = (param: 'add' | 'selectAll') =>
     handler?.();
   });
 
+// What the faked server holds; each change is one request, then the screen reloads the list.
+let groups: NamedRecord[];
+let contacts: PersonRecord[];
+let members: Record<string, PersonRecord[]>;
+const membership = (key: 'POST groups/:id/associate' | 'POST groups/:id/dissociate') =>
+  server.callsTo(key).map((c) => [c.body.contacts, c.params.id]);
+
 beforeEach(() => {
-  for (const fn of Object.values(m)) if (jest.isMockFunction(fn)) fn.mockReset();
-  m.GroupContactsGroupListFetchApi.mockResolvedValue(GROUPS);
-  m.GroupContactsContactListFetchApi.mockResolvedValue(ALL);
-  m.GroupContactsAssociatedContactListFetchApi.mockResolvedValue([ASHA, BALA]);
+  groups = [...GROUPS];
+  contacts = [...ALL];
+  members = { 1: [ASHA, BALA], 2: [ASHA, BALA] };
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    'GET groups': () => groups,
+    'GET contacts': () => contacts,
+    'GET groups/:id': ({ params }) => ({
+      id: Number(params.id),
+      name: groups.find((g) => g.id === Number(params.id))?.name ?? '',
+      contacts: members[params.id] ?? [],
+    }),
+    'POST groups/:id/associate': ({ params, body }) => {
+      const kept = members[params.id] ?? [];
+      const added = contacts.filter((c) => body.contacts.includes(c.id) && !kept.includes(c));
+      members[params.id] = [...kept, ...added];
+      return null;
+    },
+    'POST groups/:id/dissociate': ({ params, body }) => {
+      members[params.id] = (members[params.id] ?? []).filter((c) => !body.contacts.includes(c.id));
+      return null;
+    },
+    'POST contacts': ({ body }) => {
+      const added = { id: 11, ...body };
+      contacts = [...contacts, added];
+      return added;
+    },
+    'PUT contacts/:id': ({ params, body }) => {
+      const changed = { id: Number(params.id), ...body };
+      contacts = contacts.map((c) => (c.id === changed.id ? changed : c));
+      return changed;
+    },
+    'DELETE contacts/:id': ({ params }) => {
+      contacts = contacts.filter((c) => c.id !== Number(params.id));
+      return null;
+    },
+    'POST groups': ({ body }) => {
+      const added = { id: 3, ...body };
+      groups = [...groups, added];
+      return added;
+    },
+    'PUT groups/:id': ({ params, body }) => ({ id: Number(params.id), ...body }),
+  }),
+);
 
 describe('group membership', () => {
   it('walks from a group to its contacts and the chooser, adds the ticked ones and comes back', async () => {
     await renderStack(GroupContactsNavigator);
     expect(focusedHeader()).toMatchObject({ title: 'Select Group', buttons: [] });
     await press('list-row-2');
-    expect(m.GroupContactsAssociatedContactListFetchApi).toHaveBeenCalledWith(2);
+    expect(server.callsTo('GET groups/:id').map((c) => [c.params.id, c.query])).toEqual([
+      ['2', { includes: 'contacts' }],
+    ]);
     expect(focusedHeader()).toMatchObject({ title: 'Suppliers', buttons: ['Select All'] });
     expect(screen.getByText('Contacts in Group')).toBeOnTheScreen();
     expect(disabled('delete-button')).toBe(true);
@@ -104,10 +143,9 @@ describe('group membership', () => {
     await press('list-row-14');
     await press('list-row-11');
     expect(ticked(14)).toBeChecked();
-    m.GroupContactsAssociateContactsApi.mockResolvedValue([ASHA, BALA, DEV]);
     await press('add-button');
     // In the order ticked, with the group's id.
-    expect(m.GroupContactsAssociateContactsApi).toHaveBeenCalledWith([14, 11], 2);
+    expect(membership('POST groups/:id/associate')).toEqual([[[14, 11], '2']]);
     expect(focusedHeader()?.title).toBe('Suppliers');
     expect(top('list-row-14')).toBeOnTheScreen();
     expect(ticked(11)).not.toBeChecked();
@@ -121,9 +159,8 @@ describe('group membership', () => {
     await type('search-bar', 'BAL');
     expect(screen.queryByTestId('list-row-11')).toBeNull();
     await press('list-row-12');
-    m.GroupContactsDissociateContactsApi.mockResolvedValue([]);
     await press('delete-button');
-    expect(m.GroupContactsDissociateContactsApi).toHaveBeenCalledWith([11, 12], 1);
+    expect(membership('POST groups/:id/dissociate')).toEqual([[[11, 12], '1']]);
     // A group left empty: no data, ADD under it, no search and no DELETE.
     expect(top('no-data-screen')).toBeOnTheScreen();
     expect(top('add-button')).toBeOnTheScreen();
@@ -147,9 +184,8 @@ describe('group membership', () => {
     expect(ticked(11)).toBeChecked();
     expect(ticked(13)).toBeChecked();
     expect(ticked(14)).not.toBeChecked();
-    m.GroupContactsAssociateContactsApi.mockResolvedValue(ALL);
     await press('add-button');
-    expect(m.GroupContactsAssociateContactsApi).toHaveBeenCalledWith([11, 12, 13], 1);
+    expect(membership('POST groups/:id/associate')).toEqual([[[11, 12, 13], '1']]);
   });
 
   it('stays on the chooser with the error screen when ADD fails, and sends it once', async () => {
@@ -157,11 +193,11 @@ describe('group membership', () => {
     await press('list-row-1');
     await press('add-button');
     await press('list-row-13');
-    m.GroupContactsAssociateContactsApi.mockRejectedValue(new Error('500'));
+    server.answer('POST groups/:id/associate', NO_ANSWER);
     await press('add-button');
     expect(focusedHeader()?.title).toBe('Choose Contacts');
     expect(screen.getAllByText('Oops! Some error occurred').length).toBeGreaterThan(0);
-    expect(m.GroupContactsAssociateContactsApi).toHaveBeenCalledTimes(1);
+    expect(membership('POST groups/:id/associate')).toHaveLength(1);
     await act_(() => {
       fireEvent.press(top('error-retry-button'));
     });
@@ -170,20 +206,25 @@ describe('group membership', () => {
 
   it('drops the late reply for a group left for another', async () => {
     const store = await renderStack(GroupContactsNavigator);
-    const late = deferred<(typeof ALL)[number][]>();
-    m.GroupContactsAssociatedContactListFetchApi.mockReturnValueOnce(late.promise);
+    const late = deferred<{ id: number; name: string; contacts: PersonRecord[] }>();
+    server.answerOnce('GET groups/:id', late.promise);
     await press('list-row-1');
     // The picker underneath shows the shared loading state, so the second group is opened
     // directly, as a fast hand could between two frames.
-    m.GroupContactsAssociatedContactListFetchApi.mockResolvedValueOnce([DEV]);
+    server.answerOnce('GET groups/:id', {
+      ...GROUPS[1],
+      id: 2,
+      name: 'Suppliers',
+      contacts: [DEV],
+    });
     await act_(() => {
       nav.goBack();
       store.dispatch(groupContactsActions.selectGroup({ value: 2, title: 'Suppliers', key: 2 }));
       nav.navigate('GroupContactsAssociatedContactList', undefined);
     });
     await act(async () => {
-      late.resolve([ASHA]);
-      await settle(10);
+      late.resolve({ id: 1, name: 'Buyers', contacts: [ASHA] });
+      await settleViews();
     });
     expect(top('list-row-14')).toBeOnTheScreen();
     expect(screen.queryByTestId('list-row-11')).toBeNull();
@@ -193,7 +234,7 @@ describe('group membership', () => {
 describe('contact and group record screens', () => {
   it('shows the Import card above no data, opens the import page, and adds a contact', async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    m.ContactManagementContactListFetchApi.mockResolvedValue([]);
+    contacts = [];
     await renderStack(ContactManagementNavigator);
     expect(focusedHeader()).toMatchObject({ title: 'Manage Contacts', buttons: ['Add'] });
     expect(top('no-data-screen')).toBeOnTheScreen();
@@ -205,59 +246,50 @@ describe('contact and group record screens', () => {
     await type('record-field-mobile', '980000001');
     expect(saveDisabled()).toBe(true);
     await type('record-field-mobile', '9800000011');
-    m.ContactManagementAddContactApi.mockResolvedValue([ASHA]);
     await press('record-form-save');
-    expect(m.ContactManagementAddContactApi).toHaveBeenCalledWith({
-      name: 'Asha',
-      mobile: '9800000011',
-    });
+    expect(server.callsTo('POST contacts').map((c) => c.body)).toEqual([
+      { name: 'Asha', mobile: '9800000011' },
+    ]);
     expect(screen.getByText('Contacts')).toBeOnTheScreen();
     expect(top('contact-import')).toBeOnTheScreen();
   });
 
   it('edits a contact with its name and mobile, and deletes it naming it', async () => {
-    m.ContactManagementContactListFetchApi.mockResolvedValue([ASHA]);
+    contacts = [ASHA];
     await renderStack(ContactManagementNavigator);
     await longPress('list-row-11');
     await press('options-edit');
     expect(top('record-field-contact-name').props.value).toBe('Asha');
     expect(top('record-field-mobile').props.value).toBe(ASHA.mobile);
     await type('record-field-contact-name', 'Asha K');
-    m.ContactManagementUpdateContactApi.mockResolvedValue([{ ...ASHA, name: 'Asha K' }]);
     await press('record-form-save');
-    expect(m.ContactManagementUpdateContactApi).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 11, value: 11, name: 'Asha' }),
-      expect.objectContaining({ id: 11, value: 11, name: 'Asha K', mobile: ASHA.mobile }),
-    );
+    expect(server.callsTo('PUT contacts/:id').map((c) => [c.params.id, c.body])).toEqual([
+      ['11', { name: 'Asha K', mobile: ASHA.mobile }],
+    ]);
     await longPress('list-row-11');
     await press('options-delete');
     expect(screen.getByTestId('delete-question').props.children).toBe(
       "Are you sure you want to delete the Contact 'Asha K'?",
     );
-    m.ContactManagementDeleteContactApi.mockResolvedValue([]);
     await press('delete-confirm');
-    expect(m.ContactManagementDeleteContactApi).toHaveBeenCalledTimes(1);
+    expect(server.callsTo('DELETE contacts/:id').map((c) => c.params.id)).toEqual(['11']);
   });
 
   it('adds and renames a group; a tap on a group does nothing', async () => {
-    m.GroupManagementDataFetchApi.mockResolvedValue(GROUPS);
     await renderStack(GroupManagementNavigator);
     expect(focusedHeader()).toMatchObject({ title: 'Manage Groups', buttons: ['Add'] });
     await press('list-row-1');
     expect(focusedHeader()?.title).toBe('Manage Groups');
     await callHeader('add');
     await type('record-field-group-name', 'Walk-ins');
-    m.GroupManagementAddGroupApi.mockResolvedValue([...GROUPS, { id: 3, name: 'Walk-ins' }]);
     await press('record-form-save');
-    expect(m.GroupManagementAddGroupApi).toHaveBeenCalledWith({ name: 'Walk-ins' });
+    expect(server.callsTo('POST groups').map((c) => c.body)).toEqual([{ name: 'Walk-ins' }]);
     await longPress('list-row-3');
     await press('options-edit');
     await type('record-field-group-name', 'Walk-in Buyers');
-    m.GroupManagementUpdateGroupApi.mockResolvedValue(GROUPS);
     await press('record-form-save');
-    expect(m.GroupManagementUpdateGroupApi).toHaveBeenCalledWith(
-      expect.objectContaining({ id: 3, name: 'Walk-ins' }),
-      expect.objectContaining({ id: 3, name: 'Walk-in Buyers' }),
-    );
+    expect(server.callsTo('PUT groups/:id').map((c) => [c.params.id, c.body])).toEqual([
+      ['3', { name: 'Walk-in Buyers' }],
+    ]);
   });
 });

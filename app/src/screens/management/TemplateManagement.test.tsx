@@ -1,8 +1,9 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act } from '@testing-library/react-native';
 
-import { settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
+import { settleViews } from '../../../test/support/deferred';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
 import {
   act_,
@@ -12,20 +13,16 @@ import {
   top,
   type,
 } from '../../../test/support/screenActions';
-import * as api from '../../api/templates';
 import { SchoolTemplateManagementNavigator } from '../../navigation/ManagementMainNavigator';
 import type { TemplateManagementParamList } from '../../navigation/types';
-import { createAppStore } from '../../store/store';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const m = jest.mocked(api);
+const created = () => server.callsTo('POST templates').map((c) => c.body);
 const nav = createNavigationContainerRef<TemplateManagementParamList>();
 const DLT = '1107160000000000001';
 const ENTITY = '1201160000000000001';
@@ -40,23 +37,27 @@ const TEMPLATES = [
   },
 ];
 
+const nothingRegistered = { dlt_template_id: null, dlt_entity_id: null, dlt_header: null };
+
 async function renderStack() {
-  render(
-    <Provider store={createAppStore()}>
-      <NavigationContainer ref={nav}>
-        <SchoolTemplateManagementNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
-  await act(() => settle(10));
+  renderInApp(<SchoolTemplateManagementNavigator />, { navigation: nav });
+  await act(settleViews);
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  m.TemplateManagementDataFetchApi.mockResolvedValue(TEMPLATES);
-  m.TemplateManagementAddTemplateApi.mockResolvedValue(TEMPLATES);
-  m.TemplateManagementUpdateTemplateApi.mockResolvedValue(TEMPLATES);
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    'GET templates': TEMPLATES,
+    'POST templates': ({ body }) => ({ ...nothingRegistered, ...body, id: 2 }),
+    'PUT templates/:id': ({ body, params }) => ({
+      ...nothingRegistered,
+      ...body,
+      id: Number(params.id),
+    }),
+  }),
+);
 
 describe('the DLT template id field', () => {
   // Optional, but what is typed must be the 19 digits.
@@ -75,15 +76,17 @@ describe('the DLT template id field', () => {
     if (typed !== '') await type('record-field-dlt-template-id', typed);
     expect(saveDisabled()).toBe(disabled);
     await press('record-form-save');
-    if (sent === undefined) expect(m.TemplateManagementAddTemplateApi).not.toHaveBeenCalled();
+    if (sent === undefined) expect(created()).toEqual([]);
     else {
-      expect(m.TemplateManagementAddTemplateApi).toHaveBeenCalledWith({
-        title: 'PTM',
-        message: 'Meet at 10.',
-        dlt_template_id: sent,
-        dlt_entity_id: '',
-        dlt_header: '',
-      });
+      expect(created()).toEqual([
+        {
+          title: 'PTM',
+          message: 'Meet at 10.',
+          dlt_template_id: sent,
+          dlt_entity_id: '',
+          dlt_header: '',
+        },
+      ]);
     }
   });
 
@@ -104,12 +107,10 @@ describe('the DLT template id field', () => {
     await type(field, typed);
     expect(saveDisabled()).toBe(disabled);
     await press('record-form-save');
-    if (sent === undefined) expect(m.TemplateManagementAddTemplateApi).not.toHaveBeenCalled();
+    if (sent === undefined) expect(created()).toEqual([]);
     else {
       const key = field === 'record-field-dlt-header' ? 'dlt_header' : 'dlt_entity_id';
-      expect(m.TemplateManagementAddTemplateApi).toHaveBeenCalledWith(
-        expect.objectContaining({ [key]: sent }),
-      );
+      expect(created()).toEqual([expect.objectContaining({ [key]: sent })]);
     }
   });
 
@@ -123,15 +124,17 @@ describe('the DLT template id field', () => {
     await type('record-field-dlt-template-id', '');
     expect(saveDisabled()).toBe(false);
     await press('record-form-save');
-    expect(m.TemplateManagementUpdateTemplateApi).toHaveBeenCalledWith(
-      expect.objectContaining({ value: 1 }),
-      expect.objectContaining({
-        title: 'Fees',
-        message: 'Fees are due.',
-        dlt_template_id: '',
-        dlt_entity_id: ENTITY,
-        dlt_header: 'DPSCHL',
-      }),
-    );
+    expect(server.callsTo('PUT templates/:id').map((c) => [c.params.id, c.body])).toEqual([
+      [
+        '1',
+        {
+          title: 'Fees',
+          message: 'Fees are due.',
+          dlt_template_id: '',
+          dlt_entity_id: ENTITY,
+          dlt_header: 'DPSCHL',
+        },
+      ],
+    ]);
   });
 });

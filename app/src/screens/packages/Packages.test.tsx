@@ -1,25 +1,16 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { partialReply } from '../../../test/support/replies';
-import { settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
+import { settleViews } from '../../../test/support/deferred';
+import { fakeServer, failWith, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { focusedHeader } from '../../../test/support/headers';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  CollectSmsCreditPaymentApi,
-  GetPackageListApi,
-  GetPaymentLogsApi,
-  GetPdfKeyApi,
-  type PackageRecord,
-  type PaymentRecord,
-} from '../../api/payments';
+import type { PackageRecord, PaymentRecord } from '@kolvetra/contract';
 import { ROOT_URL } from '../../constants/settings';
 import { PackageNavigator } from '../../navigation/SMSMainNavigator';
 import { paymentCheckout } from '../../platform/checkout';
 import { saveDownload } from '../../platform/documents';
 import { CheckoutError } from '../../platform/localCheckout';
-import * as types from '../../store/actionTypes';
 import { createAppStore } from '../../store/store';
 import { NO_PACKAGES_MESSAGE } from './PackageList';
 import { NO_PAYMENTS_MESSAGE, PaymentLog } from './PaymentLog';
@@ -27,7 +18,6 @@ import { NO_PAYMENTS_MESSAGE, PaymentLog } from './PaymentLog';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/payments');
 jest.mock('../../platform/checkout', () => ({
   paymentCheckout: { open: jest.fn() },
   CheckoutHost: () => null,
@@ -41,10 +31,8 @@ jest.mock('../../constants/settings', () => ({
 
 silenceKnownNavigationWarnings();
 
-const listApi = jest.mocked(GetPackageListApi);
-const collectApi = jest.mocked(CollectSmsCreditPaymentApi);
-const logsApi = jest.mocked(GetPaymentLogsApi);
-const keyApi = jest.mocked(GetPdfKeyApi);
+const collects = () => server.callsTo('POST payments/collect_sms_credit').map((c) => c.body);
+const keyReads = () => server.callsTo('GET payments/:id').map((c) => c.params.id);
 const open = jest.mocked(paymentCheckout.open);
 const download = jest.mocked(saveDownload);
 
@@ -56,6 +44,7 @@ const PLAIN: PackageRecord = {
   currency: 'INR',
   sms_credit: 100,
   sms_type: 'Promotional',
+  discount_sms_credit: 0,
   description: 'For notices',
 };
 const BONUS: PackageRecord = {
@@ -91,30 +80,28 @@ const ACCOUNT = {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  listApi.mockResolvedValue(partialReply('packages.list', [PLAIN, BONUS, HALF]));
-  collectApi.mockResolvedValue(null);
+});
+const server = serveEachTest(() =>
+  fakeServer({
+    'GET packages': [PLAIN, BONUS, HALF],
+    'POST payments/collect_sms_credit': null,
+  }),
+);
+beforeEach(() => {
   open.mockResolvedValue({ razorpay_payment_id: 'pay_Test0000000001' });
 });
 
 async function renderShop(account: Record<string, unknown> = ACCOUNT) {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: account });
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <PackageNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  const store = renderInApp(<PackageNavigator />, { account });
   expect(await screen.findByTestId('package-list')).toBeOnTheScreen();
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle();
+    await settleViews();
   });
 }
 
@@ -141,17 +128,17 @@ describe('package list', () => {
   });
 
   it('says so when there are no packages', async () => {
-    listApi.mockResolvedValueOnce([]);
+    server.answerOnce('GET packages', []);
     await renderShop();
     expect(screen.getByText(NO_PACKAGES_MESSAGE)).toBeOnTheScreen();
   });
 
   it('shows the error screen when the fetch fails, and RETRY fetches again', async () => {
-    listApi.mockRejectedValueOnce(new Error('down'));
+    server.answerOnce('GET packages', NO_ANSWER);
     await renderShop();
     expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
     await press('error-retry-button');
-    expect(listApi).toHaveBeenCalledTimes(2);
+    expect(server.callsTo('GET packages')).toHaveLength(2);
     expect(screen.getByTestId('list-row-1')).toBeOnTheScreen();
   });
 });
@@ -190,7 +177,7 @@ describe('buying a package', () => {
     expect(screen.getByTestId('package-sms-credit')).toHaveTextContent('100 + 20');
     expect(screen.queryByTestId('package-description')).toBeNull();
     await press('package-buy-button');
-    expect(collectApi).toHaveBeenCalledWith('2', 'pay_Test0000000001');
+    expect(collects()).toEqual([{ package_id: 2, razorpay_payment_id: 'pay_Test0000000001' }]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Payment Successful');
     expect(balances(store)).toEqual([160, 7]);
     await press('flow-continue-button');
@@ -217,7 +204,7 @@ describe('buying a package', () => {
     const store = await renderShop();
     await press('list-row-1');
     await press('package-buy-button');
-    expect(collectApi).not.toHaveBeenCalled();
+    expect(collects()).toEqual([]);
     expect(balances(store)).toEqual([40, 7]);
     if (message === undefined) {
       expect(screen.queryByTestId('flow-message')).toBeNull();
@@ -229,7 +216,13 @@ describe('buying a package', () => {
   });
 
   it('shows the default failure text when the server does not collect, balances unchanged', async () => {
-    collectApi.mockRejectedValueOnce({ message: 'The amount paid does not match the package.' });
+    server.answerOnce(
+      'POST payments/collect_sms_credit',
+      failWith(422, {
+        code: 'payment_refused',
+        message: 'The amount paid does not match the package.',
+      }),
+    );
     const store = await renderShop();
     await press('list-row-1');
     await press('package-buy-button');
@@ -272,21 +265,15 @@ function PAYMENTS_BASE(id: number): PaymentRecord {
 }
 
 async function renderHistory() {
-  render(
-    <Provider store={createAppStore()}>
-      <NavigationContainer>
-        <PaymentLog />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderInApp(<PaymentLog />);
   expect(await screen.findByTestId('payment-log')).toBeOnTheScreen();
-  await act(() => settle());
+  await act(settleViews);
 }
 
 describe('purchase history', () => {
   beforeEach(() => {
-    logsApi.mockResolvedValue(PAYMENTS);
-    keyApi.mockResolvedValue('k'.repeat(32));
+    server.answer('GET payments', PAYMENTS);
+    server.answer('GET payments/:id', 'k'.repeat(32));
     download.mockResolvedValue(undefined);
   });
 
@@ -315,7 +302,7 @@ describe('purchase history', () => {
   it('downloads the invoice by its key alone, with no token sent', async () => {
     await renderHistory();
     await press('list-row-9-invoice');
-    expect(keyApi).toHaveBeenCalledWith('9');
+    expect(keyReads()).toEqual(['9']);
     expect(download.mock.calls).toEqual([
       [`${ROOT_URL}/invoice/${'k'.repeat(32)}`, 'invoice-KV00000000AB.pdf'],
     ]);
@@ -334,10 +321,13 @@ describe('purchase history', () => {
   });
 
   it('asks for a pending payment’s key too, and shows the failure when refused', async () => {
-    keyApi.mockRejectedValueOnce({ message: 'Not Found' });
+    server.answerOnce(
+      'GET payments/:id',
+      failWith(404, { code: 'not_found', message: 'Not Found' }),
+    );
     await renderHistory();
     await press('list-row-8');
-    expect(keyApi).toHaveBeenCalledWith('8');
+    expect(keyReads()).toEqual(['8']);
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Oops! Some error occurred. Please try again.',
     );
@@ -347,7 +337,7 @@ describe('purchase history', () => {
   });
 
   it('says so when there are no purchases', async () => {
-    logsApi.mockResolvedValueOnce([]);
+    server.answerOnce('GET payments', []);
     await renderHistory();
     expect(screen.getByText(NO_PAYMENTS_MESSAGE)).toBeOnTheScreen();
   });

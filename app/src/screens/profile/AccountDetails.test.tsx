@@ -1,46 +1,24 @@
 import type { ComponentProps } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { AccountRecord } from '@kolvetra/contract';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
-import { validateUniqueMobileAndEmail } from '../../api/onboarding';
-import { UpdateUserApi } from '../../api/user';
-import * as types from '../../store/actionTypes';
-import { createAppStore } from '../../store/store';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
+import { accountRecord } from '../../../test/support/records';
 import { AccountDetails } from './AccountDetails';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/onboarding', () => ({
-  ...jest.requireActual<object>('../../api/onboarding'),
-  validateUniqueMobileAndEmail: jest.fn(),
-}));
-jest.mock('../../api/user');
-const unique = jest.mocked(validateUniqueMobileAndEmail);
-const update = jest.mocked(UpdateUserApi);
 
-const ACCOUNT = {
-  organization_type: 1,
-  organization_name: 'Lotus Valley School',
-  name: 'Ritu Menon',
-  designation: 'Principal',
-  address: '21 Residency Road',
-  mobile: '9876543210',
-  state: 'KA',
-  pincode: '560025',
-  gstin: null,
-  email: 'office@lotus.example',
-  alternate_email: null,
-  number_of_students: 420,
-  board_type: 'ICSE',
-  sms_type: 3,
-  subscription_type: 2,
-};
+const uniqueChecks = () => server.callsTo('POST unique').map((c) => c.body);
+const updates = () => server.callsTo('PUT users').map((c) => c.body);
+
+// The school's details as the server keeps them.
+const ACCOUNT = accountRecord({ organization_type: 1, sms_type: 3, subscription_type: 2 });
 
 async function renderDetails(account: Record<string, unknown> = {}) {
-  const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { ...ACCOUNT, ...account } });
   const params: Record<string, unknown> = {};
   const navigation = {
     navigate: jest.fn(),
@@ -50,11 +28,10 @@ async function renderDetails(account: Record<string, unknown> = {}) {
     navigation,
     route: { key: 'k', name: 'AccountDetails' },
   } as unknown as ComponentProps<typeof AccountDetails>;
-  render(
-    <Provider store={store}>
-      <AccountDetails {...props} />
-    </Provider>,
-  );
+  renderInApp(<AccountDetails {...props} />, {
+    account: { ...ACCOUNT, ...account },
+    navigation: false,
+  });
   expect(await screen.findByTestId('account-details-screen')).toBeOnTheScreen();
   await act(async () => {
     (params.edit as () => void)();
@@ -79,12 +56,20 @@ async function press(testID: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  unique.mockResolvedValue(null);
-  // The reply as a server would store the body: numbers and codes come back as text.
-  update.mockImplementation((body) =>
-    Promise.resolve({ ...ACCOUNT, ...body, state: String(body.state ?? ACCOUNT.state) } as never),
-  );
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    'POST unique': null,
+    // The reply as a server would store the body: numbers and codes come back as text.
+    'PUT users': ({ body }) =>
+      ({
+        ...ACCOUNT,
+        ...body,
+        state: String(body.state ?? ACCOUNT.state),
+        number_of_students: Number(body.number_of_students ?? ACCOUNT.number_of_students),
+      }) as AccountRecord,
+  }),
+);
 
 describe('account details', () => {
   it('saves a changed name at once, without the e-mail it did not change', async () => {
@@ -92,10 +77,8 @@ describe('account details', () => {
     expect(screen.getByTestId('profile-organization-type')).toHaveProp('value', 'School');
     await type('profile-name', 'Ritu K. Menon');
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledWith(
-      expect.objectContaining({ name: 'Ritu K. Menon', state: 'KA' }),
-    );
-    expect(update.mock.calls[0]?.[0]).not.toHaveProperty('email');
+    expect(updates()).toEqual([expect.objectContaining({ name: 'Ritu K. Menon', state: 'KA' })]);
+    expect(updates()[0]).not.toHaveProperty('email');
   });
 
   it('asks for a check of a changed e-mail, sends only it, then saves it', async () => {
@@ -103,16 +86,16 @@ describe('account details', () => {
     await type('profile-email', 'desk@lotus.example');
     expect(screen.queryByTestId('profile-save-button')).toBeNull();
     await press('profile-verify-button');
-    expect(unique).toHaveBeenCalledWith(undefined, 'desk@lotus.example');
+    expect(uniqueChecks()).toEqual([{ email: 'desk@lotus.example' }]);
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledWith(expect.objectContaining({ email: 'desk@lotus.example' }));
+    expect(updates()).toEqual([expect.objectContaining({ email: 'desk@lotus.example' })]);
   });
 
   it('sends a changed mobile to be proven with a code before SAVE is offered', async () => {
     const { navigation } = await renderDetails();
     await type('profile-mobile', '9876543299');
     await press('profile-verify-button');
-    expect(unique).toHaveBeenCalledWith('9876543299', undefined);
+    expect(uniqueChecks()).toEqual([{ mobile: '9876543299' }]);
     const [route, params] = navigation.navigate.mock.calls[0] as [
       string,
       { recipient: string; afterVerification: (proof: string) => void },
@@ -127,9 +110,9 @@ describe('account details', () => {
       'Email and Mobile available',
     );
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledWith(
+    expect(updates()).toEqual([
       expect.objectContaining({ mobile: '9876543299', mobile_proof: 'proof-of-9876543299' }),
-    );
+    ]);
     await type('profile-mobile', '9876543298');
     expect(screen.getByTestId('profile-verify-button')).toBeOnTheScreen();
   });
@@ -142,6 +125,6 @@ describe('account details', () => {
     await renderDetails(account);
     if (field !== undefined) await type(field, '');
     await press('profile-save-button');
-    expect(update).toHaveBeenCalledTimes(sends ? 1 : 0);
+    expect(updates()).toHaveLength(sends ? 1 : 0);
   });
 });

@@ -16,7 +16,7 @@ import {
   PROFILE_SCHOOL_USER_FIELDS,
   PROFILE_STATE,
   type FieldConfigs,
-} from '../../constants/fields';
+} from '../../utils/fields';
 import { INFOSTRIP_TIMEOUT_DURATION } from '../../constants/limits';
 import { BUTTON_COLOR, INFO_STRIP_TEXT_STYLE, PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { ProfileParamList } from '../../navigation/types';

@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
 import { NotPdfError } from '../../platform/documentFiles';
 import { pickPdf, saveDownload, type PickedPdf } from '../../platform/documents';
@@ -32,11 +32,7 @@ async function renderScreen(ndncUrl: string | null = null) {
   const store = createAppStore();
   store.dispatch({ type: types.SET_ACCESS_TOKEN, payload: 'tok-1' });
   store.dispatch({ type: types.UPDATE_NDNC_URL, payload: ndncUrl });
-  render(
-    <Provider store={store}>
-      <NDNCLetter />
-    </Provider>,
-  );
+  renderInApp(<NDNCLetter />, { store, navigation: false });
   expect(await screen.findByTestId('ndnc-screen')).toBeOnTheScreen();
 }
 

@@ -1,11 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settle } from '../../../test/support/deferred';
-import { AttendanceStudentListFetchApi, PromotionStudentListFetchApi } from '../../api/attendance';
-import { ClassSectionSMSStudentListFetchApi } from '../../api/classSectionSms';
-import { StudentManagementStudentListFetchApi } from '../../api/management';
-import { StudentSMSContactListFetchApi } from '../../api/contactSms';
+import { renderInApp } from '../../../test/support/flow';
+import { settleViews } from '../../../test/support/deferred';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import * as types from '../../store/actionTypes';
 import { attendanceActions } from '../../store/actions/attendance';
 import { selectClass, selectSection } from '../../store/actions/classSectionSms';
@@ -15,11 +12,15 @@ import { SessionSelector } from './SessionCard';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/attendance');
-jest.mock('../../api/classSectionSms');
-jest.mock('../../api/contactSms');
-jest.mock('../../api/management');
-jest.mock('../../api/user');
+
+// Every student list of a section asks the same route; which lists reloaded is told by the
+// sections and sessions asked for, and by the slices that hold the replies.
+/** The student lists asked for, each as [class, section, session]. */
+const sectionReads = () =>
+  server
+    .callsTo('GET grades/:gradeId/sections/:sectionId')
+    .map((c) => [Number(c.params.gradeId), Number(c.params.sectionId), Number(c.query.session)]);
+const sessionReads = () => server.callsTo('GET sessions/:id').map((c) => Number(c.params.id));
 
 const SESSIONS = [
   { id: 6, start_year: 2025 },
@@ -28,32 +29,34 @@ const SESSIONS = [
 
 function renderCard(account: { organization_type?: number; subscription_type?: number }) {
   const store = createAppStore();
-  store.dispatch({ type: types.HYDRATE_USER_DATA, payload: { organization_type: 1, ...account } });
   store.dispatch({ type: types.HYDRATE_SESSION_LIST, payload: SESSIONS });
-  store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <SessionSelector />
-    </Provider>,
-  );
-  return store;
+  return renderInApp(<SessionSelector />, {
+    store,
+    account: { organization_type: 1, ...account },
+    session: 7,
+    navigation: false,
+  });
 }
 
 async function choose(value: string) {
   await act(async () => {
     fireEvent(screen.getByTestId('session-picker'), 'valueChange', value);
-    await settle();
+    await settleViews();
   });
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue([]);
-  jest.mocked(PromotionStudentListFetchApi).mockResolvedValue([]);
-  jest.mocked(ClassSectionSMSStudentListFetchApi).mockResolvedValue([]);
-  jest.mocked(StudentSMSContactListFetchApi).mockResolvedValue([[], []]);
-  jest.mocked(StudentManagementStudentListFetchApi).mockResolvedValue([]);
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    'GET grades/:gradeId/sections/:sectionId': ({ params }) => ({
+      id: Number(params.sectionId),
+      name: 'A',
+      students: [],
+    }),
+  }),
+);
 
 it.each([
   ['a Basic school', { subscription_type: 1 }],
@@ -75,17 +78,14 @@ it('offers Update only for another session, and then reads Change Session', asyn
   await choose('6');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
   expect(store.getState().user.sessionValue).toBe(6);
   expect(screen.getByTestId('selected-session')).toHaveTextContent('Selected Session: 2025-2026');
   expect(screen.getByTestId('session-picker')).toHaveProp('selectedIndex', 0);
   // No student list was open anywhere: nothing is fetched.
-  expect(AttendanceStudentListFetchApi).not.toHaveBeenCalled();
-  expect(PromotionStudentListFetchApi).not.toHaveBeenCalled();
-  expect(ClassSectionSMSStudentListFetchApi).not.toHaveBeenCalled();
-  expect(StudentSMSContactListFetchApi).not.toHaveBeenCalled();
-  expect(StudentManagementStudentListFetchApi).not.toHaveBeenCalled();
+  expect(sectionReads()).toEqual([]);
+  expect(sessionReads()).toEqual([]);
 });
 
 it('reloads exactly the open student lists for the new session, keeping ticks and search', async () => {
@@ -94,7 +94,7 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
     { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
     { id: 101, name: 'Sita', mobile: '9999000001', admission_number: 'A2' },
   ];
-  jest.mocked(AttendanceStudentListFetchApi).mockResolvedValue(students);
+  server.answer('GET grades/:gradeId/sections/:sectionId', { id: 10, name: 'A', students });
   await act(async () => {
     store.dispatch(attendanceActions.selectClass({ value: 1, title: 'Class 1' }));
     store.dispatch(attendanceActions.selectSection({ value: 10, title: 'A' }));
@@ -104,15 +104,14 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
     // Class SMS has a class chosen but no section: not open.
     store.dispatch(selectClass({ value: 1, title: 'Class 1' }));
   });
-  jest.clearAllMocks();
+  const before = sectionReads().length;
   await choose('6');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
-  expect(AttendanceStudentListFetchApi).toHaveBeenCalledWith(1, 10, 6);
-  expect(PromotionStudentListFetchApi).not.toHaveBeenCalled();
-  expect(ClassSectionSMSStudentListFetchApi).not.toHaveBeenCalled();
+  // Attendance's list alone: promotion and class SMS have no section chosen.
+  expect(sectionReads().slice(before)).toEqual([[1, 10, 6]]);
   const attendance = store.getState().schoolAttendance;
   expect(attendance.selectedStudents).toEqual([101]);
   expect(attendance.searchBarText).toBe('sit');
@@ -120,15 +119,19 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
 
   await act(async () => {
     store.dispatch(selectSection({ value: 10, title: 'A' }));
-    await settle();
+    await settleViews();
   });
   await choose('7');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
-  expect(ClassSectionSMSStudentListFetchApi).toHaveBeenCalledWith(1, 10, 7);
-  expect(StudentManagementStudentListFetchApi).not.toHaveBeenCalled();
+  // Class SMS now has its section too: its list and attendance's, student management's not.
+  expect(sectionReads().slice(before + 1)).toEqual([
+    [1, 10, 7],
+    [1, 10, 7],
+  ]);
+  expect(store.getState().schoolClassSectionSms.studentList).toBeDefined();
 
   // Student management's list is open once its class and section are chosen.
   await act(async () => {
@@ -140,12 +143,12 @@ it('reloads exactly the open student lists for the new session, keeping ticks an
       type: types.STUDENT_MANAGEMENT_SELECT_SECTION,
       payload: { value: 20, title: 'B' },
     });
-    await settle();
+    await settleViews();
   });
   await choose('6');
   await act(async () => {
     fireEvent.press(screen.getByTestId('session-update-button'));
-    await settle();
+    await settleViews();
   });
-  expect(StudentManagementStudentListFetchApi).toHaveBeenCalledWith(20, 2, 6);
+  expect(sectionReads()).toContainEqual([2, 20, 6]);
 });

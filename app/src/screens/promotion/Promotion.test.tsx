@@ -1,19 +1,12 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { partialReply } from '../../../test/support/replies';
-import { deferred, settle } from '../../../test/support/deferred';
+import { renderInApp } from '../../../test/support/flow';
+import type { NamedRecord } from '@kolvetra/contract';
+import { fakeServer, failWith, serveEachTest } from '../../../test/support/fakeServer';
+import { deferred, settle, settleViews } from '../../../test/support/deferred';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  PromoteStudentsApi,
-  PromotionClassListFetchApi,
-  PromotionSectionListFetchApi,
-  PromotionStudentListFetchApi,
-  type NamedRecord,
-} from '../../api/attendance';
-import { GetSessionListApi } from '../../api/user';
 import { PromotionMainNavigator } from '../../navigation/SchoolAdminNavigators';
 import type { PromotionParamList } from '../../navigation/types';
 import * as types from '../../store/actionTypes';
@@ -24,13 +17,17 @@ import { nextSessionText } from './PromotionStudentList';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/attendance');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const promoteApi = jest.mocked(PromoteStudentsApi);
-const sectionApi = jest.mocked(PromotionSectionListFetchApi);
+const promotions = () => server.callsTo('POST students/promote').map((c) => c.body);
+const sectionReads = () => server.callsTo('GET grades/:gradeId/sections').map((c) => c.params);
+const session = (id: number, startYear: number) => ({
+  id,
+  start_year: startYear,
+  is_default: false,
+  is_current: startYear === 2026,
+});
 
 const nav = createNavigationContainerRef<PromotionParamList>();
 
@@ -45,13 +42,7 @@ async function openStudents() {
     ],
   });
   store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 7 });
-  render(
-    <Provider store={store}>
-      <NavigationContainer ref={nav}>
-        <PromotionMainNavigator />
-      </NavigationContainer>
-    </Provider>,
-  );
+  renderInApp(<PromotionMainNavigator />, { store, navigation: nav });
   await act(() => settle());
   await press('list-row-1');
   await press('list-row-7');
@@ -62,7 +53,8 @@ async function press(testID: string) {
   await act(async () => {
     const matches = screen.getAllByTestId(testID);
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    // The list redraws its rows after a press on the views' timer; wait it out inside act.
+    await settleViews();
   });
 }
 
@@ -75,23 +67,33 @@ async function choose(testID: string, value: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(PromotionClassListFetchApi).mockResolvedValue([
-    { id: 1, name: 'Class 1' },
-    { id: 2, name: 'Class 2' },
-    { id: 3, name: 'Class 3' },
-  ]);
-  sectionApi.mockImplementation((classId) =>
-    Promise.resolve<NamedRecord[]>(
-      classId === 1 ? [{ id: 7, name: 'A' }] : classId === 2 ? [{ id: 20, name: 'A' }] : [],
-    ),
-  );
-  jest.mocked(PromotionStudentListFetchApi).mockResolvedValue([
-    { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
-    { id: 101, name: 'Sita', mobile: '9999000001', admission_number: 'A2' },
-    { id: 102, name: 'Amit', mobile: '9999223344', admission_number: 'A3' },
-  ]);
-  promoteApi.mockResolvedValue(null);
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    'GET grades': [
+      { id: 1, name: 'Class 1' },
+      { id: 2, name: 'Class 2' },
+      { id: 3, name: 'Class 3' },
+    ],
+    'GET grades/:gradeId/sections': ({ params }) =>
+      params.gradeId === '1'
+        ? [{ id: 7, name: 'A' }]
+        : params.gradeId === '2'
+          ? [{ id: 20, name: 'A' }]
+          : [],
+    'GET grades/:gradeId/sections/:sectionId': ({ params }) => ({
+      id: Number(params.sectionId),
+      name: 'A',
+      students: [
+        { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
+        { id: 101, name: 'Sita', mobile: '9999000001', admission_number: 'A2' },
+        { id: 102, name: 'Amit', mobile: '9999223344', admission_number: 'A3' },
+      ],
+    }),
+    'POST students/promote': null,
+    'GET sessions': [session(6, 2025), session(7, 2026)],
+  }),
+);
 
 it.each([
   [2026, 'Next Session: 2027-2028'],
@@ -112,15 +114,9 @@ it('"Same Class" sends the shown section and the ticked ids; success clears the 
   expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
     'Are you sure you want to promote selected students to Same Class?',
   );
-  jest.mocked(GetSessionListApi).mockResolvedValue(
-    partialReply('sessions.list', [
-      { id: 6, start_year: 2025 },
-      { id: 7, start_year: 2026 },
-      { id: 8, start_year: 2027 },
-    ]),
-  );
+  server.answer('GET sessions', [session(6, 2025), session(7, 2026), session(8, 2027)]);
   await press('promotion-confirmation-yes');
-  expect(promoteApi).toHaveBeenCalledWith(7, [100, 101, 102], 7);
+  expect(promotions()).toEqual([{ section_id: 7, students: [100, 101, 102], session_id: 7 }]);
   // Next year's session, made by the promotion, can now be chosen; the one in use stays.
   expect(store.getState().user.sessionList?.map((s) => s.label)).toEqual([
     '2025-2026',
@@ -137,7 +133,7 @@ it('"Next Class" needs a target section, dropped when the class changes', async 
   await press('list-row-101');
   await press('promote-next-class-button');
   // The current class's sections are offered at once.
-  expect(sectionApi).toHaveBeenLastCalledWith(1);
+  expect(sectionReads().at(-1)).toEqual({ gradeId: '1' });
   expect(screen.getByTestId('promotion-picker-continue')).toBeDisabled();
   await choose('promotion-class-picker', '2');
   await choose('promotion-section-picker', '20');
@@ -154,9 +150,12 @@ it('"Next Class" needs a target section, dropped when the class changes', async 
   expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
     'Are you sure you want to promote selected students to Next Class?',
   );
-  promoteApi.mockRejectedValueOnce(new Error('refused'));
+  server.answerOnce(
+    'POST students/promote',
+    failWith(422, { code: 'validation', message: 'The given data was invalid.' }),
+  );
   await press('promotion-confirmation-yes');
-  expect(promoteApi).toHaveBeenCalledWith(20, [101], 7);
+  expect(promotions()).toEqual([{ section_id: 20, students: [101], session_id: 7 }]);
   await press('flow-continue-button');
   // After a failure the picker closes and the ticks remain.
   expect(screen.queryByTestId('promotion-picker-continue')).toBeNull();
@@ -168,7 +167,7 @@ it('fills the section drop-down from the reply for the class now chosen', async 
   await press('list-row-100');
   const slow = deferred<NamedRecord[]>();
   await press('promote-next-class-button');
-  sectionApi.mockReturnValueOnce(slow.promise);
+  server.answerOnce('GET grades/:gradeId/sections', slow.promise);
   await choose('promotion-class-picker', '3');
   await choose('promotion-class-picker', '2');
   await act(async () => {

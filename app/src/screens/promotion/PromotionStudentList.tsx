@@ -5,8 +5,6 @@ import type { ConnectedProps } from 'react-redux';
 
 import { PromoteStudentsApi, PromotionSectionListFetchApi } from '../../api/attendance';
 import { Card } from '../../components/Card';
-import { FlowCompletionModal } from '../../components/FlowCompletionModal';
-import { LinearGradientView } from '../../components/LinearGradientView';
 import { LinkButton } from '../../components/LinkButton';
 import { ModalFrame } from '../../components/ModalFrame';
 import {
@@ -24,9 +22,8 @@ import { promotionActions, refreshSessionList } from '../../store/actions/promot
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse, type SessionOption } from '../../utils/sessions';
-import { ConfirmationModal, OutlineButton } from '../attendance/parts';
 import { SectionStudentScreen } from '../attendance/SectionStudentScreen';
-import { StudentTickList, studentListStatus } from '../attendance/StudentTickList';
+import { SectionStudentView } from '../attendance/SectionStudentView';
 import { connectApp } from '../../store/connect';
 import { t } from '../../utils/i18n';
 
@@ -305,74 +302,44 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     );
   }
 
-  _renderConfirmationModal() {
+  override render() {
     const { operation } = this.state;
     return (
-      <ConfirmationModal
-        testID="promotion-confirmation"
-        isVisible={this.state.confirmationModalVisible}
+      <SectionStudentView
+        name="promotion"
+        slice={this.props.slice}
+        waiting={this.props.session === undefined}
+        onReload={this._fetch}
+        onToggle={this.props.toggleStudent}
+        onSearch={this.props.searchBarTextChanged}
+        below={this._renderSessionInfo()}
+        actions={[
+          {
+            testID: 'promote-same-class-button',
+            label: 'Same Class',
+            color: DANGER_RED,
+            onPress: () => {
+              this._openConfirmationModal('sameClass');
+            },
+          },
+          {
+            testID: 'promote-next-class-button',
+            label: 'Next Class',
+            color: SUCCESS_GREEN,
+            onPress: this._openPickerModal,
+          },
+        ]}
+        flow={this.state}
         question={operation === undefined ? '' : promoteQuestion(operation)}
         onNo={this._closeConfirmationModal}
         onYes={() => {
           void this._promoteStudents();
         }}
-      />
-    );
-  }
-
-  _renderFlowCompletionModal() {
-    return (
-      <FlowCompletionModal
-        isVisible={this.state.flowCompletionModalVisible}
-        showLoading={this.state.flowCompletionModalLoading}
-        showErrorMessage={this.state.errorInFlowCompletion}
-        onContinuePress={this._onContinueAfterFlowCompletion}
-      />
-    );
-  }
-
-  override render() {
-    const { slice, session } = this.props;
-    const status = studentListStatus(slice, session === undefined, this._fetch);
-    if (status !== null) {
-      return <LinearGradientView testID="promotion-student-list">{status}</LinearGradientView>;
-    }
-    const none = slice.selectedStudents.length === 0;
-    return (
-      <LinearGradientView testID="promotion-student-list">
-        <StudentTickList
-          slice={slice}
-          name="promotion"
-          onReload={this._fetch}
-          onToggle={this.props.toggleStudent}
-          onSearch={this.props.searchBarTextChanged}
-        />
-        {this._renderSessionInfo()}
-        <View style={styles.buttons}>
-          <OutlineButton
-            testID="promote-same-class-button"
-            label="Same Class"
-            color={DANGER_RED}
-            width="45%"
-            disabled={none}
-            onPress={() => {
-              this._openConfirmationModal('sameClass');
-            }}
-          />
-          <OutlineButton
-            testID="promote-next-class-button"
-            label="Next Class"
-            color={SUCCESS_GREEN}
-            width="45%"
-            disabled={none}
-            onPress={this._openPickerModal}
-          />
-        </View>
+        onContinue={this._onContinueAfterFlowCompletion}
+      >
+        {/* The confirmation opens over the picker. */}
         {this._renderPickerModal()}
-        {/* Opened after the picker, so drawn over it. */}
-        {this._renderConfirmationModal()}
-        {this._renderFlowCompletionModal()}
-      </LinearGradientView>
+      </SectionStudentView>
     );
   }
 }
@@ -382,7 +349,6 @@ export const PromotionStudentList = connector(StudentListScreen);
 const styles = StyleSheet.create({
   sessionCard: { padding: 10, alignItems: 'center' },
   sessionText: { color: BLACK, fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 10 },
   pickerCard: {
     width: '90%',
     maxWidth: 440,

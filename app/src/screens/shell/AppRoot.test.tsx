@@ -1,17 +1,15 @@
 import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { UnknownAction } from '@reduxjs/toolkit';
-import { Provider } from 'react-redux';
 
-import { partialReply } from '../../../test/support/replies';
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
+import { fakeServer, failWith, NO_ANSWER, type FakeServer } from '../../../test/support/fakeServer';
 import { secureItems } from '../../../test/support/memorySecureStore';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import { UpdateOneSignalUserIdApi } from '../../api/push';
 import type { AccountRecord } from '../../api/types';
-import { GetSessionListApi, RefreshTokenApi } from '../../api/user';
 import { SPLASH_SCREEN_DURATION } from '../../constants/limits';
 import { ONESIGNAL_APP_ID } from '../../constants/settings';
 import { createLocalPushClient } from '../../platform/localPushClient';
@@ -24,14 +22,13 @@ import { AppRoot } from './AppRoot';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/user');
-jest.mock('../../api/push');
 
 silenceKnownNavigationWarnings();
 
-const refresh = jest.mocked(RefreshTokenApi);
-const sessions = jest.mocked(GetSessionListApi);
-const reportPushId = jest.mocked(UpdateOneSignalUserIdApi);
+let server: FakeServer;
+const refreshes = () => server.callsTo('POST refresh').length;
+const pushIds = () => server.callsTo('PUT update_onesignal_id').map((c) => c.body.onesignal_id);
+const THIS_YEAR = [{ id: 5, start_year: currentSchoolYear(), is_default: true, is_current: true }];
 
 const general: AccountRecord = { organization_type: 2, subscription_type: 1, sms_type: 2 };
 const basicSchool: AccountRecord = { organization_type: 1, subscription_type: 1, sms_type: 1 };
@@ -56,18 +53,23 @@ function renderApp() {
     remove: jest.spyOn(push, 'removeEventListener'),
   };
   const store = createAppStore({ services: { push } });
-  const view = render(
-    <Provider store={store}>
-      <AppRoot push={push} />
-    </Provider>,
-  );
+  // The root holds its own navigation container.
+  renderInApp(<AppRoot push={push} />, { store, navigation: false });
   const dispatch = async (...actions: UnknownAction[]) => {
     await act(async () => {
       for (const action of actions) store.dispatch(action);
       await settle();
     });
   };
-  return { store, push, spies, dispatch, ...view };
+  return {
+    store,
+    push,
+    spies,
+    dispatch,
+    unmount: () => {
+      screen.unmount();
+    },
+  };
 }
 
 async function advance(ms: number): Promise<void> {
@@ -96,15 +98,17 @@ beforeEach(async () => {
   jest.clearAllMocks();
   secureItems.clear();
   await AsyncStorage.clear();
-  refresh.mockResolvedValue('fresh-token');
-  sessions.mockResolvedValue(
-    partialReply('sessions.list', [{ id: 5, start_year: currentSchoolYear() }]),
-  );
-  reportPushId.mockResolvedValue(undefined);
+  server = fakeServer({
+    'POST refresh': 'fresh-token',
+    'GET sessions': THIS_YEAR,
+    'PUT update_onesignal_id': null,
+  });
 });
 
 afterEach(() => {
   jest.useRealTimers();
+  server.restore();
+  expect(server.failures).toEqual([]);
 });
 
 describe('start-up', () => {
@@ -113,7 +117,7 @@ describe('start-up', () => {
     const { store, spies } = renderApp();
     expect(store.getState().user.appLoading).toBe(true);
     await advance(1);
-    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(refreshes()).toBe(1);
     expect(spies.init).toHaveBeenCalledWith(ONESIGNAL_APP_ID);
     expect(spies.add).toHaveBeenCalledWith('ids', expect.any(Function));
     expect(await screen.findByTestId('splash-screen')).toBeOnTheScreen();
@@ -134,8 +138,9 @@ describe('start-up', () => {
   it('shows the loading screen after the splash while the load still runs', async () => {
     await storeSession(basicSchool);
     let finishRefresh: (token: string) => void = () => undefined;
-    refresh.mockReturnValue(
-      new Promise((resolve) => {
+    server.answer(
+      'POST refresh',
+      new Promise<string>((resolve) => {
         finishRefresh = resolve;
       }),
     );
@@ -217,7 +222,7 @@ describe('display decision', () => {
 describe('session error screen', () => {
   async function showError() {
     await storeSession(premiumSchool);
-    sessions.mockRejectedValue(new Error('offline'));
+    server.answer('GET sessions', NO_ANSWER);
     const app = renderApp();
     await advance(SPLASH_SCREEN_DURATION);
     expect(shown()).toBe('error');
@@ -227,12 +232,10 @@ describe('session error screen', () => {
 
   it('"RETRY" loads again', async () => {
     await showError();
-    sessions.mockResolvedValue(
-      partialReply('sessions.list', [{ id: 5, start_year: currentSchoolYear() }]),
-    );
+    server.answer('GET sessions', THIS_YEAR);
     fireEvent.press(screen.getByText('RETRY'));
     await advance(0);
-    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(refreshes()).toBe(2);
     expect(shown()).toBe('premium tabs');
   });
 
@@ -251,24 +254,24 @@ describe('push ids', () => {
     await storeSession(general);
     renderApp();
     await advance(10);
-    expect(reportPushId).toHaveBeenCalledTimes(1);
-    const [deviceId] = nth(reportPushId.mock.calls, 0);
+    expect(pushIds()).toHaveLength(1);
+    const deviceId = nth(pushIds(), 0);
     await expect(storage.getItem('pushDeviceId')).resolves.toBe(deviceId);
   });
 
   it.each([
-    ['succeeds', () => reportPushId.mockResolvedValue(undefined), 0],
-    ['fails', () => reportPushId.mockRejectedValue({ message: 'Unauthenticated' }), 1],
-  ])('shows the notification alert only when the report %s', async (_case, arrange, alerts) => {
+    ['succeeds', null, 0],
+    ['fails', failWith(401, { code: 'unauthenticated', message: 'Unauthenticated' }), 1],
+  ])('shows the notification alert only when the report %s', async (_case, reply, alerts) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-    arrange();
+    server.answer('PUT update_onesignal_id', reply);
     const { spies } = renderApp();
     const [, onIds] = nth(spies.add.mock.calls, 0);
     await act(async () => {
       onIds({ userId: 'device-1' });
       await settle();
     });
-    expect(reportPushId).toHaveBeenCalledWith('device-1');
+    expect(pushIds()).toEqual(['device-1']);
     expect(alert).toHaveBeenCalledTimes(alerts);
     if (alerts > 0) {
       expect(alert).toHaveBeenCalledWith(

@@ -1,12 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { deferred, settle } from '../../../test/support/deferred';
-import { sendOTPApi, verifyOTPApi } from '../../api/onboarding';
+import {
+  fakeServer,
+  failWith,
+  NO_ANSWER,
+  type Failure,
+  serveEachTest,
+} from '../../../test/support/fakeServer';
 import { OTPVerification } from './OTPVerification';
 
-jest.mock('../../api/onboarding');
-const send = jest.mocked(sendOTPApi);
-const verify = jest.mocked(verifyOTPApi);
+const sends = () => server.callsTo('POST otp/send').map((c) => c.body);
+const verifies = () => server.callsTo('POST otp/verify').map((c) => c.body);
+const PROOF = { mobile_proof: 'proof-of-9876543210' };
 
 function renderOtp() {
   const afterVerification = jest.fn();
@@ -27,11 +33,7 @@ async function digit(box: number, text: string) {
   });
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  send.mockResolvedValue(null);
-  verify.mockResolvedValue('proof-of-9876543210');
-});
+const server = serveEachTest(() => fakeServer({ 'POST otp/send': null, 'POST otp/verify': PROOF }));
 
 describe('mobile verification', () => {
   it('sends a code on first show and names the number right after +91-', async () => {
@@ -40,7 +42,7 @@ describe('mobile verification', () => {
       'A Verification code has been sent to +91-9876543210',
     );
     await act(() => settle());
-    expect(send).toHaveBeenCalledWith('9876543210');
+    expect(sends()).toEqual([{ mobile_number: '9876543210' }]);
     expect(screen.queryByTestId('flow-loading')).toBeNull();
   });
 
@@ -48,7 +50,7 @@ describe('mobile verification', () => {
     const { afterVerification, goBack } = renderOtp();
     await screen.findByTestId('otp-pin-digit-1');
     for (const [box, d] of ['4', '2', '0', '7'].entries()) await digit(box + 1, d);
-    expect(verify).toHaveBeenCalledWith('9876543210', '4207');
+    expect(verifies()).toEqual([{ mobile_number: '9876543210', otp: '4207' }]);
     // The follow-up gets the proof's secret, which goes with the number to the server.
     expect(afterVerification).toHaveBeenCalledWith('proof-of-9876543210');
     expect(afterVerification).toHaveBeenCalledTimes(1);
@@ -62,25 +64,27 @@ describe('mobile verification', () => {
     await digit(2, '2');
     await digit(4, '7');
     await digit(3, '0');
-    expect(verify).not.toHaveBeenCalled();
+    expect(verifies()).toEqual([]);
     await act(async () => {
       fireEvent.press(screen.getByTestId('otp-verify-button'));
       await settle();
     });
-    expect(verify).toHaveBeenCalledWith('9876543210', '4207');
+    expect(verifies()).toEqual([{ mobile_number: '9876543210', otp: '4207' }]);
   });
 
   it('empties the boxes and says "Invalid OTP" when the server refuses; no second check while one runs', async () => {
-    const reply = deferred<string>();
-    verify.mockReturnValueOnce(reply.promise);
+    const reply = deferred<Failure>();
+    server.answerOnce('POST otp/verify', reply.promise);
     const { afterVerification } = renderOtp();
     await screen.findByTestId('otp-pin-digit-1');
     for (const [box, d] of ['1', '1', '1', '1'].entries()) await digit(box + 1, d);
     expect(screen.getByTestId('otp-verifying')).toBeOnTheScreen();
     await digit(4, '2');
-    expect(verify).toHaveBeenCalledTimes(1);
+    expect(verifies()).toHaveLength(1);
     await act(async () => {
-      reply.reject({ message: 'The code is wrong or has expired.' });
+      reply.resolve(
+        failWith(422, { code: 'validation', message: 'The code is wrong or has expired.' }),
+      );
       await settle();
     });
     expect(screen.getByTestId('otp-invalid')).toHaveTextContent('Invalid OTP');
@@ -89,7 +93,7 @@ describe('mobile verification', () => {
   });
 
   it('after a failed send shows the strip and keeps VERIFY disabled until a resend works', async () => {
-    send.mockRejectedValueOnce(new Error('offline'));
+    server.answerOnce('POST otp/send', NO_ANSWER);
     renderOtp();
     expect(await screen.findByTestId('otp-send-error')).toHaveTextContent(
       'Some error occurred while generating OTP. Try again later',
@@ -103,7 +107,7 @@ describe('mobile verification', () => {
       fireEvent.press(screen.getByTestId('otp-resend'));
       await settle();
     });
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(sends()).toHaveLength(2);
     expect(screen.queryByTestId('otp-send-error')).toBeNull();
     expect(screen.getByTestId('otp-verify-button')).toBeEnabled();
   });

@@ -9,7 +9,7 @@ import {
   SIGNUP_ORGANIZATION_DETAILS_FIELDS,
   SIGNUP_ORGANIZATION_DETAILS_STATE,
   type FieldConfigs,
-} from '../../constants/fields';
+} from '../../utils/fields';
 import { PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { SignupParamList } from '../../navigation/types';
 import { updateFields } from '../../store/actions/signup';

@@ -6,10 +6,7 @@ import type { ConnectedProps } from 'react-redux';
 import { uniquenessFailureMessage, validateUniqueMobileAndEmail } from '../../api/onboarding';
 import { Button } from '../../components/Button';
 import { InfoStrip } from '../../components/InfoStrip';
-import {
-  SIGNUP_PERSONAL_DETAILS_FIELDS,
-  SIGNUP_PERSONAL_DETAILS_STATE,
-} from '../../constants/fields';
+import { SIGNUP_PERSONAL_DETAILS_FIELDS, SIGNUP_PERSONAL_DETAILS_STATE } from '../../utils/fields';
 import { BUTTON_COLOR, INFO_STRIP_TEXT_STYLE, PELLET_BUTTON_STYLE } from '../../constants/styles';
 import type { SignupParamList } from '../../navigation/types';
 import { updateFields } from '../../store/actions/signup';

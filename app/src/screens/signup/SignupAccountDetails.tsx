@@ -13,7 +13,7 @@ import {
   SIGNUP_ACCOUNT_DETAILS_FIELDS,
   SIGNUP_ACCOUNT_DETAILS_STATE,
   type FieldConfigs,
-} from '../../constants/fields';
+} from '../../utils/fields';
 import { SIGNUP_SMS_TYPE_OPTIONS, SUBSCRIPTION_TYPE_OPTIONS } from '../../constants/options';
 import { TNC_URL } from '../../constants/settings';
 import { BLACK, BUTTON_COLOR, DARK_GREY, PELLET_BUTTON_STYLE } from '../../constants/styles';

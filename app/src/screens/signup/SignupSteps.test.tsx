@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { failureReply } from '../../../test/support/apiFailure';
+import { renderInApp } from '../../../test/support/flow';
 import { settle } from '../../../test/support/deferred';
-import { RegisterUserApi, validateUniqueMobileAndEmail } from '../../api/onboarding';
+import { fakeServer, failWith, type FakeServer } from '../../../test/support/fakeServer';
 import { updateFields } from '../../store/actions/signup';
 import { createAppStore } from '../../store/store';
 import { PersonalDetails } from './PersonalDetails';
@@ -13,13 +12,9 @@ import { SignupAccountDetails } from './SignupAccountDetails';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/onboarding', () => ({
-  ...jest.requireActual<object>('../../api/onboarding'),
-  validateUniqueMobileAndEmail: jest.fn(),
-  RegisterUserApi: jest.fn(),
-}));
-const unique = jest.mocked(validateUniqueMobileAndEmail);
-const register = jest.mocked(RegisterUserApi);
+
+let server: FakeServer;
+const uniqueChecks = () => server.callsTo('POST unique').map((c) => c.body);
 
 type Screen = ComponentType<{ navigation: unknown; route: unknown }>;
 
@@ -31,11 +26,7 @@ async function renderStep(Step: Screen, testID: string, organizationType = 1) {
     navigation,
     route: { key: 'k', name: 'step' },
   } as const;
-  render(
-    <Provider store={store}>
-      <Step {...props} />
-    </Provider>,
-  );
+  renderInApp(<Step {...props} />, { store, navigation: false });
   expect(await screen.findByTestId(testID)).toBeOnTheScreen();
   return { store, navigation };
 }
@@ -56,7 +47,13 @@ async function press(testID: string) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  unique.mockResolvedValue(null);
+  server = fakeServer({ 'POST unique': null, 'POST register': null });
+});
+afterEach(() => {
+  server.restore();
+  // Each step is shown with only its own fields filled in, so the register body lacks the
+  // earlier steps' members; the test checks the members this step adds.
+  expect(server.failures.filter((f) => !f.startsWith('The body of POST register'))).toEqual([]);
 });
 
 describe('personal details', () => {
@@ -71,7 +68,8 @@ describe('personal details', () => {
     await type('signup-mobile', '9876543211');
     await type('signup-name', 'Ritu Menon');
     await press('signup-validate-button');
-    expect(unique).toHaveBeenCalledWith('9876543211', '');
+    // An empty e-mail is not asked about.
+    expect(uniqueChecks()).toEqual([{ mobile: '9876543211' }]);
     expect(screen.getByTestId('signup-unique-strip')).toHaveTextContent(
       'Email and Mobile available',
     );
@@ -84,7 +82,14 @@ describe('personal details', () => {
   });
 
   it('names the taken fields', async () => {
-    unique.mockRejectedValueOnce(failureReply({ errors: { mobile: ['x'], email: ['y'] } }));
+    server.answerOnce(
+      'POST unique',
+      failWith(422, {
+        code: 'validation',
+        message: 'The given data was invalid.',
+        errors: { mobile: ['x'], email: ['y'] },
+      }),
+    );
     await renderStep(PersonalDetails as unknown as Screen, 'signup-personal-details');
     await press('signup-validate-button');
     expect(screen.getByTestId('signup-unique-strip')).toHaveTextContent(
@@ -131,14 +136,13 @@ describe('account details step', () => {
       string,
       { afterVerification: (proof: string) => void },
     ];
-    register.mockResolvedValue(null);
     await act(async () => {
       params.afterVerification('proof-of-9876543210');
       await settle();
     });
-    expect(register).toHaveBeenCalledWith(
-      expect.objectContaining({ mobile: '9876543210', mobileProof: 'proof-of-9876543210' }),
-    );
+    expect(server.callsTo('POST register').map((c) => c.body)).toEqual([
+      expect.objectContaining({ mobile: '9876543210', mobile_proof: 'proof-of-9876543210' }),
+    ]);
     expect(store.getState().signup).toMatchObject({
       mobile: '9876543210',
       mobileProof: 'proof-of-9876543210',

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { LabeledInput } from '../../components/LabeledInput';
-import type { FieldConfigs } from '../../constants/fields';
+import type { FieldConfigs } from '../../utils/fields';
 import { formValidator, type FieldState } from '../../utils/form';
 import { fieldChain } from '../../utils/fieldChain';
 

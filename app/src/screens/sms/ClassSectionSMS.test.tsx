@@ -1,20 +1,14 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import type { NamedRecord, SectionWithStudents, StudentRecord } from '@kolvetra/contract';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { looseMock } from '../../../test/support/looseMock';
-import { deferred, settle } from '../../../test/support/deferred';
+import { deferred, settleViews } from '../../../test/support/deferred';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
+import { sendRoutes } from '../../../test/support/sendRoutes';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  ClassSectionSMSClassListFetchApi,
-  ClassSectionSMSSectionListFetchApi,
-  ClassSectionSMSStudentListFetchApi,
-  type StudentRecord,
-} from '../../api/classSectionSms';
-import { SendNumbersSMSApi } from '../../api/sms';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ClassSectionSMSNavigator } from '../../navigation/SMSMainNavigator';
 import type { ClassSectionSMSParamList } from '../../navigation/types';
 import * as types from '../../store/actionTypes';
@@ -23,17 +17,22 @@ import { selectClass, selectSection } from '../../store/actions/classSectionSms'
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/classSectionSms');
-jest.mock('../../api/sms');
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const classApi = jest.mocked(ClassSectionSMSClassListFetchApi);
-const sectionApi = jest.mocked(ClassSectionSMSSectionListFetchApi);
-const studentApi = jest.mocked(ClassSectionSMSStudentListFetchApi);
-const sendApi = looseMock(SendNumbersSMSApi);
+const sectionReads = () =>
+  server.callsTo('GET grades/:gradeId/sections').map((c) => Number(c.params.gradeId));
+// Each as [class, section, session], the order the list asks in.
+const studentReads = () =>
+  server
+    .callsTo('GET grades/:gradeId/sections/:sectionId')
+    .map((c) => [Number(c.params.gradeId), Number(c.params.sectionId), Number(c.query.session)]);
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const section = (id: number, students: StudentRecord[]): SectionWithStudents => ({
+  id,
+  name: id === 11 ? 'B' : 'A',
+  students,
+});
 
 const SECTION_A: StudentRecord[] = [
   { id: 100, name: 'Ravi', mobile: '9999112233', admission_number: 'A1' },
@@ -56,7 +55,7 @@ async function renderFlow(
     session: session ?? undefined,
     navigation: nav,
   });
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
@@ -65,21 +64,21 @@ async function press(testID: string) {
     const matches = screen.getAllByTestId(testID);
     // Screens under the top one stay mounted; the top one's comes last.
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    await settleViews();
   });
 }
 
 async function typeMessage(text: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByTestId('message-input'), text);
-    await settle();
+    await settleViews();
   });
 }
 
 async function goBack() {
   await act(async () => {
     nav.goBack();
-    await settle(10);
+    await settleViews();
   });
 }
 
@@ -93,17 +92,19 @@ async function openSectionA(store?: Awaited<ReturnType<typeof renderFlow>>) {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  classApi.mockResolvedValue([{ id: 1, name: 'Class 1' }]);
-  sectionApi.mockResolvedValue([
-    { id: 10, name: 'A' },
-    { id: 11, name: 'B' },
-  ]);
-  studentApi.mockImplementation((_c, section) =>
-    Promise.resolve(section === 11 ? SECTION_B : SECTION_A),
-  );
-  sendApi.mockResolvedValue({ sms_remaining: 96 });
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    ...sendRoutes(96),
+    'GET grades': [{ id: 1, name: 'Class 1' }],
+    'GET grades/:gradeId/sections': [
+      { id: 10, name: 'A' },
+      { id: 11, name: 'B' },
+    ],
+    'GET grades/:gradeId/sections/:sectionId': ({ params }) =>
+      params.sectionId === '11' ? section(11, SECTION_B) : section(10, SECTION_A),
+  }),
+);
 
 describe('class and section drill-down', () => {
   it('titles each screen from the choices and asks for the chosen ids and session', async () => {
@@ -113,19 +114,19 @@ describe('class and section drill-down', () => {
     await press('list-row-1');
     expect(screen.getByTestId('class-section-sms-section-list')).toBeOnTheScreen();
     expect(focusedHeader()?.title).toBe('Class 1');
-    expect(sectionApi).toHaveBeenCalledWith(1);
+    expect(sectionReads()).toEqual([1]);
     await press('list-row-10');
     expect(focusedHeader()).toMatchObject({ title: 'Class 1 - A', buttons: ['Select All'] });
-    expect(studentApi).toHaveBeenCalledWith(1, 10, 7);
+    expect(studentReads()).toEqual([[1, 10, 7]]);
     expect(screen.getByText('A3')).toBeOnTheScreen();
   });
 
   it('RETRY on a failed student list asks again for the same class, section and session', async () => {
-    studentApi.mockRejectedValueOnce(new Error('down'));
+    server.answerOnce('GET grades/:gradeId/sections/:sectionId', NO_ANSWER);
     await openSectionA();
     expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
     await press('error-retry-button');
-    expect(studentApi.mock.calls).toEqual([
+    expect(studentReads()).toEqual([
       [1, 10, 7],
       [1, 10, 7],
     ]);
@@ -133,14 +134,14 @@ describe('class and section drill-down', () => {
   });
 
   it('a student list for a section left behind never replaces the one on screen', async () => {
-    const late = deferred<StudentRecord[]>();
-    studentApi.mockReturnValueOnce(late.promise);
+    const late = deferred<SectionWithStudents>();
+    server.answerOnce('GET grades/:gradeId/sections/:sectionId', late.promise);
     const store = await openSectionA();
     await goBack();
     await press('list-row-11');
     expect(screen.getByTestId('list-row-200')).toBeOnTheScreen();
-    late.resolve(SECTION_A);
-    await act(() => settle());
+    late.resolve(section(10, SECTION_A));
+    await act(settleViews);
     expect(screen.queryByTestId('list-row-100')).toBeNull();
     expect(store.getState().schoolClassSectionSms.selectedSection?.value).toBe(11);
   });
@@ -152,13 +153,14 @@ describe('a new choice while the next screen is on top', () => {
     await act(async () => {
       choose();
       go();
-      await settle(10);
+      await settleViews();
     });
   }
 
   it('a class chosen again gets its own sections; the first reply leaves no spinner', async () => {
-    const first = deferred<{ id: number; name: string }[]>();
-    sectionApi.mockReturnValueOnce(first.promise).mockResolvedValueOnce([{ id: 20, name: 'C' }]);
+    const first = deferred<NamedRecord[]>();
+    server.answerOnce('GET grades/:gradeId/sections', first.promise);
+    server.answerOnce('GET grades/:gradeId/sections', [{ id: 20, name: 'C' }]);
     const store = await renderFlow();
     await press('list-row-1');
     await chooseAgain(
@@ -169,9 +171,9 @@ describe('a new choice while the next screen is on top', () => {
     );
     await act(async () => {
       first.resolve([{ id: 10, name: 'A' }]);
-      await settle();
+      await settleViews();
     });
-    expect(sectionApi.mock.calls).toEqual([[1], [2]]);
+    expect(sectionReads()).toEqual([1, 2]);
     expect(focusedHeader()?.title).toBe('Class 2');
     expect(screen.queryByTestId('loading-screen')).toBeNull();
     expect(screen.getByTestId('list-row-20')).toBeOnTheScreen();
@@ -186,7 +188,7 @@ describe('a new choice while the next screen is on top', () => {
         nav.navigate('ClassSectionSMSStudentList');
       },
     );
-    expect(studentApi.mock.calls).toEqual([
+    expect(studentReads()).toEqual([
       [1, 10, 7],
       [1, 11, 7],
     ]);
@@ -196,7 +198,7 @@ describe('a new choice while the next screen is on top', () => {
   });
 
   it('a tap on the class list under the section list changes nothing', async () => {
-    classApi.mockResolvedValue([
+    server.answer('GET grades', [
       { id: 1, name: 'Class 1' },
       { id: 2, name: 'Class 2' },
     ]);
@@ -205,30 +207,30 @@ describe('a new choice while the next screen is on top', () => {
     // The class list stays mounted underneath, hidden but still able to take a tap.
     await act(async () => {
       fireEvent.press(screen.getByTestId('list-row-2', { includeHiddenElements: true }));
-      await settle(10);
+      await settleViews();
     });
     expect(store.getState().schoolClassSectionSms.selectedClass?.value).toBe(1);
     expect(focusedHeader()?.title).toBe('Class 1');
-    expect(sectionApi.mock.calls).toEqual([[1]]);
+    expect(sectionReads()).toEqual([1]);
   });
 });
 
 describe('the academic session of the student list', () => {
   it('Basic, before the session is set: asks at once for its stand-in session 1', async () => {
     await openSectionA(await renderFlow({ subscription_type: 1 }, null));
-    expect(studentApi.mock.calls).toEqual([[1, 10, 1]]);
+    expect(studentReads()).toEqual([[1, 10, 1]]);
     expect(screen.getByTestId('list-row-100')).toBeOnTheScreen();
   });
 
   it('Premium, before the session is set: loading, then the session that arrives', async () => {
     const store = await openSectionA(await renderFlow({ subscription_type: 2 }, null));
-    expect(studentApi).not.toHaveBeenCalled();
+    expect(studentReads()).toEqual([]);
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     await act(async () => {
       store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 9 });
-      await settle();
+      await settleViews();
     });
-    expect(studentApi.mock.calls).toEqual([[1, 10, 9]]);
+    expect(studentReads()).toEqual([[1, 10, 9]]);
     expect(screen.getByTestId('list-row-100')).toBeOnTheScreen();
   });
 });
@@ -249,12 +251,15 @@ describe('students and the form', () => {
     expect(focusedHeader()?.title).toBe('Send SMS');
     await typeMessage('PTM on Saturday');
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith({
-      numbers: ['9999112233', '9999223344'],
-      message: 'PTM on Saturday',
-      language: 1,
-      smsType: 2,
-    });
+    expect(sends()).toEqual([
+      {
+        type: 1,
+        data: ['9999112233', '9999223344'],
+        message: 'PTM on Saturday',
+        language: 1,
+        sms_type: 2,
+      },
+    ]);
   });
 
   it('success returns to a fresh class list with the ticks gone', async () => {
@@ -267,7 +272,7 @@ describe('students and the form', () => {
     expect(screen.queryByTestId('class-section-sms-message-form')).toBeNull();
     expect(await screen.findByTestId('list-row-1')).toBeOnTheScreen();
     expect(focusedHeader()?.title).toBe('Class & Section SMS');
-    expect(classApi).toHaveBeenCalledTimes(2);
+    expect(server.callsTo('GET grades')).toHaveLength(2);
     expect(store.getState().schoolClassSectionSms.selectedStudents).toEqual([]);
   });
 
@@ -287,11 +292,11 @@ describe('students and the form', () => {
     await renderFlow();
     await act(async () => {
       nav.navigate('ClassSectionSMSMessageForm');
-      await settle(10);
+      await settleViews();
     });
     await typeMessage('Hi');
     expect(screen.getByTestId('send-button')).toBeDisabled();
     await press('send-button');
-    expect(sendApi).not.toHaveBeenCalled();
+    expect(sends()).toEqual([]);
   });
 });

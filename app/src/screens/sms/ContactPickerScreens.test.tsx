@@ -1,44 +1,26 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { looseMock } from '../../../test/support/looseMock';
-import type { OlderReplies } from '../../../test/support/replies';
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
+import { fakeServer, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
+import { sendRoutes } from '../../../test/support/sendRoutes';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  ContactSMSContactListFetchApi,
-  StudentSMSContactListFetchApi,
-  type PersonRecord,
-  type StudentRecord,
-} from '../../api/contactSms';
-import { SendNumbersSMSApi } from '../../api/sms';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { ContactSMSNavigator, StudentSMSNavigator } from '../../navigation/SMSMainNavigator';
 import * as types from '../../store/actionTypes';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/contactSms');
-jest.mock('../../api/sms');
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const studentApi = jest.mocked(
-  StudentSMSContactListFetchApi as OlderReplies<
-    typeof StudentSMSContactListFetchApi,
-    [StudentRecord[], PersonRecord[]]
-  >,
-);
-const contactApi = jest.mocked(ContactSMSContactListFetchApi);
-const sendApi = looseMock(SendNumbersSMSApi);
+const sessionReads = () => server.callsTo('GET sessions/:id').map((c) => Number(c.params.id));
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
 
 const STUDENTS = [
   { id: 7, name: 'Asha Rao', mobile: '9811100007', admission_number: 'A-17' },
-  { id: 8, name: 'Vikram Das', mobile: '9811100008' },
+  { id: 8, name: 'Vikram Das', mobile: '9811100008', admission_number: '' },
 ];
 const TEACHERS = [
   { id: 7, name: 'Meena Iyer', mobile: '9822200007' },
@@ -51,11 +33,21 @@ const CONTACTS = [
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
-  studentApi.mockResolvedValue([STUDENTS, TEACHERS]);
-  contactApi.mockResolvedValue(CONTACTS);
-  sendApi.mockResolvedValue({ sms_remaining: 990 });
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    ...sendRoutes(990),
+    'GET sessions/:id': ({ params }) => ({
+      id: Number(params.id),
+      start_year: 2026,
+      is_default: false,
+      is_current: true,
+      students: STUDENTS,
+    }),
+    'GET teachers': TEACHERS,
+    'GET contacts': CONTACTS,
+  }),
+);
 
 /** Session 4 unless told otherwise; `null` leaves the session unset. */
 async function renderFlow(
@@ -69,14 +61,14 @@ async function renderFlow(
     session: session ?? undefined,
   });
   expect(await screen.findByTestId(mainID)).toBeOnTheScreen();
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle();
+    await settleViews();
   });
 }
 
@@ -113,23 +105,22 @@ describe.each([
     expect(screen.getByTestId(formID)).toBeOnTheScreen();
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('message-input'), 'Holiday tomorrow');
-      await settle();
+      await settleViews();
     });
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith({
-      numbers,
-      message: 'Holiday tomorrow',
-      language: 1,
-      smsType: 2,
-    });
+    expect(sends()).toEqual([
+      { type: 1, data: numbers, message: 'Holiday tomorrow', language: 1, sms_type: 2 },
+    ]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
     expect(store.getState().user.transactionalSmsRemaining).toBe(990);
 
     await press('flow-continue-button');
     expect(screen.getByTestId(mainID)).toBeOnTheScreen();
     expect(screen.queryByTestId(formID)).toBeNull();
-    const fetches = mainID === 'student-sms-main' ? studentApi : contactApi;
-    expect(fetches).toHaveBeenCalledTimes(2);
+    const fetches = server.callsTo(
+      mainID === 'student-sms-main' ? 'GET sessions/:id' : 'GET contacts',
+    );
+    expect(fetches).toHaveLength(2);
     expect(ticks.some(ticked)).toBe(false);
     expect(screen.getByTestId('continue-button')).toBeDisabled();
   });
@@ -144,7 +135,7 @@ describe.each([
     await press(`list-row-${hidden[0] ?? ''}`);
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('search-bar'), search);
-      await settle();
+      await settleViews();
     });
     await press('header-select-all');
     await press('search-bar-clear');
@@ -156,16 +147,16 @@ describe.each([
 
 describe('list states', () => {
   it('shows the error screen, and RETRY fetches again with the session in use', async () => {
-    studentApi.mockRejectedValueOnce(new Error('offline'));
+    server.answerOnce('GET sessions/:id', NO_ANSWER);
     await renderFlow(StudentSMSNavigator, 'student-sms-main');
-    expect(studentApi).toHaveBeenCalledWith(4);
+    expect(sessionReads()).toEqual([4]);
     await press('error-retry-button');
-    expect(studentApi).toHaveBeenCalledTimes(2);
+    expect(sessionReads()).toEqual([4, 4]);
     expect(screen.getByTestId('list-row-student_7')).toBeOnTheScreen();
   });
 
   it('shows the no-data screen for an empty directory', async () => {
-    contactApi.mockResolvedValueOnce([]);
+    server.answerOnce('GET contacts', []);
     await renderFlow(ContactSMSNavigator, 'contact-sms-main');
     expect(screen.getByTestId('no-data-screen')).toBeOnTheScreen();
   });
@@ -174,7 +165,7 @@ describe('list states', () => {
 describe('student SMS before the session is set', () => {
   it('Basic: lists its stand-in session 1 at once', async () => {
     await renderFlow(StudentSMSNavigator, 'student-sms-main', { subscription_type: 1 }, null);
-    expect(studentApi.mock.calls).toEqual([[1]]);
+    expect(sessionReads()).toEqual([1]);
     expect(screen.getByTestId('list-row-student_7')).toBeOnTheScreen();
   });
 
@@ -185,13 +176,13 @@ describe('student SMS before the session is set', () => {
       { subscription_type: 2 },
       null,
     );
-    expect(studentApi).not.toHaveBeenCalled();
+    expect(sessionReads()).toEqual([]);
     expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
     await act(async () => {
       store.dispatch({ type: types.UPDATE_SESSION_VALUE, payload: 6 });
-      await settle();
+      await settleViews();
     });
-    expect(studentApi.mock.calls).toEqual([[6]]);
+    expect(sessionReads()).toEqual([6]);
     expect(screen.getByTestId('list-row-student_7')).toBeOnTheScreen();
   });
 });

@@ -1,19 +1,13 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { looseMock } from '../../../test/support/looseMock';
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
+import { fakeServer, failWith, NO_ANSWER, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
+import { sendRoutes } from '../../../test/support/sendRoutes';
 import { focusedHeader } from '../../../test/support/headers';
 import { nth } from '../../../test/support/lists';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  GeneralSMSGroupDataFetchApi,
-  QuoteGroupMessageApi,
-  SchoolSMSGroupDataFetchApi,
-  SendGroupMessageApi,
-} from '../../api/groupSms';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
 import {
   GeneralGroupSMSNavigator,
   SchoolGroupSMSNavigator,
@@ -23,22 +17,26 @@ import { QUOTE_DELAY_MS } from './MessageComposer';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/groupSms');
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
-const schoolApi = jest.mocked(SchoolSMSGroupDataFetchApi);
-const generalApi = jest.mocked(GeneralSMSGroupDataFetchApi);
-const sendApi = looseMock(SendGroupMessageApi);
-const quoteApi = jest.mocked(QuoteGroupMessageApi);
-
-const GROUPS = [
-  { id: -1, name: 'Teachers' },
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const quotes = () => server.callsTo('POST sms/quote').map((c) => c.body);
+// A school's groups: its classes, behind "Teachers" (-1) when it has any teachers.
+const gradeReads = () => server.callsTo('GET grades').length;
+const CLASSES = [
   { id: 3, name: 'Class 1' },
   { id: 4, name: 'Class 2' },
 ];
+/** A group send's body; a School one names its session. */
+const groupSend = (data: number[], message: string, session?: number) => ({
+  type: 2,
+  data,
+  message,
+  language: 1,
+  sms_type: 2,
+  ...(session !== undefined && { session }),
+});
 
 /** Session 7 unless told otherwise; `null` leaves the session unset. */
 async function renderFlow(
@@ -50,7 +48,7 @@ async function renderFlow(
     account: { sms_type: 2, ...account },
     session: session ?? undefined,
   });
-  await act(() => settle());
+  await act(settleViews);
   return store;
 }
 
@@ -59,7 +57,7 @@ async function press(testID: string) {
     const matches = screen.getAllByTestId(testID);
     // Screens under the top one stay mounted; the top one's comes last.
     fireEvent.press(nth(matches, matches.length - 1));
-    await settle(10);
+    await settleViews();
   });
 }
 
@@ -70,7 +68,7 @@ async function tickAndSend(row: string, message: string): Promise<void> {
   await press('continue-button');
   await act(async () => {
     fireEvent.changeText(screen.getByTestId('message-input'), message);
-    await settle();
+    await settleViews();
   });
   await press('send-button');
 }
@@ -79,12 +77,24 @@ const continueButton = () => screen.getByTestId('continue-button');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  schoolApi.mockResolvedValue(GROUPS);
-  generalApi.mockResolvedValue([{ id: 8, name: 'Staff' }]);
-  sendApi.mockResolvedValue({ sms_remaining: 900 });
-  quoteApi.mockResolvedValue({ recipients: 70, cost: 140, sms_remaining: 50_000 });
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
 });
+const server = serveEachTest(() =>
+  fakeServer({
+    ...sendRoutes(900),
+    // The server counts a group send's numbers; the phone cannot.
+    'POST sms/check': {
+      minutes_ago: null,
+      opted_out: 0,
+      recipients: 70,
+      send_at: null,
+      held: false,
+    },
+    'GET grades': CLASSES,
+    'GET teachers': [{ id: 1, name: 'Meena Iyer', mobile: '9822200007' }],
+    'GET groups': [{ id: 8, name: 'Staff' }],
+    'POST sms/quote': { recipients: 70, cost: 140, sms_remaining: 50_000 },
+  }),
+);
 
 describe('group list', () => {
   it('shows the groups under "Group SMS" with Select All, Continue disabled until a tick', async () => {
@@ -103,14 +113,17 @@ describe('group list', () => {
     ['a failure shows the error screen; RETRY fetches again', 'error-screen'],
     ['an empty list shows the no-data screen', 'no-data-screen'],
   ])('%s', async (_name, shown) => {
-    if (shown === 'error-screen') schoolApi.mockRejectedValueOnce(new Error('down'));
-    else schoolApi.mockResolvedValueOnce([]);
+    if (shown === 'error-screen') server.answerOnce('GET grades', NO_ANSWER);
+    else {
+      server.answerOnce('GET grades', []);
+      server.answerOnce('GET teachers', []);
+    }
     await renderFlow();
     expect(await screen.findByTestId(shown)).toBeOnTheScreen();
     if (shown === 'error-screen') {
       await press('error-retry-button');
       expect(await screen.findByTestId('list-row-4')).toBeOnTheScreen();
-      expect(schoolApi).toHaveBeenCalledTimes(2);
+      expect(gradeReads()).toBe(2);
     }
   });
 });
@@ -126,22 +139,16 @@ describe('group send', () => {
     expect(screen.getByTestId('credit-notice-strip')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('message-input'), 'School closed tomorrow');
-      await settle();
+      await settleViews();
     });
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith({
-      groups: [4, -1],
-      message: 'School closed tomorrow',
-      language: 1,
-      smsType: 2,
-      session: 7,
-    });
+    expect(sends()).toEqual([groupSend([4, -1], 'School closed tomorrow', 7)]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent('Action completed successfully!');
     await press('flow-continue-button');
     expect(screen.queryByTestId('group-sms-message-form')).toBeNull();
     expect(await screen.findByTestId('list-row-3')).toBeOnTheScreen();
     expect(store.getState().schoolGroupSms.selectedGroups).toEqual([]);
-    expect(schoolApi).toHaveBeenCalledTimes(2);
+    expect(gradeReads()).toBe(2);
   });
 
   it('shows the server’s quote once typing pauses, and what the send took after it', async () => {
@@ -154,34 +161,32 @@ describe('group send', () => {
       for (const text of ['Sch', 'School', 'School closed']) {
         await act(async () => {
           fireEvent.changeText(screen.getByTestId('message-input'), text);
-          await settle();
+          await settleViews();
         });
       }
       expect(screen.queryByTestId('cost-line')).toBeNull();
       await act(async () => {
         jest.advanceTimersByTime(QUOTE_DELAY_MS);
-        await settle();
+        await settleViews();
       });
       // Asked once, for the text as it stood when typing paused.
-      expect(quoteApi).toHaveBeenCalledTimes(1);
-      expect(quoteApi).toHaveBeenCalledWith({
-        groups: [3],
-        message: 'School closed',
-        language: 1,
-        smsType: 2,
-        session: 7,
-      });
+      expect(quotes()).toEqual([groupSend([3], 'School closed', 7)]);
       expect(screen.getByTestId('cost-line')).toHaveTextContent(
         '70 recipients × 1 message = 140 SMS credits · 49,860 left after',
       );
       // A changed text hides the old figure until its own quote comes.
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('message-input'), 'School closed today');
-        await settle();
+        await settleViews();
       });
       expect(screen.queryByTestId('cost-line')).toBeNull();
 
-      sendApi.mockResolvedValueOnce({ sms_remaining: 49_860, recipients: 70, cost: 140 });
+      server.answerOnce('POST sms', {
+        sms_remaining: 49_860,
+        recipients: 70,
+        cost: 140,
+        send_at: null,
+      });
       await press('send-button');
       expect(screen.getByTestId('flow-message')).toHaveTextContent(
         'Action completed successfully!',
@@ -203,15 +208,10 @@ describe('group send', () => {
     await press('continue-button');
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
-      await settle();
+      await settleViews();
     });
     await press('send-button');
-    expect(sendApi).toHaveBeenCalledWith({
-      groups: [8],
-      message: 'Hello',
-      language: 1,
-      smsType: 2,
-    });
+    expect(sends()).toEqual([groupSend([8], 'Hello')]);
   });
 
   it('Send later: the group send carries the India time picked', async () => {
@@ -226,28 +226,27 @@ describe('group send', () => {
       await press('continue-button');
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('message-input'), 'Hello');
-        await settle();
+        await settleViews();
       });
       await press('send-later-toggle');
       await act(async () => {
         fireEvent.changeText(screen.getByTestId('send-later-time'), '11:00');
-        await settle();
+        await settleViews();
       });
       await press('send-button');
-      expect(sendApi).toHaveBeenCalledWith({
-        groups: [8],
-        message: 'Hello',
-        language: 1,
-        smsType: 2,
-        sendAt: '2026-12-24T11:00:00+05:30',
-      });
+      expect(sends()).toEqual([
+        { ...groupSend([8], 'Hello'), send_at: '2026-12-24T11:00:00+05:30' },
+      ]);
     } finally {
       jest.useRealTimers();
     }
   });
 
   it('a failed send stays on the form with the ticks kept', async () => {
-    sendApi.mockRejectedValueOnce({ message: 'Too little credit' });
+    server.answerOnce(
+      'POST sms',
+      failWith(402, { code: 'insufficient_credit', message: 'Too little credit' }),
+    );
     const store = await renderFlow();
     await tickAndSend('list-row-3', 'Hi');
     await press('flow-continue-button');
@@ -258,17 +257,12 @@ describe('group send', () => {
 
 describe('School group send before the session is set', () => {
   it.each([
-    [
-      'Basic: goes with its stand-in session 1',
-      1,
-      [[{ groups: [3], message: 'Hi', language: 1, smsType: 2, session: 1 }]],
-      'flow-success-image',
-    ],
+    ['Basic: goes with its stand-in session 1', 1, [groupSend([3], 'Hi', 1)], 'flow-success-image'],
     ['Premium: does not go at all', 2, [], 'flow-error-image'],
-  ])('%s', async (_name, subscription, sends, outcome) => {
+  ])('%s', async (_name, subscription, sent, outcome) => {
     await renderFlow(SchoolGroupSMSNavigator, { subscription_type: subscription }, null);
     await tickAndSend('list-row-3', 'Hi');
-    expect(sendApi.mock.calls).toEqual(sends);
+    expect(sends()).toEqual(sent);
     expect(screen.getByTestId(outcome)).toBeOnTheScreen();
   });
 });

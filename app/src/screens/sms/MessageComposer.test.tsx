@@ -4,20 +4,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { settle } from '../../../test/support/deferred';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { asTyped } from '../../../test/support/looseMock';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
 import { MessageComposer, type MessageComposerOwnProps, QUOTE_DELAY_MS } from './MessageComposer';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
-beforeEach(() => {
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
-});
+// The composer sends through the functions it is given; the server only lists templates.
+serveEachTest(() => fakeServer({ 'GET templates': [] }));
 
 async function renderComposer(props: Partial<MessageComposerOwnProps>, balance = 0) {
   const account = {

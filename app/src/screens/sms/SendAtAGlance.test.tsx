@@ -1,24 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type {
+  DeliverySummary as DeliverySummaryRecord,
+  SmsLog as SmsLogRecord,
+} from '@kolvetra/contract';
+
 import { settle } from '../../../test/support/deferred';
-import type { OlderReplies } from '../../../test/support/replies';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
-import {
-  ExportSmsStatusesApi,
-  SmsDeliveryApi,
-  UserSmsLogsApi,
-  type DeliverySummaryRecord,
-  type SmsLogRecord,
-} from '../../api/smsLogs';
 import { SMSLogNavigator } from '../../navigation/SMSMainNavigator';
 import { PROGRESS_POLL_MS } from './DeliverySummaryCard';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/smsLogs');
-jest.mock('../../api/user');
 
 silenceKnownNavigationWarnings();
 
@@ -27,11 +23,8 @@ jest.useFakeTimers({
   doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate', 'performance'],
 });
 
-const logsApi = jest.mocked(UserSmsLogsApi as OlderReplies<typeof UserSmsLogsApi, SmsLogRecord[]>);
-const deliveryApi = jest.mocked(
-  SmsDeliveryApi as OlderReplies<typeof SmsDeliveryApi, DeliverySummaryRecord>,
-);
-jest.mocked(ExportSmsStatusesApi).mockResolvedValue(undefined);
+const deliveryQueries = () =>
+  server.callsTo('GET sms_logs/:id/delivery').map((c) => ({ id: c.params.id, ...c.query }));
 
 const log = (id: number, extra: Partial<SmsLogRecord>): SmsLogRecord => ({
   id,
@@ -59,18 +52,20 @@ const summary = (extra: Partial<DeliverySummaryRecord> = {}): DeliverySummaryRec
   ],
   more: false,
   progress: { handed_on: 40, total: 40 },
+  waiting_for_provider: 0,
   ...extra,
 });
 
-beforeEach(() => {
-  jest.clearAllMocks();
-  logsApi.mockResolvedValue([
-    log(5, { delivery: COUNTS }),
-    log(6, { did_complete: 'Scheduled', send_at: '2027-01-03T09:00:00+05:30', delivery: COUNTS }),
-    log(7, {}),
-  ]);
-  deliveryApi.mockResolvedValue(summary());
-});
+const server = serveEachTest(() =>
+  fakeServer({
+    'GET sms_logs': [
+      log(5, { delivery: COUNTS }),
+      log(6, { did_complete: 'Scheduled', send_at: '2027-01-03T09:00:00+05:30', delivery: COUNTS }),
+      log(7, {}),
+    ],
+    'GET sms_logs/:id/delivery': summary(),
+  }),
+);
 
 async function openHistory() {
   renderInApp(<SMSLogNavigator />);
@@ -135,23 +130,20 @@ describe('a send at a glance', () => {
         fireEvent.changeText(screen.getByTestId('sms-log-number-search'), typed);
         await settle();
       });
-      expect(deliveryApi).toHaveBeenLastCalledWith(5, {
-        status: undefined,
-        search: sent,
-        offset: 0,
-      });
+      expect(deliveryQueries().at(-1)).toEqual({ id: '5', search: sent });
     }
   });
 
   it('says how far a send being handed on has gone, and follows it while open', async () => {
     const going = { counts: { delivered: 0, failed: 0, pending: 50_000, expired: 0 } };
-    deliveryApi.mockResolvedValueOnce(
+    server.answerOnce(
+      'GET sms_logs/:id/delivery',
       summary({ ...going, progress: { handed_on: 12_000, total: 50_000 } }),
     );
-    deliveryApi.mockResolvedValueOnce(
+    server.answerOnce(
+      'GET sms_logs/:id/delivery',
       summary({ ...going, progress: { handed_on: 30_000, total: 50_000 } }),
     );
-    deliveryApi.mockResolvedValue(summary());
     await openLog(5);
     expect(screen.getByTestId('sms-log-progress')).toHaveTextContent('12,000 of 50,000 handed on');
 
@@ -171,12 +163,12 @@ describe('a send at a glance', () => {
     expect(screen.getByTestId('sms-log-delivery-counts')).toHaveTextContent(
       '32 of 40 delivered, 4 failed, 4 pending',
     );
-    const calls = deliveryApi.mock.calls.length;
+    const calls = deliveryQueries().length;
     // Done: no more rounds.
     await act(async () => {
       await jest.advanceTimersByTimeAsync(PROGRESS_POLL_MS * 3);
       await settle();
     });
-    expect(deliveryApi).toHaveBeenCalledTimes(calls);
+    expect(deliveryQueries()).toHaveLength(calls);
   });
 });

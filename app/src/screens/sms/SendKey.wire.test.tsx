@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { SendBody, SendCheckReply, SendReply, TemplateRecord } from '@kolvetra/contract';
 import { IDEMPOTENCY_KEY_HEADER } from '@kolvetra/contract/rules';
-import { Type } from '@sinclair/typebox';
 
 import { settle } from '../../../test/support/deferred';
-import { fakeApi, route } from '../../../test/support/fakeApi';
+import { fakeServer, NO_ANSWER } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { setLogSink } from '../../utils/devLog';
 import { SingleSMS } from './SingleSMS';
@@ -30,30 +28,22 @@ async function act10(run: () => void) {
 it('sends one key until a send is accepted: a press again after a lost answer is the same send', async () => {
   // The first answer is lost on the way back; the second press gets one.
   let lose = true;
-  const api = fakeApi({
-    'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
-    'POST sms': route({
-      body: SendBody,
-      reply: SendReply,
-      answer: () => {
-        if (lose) {
-          lose = false;
-          throw new TypeError('Network request failed');
-        }
-        return { sms_remaining: 48, recipients: 1, cost: 1, send_at: null };
-      },
-    }),
-    'POST sms/check': route({
-      body: SendBody,
-      reply: SendCheckReply,
-      answer: () => ({
-        minutes_ago: null,
-        opted_out: 0,
-        recipients: 1,
-        send_at: null,
-        held: false,
-      }),
-    }),
+  const api = fakeServer({
+    'GET templates': [],
+    'POST sms': () => {
+      if (lose) {
+        lose = false;
+        return NO_ANSWER;
+      }
+      return { sms_remaining: 48, recipients: 1, cost: 1, send_at: null };
+    },
+    'POST sms/check': {
+      minutes_ago: null,
+      opted_out: 0,
+      recipients: 1,
+      send_at: null,
+      held: false,
+    },
   });
   try {
     renderInApp(<SingleSMS />, {
@@ -84,7 +74,7 @@ it('sends one key until a send is accepted: a press again after a lost answer is
     });
     await press('Fee due');
 
-    const sends = api.requests.filter((r) => r.route === 'POST sms');
+    const sends = api.calls.filter((r) => r.route === 'POST sms');
     const keys = sends.map((r) => r.headers[IDEMPOTENCY_KEY_HEADER]);
     expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
@@ -92,7 +82,7 @@ it('sends one key until a send is accepted: a press again after a lost answer is
     expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[2]).not.toBe(keys[0]);
     // The check before each send is no send: it goes without the key.
-    const checks = api.requests.filter((r) => r.route === 'POST sms/check');
+    const checks = api.calls.filter((r) => r.route === 'POST sms/check');
     expect(checks.length).toBeGreaterThan(0);
     for (const check of checks) expect(check.headers[IDEMPOTENCY_KEY_HEADER]).toBeUndefined();
   } finally {

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { looseMock } from '../../../test/support/looseMock';
-import { failureReply } from '../../../test/support/apiFailure';
-import { settle } from '../../../test/support/deferred';
+import { settleViews } from '../../../test/support/deferred';
+import { failWith, fakeServer, type FakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
-import { SendCheckApi, SendSingleSMSApi } from '../../api/sms';
-import { TemplateManagementDataFetchApi } from '../../api/templates';
+import { pressAlertButton } from '../../../test/support/screenActions';
+import { CLEAR, sendRoutes } from '../../../test/support/sendRoutes';
 import { SingleSMS } from './SingleSMS';
 
 // "Send later" and the promotional hours on the composer, through the single SMS form; the
@@ -15,17 +14,11 @@ import { SingleSMS } from './SingleSMS';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/sms', () => ({
-  ...jest.createMockFromModule<object>('../../api/sms'),
-  numbersSendBody:
-    jest.requireActual<typeof import('../../api/sms')>('../../api/sms').numbersSendBody,
-  sendAtOf: jest.requireActual<typeof import('../../api/sms')>('../../api/sms').sendAtOf,
-}));
-jest.mock('../../api/templates');
-jest.mock('../../api/user');
 
-const sendApi = looseMock(SendSingleSMSApi);
-const checkApi = jest.mocked(SendCheckApi);
+let server: FakeServer;
+const sends = () => server.callsTo('POST sms').map((c) => c.body);
+const checks = () => server.callsTo('POST sms/check').map((c) => c.body);
+const TWO = ['9999112233', '9999223344'];
 
 const held = (day: string) =>
   `Promotional SMS go out only between 09:00 and 21:00 India time. This one will be sent at 09:00 on ${day}.`;
@@ -33,14 +26,14 @@ const held = (day: string) =>
 async function press(testID: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId(testID));
-    await settle(10);
+    await settleViews();
   });
 }
 
 async function type(testID: string, text: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByTestId(testID), text);
-    await settle();
+    await settleViews();
   });
 }
 
@@ -67,21 +60,15 @@ async function sendLaterAt(time: string, day?: string) {
   await type('send-later-time', time);
 }
 
-function pressAlertButton(text: string) {
-  const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? [];
-  const button = buttons.find((b) => b.text === text);
-  if (button?.onPress === undefined) throw new Error(`no ${text} button`);
-  button.onPress();
-}
-
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(TemplateManagementDataFetchApi).mockResolvedValue([]);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  checkApi.mockResolvedValue({ minutesAgo: null, optedOut: 0, recipients: 2 });
+  server = fakeServer({ ...sendRoutes(48), 'POST sms/check': { ...CLEAR, recipients: 2 } });
 });
 afterEach(() => {
   jest.useRealTimers();
+  server.restore();
+  expect(server.failures).toEqual([]);
 });
 
 describe('Send later', () => {
@@ -92,23 +79,24 @@ describe('Send later', () => {
     expect(screen.getByTestId('send-later-summary')).toHaveTextContent(
       'Goes out on 25-Dec-2026 at 07:30 India time.',
     );
-    sendApi.mockResolvedValue({
+    server.answer('POST sms', {
       sms_remaining: 48,
       recipients: 2,
       cost: 2,
       send_at: '2026-12-25T07:30:00+05:30',
     });
     await press('send-button');
-    expect(checkApi).toHaveBeenCalledWith(
-      expect.objectContaining({ send_at: '2026-12-25T07:30:00+05:30' }),
-    );
-    expect(sendApi).toHaveBeenCalledWith({
-      recipients: '9999112233, 9999223344',
-      message: 'PTM on Saturday',
-      language: 1,
-      smsType: 2,
-      sendAt: '2026-12-25T07:30:00+05:30',
-    });
+    expect(checks()).toEqual([expect.objectContaining({ send_at: '2026-12-25T07:30:00+05:30' })]);
+    expect(sends()).toEqual([
+      {
+        type: 1,
+        data: TWO,
+        message: 'PTM on Saturday',
+        language: 1,
+        sms_type: 2,
+        send_at: '2026-12-25T07:30:00+05:30',
+      },
+    ]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Your message is scheduled for 25-Dec-2026 at 07:30 India time.',
     );
@@ -143,8 +131,8 @@ describe('Send later', () => {
     expect(screen.getByTestId('send-button')).toBeEnabled();
     jest.setSystemTime(Date.parse('2026-12-24T10:31:30+05:30'));
     await press('send-button');
-    expect(checkApi).not.toHaveBeenCalled();
-    expect(sendApi).not.toHaveBeenCalled();
+    expect(checks()).toEqual([]);
+    expect(sends()).toEqual([]);
     expect(screen.getByTestId('send-later-error')).toHaveTextContent(
       'Choose a time at least 1 minute from now.',
     );
@@ -153,8 +141,9 @@ describe('Send later', () => {
   it('shows the server’s words when it refuses the time', async () => {
     await fill('2026-12-24T10:30:00+05:30');
     await sendLaterAt('11:00');
-    sendApi.mockRejectedValue(
-      failureReply({
+    server.answer(
+      'POST sms',
+      failWith(422, {
         code: 'validation',
         message: 'The given data was invalid.',
         errors: { send_at: ['Choose a time that has not passed.'] },
@@ -196,14 +185,13 @@ describe('promotional hours', () => {
 
   it('a held send the notice told of goes without asking, and says when', async () => {
     await fill('2026-12-24T22:00:00+05:30', 1);
-    checkApi.mockResolvedValue({
-      minutesAgo: null,
-      optedOut: 0,
+    server.answer('POST sms/check', {
+      ...CLEAR,
       recipients: 2,
-      sendAt: '2026-12-25T09:00:00+05:30',
+      send_at: '2026-12-25T09:00:00+05:30',
       held: true,
     });
-    sendApi.mockResolvedValue({
+    server.answer('POST sms', {
       sms_remaining: 48,
       recipients: 2,
       cost: 2,
@@ -211,12 +199,9 @@ describe('promotional hours', () => {
     });
     await press('send-button');
     expect(Alert.alert).not.toHaveBeenCalled();
-    expect(sendApi).toHaveBeenCalledWith({
-      recipients: '9999112233, 9999223344',
-      message: 'PTM on Saturday',
-      language: 1,
-      smsType: 1,
-    });
+    expect(sends()).toEqual([
+      { type: 1, data: TWO, message: 'PTM on Saturday', language: 1, sms_type: 1 },
+    ]);
     expect(screen.getByTestId('flow-message')).toHaveTextContent(
       'Your message is scheduled for 25-Dec-2026 at 09:00 India time.',
     );
@@ -226,17 +211,15 @@ describe('promotional hours', () => {
   it.each([
     ['Send', 1],
     ['Cancel', 0],
-  ])('a hold only the server saw is asked about; %s sends %i times', async (choice, sends) => {
+  ])('a hold only the server saw is asked about; %s sends %i times', async (choice, times) => {
     await fill('2026-12-24T20:58:00+05:30', 1);
     expect(screen.queryByTestId('promotional-hold-notice')).toBeNull();
-    checkApi.mockResolvedValue({
-      minutesAgo: null,
-      optedOut: 0,
+    server.answer('POST sms/check', {
+      ...CLEAR,
       recipients: 2,
-      sendAt: '2026-12-25T09:00:00+05:30',
+      send_at: '2026-12-25T09:00:00+05:30',
       held: true,
     });
-    sendApi.mockResolvedValue({ sms_remaining: 48, recipients: 2, cost: 2 });
     await press('send-button');
     expect(Alert.alert).toHaveBeenCalledWith(
       'Promotional hours',
@@ -245,8 +228,8 @@ describe('promotional hours', () => {
     );
     await act(async () => {
       pressAlertButton(choice);
-      await settle();
+      await settleViews();
     });
-    expect(sendApi).toHaveBeenCalledTimes(sends);
+    expect(sends()).toHaveLength(times);
   });
 });

@@ -1,15 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import {
-  QuoteReply,
-  SendCheckReply,
-  SendBody,
-  SendReply,
-  TemplateRecord,
-} from '@kolvetra/contract';
-import { Type } from '@sinclair/typebox';
 
 import { settle } from '../../../test/support/deferred';
-import { fakeApi, route } from '../../../test/support/fakeApi';
+import { fakeServer } from '../../../test/support/fakeServer';
 import { renderInApp } from '../../../test/support/flow';
 import { setLogSink } from '../../utils/devLog';
 import { QUOTE_DELAY_MS } from './MessageComposer';
@@ -37,24 +29,16 @@ async function act10(run: () => void) {
 }
 
 it('sends typed numbers in the shape the server validates, and takes its balance', async () => {
-  const api = fakeApi({
-    'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
-    'POST sms': route({
-      body: SendBody,
-      reply: SendReply,
-      answer: () => ({ sms_remaining: 48, recipients: 2, cost: 2, send_at: null }),
-    }),
-    'POST sms/check': route({
-      body: SendBody,
-      reply: SendCheckReply,
-      answer: () => ({
-        minutes_ago: null,
-        opted_out: 0,
-        recipients: 2,
-        send_at: null,
-        held: false,
-      }),
-    }),
+  const api = fakeServer({
+    'GET templates': [],
+    'POST sms': { sms_remaining: 48, recipients: 2, cost: 2, send_at: null },
+    'POST sms/check': {
+      minutes_ago: null,
+      opted_out: 0,
+      recipients: 2,
+      send_at: null,
+      held: false,
+    },
   });
   const store = renderInApp(<SingleSMS />, {
     account: { sms_type: 3, promotional_sms_remaining: 50, transactional_sms_remaining: 50 },
@@ -82,7 +66,7 @@ it('sends typed numbers in the shape the server validates, and takes its balance
   });
 
   expect(api.failures).toEqual([]);
-  expect(api.requests.find((r) => r.route === 'POST sms')?.body).toEqual({
+  expect(api.calls.find((r) => r.route === 'POST sms')?.body).toEqual({
     type: 1,
     data: ['9999112233', '9999223344', '9999112233'],
     message: 'Fee ₹500 due',
@@ -99,13 +83,9 @@ it('sends typed numbers in the shape the server validates, and takes its balance
 
 it('lets a promotional send through once the server says the opted-out number is skipped', async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  const api = fakeApi({
-    'GET templates': route({ reply: Type.Array(TemplateRecord), answer: () => [] }),
-    'POST sms/quote': route({
-      body: SendBody,
-      reply: QuoteReply,
-      answer: () => ({ recipients: 1, cost: 1, sms_remaining: 1 }),
-    }),
+  const api = fakeServer({
+    'GET templates': [],
+    'POST sms/quote': { recipients: 1, cost: 1, sms_remaining: 1 },
   });
   try {
     renderInApp(<SingleSMS />, {
@@ -125,7 +105,7 @@ it('lets a promotional send through once the server says the opted-out number is
       jest.advanceTimersByTime(QUOTE_DELAY_MS);
     });
     expect(api.failures).toEqual([]);
-    expect(api.requests.find((r) => r.route === 'POST sms/quote')?.body).toEqual({
+    expect(api.calls.find((r) => r.route === 'POST sms/quote')?.body).toEqual({
       type: 1,
       data: ['9999112233', '9999223344'],
       message: 'Sale today',

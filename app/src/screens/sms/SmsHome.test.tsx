@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import { focusedHeader } from '../../../test/support/headers';
 import { renderInApp } from '../../../test/support/flow';
 import { silenceKnownNavigationWarnings } from '../../../test/support/navigationWarnings';
@@ -10,9 +11,11 @@ import * as types from '../../store/actionTypes';
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
 );
-jest.mock('../../api/templates');
 
 silenceKnownNavigationWarnings();
+
+// The home lists no templates; its forms' own tests load them.
+serveEachTest(() => fakeServer({ 'GET templates': [] }));
 
 async function renderHome(Navigator: ComponentType, account: Record<string, unknown>) {
   const store = renderInApp(<Navigator />, { account });

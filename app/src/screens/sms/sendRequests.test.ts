@@ -1,4 +1,5 @@
-import { POST } from '../../api/client';
+import { CLEAR } from '../../../test/support/sendRoutes';
+import { fakeServer, serveEachTest } from '../../../test/support/fakeServer';
 import type { ComposedMessage } from './composedMessage';
 import {
   groupRequests,
@@ -7,13 +8,16 @@ import {
   type SendRequests,
 } from './sendRequests';
 
-jest.mock('../../api/client');
-const post = jest.mocked(POST);
-
-beforeEach(() => {
-  post.mockReset();
-  post.mockResolvedValue({});
-});
+// The requests leave through the API client's fetch; the server behind it is faked.
+const server = serveEachTest(() =>
+  fakeServer({
+    'POST sms': { sms_remaining: 90, recipients: 1, cost: 1, send_at: null },
+    'POST sms/check': { ...CLEAR, recipients: 1 },
+    'POST sms/quote': { recipients: 1, cost: 1, sms_remaining: 90 },
+  }),
+);
+const posted = (): [string, unknown][] =>
+  server.calls.map((c) => [c.route.replace(/^POST /, ''), c.body]);
 
 // Picked from a template and sent later: the send carries both, the check only the time.
 const COMPOSED: ComposedMessage = {
@@ -30,7 +34,7 @@ async function bodies(requests: SendRequests) {
   await requests.send(COMPOSED);
   await requests.checkSend(COMPOSED);
   await requests.quote(COMPOSED);
-  return post.mock.calls.map(([path, body]) => [path, body]);
+  return posted();
 }
 
 describe('the requests of each kind of send', () => {
@@ -72,7 +76,10 @@ describe('the requests of each kind of send', () => {
     await requests.quote(COMPOSED);
     numbers = ['9999223344'];
     await requests.send(COMPOSED);
-    expect(post.mock.calls.map(([, body]) => body?.data)).toEqual([['9999112233'], ['9999223344']]);
+    expect(posted().map(([, body]) => (body as { data: unknown }).data)).toEqual([
+      ['9999112233'],
+      ['9999223344'],
+    ]);
   });
 
   it('a School group send or quote without a session is refused before it leaves', async () => {
@@ -81,6 +88,6 @@ describe('the requests of each kind of send', () => {
     await expect(requests.quote(COMPOSED)).rejects.toThrow();
     // The check is a courtesy: the server answers it as for any send.
     await requests.checkSend(COMPOSED);
-    expect(post.mock.calls.map(([path]) => path)).toEqual(['sms/check']);
+    expect(posted().map(([path]) => path)).toEqual(['sms/check']);
   });
 });

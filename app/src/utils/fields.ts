@@ -1,5 +1,5 @@
-import { basicStateWithValidation, basicStateWithoutValidation } from '../utils/form';
-import type { FieldState, FieldValidation } from '../utils/form';
+import { basicStateWithValidation, basicStateWithoutValidation } from './form';
+import type { FieldState, FieldValidation } from './form';
 import {
   confirmPasswordValidator,
   emailValidator,
@@ -8,8 +8,8 @@ import {
   passwordValidator,
   senderIdValidator,
   stringValidator,
-} from '../utils/validators';
-import { GENERAL_USER, SMS_TYPE, SCHOOL_USER_BASIC_SUBSCRIPTION } from './enums';
+} from './validators';
+import { GENERAL_USER, SMS_TYPE, SCHOOL_USER_BASIC_SUBSCRIPTION } from '../constants/enums';
 
 export type FieldKeyboardType = 'phone-pad' | 'numeric' | 'email-address';
 

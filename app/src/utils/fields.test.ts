@@ -1,5 +1,5 @@
-import { formValidator, handleInputChange } from '../utils/form';
-import type { FieldState } from '../utils/form';
+import { formValidator, handleInputChange } from './form';
+import type { FieldState } from './form';
 import {
   confirmPasswordValidator,
   emailValidator,
@@ -8,7 +8,7 @@ import {
   passwordValidator,
   senderIdValidator,
   stringValidator,
-} from '../utils/validators';
+} from './validators';
 import {
   PROFILE_GENERAL_USER_FIELDS,
   PROFILE_SCHOOL_USER_FIELDS,

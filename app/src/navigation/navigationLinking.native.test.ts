@@ -1,5 +1,5 @@
 import { navigationLinking } from './navigationLinking.native';
-import { pushOpens } from './push.native';
+import { pushOpens } from '../platform/push.native';
 
 describe('the phone’s navigation linking', () => {
   const linking = navigationLinking.main;

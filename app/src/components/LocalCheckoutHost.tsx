@@ -1,11 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import { LinkButton } from '../components/LinkButton';
-import { ModalFrame } from '../components/ModalFrame';
-import { BLACK, BOX_RADIUS, WHITE } from '../constants/styles';
-import { openCheckout, paiseText, subscribeToCheckout } from './localCheckout';
+import { BLACK, MODAL_CARD_STYLE } from '../constants/styles';
+import { openCheckout, paiseText, subscribeToCheckout } from '../platform/localCheckout';
+import { Button } from './Button';
+import { LinkButton } from './LinkButton';
+import { ModalFrame } from './ModalFrame';
 
 /** The local test checkout: merchant, amount, and pay, decline or cancel. */
 export function LocalCheckoutHost() {
@@ -73,11 +73,8 @@ export function LocalCheckoutHost() {
 
 const styles = StyleSheet.create({
   card: {
-    width: '85%',
-    maxWidth: 420,
+    ...MODAL_CARD_STYLE,
     padding: 20,
-    backgroundColor: WHITE,
-    borderRadius: BOX_RADIUS,
     borderTopWidth: 6,
     alignItems: 'center',
   },

@@ -1,9 +1,9 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { MAIN_LINKING } from '../navigation/linking';
+import { MAIN_LINKING } from './linking';
 import type { NavigationLinking } from './navigationLinking';
-import { pushOpens } from './push';
-import { PUSH_LINK_PREFIX } from './pushOpen';
+import { pushOpens } from '../platform/push';
+import { PUSH_LINK_PREFIX } from '../platform/pushOpen';
 
 /**
  * A phone has no addresses of its own: the main navigator's linking only follows taps on

@@ -1,5 +1,5 @@
 // Contract; Metro and jest load navigationLinking.web.ts or navigationLinking.native.ts instead
-// (see README.md).
+// (see platform/README.md).
 import type { LinkingOptions } from '@react-navigation/native';
 
 /**

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { MAIN_LINKING, PRE_LOGIN_LINKING } from '../navigation/linking';
+import { MAIN_LINKING, PRE_LOGIN_LINKING } from './linking';
 import type { NavigationLinking } from './navigationLinking';
 
 export const navigationLinking: NavigationLinking = {

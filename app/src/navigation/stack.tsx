@@ -1,0 +1,82 @@
+import type { ComponentProps, ComponentType, ReactElement, ReactNode } from 'react';
+import type { ParamListBase, RouteProp } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import {
+  STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
+  renderAddButtonInHeader,
+  renderSelectAllButtonInHeader,
+  type HeaderEntry,
+} from './headers';
+import type { AddParams, SelectAllParams, TitleParams } from './types';
+
+/** One route of a stack: the screen it shows and its header. */
+export interface StackScreen<ParamList extends ParamListBase, Name extends keyof ParamList> {
+  /** A screen given its route, or one that needs neither route nor navigation object. */
+  // The navigation library types the object a screen is given as any, so do its screens here.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<{ route: RouteProp<ParamList, Name>; navigation: any }> | ComponentType;
+  options?:
+    | NativeStackNavigationOptions
+    | ((entry: { route: RouteProp<ParamList, Name> }) => NativeStackNavigationOptions);
+}
+
+/** A stack's routes, in the order they are registered. */
+export type StackScreens<ParamList extends ParamListBase> = {
+  [Name in keyof ParamList & string]?: StackScreen<ParamList, Name>;
+};
+
+interface StackLayout {
+  screenOptions?: NativeStackNavigationOptions;
+  screenLayout?: (props: { children: ReactNode }) => ReactElement;
+}
+
+type AnyStack = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
+type AnyScreenProps = ComponentProps<AnyStack['Screen']>;
+
+// Every stack of the app is a table of routes under the brand header.
+export function createStack<ParamList extends ParamListBase>(
+  initialRouteName: keyof ParamList & string,
+  screens: StackScreens<ParamList>,
+  layout: StackLayout = {},
+) {
+  const Stack = createNativeStackNavigator<ParamList>() as unknown as AnyStack;
+  return function StackNavigator() {
+    return (
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={layout.screenOptions ?? STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS}
+        screenLayout={layout.screenLayout}
+      >
+        {Object.entries(screens as StackScreens<ParamListBase>).flatMap(([name, screen]) =>
+          screen === undefined
+            ? []
+            : [
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={screen.component as ComponentType<object>}
+                  options={screen.options as AnyScreenProps['options']}
+                />,
+              ],
+        )}
+      </Stack.Navigator>
+    );
+  };
+}
+
+/** A route that holds a nested stack shows only that stack's header. */
+export const NESTED = { headerShown: false } as const;
+
+export const withAddButton =
+  (title?: string) =>
+  (entry: HeaderEntry<AddParams & TitleParams>): NativeStackNavigationOptions =>
+    renderAddButtonInHeader(entry, title ?? entry.route.params?.title ?? '');
+
+export const withSelectAll =
+  (title?: string) =>
+  (entry: HeaderEntry<SelectAllParams & TitleParams>): NativeStackNavigationOptions =>
+    renderSelectAllButtonInHeader(entry, title ?? entry.route.params?.title ?? '');
