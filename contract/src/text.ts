@@ -33,13 +33,18 @@ export interface MessageCount {
   maxLength: number;
 }
 
+/** How many parts a text of `length` code units takes: 0 for an empty text. */
+export function messageParts(length: number, partLength: number): number {
+  return Math.ceil(length / partLength);
+}
+
 export function countMessage(text: string, language: number): MessageCount {
   const unicode = language === LANGUAGE_HINDI || !isGsmText(text);
   const partLength = unicode ? UNICODE_PART_LENGTH : GSM_PART_LENGTH;
   return {
     length: text.length,
     partLength,
-    parts: Math.ceil(text.length / partLength),
+    parts: messageParts(text.length, partLength),
     maxLength: unicode ? MAX_UNICODE_LENGTH : MAX_GSM_LENGTH,
   };
 }

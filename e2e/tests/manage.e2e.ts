@@ -129,7 +129,8 @@ test.describe('manage classes, sections, students, teachers and templates', () =
       shown(page, 'student-import').click(),
     ]);
     await popup.waitForLoadState();
-    expect(popup.url()).toMatch(/\/classes\/\d+\/sections\/\d+\/students\/import$/);
+    // The page is opened in the app's language.
+    expect(popup.url()).toMatch(/\/classes\/\d+\/sections\/\d+\/students\/import\?lang=en$/);
     await expect(popup.getByRole('heading', { name: 'Sign in' })).toBeVisible();
   });
 });

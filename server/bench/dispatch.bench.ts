@@ -9,6 +9,7 @@
 // user while a 10,000-number send is dispatched, against the slowest and p99 of the same load
 // when idle.
 import { spawn } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
@@ -225,6 +226,29 @@ async function postgresRates(): Promise<string[]> {
   }
 }
 
+/** The statements after the recording's mark, in a file of their own. */
+function dispatchPart(file: string): string {
+  const log = JSON.parse(readFileSync(file, 'utf8')) as unknown[];
+  const out = `${file}.dispatch.json`;
+  writeFileSync(out, JSON.stringify(log.slice(log.indexOf('mark') + 1)));
+  return out;
+}
+
+/** A copy of the server's database with its newest send's numbers queued as at its answer. */
+function requeuedCopy(dir: string, name: string): string {
+  const copy = copySqlite(dir, name);
+  const db = new BetterSqlite3(copy);
+  const send = db.prepare('select max(id) as id from sms_sends').get() as { id: number };
+  db.prepare(
+    `update sms_recipients set status = 'queued', provider_message_id = null, attempts = 0,
+       claim_token = null, lease_until = null, handed_at = null, retry_at = null,
+       retry_since = null where send_id = ?`,
+  ).run(send.id);
+  db.prepare(`update sms_sends set status = 'queued', refunded = 0 where id = ?`).run(send.id);
+  db.close();
+  return copy;
+}
+
 run(async () => {
   const dir = benchDir();
   let server: Proc | undefined;
@@ -238,22 +262,25 @@ run(async () => {
     const times: number[] = [];
     for (let i = 0; i < 3; i++)
       times.push(await dispatchSeconds(api, probe, MESSAGES, i * MESSAGES));
-    // The baseline: the very statements the server ran for one more such send (claims with
-    // their tokens and leases, the hand-off, the reports, the settling), recorded from the
-    // server and replayed on a copy of its database as it was before that send, in a process
-    // of its own. Only what follows the send's answer is timed, as for the server.
-    // One copy for each replay, since a replay changes its copy.
-    const copies = [0, 1, 2].map((i) => copySqlite(dir, `copy-${String(i)}.sqlite`));
+    // The baseline: the very statements the server ran to dispatch one more such send (claims
+    // with their tokens and leases, the hand-off, the reports, the settling), recorded from the
+    // server and replayed in a process of its own on a copy of its database in which that send's
+    // numbers are queued again, as they were when its answer came. The send's own rows are
+    // written on a thread whose statements are not recorded, so the copy is taken once the send
+    // has gone and its numbers put back. Only what follows the send's answer is timed, as for
+    // the server.
     const recorder = sqlRecorder(dir, server);
     await recorder.start();
     await api.call('POST', 'sms', sendBody(mobiles(MESSAGES, 3 * MESSAGES)));
     await recorder.mark();
     await quiet(probe);
-    const log = await recorder.finish();
+    const log = dispatchPart(await recorder.finish());
+    // One copy for each replay, since a replay changes its copy.
+    const copies = [0, 1, 2].map((i) => requeuedCopy(dir, `copy-${String(i)}.sqlite`));
     const plainTimes: number[] = [];
     for (const copy of copies) {
       const parts = await replay(copy, log);
-      plainTimes.push((parts[1] ?? NaN) / 1000);
+      plainTimes.push((parts[0] ?? NaN) / 1000);
     }
     const plain = median(plainTimes);
     const measured = median(times);

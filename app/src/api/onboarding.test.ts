@@ -96,7 +96,11 @@ describe('uniqueness failure text', () => {
       failureReply({ errors: { mobile: ['taken'] } }),
       'Mobile is already taken',
     ],
-    ['empty errors', failureReply({ errors: {} }), ' is already taken'],
+    [
+      'empty errors',
+      failureReply({ errors: {} }),
+      'Some error occured during validation. Please try again',
+    ],
     [
       'a refusal without errors',
       failureReply({ code: 'rate_limited', message: 'Too many requests' }, 429),

@@ -5,6 +5,7 @@ import type { SignupState } from '../store/reducers/signup';
 import { POST } from './client';
 import { isApiError } from './errors';
 import { request } from './route';
+import { t } from '../utils/i18n';
 
 /** Asks whether a mobile and an e-mail are still free; an empty value is not sent. */
 export function validateUniqueMobileAndEmail(
@@ -89,9 +90,10 @@ export async function RegisterUserApi(
  */
 export function uniquenessFailureMessage(failure: unknown): string {
   const errors = isApiError(failure) ? failure.errors : undefined;
-  if (errors === undefined) return 'Some error occured during validation. Please try again';
-  const taken: string[] = [];
-  if ('mobile' in errors) taken.push('Mobile');
-  if ('email' in errors) taken.push('Email');
-  return `${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} already taken`;
+  const mobile = errors !== undefined && 'mobile' in errors;
+  const email = errors !== undefined && 'email' in errors;
+  if (mobile && email) return t('signup.bothTaken');
+  if (mobile) return t('signup.mobileTaken');
+  if (email) return t('signup.emailTaken');
+  return t('signup.validationFailed');
 }

@@ -3,8 +3,7 @@ import { BLACK, BOX_BUTTON_STYLE, MODAL_CARD_STYLE } from '../constants/styles';
 import { ucFirst } from '../utils/text';
 import { LinkButton } from './LinkButton';
 import { ModalFrame, ModalTitleRow } from './ModalFrame';
-
-export const DEFAULT_DELETE_QUESTION = 'Are you sure you want to delete selected item?';
+import { t } from '../utils/i18n';
 
 function given(text: string | null | undefined): text is string {
   return text !== undefined && text !== null && text !== '';
@@ -19,9 +18,9 @@ export function deleteQuestion(
     return message;
   }
   if (given(entity) && given(name)) {
-    return `Are you sure you want to delete the ${ucFirst(entity)} '${name}'?`;
+    return t('shell.deleteNamed', { entity: ucFirst(entity), name });
   }
-  return DEFAULT_DELETE_QUESTION;
+  return t('shell.deleteQuestion');
 }
 
 export interface DeleteConfirmationModalProps {
@@ -44,13 +43,13 @@ export function DeleteConfirmationModal({
   return (
     <ModalFrame
       testID="delete-confirmation-modal"
-      label="Confirm Delete"
+      label={t('shell.confirmDelete')}
       isVisible={isVisible}
       onDismiss={onClosePress}
     >
       <View style={styles.card}>
         <ModalTitleRow
-          title="Confirm Delete"
+          title={t('shell.confirmDelete')}
           onClosePress={onClosePress}
           closeTestID="delete-close"
         />
@@ -60,7 +59,7 @@ export function DeleteConfirmationModal({
         <View style={styles.buttons}>
           <LinkButton
             testID="delete-cancel"
-            label="Cancel"
+            label={t('shell.cancel')}
             style={BOX_BUTTON_STYLE}
             onPress={() => {
               onClosePress();
@@ -68,7 +67,7 @@ export function DeleteConfirmationModal({
           />
           <LinkButton
             testID="delete-confirm"
-            label="Delete"
+            label={t('shell.delete')}
             kind="danger"
             style={BOX_BUTTON_STYLE}
             onPress={() => {

@@ -1,8 +1,8 @@
 import { ERROR_IMAGE } from '../constants/images';
 import { StatusLayout } from './StatusLayout';
 import { textOr } from './texts';
+import { t } from '../utils/i18n';
 
-export const DEFAULT_ERROR_MESSAGE = 'Oops! Some error occurred';
 export const DEFAULT_SECOND_BUTTON_TEXT = 'BUTTON';
 
 export interface ErrorScreenProps {
@@ -25,7 +25,7 @@ export function ErrorScreen({
       name="error"
       image={ERROR_IMAGE}
       message={message}
-      fallback={DEFAULT_ERROR_MESSAGE}
+      fallback={t('shell.error')}
       onReload={onReload}
       actions={[
         showSecondButton === true

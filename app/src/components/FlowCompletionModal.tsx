@@ -6,9 +6,6 @@ import { ModalFrame } from './ModalFrame';
 import { textOr } from './texts';
 import { t } from '../utils/i18n';
 
-export const DEFAULT_FLOW_ERROR_MESSAGE = 'Oops! Some error occurred. Please try again.';
-export const DEFAULT_FLOW_SUCCESS_MESSAGE = 'Action completed successfully!';
-
 export interface FlowCompletionModalProps {
   isVisible: boolean;
   showLoading?: boolean;
@@ -63,7 +60,7 @@ export function FlowCompletionModal({
             style={styles.image}
           />
           <Text testID="flow-message" style={styles.message}>
-            {textOr(message, failed ? DEFAULT_FLOW_ERROR_MESSAGE : DEFAULT_FLOW_SUCCESS_MESSAGE)}
+            {textOr(message, t(failed ? 'shell.flowError' : 'shell.flowDone'))}
           </Text>
           {successDetail !== undefined && !failed ? (
             <Text testID="flow-detail" style={styles.detail}>
@@ -82,7 +79,7 @@ export function FlowCompletionModal({
           <View style={styles.footer}>
             <LinkButton
               testID="flow-continue-button"
-              label="Continue"
+              label={t('shell.continue')}
               style={[BOX_BUTTON_STYLE, styles.continueButton]}
               textStyle={styles.continueText}
               onPress={onDismiss}

@@ -6,6 +6,7 @@ import { routeKebab } from '../navigation/PlaceholderScreen';
 import { Card } from './Card';
 import { HR } from './HR';
 import { ListButton } from './ListButton';
+import { t } from '../utils/i18n';
 
 /** A home screen's menu: one row an area, each opening the route it names. */
 export function MenuCard<Route extends string>(props: {
@@ -20,7 +21,7 @@ export function MenuCard<Route extends string>(props: {
             {index > 0 ? <HR /> : null}
             <ListButton
               testID={`menu-${routeKebab(entry.route)}`}
-              label={entry.label}
+              label={t(entry.label)}
               showImage
               image={entry.image}
               onPress={() => {

@@ -4,6 +4,7 @@ import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 import { BLACK, MODAL_BACKDROP_COLOR } from '../constants/styles';
 import { focusFirstField } from '../platform/dialogFocus';
 import { KIT_ICONS } from './icons';
+import { t } from '../utils/i18n';
 
 interface ModalFrameProps {
   isVisible: boolean;
@@ -37,7 +38,7 @@ export function ModalFrame({ isVisible, onDismiss, testID, label, children }: Mo
         <Pressable
           testID={`${testID}-backdrop`}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('a11y.close')}
           style={StyleSheet.absoluteFill}
           onPress={() => {
             onDismiss();
@@ -62,7 +63,7 @@ export function ModalTitleRow({ title, onClosePress, closeTestID }: ModalTitleRo
       <TouchableOpacity
         testID={closeTestID}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('a11y.close')}
         hitSlop={10}
         onPress={() => {
           onClosePress();

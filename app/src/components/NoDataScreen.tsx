@@ -1,7 +1,6 @@
 import { NO_DATA_IMAGE } from '../constants/images';
 import { StatusLayout } from './StatusLayout';
-
-export const DEFAULT_NO_DATA_MESSAGE = 'Sorry! No Data Found! Try adding data from management tab';
+import { t } from '../utils/i18n';
 
 export interface NoDataScreenProps {
   message?: string | null;
@@ -14,7 +13,7 @@ export function NoDataScreen({ message, onReload }: NoDataScreenProps) {
       name="no-data"
       image={NO_DATA_IMAGE}
       message={message}
-      fallback={DEFAULT_NO_DATA_MESSAGE}
+      fallback={t('shell.noData')}
       onReload={onReload}
     />
   );

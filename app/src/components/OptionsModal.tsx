@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BLACK, BOX_RADIUS, WHITE } from '../constants/styles';
 import { HR } from './HR';
 import { ModalFrame, ModalTitleRow } from './ModalFrame';
+import { t } from '../utils/i18n';
 
 export interface OptionsModalProps {
   isVisible: boolean;
@@ -20,12 +21,16 @@ export function OptionsModal({
   return (
     <ModalFrame
       testID="options-modal"
-      label="Options"
+      label={t('shell.options')}
       isVisible={isVisible}
       onDismiss={onClosePress}
     >
       <View style={styles.card}>
-        <ModalTitleRow title="Options" onClosePress={onClosePress} closeTestID="options-close" />
+        <ModalTitleRow
+          title={t('shell.options')}
+          onClosePress={onClosePress}
+          closeTestID="options-close"
+        />
         <TouchableOpacity
           testID="options-edit"
           accessibilityRole="button"
@@ -34,7 +39,7 @@ export function OptionsModal({
             onEditPress();
           }}
         >
-          <Text style={styles.choiceText}>Edit</Text>
+          <Text style={styles.choiceText}>{t('shell.edit')}</Text>
         </TouchableOpacity>
         <HR />
         <TouchableOpacity
@@ -45,7 +50,7 @@ export function OptionsModal({
             onDeletePress();
           }}
         >
-          <Text style={styles.choiceText}>Delete</Text>
+          <Text style={styles.choiceText}>{t('shell.delete')}</Text>
         </TouchableOpacity>
       </View>
     </ModalFrame>

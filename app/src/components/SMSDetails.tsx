@@ -12,6 +12,7 @@ import { navigateToPackages } from '../navigation/actions';
 import type { MainTabParamList } from '../navigation/types';
 import { Card } from './Card';
 import { useAppSelector } from '../store/hooks';
+import { t } from '../utils/i18n';
 
 interface BalanceRowProps {
   label: string;
@@ -52,11 +53,11 @@ export function SMSDetails() {
   const promotional = smsType === SMS_TYPE.promotional || smsType === SMS_TYPE.both;
   const transactional = smsType === SMS_TYPE.transactional || smsType === SMS_TYPE.both;
   return (
-    <Card header="SMS Details" testID="sms-details">
+    <Card header={t('shell.smsDetails')} testID="sms-details">
       {promotional ? (
         <BalanceRow
           testID="promotional-sms"
-          label="Promotional SMS Remaining:"
+          label={t('shell.promotionalLeft')}
           balance={promotionalSmsRemaining}
           onAdd={add}
         />
@@ -64,7 +65,7 @@ export function SMSDetails() {
       {transactional ? (
         <BalanceRow
           testID="transactional-sms"
-          label="Transactional SMS Remaining:"
+          label={t('shell.transactionalLeft')}
           balance={transactionalSmsRemaining}
           onAdd={add}
         />

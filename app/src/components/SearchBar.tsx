@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, TouchableOpacity, View } from 'react-native';
 import { BLACK, DARK_GREY, PLACEHOLDER_COLOR, WHITE } from '../constants/styles';
 import { focusBoxProps } from '../platform/layout';
+import { t } from '../utils/i18n';
 
 export interface SearchBarProps {
   value: string;
@@ -14,7 +15,7 @@ export interface SearchBarProps {
 export function SearchBar({
   value,
   onChangeText,
-  placeholder = 'Search',
+  placeholder = t('shell.search'),
   testID = 'search-bar',
 }: SearchBarProps) {
   return (
@@ -34,7 +35,7 @@ export function SearchBar({
         <TouchableOpacity
           testID={`${testID}-clear`}
           accessibilityRole="button"
-          accessibilityLabel="Clear"
+          accessibilityLabel={t('a11y.clear')}
           hitSlop={10}
           onPress={() => {
             onChangeText('');

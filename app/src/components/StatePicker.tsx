@@ -9,6 +9,7 @@ import {
   INPUT_LABEL_STYLE,
   WHITE,
 } from '../constants/styles';
+import { t } from '../utils/i18n';
 
 export const NO_STATE = -1;
 
@@ -25,11 +26,11 @@ export function StatePicker({ value, onChange, enabled = true, testID }: StatePi
   const selected = value === undefined || value === null || value === '' ? NO_STATE : value;
   return (
     <View style={styles.container}>
-      <Text style={INPUT_LABEL_STYLE}>State</Text>
+      <Text style={INPUT_LABEL_STYLE}>{t('shell.state')}</Text>
       <View style={[styles.box, !enabled && styles.disabled]}>
         <Picker<string | number>
           testID={testID}
-          accessibilityLabel="State"
+          accessibilityLabel={t('shell.state')}
           enabled={enabled}
           selectedValue={selected}
           onValueChange={(next) => {
@@ -37,7 +38,7 @@ export function StatePicker({ value, onChange, enabled = true, testID }: StatePi
           }}
           style={[styles.picker, !enabled && styles.disabled]}
         >
-          <Picker.Item label="Select State" value={NO_STATE} />
+          <Picker.Item label={t('shell.selectState')} value={NO_STATE} />
           {STATE_LIST.map((state) => (
             <Picker.Item key={state.value} label={state.label} value={state.value} />
           ))}

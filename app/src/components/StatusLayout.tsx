@@ -9,6 +9,7 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { LinearGradientView } from './LinearGradientView';
 import { textOr } from './texts';
+import { t } from '../utils/i18n';
 
 /** One grey button under the message. */
 export interface StatusAction {
@@ -42,7 +43,7 @@ export function StatusLayout({
   const retry =
     onReload === undefined
       ? undefined
-      : { testID: `${name}-retry-button`, label: 'RETRY', onPress: onReload };
+      : { testID: `${name}-retry-button`, label: t('shell.retry'), onPress: onReload };
   return (
     <LinearGradientView testID={`${name}-screen`} style={styles.screen}>
       <Card style={styles.card}>

@@ -18,10 +18,3 @@ export const INFOSTRIP_TIMEOUT_DURATION = 3;
 
 export const TOKEN_STORAGE_KEY = 'authToken';
 export const DETAILS_STORAGE_KEY = 'userDetails';
-
-export const SIGNUP_STEP_INDICATOR_LABELS: readonly string[] = [
-  'Org. Type',
-  'Org. Details',
-  'Personal Details',
-  'Account Details',
-];

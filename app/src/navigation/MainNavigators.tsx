@@ -19,6 +19,7 @@ import { ProfileNavigator } from './ProfileNavigator';
 import { AttendanceMainNavigator, PromotionMainNavigator } from './SchoolAdminNavigators';
 import { GeneralSMSMainNavigator, SchoolSMSMainNavigator } from './SMSMainNavigator';
 import type { MainTabParamList } from './types';
+import { t, type MessageKey } from '../utils/i18n';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -58,25 +59,30 @@ function renderTabScene({ children }: { children: ReactNode }) {
   return <ScreenColumn>{children}</ScreenColumn>;
 }
 
-function tab(label: string, icon: FontAwesomeName, testID: string): BottomTabNavigationOptions {
-  return {
-    title: label,
-    tabBarLabel: label,
+// Options read when the tabs are drawn, so the labels follow the language chosen.
+function tab(
+  label: MessageKey,
+  icon: FontAwesomeName,
+  testID: string,
+): () => BottomTabNavigationOptions {
+  return () => ({
+    title: t(label),
+    tabBarLabel: t(label),
     tabBarIcon: (drawing) => renderFooterBarIcon(drawing, icon),
     tabBarButtonTestID: testID,
-  };
+  });
 }
 
-const SMS_TAB = tab('SMS', 'envelope', 'tab-sms');
-const MANAGEMENT_TAB = tab('Manage', 'gears', 'tab-management');
-const ATTENDANCE_TAB = tab('Attendance', 'calendar', 'tab-attendance');
-const PROMOTION_TAB = tab('Promote', 'arrow-circle-up', 'tab-promotion');
-const PROFILE_TAB = tab('Account', 'user', 'tab-profile');
+const SMS_TAB = tab('nav.sms', 'envelope', 'tab-sms');
+const MANAGEMENT_TAB = tab('nav.manage', 'gears', 'tab-management');
+const ATTENDANCE_TAB = tab('nav.attendance', 'calendar', 'tab-attendance');
+const PROMOTION_TAB = tab('nav.promote', 'arrow-circle-up', 'tab-promotion');
+const PROFILE_TAB = tab('nav.account', 'user', 'tab-profile');
 
 interface TabEntry {
   name: keyof MainTabParamList;
   component: ComponentType;
-  options: BottomTabNavigationOptions;
+  options: () => BottomTabNavigationOptions;
 }
 
 // Every tab set opens on the SMS tab and ends with the account.

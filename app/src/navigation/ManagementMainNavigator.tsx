@@ -39,13 +39,14 @@ import type {
   TeacherManagementParamList,
   TemplateManagementParamList,
 } from './types';
+import { t } from '../utils/i18n';
 
 export const TeacherManagementNavigator = createStack<TeacherManagementParamList>(
   'TeacherManagementMain',
   {
     TeacherManagementMain: {
       component: TeacherManagementMain,
-      options: withAddButton('Manage Teachers'),
+      options: withAddButton('nav.manageTeachers'),
     },
   },
 );
@@ -55,7 +56,7 @@ export const StudentManagementNavigator = createStack<StudentManagementParamList
   {
     ClassManagementMain: {
       component: ClassManagementMain,
-      options: withAddButton('Manage Classes'),
+      options: withAddButton('nav.manageClasses'),
     },
     SectionManagementMain: { component: SectionManagementMain, options: withAddButton() },
     StudentManagementStudentList: {
@@ -70,7 +71,7 @@ function createTemplateManagementNavigator(
   main: StackScreen<TemplateManagementParamList, 'TemplateManagementMain'>['component'],
 ) {
   return createStack<TemplateManagementParamList>('TemplateManagementMain', {
-    TemplateManagementMain: { component: main, options: withAddButton('Manage Templates') },
+    TemplateManagementMain: { component: main, options: withAddButton('nav.manageTemplates') },
   });
 }
 
@@ -86,7 +87,7 @@ export const GroupManagementNavigator = createStack<GroupManagementParamList>(
   {
     GroupManagementMain: {
       component: GroupManagementMain,
-      options: withAddButton('Manage Groups'),
+      options: withAddButton('nav.manageGroups'),
     },
   },
 );
@@ -96,20 +97,23 @@ export const ContactManagementNavigator = createStack<ContactManagementParamList
   {
     ContactManagementMain: {
       component: ContactManagementMain,
-      options: withAddButton('Manage Contacts'),
+      options: withAddButton('nav.manageContacts'),
     },
   },
 );
 
 export const GroupContactsNavigator = createStack<GroupContactsParamList>('GroupContactsMain', {
-  GroupContactsMain: { component: GroupContactsMain, options: { title: 'Select Group' } },
+  GroupContactsMain: {
+    component: GroupContactsMain,
+    options: () => ({ title: t('nav.selectGroup') }),
+  },
   GroupContactsAssociatedContactList: {
     component: GroupContactsAssociatedContactList,
     options: withSelectAll(),
   },
   GroupContactsContactList: {
     component: GroupContactsContactList,
-    options: withSelectAll('Choose Contacts'),
+    options: withSelectAll('nav.chooseContacts'),
   },
 });
 
@@ -119,9 +123,12 @@ function createManagementMainNavigator(
   stacks: StackScreens<ManagementMainParamList>,
 ) {
   return createStack<ManagementMainParamList>('TabManagementHome', {
-    TabManagementHome: { component: home, options: { title: 'Management' } },
+    TabManagementHome: { component: home, options: () => ({ title: t('nav.management') }) },
     ...stacks,
-    OptOutManagement: { component: OptOutManagement, options: { title: 'Manage Opt-outs' } },
+    OptOutManagement: {
+      component: OptOutManagement,
+      options: () => ({ title: t('nav.manageOptOuts') }),
+    },
   });
 }
 

@@ -14,19 +14,26 @@ import {
 } from './headers';
 import { createStack } from './stack';
 import type { PreLoginParamList, SignupParamList } from './types';
+import { t } from '../utils/i18n';
 
 export const SignupNavigator = createStack<SignupParamList>('OrganizationSelector', {
   OrganizationSelector: {
     component: OrganizationSelector,
-    options: (entry) => ({ ...renderBackButtonInHeader(entry), title: 'Signup' }),
+    options: (entry) => ({ ...renderBackButtonInHeader(entry), title: t('nav.signup') }),
   },
   OrganizationDetails: {
     component: OrganizationDetails,
-    options: { title: 'Organization Details' },
+    options: () => ({ title: t('nav.organizationDetails') }),
   },
-  PersonalDetails: { component: PersonalDetails, options: { title: 'Personal Details' } },
-  AccountDetails: { component: SignupAccountDetails, options: { title: 'Account Details' } },
-  OTP: { component: OTPVerification, options: { title: 'Verify Mobile' } },
+  PersonalDetails: {
+    component: PersonalDetails,
+    options: () => ({ title: t('nav.personalDetails') }),
+  },
+  AccountDetails: {
+    component: SignupAccountDetails,
+    options: () => ({ title: t('nav.accountDetails') }),
+  },
+  OTP: { component: OTPVerification, options: () => ({ title: t('nav.verifyMobile') }) },
 });
 
 // The login and signup forms keep a phone's measure in a wide window.

@@ -32,8 +32,7 @@ import type {
   SMSMainParamList,
   StudentSMSParamList,
 } from './types';
-
-const SEND_SMS = 'Send SMS';
+import { t } from '../utils/i18n';
 
 interface GroupSMSScreens {
   main: StackScreen<GroupSMSParamList, 'GroupSMSMain'>['component'];
@@ -43,8 +42,11 @@ interface GroupSMSScreens {
 // School and General accounts each have their own group screens on the same two routes.
 function createGroupSMSNavigator(screens: GroupSMSScreens) {
   return createStack<GroupSMSParamList>('GroupSMSMain', {
-    GroupSMSMain: { component: screens.main, options: withSelectAll('Group SMS') },
-    GroupSMSMessageForm: { component: screens.messageForm, options: { title: SEND_SMS } },
+    GroupSMSMain: { component: screens.main, options: withSelectAll('nav.groupSms') },
+    GroupSMSMessageForm: {
+      component: screens.messageForm,
+      options: () => ({ title: t('nav.sendSms') }),
+    },
   });
 }
 
@@ -63,7 +65,7 @@ export const ClassSectionSMSNavigator = createStack<ClassSectionSMSParamList>(
   {
     ClassSectionSMSMain: {
       component: ClassSectionSMSMain,
-      options: { title: 'Class & Section SMS' },
+      options: () => ({ title: t('nav.classSectionSms') }),
     },
     ClassSectionSMSSectionList: {
       component: ClassSectionSMSSectionList,
@@ -72,29 +74,35 @@ export const ClassSectionSMSNavigator = createStack<ClassSectionSMSParamList>(
     ClassSectionSMSStudentList: { component: ClassSectionSMSStudentList, options: withSelectAll() },
     ClassSectionSMSMessageForm: {
       component: ClassSectionSMSMessageForm,
-      options: { title: SEND_SMS },
+      options: () => ({ title: t('nav.sendSms') }),
     },
   },
 );
 
 export const StudentSMSNavigator = createStack<StudentSMSParamList>('StudentSMSMain', {
-  StudentSMSMain: { component: StudentSMSMain, options: withSelectAll('Student SMS') },
-  StudentSMSMessageForm: { component: StudentSMSMessageForm, options: { title: SEND_SMS } },
+  StudentSMSMain: { component: StudentSMSMain, options: withSelectAll('nav.studentSms') },
+  StudentSMSMessageForm: {
+    component: StudentSMSMessageForm,
+    options: () => ({ title: t('nav.sendSms') }),
+  },
 });
 
 export const ContactSMSNavigator = createStack<ContactSMSParamList>('ContactSMSMain', {
-  ContactSMSMain: { component: ContactSMSMain, options: withSelectAll('Contact SMS') },
-  ContactSMSMessageForm: { component: ContactSMSMessageForm, options: { title: SEND_SMS } },
+  ContactSMSMain: { component: ContactSMSMain, options: withSelectAll('nav.contactSms') },
+  ContactSMSMessageForm: {
+    component: ContactSMSMessageForm,
+    options: () => ({ title: t('nav.sendSms') }),
+  },
 });
 
 export const PackageNavigator = createStack<PackageParamList>('PackageList', {
-  PackageList: { component: PackageList, options: { title: 'SMS Packages' } },
-  PackageDetails: { component: PackageDetails, options: { title: 'SMS Packages' } },
+  PackageList: { component: PackageList, options: () => ({ title: t('nav.smsPackages') }) },
+  PackageDetails: { component: PackageDetails, options: () => ({ title: t('nav.smsPackages') }) },
 });
 
 export const SMSLogNavigator = createStack<SMSLogParamList>('SMSLogList', {
-  SMSLogList: { component: SMSLogList, options: { title: 'SMS History' } },
-  SMSLogDetails: { component: SMSLogDetails, options: { title: 'Log Details' } },
+  SMSLogList: { component: SMSLogList, options: () => ({ title: t('nav.smsHistory') }) },
+  SMSLogDetails: { component: SMSLogDetails, options: () => ({ title: t('nav.logDetails') }) },
 });
 
 // Both account kinds open on their home with the single SMS first and end with the packages
@@ -104,8 +112,8 @@ function createSMSMainNavigator(
   pickers: StackScreens<SMSMainParamList>,
 ) {
   return createStack<SMSMainParamList>('TabSmsHome', {
-    TabSmsHome: { component: home, options: { title: 'SMS Panel' } },
-    SingleSMS: { component: SingleSMS, options: { title: 'Single SMS' } },
+    TabSmsHome: { component: home, options: () => ({ title: t('nav.smsPanel') }) },
+    SingleSMS: { component: SingleSMS, options: () => ({ title: t('nav.singleSms') }) },
     ...pickers,
     Packages: { component: PackageNavigator, options: NESTED },
     SMSLog: { component: SMSLogNavigator, options: NESTED },

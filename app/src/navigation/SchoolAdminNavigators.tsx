@@ -8,6 +8,7 @@ import { attendanceActions } from '../store/actions/attendance';
 import { promotionActions } from '../store/actions/promotion';
 import { createStack, withSelectAll } from './stack';
 import type { AttendanceParamList, PromotionParamList } from './types';
+import { t } from '../utils/i18n';
 
 const attendanceLists = createPickerListScreens({
   slice: (state) => state.schoolAttendance,
@@ -28,22 +29,31 @@ const promotionLists = createPickerListScreens({
 export const AttendanceMainNavigator = createStack<AttendanceParamList>('AttendanceClassList', {
   AttendanceClassList: {
     component: attendanceLists.ClassList,
-    options: { title: 'Mark Attendance' },
+    options: () => ({ title: t('nav.markAttendance') }),
   },
   AttendanceSectionList: {
     component: attendanceLists.SectionList,
     options: ({ route }) => ({ title: route.params?.classTitle ?? '' }),
   },
   AttendanceStudentList: { component: AttendanceStudentList, options: withSelectAll() },
-  AttendanceReport: { component: AttendanceReport, options: { title: 'View Attendance' } },
-  AttendanceAbsenceSMS: { component: AttendanceAbsenceSMS, options: { title: 'SMS Parents' } },
-  AttendanceRegister: { component: AttendanceRegister, options: { title: 'Monthly Register' } },
+  AttendanceReport: {
+    component: AttendanceReport,
+    options: () => ({ title: t('nav.viewAttendance') }),
+  },
+  AttendanceAbsenceSMS: {
+    component: AttendanceAbsenceSMS,
+    options: () => ({ title: t('nav.smsParents') }),
+  },
+  AttendanceRegister: {
+    component: AttendanceRegister,
+    options: () => ({ title: t('nav.monthlyRegister') }),
+  },
 });
 
 export const PromotionMainNavigator = createStack<PromotionParamList>('PromotionClassList', {
   PromotionClassList: {
     component: promotionLists.ClassList,
-    options: { title: 'Promote Students' },
+    options: () => ({ title: t('nav.promoteStudents') }),
   },
   PromotionSectionList: {
     component: promotionLists.SectionList,

@@ -13,6 +13,7 @@ import type {
   HeaderHandler,
   SelectAllParams,
 } from './types';
+import { t } from '../utils/i18n';
 
 // With the navigators, not among the shared styles: the back button would draw the navigation
 // library into the page's first download.
@@ -50,7 +51,7 @@ export function renderSelectAllButtonInHeader(
 ): NativeStackNavigationOptions {
   return {
     title,
-    headerRight: headerLink('Select All', 'header-select-all', () => route.params?.selectAll),
+    headerRight: headerLink(t('nav.selectAll'), 'header-select-all', () => route.params?.selectAll),
   };
 }
 
@@ -60,7 +61,7 @@ export function renderAddButtonInHeader(
 ): NativeStackNavigationOptions {
   return {
     title,
-    headerRight: headerLink('Add', 'header-add', () => route.params?.add),
+    headerRight: headerLink(t('nav.add'), 'header-add', () => route.params?.add),
   };
 }
 
@@ -69,7 +70,7 @@ export function renderBackButtonInHeader({
 }: HeaderEntry<BackParams>): NativeStackNavigationOptions {
   return {
     title: '',
-    headerRight: headerLink('Cancel', 'header-cancel', () => route.params?.back),
+    headerRight: headerLink(t('nav.cancel'), 'header-cancel', () => route.params?.back),
   };
 }
 
@@ -82,10 +83,10 @@ export function renderAccountDetailsHeader({
     editing === undefined
       ? undefined
       : editing
-        ? headerLink('Cancel', 'header-cancel-edit', () => route.params?.cancel)
-        : headerLink('Edit', 'header-edit', () => route.params?.edit);
+        ? headerLink(t('nav.cancel'), 'header-cancel-edit', () => route.params?.cancel)
+        : headerLink(t('nav.edit'), 'header-edit', () => route.params?.edit);
   return {
-    title: 'Details',
+    title: t('nav.details'),
     headerRight: () => (
       <View style={styles.row}>
         <TouchableOpacity

@@ -16,10 +16,11 @@ import {
 import { SMS_TYPE } from '../constants/enums';
 import type { ListData, ListRow } from '../utils/listData';
 import type { ManagementMainParamList, ProfileParamList, SMSMainParamList } from './types';
+import { t, type MessageKey } from '../utils/i18n';
 
 /** A row of a home screen's menu: the text, its image and the route it pushes. */
 export interface MenuEntry<Route extends string> {
-  label: string;
+  label: MessageKey;
   image: ImageSourcePropType;
   route: Route;
 }
@@ -28,35 +29,35 @@ type SmsRoute = keyof SMSMainParamList;
 type ManagementRoute = keyof ManagementMainParamList;
 
 export const SCHOOL_SMS_MENU: readonly MenuEntry<SmsRoute>[] = [
-  { label: 'Single SMS', image: SINGLE_SMS, route: 'SingleSMS' },
-  { label: 'Group SMS', image: GROUP_SMS, route: 'GroupSMS' },
-  { label: 'Class & Section SMS', image: CLASS_SMS, route: 'ClassSectionSMS' },
-  { label: 'Student SMS', image: STUDENT, route: 'StudentSMS' },
-  { label: 'Buy SMS Packages', image: PACKAGE, route: 'Packages' },
-  { label: 'SMS History', image: SMS_LOG, route: 'SMSLog' },
+  { label: 'nav.singleSms', image: SINGLE_SMS, route: 'SingleSMS' },
+  { label: 'nav.groupSms', image: GROUP_SMS, route: 'GroupSMS' },
+  { label: 'nav.classSectionSms', image: CLASS_SMS, route: 'ClassSectionSMS' },
+  { label: 'nav.studentSms', image: STUDENT, route: 'StudentSMS' },
+  { label: 'nav.buySmsPackages', image: PACKAGE, route: 'Packages' },
+  { label: 'nav.smsHistory', image: SMS_LOG, route: 'SMSLog' },
 ];
 
 export const GENERAL_SMS_MENU: readonly MenuEntry<SmsRoute>[] = [
-  { label: 'Single SMS', image: SINGLE_SMS, route: 'SingleSMS' },
-  { label: 'Group SMS', image: GROUP_IMAGE, route: 'GroupSMS' },
-  { label: 'Contact SMS', image: CONTACT_IMAGE, route: 'ContactSMS' },
-  { label: 'Buy SMS Packages', image: PACKAGE, route: 'Packages' },
-  { label: 'SMS History', image: SMS_LOG, route: 'SMSLog' },
+  { label: 'nav.singleSms', image: SINGLE_SMS, route: 'SingleSMS' },
+  { label: 'nav.groupSms', image: GROUP_IMAGE, route: 'GroupSMS' },
+  { label: 'nav.contactSms', image: CONTACT_IMAGE, route: 'ContactSMS' },
+  { label: 'nav.buySmsPackages', image: PACKAGE, route: 'Packages' },
+  { label: 'nav.smsHistory', image: SMS_LOG, route: 'SMSLog' },
 ];
 
 export const SCHOOL_MANAGEMENT_MENU: readonly MenuEntry<ManagementRoute>[] = [
-  { label: 'Manage Teachers', image: TEACHER, route: 'TeacherManagement' },
-  { label: 'Manage Classes, Sections & Students', image: STUDENT, route: 'StudentManagement' },
-  { label: 'Manage Templates', image: TEMPLATE, route: 'TemplateManagement' },
-  { label: 'Manage Opt-outs', image: CONTACT_IMAGE, route: 'OptOutManagement' },
+  { label: 'nav.manageTeachers', image: TEACHER, route: 'TeacherManagement' },
+  { label: 'nav.manageClassesSectionsStudents', image: STUDENT, route: 'StudentManagement' },
+  { label: 'nav.manageTemplates', image: TEMPLATE, route: 'TemplateManagement' },
+  { label: 'nav.manageOptOuts', image: CONTACT_IMAGE, route: 'OptOutManagement' },
 ];
 
 export const GENERAL_MANAGEMENT_MENU: readonly MenuEntry<ManagementRoute>[] = [
-  { label: 'Manage Groups', image: GROUP_IMAGE, route: 'GroupManagement' },
-  { label: 'Manage Contacts', image: CONTACT_IMAGE, route: 'ContactManagement' },
-  { label: 'Manage Templates', image: TEMPLATE, route: 'TemplateManagement' },
-  { label: 'Group Contacts', image: GROUP_CONTACTS_IMAGE, route: 'GroupContactsManagement' },
-  { label: 'Manage Opt-outs', image: CONTACT_IMAGE, route: 'OptOutManagement' },
+  { label: 'nav.manageGroups', image: GROUP_IMAGE, route: 'GroupManagement' },
+  { label: 'nav.manageContacts', image: CONTACT_IMAGE, route: 'ContactManagement' },
+  { label: 'nav.manageTemplates', image: TEMPLATE, route: 'TemplateManagement' },
+  { label: 'nav.groupContacts', image: GROUP_CONTACTS_IMAGE, route: 'GroupContactsManagement' },
+  { label: 'nav.manageOptOuts', image: CONTACT_IMAGE, route: 'OptOutManagement' },
 ];
 
 export interface ProfileMenuRow extends ListRow {
@@ -74,10 +75,10 @@ const row = (title: string, value: keyof ProfileParamList): ProfileMenuRow => ({
 /** The profile home's menu; the NDNC letter concerns only accounts that send transactional SMS. */
 export function profileMenu(smsType: number | undefined): ListData<ProfileMenuRow> {
   const rows = [
-    row('Account Details', 'AccountDetails'),
-    row('Purchase History', 'PaymentLog'),
-    row('Give Feedback', 'Feedback'),
+    row(t('nav.accountDetails'), 'AccountDetails'),
+    row(t('nav.purchaseHistory'), 'PaymentLog'),
+    row(t('nav.giveFeedback'), 'Feedback'),
   ];
-  if (smsType !== SMS_TYPE.promotional) rows.push(row('NDNC Letter', 'NDNCLetter'));
+  if (smsType !== SMS_TYPE.promotional) rows.push(row(t('nav.ndncLetter'), 'NDNCLetter'));
   return [{ key: 'Account', data: rows }];
 }

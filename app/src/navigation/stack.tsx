@@ -12,6 +12,7 @@ import {
   type HeaderEntry,
 } from './headers';
 import type { AddParams, SelectAllParams, TitleParams } from './types';
+import { t, type MessageKey } from '../utils/i18n';
 
 /** One route of a stack: the screen it shows and its header. */
 export interface StackScreen<ParamList extends ParamListBase, Name extends keyof ParamList> {
@@ -71,12 +72,13 @@ export function createStack<ParamList extends ParamListBase>(
 /** A route that holds a nested stack shows only that stack's header. */
 export const NESTED = { headerShown: false } as const;
 
+// A title key is read when the header is drawn, so it follows the language chosen.
 export const withAddButton =
-  (title?: string) =>
+  (title?: MessageKey) =>
   (entry: HeaderEntry<AddParams & TitleParams>): NativeStackNavigationOptions =>
-    renderAddButtonInHeader(entry, title ?? entry.route.params?.title ?? '');
+    renderAddButtonInHeader(entry, title ? t(title) : (entry.route.params?.title ?? ''));
 
 export const withSelectAll =
-  (title?: string) =>
+  (title?: MessageKey) =>
   (entry: HeaderEntry<SelectAllParams & TitleParams>): NativeStackNavigationOptions =>
-    renderSelectAllButtonInHeader(entry, title ?? entry.route.params?.title ?? '');
+    renderSelectAllButtonInHeader(entry, title ? t(title) : (entry.route.params?.title ?? ''));

@@ -1,3 +1,5 @@
+import { setCurrentLanguage } from './i18n';
+import { scheduledForText } from './schedule';
 import { deliveryCountsText, groupedCount, progressText, rowCounts } from './deliveryCounts';
 
 describe('delivery counts as the history words them', () => {
@@ -36,5 +38,20 @@ describe('delivery counts as the history words them', () => {
     expect(rowCounts({ delivery: { delivered: 1 } })).toBeUndefined();
     const counts = { delivered: 1, failed: 0, pending: 0, expired: 0 };
     expect(rowCounts({ delivery: counts })).toEqual(counts);
+  });
+});
+
+describe('delivery counts in Hindi', () => {
+  afterEach(() => {
+    setCurrentLanguage('en');
+  });
+
+  it('words the counts, the progress and the waiting time from the Hindi table', () => {
+    setCurrentLanguage('hi');
+    expect(deliveryCountsText({ delivered: 1200, failed: 3, pending: 0, expired: 0 })).toBe(
+      '1,203 में से 1,200 पहुँचे, 3 विफल',
+    );
+    expect(progressText({ handed_on: 5, total: 1_00_000 })).toBe('1,00,000 में से 5 आगे भेजे गए');
+    expect(scheduledForText('2027-01-02T09:00:00+05:30')).toBe('02-जन॰-2027 09:00 के लिए तय');
   });
 });

@@ -1,4 +1,5 @@
 import type { DeliveryCounts } from '@kolvetra/contract';
+import { t } from './i18n';
 
 /** A count as India writes it: 1,23,456. */
 export function groupedCount(n: number): string {
@@ -14,10 +15,20 @@ export function deliveryCountsText(counts: DeliveryCounts | undefined): string |
   if (counts === undefined) return undefined;
   const total = counts.delivered + counts.failed + counts.pending + counts.expired;
   if (total === 0) return undefined;
-  const parts = [`${groupedCount(counts.delivered)} of ${groupedCount(total)} delivered`];
-  if (counts.failed > 0) parts.push(`${groupedCount(counts.failed)} failed`);
-  if (counts.pending > 0) parts.push(`${groupedCount(counts.pending)} pending`);
-  if (counts.expired > 0) parts.push(`${groupedCount(counts.expired)} expired`);
+  const parts = [
+    t('smsLog.countsDelivered', {
+      delivered: groupedCount(counts.delivered),
+      total: groupedCount(total),
+    }),
+  ];
+  if (counts.failed > 0)
+    parts.push(t('smsLog.countsFailed', { count: groupedCount(counts.failed) }));
+  if (counts.pending > 0) {
+    parts.push(t('smsLog.countsPending', { count: groupedCount(counts.pending) }));
+  }
+  if (counts.expired > 0) {
+    parts.push(t('smsLog.countsExpired', { count: groupedCount(counts.expired) }));
+  }
   return parts.join(', ');
 }
 
@@ -31,7 +42,10 @@ export function progressText(progress: SendProgress | undefined): string | undef
   if (progress === undefined || progress.total === 0 || progress.handed_on >= progress.total) {
     return undefined;
   }
-  return `${groupedCount(progress.handed_on)} of ${groupedCount(progress.total)} handed on`;
+  return t('smsLog.handedOn', {
+    done: groupedCount(progress.handed_on),
+    total: groupedCount(progress.total),
+  });
 }
 
 /** The counts a history row carries, if its server sent them. */

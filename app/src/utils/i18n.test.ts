@@ -7,7 +7,7 @@ import {
   translate,
 } from '@kolvetra/contract/rules';
 
-import { currentLanguage, setCurrentLanguage, subscribeToLanguage, t } from './i18n';
+import { currentLanguage, inLanguage, setCurrentLanguage, subscribeToLanguage, t } from './i18n';
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
 
@@ -88,6 +88,15 @@ describe('the interface language', () => {
     setCurrentLanguage('en');
     expect(heard).toHaveBeenCalledTimes(1);
     expect(currentLanguage()).toBe('en');
+  });
+
+  it.each([
+    ['en', 'https://k.example/forgot', 'https://k.example/forgot?lang=en'],
+    ['hi', 'https://k.example/tnc', 'https://k.example/tnc?lang=hi'],
+    ['hi', 'https://k.example/import?x=1', 'https://k.example/import?x=1&lang=hi'],
+  ] as const)('opens a server page in %s: %s', (language, url, opened) => {
+    setCurrentLanguage(language);
+    expect(inLanguage(url)).toBe(opened);
   });
 
   it('reads from the chosen table', () => {

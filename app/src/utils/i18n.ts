@@ -37,3 +37,36 @@ export function t(key: MessageKey, params?: MessageParams): string {
 export function useLanguage(): Language {
   return useSyncExternalStore(subscribeToLanguage, currentLanguage, currentLanguage);
 }
+
+/** Options whose labels are shown in the language chosen now, the nth label from the nth key. */
+export function translatedOptions<O extends { displayValue: string }>(
+  options: readonly O[],
+  keys: readonly MessageKey[],
+): O[] {
+  return options.map((option, i) => {
+    const key = keys[i];
+    return key === undefined ? option : { ...option, displayValue: t(key) };
+  });
+}
+
+/** A server page's address asking for the language chosen now, so the page speaks it too. */
+export function inLanguage(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}lang=${current}`;
+}
+
+// The words the server sends as values (a send's status, its language, its kind).
+const SERVER_WORDS: Readonly<Record<string, MessageKey>> = {
+  Successful: 'smsLog.value.Successful',
+  Scheduled: 'smsLog.value.Scheduled',
+  Cancelled: 'smsLog.value.Cancelled',
+  English: 'smsLog.value.English',
+  Hindi: 'smsLog.value.Hindi',
+  Promotional: 'smsLog.value.Promotional',
+  Transactional: 'smsLog.value.Transactional',
+};
+
+/** A value as the server words it, in the language chosen now; an unknown one as it came. */
+export function serverWord(word: string): string {
+  const key = SERVER_WORDS[word];
+  return key === undefined ? word : t(key);
+}

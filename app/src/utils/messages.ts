@@ -1,3 +1,4 @@
+import { messageParts } from '@kolvetra/contract/rules';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
 import {
   ENGLISH_MESSAGE_LIMIT,
@@ -22,8 +23,9 @@ export function calculateMessageLengthAndCount(
   language: number,
   text: string,
 ): MessageLengthAndCount {
+  // By the chosen language alone; the composer's counter (countMessage) also looks at the text.
   const messageLength = text.length;
-  return { messageLength, messageCount: Math.ceil(messageLength / partLength(language)) };
+  return { messageLength, messageCount: messageParts(messageLength, partLength(language)) };
 }
 
 export function getMaxMessageLength(language: number): number {

@@ -1,5 +1,7 @@
 import {
   earliestSendTime,
+  formatIndianDate,
+  translate,
   IST_OFFSET_MS,
   IST_OFFSET_TEXT,
   MAX_SCHEDULE_DAYS,
@@ -8,6 +10,7 @@ import {
   PROMOTIONAL_WINDOW_START_MINUTES,
 } from '@kolvetra/contract/rules';
 import { MONTH_ABBREVIATIONS, toDate, type DateInput } from './dates';
+import { currentLanguage, t } from './i18n';
 
 // "Send later" reckons in India's wall clock whatever the phone's zone: the day and the time
 // the user picks are India's, and so is every time the app shows for a scheduled send.
@@ -58,17 +61,26 @@ export function sendAtText(at: Date): string {
   );
 }
 
-export const TIME_FORMAT_PROBLEM = 'Enter the time as HH:MM, 24-hour (for example 07:30).';
-const minutes = (n: number): string => `${String(n)} minute${n === 1 ? '' : 's'}`;
-export const TOO_SOON_PROBLEM = `Choose a time at least ${minutes(MIN_SCHEDULE_AHEAD_MINUTES)} from now.`;
-export const TOO_FAR_PROBLEM = `Choose a time within ${String(MAX_SCHEDULE_DAYS)} days.`;
+// Read when asked, so each is in the language chosen then.
+const timeFormatProblem = (language = currentLanguage()) => translate(language, 'schedule.format');
+const AHEAD: number = MIN_SCHEDULE_AHEAD_MINUTES;
+const tooSoonProblem = (language = currentLanguage()) =>
+  AHEAD === 1
+    ? translate(language, 'schedule.tooSoonOne')
+    : translate(language, 'schedule.tooSoon', { minutes: AHEAD });
+const tooFarProblem = (language = currentLanguage()) =>
+  translate(language, 'schedule.tooFar', { days: MAX_SCHEDULE_DAYS });
+/** The English words of each problem. */
+export const TIME_FORMAT_PROBLEM = timeFormatProblem('en');
+export const TOO_SOON_PROBLEM = tooSoonProblem('en');
+export const TOO_FAR_PROBLEM = tooFarProblem('en');
 
 /** Why the picked day and time cannot be a "Send later" moment now, if they cannot. */
 export function scheduleProblem(day: string, time: string, now: number): string | undefined {
   const at = indiaMoment(day, time);
-  if (at === undefined) return TIME_FORMAT_PROBLEM;
-  if (at.getTime() < now + MIN_SCHEDULE_AHEAD_MINUTES * MINUTE_MS) return TOO_SOON_PROBLEM;
-  if (at.getTime() > now + MAX_SCHEDULE_DAYS * DAY_MS) return TOO_FAR_PROBLEM;
+  if (at === undefined) return timeFormatProblem();
+  if (at.getTime() < now + MIN_SCHEDULE_AHEAD_MINUTES * MINUTE_MS) return tooSoonProblem();
+  if (at.getTime() > now + MAX_SCHEDULE_DAYS * DAY_MS) return tooFarProblem();
   return undefined;
 }
 
@@ -123,15 +135,15 @@ export function replySendAt(reply: unknown): string | undefined {
   return typeof sendAt === 'string' && !Number.isNaN(toDate(sendAt).getTime()) ? sendAt : undefined;
 }
 
-/** "25-Dec-2026 09:00", India time. */
+/** "25-Dec-2026 09:00", India time, the month in the interface's language. */
 export function indiaDayTimeText(input: DateInput): string {
   const { day, time } = indiaDayAndTime(input);
-  return day === '' ? '' : `${day} ${time}`;
+  return day === '' ? '' : `${formatIndianDate(currentLanguage(), toDate(input))} ${time}`;
 }
 
 /** The history's words for a send still waiting: "Scheduled for 25-Dec-2026 09:00". */
 export function scheduledForText(sendAt: unknown): string | undefined {
   if (typeof sendAt !== 'string') return undefined;
   const when = indiaDayTimeText(sendAt);
-  return when === '' ? undefined : `Scheduled for ${when}`;
+  return when === '' ? undefined : t('smsLog.scheduledFor', { when });
 }

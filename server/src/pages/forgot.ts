@@ -1,11 +1,13 @@
 import { CODE_DIGITS } from '../services/otp';
 import { indiaClock } from '../services/password-resets';
+import type { Language, MessageKey } from '@kolvetra/contract';
 import { markup, type Html } from '../web-pages/html';
+import { pageText, type PageText } from '../web-pages/language';
 import { sitePage } from './layout';
 
 export type ForgotView =
-  | { step: 'ask'; error?: string }
-  | { step: 'code'; identifier: string; error?: string }
+  | { step: 'ask'; error?: MessageKey }
+  | { step: 'code'; identifier: string; error?: MessageKey }
   | { step: 'done' }
   /** Too many tries of this page. */
   | { step: 'busy'; seconds: number }
@@ -16,69 +18,60 @@ export type ForgotView =
 
 const DIGITS = CODE_DIGITS.reset;
 // "an 8-digit code", "a 6-digit code"
-const CODE = `${[8, 11, 18].includes(DIGITS) ? 'an' : 'a'} ${String(DIGITS)}-digit code`;
+const codeName = (t: PageText) =>
+  t([8, 11, 18].includes(DIGITS) ? 'forgot.codeAn' : 'forgot.code', { digits: DIGITS });
 
-function notice(error: string | undefined): Html | undefined {
-  return error === undefined ? undefined : markup`<p class="error" role="alert">${error}</p>`;
+function notice(t: PageText, error: MessageKey | undefined): Html | undefined {
+  return error === undefined ? undefined : markup`<p class="error" role="alert">${t(error)}</p>`;
 }
 
-function minutes(seconds: number): string {
+function minutes(t: PageText, seconds: number): string {
   const n = Math.max(1, Math.ceil(seconds / 60));
-  return n === 1 ? '1 minute' : `${String(n)} minutes`;
+  return n === 1 ? t('forgot.minute') : t('forgot.minutes', { count: n });
 }
 
-function refusal(text: string): string {
-  return sitePage(
-    'Reset password',
-    markup`<div class="card">
-      <h1>Reset password</h1>
-      <p class="error" role="alert">${text}</p>
-      <p><a href="/forgot">Start again</a></p>
-    </div>`,
-  );
-}
-
-/** Every step of the reset, as one page. */
-export function forgotPage(view: ForgotView): string {
-  if (view.step === 'done') {
-    return sitePage(
-      'Password changed',
+/** Every step of the reset, as one page, in the language asked for. */
+export function forgotPage(view: ForgotView, language: Language): string {
+  const t = pageText(language);
+  const site = (title: string, body: Html) => sitePage(title, body, language);
+  const refusal = (text: string) =>
+    site(
+      t('forgot.title'),
       markup`<div class="card">
-        <h1>Password changed</h1>
-        <p class="ok" role="status">
-          Your password has been changed, and every earlier sign-in has ended.
-        </p>
-        <p>Open the app and sign in with your mobile number or e-mail and the new password.</p>
+        <h1>${t('forgot.title')}</h1>
+        <p class="error" role="alert">${text}</p>
+        <p><a href="/forgot">${t('forgot.startAgain')}</a></p>
+      </div>`,
+    );
+  if (view.step === 'done') {
+    return site(
+      t('forgot.changedTitle'),
+      markup`<div class="card">
+        <h1>${t('forgot.changedTitle')}</h1>
+        <p class="ok" role="status">${t('forgot.changed')}</p>
+        <p>${t('forgot.changedNext')}</p>
       </div>`,
     );
   }
   if (view.step === 'busy') {
-    return refusal(`Too many attempts. Please try again in ${minutes(view.seconds)}.`);
+    return refusal(t('forgot.busy', { wait: minutes(t, view.seconds) }));
   }
   if (view.step === 'codes') {
-    return refusal(
-      `Too many codes were asked for, so no new code was sent. Please try again in ${minutes(view.seconds)}.`,
-    );
+    return refusal(t('forgot.codes', { wait: minutes(t, view.seconds) }));
   }
   if (view.step === 'paused') {
-    return refusal(
-      `Too many wrong codes were entered for this account, so password reset is paused until ${indiaClock(view.until)} India time. ` +
-        "A message about it has been sent to the account's mobile number. The password has not changed.",
-    );
+    return refusal(t('forgot.paused', { until: indiaClock(view.until) }));
   }
   if (view.step === 'ask') {
-    return sitePage(
-      'Reset password',
+    return site(
+      t('forgot.title'),
       markup`<div class="card">
-        <h1>Reset password</h1>
-        ${notice(view.error)}
-        <p>
-          Enter the mobile number or e-mail address of your account. We will send ${CODE} to the
-          account's mobile number.
-        </p>
+        <h1>${t('forgot.title')}</h1>
+        ${notice(t, view.error)}
+        <p>${t('forgot.ask', { code: codeName(t) })}</p>
         <form method="post" action="/forgot">
           <input type="hidden" name="action" value="send" />
-          <label for="identifier">Mobile number or e-mail</label>
+          <label for="identifier">${t('web.mobileOrEmail')}</label>
           <input
             id="identifier"
             name="identifier"
@@ -86,24 +79,21 @@ export function forgotPage(view: ForgotView): string {
             required
             maxlength="254"
           />
-          <button type="submit" id="send-code">Send code</button>
+          <button type="submit" id="send-code">${t('forgot.sendCode')}</button>
         </form>
       </div>`,
     );
   }
-  return sitePage(
-    'Reset password',
+  return site(
+    t('forgot.title'),
     markup`<div class="card">
-      <h1>Reset password</h1>
-      ${notice(view.error)}
-      <p class="ok" role="status">
-        If an account is registered with that mobile number or e-mail address, ${CODE} has been sent
-        to its mobile number. It is valid for 5 minutes.
-      </p>
+      <h1>${t('forgot.title')}</h1>
+      ${notice(t, view.error)}
+      <p class="ok" role="status">${t('forgot.sent', { code: codeName(t) })}</p>
       <form method="post" action="/forgot">
         <input type="hidden" name="action" value="reset" />
         <input type="hidden" name="identifier" value="${view.identifier}" />
-        <label for="code">Code</label>
+        <label for="code">${t('forgot.codeLabel')}</label>
         <input
           id="code"
           name="code"
@@ -113,7 +103,7 @@ export function forgotPage(view: ForgotView): string {
           maxlength="${String(DIGITS)}"
           required
         />
-        <label for="password">New password (at least 6 characters)</label>
+        <label for="password">${t('forgot.newPassword')}</label>
         <input
           id="password"
           name="password"
@@ -123,7 +113,7 @@ export function forgotPage(view: ForgotView): string {
           maxlength="1024"
           required
         />
-        <label for="password_confirmation">Confirm new password</label>
+        <label for="password_confirmation">${t('forgot.confirm')}</label>
         <input
           id="password_confirmation"
           name="password_confirmation"
@@ -133,14 +123,16 @@ export function forgotPage(view: ForgotView): string {
           maxlength="1024"
           required
         />
-        <button type="submit" id="reset-password">Change password</button>
+        <button type="submit" id="reset-password">${t('forgot.change')}</button>
       </form>
       <form method="post" action="/forgot">
         <input type="hidden" name="action" value="send" /><input
           type="hidden"
           name="identifier"
           value="${view.identifier}"
-        /><button type="submit" id="resend-code" style="background:#6c7a89">Send a new code</button>
+        /><button type="submit" id="resend-code" style="background:#6c7a89">
+          ${t('forgot.resend')}
+        </button>
       </form>
     </div>`,
   );

@@ -1,4 +1,4 @@
-import { CONTENT_MAX_WIDTH } from '@kolvetra/contract';
+import { CONTENT_MAX_WIDTH, type Language } from '@kolvetra/contract';
 import { page, type Html } from '../web-pages/html';
 import { FOCUS_RING } from './focus';
 
@@ -25,6 +25,6 @@ ul{padding-left:20px}
 `;
 
 /** A page of the site's own (terms, password reset, the local outbox), with its header bar. */
-export function sitePage(title: string, body: Html): string {
-  return page(title, body, { style: STYLE, header: true });
+export function sitePage(title: string, body: Html, language?: Language): string {
+  return page(title, body, { style: STYLE, header: true, ...(language && { language }) });
 }

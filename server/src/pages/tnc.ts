@@ -1,12 +1,20 @@
+import type { Language } from '@kolvetra/contract';
 import { markup } from '../web-pages/html';
+import { pageText } from '../web-pages/language';
 import { sitePage } from './layout';
 
 /** Terms of use and the privacy notice (written for India's Digital Personal Data Protection Act, 2023). */
-export function tncPage(contactEmail: string): string {
+export function tncPage(contactEmail: string, language: Language): string {
+  const t = pageText(language);
   const mail = markup`<a href="mailto:${contactEmail}">${contactEmail}</a>`;
+  // The terms bind in English; a Hindi reader is told so above them.
+  const note =
+    language === 'en'
+      ? undefined
+      : markup`<p class="card" id="terms-language">${t('tnc.english')}</p>`;
   return sitePage(
-    'Terms and Conditions',
-    markup`<div class="card">
+    t('tnc.title'),
+    markup`${note}<div class="card" lang="en">
         <h1>Terms of Use</h1>
         <p class="note">Applies to the Kolvetra app, its web pages and its SMS service.</p>
         <h2>1. The service</h2>
@@ -169,5 +177,6 @@ export function tncPage(contactEmail: string): string {
           If you are not satisfied, you may complain to the Data Protection Board of India.
         </p>
       </div>`,
+    language,
   );
 }

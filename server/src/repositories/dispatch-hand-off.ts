@@ -14,6 +14,30 @@ function byId<T extends string>(
 }
 
 /**
+ * The note of numbers with the provider's ids on PostgreSQL: the values arrive as three arrays
+ * joined to the rows by primary key, one plan whatever the batch's size, where a CASE arm per
+ * number costs a comparison per arm on every row.
+ */
+async function notedByKey(
+  trx: Transaction<Database>,
+  part: readonly SendResult[],
+  at: string,
+): Promise<{ id: number; status: string }[]> {
+  const { rows } = await sql<{ id: number | string; status: string }>`
+    update sms_recipients as r
+    set status = v.status, provider_message_id = v.provider_message_id,
+      attempts = r.attempts + 1, claim_token = null, lease_until = null, updated_at = ${at}
+    from unnest(
+      ${part.map((p) => p.id)}::bigint[],
+      ${part.map((p) => p.status)}::text[],
+      ${part.map((p) => p.providerMessageId ?? '')}::text[]
+    ) as v(id, status, provider_message_id)
+    where r.id = v.id and r.status = 'sending'
+    returning r.id, r.status`.execute(trx);
+  return rows.map((row) => ({ id: Number(row.id), status: row.status }));
+}
+
+/**
  * Records the hand-off of the claimed numbers: `withIds` with the provider's ids, one
  * statement per chunk, `bare` (no id) one statement per status.
  */
@@ -41,24 +65,26 @@ export async function recordHandOff(
     const refused: number[] = [];
     for (let i = 0; i < withIds.length; i += RECORD_CHUNK) {
       const part = withIds.slice(i, i + RECORD_CHUNK);
-      const rows = await trx
-        .updateTable('sms_recipients')
-        .set((eb) => ({
-          status: byId(part, (r) => r.status),
-          provider_message_id: byId(part, (r) => r.providerMessageId ?? ''),
-          attempts: eb('attempts', '+', 1),
-          claim_token: null,
-          lease_until: null,
-          updated_at: at,
-        }))
-        .where(
-          'id',
-          'in',
-          part.map((r) => r.id),
-        )
-        .where('status', '=', 'sending')
-        .returning(['id', 'status'])
-        .execute();
+      const rows = postgres
+        ? await notedByKey(trx, part, at)
+        : await trx
+            .updateTable('sms_recipients')
+            .set((eb) => ({
+              status: byId(part, (r) => r.status),
+              provider_message_id: byId(part, (r) => r.providerMessageId ?? ''),
+              attempts: eb('attempts', '+', 1),
+              claim_token: null,
+              lease_until: null,
+              updated_at: at,
+            }))
+            .where(
+              'id',
+              'in',
+              part.map((r) => r.id),
+            )
+            .where('status', '=', 'sending')
+            .returning(['id', 'status'])
+            .execute();
       for (const row of rows) if (row.status === 'failed') refused.push(row.id);
       // A report that beat this note already gave the outcome; the hand-off still counts.
       if (rows.length < part.length) {

@@ -243,17 +243,34 @@ export class DispatchQueueRepository {
 
   /**
    * Notes that the claim's numbers are about to go to the provider, and gives those still held
-   * by the claim: a lease that lapsed meanwhile may have given some to another process.
+   * by the claim: a lease that lapsed meanwhile may have given some to another process. Given
+   * the claim's `ids`, reaches them by primary key instead of through every number any process
+   * is sending.
    */
-  async handing(token: string, at: string): Promise<Set<number>> {
-    const rows = await this.db
+  async handing(token: string, at: string, ids?: readonly number[]): Promise<Set<number>> {
+    let update = this.db
       .updateTable('sms_recipients')
       .set({ handed_at: at })
       .where('claim_token', '=', token)
-      .where('status', '=', 'sending')
-      .returning('id')
-      .execute();
+      .where('status', '=', 'sending');
+    if (ids !== undefined) update = update.where('id', 'in', ids);
+    const rows = await update.returning('id').execute();
     return new Set(rows.map((r) => r.id));
+  }
+
+  /**
+   * Gives back to the queue the claim's numbers not yet marked as handed: a batch claimed ahead
+   * that will not go out now. Gives how many.
+   */
+  async release(token: string, at: string): Promise<number> {
+    const result = await this.db
+      .updateTable('sms_recipients')
+      .set({ status: 'queued', claim_token: null, lease_until: null, updated_at: at })
+      .where('claim_token', '=', token)
+      .where('status', '=', 'sending')
+      .where('handed_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
   }
 
   sends(sendIds: readonly number[]): Promise<OutgoingSend[]> {

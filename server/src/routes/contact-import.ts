@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ORGANIZATION_GENERAL } from '@kolvetra/contract';
+import { formatIndianNumber, ORGANIZATION_GENERAL } from '@kolvetra/contract';
 import type { WebSession } from '../repositories/web-sessions';
 import {
   CONTACT_COLUMNS,
@@ -10,23 +10,25 @@ import {
 } from '../services/contact-import';
 import { MAX_IMPORT_ROWS } from '../services/csv-import';
 import { markup, type Html } from '../web-pages/html';
+import type { PageText } from '../web-pages/language';
+import { withCode } from './csv-import-pages';
 import { notFoundPage, signInPage, webSessionOf } from '../web-pages/plugin';
 import { count, csvImportPages, fileCard } from './csv-import-pages';
 
 export const CONTACT_SAMPLE_PATH = '/samples/contacts.csv';
 const PAGE = '/contacts/import';
 
-function uploadCard(session: WebSession, message?: string): Html {
+function uploadCard(session: WebSession, t: PageText, message?: string): Html {
   return fileCard(
     session,
+    t,
     PAGE,
     CONTACT_SAMPLE_PATH,
-    markup`Upload a CSV file whose header row names the columns <code>name</code> and
-      <code>mobile</code> (or their usual spellings, such as "Mobile No."), in any order, and if
-      you like a <code>group</code> column: a contact is put in the group its row names, and a
-      group the account does not have yet is made. A title row above the header is fine.
-      Mobile numbers have 10 digits. At most ${MAX_IMPORT_ROWS.toLocaleString('en-IN')} contacts
-      and 2 MB a file.`,
+    withCode(t('contacts.explain', { max: formatIndianNumber(MAX_IMPORT_ROWS) }), {
+      name: 'name',
+      mobile: 'mobile',
+      group: 'group',
+    }),
     message,
   );
 }
@@ -57,7 +59,8 @@ export const contactImportPages = csvImportPages({
   route: PAGE,
   sample: { path: CONTACT_SAMPLE_PATH, fileName: 'contacts.csv', csv: SAMPLE_CONTACTS_CSV },
   columns: CONTACT_COLUMNS,
-  noun: ['contact', 'contacts'],
+  noun: 'contacts',
+  area: 'contacts',
   pushKind: 'contacts',
   unsupported: { message: 'Unsupported Media Type' },
   open: async (request, reply) => {
@@ -65,20 +68,25 @@ export const contactImportPages = csvImportPages({
     return session === undefined ? undefined : { session, target: undefined };
   },
   path: () => PAGE,
-  heading: (session) =>
-    markup`<h1>Import contacts</h1>
+  heading: (session, _target, t) =>
+    markup`<h1>${t('contacts.importTitle')}</h1>
       <p class="sub">${session.account.organization_name}</p>`,
-  uploadCard: (session, _target, message) => uploadCard(session, message),
-  changes: (plan: ContactImportPlan) => {
+  uploadCard: (session, _target, t, message) => uploadCard(session, t, message),
+  changes: (plan: ContactImportPlan, t) => {
+    const names = plan.newGroups.join(', ');
     const groups =
       plan.newGroups.length === 0
         ? ''
-        : `; new ${plan.newGroups.length === 1 ? 'group' : 'groups'}: ${plan.newGroups.join(', ')}`;
-    return `${count(plan.added, 'new contact', 'new contacts')} and ${count(plan.updated, 'contact already in the account', 'contacts already in the account')} (name updated)${groups}`;
+        : t(plan.newGroups.length === 1 ? 'contacts.newGroup' : 'contacts.newGroups', { names });
+    return t('contacts.changes', {
+      added: count(t, plan.added, 'contacts.newOne', 'contacts.newMany'),
+      updated: count(t, plan.updated, 'contacts.knownOne', 'contacts.knownMany'),
+      groups,
+    });
   },
-  doneExtra: (result) =>
+  doneExtra: (result, t) =>
     result.newGroups.length > 0
-      ? `, ${count(result.newGroups.length, 'group', 'groups')} made`
+      ? count(t, result.newGroups.length, 'contacts.groupMade', 'contacts.groupsMade')
       : '',
   preview: (app, session, _target, rows) => previewContactImport(app.db, session.account.id, rows),
   write: (app, session, _target, rows) =>

@@ -7,15 +7,25 @@ import {
   type CsvRow,
   type ImportPlan,
 } from '../services/csv-import';
-import { markup, type Html } from '../web-pages/html';
-import { accountBar, csrfField, csrfMatches, forbiddenPage, sendPage } from '../web-pages/plugin';
+import { formatIndianNumber, type MessageKey } from '@kolvetra/contract';
+import { Html, markup } from '../web-pages/html';
+import type { PageText } from '../web-pages/language';
+import {
+  accountBar,
+  csrfField,
+  csrfMatches,
+  forbiddenPage,
+  sendPage,
+  textFor,
+} from '../web-pages/plugin';
 import { readUpload } from '../web-pages/upload';
 
 // Problem rows listed on the preview; past that the count says how many more.
 const LISTED_PROBLEMS = 200;
 
-export const count = (n: number, one: string, many: string): string =>
-  `${n.toLocaleString('en-IN')} ${n === 1 ? one : many}`;
+/** "1 contact", "1,200 contacts": the key for one or for many, with the count written Indian-style. */
+export const count = (t: PageText, n: number, one: MessageKey, many: MessageKey): string =>
+  t(n === 1 ? one : many, { count: formatIndianNumber(n) });
 
 /**
  * One kind of bulk CSV import: its sample, its upload and preview, its confirmation. `T` is
@@ -25,8 +35,10 @@ export interface CsvImportKind<K extends string, T, P extends ImportPlan> {
   route: string;
   sample: { path: string; fileName: string; csv: string };
   columns: readonly CsvColumn<K>[];
-  /** What is imported, one and many: "student", "students". */
-  noun: [string, string];
+  /** What is imported, as readCsv names it ("students"). */
+  noun: string;
+  /** Whose texts the pages use: "students.one", "students.doneTitle" and the like. */
+  area: 'contacts' | 'students';
   /** What the push notice after a finished import names. */
   pushKind: 'contacts' | 'students';
   /** The answer to an upload that is not multipart. */
@@ -41,14 +53,14 @@ export interface CsvImportKind<K extends string, T, P extends ImportPlan> {
     reply: FastifyReply,
   ): Promise<{ session: WebSession; target: T } | undefined>;
   path(target: T): string;
-  heading(session: WebSession, target: T): Html;
-  uploadCard(session: WebSession, target: T, message?: string): Html;
+  heading(session: WebSession, target: T, t: PageText): Html;
+  uploadCard(session: WebSession, target: T, t: PageText, message?: string): Html;
   /** False when nothing can be imported here yet; the upload card says why. */
   ready?(target: T): boolean;
   /** What the rows would change, as the preview says it. */
-  changes(plan: P): string;
+  changes(plan: P, t: PageText): string;
   /** Added to the confirmation's count of rows written. */
-  doneExtra?(result: P): string;
+  doneExtra?(result: P, t: PageText): string;
   preview(app: FastifyInstance, session: WebSession, target: T, rows: CsvRow<K>[]): Promise<P>;
   write(
     app: FastifyInstance,
@@ -61,6 +73,7 @@ export interface CsvImportKind<K extends string, T, P extends ImportPlan> {
 /** The card that explains the file, links its sample and takes the upload. */
 export function fileCard(
   session: WebSession,
+  t: PageText,
   action: string,
   sample: string,
   explanation: Html,
@@ -69,26 +82,26 @@ export function fileCard(
   return markup`<div class="card">
     ${message === undefined ? '' : markup`<p class="error" role="alert">${message}</p>`}
     <p>${explanation}</p>
-    <p><a href="${sample}" download>Download a sample file</a></p>
+    <p><a href="${sample}" download>${t('import.sample')}</a></p>
     <form method="post" action="${action}" enctype="multipart/form-data">
       ${csrfField(session)}
-      <label for="file">CSV file</label>
+      <label for="file">${t('import.file')}</label>
       <input type="file" id="file" name="file" accept=".csv,text/csv" required />
-      <button type="submit">Check the file</button>
+      <button type="submit">${t('import.check')}</button>
     </form>
   </div>`;
 }
 
-export function problemTable(plan: ImportPlan): Html {
+export function problemTable(plan: ImportPlan, t: PageText): Html {
   if (plan.problems.length === 0) return markup``;
   const shown = plan.problems.slice(0, LISTED_PROBLEMS);
   const more = plan.problems.length - shown.length;
-  return markup`<h2>Rows with problems (${plan.problems.length})</h2>
+  return markup`<h2>${t('import.problems', { count: formatIndianNumber(plan.problems.length) })}</h2>
     <table id="problems">
       <thead>
         <tr>
-          <th>Row</th>
-          <th>Problem</th>
+          <th>${t('import.row')}</th>
+          <th>${t('import.problem')}</th>
         </tr>
       </thead>
       <tbody>
@@ -101,17 +114,16 @@ export function problemTable(plan: ImportPlan): Html {
         )}
       </tbody>
     </table>
-    ${more > 0 ? markup`<p>and ${more} more rows with problems.</p>` : ''}`;
+    ${more > 0 ? markup`<p>${t('import.moreProblems', { count: formatIndianNumber(more) })}</p>` : ''}`;
 }
 
 /** The pages of one kind of import, opened from the app's list of what it imports. */
 export function csvImportPages<K extends string, T, P extends ImportPlan>(
   kind: CsvImportKind<K, T, P>,
 ) {
-  const [one, many] = kind.noun;
-  const title = `Import ${many}`;
+  const { area } = kind;
   const read = (file: Buffer) =>
-    readCsv(file, kind.columns, { maxRows: MAX_IMPORT_ROWS, noun: many });
+    readCsv(file, kind.columns, { maxRows: MAX_IMPORT_ROWS, noun: kind.noun });
 
   function frame(
     reply: FastifyReply,
@@ -121,11 +133,12 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
     pageTitle: string,
     body: Html,
   ) {
+    const t = textFor(reply);
     return sendPage(
       reply,
       status,
       pageTitle,
-      markup`${accountBar(session, kind.path(target))}${kind.heading(session, target)}${body}`,
+      markup`${accountBar(session, kind.path(target), t)}${kind.heading(session, target, t)}${body}`,
     );
   }
 
@@ -134,8 +147,19 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
     session: WebSession,
     target: T,
     status = 200,
-    message?: string,
-  ) => frame(reply, session, target, status, title, kind.uploadCard(session, target, message));
+    message?: MessageKey,
+  ) => {
+    const t = textFor(reply);
+    const card = kind.uploadCard(session, target, t, message && t(message));
+    return frame(reply, session, target, status, t(`${area}.importTitle`), card);
+  };
+
+  // The reader's own account of a file it could not read (not yet in the tables).
+  const readFailure = (reply: FastifyReply, session: WebSession, target: T, message: string) => {
+    const t = textFor(reply);
+    const card = kind.uploadCard(session, target, t, message);
+    return frame(reply, session, target, 422, t(`${area}.importTitle`), card);
+  };
 
   function previewPage(
     reply: FastifyReply,
@@ -144,51 +168,62 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
     plan: P,
     headerRow: number,
   ) {
-    const what = kind.changes(plan);
+    const t = textFor(reply);
+    const what = kind.changes(plan, t);
     // Said when a title stood above the header, so a wrongly taken row is noticed.
     const header =
       headerRow === 1
         ? undefined
-        : markup`<p class="note" id="header-row">Row ${String(headerRow)} was taken as the header; the rows above it were left out.</p>`;
+        : markup`<p class="note" id="header-row">${t('import.headerRow', { row: headerRow })}</p>`;
     const summary =
       plan.problems.length === 0
-        ? markup`<p class="ok" role="status">All ${count(plan.valid, 'row is', 'rows are')} valid: ${what}.</p>`
-        : markup`<p class="error" role="status">${count(plan.problems.length, 'row has a problem', 'rows have problems')} and will not be imported. ${count(plan.valid, 'valid row', 'valid rows')}: ${what}.</p>`;
+        ? markup`<p class="ok" role="status">${t('import.allValid', { rows: count(t, plan.valid, 'import.rowIs', 'import.rowsAre'), what })}</p>`
+        : markup`<p class="error" role="status">${t('import.someInvalid', { problems: count(t, plan.problems.length, 'import.rowHasProblem', 'import.rowsHaveProblems'), valid: count(t, plan.valid, 'import.validRow', 'import.validRows'), what })}</p>`;
     const confirm =
       plan.valid === 0
-        ? markup`<p>There is nothing to import. Fix the file and upload it again.</p>`
+        ? markup`<p>${t('import.nothing')}</p>`
         : markup`<form method="post" action="${kind.path(target)}/confirm">
           ${csrfField(session)}
-          <button type="submit">Import ${count(plan.valid, one, many)}</button>
+          <button type="submit">
+            ${t('import.button', { count: count(t, plan.valid, `${area}.one`, `${area}.many`) })}
+          </button>
         </form>`;
     return frame(
       reply,
       session,
       target,
       200,
-      'Check the file',
-      markup`<div class="card">${summary}${header}${problemTable(plan)}${confirm}</div>
-      ${kind.uploadCard(session, target)}`,
+      t('import.check'),
+      markup`<div class="card">${summary}${header}${problemTable(plan, t)}${confirm}</div>
+      ${kind.uploadCard(session, target, t)}`,
     );
   }
 
   function donePage(reply: FastifyReply, session: WebSession, target: T, result: P) {
+    const t = textFor(reply);
     const left = result.problems.length;
-    const doneTitle = `${many.charAt(0).toUpperCase()}${many.slice(1)} imported`;
+    const done = t('import.done', {
+      count: count(t, result.valid, `${area}.one`, `${area}.many`),
+      added: formatIndianNumber(result.added),
+      updated: formatIndianNumber(result.updated),
+      extra: kind.doneExtra?.(result, t) ?? '',
+    });
+    const leftOut =
+      left === 1
+        ? t('import.leftOutOne')
+        : t('import.leftOutMany', { count: formatIndianNumber(left) });
     return frame(
       reply,
       session,
       target,
       200,
-      doneTitle,
+      t(`${area}.doneTitle`),
       markup`<div class="card">
-            <p class="ok" role="status">
-              Imported ${count(result.valid, one, many)}: ${result.added} added, ${result.updated} updated${kind.doneExtra?.(result) ?? ''}.
-            </p>
-            ${left > 0 ? markup`<p>${left} ${left === 1 ? 'row with a problem was' : 'rows with problems were'} left out.</p>` : ''}
-            <p>Pull down the ${one} list in the app to see them.</p>
+            <p class="ok" role="status">${done}</p>
+            ${left > 0 ? markup`<p>${leftOut}</p>` : ''}
+            <p>${t(`${area}.pull`)}</p>
           </div>
-          ${kind.uploadCard(session, target)}`,
+          ${kind.uploadCard(session, target, t)}`,
     );
   }
 
@@ -217,18 +252,12 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
       if (!csrfMatches(session, form.fields.csrf)) return forbiddenPage(reply, path);
       if (kind.ready?.(target) === false) return uploadPage(reply, session, target, 422);
       if (form.tooLarge) {
-        return uploadPage(
-          reply,
-          session,
-          target,
-          413,
-          'The file is larger than 2 MB; split it into smaller files.',
-        );
+        return uploadPage(reply, session, target, 413, 'import.tooLarge');
       }
       if (form.file === undefined)
-        return uploadPage(reply, session, target, 422, 'Choose a CSV file to upload.');
+        return uploadPage(reply, session, target, 422, 'import.chooseFile');
       const rows = read(form.file);
-      if (!rows.ok) return uploadPage(reply, session, target, 422, rows.message);
+      if (!rows.ok) return readFailure(reply, session, target, rows.message);
       const plan = await kind.preview(app, session, target, rows.rows);
       // Kept as checked text (UTF-8 already verified), so the confirmation reads the same rows.
       await app.webSessions.keepPending(session.id, path, form.file.toString('utf8'));
@@ -245,25 +274,13 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
       if (kind.ready?.(target) === false) return uploadPage(reply, session, target, 422);
       const file = await app.webSessions.pending(session.id, path);
       if (file === undefined) {
-        return uploadPage(
-          reply,
-          session,
-          target,
-          409,
-          'Upload the file again, then confirm the import.',
-        );
+        return uploadPage(reply, session, target, 409, 'import.uploadAgain');
       }
       const rows = read(Buffer.from(file, 'utf8'));
-      if (!rows.ok) return uploadPage(reply, session, target, 422, rows.message);
+      if (!rows.ok) return readFailure(reply, session, target, rows.message);
       const result = await kind.write(app, session, target, rows.rows);
       if (result === 'conflict') {
-        return uploadPage(
-          reply,
-          session,
-          target,
-          409,
-          `The ${many} changed while importing; nothing was imported. Upload the file again.`,
-        );
+        return uploadPage(reply, session, target, 409, `${area}.conflict`);
       }
       await app.webSessions.clearPending(session.id);
       app.push.importDone(session.account.id, kind.pushKind, result.added, result.updated);
@@ -271,4 +288,14 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
     });
     done();
   };
+}
+
+/** A translated explanation whose `{column}` places show the column names as code. */
+export function withCode(text: string, columns: Record<string, string>): Html {
+  const escaped = markup`${text}`.text;
+  return new Html(
+    escaped.replace(/\{(\w+)\}/g, (whole, name: string) =>
+      name in columns ? markup`<code>${columns[name]}</code>`.text : whole,
+    ),
+  );
 }

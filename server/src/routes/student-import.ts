@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isBasicSchool, MAX_ID, ORGANIZATION_SCHOOL } from '@kolvetra/contract';
+import { formatIndianNumber, isBasicSchool, MAX_ID, ORGANIZATION_SCHOOL } from '@kolvetra/contract';
 import { sessionInForce } from '../domain';
 import type { Account } from '../repositories/accounts';
 import type { WebSession } from '../repositories/web-sessions';
@@ -11,9 +11,10 @@ import {
   type ImportTarget,
 } from '../services/student-import';
 import { markup, type Html } from '../web-pages/html';
+import type { PageText } from '../web-pages/language';
 import { notFoundPage, signInPage, webSessionOf } from '../web-pages/plugin';
 import { MAX_IMPORT_ROWS } from '../services/csv-import';
-import { count, csvImportPages, fileCard } from './csv-import-pages';
+import { count, csvImportPages, fileCard, withCode } from './csv-import-pages';
 
 export const STUDENT_SAMPLE_PATH = '/samples/students.csv';
 
@@ -80,28 +81,29 @@ async function placeOf(
   };
 }
 
-function heading(place: Place): Html {
-  return markup`<h1>Import students</h1>
-    <p class="sub">${place.className} - ${place.sectionName}${place.sessionLabel === undefined ? '' : markup`, session ${place.sessionLabel}`}</p>`;
+function heading(place: Place, t: PageText): Html {
+  const session =
+    place.sessionLabel === undefined ? '' : t('students.session', { label: place.sessionLabel });
+  return markup`<h1>${t('students.importTitle')}</h1>
+    <p class="sub">${place.className} - ${place.sectionName}${session}</p>`;
 }
 
-function uploadCard(session: WebSession, place: Place, message?: string): Html {
+function uploadCard(session: WebSession, place: Place, t: PageText, message?: string): Html {
   if (place.sessionId === undefined) {
     return markup`<div class="card">
-      <p class="error" role="alert">
-        This school has no academic session for the current school year. Add it in the app, then
-        open this page again.
-      </p>
+      <p class="error" role="alert">${t('students.noSession')}</p>
     </div>`;
   }
   return fileCard(
     session,
+    t,
     place.path,
     STUDENT_SAMPLE_PATH,
-    markup`Upload a CSV file whose header row names the columns <code>name</code>,
-      <code>admission number</code> and <code>mobile</code> (or their usual spellings, such as
-      "Adm. No." and "Mobile No."), in any order. A title row above the header is fine. Mobile
-      numbers have 10 digits. At most ${MAX_IMPORT_ROWS.toLocaleString('en-IN')} students and 2 MB a file.`,
+    withCode(t('students.explain', { max: formatIndianNumber(MAX_IMPORT_ROWS) }), {
+      name: 'name',
+      admission: 'admission number',
+      mobile: 'mobile',
+    }),
     message,
   );
 }
@@ -147,7 +149,8 @@ export const studentImportPages = csvImportPages({
   route: '/classes/:classId/sections/:sectionId/students/import',
   sample: { path: STUDENT_SAMPLE_PATH, fileName: 'students.csv', csv: SAMPLE_STUDENTS_CSV },
   columns: STUDENT_COLUMNS,
-  noun: ['student', 'students'],
+  noun: 'students',
+  area: 'students',
   pushKind: 'students',
   unsupported: { code: 'bad_request', message: 'Unsupported Media Type' },
   open: async (request: FastifyRequest, reply: FastifyReply) => {
@@ -155,12 +158,15 @@ export const studentImportPages = csvImportPages({
     return found === undefined ? undefined : { session: found.session, target: found.place };
   },
   path: (place: Place) => place.path,
-  heading: (_session, place) => heading(place),
+  heading: (_session, place, t) => heading(place, t),
   uploadCard,
   ready: (place) => place.sessionId !== undefined,
   // New admission numbers become students; known ones take the file's name and mobile.
-  changes: (plan) =>
-    `${count(plan.added, 'new student', 'new students')} and ${count(plan.updated, 'student already in the school', 'students already in the school')} (name and mobile updated)`,
+  changes: (plan, t) =>
+    t('students.changes', {
+      added: count(t, plan.added, 'students.newOne', 'students.newMany'),
+      updated: count(t, plan.updated, 'students.knownOne', 'students.knownMany'),
+    }),
   preview: (app, session, place, rows) =>
     previewStudentImport(app.db, targetOf(session, place), rows),
   write: (app, session, place, rows) =>

@@ -3,12 +3,13 @@ import { HttpError } from '../errors';
 import { sitePage } from '../pages/layout';
 import { markup, type Html } from '../web-pages/html';
 import { forgotPage, type ForgotView } from '../pages/forgot';
+import { choosePageLanguage } from '../web-pages/language';
 import { tncPage } from '../pages/tnc';
 import { resetPassword } from '../repositories/onboarding';
 import { hashPassword, verifyAgainstDummy } from '../services/passwords';
 import { signInName } from '../services/sign-in';
 import { aboutAppPdf } from '../services/pdf-documents';
-import { MIN_PASSWORD_LENGTH } from '@kolvetra/contract';
+import { MIN_PASSWORD_LENGTH, type MessageKey } from '@kolvetra/contract';
 
 const FORM_LIMIT = 16 * 1024;
 export const OUTBOX_PATH = '/dev/outbox';
@@ -67,6 +68,10 @@ function outboxPage(view: OutboxView): string {
 
 /** /forgot, /tnc, the about-the-app PDF and, with the simulator, the local outbox. */
 export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
+  choosePageLanguage(app);
+  const forgot = (reply: FastifyReply, view: ForgotView, status?: number) =>
+    sendPage(reply, forgotPage(view, reply.request.pageLanguage), status);
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: FORM_LIMIT },
@@ -76,7 +81,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
   );
 
   app.get('/tnc', (_request, reply) =>
-    sendPage(reply, tncPage(app.config.onboarding.contactEmail)),
+    sendPage(reply, tncPage(app.config.onboarding.contactEmail, reply.request.pageLanguage)),
   );
 
   app.get('/web/files/about_app.pdf', async (_request, reply) =>
@@ -87,7 +92,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       .send(await aboutAppPdf()),
   );
 
-  app.get('/forgot', (_request, reply) => sendPage(reply, forgotPage({ step: 'ask' })));
+  app.get('/forgot', (_request, reply) => forgot(reply, { step: 'ask' }));
 
   app.post('/forgot', async (request, reply) => {
     if (!(request.body instanceof URLSearchParams)) {
@@ -103,15 +108,11 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
     // addresses is slowed as much as trying many accounts from one.
     const keys = [`forgot:${request.ip}`, `forgot-name:${name.toLowerCase()}`];
     const wait = Math.max(...keys.map((k) => limiter.retryAfterSeconds(k)));
-    if (wait > 0) return sendPage(reply, forgotPage({ step: 'busy', seconds: wait }), 429);
+    if (wait > 0) return forgot(reply, { step: 'busy', seconds: wait }, 429);
     for (const key of keys) limiter.hit(key);
 
     if (identifier === '') {
-      return sendPage(
-        reply,
-        forgotPage({ step: 'ask', error: 'Enter your mobile number or e-mail.' }),
-        422,
-      );
+      return forgot(reply, { step: 'ask', error: 'forgot.noIdentifier' }, 422);
     }
     const account = await app.repos.accounts.findForSignIn(name);
     const resets = app.passwordResets;
@@ -120,31 +121,31 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       // Both kinds of name do the same work before the answer (the pause read and the count of
       // the request); an account's code is made and handed on only after the answer has gone.
       const until = await resets.pausedUntil(account?.id);
-      if (until !== undefined) return sendPage(reply, forgotPage({ step: 'paused', until }), 429);
+      if (until !== undefined) return forgot(reply, { step: 'paused', until }, 429);
       // A name nobody has is counted by itself, so that its answers match an account's.
       const wait = resets.admit(account?.mobile ?? `name:${name.toLowerCase()}`, request.ip);
-      if (wait > 0) return sendPage(reply, forgotPage({ step: 'codes', seconds: wait }), 429);
+      if (wait > 0) return forgot(reply, { step: 'codes', seconds: wait }, 429);
       if (account !== undefined) resets.sendLater(account.mobile);
-      return sendPage(reply, forgotPage({ step: 'code', identifier }));
+      return forgot(reply, { step: 'code', identifier });
     }
 
     const code = field(form, 'code', 32).replace(/\s+/g, '');
     const password = field(form, 'password', 1024);
-    const view = (error: string): ForgotView => ({ step: 'code', identifier, error });
+    const view = (error: MessageKey): ForgotView => ({ step: 'code', identifier, error });
     if (password.length < MIN_PASSWORD_LENGTH) {
-      return sendPage(reply, forgotPage(view('The password must be at least 6 characters.')), 422);
+      return forgot(reply, view('forgot.short'), 422);
     }
     if (password !== field(form, 'password_confirmation', 1024)) {
-      return sendPage(reply, forgotPage(view('The two passwords do not match.')), 422);
+      return forgot(reply, view('forgot.mismatch'), 422);
     }
     const verdict = await resets.check(account, code);
     if (verdict.kind === 'paused') {
-      return sendPage(reply, forgotPage({ step: 'paused', until: verdict.until }), 429);
+      return forgot(reply, { step: 'paused', until: verdict.until }, 429);
     }
     if (account === undefined || verdict.kind !== 'right') {
       // Spend the same work as a real reset, so an unknown name answers no faster.
       await verifyAgainstDummy(password);
-      return sendPage(reply, forgotPage(view('The code is wrong or has expired.')), 422);
+      return forgot(reply, view('forgot.wrong'), 422);
     }
     await resetPassword(
       app.db,
@@ -152,7 +153,7 @@ export const webPageRoutes: FastifyPluginCallback = (app, _opts, done) => {
       await hashPassword(password),
       app.clock().toISOString(),
     );
-    return sendPage(reply, forgotPage({ step: 'done' }));
+    return forgot(reply, { step: 'done' });
   });
 
   // Only the built-in simulators "deliver" here, and only to this machine, so that someone

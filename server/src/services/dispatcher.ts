@@ -27,6 +27,14 @@ const MAX_SCHEDULE_WAIT_MS = 60_000;
 /** How often a dispatcher looks for sends left "Pending" whose numbers have all gone. */
 const SWEEP_INTERVAL_MS = 60_000;
 
+/** A claimed batch and its messages, ready to go to the provider. */
+interface Batch {
+  /** How many numbers the claim asked for. */
+  size: number;
+  claim: Claim;
+  outgoing: OutgoingSms[];
+}
+
 export interface DispatchLog {
   info(obj: object, msg: string): void;
   warn(obj: object, msg: string): void;
@@ -58,6 +66,10 @@ export interface DispatcherOptions {
  * only the rows it returns are sent. Just before the hand-off the batch is marked as handed,
  * again under the token, and only the rows still held go out; so two dispatchers (in one
  * process or several), or a second pass over the same rows, can never send a number twice.
+ *
+ * While one batch is at the provider the next is already claimed (never handed) and the one
+ * before is being noted: at most three batches held, one at the provider. A batch claimed ahead
+ * that does not go goes back to the queue, or its lease lapses as below.
  *
  * A batch whose lease lapsed belongs to a dispatcher that died (or stalled past its lease). If it
  * was never marked as handed it provably never reached the provider, and goes back to the queue.
@@ -174,17 +186,47 @@ export class Dispatcher {
     await this.recoverStale();
     await this.expire();
     if (Date.now() - this.sweptAt >= SWEEP_INTERVAL_MS) await this.sweep();
-    for (;;) {
-      // The provider failed lately: nothing goes before the circuit's next try.
-      if (this.retryWait() > 0) return;
-      const size = this.claimSize();
-      const outcome = await this.dispatchOnce();
-      if (outcome.claimed < size || outcome.gatewayFailed) return;
-      // Closing finishes the batch in hand; the rest stays queued for the next start.
-      if (this.closing) return;
-      // A gateway that answers at once (the simulator) never lets other requests in between
-      // batches: a large send would go out with every one of them waiting.
-      await new Promise<void>((resolve) => setImmediate(resolve));
+    // While one batch is at the provider the next is claimed and the one before it noted, so
+    // the provider's wait hides the database's. Only one batch is at the provider at a time, so
+    // the circuit sees the tries it saw when batches went strictly one after another.
+    let ahead: Promise<Batch> | undefined;
+    let noted: Promise<void> = Promise.resolve();
+    try {
+      for (;;) {
+        // The provider failed lately: nothing goes before the circuit's next try.
+        if (this.retryWait() > 0) break;
+        const pending = ahead ?? this.prepare();
+        ahead = undefined;
+        const batch = await pending;
+        const full = batch.claim.numbers.length >= batch.size;
+        // A single-number try (a probe) is never claimed ahead: the next depends on its outcome.
+        if (full && batch.size > 1 && !this.closing) {
+          ahead = this.prepare();
+          ahead.catch(() => undefined);
+        }
+        const handed = await this.handOn(batch, noted);
+        noted = handed.noted;
+        if (!full || handed.outcome.gatewayFailed) break;
+        // Closing finishes the batch in hand; the rest stays queued for the next start.
+        if (this.closing) break;
+        // A gateway that answers at once (the simulator) never lets other requests in between
+        // batches: a large send would go out with every one of them waiting.
+        await new Promise<void>((resolve) => setImmediate(resolve));
+      }
+      await noted;
+    } finally {
+      if (ahead !== undefined) await this.giveBack(ahead);
+    }
+  }
+
+  /** A batch claimed ahead that will not go out now goes back to the queue at once. */
+  private async giveBack(ahead: Promise<Batch>): Promise<void> {
+    try {
+      const { claim } = await ahead;
+      if (claim.numbers.length > 0) await this.queue.release(claim.token, this.now().toISOString());
+    } catch (err) {
+      // Its lease lapses and the next round puts it back.
+      this.log.warn({ err }, 'SMS batch claimed ahead left to its lease');
     }
   }
 
@@ -248,21 +290,57 @@ export class Dispatcher {
 
   /** Claims one batch, hands it to the gateway and records what became of each number. */
   async dispatchOnce(): Promise<{ claimed: number; gatewayFailed: boolean }> {
-    const claim = await this.claim();
-    if (claim.numbers.length === 0) return { claimed: 0, gatewayFailed: false };
+    const { outcome, noted } = await this.handOn(await this.prepare(), Promise.resolve());
+    await noted;
+    return outcome;
+  }
+
+  /** Claims a batch and builds its messages; nothing goes to the provider yet. */
+  private async prepare(): Promise<Batch> {
+    const size = this.claimSize();
+    const claim = await this.claim(size);
+    if (claim.numbers.length === 0) return { size, claim, outgoing: [] };
     const outgoing = await this.outgoing(claim.numbers);
     await this.holdPromotional(claim.token);
+    return { size, claim, outgoing };
+  }
+
+  /**
+   * Hands a claimed batch to the gateway. The note of what became of it is left running in
+   * `noted`; `before`, the note of the batch before, is awaited first, so notes land in order
+   * and a failed one stops the round before another batch is noted.
+   */
+  private async handOn(
+    { claim, outgoing }: Batch,
+    before: Promise<void>,
+  ): Promise<{ outcome: { claimed: number; gatewayFailed: boolean }; noted: Promise<void> }> {
+    const done = (gatewayFailed: boolean) => ({
+      outcome: { claimed: claim.numbers.length, gatewayFailed },
+      noted: Promise.resolve(),
+    });
+    if (claim.numbers.length === 0) {
+      await before;
+      return done(false);
+    }
     // Only what the claim still holds goes out; the rest was taken over after its lease lapsed,
     // or waits for the promotional hours.
-    const held = await this.queue.handing(claim.token, this.now().toISOString());
+    const held = await this.queue.handing(
+      claim.token,
+      this.now().toISOString(),
+      claim.numbers.map((c) => c.id),
+    );
     const claimed = claim.numbers.filter((c) => held.has(c.id));
-    if (claimed.length === 0) return { claimed: claim.numbers.length, gatewayFailed: false };
+    if (claimed.length === 0) {
+      await before;
+      return done(false);
+    }
     let results: SendResult[];
     // While the circuit is open each try is a probe.
     if (this.circuit.open) this.metrics.setCircuitState('half-open');
     try {
       results = await this.gateway.send(outgoing.filter((o) => held.has(o.id)));
     } catch (err) {
+      await before;
       const ids = claimed.map((c) => c.id);
       this.metrics.providerError(
         !(err instanceof GatewayUnavailableError)
@@ -286,17 +364,25 @@ export class Dispatcher {
         this.log.warn({ err, count: ids.length }, 'SMS gateway may have taken a batch it failed');
         this.probing = true;
         await this.queue.record(ids, [], new Map([['pending', ids]]), this.now().toISOString());
-        return { claimed: claim.numbers.length, gatewayFailed: true };
+        return done(true);
       }
       // Provably not taken: tried again later, within the budget.
       this.log.warn({ err, count: ids.length }, 'SMS gateway did not take a batch');
       await this.retryLater(ids, retryAt);
-      return { claimed: claim.numbers.length, gatewayFailed: true };
+      return done(true);
     }
+    await before;
     this.probing = false;
     // The provider took the batch, whatever becomes of its note.
     const back = this.circuit.succeeded();
     this.metrics.setCircuitState('closed');
+    const noted = this.note(claimed, results, back);
+    // Awaited by the caller later; marked handled so a failure meanwhile is not reported twice.
+    noted.catch(() => undefined);
+    return { outcome: { claimed: claim.numbers.length, gatewayFailed: false }, noted };
+  }
+
+  private async note(claimed: Claimed[], results: SendResult[], back: boolean): Promise<void> {
     await this.record(claimed, results);
     if (back) {
       // The provider is back: what waits for a retry need not wait out its time.
@@ -305,7 +391,6 @@ export class Dispatcher {
       });
       this.log.info({ released }, 'SMS provider takes batches again');
     }
-    return { claimed: claim.numbers.length, gatewayFailed: false };
   }
 
   /**
@@ -326,10 +411,10 @@ export class Dispatcher {
     return this.probing || this.circuit.open ? 1 : this.options.batchSize;
   }
 
-  private claim(): Promise<Claim> {
+  private claim(size: number): Promise<Claim> {
     const at = this.now();
     const leaseUntil = new Date(at.getTime() + this.options.staleSendingSeconds * 1000);
-    return this.queue.claim(this.claimSize(), at.toISOString(), leaseUntil.toISOString());
+    return this.queue.claim(size, at.toISOString(), leaseUntil.toISOString());
   }
 
   private async outgoing(claimed: Claimed[]): Promise<OutgoingSms[]> {

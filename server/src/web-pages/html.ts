@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { CONTENT_MAX_WIDTH } from '@kolvetra/contract';
+import { CONTENT_MAX_WIDTH, DEFAULT_LANGUAGE, type Language } from '@kolvetra/contract';
 import { FOCUS_RING } from '../pages/focus';
 
 /** Text made safe to put inside HTML, attribute values included. */
@@ -63,18 +63,19 @@ export const STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE).digest
 
 /** How a page is dressed: its style sheet, and whether it has the site's header bar. */
 export interface PageLayout {
-  style: string;
+  style?: string;
   header?: boolean;
+  language?: Language;
 }
 
 /** A whole page, readable at phone width; by default dressed as the signed-in web pages. */
 export function page(
   title: string,
   body: Html,
-  { style, header = false }: PageLayout = { style: STYLE },
+  { style = STYLE, header = false, language = DEFAULT_LANGUAGE }: PageLayout = {},
 ): string {
   return markup`<!doctype html>
-    <html lang="en">
+    <html lang="${language}">
       <head>
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />

@@ -4,8 +4,9 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyPluginCallback, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { HttpError } from '../errors';
-import { checkSignIn, INVALID_SIGN_IN } from '../services/sign-in';
+import { checkSignIn } from '../services/sign-in';
 import { markup, page, STYLE_SOURCE, type Html } from './html';
+import { choosePageLanguage, pageText, type PageText } from './language';
 import {
   randomToken,
   sameSecret,
@@ -60,16 +61,20 @@ export function sendPage(reply: FastifyReply, status: number, title: string, bod
     .code(status)
     .headers(SECURITY_HEADERS)
     .type('text/html; charset=utf-8')
-    .send(page(title, body));
+    .send(page(title, body, { language: reply.request.pageLanguage }));
 }
 
+/** The page texts in the language of the request being answered. */
+export const textFor = (reply: FastifyReply) => pageText(reply.request.pageLanguage);
+
 export function notFoundPage(reply: FastifyReply) {
+  const t = textFor(reply);
   return sendPage(
     reply,
     404,
-    'Not found',
-    markup`<h1>Not found</h1>
-      <p class="sub">There is no such page for this account.</p>`,
+    t('web.notFound'),
+    markup`<h1>${t('web.notFound')}</h1>
+      <p class="sub">${t('web.notFoundNote')}</p>`,
   );
 }
 
@@ -87,13 +92,14 @@ export const csrfMatches = (session: WebSession, posted: unknown): boolean =>
   sameSecret(session.csrfToken, typeof posted === 'string' ? posted : undefined);
 
 export function forbiddenPage(reply: FastifyReply, next: string) {
+  const t = textFor(reply);
   return sendPage(
     reply,
     403,
-    'Form expired',
-    markup`<h1>Form expired</h1>
-      <p class="sub">The form was out of date. Open the page again and repeat the step.</p>
-      <p><a href="${next}">Open the page again</a></p>`,
+    t('web.formExpired'),
+    markup`<h1>${t('web.formExpired')}</h1>
+      <p class="sub">${t('web.formExpiredNote')}</p>
+      <p><a href="${next}">${t('web.openAgain')}</a></p>`,
   );
 }
 
@@ -105,19 +111,20 @@ export function signInPage(
   options: { status?: number; message?: string; username?: string } = {},
 ) {
   const token = randomToken();
+  const t = textFor(reply);
   void reply.setCookie(SIGN_IN_COOKIE, token, cookieOptions(request, 3600));
   return sendPage(
     reply,
     options.status ?? 200,
-    'Sign in',
-    markup`<h1>Sign in</h1>
-      <p class="sub">Use the mobile number or e-mail and the password you use in the app.</p>
+    t('web.signIn'),
+    markup`<h1>${t('web.signIn')}</h1>
+      <p class="sub">${t('web.signInNote')}</p>
       <div class="card">
         ${options.message === undefined ? '' : markup`<p class="error" role="alert">${options.message}</p>`}
         <form method="post" action="/web/sign-in">
           <input type="hidden" name="csrf" value="${token}" />
           <input type="hidden" name="next" value="${next}" />
-          <label for="username">Mobile number or e-mail</label>
+          <label for="username">${t('web.mobileOrEmail')}</label>
           <input
             type="text"
             id="username"
@@ -126,7 +133,7 @@ export function signInPage(
             required
             value="${options.username ?? ''}"
           />
-          <label for="password">Password</label>
+          <label for="password">${t('web.password')}</label>
           <input
             type="password"
             id="password"
@@ -134,22 +141,22 @@ export function signInPage(
             autocomplete="current-password"
             required
           />
-          <button type="submit">Sign in</button>
+          <button type="submit">${t('web.signIn')}</button>
         </form>
       </div>`,
   );
 }
 
 /** Sign-out button and who is signed in, for the top of a signed-in page. */
-export const accountBar = (session: WebSession, next: string): Html =>
+export const accountBar = (session: WebSession, next: string, t: PageText): Html =>
   markup`<div class="bar">
-    <span>Signed in as ${session.account.organization_name}</span>
+    <span>${t('web.signedInAs', { name: session.account.organization_name })}</span>
     <form method="post" action="/web/sign-out">
       ${csrfField(session)}<input type="hidden" name="next" value="${next}" /><button
         type="submit"
         class="secondary"
       >
-        Sign out
+        ${t('web.signOut')}
       </button>
     </form>
   </div>`;
@@ -167,7 +174,7 @@ function signInRoutes(app: FastifyInstance, _opts: unknown, done: () => void) {
     if (!sameSecret(request.cookies[SIGN_IN_COOKIE], field(request.body, 'csrf'))) {
       return signInPage(request, reply, next, {
         status: 403,
-        message: 'The form was out of date. Please sign in again.',
+        message: textFor(reply)('web.signInExpired'),
         username,
       });
     }
@@ -177,7 +184,8 @@ function signInRoutes(app: FastifyInstance, _opts: unknown, done: () => void) {
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
       if (error.headers !== undefined) void reply.headers(error.headers);
-      const message = error.statusCode === 401 ? INVALID_SIGN_IN : error.message;
+      const message =
+        error.statusCode === 401 ? textFor(reply)('web.invalidSignIn') : error.message;
       return signInPage(request, reply, next, { status: error.statusCode, message, username });
     }
     const token = await app.webSessions.start(accountId);
@@ -208,6 +216,7 @@ export const webPagesPlugin = fp<WebPagesOptions>(
   async (root, options) => {
     root.decorate('webSessions', new WebSessions(root.db, root.clock));
     await root.register(async (app) => {
+      choosePageLanguage(app);
       await app.register(fastifyCookie);
       await app.register(fastifyFormbody, { bodyLimit: FORM_BODY_LIMIT });
       await app.register(fastifyMultipart, {

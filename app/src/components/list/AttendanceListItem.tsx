@@ -15,13 +15,18 @@ import {
 import { sameRow } from './rowProps';
 import type { RowProps } from './rowProps';
 import { detailText, rowTestID } from './types';
+import { t, type MessageKey } from '../../utils/i18n';
 
 type Mark = ComponentProps<typeof FontAwesome>['name'];
 
-const STATUS: Readonly<Record<number, { mark: Mark; color: string; text: string }>> = {
-  [ATTENDANCE.present]: { mark: 'check-circle', color: SUCCESS_GREEN, text: 'Present' },
-  [ATTENDANCE.absent]: { mark: 'times-circle', color: DANGER_RED, text: 'Absent' },
-  [ATTENDANCE.leave]: { mark: 'exclamation-circle', color: WARNING_YELLOW, text: 'Leave' },
+const STATUS: Readonly<Record<number, { mark: Mark; color: string; text: MessageKey }>> = {
+  [ATTENDANCE.present]: { mark: 'check-circle', color: SUCCESS_GREEN, text: 'attendance.present' },
+  [ATTENDANCE.absent]: { mark: 'times-circle', color: DANGER_RED, text: 'attendance.absent' },
+  [ATTENDANCE.leave]: {
+    mark: 'exclamation-circle',
+    color: WARNING_YELLOW,
+    text: 'attendance.leave',
+  },
 };
 
 /** A pupil's name and attendance mark; it answers no presses. */
@@ -43,7 +48,7 @@ function AttendanceListItemView({ row }: RowProps) {
               color={status.color}
               style={styles.mark}
             />
-            <Text style={{ color: status.color }}>{status.text}</Text>
+            <Text style={{ color: status.color }}>{t(status.text)}</Text>
           </>
         ) : null}
       </View>

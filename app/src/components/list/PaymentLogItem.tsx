@@ -22,21 +22,31 @@ import type { ListRow } from '../../utils/listData';
 import { call, sameRow } from './rowProps';
 import type { RowProps } from './rowProps';
 import { detailText, rowTestID } from './types';
+import { serverWord, t, type MessageKey } from '../../utils/i18n';
+import { formatIndianNumber } from '@kolvetra/contract/rules';
 
 type Mark = ComponentProps<typeof FontAwesome>['name'];
 interface Status {
   mark: Mark;
-  word: string;
+  word: MessageKey;
   color: string;
 }
 
-const PENDING: Status = { mark: 'exclamation-circle', word: 'Pending', color: WARNING_YELLOW };
+const PENDING: Status = {
+  mark: 'exclamation-circle',
+  word: 'payments.pending',
+  color: WARNING_YELLOW,
+};
 const STATUS: Readonly<Record<number, Status>> = {
   [PAYMENT_STATUS.created]: PENDING,
   [PAYMENT_STATUS.authorized]: PENDING,
-  [PAYMENT_STATUS.captured]: { mark: 'check-circle', word: 'Successful', color: SUCCESS_GREEN },
-  [PAYMENT_STATUS.refunded]: { mark: 'reply', word: 'Refunded', color: PRIMARY_BLUE },
-  [PAYMENT_STATUS.failed]: { mark: 'times-circle', word: 'Failed', color: DANGER_RED },
+  [PAYMENT_STATUS.captured]: {
+    mark: 'check-circle',
+    word: 'payments.successful',
+    color: SUCCESS_GREEN,
+  },
+  [PAYMENT_STATUS.refunded]: { mark: 'reply', word: 'payments.refunded', color: PRIMARY_BLUE },
+  [PAYMENT_STATUS.failed]: { mark: 'times-circle', word: 'payments.failed', color: DANGER_RED },
 };
 
 function text(member: unknown): string {
@@ -46,27 +56,30 @@ function text(member: unknown): string {
 /** What a refund came to: the credit it took back, and what had been used before it came. */
 function refundDetail(row: ListRow): [string, string] {
   const spent = Number(row.refundCreditSpent ?? 0);
-  const taken = `${text(row.refundCreditTaken ?? 0)} SMS taken back`;
-  const used = spent > 0 ? `, ${String(spent)} already used` : '';
-  return ['Refunded', `${text(row.refundedAmount)} (${taken}${used})`];
+  const taken = t('payments.takenBack', { count: text(row.refundCreditTaken ?? 0) });
+  const used = spent > 0 ? t('payments.used', { count: formatIndianNumber(spent) }) : '';
+  return [t('payments.refunded'), `${text(row.refundedAmount)} (${taken}${used})`];
 }
 
 /** Label and value pairs of the details column, by payment type. */
 export function paymentDetails(row: ListRow): [label: string, value: string][] {
   const common: [string, string][] = [
-    ['Order No', text(row.receiptId)],
-    ['Date', row.timestamp == null ? '' : getDDMMMYYYYHHmmSS(row.timestamp as DateInput)],
-    ['Amount', text(row.amount)],
+    [t('payments.orderNo'), text(row.receiptId)],
+    [
+      t('payments.date'),
+      row.timestamp == null ? '' : getDDMMMYYYYHHmmSS(row.timestamp as DateInput),
+    ],
+    [t('payments.amount'), text(row.amount)],
   ];
   switch (Number(row.paymentType)) {
     case PAYMENT_TYPE.SMS_CREDIT:
       return [
-        ['Credit', `${text(row.smsCredit)} (${text(row.smsType)})`],
+        [t('payments.credit'), `${text(row.smsCredit)} (${serverWord(text(row.smsType))})`],
         ...common,
         ...(row.refundedAmount == null ? [] : [refundDetail(row)]),
       ];
     case PAYMENT_TYPE.PREMIUM_SERVICE_SUBSCRIPTION:
-      return [['Desc', 'Premium Services'], ...common];
+      return [[t('payments.desc'), t('payments.premium')], ...common];
     default:
       return [];
   }
@@ -96,7 +109,7 @@ function PaymentLogItemView({ row, sectionKey, onPress }: RowProps) {
         {status ? (
           <View testID={`${id}-status`} style={styles.status}>
             <FontAwesome aria-hidden name={status.mark} size={14} color={status.color} />
-            <Text style={[styles.small, { color: status.color }]}>{` ${status.word}`}</Text>
+            <Text style={[styles.small, { color: status.color }]}>{` ${t(status.word)}`}</Text>
           </View>
         ) : null}
         {invoice ? (

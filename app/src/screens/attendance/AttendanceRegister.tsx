@@ -28,9 +28,8 @@ import type { AttendanceParamList } from '../../navigation/types';
 import { useAppSelector } from '../../store/hooks';
 import { getIndiaDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import { sessionInUse } from '../../utils/sessions';
-
-export const REGISTER_EXPORT_FAILED = 'Could not download the register. Please try again.';
-export const NO_REGISTER_STUDENTS = 'No students in this section for this month.';
+import { t } from '../../utils/i18n';
+import { formatIndianNumber } from '@kolvetra/contract/rules';
 
 /** India's month today, "YYYY-MM": the school's calendar, whatever the phone's zone. */
 export const indiaMonth = (): string => getYYYYMMDD(getIndiaDDMMMYYYY()).slice(0, 7);
@@ -47,15 +46,15 @@ const percentText = (p: number | null): string => (p === null ? '–' : `${p.toF
 function Grid({ register }: { register: Register }) {
   const { days, students, daily } = register;
   const dayRows = [
-    ['Present', 'present'],
-    ['Absent', 'absent'],
-    ['Leave', 'leave'],
+    [t('attendance.present'), 'present'],
+    [t('attendance.absent'), 'absent'],
+    [t('attendance.leave'), 'leave'],
   ] as const;
   return (
     <View style={styles.grid}>
       {/* Names stay in view while the days scroll. */}
       <View>
-        <Text style={[styles.cell, styles.name, styles.head]}>Name</Text>
+        <Text style={[styles.cell, styles.name, styles.head]}>{t('register.name')}</Text>
         {students.map((s) => (
           <Text
             key={s.id}
@@ -162,7 +161,7 @@ export function AttendanceRegister() {
     try {
       await ExportAttendanceRegisterApi(section, session, month, kind);
     } catch {
-      setExportError(REGISTER_EXPORT_FAILED);
+      setExportError(t('register.exportFailed'));
     } finally {
       setExporting(false);
     }
@@ -180,12 +179,14 @@ export function AttendanceRegister() {
       );
     }
     if (register === undefined) return null;
-    if (register.students.length === 0) return <NoDataScreen message={NO_REGISTER_STUDENTS} />;
+    if (register.students.length === 0) return <NoDataScreen message={t('register.noStudents')} />;
     return (
       <ScrollView>
         <Card>
           <Text testID="register-school-days" style={styles.note}>
-            {`School met on ${String(register.school_days)} day${register.school_days === 1 ? '' : 's'} this month. P present, A absent, L leave; % is days present of the days marked.`}
+            {register.school_days === 1
+              ? t('register.schoolDay')
+              : t('register.schoolDays', { count: formatIndianNumber(register.school_days) })}
           </Text>
           <Grid register={register} />
         </Card>
@@ -199,7 +200,7 @@ export function AttendanceRegister() {
         <View style={styles.monthRow}>
           <Button
             testID="register-previous-month"
-            label="Previous month"
+            label={t('register.previous')}
             style={PELLET_BUTTON_STYLE}
             onPress={() => {
               setMonth((m) => shiftMonth(m, -1));
@@ -210,7 +211,7 @@ export function AttendanceRegister() {
           </Text>
           <Button
             testID="register-next-month"
-            label="Next month"
+            label={t('register.next')}
             style={PELLET_BUTTON_STYLE}
             disabled={month >= thisMonth}
             onPress={() => {
@@ -221,14 +222,14 @@ export function AttendanceRegister() {
         <View style={styles.monthRow}>
           <Button
             testID="register-export-csv"
-            label="Export CSV"
+            label={t('register.csv')}
             style={PELLET_BUTTON_STYLE}
             disabled={exporting || register === undefined}
             onPress={() => void download('csv')}
           />
           <Button
             testID="register-export-pdf"
-            label="Print PDF"
+            label={t('register.pdf')}
             style={PELLET_BUTTON_STYLE}
             disabled={exporting || register === undefined}
             onPress={() => void download('pdf')}
@@ -251,7 +252,7 @@ export function MonthlyRegisterLink() {
   return (
     <LinkButton
       testID="open-attendance-register"
-      label="Monthly Register"
+      label={t('register.link')}
       style={[BOX_BUTTON_STYLE, styles.link]}
       onPress={() => {
         navigation.navigate('AttendanceRegister');

@@ -19,6 +19,7 @@ import { sessionInUse } from '../../utils/sessions';
 import { AttendanceDateRow } from './parts';
 import { connectApp } from '../../store/connect';
 import { MonthlyRegisterLink } from './AttendanceRegister';
+import { t } from '../../utils/i18n';
 
 /** One row per record, in the server's order: the first student's name and the kind. */
 export function toAttendanceListData(records: readonly AttendanceRecord[]): ListData {
@@ -109,7 +110,7 @@ class ReportScreen extends Component<Props, State> {
         />
       );
     }
-    return <NoDataScreen message="No Attendance Records found" />;
+    return <NoDataScreen message={t('attendance.noRecords')} />;
   }
 
   override render() {
@@ -125,7 +126,7 @@ class ReportScreen extends Component<Props, State> {
           />
           <Button
             testID="get-attendance-button"
-            label="Get Attendance"
+            label={t('attendance.get')}
             style={styles.button}
             disabled={this.state.attendanceDate === ''}
             onPress={() => {

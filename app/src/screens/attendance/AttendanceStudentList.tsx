@@ -22,6 +22,8 @@ import { AttendanceDateRow } from './parts';
 import { SectionStudentScreen } from './SectionStudentScreen';
 import { SectionStudentView } from './SectionStudentView';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
+import { formatIndianNumber } from '@kolvetra/contract/rules';
 
 export type AttendanceOperation = 'absent' | 'leave' | 'present';
 
@@ -32,8 +34,13 @@ const KIND: Record<AttendanceOperation, number> = {
 };
 
 export function markQuestion(operation: AttendanceOperation): string {
-  const word = operation.charAt(0).toUpperCase() + operation.slice(1);
-  return `Are you sure you want to mark ${word} for selected students?`;
+  return t(
+    operation === 'absent'
+      ? 'attendance.markAbsent'
+      : operation === 'leave'
+        ? 'attendance.markLeave'
+        : 'attendance.markPresent',
+  );
 }
 
 const connector = connectApp(
@@ -176,7 +183,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
                 this.props.navigation.navigate('AttendanceReport');
               }}
             >
-              <Text style={INFO_STRIP_TEXT_STYLE}>Tap here to view Attendance reports.</Text>
+              <Text style={INFO_STRIP_TEXT_STYLE}>{t('attendance.viewReports')}</Text>
             </TouchableOpacity>
           </InfoStrip>
         }
@@ -184,19 +191,19 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         actions={[
           {
             testID: 'mark-absent-button',
-            label: 'Absent',
+            label: t('attendance.absent'),
             color: DANGER_RED,
             onPress: mark('absent'),
           },
           {
             testID: 'mark-leave-button',
-            label: 'Leave',
+            label: t('attendance.leave'),
             color: WARNING_YELLOW,
             onPress: mark('leave'),
           },
           {
             testID: 'mark-present-button',
-            label: 'Present',
+            label: t('attendance.present'),
             color: SUCCESS_GREEN,
             onPress: mark('present'),
           },
@@ -212,7 +219,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           absent === undefined
             ? undefined
             : {
-                label: `SMS parents of the ${String(absent)} absent students`,
+                label: t('attendance.smsParents', { count: formatIndianNumber(absent) }),
                 testID: 'sms-absent-parents-button',
                 onPress: this._onSmsParents,
               }

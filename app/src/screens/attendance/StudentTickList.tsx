@@ -7,6 +7,7 @@ import { NoDataScreen } from '../../components/NoDataScreen';
 import { SearchBar } from '../../components/SearchBar';
 import type { StudentPickerState } from '../../store/reducers/studentPicker';
 import { listDataHasElements, type ListValue } from '../../utils/listData';
+import { t } from '../../utils/i18n';
 
 export interface StudentTickListProps {
   slice: StudentPickerState;
@@ -42,7 +43,7 @@ export function StudentTickList({
       <View style={styles.search}>
         <SearchBar
           testID={`${name}-search`}
-          placeholder="Search"
+          placeholder={t('shell.search')}
           value={slice.searchBarText}
           onChangeText={onSearch}
         />

@@ -12,6 +12,7 @@ import {
 } from '../../constants/styles';
 import { getDDMMMYYYY, subtractDaysFromDate } from '../../utils/dates';
 import { DayPickerField } from '../sms/DayPickerField';
+import { t } from '../../utils/i18n';
 
 export interface ConfirmationModalProps {
   isVisible: boolean;
@@ -36,10 +37,15 @@ export function ConfirmationModal({
           {question}
         </Text>
         <View style={styles.links}>
-          <LinkButton testID={`${testID}-no`} label="No" style={BOX_BUTTON_STYLE} onPress={onNo} />
+          <LinkButton
+            testID={`${testID}-no`}
+            label={t('attendance.no')}
+            style={BOX_BUTTON_STYLE}
+            onPress={onNo}
+          />
           <LinkButton
             testID={`${testID}-yes`}
-            label="Yes"
+            label={t('attendance.yes')}
             style={BOX_BUTTON_STYLE}
             onPress={onYes}
           />
@@ -98,7 +104,7 @@ export function AttendanceDateRow({ testID, value, onDateChange }: AttendanceDat
   const today = getDDMMMYYYY();
   return (
     <View style={styles.dateRow}>
-      <Text style={styles.dateLabel}>Attendace Date:</Text>
+      <Text style={styles.dateLabel}>{t('attendance.date')}</Text>
       <DayPickerField
         testID={testID}
         value={value}

@@ -154,7 +154,7 @@ describe('Login screen', () => {
       fireEvent.press(screen.getByText('Forgot Password?'));
       await settle();
     });
-    expect(openURL).toHaveBeenCalledWith(FORGOT_PASSWORD_URL);
+    expect(openURL).toHaveBeenCalledWith(`${FORGOT_PASSWORD_URL}?lang=en`);
     expect(FORGOT_PASSWORD_URL).toMatch(/\/forgot$/);
     expect(screen.getByTestId('login-screen')).toBeOnTheScreen();
   });

@@ -26,7 +26,7 @@ import { login, passwordChanged, usernameChanged } from '../../store/actions/use
 import { chooseLanguage } from '../../store/language';
 import type { RootState } from '../../store/store';
 import { connectApp } from '../../store/connect';
-import { t, type Language } from '../../utils/i18n';
+import { inLanguage, t, type Language } from '../../utils/i18n';
 
 const mapStateToProps = ({ user }: RootState) => ({
   username: user.username,
@@ -61,7 +61,7 @@ class Login extends Component<Props> {
   };
 
   _gotoForgotPassword = (): void => {
-    linking.openURL(FORGOT_PASSWORD_URL).catch(() => undefined);
+    linking.openURL(inLanguage(FORGOT_PASSWORD_URL)).catch(() => undefined);
   };
 
   _onLanguageChoice = (language: Language): void => {

@@ -97,7 +97,7 @@ describe('classes, sections and students', () => {
     expect(focusedHeader()).toMatchObject({ title: 'Class 6 - A', buttons: ['Add'] });
     expect(top('list-row-100')).toBeOnTheScreen();
     await press('student-import');
-    expect(openURL).toHaveBeenCalledWith(IMPORT_STUDENT_URL(2, 10));
+    expect(openURL).toHaveBeenCalledWith(`${IMPORT_STUDENT_URL(2, 10)}?lang=en`);
   });
 
   it('adds, edits and deletes a class with one request and a reload each', async () => {

@@ -32,6 +32,7 @@ import { integerValidator, mobileValidator, stringValidator } from '../../utils/
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
 import { connectApp } from '../../store/connect';
+import { inLanguage } from '../../utils/i18n';
 
 type ScreenProps<R extends keyof StudentManagementParamList> = NativeStackScreenProps<
   StudentManagementParamList,
@@ -361,7 +362,7 @@ class StudentManagementStudentListScreen extends Component<StudentProps> {
     const sectionId = this.props.selectedSection?.value;
     if (classId === undefined || sectionId === undefined) return;
     // Whether the page opened or the import worked is not reported back to the app.
-    linking.openURL(IMPORT_STUDENT_URL(classId, sectionId)).catch(() => undefined);
+    linking.openURL(inLanguage(IMPORT_STUDENT_URL(classId, sectionId))).catch(() => undefined);
   };
 
   _renderImport() {

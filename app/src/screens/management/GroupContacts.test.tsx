@@ -239,7 +239,7 @@ describe('contact and group record screens', () => {
     expect(focusedHeader()).toMatchObject({ title: 'Manage Contacts', buttons: ['Add'] });
     expect(top('no-data-screen')).toBeOnTheScreen();
     await press('contact-import');
-    expect(openURL).toHaveBeenCalledWith(IMPORT_CONTACT_URL);
+    expect(openURL).toHaveBeenCalledWith(`${IMPORT_CONTACT_URL}?lang=en`);
 
     await callHeader('add');
     await type('record-field-contact-name', 'Asha');

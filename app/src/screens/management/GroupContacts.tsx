@@ -22,6 +22,7 @@ import type { AppDispatch, RootState } from '../../store/store';
 import { listDataHasElements, type ListValue } from '../../utils/listData';
 import { SelectionListBody } from '../sms/SelectionListBody';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 const connector = connectApp(
   ({ generalGroupContactsManagement }: RootState) => generalGroupContactsManagement,
@@ -109,7 +110,12 @@ class GroupContactsAssociatedContactListScreen extends Component<MembersProps> {
 
   _addButton() {
     return (
-      <Button testID="add-button" label="ADD" style={PELLET_BUTTON_STYLE} onPress={this._onAdd} />
+      <Button
+        testID="add-button"
+        label={t('groupContacts.add')}
+        style={PELLET_BUTTON_STYLE}
+        onPress={this._onAdd}
+      />
     );
   }
 
@@ -138,7 +144,7 @@ class GroupContactsAssociatedContactListScreen extends Component<MembersProps> {
           <>
             <Button
               testID="delete-button"
-              label="DELETE"
+              label={t('groupContacts.delete')}
               style={styles.deleteButton}
               textStyle={styles.deleteText}
               disabled={p.selectedAssociatedContacts.length === 0}
@@ -212,7 +218,7 @@ class GroupContactsContactListScreen extends Component<ChooserProps> {
         footer={
           <Button
             testID="add-button"
-            label="ADD"
+            label={t('groupContacts.add')}
             style={PELLET_BUTTON_STYLE}
             disabled={p.selectedContacts.length === 0}
             onPress={this._onAdd}

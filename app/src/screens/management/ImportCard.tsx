@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { Card } from '../../components/Card';
 import { BLACK } from '../../constants/styles';
+import { t } from '../../utils/i18n';
 
 /** The card above a record list that opens its import page in the phone's browser. */
 export function ImportCard({ testID, onPress }: { testID: string; onPress: () => void }) {
@@ -15,7 +16,7 @@ export function ImportCard({ testID, onPress }: { testID: string; onPress: () =>
         onPress={onPress}
       >
         <Ionicons aria-hidden name="download" size={20} color={BLACK} />
-        <Text style={styles.importText}>Import</Text>
+        <Text style={styles.importText}>{t('management.import')}</Text>
       </TouchableOpacity>
     </Card>
   );

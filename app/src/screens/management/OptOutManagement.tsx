@@ -16,9 +16,8 @@ import {
   PELLET_BUTTON_STYLE,
 } from '../../constants/styles';
 import { sameSessionCheck } from '../../store/actions/storedSession';
+import { t } from '../../utils/i18n';
 
-export const OPT_OUT_LOAD_FAILED = 'Could not get the opt-out list. Please try again.';
-export const OPT_OUT_SAVE_FAILED = 'Could not change the opt-out list. Please try again.';
 const MOBILE = /^[0-9]{10}$/;
 
 export interface OptOutApi {
@@ -53,7 +52,7 @@ export class OptOutManagementScreen extends Component<{ api?: OptOutApi }, State
     this._mounted = true;
     void this._run(async () => {
       await this._reload();
-    }, OPT_OUT_LOAD_FAILED);
+    }, t('optOut.loadFailed'));
   }
 
   override componentWillUnmount() {
@@ -86,14 +85,14 @@ export class OptOutManagementScreen extends Component<{ api?: OptOutApi }, State
       await this._api.add(mobile);
       if (this._mounted) this.setState({ mobile: '' });
       await this._reload();
-    }, OPT_OUT_SAVE_FAILED);
+    }, t('optOut.saveFailed'));
   };
 
   _remove(mobile: string): void {
     void this._run(async () => {
       await this._api.remove(mobile);
       await this._reload();
-    }, OPT_OUT_SAVE_FAILED);
+    }, t('optOut.saveFailed'));
   }
 
   override render() {
@@ -101,17 +100,15 @@ export class OptOutManagementScreen extends Component<{ api?: OptOutApi }, State
     return (
       <LinearGradientView testID="opt-out-management">
         <KeyboardAvoidingScrollView style={styles.scroll}>
-          <Card header="Add a number">
+          <Card header={t('optOut.addTitle')}>
             <View style={styles.body}>
-              <Text style={styles.note}>
-                Promotional messages skip these numbers and are not charged for them.
-              </Text>
+              <Text style={styles.note}>{t('optOut.note')}</Text>
               <Input
                 testID="opt-out-input"
                 mobile
                 keyboardType="phone-pad"
                 maxLength={10}
-                placeholder="Mobile Number"
+                placeholder={t('optOut.mobile')}
                 value={mobile}
                 onChangeText={(text: string) => {
                   this.setState({ mobile: text.replace(/\D/g, '') });
@@ -120,7 +117,7 @@ export class OptOutManagementScreen extends Component<{ api?: OptOutApi }, State
               <View style={styles.footer}>
                 <Button
                   testID="opt-out-add-button"
-                  label="Add"
+                  label={t('optOut.add')}
                   style={PELLET_BUTTON_STYLE}
                   disabled={busy || !MOBILE.test(mobile)}
                   onPress={this._add}
@@ -128,14 +125,14 @@ export class OptOutManagementScreen extends Component<{ api?: OptOutApi }, State
               </View>
             </View>
           </Card>
-          <Card header="Opted-out numbers">
+          <Card header={t('optOut.listTitle')}>
             <View style={styles.body}>
               {rows === undefined && busy ? (
                 <ActivityIndicator size="large" color={BUTTON_COLOR} />
               ) : null}
               {rows?.length === 0 ? (
                 <Text testID="opt-out-empty" style={styles.note}>
-                  No number has opted out.
+                  {t('optOut.none')}
                 </Text>
               ) : null}
               {rows?.map((row) => (
@@ -143,12 +140,12 @@ export class OptOutManagementScreen extends Component<{ api?: OptOutApi }, State
                   <View style={styles.rowText}>
                     <Text style={styles.mobile}>{row.mobile}</Text>
                     <Text style={styles.note}>
-                      {row.source === 'stop' ? 'Replied STOP' : 'Added by hand'}
+                      {row.source === 'stop' ? t('optOut.stop') : t('optOut.byHand')}
                     </Text>
                   </View>
                   <Button
                     testID={`opt-out-remove-${row.mobile}`}
-                    label="Remove"
+                    label={t('optOut.remove')}
                     style={PELLET_BUTTON_STYLE}
                     disabled={busy}
                     onPress={() => {

@@ -28,6 +28,7 @@ import { mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { inLanguage } from '../../utils/i18n';
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -192,7 +193,7 @@ export const TeacherManagementMain = namedRecordScreen({
 
 // Whether the page opened or the import worked is not reported back to the app.
 const gotoContactImport = (): void => {
-  linking.openURL(IMPORT_CONTACT_URL).catch(() => undefined);
+  linking.openURL(inLanguage(IMPORT_CONTACT_URL)).catch(() => undefined);
 };
 
 export const ContactManagementMain = namedRecordScreen({

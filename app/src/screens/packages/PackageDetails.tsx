@@ -26,8 +26,7 @@ import {
   showsLowerPrice,
 } from './purchase';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-
-export const PAYMENT_SUCCESSFUL = 'Payment Successful';
+import { serverWord, t } from '../../utils/i18n';
 
 interface Buyer {
   name?: string;
@@ -99,7 +98,7 @@ class PackageDetailsScreen extends Component<Props, State> {
         flowCompletionModalVisible: true,
         flowCompletionModalLoading: false,
         errorInFlowCompletion: true,
-        modalMessage: `Error: ${code} | ${description}`,
+        modalMessage: t('packages.paymentError', { code, description }),
       });
       return;
     }
@@ -134,7 +133,7 @@ class PackageDetailsScreen extends Component<Props, State> {
     if (!this.stillShown()) return;
     this.setState({
       flowCompletionModalLoading: false,
-      modalMessage: PAYMENT_SUCCESSFUL,
+      modalMessage: t('packages.paid'),
       succeeded: true,
     });
   };
@@ -158,17 +157,21 @@ class PackageDetailsScreen extends Component<Props, State> {
 
   override render() {
     const { row } = this.props;
-    if (row === undefined) return <NoDataScreen message="No package chosen" />;
+    if (row === undefined) return <NoDataScreen message={t('packages.noneChosen')} />;
     const description = text(row.description);
     return (
       <LinearGradientView testID="package-details">
         <ScrollView contentContainerStyle={styles.content}>
-          <Card header="Package Details">
+          <Card header={t('packages.details')}>
             <View style={styles.body}>
-              {this._renderRow('Name:', text(row.name), 'package-name')}
-              {this._renderRow('SMS Type:', text(row.smsType), 'package-sms-type')}
+              {this._renderRow(t('packages.name'), text(row.name), 'package-name')}
               {this._renderRow(
-                'SMS Credit:',
+                t('packages.smsType'),
+                serverWord(text(row.smsType)),
+                'package-sms-type',
+              )}
+              {this._renderRow(
+                t('packages.credit'),
                 <>
                   {text(row.sms_credit)}
                   {showsExtraCredit(row) ? (
@@ -181,7 +184,7 @@ class PackageDetailsScreen extends Component<Props, State> {
                 'package-sms-credit',
               )}
               {this._renderRow(
-                'Price:',
+                t('packages.price'),
                 showsLowerPrice(row) ? (
                   <>
                     <Text testID="package-old-price" style={styles.struck}>
@@ -195,14 +198,14 @@ class PackageDetailsScreen extends Component<Props, State> {
                 'package-price',
               )}
               {description !== ''
-                ? this._renderRow('Description:', description, 'package-description')
+                ? this._renderRow(t('packages.description'), description, 'package-description')
                 : null}
             </View>
           </Card>
           <View style={styles.buy}>
             <Button
               testID="package-buy-button"
-              label="BUY"
+              label={t('packages.buy')}
               onPress={() => {
                 void this._onBuyPress();
               }}

@@ -10,8 +10,7 @@ import { fetchPackages, selectPackage } from '../../store/actions/payments';
 import type { PackagesState } from '../../store/reducers/packages';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-
-export const NO_PACKAGES_MESSAGE = 'No Packages available right now';
+import { t } from '../../utils/i18n';
 
 interface Props {
   slice: PackagesState;
@@ -29,7 +28,7 @@ class PackageListScreen extends Component<Props> {
     if (slice.fetchingData) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.packagesData)) {
-      return <NoDataScreen message={NO_PACKAGES_MESSAGE} />;
+      return <NoDataScreen message={t('packages.none')} />;
     }
     return (
       <List

@@ -12,8 +12,8 @@ import { paymentCheckout } from '../../platform/checkout';
 import { saveDownload } from '../../platform/documents';
 import { CheckoutError } from '../../platform/localCheckout';
 import { createAppStore } from '../../store/store';
-import { NO_PACKAGES_MESSAGE } from './PackageList';
-import { NO_PAYMENTS_MESSAGE, PaymentLog } from './PaymentLog';
+import { PaymentLog } from './PaymentLog';
+import { t } from '../../utils/i18n';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -130,7 +130,7 @@ describe('package list', () => {
   it('says so when there are no packages', async () => {
     server.answerOnce('GET packages', []);
     await renderShop();
-    expect(screen.getByText(NO_PACKAGES_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('packages.none'))).toBeOnTheScreen();
   });
 
   it('shows the error screen when the fetch fails, and RETRY fetches again', async () => {
@@ -339,6 +339,6 @@ describe('purchase history', () => {
   it('says so when there are no purchases', async () => {
     server.answerOnce('GET payments', []);
     await renderHistory();
-    expect(screen.getByText(NO_PAYMENTS_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('packages.noPayments'))).toBeOnTheScreen();
   });
 });

@@ -14,8 +14,7 @@ import type { PaymentsState } from '../../store/reducers/payments';
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { memberText } from './purchase';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-
-export const NO_PAYMENTS_MESSAGE = 'You have not made any purchases yet';
+import { t } from '../../utils/i18n';
 
 export function invoiceUrl(key: string): string {
   return `${ROOT_URL}/invoice/${encodeURIComponent(key)}`;
@@ -92,7 +91,7 @@ class PaymentLogScreen extends Component<Props, State> {
     if (slice.fetchingData) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.paymentsData)) {
-      return <NoDataScreen message={NO_PAYMENTS_MESSAGE} />;
+      return <NoDataScreen message={t('packages.noPayments')} />;
     }
     return (
       <>

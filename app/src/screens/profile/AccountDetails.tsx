@@ -32,6 +32,7 @@ import {
   type FieldStates,
 } from '../signup/formFields';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 const mapStateToProps = ({ user }: RootState) => ({ user });
 const connector = connectApp(mapStateToProps, { refreshUserDetails, updateUser });
@@ -283,7 +284,7 @@ class AccountDetailsScreen extends Component<Props, State> {
           kind="primary"
           timeout={false}
         >
-          <Text style={INFO_STRIP_TEXT_STYLE}>Refreshing Data...</Text>
+          <Text style={INFO_STRIP_TEXT_STYLE}>{t('profile.refreshing')}</Text>
         </InfoStrip>
       );
     }
@@ -296,7 +297,7 @@ class AccountDetailsScreen extends Component<Props, State> {
           timeout
           timeoutDuration={INFOSTRIP_TIMEOUT_DURATION}
         >
-          <Text style={INFO_STRIP_TEXT_STYLE}>Some Error Occurred while refreshing data</Text>
+          <Text style={INFO_STRIP_TEXT_STYLE}>{t('profile.refreshFailed')}</Text>
         </InfoStrip>
       );
     }
@@ -309,7 +310,7 @@ class AccountDetailsScreen extends Component<Props, State> {
           timeout
           timeoutDuration={5}
         >
-          <Text style={INFO_STRIP_TEXT_STYLE}>Data refreshed</Text>
+          <Text style={INFO_STRIP_TEXT_STYLE}>{t('profile.refreshed')}</Text>
         </InfoStrip>
       );
     }
@@ -330,7 +331,7 @@ class AccountDetailsScreen extends Component<Props, State> {
     if (showVerifyLoadingOrSaveButton === 2) {
       return (
         <InfoStrip testID="profile-unique-strip" kind="success" timeout={false}>
-          <Text style={INFO_STRIP_TEXT_STYLE}>Email and Mobile available</Text>
+          <Text style={INFO_STRIP_TEXT_STYLE}>{t('signup.available')}</Text>
         </InfoStrip>
       );
     }
@@ -352,7 +353,7 @@ class AccountDetailsScreen extends Component<Props, State> {
       return (
         <Button
           testID="profile-save-button"
-          label="SAVE"
+          label={t('profile.save')}
           style={styles.save}
           onPress={this._onSave}
         />
@@ -361,7 +362,7 @@ class AccountDetailsScreen extends Component<Props, State> {
     return (
       <Button
         testID="profile-verify-button"
-        label="Verify"
+        label={t('profile.verify')}
         style={styles.save}
         onPress={() => {
           void this._onVerifyButtonPress();
@@ -380,7 +381,7 @@ class AccountDetailsScreen extends Component<Props, State> {
         {this._renderRefreshStrip()}
         {this._renderCheckStrip()}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Card header="Account Details">
+          <Card header={t('profile.accountDetails')}>
             <View style={styles.body}>
               <StatePicker
                 testID="profile-state-picker"

@@ -10,6 +10,7 @@ import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { MultilineInput } from '../../components/MultilineInput';
 import { PELLET_BUTTON_STYLE } from '../../constants/styles';
+import { t } from '../../utils/i18n';
 
 interface State {
   message: string | undefined;
@@ -66,11 +67,11 @@ export class FeedbackScreen extends Component<object, State> {
     return (
       <LinearGradientView testID="feedback-screen">
         <View style={styles.content}>
-          <Card header="Feedback">
+          <Card header={t('profile.feedback')}>
             <View style={styles.body}>
               <MultilineInput
                 testID="feedback-message"
-                label="Message (Max 255 characters)"
+                label={t('profile.feedbackMessage')}
                 value={message ?? ''}
                 maxLength={FEEDBACK_MAX_LENGTH}
                 minHeight={200}
@@ -79,7 +80,7 @@ export class FeedbackScreen extends Component<object, State> {
               <View style={styles.footer}>
                 <Button
                   testID="feedback-send-button"
-                  label="SEND"
+                  label={t('profile.send')}
                   style={styles.button}
                   disabled={message === undefined || message === ''}
                   onPress={() => {

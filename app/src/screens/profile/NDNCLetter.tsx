@@ -13,6 +13,7 @@ import { pickPdf, saveDownload, type PickedPdf } from '../../platform/documents'
 import { updateNdncUrl } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 export const NDNC_URL = `${API_URL}ndnc`;
 export const NDNC_UPLOAD_FIELD = 'ndnc_letter';
@@ -133,10 +134,12 @@ class NDNCLetterScreen extends Component<Props, State> {
     return (
       <LinearGradientView testID="ndnc-screen">
         <View style={styles.content}>
-          <Card header="NDNC Letter">
+          <Card header={t('profile.ndnc')}>
             <View style={styles.body}>
               <Text testID="ndnc-status" style={styles.status}>
-                {`NDNC Status: ${ndncUploaded(this.props.ndncUrl) ? 'Uploaded' : 'To Be Uploaded'}`}
+                {t(
+                  ndncUploaded(this.props.ndncUrl) ? 'profile.ndncUploaded' : 'profile.ndncMissing',
+                )}
               </Text>
               <TouchableOpacity
                 testID="ndnc-select-file"
@@ -146,7 +149,7 @@ class NDNCLetterScreen extends Component<Props, State> {
                   void this._selectFile();
                 }}
               >
-                <Text style={styles.selectText}>Select File</Text>
+                <Text style={styles.selectText}>{t('profile.selectFile')}</Text>
                 <FontAwesome aria-hidden name="chevron-right" size={16} color={DARK_GREY} />
               </TouchableOpacity>
               {fileName !== undefined ? (
@@ -172,8 +175,7 @@ class NDNCLetterScreen extends Component<Props, State> {
                     color={uploadDisabled ? DISABLED_GREY : WHITE}
                   />
                   <Text style={[styles.buttonText, uploadDisabled && styles.disabledText]}>
-                    {' '}
-                    Upload
+                    {` ${t('profile.upload')}`}
                   </Text>
                 </TouchableOpacity>
                 <TouchableOpacity
@@ -185,14 +187,10 @@ class NDNCLetterScreen extends Component<Props, State> {
                   }}
                 >
                   <FontAwesome aria-hidden name="download" size={16} color={WHITE} />
-                  <Text style={styles.buttonText}> Template</Text>
+                  <Text style={styles.buttonText}>{` ${t('profile.template')}`}</Text>
                 </TouchableOpacity>
               </View>
-              <Text style={styles.help}>
-                {
-                  "Please Upload the NDNC letter, available as template, with Authorized Signatory's sign/stamp on your organization's letter head."
-                }
-              </Text>
+              <Text style={styles.help}>{t('profile.ndncHelp')}</Text>
             </View>
           </Card>
         </View>

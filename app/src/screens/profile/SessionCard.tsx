@@ -13,9 +13,9 @@ import { fetchStudentList as fetchManagedStudents } from '../../store/actions/ma
 import { promotionActions } from '../../store/actions/promotion';
 import { updateSession } from '../../store/actions/user';
 import type { AppDispatch, AppThunk, RootState } from '../../store/store';
-import { t } from '../../utils/i18n';
 import { OutlineButton } from '../attendance/parts';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 /** Nothing chosen in the card's drop-down. */
 export const NO_SESSION_CHOICE = -1;
@@ -103,10 +103,10 @@ class SessionCard extends Component<Props, State> {
     const showUpdate = choice !== NO_SESSION_CHOICE && choice !== sessionValue;
     return (
       <Card testID="session-card" style={styles.card}>
-        <Text style={styles.header}>Session Details</Text>
+        <Text style={styles.header}>{t('profile.sessionDetails')}</Text>
         {inUse !== undefined ? (
           <Text testID="selected-session" style={styles.text}>
-            {'Selected Session: '}
+            {t('profile.selectedSession')}
             <Text style={styles.bold}>{inUse.label}</Text>
           </Text>
         ) : null}
@@ -120,7 +120,7 @@ class SessionCard extends Component<Props, State> {
               this.setState({ sessionValue: Number(value) });
             }}
           >
-            <Picker.Item label="Change Session" value={String(NO_SESSION_CHOICE)} />
+            <Picker.Item label={t('profile.changeSession')} value={String(NO_SESSION_CHOICE)} />
             {sessionList.map((s) => (
               <Picker.Item key={String(s.value)} label={s.label} value={String(s.value)} />
             ))}
@@ -128,7 +128,7 @@ class SessionCard extends Component<Props, State> {
           {showUpdate ? (
             <OutlineButton
               testID="session-update-button"
-              label="Update"
+              label={t('profile.update')}
               color={BUTTON_COLOR}
               width="30%"
               onPress={this._updateSession}

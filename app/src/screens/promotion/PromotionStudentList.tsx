@@ -30,8 +30,7 @@ import { t } from '../../utils/i18n';
 export type PromotionOperation = 'sameClass' | 'nextClass';
 
 export function promoteQuestion(operation: PromotionOperation): string {
-  const target = operation === 'sameClass' ? 'Same Class' : 'Next Class';
-  return `Are you sure you want to promote selected students to ${target}?`;
+  return t(operation === 'sameClass' ? 'promotion.toSame' : 'promotion.toNext');
 }
 
 /** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
@@ -43,7 +42,7 @@ export function nextSessionText(
   if (session === undefined) return undefined;
   const year = Math.trunc(Number(session.start_year));
   if (!Number.isFinite(year)) return undefined;
-  return `Next Session: ${String(year + 1)}-${String(year + 2)}`;
+  return t('promotion.nextSession', { years: `${String(year + 1)}-${String(year + 2)}` });
 }
 
 interface TargetSection {
@@ -236,10 +235,10 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
       >
         <View style={styles.pickerCard}>
           <View style={styles.pickerRow}>
-            <Text style={styles.pickerLabel}>Class:</Text>
+            <Text style={styles.pickerLabel}>{t('promotion.class')}</Text>
             <Picker
               testID="promotion-class-picker"
-              accessibilityLabel="Class"
+              accessibilityLabel={t('a11y.class')}
               style={styles.picker}
               selectedValue={pickerValue(this.state.selectedClassValueForPromotion)}
               onValueChange={(value) => {
@@ -258,22 +257,22 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           {fetchingSections ? <ActivityIndicator color={BUTTON_COLOR} /> : null}
           {!fetchingSections && sectionFetchError ? (
             <Text testID="promotion-section-error" style={styles.error}>
-              Oops! Some error occurred while fetching sections, please try again
+              {t('promotion.sectionsFailed')}
             </Text>
           ) : null}
           {sectionList !== undefined ? (
             <View style={styles.pickerRow}>
-              <Text style={styles.pickerLabel}>Section:</Text>
+              <Text style={styles.pickerLabel}>{t('promotion.section')}</Text>
               <Picker
                 testID="promotion-section-picker"
-                accessibilityLabel="Section"
+                accessibilityLabel={t('a11y.section')}
                 style={styles.picker}
                 selectedValue={pickerValue(this.state.selectedSectionValueForPromotion)}
                 onValueChange={(value) => {
                   this._onSectionChange(value);
                 }}
               >
-                <Picker.Item label="Select Section" value={NO_SECTION} />
+                <Picker.Item label={t('promotion.selectSection')} value={NO_SECTION} />
                 {sectionList.map((s) => (
                   <Picker.Item key={String(s.key)} label={s.title} value={String(s.value)} />
                 ))}
@@ -283,13 +282,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           <View style={styles.links}>
             <LinkButton
               testID="promotion-picker-cancel"
-              label="Cancel"
+              label={t('promotion.cancel')}
               style={BOX_BUTTON_STYLE}
               onPress={this._closePickerModal}
             />
             <LinkButton
               testID="promotion-picker-continue"
-              label="Continue"
+              label={t('promotion.continue')}
               style={BOX_BUTTON_STYLE}
               disabled={this.state.selectedSectionValueForPromotion === undefined}
               onPress={() => {
@@ -316,7 +315,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         actions={[
           {
             testID: 'promote-same-class-button',
-            label: 'Same Class',
+            label: t('promotion.same'),
             color: DANGER_RED,
             onPress: () => {
               this._openConfirmationModal('sameClass');
@@ -324,7 +323,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           },
           {
             testID: 'promote-next-class-button',
-            label: 'Next Class',
+            label: t('promotion.next'),
             color: SUCCESS_GREEN,
             onPress: this._openPickerModal,
           },

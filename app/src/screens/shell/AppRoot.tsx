@@ -28,7 +28,7 @@ import { initiateAppLoad } from '../../store/actions/user';
 import type { RootState } from '../../store/store';
 import { devLog, toJsonText } from '../../utils/devLog';
 import { connectApp } from '../../store/connect';
-import { subscribeToLanguage } from '../../utils/i18n';
+import { subscribeToLanguage, t } from '../../utils/i18n';
 
 const mapStateToProps = ({ user }: RootState) => ({
   loggedIn: user.loggedIn,
@@ -91,11 +91,9 @@ class AppRootView extends Component<Props, State> {
 
   _onIds = ({ userId }: PushIds): void => {
     UpdateOneSignalUserIdApi(userId).catch(() => {
-      systemAlert.show(
-        'Notification Error',
-        'Failed to subscribe to notifications. Please logout and login again.',
-        [{ text: 'OK' }],
-      );
+      systemAlert.show(t('shell.notificationError'), t('shell.notificationFailed'), [
+        { text: t('shell.ok') },
+      ]);
     });
   };
 

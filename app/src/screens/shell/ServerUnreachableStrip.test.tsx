@@ -5,7 +5,10 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { GET } from '../../api/client';
 import { noteServerAnswered } from '../../api/reachability';
 import { setLogSink } from '../../utils/devLog';
-import { ServerUnreachableFrame, SERVER_UNREACHABLE_TEXT } from './ServerUnreachableStrip';
+import { ServerUnreachableFrame } from './ServerUnreachableStrip';
+import { t } from '../../utils/i18n';
+
+const SERVER_UNREACHABLE_TEXT = t('shell.unreachable');
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

@@ -5,8 +5,7 @@ import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area
 import { onReachabilityChange, serverReachable } from '../../api/reachability';
 import { InfoStrip } from '../../components/InfoStrip';
 import { INFO_STRIP_TEXT_STYLE } from '../../constants/styles';
-
-export const SERVER_UNREACHABLE_TEXT = 'Cannot reach the server';
+import { t } from '../../utils/i18n';
 
 const subscribe = (changed: () => void) => onReachabilityChange(changed);
 
@@ -30,7 +29,7 @@ export function ServerUnreachableFrame({ children }: { children: ReactNode }) {
         <View style={{ paddingTop: insets.top }}>
           <InfoStrip kind="danger" testID="server-unreachable-strip">
             <Text accessibilityRole="alert" style={styles.text}>
-              {SERVER_UNREACHABLE_TEXT}
+              {t('shell.unreachable')}
             </Text>
           </InfoStrip>
         </View>

@@ -19,6 +19,7 @@ import {
   WHITE,
 } from '../../constants/styles';
 import type { OtpParams } from '../../navigation/types';
+import { t } from '../../utils/i18n';
 
 const OTP_DIGITS = 4;
 
@@ -113,18 +114,16 @@ export class OTPVerification extends Component<OTPVerificationProps, State> {
       <LinearGradientView testID="otp-screen">
         {error ? (
           <InfoStrip testID="otp-send-error" kind="danger" timeout={false}>
-            <Text style={INFO_STRIP_TEXT_STYLE}>
-              Some error occurred while generating OTP. Try again later
-            </Text>
+            <Text style={INFO_STRIP_TEXT_STYLE}>{t('otp.sendError')}</Text>
           </InfoStrip>
         ) : null}
         <View style={styles.centre}>
           <View style={styles.card}>
-            <Text style={styles.heading}>OTP VERIFICATION</Text>
+            <Text style={styles.heading}>{t('otp.heading')}</Text>
             <Text testID="otp-recipient" style={styles.line}>
-              {`A Verification code has been sent to +91-${this._recipient()}`}
+              {t('otp.sentTo', { mobile: this._recipient() })}
             </Text>
-            <Text style={styles.line}>Please enter it below</Text>
+            <Text style={styles.line}>{t('otp.enter')}</Text>
             <PinDigitInputField
               ref={this._pin}
               testID="otp-pin"
@@ -135,7 +134,7 @@ export class OTPVerification extends Component<OTPVerificationProps, State> {
             />
             {invalidOTPMessageVisible ? (
               <Text testID="otp-invalid" style={styles.invalid}>
-                Invalid OTP
+                {t('otp.invalid')}
               </Text>
             ) : null}
             {verificationInProgress ? (
@@ -148,7 +147,7 @@ export class OTPVerification extends Component<OTPVerificationProps, State> {
             ) : (
               <Button
                 testID="otp-verify-button"
-                label="VERIFY"
+                label={t('otp.verify')}
                 style={styles.button}
                 disabled={error || otpValue?.length !== OTP_DIGITS}
                 onPress={() => {
@@ -156,10 +155,10 @@ export class OTPVerification extends Component<OTPVerificationProps, State> {
                 }}
               />
             )}
-            <Text style={styles.line}>{"Didn't receive the code yet?"}</Text>
+            <Text style={styles.line}>{t('otp.notReceived')}</Text>
             <LinkButton
               testID="otp-resend"
-              label="Resend OTP"
+              label={t('otp.resend')}
               textStyle={styles.link}
               onPress={this._resendOTP}
             />

@@ -18,6 +18,7 @@ import { handleInputChange } from '../../utils/form';
 import { SignupStepFrame } from './SignupStepFrame';
 import { judgeStep, renderFieldList, restoredFields, type FieldStates } from './formFields';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 const mapStateToProps = ({ signup }: RootState) => ({ signup });
 const connector = connectApp(mapStateToProps, { updateFields });
@@ -84,7 +85,7 @@ class OrganizationDetailsScreen extends Component<Props, State> {
         footer={
           <Button
             testID="signup-next-button"
-            label="NEXT"
+            label={t('signup.next')}
             style={styles.button}
             onPress={this._onNext}
           />

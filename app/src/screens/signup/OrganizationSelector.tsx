@@ -8,7 +8,6 @@ import { LinearGradientView } from '../../components/LinearGradientView';
 import { LinkButton } from '../../components/LinkButton';
 import { StepIndicator } from '../../components/StepIndicator';
 import { GENERAL_USER, SCHOOL_USER } from '../../constants/enums';
-import { SIGNUP_STEP_INDICATOR_LABELS } from '../../constants/limits';
 import { ABOUT_APP_PDF_URL } from '../../constants/settings';
 import {
   BLACK,
@@ -22,6 +21,8 @@ import type { SignupParamList } from '../../navigation/types';
 import { linking } from '../../platform/linking';
 import { updateFields } from '../../store/actions/signup';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
+import { signupStepLabels } from './SignupStepFrame';
 
 const connector = connectApp(null, { updateFields });
 
@@ -61,25 +62,25 @@ class OrganizationSelectorScreen extends Component<Props> {
         <View style={styles.card}>
           <StepIndicator
             testID="signup-step-indicator"
-            labels={SIGNUP_STEP_INDICATOR_LABELS}
+            labels={signupStepLabels()}
             currentPosition={0}
           />
-          <Text style={styles.question}>Do you own/work for an Educational Organization?</Text>
+          <Text style={styles.question}>{t('signup.question')}</Text>
           <Button
             testID="signup-school-button"
-            label="Yes, we are an Educational Organization"
+            label={t('signup.school')}
             style={styles.choice}
             onPress={this._onSchool}
           />
           <Button
             testID="signup-general-button"
-            label="No, we are not an Educational Organization"
+            label={t('signup.general')}
             style={styles.choice}
             onPress={this._onGeneral}
           />
           <LinkButton
             testID="signup-about-link"
-            label="Tap here to know more about the application."
+            label={t('signup.about')}
             style={styles.about}
             textStyle={styles.aboutText}
             onPress={this._openAbout}

@@ -16,6 +16,7 @@ import { mobileValidator } from '../../utils/validators';
 import { SignupStepFrame } from './SignupStepFrame';
 import { judgeStep, renderFieldList, restoredFields, type FieldStates } from './formFields';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 const mapStateToProps = ({ signup }: RootState) => ({ signup });
 const connector = connectApp(mapStateToProps, { updateFields });
@@ -115,7 +116,7 @@ class PersonalDetailsScreen extends Component<Props, State> {
     if (showValidateLoadingOrNextButton === 2) {
       return (
         <InfoStrip testID="signup-unique-strip" kind="success" timeout={false}>
-          <Text style={INFO_STRIP_TEXT_STYLE}>Email and Mobile available</Text>
+          <Text style={INFO_STRIP_TEXT_STYLE}>{t('signup.available')}</Text>
         </InfoStrip>
       );
     }
@@ -138,7 +139,7 @@ class PersonalDetailsScreen extends Component<Props, State> {
       return (
         <Button
           testID="signup-next-button"
-          label="NEXT"
+          label={t('signup.next')}
           style={styles.button}
           onPress={this._onNext}
         />
@@ -147,7 +148,7 @@ class PersonalDetailsScreen extends Component<Props, State> {
     return (
       <Button
         testID="signup-validate-button"
-        label="Validate Email & Mobile"
+        label={t('signup.validate')}
         style={styles.button}
         disabled={!mobileValidator(this.state.fields.mobile?.value ?? '')}
         onPress={() => {

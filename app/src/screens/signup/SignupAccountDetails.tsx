@@ -26,6 +26,7 @@ import { handleInputChange } from '../../utils/form';
 import { SignupStepFrame } from './SignupStepFrame';
 import { judgeStep, renderFieldList, restoredFields, type FieldStates } from './formFields';
 import { connectApp } from '../../store/connect';
+import { inLanguage, t, translatedOptions } from '../../utils/i18n';
 
 const mapStateToProps = ({ signup, user }: RootState) => ({ signup, loggedIn: user.loggedIn });
 const connector = connectApp(mapStateToProps, { updateFields, login });
@@ -46,8 +47,12 @@ interface State {
   modalMessage: string | undefined;
 }
 
-const SIGN_IN_AFTER_SIGNUP_FAILED =
-  'Your account has been created. Please sign in with your mobile number and password.';
+const SMS_TYPE_KEYS = [
+  'signup.smsType.promotional',
+  'signup.smsType.transactional',
+  'signup.smsType.both',
+] as const;
+const SUBSCRIPTION_KEYS = ['signup.subscription.basic', 'signup.subscription.premium'] as const;
 
 function senderIdEditable(smsType: number): boolean {
   return smsType !== SMS_TYPE.promotional;
@@ -130,7 +135,7 @@ class SignupAccountDetailsScreen extends Component<Props, State> {
   };
 
   _openTerms = (): void => {
-    linking.openURL(TNC_URL).catch(() => undefined);
+    linking.openURL(inLanguage(TNC_URL)).catch(() => undefined);
   };
 
   _values() {
@@ -195,7 +200,7 @@ class SignupAccountDetailsScreen extends Component<Props, State> {
         loading: false,
         errorInFlowCompletion: true,
         registered: false,
-        modalMessage: SIGN_IN_AFTER_SIGNUP_FAILED,
+        modalMessage: t('signup.signInAfter'),
       });
     }
   };
@@ -211,17 +216,17 @@ class SignupAccountDetailsScreen extends Component<Props, State> {
         footer={
           <>
             <View style={styles.terms}>
-              <Text style={styles.small}>By Signing Up, you agree to our </Text>
+              <Text style={styles.small}>{t('signup.agree')}</Text>
               <LinkButton
                 testID="signup-terms-link"
-                label="Terms and Conditions"
+                label={t('signup.terms')}
                 textStyle={styles.termsLink}
                 onPress={this._openTerms}
               />
             </View>
             <Button
               testID="signup-done-button"
-              label="DONE"
+              label={t('signup.done')}
               style={styles.button}
               onPress={this._onDone}
             />
@@ -235,22 +240,21 @@ class SignupAccountDetailsScreen extends Component<Props, State> {
         })}
         {editable ? (
           <Text testID="signup-ndnc-notice" style={styles.notice}>
-            Please download NDNC Letter from profile section. Sign/stamp and upload to activate your
-            account
+            {t('signup.ndncNotice')}
           </Text>
         ) : null}
         <RadioButtonGroup
           testID="signup-sms-type"
-          label="SMS Type"
-          options={SIGNUP_SMS_TYPE_OPTIONS}
+          label={t('signup.smsType')}
+          options={translatedOptions(SIGNUP_SMS_TYPE_OPTIONS, SMS_TYPE_KEYS)}
           value={selectedSmsType}
           onPress={this._onSmsTypeChange}
         />
         {school ? (
           <RadioButtonGroup
             testID="signup-subscription-type"
-            label="Subscription Type"
-            options={SUBSCRIPTION_TYPE_OPTIONS}
+            label={t('signup.subscriptionType')}
+            options={translatedOptions(SUBSCRIPTION_TYPE_OPTIONS, SUBSCRIPTION_KEYS)}
             value={selectedSubscriptionType}
             onPress={this._onSubscriptionChange}
           />

@@ -3,8 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScrollView';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { StepIndicator } from '../../components/StepIndicator';
-import { SIGNUP_STEP_INDICATOR_LABELS } from '../../constants/limits';
 import { SIGNUP_STEP_INDICATOR_CONTAINER_STYLE } from '../../constants/styles';
+import { t } from '../../utils/i18n';
+
+/** The four steps' names, in the language chosen now. */
+export function signupStepLabels(): string[] {
+  return [
+    t('signup.step.orgType'),
+    t('signup.step.orgDetails'),
+    t('signup.step.personal'),
+    t('signup.step.account'),
+  ];
+}
 
 interface SignupStepFrameProps {
   position: number;
@@ -28,7 +38,7 @@ export function SignupStepFrame({
       <View style={SIGNUP_STEP_INDICATOR_CONTAINER_STYLE}>
         <StepIndicator
           testID="signup-step-indicator"
-          labels={SIGNUP_STEP_INDICATOR_LABELS}
+          labels={signupStepLabels()}
           currentPosition={position}
         />
       </View>

@@ -17,6 +17,7 @@ import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
 import { numbersRequests } from './sendRequests';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { t } from '../../utils/i18n';
 
 interface Flow {
   testID: string;
@@ -95,7 +96,7 @@ class ContactPickerList extends Component<ListProps> {
         footer={
           <Button
             testID="continue-button"
-            label="Continue"
+            label={t('sms.continue')}
             style={PELLET_BUTTON_STYLE}
             disabled={slice.selectedContacts.length === 0}
             onPress={this.props.continueToForm}

@@ -102,7 +102,7 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
           onPress={this._open}
         >
           <Text style={empty ? styles.placeholder : styles.value}>
-            {empty ? 'Select Date' : value}
+            {empty ? t('sms.selectDate') : value}
           </Text>
         </TouchableOpacity>
         <Modal
@@ -114,7 +114,7 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
           <View style={styles.backdrop}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('a11y.close')}
               style={StyleSheet.absoluteFill}
               onPress={this._cancel}
             />
@@ -135,13 +135,13 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
               <View style={styles.buttons}>
                 <LinkButton
                   testID={`${testID}-cancel`}
-                  label="Cancel"
+                  label={t('sms.cancel')}
                   style={styles.button}
                   onPress={this._cancel}
                 />
                 <LinkButton
                   testID={`${testID}-confirm`}
-                  label="Confirm"
+                  label={t('sms.confirm')}
                   style={styles.button}
                   disabled={this.state.pending === undefined}
                   onPress={this._confirm}

@@ -19,15 +19,13 @@ import {
 } from '../../constants/styles';
 import { sameSessionCheck } from '../../store/actions/storedSession';
 import type { SendProgress } from '../../utils/deliveryCounts';
+import { t, type MessageKey } from '../../utils/i18n';
 
-export const SUMMARY_FAILED_MESSAGE = 'Could not get the delivery summary. Please try again.';
-export const EXPORT_FAILED_MESSAGE = 'Could not export the statuses. Please try again.';
-
-export const BUCKET_LABEL: Record<DeliveryBucket, string> = {
-  delivered: 'Delivered',
-  failed: 'Failed',
-  pending: 'Pending',
-  expired: 'Expired',
+const BUCKET_LABEL: Record<DeliveryBucket, MessageKey> = {
+  delivered: 'smsLog.delivered',
+  failed: 'smsLog.failed',
+  pending: 'smsLog.pending',
+  expired: 'smsLog.expired',
 };
 
 const BUCKET_COLOR: Record<DeliveryBucket, string> = {
@@ -158,7 +156,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
         },
       }));
     } catch {
-      if (current()) this.setState({ error: SUMMARY_FAILED_MESSAGE });
+      if (current()) this.setState({ error: t('smsLog.summaryFailed') });
     } finally {
       if (current()) this.setState({ loading: false });
     }
@@ -175,7 +173,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
     try {
       await this.props.exportCsv(this.props.logId);
     } catch {
-      if (this._mounted) this.setState({ error: EXPORT_FAILED_MESSAGE });
+      if (this._mounted) this.setState({ error: t('smsLog.exportFailed') });
     } finally {
       if (this._mounted) this.setState({ exporting: false });
     }
@@ -211,7 +209,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
             }}
           >
             <View style={[styles.dot, { backgroundColor: BUCKET_COLOR[b] }]} />
-            <Text style={styles.chipText}>{BUCKET_LABEL[b]} </Text>
+            <Text style={styles.chipText}>{t(BUCKET_LABEL[b])} </Text>
             <Text testID={`sms-log-count-${b}`} style={styles.chipText}>
               {counts === undefined ? '–' : String(counts[b])}
             </Text>
@@ -227,7 +225,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
     const counts = summary?.counts;
     const total = counts === undefined ? 0 : DELIVERY_BUCKETS.reduce((n, b) => n + counts[b], 0);
     return (
-      <Card header="Delivery">
+      <Card header={t('smsLog.delivery')}>
         <View style={styles.body}>
           {counts !== undefined && total > 0 ? this._renderBar(counts) : null}
           {this._renderChips(counts)}
@@ -235,7 +233,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
           <View style={styles.exportRow}>
             <Button
               testID="sms-log-export-button"
-              label={exporting ? 'Exporting…' : 'Export CSV'}
+              label={exporting ? t('smsLog.exporting') : t('smsLog.export')}
               style={PELLET_BUTTON_STYLE}
               disabled={exporting || total === 0}
               onPress={() => {
@@ -246,7 +244,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
           <Input
             testID="sms-log-number-search"
             maxLength={DELIVERY_SEARCH_MAX}
-            placeholder="Search numbers or names"
+            placeholder={t('smsLog.search')}
             value={search}
             onChangeText={(text: string) => {
               this._setFilter({ search: searchText(text) });
@@ -264,13 +262,13 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
                   ) : null}
                 </View>
                 <Text testID={`sms-log-number-status-${n.mobile}`} style={styles.number}>
-                  {BUCKET_LABEL[n.status]}
+                  {t(BUCKET_LABEL[n.status])}
                 </Text>
               </View>
             ))}
             {summary?.numbers.length === 0 && !loading ? (
               <Text testID="sms-log-numbers-empty" style={styles.note}>
-                No numbers match.
+                {t('smsLog.noMatch')}
               </Text>
             ) : null}
           </View>
@@ -284,7 +282,7 @@ export class DeliverySummaryCard extends Component<DeliverySummaryCardProps, Sta
             {summary?.more === true && !loading ? (
               <Button
                 testID="sms-log-numbers-more"
-                label="Show more"
+                label={t('smsLog.more')}
                 style={PELLET_BUTTON_STYLE}
                 onPress={() => {
                   void this._fetch(summary.numbers.length);

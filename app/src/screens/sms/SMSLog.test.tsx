@@ -18,7 +18,7 @@ import {
 import type { SmsLog } from '@kolvetra/contract';
 import { fetchUserSmsLogs, LOG_PAGE_SIZE } from '../../store/actions/smsLogs';
 import { daysBetween } from './DayPickerField';
-import { NO_LOGS_MESSAGE } from './SMSLogList';
+import { t } from '../../utils/i18n';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual<object>('../../../test/support/memorySecureStore'),
@@ -48,7 +48,7 @@ describe('SMS history list', () => {
     server.answerOnce('GET sms_logs', []);
     await renderHistory();
     expect(screen.getByTestId('sms-log-filter-card')).toBeOnTheScreen();
-    expect(screen.getByText(NO_LOGS_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('smsLog.none'))).toBeOnTheScreen();
   });
 
   it('offers the days from today back to 90 days ago, no earlier', async () => {
@@ -89,7 +89,7 @@ describe('SMS history list', () => {
       logsQuery({ from: TODAY, to: TODAY, limit: LOG_PAGE_SIZE }),
     );
     expect(screen.getByTestId('sms-log-applied-range')).toHaveTextContent(`${today} - ${today}`);
-    expect(screen.getByText(NO_LOGS_MESSAGE)).toBeOnTheScreen();
+    expect(screen.getByText(t('smsLog.none'))).toBeOnTheScreen();
     expect(screen.getByTestId('sms-log-to-date')).toHaveTextContent(today);
 
     await press('sms-log-clear-button');

@@ -1,3 +1,4 @@
+import { formatIndianNumber } from '@kolvetra/contract/rules';
 import { Component, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
@@ -28,16 +29,20 @@ import { ENGLISH, HINDI, SEND_STATUS, SMS_TYPE } from '../../constants/enums';
 import type { RepeatSendParams, SMSMainParamList } from '../../navigation/types';
 import { DeliverySummaryCard, type SendCounts } from './DeliverySummaryCard';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { serverWord, t } from '../../utils/i18n';
 
-export const LOOKUP_FAILED_MESSAGE = 'Could not get the status. Please try again.';
 const MOBILE_LENGTH = 10;
 
 const shown = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
-const credits = (n: number): string => `${String(n)} credit${n === 1 ? '' : 's'}`;
+const credits = (n: number): string =>
+  t(n === 1 ? 'smsLog.credit' : 'smsLog.credits', { count: formatIndianNumber(n) });
 
-export const numbersText = (n: number): string => `${String(n)} number${n === 1 ? '' : 's'}`;
+export const numbersText = (n: number): string =>
+  t(n === 1 ? 'smsLog.number' : 'smsLog.numbers', { count: formatIndianNumber(n) });
+
+const shownValue = (value: unknown): string => serverWord(shown(value));
 
 /** What a send took: as charged, or (from an older server) its parts times its numbers. */
 export function logCost(log: ListRow): number {
@@ -48,10 +53,12 @@ export function logCost(log: ListRow): number {
 }
 
 export const cancelQuestion = (cost: number): string =>
-  `Cancel this scheduled send? Its ${credits(cost)} will be given back.`;
+  t('smsLog.cancelQuestion', { credits: credits(cost) });
 
 export const cancelledText = (refunded: number): string =>
-  `Cancelled. ${credits(refunded)} ${refunded === 1 ? 'was' : 'were'} given back.`;
+  t(refunded === 1 ? 'smsLog.cancelledOne' : 'smsLog.cancelledMany', {
+    credits: credits(refunded),
+  });
 
 interface Props {
   log: ListRow | undefined;
@@ -113,7 +120,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
       status =
         isApiError(failure) && typeof failure.body === 'string'
           ? failure.body
-          : LOOKUP_FAILED_MESSAGE;
+          : t('smsLog.lookupFailed');
     }
     if (!this._mounted || id !== this._lookupId) return;
     // A status asked for under an earlier sign-in is not this account's to see.
@@ -137,10 +144,10 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
   _onCancelPress = (): void => {
     const { log, cancel } = this.props;
     if (log === undefined || cancel === undefined || this.state.cancelling) return;
-    systemAlert.show('Cancel send', cancelQuestion(logCost(log)), [
-      { text: 'Keep it', style: 'cancel' },
+    systemAlert.show(t('smsLog.cancelSend'), cancelQuestion(logCost(log)), [
+      { text: t('smsLog.keep'), style: 'cancel' },
       {
-        text: 'Cancel send',
+        text: t('smsLog.cancelSend'),
         style: 'destructive',
         onPress: () => {
           void this._cancel(log, cancel);
@@ -178,7 +185,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
           ) : (
             <Button
               testID="cancel-scheduled-send"
-              label="Cancel send"
+              label={t('smsLog.cancelSend')}
               style={PELLET_BUTTON_STYLE}
               onPress={this._onCancelPress}
             />
@@ -252,46 +259,46 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     return (
       <LinearGradientView testID="sms-log-details">
         <KeyboardAvoidingScrollView style={styles.scroll}>
-          <Card header="Log Details">
-            {this._renderRow('Message:', log.message, 'sms-log-message')}
-            {this._renderRow('Message Count:', log.message_count, 'sms-log-message-count')}
-            {this._renderRow('Recipients:', log.recipients, 'sms-log-recipients')}
-            {this._renderRow('Language:', log.language, 'sms-log-language')}
-            {this._renderRow('SMS Type:', log.sms_type, 'sms-log-sms-type')}
-            {this._renderRow('Status:', status, 'sms-log-did-complete')}
+          <Card header={t('smsLog.details')}>
+            {this._renderRow(t('smsLog.message'), log.message, 'sms-log-message')}
+            {this._renderRow(t('smsLog.messageCount'), log.message_count, 'sms-log-message-count')}
+            {this._renderRow(t('smsLog.recipients'), log.recipients, 'sms-log-recipients')}
+            {this._renderRow(t('smsLog.language'), shownValue(log.language), 'sms-log-language')}
+            {this._renderRow(t('smsLog.smsType'), shownValue(log.sms_type), 'sms-log-sms-type')}
+            {this._renderRow(t('smsLog.status'), shownValue(status), 'sms-log-did-complete')}
             {this._renderProgress(waiting)}
             {sendCounts !== undefined && sendCounts.waitingForProvider > 0
               ? this._renderRow(
-                  'Waiting for the SMS provider:',
+                  t('smsLog.waiting'),
                   numbersText(sendCounts.waitingForProvider),
                   'sms-log-waiting-for-provider',
                 )
               : null}
             {sendCounts !== undefined && sendCounts.expired > 0
               ? this._renderRow(
-                  'Expired without a delivery report:',
+                  t('smsLog.expiredRow'),
                   numbersText(sendCounts.expired),
                   'sms-log-expired',
                 )
               : null}
             {sendAt !== '' && !waiting
-              ? this._renderRow('Send time:', sendAt, 'sms-log-send-at')
+              ? this._renderRow(t('smsLog.sendTime'), sendAt, 'sms-log-send-at')
               : null}
-            {dlt !== ''
-              ? this._renderRow('DLT Template ID:', dlt, 'sms-log-dlt-template-id')
+            {dlt !== '' ? this._renderRow(t('smsLog.dlt'), dlt, 'sms-log-dlt-template-id') : null}
+            {errorText !== ''
+              ? this._renderRow(t('smsLog.error'), errorText, 'sms-log-error')
               : null}
-            {errorText !== '' ? this._renderRow('Error:', errorText, 'sms-log-error') : null}
             {this._renderCancel()}
           </Card>
           {this._renderDelivery()}
-          <Card header="Mobile Number Status">
+          <Card header={t('smsLog.numberStatus')}>
             <View style={styles.lookup}>
               <Input
                 testID="sms-log-mobile-input"
                 mobile
                 keyboardType="phone-pad"
                 maxLength={MOBILE_LENGTH}
-                placeholder="Mobile Number"
+                placeholder={t('smsLog.mobile')}
                 editable={log.did_complete === SEND_STATUS.successful}
                 value={mobileNumber}
                 onChangeText={this._onMobileChange}
@@ -311,7 +318,7 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
                 ) : (
                   <Button
                     testID="sms-log-lookup-button"
-                    label="Get Details"
+                    label={t('smsLog.getDetails')}
                     style={PELLET_BUTTON_STYLE}
                     disabled={mobileNumber?.length !== MOBILE_LENGTH}
                     onPress={() => {
@@ -327,8 +334,6 @@ export class SMSLogDetailsScreen extends Component<Props, State> {
     );
   }
 }
-
-export const RESEND_GATHER_FAILED_MESSAGE = 'Could not get the failed numbers. Please try again.';
 
 /** Every number of the send that failed, page by page. */
 export async function failedNumbers(
@@ -370,7 +375,7 @@ export function ResendFailedButton({ failed, gather, open }: ResendButtonProps) 
       const numbers = await gather();
       if (sameSession() && numbers.length > 0) open(numbers);
     } catch {
-      setError(RESEND_GATHER_FAILED_MESSAGE);
+      setError(t('smsLog.gatherFailed'));
     } finally {
       setBusy(false);
     }
@@ -379,7 +384,9 @@ export function ResendFailedButton({ failed, gather, open }: ResendButtonProps) 
     <View style={styles.resend}>
       <Button
         testID="sms-log-resend-failed-button"
-        label={`Resend to ${String(failed)} failed number${failed === 1 ? '' : 's'}`}
+        label={t(failed === 1 ? 'smsLog.resendOne' : 'smsLog.resendMany', {
+          count: formatIndianNumber(failed),
+        })}
         style={PELLET_BUTTON_STYLE}
         disabled={busy}
         onPress={() => {

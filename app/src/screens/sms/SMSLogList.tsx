@@ -30,9 +30,7 @@ import { checkIfDateIsBefore, getIndiaDDMMMYYYY, subtractDaysFromDate } from '..
 import { listDataHasElements, type ListRow } from '../../utils/listData';
 import { DayPickerField } from './DayPickerField';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-
-export const NO_LOGS_MESSAGE =
-  "You haven't sent any messages yet! Send some from the SMS Tab to see history";
+import { t } from '../../utils/i18n';
 
 interface Props {
   slice: SmsLogsState;
@@ -106,7 +104,7 @@ class SMSLogListScreen extends Component<Props, State> {
           style={styles.cardHeader}
           onPress={this._toggleCard}
         >
-          <Text style={styles.filtersTitle}>Filters</Text>
+          <Text style={styles.filtersTitle}>{t('smsLog.filters')}</Text>
           {applied ? (
             <Text testID="sms-log-applied-range" style={styles.range}>
               {`${logFilterFromDate} - ${logFilterToDate}`}
@@ -123,7 +121,7 @@ class SMSLogListScreen extends Component<Props, State> {
         {filterCardExpanded ? (
           <View style={styles.cardBody}>
             <View style={styles.dateRow}>
-              <Text style={styles.dateLabel}>From Date:</Text>
+              <Text style={styles.dateLabel}>{t('smsLog.from')}</Text>
               <DayPickerField
                 testID="sms-log-from-date"
                 value={filterFromDate}
@@ -133,7 +131,7 @@ class SMSLogListScreen extends Component<Props, State> {
               />
             </View>
             <View style={styles.dateRow}>
-              <Text style={styles.dateLabel}>To Date:</Text>
+              <Text style={styles.dateLabel}>{t('smsLog.to')}</Text>
               <DayPickerField
                 testID="sms-log-to-date"
                 value={filterToDate}
@@ -145,7 +143,7 @@ class SMSLogListScreen extends Component<Props, State> {
             <View style={styles.buttons}>
               <LinkButton
                 testID="sms-log-clear-button"
-                label="Clear"
+                label={t('smsLog.clear')}
                 kind="danger"
                 style={BOX_BUTTON_STYLE}
                 disabled={!applied}
@@ -153,7 +151,7 @@ class SMSLogListScreen extends Component<Props, State> {
               />
               <LinkButton
                 testID="sms-log-apply-button"
-                label="Apply"
+                label={t('smsLog.apply')}
                 kind="success"
                 style={BOX_BUTTON_STYLE}
                 disabled={filterFromDate === undefined || filterToDate === undefined}
@@ -192,7 +190,7 @@ class SMSLogListScreen extends Component<Props, State> {
             }
           />
         ) : (
-          <NoDataScreen message={NO_LOGS_MESSAGE} />
+          <NoDataScreen message={t('smsLog.none')} />
         )}
       </>
     );

@@ -7,6 +7,7 @@ import { List, type ListRowHandler } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
+import { t } from '../../utils/i18n';
 
 export interface SelectionListBodyProps {
   testID: string;
@@ -49,7 +50,7 @@ export function SelectionListBody(props: SelectionListBodyProps) {
           <View style={styles.continue}>
             <Button
               testID="continue-button"
-              label="Continue"
+              label={t('sms.continue')}
               disabled={props.continueEnabled !== true}
               onPress={props.onContinue}
             />

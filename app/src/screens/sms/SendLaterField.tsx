@@ -13,6 +13,7 @@ import {
   sendAtText,
 } from '../../utils/schedule';
 import { DayPickerField } from './DayPickerField';
+import { t } from '../../utils/i18n';
 
 /** "Send later", with India's day ("DD-MMM-YYYY") and time ("HH:MM") it is to go. */
 export interface LaterChoice {
@@ -65,7 +66,7 @@ export function SendLaterField({ later, now, onToggle, onDayChange, onTimeChange
         accessibilityRole="checkbox"
         aria-checked={later.on}
         accessibilityState={{ checked: later.on }}
-        accessibilityLabel="Send later"
+        accessibilityLabel={t('sms.sendLater')}
         style={styles.sendLaterToggle}
         onPress={onToggle}
       >
@@ -75,12 +76,12 @@ export function SendLaterField({ later, now, onToggle, onDayChange, onTimeChange
           size={CHECKBOX_ICON_FONT_SIZE}
           color={BLACK}
         />
-        <Text style={styles.sendLaterLabel}>Send later</Text>
+        <Text style={styles.sendLaterLabel}>{t('sms.sendLater')}</Text>
       </Pressable>
       {later.on ? (
         <>
           <View style={styles.laterRow}>
-            <Text style={styles.laterLabel}>Day:</Text>
+            <Text style={styles.laterLabel}>{t('sms.day')}</Text>
             <DayPickerField
               testID="send-later-day"
               value={later.day}
@@ -91,7 +92,7 @@ export function SendLaterField({ later, now, onToggle, onDayChange, onTimeChange
             />
           </View>
           <View style={styles.laterRow}>
-            <Text style={styles.laterLabel}>Time:</Text>
+            <Text style={styles.laterLabel}>{t('sms.time')}</Text>
             <Input
               testID="send-later-time"
               style={styles.laterTime}
@@ -101,7 +102,7 @@ export function SendLaterField({ later, now, onToggle, onDayChange, onTimeChange
               maxLength={5}
               onChangeText={onTimeChange}
             />
-            <Text style={styles.laterZone}>India time, 24-hour</Text>
+            <Text style={styles.laterZone}>{t('sms.indiaTime')}</Text>
           </View>
           {problem !== undefined ? (
             <Text testID="send-later-error" style={styles.laterError}>

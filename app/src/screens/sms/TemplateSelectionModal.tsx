@@ -66,7 +66,7 @@ class TemplateSelection extends Component<Props> {
         <View style={styles.footer}>
           <LinkButton
             testID="template-picker-cancel"
-            label="Cancel"
+            label={t('sms.cancel')}
             style={[BOX_BUTTON_STYLE, styles.cancel]}
             onPress={this._onClose}
           />
@@ -85,7 +85,7 @@ class TemplateSelection extends Component<Props> {
         </Text>
         <Button
           testID="template-picker-retry"
-          label="RETRY"
+          label={t('sms.retry')}
           style={[GREY_BUTTON_STYLE, styles.retry]}
           textStyle={GREY_BUTTON_TEXT_STYLE}
           onPress={this._onRefresh}

@@ -6,6 +6,7 @@ import { smsLogsPlainActions as plain } from '../reducers/smsLogs';
 import type { AppThunk } from '../store';
 import { sameSessionCheck } from './storedSession';
 import { updateSmsRemaining } from './user';
+import { t } from '../../utils/i18n';
 
 /** Sends a page of the history holds; the next page is asked for as the list nears its end. */
 export const LOG_PAGE_SIZE = 50;
@@ -69,16 +70,13 @@ export const applyLogDateFilters = (fromDate: string, toDate: string): AppThunk 
 
 export const selectSmsLog = (row: ListRow) => plain.selectLog(row);
 
-export const CANCELLED_ERROR_TEXT = 'Cancelled before it went out. Its credit was given back.';
-export const CANCEL_FAILED_MESSAGE = 'Could not cancel the send. Please try again.';
-
 export type CancelOutcome = { ok: true; refunded: number } | { ok: false; message: string };
 
 /** A refusal's own words (a send already out, already cancelled); else a plain retry text. */
 function refusalText(failure: unknown): string {
   return isApiError(failure) && failure.code === 'conflict'
     ? failure.message
-    : CANCEL_FAILED_MESSAGE;
+    : t('smsLog.cancelFailed');
 }
 
 /**
@@ -119,7 +117,7 @@ export function cancelScheduledSend(log: ListRow): AppThunk<Promise<CancelOutcom
   return async (dispatch) => {
     const id = log.id;
     if (typeof id !== 'number' && typeof id !== 'string') {
-      return { ok: false, message: CANCEL_FAILED_MESSAGE };
+      return { ok: false, message: t('smsLog.cancelFailed') };
     }
     const sameSession = sameSessionCheck();
     let reply: Awaited<ReturnType<typeof CancelScheduledSendApi>>;
@@ -137,7 +135,7 @@ export function cancelScheduledSend(log: ListRow): AppThunk<Promise<CancelOutcom
       selectSmsLog({
         ...log,
         did_complete: SEND_STATUS.cancelled,
-        error_text: CANCELLED_ERROR_TEXT,
+        error_text: t('smsLog.cancelledError'),
       }),
     );
     await dispatch(reloadLogsInPlace());

@@ -1,9 +1,16 @@
-import type { RouteReply } from '@kolvetra/contract';
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { deferred, settle } from '../../../test/support/deferred';
 import { partialReply } from '../../../test/support/replies';
-import type { AccountRecord } from '../../api/types';
+import {
+  basicSchool,
+  general,
+  harness,
+  premiumSchool,
+  sessions,
+  storedDetails,
+  storeSession,
+  withToken,
+  year,
+} from '../../../test/support/userStore';
 import {
   GetSessionListApi,
   GetUserApi,
@@ -12,23 +19,18 @@ import {
   RefreshTokenApi,
   UpdateUserApi,
 } from '../../api/user';
-import { DETAILS_STORAGE_KEY, TOKEN_STORAGE_KEY } from '../../constants/limits';
+import { TOKEN_STORAGE_KEY } from '../../constants/limits';
 import type { PushClient } from '../../platform/push';
 import { storage } from '../../platform/storage';
 import { setLogSink } from '../../utils/devLog';
-import { currentSchoolYear } from '../../utils/sessions';
 import * as types from '../actionTypes';
-import { createAppStore, type AppDispatch, type AppServices, type AppThunk } from '../store';
 import { storedSessionIdle } from './storedSession';
 import {
   initiateAppLoad,
   login,
-  logout,
   passwordChanged,
-  refreshUserDetails,
   updateSession,
   updateSmsRemaining,
-  updateUser,
   usernameChanged,
 } from './user';
 
@@ -40,73 +42,6 @@ const api = {
   user: jest.mocked(GetUserApi),
   sessions: jest.mocked(GetSessionListApi),
   update: jest.mocked(UpdateUserApi),
-};
-
-const general: AccountRecord = {
-  organization_type: 2,
-  name: 'ASHA rao',
-  sms_type: 3,
-  subscription_type: 1,
-  promotional_sms_remaining: 100,
-  transactional_sms_remaining: 50,
-};
-const basicSchool: AccountRecord = { ...general, organization_type: 1, subscription_type: 1 };
-const premiumSchool: AccountRecord = { ...general, organization_type: 1, subscription_type: 2 };
-const withToken = (record: AccountRecord, token = 'tok-1') =>
-  partialReply('auth.login', { ...record, token });
-
-const year = currentSchoolYear();
-// One as an older server sent it, its year as text.
-const sessions = partialReply('sessions.list', [
-  { id: 7, start_year: year - 1 },
-  { id: 8, start_year: String(year) },
-  { id: 9, start_year: year },
-]);
-
-function stubPush() {
-  const calls: string[] = [];
-  const push = {
-    init: jest.fn(),
-    addEventListener: jest.fn(),
-    removeEventListener: jest.fn(),
-    configure: jest.fn(() => {
-      // Configuring must come after the token is stored: the "ids" report carries it.
-      calls.push(`configure with ${String(localStorage.getItem(TOKEN_STORAGE_KEY))}`);
-      return Promise.resolve();
-    }),
-    sendTags: jest.fn(() => Promise.resolve()),
-  } satisfies PushClient;
-  return { push, calls };
-}
-
-/** A store whose dispatched plain actions are recorded, thunks included. */
-function harness() {
-  const { push, calls } = stubPush();
-  const store = createAppStore({ services: { push } });
-  const services: AppServices = { push };
-  const actions: UnknownAction[] = [];
-  const dispatch = ((action: UnknownAction | AppThunk<unknown>): unknown => {
-    if (typeof action === 'function') return action(dispatch, () => store.getState(), services);
-    actions.push(action);
-    return store.dispatch(action);
-  }) as AppDispatch;
-  return {
-    store,
-    push,
-    pushCalls: calls,
-    run: (thunk: AppThunk) => dispatch(thunk),
-    types: () => actions.map((a) => a.type),
-    state: () => store.getState().user,
-  };
-}
-
-const storedDetails = (): unknown => {
-  const text = localStorage.getItem(DETAILS_STORAGE_KEY);
-  return text === null ? null : JSON.parse(text);
-};
-const storeSession = (token: string, details: AccountRecord): void => {
-  localStorage.setItem(TOKEN_STORAGE_KEY, token);
-  localStorage.setItem(DETAILS_STORAGE_KEY, JSON.stringify(details));
 };
 
 let logLines: string[];
@@ -372,144 +307,4 @@ describe('initiateAppLoad', () => {
     expect(h.state()).toMatchObject({ loggedIn: true, appLoading: false });
     expect(h.types()).not.toContain(types.LOGOUT);
   });
-});
-
-describe('logout', () => {
-  it('forgets the session, shows the signed-out state, then tells the server with the old token', async () => {
-    storeSession('tok-A', general);
-    const h = harness();
-    const seenAtRequest: unknown[] = [];
-    api.logout.mockImplementation((token) => {
-      seenAtRequest.push(token, h.types().at(-1), localStorage.getItem(TOKEN_STORAGE_KEY));
-      return Promise.resolve(null);
-    });
-    await h.run(logout());
-    expect(seenAtRequest).toEqual(['tok-A', types.LOGOUT, null]);
-    expect(storedDetails()).toBeNull();
-  });
-
-  it('signs out at once and leaves nothing stored when the server is unreachable', async () => {
-    storeSession('tok-A', general);
-    api.logout.mockRejectedValue(new TypeError('fetch failed'));
-    const h = harness();
-    await h.run(logout());
-    expect(h.state().loggedIn).toBe(false);
-    expect(localStorage.length).toBe(0);
-  });
-
-  it('never deletes the keys of a sign-in made while its request is under way', async () => {
-    storeSession('tok-A', general);
-    const request = deferred<undefined>();
-    api.logout.mockReturnValue(request.promise);
-    api.login.mockResolvedValue(withToken(basicSchool, 'tok-B'));
-    const h = harness();
-    const signingOut = h.run(logout());
-    await settle();
-    await h.run(login('9000000002', 'demo1234'));
-    request.resolve(undefined);
-    await signingOut;
-    await settle();
-    expect(localStorage.getItem(TOKEN_STORAGE_KEY)).toBe('tok-B');
-    expect(storedDetails()).toEqual(basicSchool);
-    expect(h.state().loggedIn).toBe(true);
-  });
-
-  it('drops a balance rewrite queued just before it', async () => {
-    storeSession('tok-A', general);
-    const h = harness();
-    updateSmsRemaining(1, 5);
-    await h.run(logout());
-    await settle();
-    expect(storedDetails()).toBeNull();
-  });
-});
-
-describe('updateUser and refreshUserDetails', () => {
-  it('updateUser sends only the given fields under their wire names and stores the reply', async () => {
-    storeSession('t', general);
-    const reply = { ...general, name: 'New Name', state: 'KA' };
-    api.update.mockResolvedValue(partialReply('account.update', reply));
-    const h = harness();
-    await h.run(
-      updateUser({
-        name: 'New Name',
-        organizationState: 'KA',
-        alternateEmail: null,
-        numberOfStudents: '300',
-      }),
-    );
-    await settle();
-    expect(api.update).toHaveBeenCalledWith({
-      name: 'New Name',
-      state: 'KA',
-      alternate_email: null,
-      number_of_students: '300',
-    });
-    expect(h.types()).toEqual([types.USER_UPDATE_INITIATED, types.HYDRATE_USER_DATA]);
-    expect(h.state()).toMatchObject({
-      name: 'New Name',
-      organizationState: 'KA',
-      updatingUser: false,
-    });
-    expect(storedDetails()).toEqual(reply);
-  });
-
-  it.each([
-    [{ errors: { mobile: ['taken'] } }, '{"errors":{"mobile":["taken"]}}'],
-    [new Error('fetch failed'), '{"message":"fetch failed"}'],
-  ])('updateUser reports the failure %j as JSON text', async (failure, text) => {
-    api.update.mockRejectedValue(failure);
-    const h = harness();
-    await h.run(updateUser({ name: 'x' }));
-    expect(h.state()).toMatchObject({
-      updatingUser: false,
-      userUpdateError: true,
-      userUpdateErrorMessage: text,
-    });
-  });
-
-  it('refreshUserDetails stores and shows the reply, or flags the failure', async () => {
-    storeSession('t', general);
-    api.user.mockResolvedValueOnce(
-      partialReply('account.get', { ...general, promotional_sms_remaining: 1 }),
-    );
-    api.user.mockRejectedValueOnce(new Error('offline'));
-    const h = harness();
-    await h.run(refreshUserDetails());
-    await settle();
-    expect(h.state()).toMatchObject({ userRefreshSuccess: true, promotionalSmsRemaining: 1 });
-    expect(storedDetails()).toEqual({ ...general, promotional_sms_remaining: 1 });
-
-    await h.run(refreshUserDetails());
-    expect(h.state()).toMatchObject({
-      refreshingUser: false,
-      userRefreshError: true,
-      userRefreshSuccess: false,
-    });
-  });
-
-  it.each([
-    ['after sign-out', () => Promise.resolve()],
-    [
-      'after sign-out and a new sign-in',
-      async (h: ReturnType<typeof harness>) => h.run(login('9000000002', 'demo1234')),
-    ],
-  ])(
-    'a late reply neither re-creates nor overwrites the stored record (%s)',
-    async (_name, afterwards) => {
-      storeSession('tok-A', general);
-      const reply = deferred<RouteReply<'account.get'>>();
-      api.user.mockReturnValue(reply.promise);
-      api.login.mockResolvedValue(withToken(basicSchool, 'tok-B'));
-      const h = harness();
-      const refreshing = h.run(refreshUserDetails());
-      await h.run(logout());
-      await afterwards(h);
-      const before = storedDetails();
-      reply.resolve(partialReply('account.get', { ...general, name: 'stale' }));
-      await refreshing;
-      await settle();
-      expect(storedDetails()).toEqual(before);
-    },
-  );
 });

@@ -10,6 +10,10 @@ export const a11y = texts(
     'a11y.promotionTarget': 'Promote to',
     'a11y.templates': 'Templates',
     'a11y.chooseDay': 'Choose a day',
+    'a11y.close': 'Close',
+    'a11y.clear': 'Clear',
+    'a11y.class': 'Class',
+    'a11y.section': 'Section',
   },
   {
     'a11y.session': 'सत्र',
@@ -19,5 +23,9 @@ export const a11y = texts(
     'a11y.promotionTarget': 'किसमें प्रमोट करें',
     'a11y.templates': 'टेम्पलेट',
     'a11y.chooseDay': 'दिन चुनें',
+    'a11y.close': 'बंद करें',
+    'a11y.clear': 'मिटाएँ',
+    'a11y.class': 'कक्षा',
+    'a11y.section': 'सेक्शन',
   },
 );

@@ -1,7 +1,30 @@
 // Every area of the interface, one file each: add a file and list it here.
 import { a11y } from './a11y';
+import { attendance } from './attendance';
 import { common } from './common';
 import { login } from './login';
+import { management } from './management';
+import { navigation } from './navigation';
+import { packages } from './packages';
 import { profile } from './profile';
+import { shell } from './shell';
+import { signup } from './signup';
+import { sms } from './sms';
+import { smsLog } from './smsLog';
+import { webPages } from './webPages';
 
-export const AREAS = { a11y, common, login, profile };
+export const AREAS = {
+  a11y,
+  attendance,
+  common,
+  login,
+  management,
+  navigation,
+  packages,
+  profile,
+  shell,
+  signup,
+  sms,
+  smsLog,
+  webPages,
+};
