@@ -13,6 +13,7 @@ import { AttendanceRegister, RegisterQuery } from './schemas/attendance-register
 import { EmptyReply, envelope, IdParams, IncludesQuery, responses } from './schemas/common';
 import {
   GradeParams,
+  GroupRecord,
   GroupWithContacts,
   MembersBody,
   NameBody,
@@ -197,7 +198,7 @@ export const ROUTES = {
   'contacts.create': route('contacts.create', PEOPLE.create),
   'contacts.update': route('contacts.update', PEOPLE.update),
   'contacts.remove': route('contacts.remove', PEOPLE.remove),
-  'groups.list': route('groups.list', { response: responses(Type.Array(NamedRecord)) }),
+  'groups.list': route('groups.list', { response: responses(Type.Array(GroupRecord)) }),
   'groups.create': route('groups.create', { body: NameBody, response: responses(NamedRecord) }),
   'groups.get': route('groups.get', {
     params: IdParams,

@@ -67,8 +67,10 @@ test.describe('attendance', { tag: '@calendar' }, () => {
       id: number;
       mobile: string;
       name: string;
+      admission_number: string;
     }[];
     const names = new Map(students.map((s) => [s.id, s.name]));
+    const admissions = new Map(students.map((s) => [s.id, s.admission_number]));
     const mobiles = new Map(students.map((s) => [s.id, s.mobile]));
     const absent = ids.slice(0, 3);
     const present = ids.slice(3);
@@ -76,6 +78,7 @@ test.describe('attendance', { tag: '@calendar' }, () => {
     await pickDay(page, 'attendance-date', day);
 
     for (const id of absent) await screen.getByTestId(`list-row-${String(id)}`).click();
+    await expect(byId(page, 'attendance-selected')).toHaveText('3 selected');
     const before = await accountBalance(page, 'transactional');
     await byId(page, 'mark-absent-button').click();
     await expect(byId(page, 'attendance-confirmation-question')).toHaveText(
@@ -112,13 +115,24 @@ test.describe('attendance', { tag: '@calendar' }, () => {
     await byId(page, 'flow-continue-button').click();
     await expect(form).toHaveCount(0);
 
-    // Back on the list: the day chosen stays, the rest are marked present.
+    // Back on the list: the day chosen stays, each absent row says so, the day is counted.
     await expect(byId(page, 'attendance-date')).toHaveText(day);
+    const counts = byId(page, 'attendance-day-counts');
+    await expect(counts).toHaveText(`${day}: Present 0 · Absent 3 · Leave 0`);
+    for (const id of absent) {
+      await expect(screen.getByTestId(`list-row-${String(id)}`)).toContainText('Absent');
+    }
+    await expect(byId(page, 'attendance-selected')).toHaveText('0 selected');
+    // The rest are marked present.
     for (const id of present) await screen.getByTestId(`list-row-${String(id)}`).click();
     await byId(page, 'mark-present-button').click();
     await byId(page, 'attendance-confirmation-yes').click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
     await byId(page, 'flow-continue-button').click();
+    await expect(counts).toHaveText(`${day}: Present ${String(count - 3)} · Absent 3 · Leave 0`);
+    await expect(screen.getByTestId(`list-row-${String(present[0] ?? 0)}`)).toContainText(
+      'Present',
+    );
 
     await byId(page, 'attendance-report-link').click();
     const report = byId(page, 'attendance-report');
@@ -126,6 +140,18 @@ test.describe('attendance', { tag: '@calendar' }, () => {
     await byId(page, 'get-attendance-button').click();
     const list = report.getByTestId('attendance-report-list');
     await expect(list.locator(ROWS)).toHaveCount(count);
+    // Headed by the section and day, and the share of each mark.
+    await expect(report.getByTestId('attendance-summary-title')).toHaveText(
+      new RegExp(` - .+ on ${day}$`),
+    );
+    const share = (n: number) => Math.round((n * 100) / count);
+    await expect(report.getByTestId('attendance-summary-present')).toHaveText(
+      `Present: ${String(count - 3)} (${String(share(count - 3))}%)`,
+    );
+    await expect(report.getByTestId('attendance-summary-absent')).toHaveText(
+      `Absent: 3 (${String(share(3))}%)`,
+    );
+    await expect(report.getByTestId('attendance-summary-leave')).toHaveText('Leave: 0 (0%)');
     const red = 'rgb(167, 0, 0)';
     const green = 'rgb(43, 168, 5)';
     for (const row of await list.locator(ROWS).all()) {
@@ -133,9 +159,18 @@ test.describe('attendance', { tag: '@calendar' }, () => {
       const name = [...names.values()].find((n) => text.startsWith(n)) ?? '';
       const id = [...names.entries()].find(([, n]) => n === name)?.[0] ?? 0;
       const kind = absent.includes(id) ? 'Absent' : 'Present';
-      expect(text.replace(/\s+/g, ' ')).toMatch(new RegExp(`^${name} ?${kind}$`));
+      // The name, the admission number under it, then the mark.
+      const admission = admissions.get(id) ?? '';
+      expect(text.replace(/\s+/g, ' ')).toMatch(
+        new RegExp(`^${name} ?Adm No ${admission} ?${kind}$`),
+      );
       const label = row.getByText(kind, { exact: true });
       await expect(label).toHaveCSS('color', kind === 'Absent' ? red : green);
     }
+    // Narrowed to the absent, and back.
+    await report.getByTestId('attendance-absent-only').click();
+    await expect(list.locator(ROWS)).toHaveCount(3);
+    await report.getByTestId('attendance-absent-only').click();
+    await expect(list.locator(ROWS)).toHaveCount(count);
   });
 });

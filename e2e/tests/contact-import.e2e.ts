@@ -43,10 +43,20 @@ async function uploadAndImport(page: Page, file: string): Promise<string[]> {
     buffer: Buffer.from(file),
   });
   await page.getByRole('button', { name: 'Check the file' }).click();
+  // The preview replaces the page in place (no navigation to wait for): wait for it.
+  await expect(page.getByRole('button', { name: /^Import \d/ })).toBeVisible();
   const problems = await page.locator('#problems tbody tr').allInnerTexts();
   await page.getByRole('button', { name: /^Import \d/ }).click();
   await expect(page.getByRole('status')).toContainText('Imported 997 contacts');
   return problems.map((p) => p.replace(/\s+/g, ' ').trim());
+}
+
+/** The import page, through its own sign-in form. */
+async function openImportPage(page: Page, org: { username: string; password: string }) {
+  await page.goto('/contacts/import');
+  await page.getByLabel('Mobile number or e-mail').fill(org.username);
+  await page.getByLabel('Password').fill(org.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
 test.describe('contact import page', () => {
@@ -56,10 +66,7 @@ test.describe('contact import page', () => {
     page,
     org,
   }) => {
-    await page.goto('/contacts/import');
-    await page.getByLabel('Mobile number or e-mail').fill(org.username);
-    await page.getByLabel('Password').fill(org.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await openImportPage(page, org);
     await expect(page.getByRole('heading', { name: 'Import contacts' })).toBeVisible();
 
     const file = spreadsheet();
@@ -107,5 +114,39 @@ test.describe('contact import page', () => {
     await form.getByTestId('send-button').click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
     await expectNewestSend(page, message, expected, [mobileOf(3), mobileOf(2)]);
+  });
+
+  test('shows how far the upload and the check have gone, then the preview, and again', async ({
+    page,
+    org,
+  }) => {
+    await openImportPage(page, org);
+    // The answer is held back a moment, so the page is seen waiting for it.
+    let release: () => void = () => undefined;
+    await page.route('**/contacts/import', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return route.continue();
+    });
+    const progress = page.locator('#import-progress');
+    // Twice: the page the script put in place posts the same way.
+    for (let round = 0; round < 2; round += 1) {
+      await expect(progress).toBeHidden();
+      await page.getByLabel('CSV file').setInputFiles({
+        name: 'contacts.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from(spreadsheet()),
+      });
+      await page.getByRole('button', { name: 'Check the file' }).click();
+      await expect(progress).toBeVisible();
+      await expect(progress).toHaveText(/Uploading the file: \d+%|Reading and checking the file…/);
+      await expect(page.getByRole('button', { name: 'Check the file' })).toBeDisabled();
+      release();
+      // The preview replaces the page, with its own upload card ready for another file.
+      await expect(page.getByRole('status').first()).toContainText('new groups: Online, Walk-ins');
+      await expect(page).toHaveTitle(/Check the file/);
+    }
   });
 });

@@ -77,9 +77,22 @@ test.describe('group SMS', () => {
   }) => {
     const main = await openGroupSms(page, await newOrganisation({ kind: 'general' }));
     const empty = await emptyTickGlyph(main);
+    // Each group says how many it holds, and the list how many are ticked.
+    const listed = await apiGet<{ id: number; member_count: number }[]>(page, 'groups');
+    expect(listed.length).toBeGreaterThan(1);
+    for (const group of listed) {
+      const n = group.member_count;
+      await expect(main.getByTestId(`list-row-${String(group.id)}`)).toContainText(
+        n === 1 ? '1 member' : `${String(n)} members`,
+      );
+    }
+    await expect(main.getByTestId('group-sms-main-selected')).toHaveText('0 selected');
     await page.getByTestId('header-select-all').filter({ visible: true }).click();
     await expect(main.locator(TICKS).first()).not.toHaveText(empty);
     for (const tick of await main.locator(TICKS).all()) await expect(tick).not.toHaveText(empty);
+    await expect(main.getByTestId('group-sms-main-selected')).toHaveText(
+      `${String(listed.length)} selected`,
+    );
     await sendAndStartAgain(page, empty);
     // Every contact of every group, each number once.
     const groups = await apiGet<{ id: number }[]>(page, 'groups');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiGet, byId, expect, test } from '../support/fixtures';
+import { apiGet, apiPost, byId, expect, test } from '../support/fixtures';
 
 // List rows, without the tick and chevron inside them.
 const ROWS =
@@ -65,6 +65,9 @@ test.describe('promotion and the session in use', { tag: '@calendar' }, () => {
     await expect(byId(page, 'promotion-confirmation-question')).toHaveText(
       'Are you sure you want to promote selected students to Next Class?',
     );
+    await expect(byId(page, 'promotion-confirmation-detail')).toHaveText(
+      `They move to ${to} - ${sectionName} for the ${next} session.`,
+    );
     await byId(page, 'promotion-confirmation-yes').click();
     await expect(byId(page, 'flow-message')).toHaveText('Action completed successfully!');
     await byId(page, 'flow-continue-button').click();
@@ -94,5 +97,28 @@ test.describe('promotion and the session in use', { tag: '@calendar' }, () => {
     await rowNamed(page, byId(page, 'class-section-sms-section-list'), sectionName).click();
     expect(await rowIds(byId(page, 'class-section-sms-student-list'))).toEqual(promoted);
     expect(from).not.toBe(to);
+  });
+});
+
+test.describe('promotion to a class without sections', () => {
+  test.use({ organisation: { kind: 'premium' } });
+
+  test('says so, and where a section is added', async ({ page, signedIn: _org }) => {
+    await expect(byId(page, 'sms-home')).toBeVisible();
+    await apiPost(page, 'grades', { name: 'Evening Batch' });
+    await byId(page, 'tab-promotion').click();
+    const classes = byId(page, 'promotion-class-list');
+    await expect(classes.locator(ROWS).first()).toBeVisible();
+    await classes.locator(ROWS).first().click();
+    await byId(page, 'promotion-section-list').locator(ROWS).first().click();
+    const list = byId(page, 'promotion-student-list');
+    await list.locator(ROWS).first().click();
+    await byId(page, 'promote-next-class-button').click();
+    await byId(page, 'promotion-class-picker').selectOption({ label: 'Evening Batch' });
+    await expect(byId(page, 'promotion-no-sections')).toHaveText(
+      'There are no sections in Evening Batch yet. Add one under Management › Manage Classes, Sections & Students, then come back.',
+    );
+    await expect(byId(page, 'promotion-section-picker')).toHaveCount(0);
+    await expect(byId(page, 'promotion-picker-continue')).toBeDisabled();
   });
 });

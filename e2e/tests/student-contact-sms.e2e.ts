@@ -5,6 +5,7 @@ import {
   expect,
   expectNewestSend,
   openLogin,
+  sessionStudents,
   signIn,
   test,
 } from '../support/fixtures';
@@ -73,6 +74,19 @@ test.describe('student and contact SMS', () => {
     const student = rows(page, 'student_').first();
     await expect(student).toBeVisible();
     const studentID = await idOf(student);
+    // Each student row says where the student is enrolled and its admission number.
+    const placed = (await sessionStudents(page)) as unknown as {
+      id: number;
+      class_name: string;
+      section_name: string;
+      admission_number: string;
+    }[];
+    const first = placed.find((s) => `list-row-student_${String(s.id)}` === studentID);
+    expect(first).toBeDefined();
+    await expect(student).toContainText(
+      `${first?.class_name ?? ''} - ${first?.section_name ?? ''} · Adm. No. ${first?.admission_number ?? ''}`,
+    );
+    await expect(byId(page, 'student-sms-main-selected')).toHaveText('0 selected');
     const unticked = await glyph(page, studentID);
     const mobile = await mobileIn(student);
     expect(mobile).not.toBe('');

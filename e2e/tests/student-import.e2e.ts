@@ -72,6 +72,8 @@ async function uploadAndImport(page: Page, file: string): Promise<string[]> {
     buffer: Buffer.from(file),
   });
   await page.getByRole('button', { name: 'Check the file' }).click();
+  // The preview replaces the page in place (no navigation to wait for): wait for it.
+  await expect(page.getByRole('button', { name: /^Import \d/ })).toBeVisible();
   const problems = await page.locator('#problems tbody tr').allInnerTexts();
   await page.getByRole('button', { name: /^Import \d/ }).click();
   await expect(page.getByRole('status')).toContainText('Imported 997 students');

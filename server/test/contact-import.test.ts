@@ -154,6 +154,29 @@ describe.each(dialects)('contact import page ($name)', (factory) => {
     expect(after.members).toContainEqual({ group: 'PTA', mobile: '9000000031' });
   });
 
+  it('loads its progress script from the site, the one page kind allowed scripts', async () => {
+    await business(t.db, '9811111111');
+    const browser = new Browser(t.app);
+    const signIn = await browser.get(PAGE);
+    expect(String(signIn.headers['content-security-policy'])).not.toContain('script-src');
+    await browser.signIn(PAGE, '9811111111');
+    for (const res of [
+      await browser.get(PAGE),
+      await browser.upload(PAGE, csv([['Dev', '9000000009', '']]), undefined, 'contacts.csv'),
+    ]) {
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'; connect-src 'self'");
+      expect(csp).toContain("default-src 'none'");
+      expect(res.body).toContain('<script src="/web/import-progress.js"></script>');
+      expect(res.body).toContain('data-uploading="Uploading the file: {percent}%"');
+      expect(res.body).not.toMatch(/<script>/);
+    }
+    const script = await t.app.inject({ method: 'GET', url: '/web/import-progress.js' });
+    expect(script.statusCode).toBe(200);
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(script.body).toContain('xhr.upload.onprogress');
+  });
+
   it('a file without a group column imports contacts only; a school gets 404; a forged form 403', async () => {
     const own = await business(t.db, '9811111111');
     await insertAccount(t.db, { mobile: '9833333333' });

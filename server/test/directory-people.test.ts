@@ -118,15 +118,23 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
     it('lists every student of a session across sections', async () => {
       const { own, call } = await enrolledFixture();
       const res = await call('GET', `sessions/${own.session}?includes=students`);
-      const data = res.json<{ data: { id: number; students: { name: string }[] } }>().data;
+      interface Placed {
+        name: string;
+        admission_number: string;
+        class_name: string;
+        section_name: string;
+      }
+      const data = res.json<{ data: { id: number; students: Placed[] } }>().data;
       expect(data.id).toBe(own.session);
-      expect(data.students.map((s) => s.name)).toEqual([
-        'Anil',
-        'Anil',
-        'Bina',
-        'Own Student',
-        'Zara',
+      // Two students of one name differ by admission number; each says where it is enrolled.
+      expect(data.students.map((s) => [s.name, s.admission_number, s.section_name])).toEqual([
+        ['Anil', '3002', 'A'],
+        ['Anil', '3003', 'A'],
+        ['Bina', '3005', 'B'],
+        ['Own Student', '1001', 'A'],
+        ['Zara', '3001', 'A'],
       ]);
+      expect(new Set(data.students.map((s) => s.class_name))).toEqual(new Set(['Own-1']));
       const plain = await call('GET', `sessions/${own.session}`);
       expect(plain.json()).toEqual({
         data: { id: own.session, start_year: 2026, is_default: true, is_current: true },
@@ -382,10 +390,22 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
       });
       expect((await call('GET', 'groups')).json()).toEqual({
         data: [
-          { id: own.group, name: 'Own Group' },
-          { id, name: 'PTA' },
+          { id: own.group, name: 'Own Group', member_count: 1 },
+          { id, name: 'PTA', member_count: 0 },
         ],
       });
+    });
+
+    it("counts a group's members among the caller's contacts only", async () => {
+      const { own, other, call } = await setup();
+      await call('POST', `groups/${own.group}/associate`, { contacts: [own.loneContact] });
+      // A membership row naming another account's contact, which no route would write.
+      await t.db
+        .insertInto('group_contacts')
+        .values({ group_id: own.group, contact_id: other.loneContact, created_at: AT })
+        .execute();
+      const groups = (await call('GET', 'groups')).json<{ data: { member_count: number }[] }>();
+      expect(groups.data.map((g) => g.member_count)).toEqual([2]);
     });
 
     it('associate skips members and repeats; dissociate skips non-members', async () => {

@@ -123,7 +123,7 @@ describe.each(dialects)('directory routes ($name)', (factory) => {
     it.each([
       ['grades', (o: Ids) => [{ id: o.grade, name: 'Own-1' }]],
       ['teachers', (o: Ids) => [{ id: o.teacher, name: 'Own Teacher', mobile: '9700000002' }]],
-      ['groups', (o: Ids) => [{ id: o.group, name: 'Own Group' }]],
+      ['groups', (o: Ids) => [{ id: o.group, name: 'Own Group', member_count: 1 }]],
       [
         'contacts',
         (o: Ids) => [

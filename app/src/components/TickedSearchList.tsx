@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ListData, ListValue } from '../utils/listData';
 import { List } from './List';
 import { SearchBar } from './SearchBar';
+import { SelectedCount } from './SelectedCount';
 
 export interface TickedSearchListProps {
   testID: string;
@@ -22,6 +23,7 @@ export function TickedSearchList(props: TickedSearchListProps) {
   return (
     <>
       <SearchBar value={props.searchText} onChangeText={props.onSearch} />
+      <SelectedCount testID={`${props.testID}-selected`} count={props.checkedValues.length} />
       <View style={styles.fill}>
         <List
           testID={`${props.testID}-list`}

@@ -21,6 +21,9 @@ export const StudentRecord = Type.Object({
   name: Type.String(),
   mobile: Type.String(),
   admission_number: Type.String(),
+  /** Where the student is enrolled, on lists that span sections (a session's students). */
+  class_name: Type.Optional(Type.String()),
+  section_name: Type.Optional(Type.String()),
 });
 export type StudentRecord = Static<typeof StudentRecord>;
 
@@ -70,6 +73,13 @@ export const GroupWithContacts = Type.Object({
   contacts: Type.Optional(Type.Array(PersonRecord)),
 });
 export type GroupWithContacts = Static<typeof GroupWithContacts>;
+
+/** A group on the list, with how many contacts it holds. */
+export const GroupRecord = Type.Object({
+  ...NamedRecord.properties,
+  member_count: Type.Optional(Type.Integer()),
+});
+export type GroupRecord = Static<typeof GroupRecord>;
 
 export const MembersBody = Type.Object({ contacts: Type.Array(Id, { maxItems: MAX_LIST_IDS }) });
 export type MembersBody = Static<typeof MembersBody>;

@@ -20,13 +20,23 @@ export class GroupsRepository {
     this.rowLocks = dialectOf(db) === 'postgres';
   }
 
-  list(accountId: number): Promise<Named[]> {
-    return this.db
+  /** Each group with its member count, counted in the same query. */
+  async list(accountId: number): Promise<(Named & { member_count: number })[]> {
+    const rows = await this.db
       .selectFrom('groups')
-      .select(['id', 'name'])
-      .where('account_id', '=', accountId)
-      .orderBy('id')
+      .leftJoin('group_contacts', 'group_contacts.group_id', 'groups.id')
+      .leftJoin('contacts', (join) =>
+        join
+          .onRef('contacts.id', '=', 'group_contacts.contact_id')
+          .on('contacts.account_id', '=', accountId),
+      )
+      .select(['groups.id', 'groups.name'])
+      .select((eb) => eb.fn.count<number | string>('contacts.id').as('member_count'))
+      .where('groups.account_id', '=', accountId)
+      .groupBy(['groups.id', 'groups.name'])
+      .orderBy('groups.id')
       .execute();
+    return rows.map((row) => ({ ...row, member_count: Number(row.member_count) }));
   }
 
   find(accountId: number, id: number): Promise<Named | undefined> {

@@ -12,6 +12,11 @@ export interface Student {
   admission_number: string;
 }
 
+export interface PlacedStudent extends Student {
+  class_name: string;
+  section_name: string;
+}
+
 export interface StudentInput {
   name: string;
   admission_number: string;
@@ -116,12 +121,18 @@ export class StudentsRepository {
     return `{"id":${String(row.id)},"name":${JSON.stringify(row.name)},"students":${students}}`;
   }
 
-  /** Students enrolled in the session in any section; the session already checked. */
-  inSession(accountId: number, sessionId: number): Promise<Student[]> {
+  /**
+   * Students enrolled in the session in any section, the session already checked; with each
+   * one's class and section, so two students of one name can be told apart.
+   */
+  inSession(accountId: number, sessionId: number): Promise<PlacedStudent[]> {
     return this.db
       .selectFrom('enrollments')
       .innerJoin('students', 'students.id', 'enrollments.student_id')
-      .select(STUDENT_COLUMNS)
+      .innerJoin('sections', 'sections.id', 'enrollments.section_id')
+      .innerJoin('grades', 'grades.id', 'sections.grade_id')
+      .select([...STUDENT_COLUMNS, 'grades.name as class_name', 'sections.name as section_name'])
+      .where('grades.account_id', '=', accountId)
       .where('enrollments.session_id', '=', sessionId)
       .where('students.account_id', '=', accountId)
       .orderBy('students.name')

@@ -18,6 +18,7 @@ import {
   sendPage,
   textFor,
 } from '../web-pages/plugin';
+import { importProgress } from '../web-pages/import-progress';
 import { readUpload } from '../web-pages/upload';
 
 // Problem rows listed on the preview; past that the count says how many more.
@@ -88,6 +89,7 @@ export function fileCard(
       <label for="file">${t('import.file')}</label>
       <input type="file" id="file" name="file" accept=".csv,text/csv" required />
       <button type="submit">${t('import.check')}</button>
+      ${importProgress(t)}
     </form>
   </div>`;
 }
@@ -139,6 +141,7 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
       status,
       pageTitle,
       markup`${accountBar(session, kind.path(target), t)}${kind.heading(session, target, t)}${body}`,
+      { scripts: true },
     );
   }
 

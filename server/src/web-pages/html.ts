@@ -35,7 +35,8 @@ function piece(value: unknown): string {
   return escapeHtml(value);
 }
 
-// Opened from the phone's browser: one column, large enough to tap, no scripts at all.
+// Opened from the phone's browser: one column, large enough to tap; no scripts but the import
+// pages' progress, from a file of the site's.
 const STYLE = `
 body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.45;color:#222;background:#f4f6f8}
 main{max-width:${CONTENT_MAX_WIDTH}px;margin:0 auto;padding:16px;box-sizing:border-box}
@@ -54,6 +55,7 @@ button.secondary{background:#e0e0e0;color:#222}
 table{border-collapse:collapse;width:100%}
 th,td{text-align:left;padding:6px 8px;border-bottom:1px solid #ddd;vertical-align:top}
 code{background:#eee;padding:1px 4px;border-radius:3px}
+progress{width:100%;margin-top:12px}
 .bar{display:flex;justify-content:space-between;align-items:center;gap:8px;flex-wrap:wrap}
 .bar form button{margin-top:0}
 `;

@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import { HttpError } from '../errors';
 import { checkSignIn } from '../services/sign-in';
 import { markup, page, STYLE_SOURCE, type Html } from './html';
+import { IMPORT_PROGRESS_SCRIPT, IMPORT_PROGRESS_SCRIPT_PATH } from './import-progress';
 import { choosePageLanguage, pageText, type PageText } from './language';
 import {
   randomToken,
@@ -56,10 +57,22 @@ export function safeNext(value: unknown): string {
   return typeof value === 'string' && /^\/(?!\/)[A-Za-z0-9/_.-]*$/.test(value) ? value : '/';
 }
 
-export function sendPage(reply: FastifyReply, status: number, title: string, body: Html) {
+// The import pages load their progress script, and it posts the form, from the site itself.
+const SCRIPTED_HEADERS = {
+  ...SECURITY_HEADERS,
+  'content-security-policy': `${SECURITY_HEADERS['content-security-policy']}; script-src 'self'; connect-src 'self'`,
+};
+
+export function sendPage(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: Html,
+  { scripts = false }: { scripts?: boolean } = {},
+) {
   return reply
     .code(status)
-    .headers(SECURITY_HEADERS)
+    .headers(scripts ? SCRIPTED_HEADERS : SECURITY_HEADERS)
     .type('text/html; charset=utf-8')
     .send(page(title, body, { language: reply.request.pageLanguage }));
 }
@@ -167,6 +180,13 @@ const field = (body: unknown, name: string): string => {
 };
 
 function signInRoutes(app: FastifyInstance, _opts: unknown, done: () => void) {
+  app.get(IMPORT_PROGRESS_SCRIPT_PATH, async (_request, reply) =>
+    reply
+      .type('text/javascript; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(IMPORT_PROGRESS_SCRIPT),
+  );
+
   app.post('/web/sign-in', async (request, reply) => {
     const next = safeNext(field(request.body, 'next'));
     const username = field(request.body, 'username').slice(0, 254);

@@ -6,6 +6,7 @@ import { ATTENDANCE } from '../../constants/enums';
 import {
   BLACK,
   DANGER_RED,
+  SECTION_LIST_ITEM_FONT_COLOR,
   SECTION_LIST_ITEM_TITLE_FONT_SIZE,
   SECTION_LIST_ITEM_TITLE_FONT_WEIGHT,
   SECTION_LIST_ITEM_VERTICAL_PADDING,
@@ -34,9 +35,17 @@ function AttendanceListItemView({ row }: RowProps) {
   // Statuses may arrive as numbers or digit texts.
   const status = STATUS[Number(row.status)];
   const id = rowTestID(row);
+  const admission = detailText(row.admission);
   return (
     <View testID={id} style={styles.row}>
-      <Text style={[styles.half, styles.name]}>{detailText(row.name) ?? ''}</Text>
+      <View style={styles.half}>
+        <Text style={styles.name}>{detailText(row.name) ?? ''}</Text>
+        {admission !== null ? (
+          <Text testID={`admission-${id}`} style={styles.admission}>
+            {t('glance.admission', { admission })}
+          </Text>
+        ) : null}
+      </View>
       <View style={[styles.half, styles.status]}>
         {status ? (
           <>
@@ -71,6 +80,7 @@ const styles = StyleSheet.create({
     fontSize: SECTION_LIST_ITEM_TITLE_FONT_SIZE,
     fontWeight: SECTION_LIST_ITEM_TITLE_FONT_WEIGHT,
   },
+  admission: { paddingHorizontal: 20, color: SECTION_LIST_ITEM_FONT_COLOR },
   status: { flexDirection: 'row', alignItems: 'center' },
   mark: { marginHorizontal: 20 },
 });

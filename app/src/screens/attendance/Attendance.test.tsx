@@ -129,6 +129,52 @@ describe('marking', () => {
     expect(screen.getByTestId('mark-leave-button')).toBeDisabled();
   });
 
+  it("shows each row's mark after marking, the day's counts and the number ticked", async () => {
+    const marked = deferred<AttendanceRecord[]>();
+    server.answerOnce('GET attendances/view', marked.promise);
+    await openStudents();
+    expect(screen.queryByTestId('attendance-day-counts')).toBeNull();
+    expect(screen.getByTestId('attendance-selected')).toHaveTextContent('0 selected');
+    await press('list-row-100');
+    await press('list-row-102');
+    expect(screen.getByTestId('attendance-selected')).toHaveTextContent('2 selected');
+    await press('mark-absent-button');
+    await press('attendance-confirmation-yes');
+    await press('flow-continue-button');
+    // At once from the mark just made, before the server's records arrive.
+    expect(screen.getByTestId('list-row-100')).toHaveTextContent(/Ravi.*A1 · Absent/);
+    expect(screen.getByTestId('list-row-101')).not.toHaveTextContent(/Absent|Present/);
+    expect(screen.getByTestId('attendance-day-counts')).toHaveTextContent(
+      `${today()}: Present 0 · Absent 2 · Leave 0`,
+    );
+    // The day's records hold a mark made elsewhere too.
+    await act(async () => {
+      marked.resolve([
+        { id: 1, status: 2, student: [STUDENTS[0] ?? pupil('Ravi')] },
+        { id: 2, status: 1, student: [STUDENTS[1] ?? pupil('Sita')] },
+        { id: 3, status: 2, student: [STUDENTS[2] ?? pupil('Amitabh')] },
+      ]);
+      await settleViews();
+    });
+    expect(reports()).toEqual([
+      {
+        section_id: '10',
+        session_id: '7',
+        marking_date: getYYYYMMDD(today()),
+        includes: 'student',
+      },
+    ]);
+    expect(screen.getByTestId('list-row-101')).toHaveTextContent(/Sita.*Present/);
+    expect(screen.getByTestId('attendance-day-counts')).toHaveTextContent(
+      `${today()}: Present 1 · Absent 2 · Leave 0`,
+    );
+    expect(screen.getByTestId('attendance-selected')).toHaveTextContent('0 selected');
+    // Another day: its marks are not known, so the rows go back to plain.
+    await pickDay('attendance-date', yesterday());
+    expect(screen.queryByTestId('attendance-day-counts')).toBeNull();
+    expect(screen.getByTestId('list-row-100')).not.toHaveTextContent(/Absent/);
+  });
+
   it('keeps the ticks after a failure, and one request runs at a time', async () => {
     await openStudents();
     const reply = deferred<typeof NO_ANSWER>();
@@ -369,6 +415,45 @@ describe('report', () => {
     expect(screen.getByTestId('error-screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('error-retry-button')).toBeNull();
     log.mockRestore();
+  });
+
+  it("heads the day's records with the section, a share of each mark, and filters to absent", async () => {
+    const admitted = (id: number, name: string, admission: string) => ({
+      ...pupil(name),
+      id,
+      admission_number: admission,
+    });
+    server.answer('GET attendances/view', [
+      { id: 1, status: 1, student: [admitted(1, 'Ravi', 'A1')] },
+      { id: 2, status: 2, student: [admitted(2, 'Sita', 'A2')] },
+      { id: 3, status: 1, student: [admitted(3, 'Amit', 'A3')] },
+    ]);
+    await openStudents();
+    await press('attendance-report-link');
+    await press('get-attendance-button');
+    expect(screen.getByTestId('attendance-summary-title')).toHaveTextContent(
+      `Class 1 - A on ${today()}`,
+    );
+    // Whole percentages of the day's marks; a kind nobody has reads 0.
+    expect(screen.getByTestId('attendance-summary-present')).toHaveTextContent('Present: 2 (67%)');
+    expect(screen.getByTestId('attendance-summary-absent')).toHaveTextContent('Absent: 1 (33%)');
+    expect(screen.getByTestId('attendance-summary-leave')).toHaveTextContent('Leave: 0 (0%)');
+    expect(screen.getByTestId('admission-list-row-1')).toHaveTextContent('Adm. No. A1');
+
+    await press('attendance-absent-only');
+    expect(screen.queryByTestId('list-row-1')).toBeNull();
+    expect(screen.getByTestId('list-row-2')).toHaveTextContent(/Sita.*Absent/);
+    await press('attendance-absent-only');
+    expect(screen.getByTestId('list-row-1')).toBeOnTheScreen();
+
+    server.answer('GET attendances/view', [
+      { id: 1, status: 1, student: [admitted(1, 'Ravi', 'A1')] },
+    ]);
+    await press('get-attendance-button');
+    await press('attendance-absent-only');
+    expect(screen.getByTestId('attendance-none-absent')).toHaveTextContent(
+      'No student was absent on this day.',
+    );
   });
 
   it('lets the last request decide what is shown', async () => {

@@ -1,25 +1,29 @@
 import { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ConnectedProps } from 'react-redux';
 
 import { fetchAttendanceApi, type AttendanceRecord } from '../../api/attendance';
 import { failureValue } from '../../api/errors';
 import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
+import { LinkButton } from '../../components/LinkButton';
 import { ErrorScreen } from '../../components/ErrorScreen';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
+import { ATTENDANCE } from '../../constants/enums';
+import { BLACK, DANGER_RED, SUCCESS_GREEN, WARNING_YELLOW } from '../../constants/styles';
 import type { RootState } from '../../store/store';
 import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import { devLog, toJsonText } from '../../utils/devLog';
+import { t } from '../../utils/i18n';
 import { listDataHasElements, type ListData } from '../../utils/listData';
 import { sessionInUse } from '../../utils/sessions';
 import { AttendanceDateRow } from './parts';
 import { connectApp } from '../../store/connect';
 import { MonthlyRegisterLink } from './AttendanceRegister';
-import { t } from '../../utils/i18n';
+import { countMarks, percentOf } from './dayMarks';
 
 /** One row per record, in the server's order: the first student's name and the kind. */
 export function toAttendanceListData(records: readonly AttendanceRecord[]): ListData {
@@ -29,6 +33,7 @@ export function toAttendanceListData(records: readonly AttendanceRecord[]): List
       data: records.map((record) => ({
         key: record.id,
         name: record.student?.[0]?.name ?? '',
+        admission: record.student?.[0]?.admission_number ?? '',
         status: record.status,
       })),
     },
@@ -37,6 +42,7 @@ export function toAttendanceListData(records: readonly AttendanceRecord[]): List
 
 const connector = connectApp(({ schoolAttendance, user }: RootState) => ({
   section: schoolAttendance.selectedSection?.value,
+  sectionTitle: `${schoolAttendance.selectedClass?.title ?? ''} - ${schoolAttendance.selectedSection?.title ?? ''}`,
   session: sessionInUse(user),
 }));
 
@@ -48,6 +54,9 @@ interface State {
   fetchingData: boolean;
   error: boolean;
   attendanceData?: ListData;
+  /** The day the shown records are of, and their marks. */
+  shown?: { date: string; statuses: number[] };
+  absentOnly: boolean;
 }
 
 class ReportScreen extends Component<Props, State> {
@@ -56,6 +65,7 @@ class ReportScreen extends Component<Props, State> {
     fetchAttempted: false,
     fetchingData: false,
     error: false,
+    absentOnly: false,
   };
 
   private _mounted = false;
@@ -80,11 +90,16 @@ class ReportScreen extends Component<Props, State> {
       fetchingData: true,
       error: false,
       attendanceData: undefined,
+      shown: undefined,
     });
     try {
       const records = await fetchAttendanceApi(section, session, getYYYYMMDD(date));
       if (!this._mounted || mine !== this._latest) return;
-      this.setState({ attendanceData: toAttendanceListData(records), fetchingData: false });
+      this.setState({
+        attendanceData: toAttendanceListData(records),
+        shown: { date, statuses: records.map((record) => record.status) },
+        fetchingData: false,
+      });
     } catch (error) {
       devLog('Attendance report failed:', toJsonText(failureValue(error)));
       if (!this._mounted || mine !== this._latest) return;
@@ -98,19 +113,90 @@ class ReportScreen extends Component<Props, State> {
     if (fetchingData) return <LoadingScreen />;
     if (error) return <ErrorScreen />;
     if (listDataHasElements(attendanceData)) {
+      const absentOnly = this._absent(attendanceData ?? []);
       return (
-        <List
-          testID="attendance-report-list"
-          listData={attendanceData}
-          renderAttendanceListItem
-          refreshing={false}
-          onRefresh={() => {
-            void this._fetchAttendanceRecords();
-          }}
-        />
+        <>
+          {this._renderSummary()}
+          {absentOnly !== undefined && !listDataHasElements(absentOnly) ? (
+            <Text testID="attendance-none-absent" style={styles.none}>
+              {t('glance.noneAbsent')}
+            </Text>
+          ) : null}
+          <List
+            testID="attendance-report-list"
+            listData={absentOnly ?? attendanceData}
+            renderAttendanceListItem
+            refreshing={false}
+            onRefresh={() => {
+              void this._fetchAttendanceRecords();
+            }}
+          />
+        </>
       );
     }
     return <NoDataScreen message={t('attendance.noRecords')} />;
+  }
+
+  /** The absent students' rows alone, while that filter is on. */
+  _absent(listData: ListData): ListData | undefined {
+    if (!this.state.absentOnly) return undefined;
+    return listData.map((section) => ({
+      ...section,
+      data: section.data.filter((row) => Number(row.status) === ATTENDANCE.absent),
+    }));
+  }
+
+  /** The section and day, a bar of the day's marks, and the absent-only filter. */
+  _renderSummary() {
+    const { shown, absentOnly } = this.state;
+    if (shown === undefined) return null;
+    const counts = countMarks(shown.statuses);
+    const parts = [
+      {
+        key: 'present',
+        label: t('glance.mark.present'),
+        count: counts.present,
+        color: SUCCESS_GREEN,
+      },
+      { key: 'absent', label: t('glance.mark.absent'), count: counts.absent, color: DANGER_RED },
+      { key: 'leave', label: t('glance.mark.leave'), count: counts.leave, color: WARNING_YELLOW },
+    ];
+    return (
+      <View testID="attendance-summary" style={styles.summary}>
+        <Text testID="attendance-summary-title" accessibilityRole="header" style={styles.title}>
+          {t('glance.reportTitle', { section: this.props.sectionTitle, date: shown.date })}
+        </Text>
+        <View style={styles.bar} accessible={false}>
+          {parts.map((part) =>
+            part.count > 0 ? (
+              <View key={part.key} style={{ flex: part.count, backgroundColor: part.color }} />
+            ) : null,
+          )}
+        </View>
+        <View style={styles.shares}>
+          {parts.map((part) => (
+            <Text
+              key={part.key}
+              testID={`attendance-summary-${part.key}`}
+              style={[styles.share, { color: part.color }]}
+            >
+              {t('glance.share', {
+                label: part.label,
+                count: part.count,
+                percent: percentOf(part.count, counts),
+              })}
+            </Text>
+          ))}
+        </View>
+        <LinkButton
+          testID="attendance-absent-only"
+          label={absentOnly ? t('glance.showAll') : t('glance.absentOnly')}
+          onPress={() => {
+            this.setState({ absentOnly: !absentOnly });
+          }}
+        />
+      </View>
+    );
   }
 
   override render() {
@@ -147,4 +233,10 @@ const styles = StyleSheet.create({
   card: { padding: 10 },
   button: { width: '50%', alignSelf: 'center', marginTop: 10 },
   result: { flex: 1 },
+  summary: { paddingHorizontal: 12, paddingVertical: 8 },
+  title: { color: BLACK, fontWeight: 'bold', fontSize: 16, marginBottom: 6 },
+  bar: { flexDirection: 'row', height: 12, borderRadius: 6, overflow: 'hidden' },
+  shares: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
+  share: { marginTop: 4, fontWeight: 'bold' },
+  none: { color: BLACK, textAlign: 'center', marginVertical: 10 },
 });

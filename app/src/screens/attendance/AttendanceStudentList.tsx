@@ -2,11 +2,12 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ConnectedProps } from 'react-redux';
 
-import { MarkAttendanceApi } from '../../api/attendance';
+import { fetchAttendanceApi, MarkAttendanceApi } from '../../api/attendance';
 import { Card } from '../../components/Card';
 import { InfoStrip } from '../../components/InfoStrip';
 import { ATTENDANCE } from '../../constants/enums';
 import {
+  BLACK,
   DANGER_RED,
   INFO_STRIP_TEXT_STYLE,
   SUCCESS_GREEN,
@@ -17,7 +18,9 @@ import { attendanceActions } from '../../store/actions/attendance';
 import type { AppDispatch, RootState } from '../../store/store';
 import { getDDMMMYYYY, getYYYYMMDD } from '../../utils/dates';
 import type { ListValue } from '../../utils/listData';
+import { rowDetails } from '../../utils/rowDetails';
 import { sessionInUse } from '../../utils/sessions';
+import { countMarks, markedRow, marksOf, type DayMarks } from './dayMarks';
 import { AttendanceDateRow } from './parts';
 import { SectionStudentScreen } from './SectionStudentScreen';
 import { SectionStudentView } from './SectionStudentView';
@@ -71,6 +74,8 @@ interface State {
   attendanceDate: string;
   /** The students the last successful mark set absent, and their day: the SMS offer. */
   markedAbsent?: { students: ListValue[]; date: string };
+  /** The marks of the day last marked, shown on the rows until another day is picked. */
+  dayMarks?: { date: string; marks: DayMarks };
 }
 
 class StudentListScreen extends SectionStudentScreen<Props, State> {
@@ -83,6 +88,22 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
   };
 
   private _marking = false;
+  private _marksRequest = 0;
+
+  _rows = rowDetails<DayMarks>(markedRow);
+
+  /** The day's marks as the server now has them, to show what each row holds after a mark. */
+  _fetchDayMarks = async (date: string, section: ListValue, session: ListValue) => {
+    const mine = ++this._marksRequest;
+    try {
+      const records = await fetchAttendanceApi(section, session, getYYYYMMDD(date));
+      if (!this._mounted || mine !== this._marksRequest || !Array.isArray(records)) return;
+      if (this.state.dayMarks?.date !== date) return;
+      this.setState({ dayMarks: { date, marks: marksOf(records) } });
+    } catch {
+      // The marks just made stay shown; the next mark asks again.
+    }
+  };
 
   _onStudentSelect = (id: ListValue): void => {
     this.props.toggleStudent(id);
@@ -132,6 +153,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
       markedAbsent:
         !failed && operation === 'absent' ? { students, date: attendanceDate } : undefined,
     });
+    if (failed) return;
+    // Shown at once from what was just sent, then from the server with the day's other marks.
+    const before = this.state.dayMarks;
+    const marks = new Map(before?.date === attendanceDate ? before.marks : []);
+    for (const id of students) if (typeof id === 'number') marks.set(id, KIND[operation]);
+    this.setState({ dayMarks: { date: attendanceDate, marks } });
+    void this._fetchDayMarks(attendanceDate, section, session);
   };
 
   _onContinueAfterFlowCompletion = (): void => {
@@ -153,10 +181,25 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
           testID="attendance-date"
           value={this.state.attendanceDate}
           onDateChange={(attendanceDate) => {
-            this.setState({ attendanceDate });
+            // Another day's marks are not known here: the rows go back to plain.
+            this.setState((state) => ({
+              attendanceDate,
+              dayMarks: state.dayMarks?.date === attendanceDate ? state.dayMarks : undefined,
+            }));
           }}
         />
       </Card>
+    );
+  }
+
+  _renderDayCounts() {
+    const marked = this.state.dayMarks;
+    if (marked === undefined) return null;
+    const counts = countMarks(marked.marks.values());
+    return (
+      <Text testID="attendance-day-counts" accessibilityLiveRegion="polite" style={styles.counts}>
+        {`${marked.date}: ${t('glance.dayCounts', { ...counts })}`}
+      </Text>
     );
   }
 
@@ -174,18 +217,22 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         onReload={this._fetch}
         onToggle={this._onStudentSelect}
         onSearch={this.props.searchBarTextChanged}
+        rows={this._rows(this.props.slice.filteredStudentList, this.state.dayMarks?.marks)}
         above={
-          <InfoStrip testID="attendance-report-strip" kind="primary">
-            <TouchableOpacity
-              testID="attendance-report-link"
-              accessibilityRole="link"
-              onPress={() => {
-                this.props.navigation.navigate('AttendanceReport');
-              }}
-            >
-              <Text style={INFO_STRIP_TEXT_STYLE}>{t('attendance.viewReports')}</Text>
-            </TouchableOpacity>
-          </InfoStrip>
+          <>
+            <InfoStrip testID="attendance-report-strip" kind="primary">
+              <TouchableOpacity
+                testID="attendance-report-link"
+                accessibilityRole="link"
+                onPress={() => {
+                  this.props.navigation.navigate('AttendanceReport');
+                }}
+              >
+                <Text style={INFO_STRIP_TEXT_STYLE}>{t('attendance.viewReports')}</Text>
+              </TouchableOpacity>
+            </InfoStrip>
+            {this._renderDayCounts()}
+          </>
         }
         below={this._renderDateCard()}
         actions={[
@@ -233,4 +280,5 @@ export const AttendanceStudentList = connector(StudentListScreen);
 
 const styles = StyleSheet.create({
   dateCard: { padding: 8 },
+  counts: { color: BLACK, fontWeight: 'bold', textAlign: 'center', paddingTop: 8 },
 });

@@ -7,7 +7,7 @@ import {
 } from '../../components/FlowCompletionModal';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import type { StudentPickerState } from '../../store/reducers/studentPicker';
-import type { ListValue } from '../../utils/listData';
+import type { ListData, ListValue } from '../../utils/listData';
 import { ConfirmationModal, OutlineButton } from './parts';
 import { StudentTickList, studentListStatus } from './StudentTickList';
 
@@ -36,6 +36,8 @@ export interface SectionStudentViewProps {
   onReload: () => void;
   onToggle: (id: ListValue) => void;
   onSearch: (text: string) => void;
+  /** The rows as drawn, when the screen adds to them. */
+  rows?: ListData;
   /** Drawn over the search bar. */
   above?: ReactNode;
   /** Drawn between the list and the buttons. */
@@ -44,6 +46,8 @@ export interface SectionStudentViewProps {
   flow: StudentActionFlow;
   /** Asked before acting; empty while no action was chosen. */
   question: string;
+  /** Under the question: what a "Yes" does. */
+  detail?: string;
   onNo: () => void;
   onYes: () => void;
   onContinue: () => void;
@@ -70,6 +74,7 @@ export function SectionStudentView(props: SectionStudentViewProps) {
         onReload={props.onReload}
         onToggle={props.onToggle}
         onSearch={props.onSearch}
+        rows={props.rows}
       />
       {props.below}
       <View style={styles.buttons}>
@@ -82,6 +87,7 @@ export function SectionStudentView(props: SectionStudentViewProps) {
         testID={`${name}-confirmation`}
         isVisible={flow.confirmationModalVisible}
         question={props.question}
+        detail={props.detail}
         onNo={props.onNo}
         onYes={props.onYes}
       />

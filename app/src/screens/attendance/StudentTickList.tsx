@@ -5,8 +5,9 @@ import { List } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
 import { SearchBar } from '../../components/SearchBar';
+import { SelectedCount } from '../../components/SelectedCount';
 import type { StudentPickerState } from '../../store/reducers/studentPicker';
-import { listDataHasElements, type ListValue } from '../../utils/listData';
+import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
 import { t } from '../../utils/i18n';
 
 export interface StudentTickListProps {
@@ -16,6 +17,8 @@ export interface StudentTickListProps {
   onReload: () => void;
   onToggle: (id: ListValue) => void;
   onSearch: (text: string) => void;
+  /** The rows as drawn, when the screen adds to them; else the slice's filtered list. */
+  rows?: ListData;
 }
 
 /** Loading, error, no data, or else null: the screen then draws its own view. */
@@ -37,6 +40,7 @@ export function StudentTickList({
   onReload,
   onToggle,
   onSearch,
+  rows,
 }: StudentTickListProps) {
   return (
     <>
@@ -48,10 +52,11 @@ export function StudentTickList({
           onChangeText={onSearch}
         />
       </View>
+      <SelectedCount testID={`${name}-selected`} count={slice.selectedStudents.length} />
       <List
         testID={`${name}-student-list-rows`}
         style={styles.list}
-        listData={slice.filteredStudentList}
+        listData={rows ?? slice.filteredStudentList}
         renderCheckbox
         checkedValues={slice.selectedStudents}
         onPress={(value) => {

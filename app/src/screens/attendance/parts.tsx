@@ -17,6 +17,8 @@ import { t } from '../../utils/i18n';
 export interface ConfirmationModalProps {
   isVisible: boolean;
   question: string;
+  /** A line under the question saying what a "Yes" does. */
+  detail?: string;
   onNo: () => void;
   onYes: () => void;
   testID: string;
@@ -26,6 +28,7 @@ export interface ConfirmationModalProps {
 export function ConfirmationModal({
   isVisible,
   question,
+  detail,
   onNo,
   onYes,
   testID,
@@ -36,6 +39,11 @@ export function ConfirmationModal({
         <Text testID={`${testID}-question`} style={styles.question}>
           {question}
         </Text>
+        {detail !== undefined ? (
+          <Text testID={`${testID}-detail`} style={styles.question}>
+            {detail}
+          </Text>
+        ) : null}
         <View style={styles.links}>
           <LinkButton
             testID={`${testID}-no`}

@@ -114,6 +114,9 @@ it('"Same Class" sends the shown section and the ticked ids; success clears the 
   expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
     'Are you sure you want to promote selected students to Same Class?',
   );
+  expect(screen.getByTestId('promotion-confirmation-detail')).toHaveTextContent(
+    'They move to Class 1 - A for the 2027-2028 session.',
+  );
   server.answer('GET sessions', [session(6, 2025), session(7, 2026), session(8, 2027)]);
   await press('promotion-confirmation-yes');
   expect(promotions()).toEqual([{ section_id: 7, students: [100, 101, 102], session_id: 7 }]);
@@ -141,14 +144,21 @@ it('"Next Class" needs a target section, dropped when the class changes', async 
   await choose('promotion-section-picker', '');
   expect(screen.getByTestId('promotion-picker-continue')).toBeDisabled();
   await choose('promotion-section-picker', '20');
-  // Another class drops the section; a class without sections offers only "Select Section".
+  // Another class drops the section; a class without sections says so and how to add one.
   await choose('promotion-class-picker', '3');
   expect(screen.getByTestId('promotion-picker-continue')).toBeDisabled();
+  expect(screen.getByTestId('promotion-no-sections')).toHaveTextContent(
+    'There are no sections in Class 3 yet. Add one under Management › Manage Classes, Sections & Students, then come back.',
+  );
   await choose('promotion-class-picker', '2');
+  expect(screen.queryByTestId('promotion-no-sections')).toBeNull();
   await choose('promotion-section-picker', '20');
   await press('promotion-picker-continue');
   expect(screen.getByTestId('promotion-confirmation-question')).toHaveTextContent(
     'Are you sure you want to promote selected students to Next Class?',
+  );
+  expect(screen.getByTestId('promotion-confirmation-detail')).toHaveTextContent(
+    'They move to Class 2 - A for the 2027-2028 session.',
   );
   server.answerOnce(
     'POST students/promote',

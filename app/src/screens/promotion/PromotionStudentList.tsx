@@ -20,12 +20,12 @@ import {
 import type { PromotionParamList } from '../../navigation/types';
 import { promotionActions, refreshSessionList } from '../../store/actions/promotion';
 import type { AppDispatch, RootState } from '../../store/store';
+import { t } from '../../utils/i18n';
 import type { ListValue } from '../../utils/listData';
 import { sessionInUse, type SessionOption } from '../../utils/sessions';
 import { SectionStudentScreen } from '../attendance/SectionStudentScreen';
 import { SectionStudentView } from '../attendance/SectionStudentView';
 import { connectApp } from '../../store/connect';
-import { t } from '../../utils/i18n';
 
 export type PromotionOperation = 'sameClass' | 'nextClass';
 
@@ -33,8 +33,8 @@ export function promoteQuestion(operation: PromotionOperation): string {
   return t(operation === 'sameClass' ? 'promotion.toSame' : 'promotion.toNext');
 }
 
-/** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
-export function nextSessionText(
+/** "2027-2028", the session promoted students move into, for a current one of 2026. */
+function nextSessionYears(
   sessions: readonly SessionOption[] | undefined,
   current: number | undefined,
 ): string | undefined {
@@ -42,7 +42,16 @@ export function nextSessionText(
   if (session === undefined) return undefined;
   const year = Math.trunc(Number(session.start_year));
   if (!Number.isFinite(year)) return undefined;
-  return t('promotion.nextSession', { years: `${String(year + 1)}-${String(year + 2)}` });
+  return `${String(year + 1)}-${String(year + 2)}`;
+}
+
+/** "Next Session: 2027-2028" for a current session starting in 2026; none without one. */
+export function nextSessionText(
+  sessions: readonly SessionOption[] | undefined,
+  current: number | undefined,
+): string | undefined {
+  const years = nextSessionYears(sessions, current);
+  return years === undefined ? undefined : t('promotion.nextSession', { years });
 }
 
 interface TargetSection {
@@ -223,6 +232,13 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     );
   }
 
+  _chosenClassTitle(): string {
+    const classes = this.props.slice.classList?.[0]?.data ?? [];
+    const chosen = this.state.selectedClassValueForPromotion;
+    const title = classes.find((row) => row.value === chosen)?.title;
+    return typeof title === 'string' ? title : '';
+  }
+
   _renderPickerModal() {
     const classes = this.props.slice.classList?.[0]?.data ?? [];
     const { sectionList, fetchingSections, sectionFetchError } = this.state;
@@ -260,7 +276,12 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
               {t('promotion.sectionsFailed')}
             </Text>
           ) : null}
-          {sectionList !== undefined ? (
+          {sectionList?.length === 0 ? (
+            <Text testID="promotion-no-sections" style={styles.error}>
+              {t('glance.noSections', { className: this._chosenClassTitle() })}
+            </Text>
+          ) : null}
+          {sectionList !== undefined && sectionList.length > 0 ? (
             <View style={styles.pickerRow}>
               <Text style={styles.pickerLabel}>{t('promotion.section')}</Text>
               <Picker
@@ -301,6 +322,25 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     );
   }
 
+  /** Where a "Yes" moves the students: the class, section and session, each by name. */
+  _targetText(operation: PromotionOperation | undefined): string | undefined {
+    const { slice } = this.props;
+    const session = nextSessionYears(this.props.sessionList, this.props.session);
+    let className: unknown;
+    let sectionName: unknown;
+    if (operation === 'sameClass') {
+      className = slice.selectedClass?.title;
+      sectionName = slice.selectedSection?.title;
+    } else if (operation === 'nextClass') {
+      const chosenSection = this.state.selectedSectionValueForPromotion;
+      className = this._chosenClassTitle();
+      sectionName = this.state.sectionList?.find((s) => s.value === chosenSection)?.title;
+    }
+    if (typeof className !== 'string' || typeof sectionName !== 'string') return undefined;
+    if (session === undefined) return undefined;
+    return t('glance.promoteTarget', { className, sectionName, session });
+  }
+
   override render() {
     const { operation } = this.state;
     return (
@@ -330,6 +370,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
         ]}
         flow={this.state}
         question={operation === undefined ? '' : promoteQuestion(operation)}
+        detail={this._targetText(operation)}
         onNo={this._closeConfirmationModal}
         onYes={() => {
           void this._promoteStudents();

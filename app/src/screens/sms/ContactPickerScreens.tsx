@@ -13,6 +13,7 @@ import { contactSmsActions, studentSmsActions } from '../../store/actions/contac
 import type { ContactPickerState } from '../../store/reducers/schoolStudentSms';
 import type { AppThunk, RootState } from '../../store/store';
 import { listDataHasElements, tickedMobiles, type ListValue } from '../../utils/listData';
+import { rowDetails, studentPlaceText } from '../../utils/rowDetails';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
 import { numbersRequests } from './sendRequests';
@@ -79,6 +80,12 @@ class ContactPickerList extends Component<ListProps> {
     this.props.selectAll();
   };
 
+  // A student's row says where it is enrolled, so two of one name can be told apart.
+  _rows = rowDetails((row) => {
+    const secondaryText = studentPlaceText(row);
+    return secondaryText === undefined ? undefined : { secondaryText };
+  });
+
   _renderBody() {
     const { slice } = this.props;
     if (slice.fetchingData || !this.props.ready) return <LoadingScreen />;
@@ -89,7 +96,7 @@ class ContactPickerList extends Component<ListProps> {
         testID={this.props.testID}
         searchText={slice.searchBarText}
         onSearch={this.props.search}
-        listData={slice.filteredContactList}
+        listData={this._rows(slice.filteredContactList)}
         checkedValues={slice.selectedContacts}
         onToggle={this.props.toggle}
         onRefresh={this.props.fetch}

@@ -11,6 +11,7 @@ import {
 import type { GroupSmsState } from '../../store/reducers/groupSms';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { ListValue } from '../../utils/listData';
+import { memberCountText, rowDetails } from '../../utils/rowDetails';
 import { sessionInUse } from '../../utils/sessions';
 import { MessageComposer } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
@@ -70,6 +71,12 @@ class GroupSMSMainScreen extends Component<MainProps> {
     this.props.navigation.navigate('GroupSMSMessageForm');
   };
 
+  // Each group says how many it holds.
+  _rows = rowDetails((row) => {
+    const primaryText = memberCountText(row.member_count);
+    return primaryText === undefined ? undefined : { primaryText };
+  });
+
   override render() {
     const { fetchingData, error, groupData, selectedGroups } = this.props;
     return (
@@ -77,7 +84,7 @@ class GroupSMSMainScreen extends Component<MainProps> {
         testID="group-sms-main"
         fetchingData={fetchingData}
         error={error}
-        listData={groupData}
+        listData={this._rows(groupData)}
         onReload={this._onReload}
         onPress={this._onRowPress}
         checkedValues={selectedGroups}

@@ -6,6 +6,7 @@ import { LinearGradientView } from '../../components/LinearGradientView';
 import { List, type ListRowHandler } from '../../components/List';
 import { LoadingScreen } from '../../components/LoadingScreen';
 import { NoDataScreen } from '../../components/NoDataScreen';
+import { SelectedCount } from '../../components/SelectedCount';
 import { listDataHasElements, type ListData, type ListValue } from '../../utils/listData';
 import { t } from '../../utils/i18n';
 
@@ -36,6 +37,9 @@ export function SelectionListBody(props: SelectionListBodyProps) {
   else if (listDataHasElements(listData)) {
     body = (
       <View style={styles.fill}>
+        {props.checkedValues !== undefined ? (
+          <SelectedCount testID={`${props.testID}-selected`} count={props.checkedValues.length} />
+        ) : null}
         <List
           testID={`${props.testID}-list`}
           listData={listData}

@@ -2,6 +2,7 @@
 import { a11y } from './a11y';
 import { attendance } from './attendance';
 import { common } from './common';
+import { glance } from './glance';
 import { login } from './login';
 import { management } from './management';
 import { navigation } from './navigation';
@@ -17,6 +18,7 @@ export const AREAS = {
   a11y,
   attendance,
   common,
+  glance,
   login,
   management,
   navigation,
