@@ -32,6 +32,7 @@ import {
 import { fieldChain } from '../../utils/fieldChain';
 import { fieldReason } from '../../utils/fieldReasons';
 import { normaliseMobile } from '@kolvetra/contract/rules';
+import { t } from '../../utils/i18n';
 
 const MOBILE_NUMBER_LENGTH = 10;
 
@@ -259,6 +260,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     return (
       <ModalFrame
         testID="record-form-modal"
+        label={t('a11y.recordForm', { entity: this.props.entity })}
         isVisible={formModalVisible}
         onDismiss={this._closeFormModal}
       >
@@ -270,6 +272,10 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
               <LabeledInput
                 key={config.key}
                 {...chained(index)}
+                // Enter in the last field saves, as the Save button would.
+                {...(index === this.props.fields.length - 1 && {
+                  onSubmitEditing: this._onSavePress,
+                })}
                 testID={`record-field-${fieldKebab(config.key)}`}
                 label={config.label}
                 placeholder={config.placeholder}

@@ -118,6 +118,7 @@ class SMSLogListScreen extends Component<Props, State> {
           ) : null}
           <View style={styles.fill} />
           <FontAwesome
+            aria-hidden
             name={filterCardExpanded ? 'chevron-up' : 'chevron-down'}
             size={14}
             color={BLACK}

@@ -105,6 +105,7 @@ class TemplateSelection extends Component<Props> {
     return (
       <ModalFrame
         testID="template-picker"
+        label={t('a11y.templates')}
         isVisible={this.props.isVisible}
         onDismiss={this._onClose}
       >

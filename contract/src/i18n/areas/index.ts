@@ -1,4 +1,5 @@
 // Every area of the interface, one file each: add a file and list it here.
+import { a11y } from './a11y';
 import { attendance } from './attendance';
 import { common } from './common';
 import { glance } from './glance';
@@ -16,6 +17,7 @@ import { web } from './web';
 import { webPages } from './webPages';
 
 export const AREAS = {
+  a11y,
   attendance,
   common,
   glance,
