@@ -1,4 +1,4 @@
-import { useLeaveGuard } from '../hooks/leaveGuard';
+import { useLeaveGuard } from './useLeaveGuard';
 
 /** For class screens: asks before the screen is left while `dirty`; draws nothing. */
 export function LeaveGuard({ dirty }: { dirty: boolean }) {

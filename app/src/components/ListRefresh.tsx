@@ -3,7 +3,7 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { BRAND_COLOR, WHITE } from '../constants/styles';
-import { useReloadOnReturn } from '../hooks/reloadOnReturn';
+import { useReloadOnReturn } from './useReloadOnReturn';
 import { listsNeedRefreshControl } from '../platform/pageLife';
 import { t } from '../utils/i18n';
 import { refreshOf, registerRefresh, subscribeRefreshes } from './list/refreshRegistry';

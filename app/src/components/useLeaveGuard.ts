@@ -3,7 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { systemAlert } from '../platform/alert';
 import { askBeforePageUnload } from '../platform/pageLife';
 import { t } from '../utils/i18n';
-import { watchLeaving, type LeavingScreen } from './watchLeaving';
+import { watchLeaving, type LeavingScreen } from '../utils/watchLeaving';
 
 function confirmDiscard(leave: () => void): void {
   systemAlert.show(t('web.leaveTitle'), t('web.leaveMessage'), [

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
 import { listsNeedRefreshControl, onPageShownAgain } from '../platform/pageLife';
-import { watchReturns, type ScreenEvents } from './watchReturns';
+import { watchReturns, type ScreenEvents } from '../utils/watchReturns';
 
 /**
  * In a browser, reloads a list when its screen comes back into view, but only while `enabled`
