@@ -46,6 +46,8 @@ test.describe('manage classes, sections, students, teachers and templates', () =
       'QA has 1 student this session; move or delete them first',
     );
     await shown(page, 'delete-cancel').click();
+    // The dialog hands the focus back when its fade ends; a press begun before that is lost.
+    await expect(byId(page, 'delete-confirmation-modal')).toHaveCount(0);
     await row(page, 'section-management-main', 'QA').click();
     await expect(row(page, 'student-management-student-list', `Pupil ${tag}`)).toBeVisible();
 

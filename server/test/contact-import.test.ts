@@ -88,6 +88,9 @@ describe.each(dialects)('contact import page ($name)', (factory) => {
     const done = await browser.form(`${PAGE}/confirm`, { csrf: browser.csrf });
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('Imported 5 contacts: 4 added, 1 updated, 3 groups made.');
+    expect(done.body.replace(/\s+/g, ' ')).toContain(
+      'pull down the contact list on a phone, or press the refresh button at the top of the list in a browser.',
+    );
     const after = await directory(t.db, own.account);
     expect(after.groups).toEqual(['<b>Bold</b>', 'Buyers', 'Suppliers', 'Walk-ins']);
     expect(after.contacts.map((c) => [c.name, c.mobile])).toEqual([

@@ -223,6 +223,9 @@ describe.each(dialects)('student import page ($name)', (factory) => {
     const done = await browser.form(`${own.url()}/confirm`, { csrf: browser.csrf });
     expect(done.statusCode).toBe(200);
     expect(done.body.replace(/\s+/g, ' ')).toContain('Imported 17 students: 17 added, 0 updated.');
+    expect(done.body.replace(/\s+/g, ' ')).toContain(
+      'To see them in the app, pull down the student list on a phone, or press the refresh button at the top of the list in a browser.',
+    );
     const list = await enrolledIn(t.db, own.a, own.session);
     expect(list).toHaveLength(17);
     expect(list).toContainEqual({

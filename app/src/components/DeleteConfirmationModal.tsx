@@ -44,7 +44,12 @@ export function DeleteConfirmationModal({
   refusal,
 }: DeleteConfirmationModalProps) {
   return (
-    <ModalFrame testID="delete-confirmation-modal" isVisible={isVisible} onDismiss={onClosePress}>
+    <ModalFrame
+      testID="delete-confirmation-modal"
+      label={t('shell.confirmDelete')}
+      isVisible={isVisible}
+      onDismiss={onClosePress}
+    >
       <View style={styles.card}>
         <ModalTitleRow
           title={t('shell.confirmDelete')}

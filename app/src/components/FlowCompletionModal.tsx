@@ -36,7 +36,12 @@ export function FlowCompletionModal({
         onContinuePress();
       };
   return (
-    <ModalFrame testID="flow-completion-modal" isVisible={isVisible} onDismiss={onDismiss}>
+    <ModalFrame
+      testID="flow-completion-modal"
+      label={typeof message === 'string' && message !== '' ? message : t('a11y.result')}
+      isVisible={isVisible}
+      onDismiss={onDismiss}
+    >
       {loading ? (
         <ActivityIndicator testID="flow-loading" size="large" color={WHITE} />
       ) : (

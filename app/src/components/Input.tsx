@@ -40,6 +40,8 @@ export const DEFAULT_COUNTRY_CODE = '+91';
 export interface InputProps {
   value?: string | null;
   placeholder?: string;
+  /** What a screen reader calls the field; its placeholder when not given. */
+  accessibilityLabel?: string;
   onChangeText?: (text: string) => void;
   secureTextEntry?: boolean;
   returnKeyType?: ReturnKeyTypeOptions;
@@ -114,7 +116,7 @@ export function Input({ inputRef, ...props }: InputProps) {
       ) : null}
       {props.icon !== undefined ? (
         <View style={styles.sideBox}>
-          <FontAwesome name={props.icon} size={23} color={BLACK} />
+          <FontAwesome aria-hidden name={props.icon} size={23} color={BLACK} />
         </View>
       ) : null}
       <TextInput
@@ -136,6 +138,7 @@ export function Input({ inputRef, ...props }: InputProps) {
         }
         value={props.value ?? ''}
         placeholder={props.placeholder}
+        accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
         placeholderTextColor={PLACEHOLDER_COLOR}
         onChangeText={
           props.mobile === true && props.onChangeText !== undefined
@@ -165,9 +168,10 @@ export function Input({ inputRef, ...props }: InputProps) {
         underlineColorAndroid="transparent"
       />
       {showMark ? (
-        <View style={styles.markBox}>
+        // The field's own state is what a screen reader reports; the mark is a drawing of it.
+        <View testID={markID} style={styles.markBox}>
           <Ionicons
-            testID={markID}
+            aria-hidden
             name={invalid ? KIT_ICONS.invalidMark : KIT_ICONS.validMark}
             size={20}
             color={invalid ? DANGER_RED : SUCCESS_GREEN}

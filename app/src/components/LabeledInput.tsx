@@ -32,7 +32,7 @@ export function LabeledInput({
   return (
     <View style={[styles.container, style]}>
       <Text style={INPUT_LABEL_STYLE}>{inputProps.required === true ? `${label} *` : label}</Text>
-      <Input {...inputProps} value={text} style={inputContainerStyle} />
+      <Input accessibilityLabel={label} {...inputProps} value={text} style={inputContainerStyle} />
       {shownReason !== undefined ? (
         <Text
           testID={`${inputProps.testID ?? 'input'}-reason`}

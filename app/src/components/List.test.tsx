@@ -85,7 +85,9 @@ describe('List: standard rows', () => {
 });
 
 describe('List: ticks', () => {
-  const tickOf = (value: string | number) => screen.getByTestId(`list-row-${value}-tick`);
+  // The ticking row is the checkbox; the tick box inside is its drawing, hidden from screen readers.
+  const tickOf = (value: string | number) => screen.getByTestId(`list-row-${value}`);
+  const drawingOf = (value: string | number) => screen.getByTestId(`list-row-${value}-tick`);
 
   it.each<[string, readonly ListValue[] | ReadonlySet<ListValue>]>([
     ['an array', ['teacher_1', 'student_1']],
@@ -101,8 +103,15 @@ describe('List: ticks', () => {
       expect(tickOf('student_1')).toBeChecked();
       expect(tickOf('teacher_1')).toBeChecked();
       expect(tickOf('student_2')).not.toBeChecked();
-      expect(within(tickOf('student_1')).getByText(glyph('checkbox-outline'))).toBeOnTheScreen();
-      expect(within(tickOf('student_2')).getByText(glyph('square-outline'))).toBeOnTheScreen();
+      const hidden = { includeHiddenElements: true };
+      expect(
+        within(drawingOf('student_1')).getByText(glyph('checkbox-outline'), hidden),
+      ).toBeOnTheScreen();
+      expect(
+        within(drawingOf('student_2')).getByText(glyph('square-outline'), hidden),
+      ).toBeOnTheScreen();
+      // One checkbox a row: the tick box is not a second one.
+      expect(screen.getAllByRole('checkbox')).toHaveLength(4);
     },
   );
 
@@ -159,6 +168,18 @@ describe('List: ticks', () => {
     format.mockClear();
     rerender(tree([2]));
     expect(format).not.toHaveBeenCalled();
+  });
+});
+
+describe('List: roles', () => {
+  it('reads a row that opens something as a button named by its texts, a plain row as text', async () => {
+    const { rerender } = await renderList({ onPress: jest.fn(), renderChevron: true });
+    expect(screen.getAllByRole('button')).toHaveLength(4);
+    expect(screen.getByRole('button', { name: /Asha/ })).toBe(
+      screen.getByTestId('list-row-student_1'),
+    );
+    rerender(<List testID="list" listData={data} />);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 });
 

@@ -9,6 +9,7 @@ import {
 } from '../constants/styles';
 import type { ListData, ListRow, ListSection, ListValue } from '../utils/listData';
 import { Card } from './Card';
+import { ListRefresh } from './ListRefresh';
 import { AttendanceListItem } from './list/AttendanceListItem';
 import { ListHeader } from './list/ListHeader';
 import { ListItem } from './list/ListItem';
@@ -29,6 +30,8 @@ export interface ListProps {
   renderChevron?: boolean;
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** False where the screen has an applied filter or an open form that a reload would lose. */
+  reloadOnReturn?: boolean;
   /** Called as the list nears its end: where a longer list is loaded a page at a time. */
   onEndReached?: () => void;
   /** Shown below the last row (a spinner while the next page loads). */
@@ -78,6 +81,7 @@ export function List({
   renderChevron,
   refreshing,
   onRefresh,
+  reloadOnReturn,
   onEndReached,
   footer,
   renderSmsLog,
@@ -158,6 +162,12 @@ export function List({
 
   return (
     <Card style={[styles.card, containerStyle]}>
+      {onRefresh ? (
+        <ListRefresh
+          onRefresh={stableRefresh}
+          reloadOnReturn={reloadOnReturn !== false && selected.size === 0}
+        />
+      ) : null}
       <SectionList<ListRow, ListSection>
         testID={testID}
         style={[styles.list, style]}

@@ -23,6 +23,7 @@ export function LocalCheckoutHost() {
   return (
     <ModalFrame
       testID="local-checkout"
+      label={options.name}
       isVisible
       onDismiss={() => {
         if (!busy) settle('cancel');

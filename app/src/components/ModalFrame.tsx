@@ -1,20 +1,26 @@
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { MaterialCommunityIcons } from './MaterialCommunityIcons';
 import { BLACK, MODAL_BACKDROP_COLOR } from '../constants/styles';
+import { focusFirstField } from '../platform/dialogFocus';
 import { KIT_ICONS } from './icons';
+import { t } from '../utils/i18n';
 
 interface ModalFrameProps {
   isVisible: boolean;
   // Backdrop taps and the phone's back button both end up here.
   onDismiss: () => void;
   testID: string;
+  /** What a screen reader calls the dialog: its title, or what it is for. */
+  label: string;
   children?: ReactNode;
 }
 
-export function ModalFrame({ isVisible, onDismiss, testID, children }: ModalFrameProps) {
+export function ModalFrame({ isVisible, onDismiss, testID, label, children }: ModalFrameProps) {
+  const root = useRef<View>(null);
   return (
     <Modal
+      aria-label={label}
       transparent
       visible={isVisible}
       animationType="fade"
@@ -22,12 +28,17 @@ export function ModalFrame({ isVisible, onDismiss, testID, children }: ModalFram
       onRequestClose={() => {
         onDismiss();
       }}
+      // Keyboard users start typing straight away; Escape already closes it.
+      onShow={() => {
+        focusFirstField(root.current);
+      }}
     >
-      <View testID={testID} style={styles.backdrop}>
+      <View ref={root} testID={testID} style={styles.backdrop}>
         {/* A sibling under the content, so taps on the card never count as backdrop taps. */}
         <Pressable
           testID={`${testID}-backdrop`}
-          accessibilityLabel="Close"
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.close')}
           style={StyleSheet.absoluteFill}
           onPress={() => {
             onDismiss();
@@ -52,13 +63,13 @@ export function ModalTitleRow({ title, onClosePress, closeTestID }: ModalTitleRo
       <TouchableOpacity
         testID={closeTestID}
         accessibilityRole="button"
-        accessibilityLabel="Close"
+        accessibilityLabel={t('a11y.close')}
         hitSlop={10}
         onPress={() => {
           onClosePress();
         }}
       >
-        <MaterialCommunityIcons name={KIT_ICONS.modalClose} size={18} color={BLACK} />
+        <MaterialCommunityIcons aria-hidden name={KIT_ICONS.modalClose} size={18} color={BLACK} />
       </TouchableOpacity>
     </View>
   );

@@ -60,8 +60,17 @@ export class MultilineInput extends Component<MultilineInputProps, MultilineInpu
   };
 
   override render() {
-    const { placeholder, value, onChangeText, editable, maxLength, style, inputStyle, testID } =
-      this.props;
+    const {
+      label,
+      placeholder,
+      value,
+      onChangeText,
+      editable,
+      maxLength,
+      style,
+      inputStyle,
+      testID,
+    } = this.props;
     const disabled = editable === false;
     return (
       <View style={[styles.container, style]}>
@@ -72,6 +81,8 @@ export class MultilineInput extends Component<MultilineInputProps, MultilineInpu
           submitBehavior="newline"
           textAlignVertical="top"
           placeholder={placeholder}
+          // Named by the label shown above it.
+          accessibilityLabel={label === undefined || label === '' ? placeholder : label}
           placeholderTextColor={PLACEHOLDER_COLOR}
           value={value ?? ''}
           onChangeText={onChangeText}

@@ -19,7 +19,12 @@ export function OptionsModal({
   onDeletePress,
 }: OptionsModalProps) {
   return (
-    <ModalFrame testID="options-modal" isVisible={isVisible} onDismiss={onClosePress}>
+    <ModalFrame
+      testID="options-modal"
+      label={t('shell.options')}
+      isVisible={isVisible}
+      onDismiss={onClosePress}
+    >
       <View style={styles.card}>
         <ModalTitleRow
           title={t('shell.options')}

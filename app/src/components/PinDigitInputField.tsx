@@ -5,6 +5,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BLACK, DARK_GREY, TOUCH_TARGET } from '../constants/styles';
 import { Input } from './Input';
 import { KIT_ICONS } from './icons';
+import { t } from '../utils/i18n';
 
 export interface PinDigitInputFieldProps {
   digits: number;
@@ -105,12 +106,12 @@ export class PinDigitInputField extends Component<
       <TouchableOpacity
         testID={`${prefix}-clear`}
         accessibilityRole="button"
-        accessibilityLabel="Clear"
+        accessibilityLabel={t('a11y.clear')}
         hitSlop={8}
         style={styles.clear}
         onPress={this._clearInputs}
       >
-        <Ionicons name={KIT_ICONS.pinClear} size={22} color={DARK_GREY} />
+        <Ionicons aria-hidden name={KIT_ICONS.pinClear} size={22} color={DARK_GREY} />
       </TouchableOpacity>
     );
   }

@@ -20,7 +20,7 @@ export function SearchBar({
 }: SearchBarProps) {
   return (
     <View {...focusBoxProps} style={styles.bar}>
-      <Ionicons name="search" size={18} color={DARK_GREY} style={styles.icon} />
+      <Ionicons aria-hidden name="search" size={18} color={DARK_GREY} style={styles.icon} />
       <TextInput
         testID={testID}
         style={styles.input}
@@ -35,13 +35,19 @@ export function SearchBar({
         <TouchableOpacity
           testID={`${testID}-clear`}
           accessibilityRole="button"
-          accessibilityLabel="Clear"
+          accessibilityLabel={t('a11y.clear')}
           hitSlop={10}
           onPress={() => {
             onChangeText('');
           }}
         >
-          <Ionicons name="close-circle" size={18} color={DARK_GREY} style={styles.icon} />
+          <Ionicons
+            aria-hidden
+            name="close-circle"
+            size={18}
+            color={DARK_GREY}
+            style={styles.icon}
+          />
         </TouchableOpacity>
       ) : null}
     </View>

@@ -30,6 +30,7 @@ export function StatePicker({ value, onChange, enabled = true, testID }: StatePi
       <View style={[styles.box, !enabled && styles.disabled]}>
         <Picker<string | number>
           testID={testID}
+          accessibilityLabel={t('shell.state')}
           enabled={enabled}
           selectedValue={selected}
           onValueChange={(next) => {

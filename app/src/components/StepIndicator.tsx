@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SIGNUP_STEP_INDICATOR_STYLE as S } from '../constants/styles';
+import { t } from '../utils/i18n';
 
 export interface StepIndicatorProps {
   labels: readonly string[];
@@ -17,6 +18,7 @@ export function StepIndicator({ labels, currentPosition, style, testID }: StepIn
       testID={testID}
       style={[styles.row, style]}
       accessibilityRole="progressbar"
+      accessibilityLabel={t('a11y.steps')}
       accessibilityValue={{ min: 1, max: labels.length, now: currentPosition + 1 }}
     >
       {labels.map((label, index) => {

@@ -18,9 +18,11 @@ export const BORDER_GREY = '#c8c8c8';
 export const INPUT_BORDER_COLOR = '#c8c8c8';
 export const INPUT_ICON_BACKGROUND_COLOR = '#d2d2d2';
 export const DISABLED_INPUT_BACKGROUND_COLOR = '#f1f1f1';
-export const DISABLED_INPUT_TEXT_COLOR = '#8c8c8c';
+// Still reads as fixed, and keeps AA contrast (4.5:1) on the disabled field's grey.
+export const DISABLED_INPUT_TEXT_COLOR = '#5c5c5c';
 export const DISABLED_GREY = '#d4d4d4';
-export const DARK_GREY = '#a1a1a1';
+// White text on it keeps AA contrast.
+export const DARK_GREY = '#707070';
 // The darkest grey that still reads as a hint, and passes WCAG AA (4.5:1) on white.
 export const PLACEHOLDER_COLOR = '#767676';
 // Text and outline of the grey (secondary) buttons: AA contrast on the app's light background.
@@ -28,7 +30,7 @@ export const SECONDARY_BUTTON_GREY = '#5c5c5c';
 export const WHITE = '#ffffff';
 export const BLACK = '#000000';
 export const HEADER_BAND_COLOR = '#cdcbcb';
-export const STATUS_MESSAGE_COLOR = '#A6A6A6';
+export const STATUS_MESSAGE_COLOR = PLACEHOLDER_COLOR;
 export const MODAL_BACKDROP_COLOR = 'rgba(0, 0, 0, 0.5)';
 
 // Sizes
@@ -50,7 +52,8 @@ export const SECTION_LIST_HEADER_FONT_SIZE = 13;
 export const SECTION_LIST_ITEM_TITLE_FONT_SIZE = 16;
 export const SECTION_LIST_ITEM_TITLE_FONT_WEIGHT = '400';
 export const SECTION_LIST_SMALL_FONT_SIZE = 12;
-export const SECTION_LIST_ITEM_FONT_COLOR = '#7c7c7c';
+// Small detail lines: dark enough for AA contrast on white.
+export const SECTION_LIST_ITEM_FONT_COLOR = '#666666';
 export const SECTION_LIST_ITEM_VERTICAL_PADDING = 10;
 export const SECTION_LIST_HORIZONTAL_PADDING = 20;
 export const SECTION_LIST_ITEM_SEPARATOR_COLOR = BORDER_GREY;
@@ -222,8 +225,8 @@ export const SIGNUP_STEP_INDICATOR_STYLE = {
   currentStepIndicatorLabelFontSize: 13,
   stepIndicatorLabelCurrentColor: BRAND_COLOR,
   stepIndicatorLabelFinishedColor: WHITE,
-  stepIndicatorLabelUnFinishedColor: '#aaaaaa',
-  labelColor: '#999999',
+  stepIndicatorLabelUnFinishedColor: PLACEHOLDER_COLOR,
+  labelColor: PLACEHOLDER_COLOR,
   labelSize: 12,
   currentStepLabelColor: BRAND_COLOR,
 } as const;

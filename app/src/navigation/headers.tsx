@@ -98,7 +98,7 @@ export function renderAccountDetailsHeader({
             route.params?.refresh?.();
           }}
         >
-          <FontAwesome name="refresh" size={18} color={WHITE} />
+          <FontAwesome aria-hidden name="refresh" size={18} color={WHITE} />
         </TouchableOpacity>
         {EditOrCancel !== undefined ? <EditOrCancel /> : null}
       </View>
@@ -112,7 +112,7 @@ export interface FooterBarIconDrawing {
 }
 
 export function renderFooterBarIcon({ color }: FooterBarIconDrawing, name: FontAwesomeName) {
-  return <FontAwesome name={name} size={18} color={color} />;
+  return <FontAwesome aria-hidden name={name} size={18} color={color} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,13 @@
 import type { ComponentProps, ComponentType, ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { HeaderRefresh } from '../components/ListRefresh';
+import { listsNeedRefreshControl } from '../platform/pageLife';
 import {
   STACK_NAVIGATOR_HEADER_STYLE_NAVIGATION_OPTIONS,
   renderAddButtonInHeader,
@@ -60,7 +63,7 @@ export function createStack<ParamList extends ParamListBase>(
                   key={name}
                   name={name}
                   component={screen.component as ComponentType<object>}
-                  options={screen.options as AnyScreenProps['options']}
+                  options={withListRefresh(screen.options) as AnyScreenProps['options']}
                 />,
               ],
         )}
@@ -68,6 +71,31 @@ export function createStack<ParamList extends ParamListBase>(
     );
   };
 }
+
+type ScreenOptions = StackScreen<ParamListBase, string>['options'];
+
+/**
+ * In a browser, which cannot pull a list to refresh it, a screen's header also holds the
+ * refresh control of the list it shows, before its own buttons.
+ */
+function withListRefresh(options: ScreenOptions): ScreenOptions {
+  if (!listsNeedRefreshControl) return options;
+  return (entry) => {
+    const base = typeof options === 'function' ? options(entry) : (options ?? {});
+    const own = base.headerRight;
+    return {
+      ...base,
+      headerRight: (props) => (
+        <View style={styles.headerRow}>
+          <HeaderRefresh routeKey={entry.route.key} routeName={entry.route.name} />
+          {own?.(props)}
+        </View>
+      ),
+    };
+  };
+}
+
+const styles = StyleSheet.create({ headerRow: { flexDirection: 'row', alignItems: 'center' } });
 
 /** A route that holds a nested stack shows only that stack's header. */
 export const NESTED = { headerShown: false } as const;

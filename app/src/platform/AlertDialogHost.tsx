@@ -20,6 +20,7 @@ export function AlertDialogHost() {
   return (
     <Modal
       transparent
+      aria-label={current.title}
       visible
       animationType="fade"
       onRequestClose={() => {

@@ -50,6 +50,7 @@ function AttendanceListItemView({ row }: RowProps) {
         {status ? (
           <>
             <FontAwesome
+              aria-hidden
               testID={`${id}-status`}
               name={status.mark}
               size={18}

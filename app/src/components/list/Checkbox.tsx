@@ -14,14 +14,14 @@ const UNCHECKED = ionicon('md-square-outline');
 
 export const Checkbox = memo(function Checkbox({ checked, testID }: CheckboxProps) {
   return (
-    <View
-      testID={testID}
-      style={styles.box}
-      accessible
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-    >
-      <Ionicons name={checked ? CHECKED : UNCHECKED} size={CHECKBOX_ICON_FONT_SIZE} color={BLACK} />
+    // The row it stands in is the checkbox screen readers meet; this is its drawing.
+    <View testID={testID} style={styles.box}>
+      <Ionicons
+        aria-hidden
+        name={checked ? CHECKED : UNCHECKED}
+        size={CHECKBOX_ICON_FONT_SIZE}
+        color={BLACK}
+      />
     </View>
   );
 });

@@ -42,7 +42,7 @@ function titleText(title: unknown, smsLog: boolean): string {
 export function Chevron({ testID }: { testID: string }) {
   return (
     <View testID={testID} style={styles.chevron}>
-      <FontAwesome name="chevron-right" size={CHEVRON_SIZE} color={CHEVRON_COLOR} />
+      <FontAwesome aria-hidden name="chevron-right" size={CHEVRON_SIZE} color={CHEVRON_COLOR} />
     </View>
   );
 }
@@ -81,6 +81,10 @@ function ListItemView({
       testID={id}
       onPress={onPress ? press : undefined}
       onLongPress={onLongPress ? longPress : undefined}
+      // A ticking row is the checkbox itself, read by its texts; a row that opens something is a
+      // button. The tick and the chevron are drawings only.
+      role={renderCheckbox === true ? 'checkbox' : onPress ? 'button' : undefined}
+      aria-checked={renderCheckbox === true ? selected : undefined}
       accessibilityState={renderCheckbox === true ? { checked: selected } : undefined}
       style={styles.row}
     >

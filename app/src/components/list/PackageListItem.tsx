@@ -26,7 +26,12 @@ function PackageListItemView({ row, sectionKey, onPress }: RowProps) {
   const cheaper = discount === DISCOUNT_TYPE.PERCENTAGE || discount === DISCOUNT_TYPE.AMOUNT;
   const extraCredit = discount === DISCOUNT_TYPE.SMS_CREDIT;
   return (
-    <Pressable testID={id} onPress={onPress ? press : undefined} style={styles.row}>
+    <Pressable
+      testID={id}
+      role={onPress ? 'button' : undefined}
+      onPress={onPress ? press : undefined}
+      style={styles.row}
+    >
       <View style={styles.texts}>
         <Text style={styles.title}>{detailText(row.name) ?? ''}</Text>
         <Text style={styles.detail}>

@@ -95,6 +95,7 @@ function PaymentLogItemView({ row, sectionKey, onPress }: RowProps) {
   const status = STATUS[code];
   const invoice = code === PAYMENT_STATUS.captured || code === PAYMENT_STATUS.refunded;
   return (
+    // A tap anywhere on the row opens the invoice; screen readers meet its Invoice button.
     <Pressable testID={id} onPress={onPress ? press : undefined} style={styles.row}>
       <View style={styles.details}>
         {paymentDetails(row).map(([label, value]) => (
@@ -107,18 +108,20 @@ function PaymentLogItemView({ row, sectionKey, onPress }: RowProps) {
       <View style={styles.side}>
         {status ? (
           <View testID={`${id}-status`} style={styles.status}>
-            <FontAwesome name={status.mark} size={14} color={status.color} />
+            <FontAwesome aria-hidden name={status.mark} size={14} color={status.color} />
             <Text style={[styles.small, { color: status.color }]}>{` ${t(status.word)}`}</Text>
           </View>
         ) : null}
         {invoice ? (
           <Pressable
             testID={`${id}-invoice`}
+            role="button"
             onPress={onPress ? press : undefined}
             style={[BOX_BUTTON_STYLE, BOX_BUTTON_DEFAULT_COLOR_MODIFIER, styles.invoice]}
           >
             <Text style={[styles.small, styles.invoiceText]}>
-              <FontAwesome name="download" size={12} color={BOX_BUTTON_TEXT_COLOR} /> Invoice
+              <FontAwesome aria-hidden name="download" size={12} color={BOX_BUTTON_TEXT_COLOR} />{' '}
+              Invoice
             </Text>
           </Pressable>
         ) : null}

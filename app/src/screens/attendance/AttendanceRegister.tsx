@@ -71,7 +71,8 @@ function Grid({ register }: { register: Register }) {
           </Text>
         ))}
       </View>
-      <ScrollView horizontal testID="register-days">
+      {/* Focusable, so the days past the screen's edge can be scrolled to with the keys. */}
+      <ScrollView horizontal focusable testID="register-days">
         <View>
           <View style={styles.row}>
             {days.map((day) => (

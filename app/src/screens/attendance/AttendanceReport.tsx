@@ -130,11 +130,19 @@ class ReportScreen extends Component<Props, State> {
             onRefresh={() => {
               void this._fetchAttendanceRecords();
             }}
+            reloadOnReturn={!this.state.absentOnly}
           />
         </>
       );
     }
-    return <NoDataScreen message={t('attendance.noRecords')} />;
+    return (
+      <NoDataScreen
+        message={t('attendance.noRecords')}
+        onRefresh={() => {
+          void this._fetchAttendanceRecords();
+        }}
+      />
+    );
   }
 
   /** The absent students' rows alone, while that filter is on. */

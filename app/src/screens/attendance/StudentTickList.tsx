@@ -29,7 +29,7 @@ export function studentListStatus(
 ) {
   if (slice.fetchingData || waiting) return <LoadingScreen />;
   if (slice.error) return <ErrorScreen onReload={onReload} />;
-  if (!listDataHasElements(slice.studentList)) return <NoDataScreen />;
+  if (!listDataHasElements(slice.studentList)) return <NoDataScreen onRefresh={onReload} />;
   return null;
 }
 

@@ -34,7 +34,7 @@ export function ConfirmationModal({
   testID,
 }: ConfirmationModalProps) {
   return (
-    <ModalFrame testID={testID} isVisible={isVisible} onDismiss={onNo}>
+    <ModalFrame testID={testID} label={question} isVisible={isVisible} onDismiss={onNo}>
       <View style={styles.card}>
         <Text testID={`${testID}-question`} style={styles.question}>
           {question}

@@ -56,7 +56,8 @@ async function renderStack(Navigator: () => React.JSX.Element) {
   return store;
 }
 
-const ticked = (id: number) => top(`list-row-${id}-tick`);
+// A ticking row is the checkbox itself.
+const ticked = (id: number) => top(`list-row-${id}`);
 const disabled = (testID: string) =>
   (top(testID).props as { accessibilityState?: { disabled?: boolean } }).accessibilityState
     ?.disabled === true;

@@ -126,7 +126,7 @@ class GroupContactsAssociatedContactListScreen extends Component<MembersProps> {
     if (!listDataHasElements(p.associatedContactList)) {
       return (
         <>
-          <NoDataScreen />
+          <NoDataScreen onRefresh={this._fetch} />
           <View style={styles.centred}>{this._addButton()}</View>
         </>
       );
@@ -205,7 +205,7 @@ class GroupContactsContactListScreen extends Component<ChooserProps> {
     const p = this.props;
     if (p.fetchingData) return <LoadingScreen />;
     if (p.error) return <ErrorScreen onReload={this._fetch} />;
-    if (!listDataHasElements(p.contactList)) return <NoDataScreen />;
+    if (!listDataHasElements(p.contactList)) return <NoDataScreen onRefresh={this._fetch} />;
     return (
       <TickedSearchList
         testID="group-contacts-contact-list"

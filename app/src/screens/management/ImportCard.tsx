@@ -15,7 +15,7 @@ export function ImportCard({ testID, onPress }: { testID: string; onPress: () =>
         style={styles.importButton}
         onPress={onPress}
       >
-        <Ionicons name="download" size={20} color={BLACK} />
+        <Ionicons aria-hidden name="download" size={20} color={BLACK} />
         <Text style={styles.importText}>{t('management.import')}</Text>
       </TouchableOpacity>
     </Card>

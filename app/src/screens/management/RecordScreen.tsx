@@ -261,6 +261,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     return (
       <ModalFrame
         testID="record-form-modal"
+        label={t('a11y.recordForm', { entity: t(this.props.entity) })}
         isVisible={formModalVisible}
         onDismiss={this._closeFormModal}
       >
@@ -272,6 +273,10 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
               <LabeledInput
                 key={config.key}
                 {...chained(index)}
+                // Enter in the last field saves, as the Save button would.
+                {...(index === this.props.fields.length - 1 && {
+                  onSubmitEditing: this._onSavePress,
+                })}
                 testID={`record-field-${fieldKebab(config.key)}`}
                 label={t(config.label)}
                 placeholder={t(config.placeholder)}
@@ -348,6 +353,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
           renderChevron={this.props.renderChevron}
           refreshing={false}
           onRefresh={this.props.onReload}
+          reloadOnReturn={!this.state.formModalVisible}
         />
         {this._renderFormModal()}
         <OptionsModal
@@ -371,7 +377,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
       body = (
         <View style={styles.fill}>
           {this.props.above}
-          <NoDataScreen />
+          <NoDataScreen onRefresh={onReload} reloadOnReturn={!this.state.formModalVisible} />
           {this._renderFormModal()}
         </View>
       );

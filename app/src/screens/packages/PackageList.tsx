@@ -28,7 +28,7 @@ class PackageListScreen extends Component<Props> {
     if (slice.fetchingData) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.packagesData)) {
-      return <NoDataScreen message={t('packages.none')} />;
+      return <NoDataScreen message={t('packages.none')} onRefresh={this.props.fetch} />;
     }
     return (
       <List

@@ -91,7 +91,7 @@ class PaymentLogScreen extends Component<Props, State> {
     if (slice.fetchingData) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
     if (!listDataHasElements(slice.paymentsData)) {
-      return <NoDataScreen message={t('packages.noPayments')} />;
+      return <NoDataScreen message={t('packages.noPayments')} onRefresh={this.props.fetch} />;
     }
     return (
       <>

@@ -8,6 +8,7 @@ import { Button } from '../../components/Button';
 import { Card } from '../../components/Card';
 import { FlowCompletionModal } from '../../components/FlowCompletionModal';
 import { InfoStrip } from '../../components/InfoStrip';
+import { LeaveGuard } from '../../components/LeaveGuard';
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { NO_STATE, StatePicker } from '../../components/StatePicker';
 import { GENERAL_USER } from '../../constants/enums';
@@ -133,6 +134,15 @@ class AccountDetailsScreen extends Component<Props, State> {
         },
       }));
     }
+  }
+
+  _hasUnsavedEdits(): boolean {
+    if (!this.state.editing || this.state.flowCompletionModalVisible) return false;
+    const stored = this._fieldsFromSlice(true);
+    if (this.state.organizationState !== stored.organizationState) return true;
+    return Object.entries(this.state.fields).some(
+      ([key, field]) => field.value !== stored.fields[key]?.value,
+    );
   }
 
   _config(): FieldConfigs {
@@ -378,6 +388,7 @@ class AccountDetailsScreen extends Component<Props, State> {
     const source = slice(user);
     return (
       <LinearGradientView testID="account-details-screen">
+        <LeaveGuard dirty={this._hasUnsavedEdits()} />
         {this._renderRefreshStrip()}
         {this._renderCheckStrip()}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

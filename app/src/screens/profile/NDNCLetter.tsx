@@ -150,7 +150,7 @@ class NDNCLetterScreen extends Component<Props, State> {
                 }}
               >
                 <Text style={styles.selectText}>{t('profile.selectFile')}</Text>
-                <FontAwesome name="chevron-right" size={16} color={DARK_GREY} />
+                <FontAwesome aria-hidden name="chevron-right" size={16} color={DARK_GREY} />
               </TouchableOpacity>
               {fileName !== undefined ? (
                 <Text testID="ndnc-file-name" style={styles.fileName}>
@@ -169,6 +169,7 @@ class NDNCLetterScreen extends Component<Props, State> {
                   }}
                 >
                   <FontAwesome
+                    aria-hidden
                     name="upload"
                     size={16}
                     color={uploadDisabled ? DISABLED_GREY : WHITE}
@@ -185,7 +186,7 @@ class NDNCLetterScreen extends Component<Props, State> {
                     void this._downloadTemplate();
                   }}
                 >
-                  <FontAwesome name="download" size={16} color={WHITE} />
+                  <FontAwesome aria-hidden name="download" size={16} color={WHITE} />
                   <Text style={styles.buttonText}>{` ${t('profile.template')}`}</Text>
                 </TouchableOpacity>
               </View>

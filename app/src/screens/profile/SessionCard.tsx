@@ -113,6 +113,7 @@ class SessionCard extends Component<Props, State> {
         <View style={styles.row}>
           <Picker
             testID="session-picker"
+            accessibilityLabel={t('a11y.session')}
             style={styles.picker}
             selectedValue={String(choice)}
             onValueChange={(value) => {

@@ -245,6 +245,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
     return (
       <ModalFrame
         testID="promotion-picker"
+        label={t('a11y.promotionTarget')}
         isVisible={this.state.pickerModalVisible}
         onDismiss={this._closePickerModal}
       >
@@ -253,6 +254,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
             <Text style={styles.pickerLabel}>{t('promotion.class')}</Text>
             <Picker
               testID="promotion-class-picker"
+              accessibilityLabel={t('a11y.class')}
               style={styles.picker}
               selectedValue={pickerValue(this.state.selectedClassValueForPromotion)}
               onValueChange={(value) => {
@@ -284,6 +286,7 @@ class StudentListScreen extends SectionStudentScreen<Props, State> {
               <Text style={styles.pickerLabel}>{t('promotion.section')}</Text>
               <Picker
                 testID="promotion-section-picker"
+                accessibilityLabel={t('a11y.section')}
                 style={styles.picker}
                 selectedValue={pickerValue(this.state.selectedSectionValueForPromotion)}
                 onValueChange={(value) => {

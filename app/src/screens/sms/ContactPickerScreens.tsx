@@ -90,7 +90,8 @@ class ContactPickerList extends Component<ListProps> {
     const { slice } = this.props;
     if (slice.fetchingData || !this.props.ready) return <LoadingScreen />;
     if (slice.error) return <ErrorScreen onReload={this.props.fetch} />;
-    if (!listDataHasElements(slice.contactList)) return <NoDataScreen />;
+    if (!listDataHasElements(slice.contactList))
+      return <NoDataScreen onRefresh={this.props.fetch} />;
     return (
       <TickedSearchList
         testID={this.props.testID}

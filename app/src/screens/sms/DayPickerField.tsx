@@ -105,9 +105,19 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
             {empty ? t('sms.selectDate') : value}
           </Text>
         </TouchableOpacity>
-        <Modal transparent visible={this.state.open} onRequestClose={this._cancel}>
+        <Modal
+          transparent
+          aria-label={t('a11y.chooseDay')}
+          visible={this.state.open}
+          onRequestClose={this._cancel}
+        >
           <View style={styles.backdrop}>
-            <Pressable style={StyleSheet.absoluteFill} onPress={this._cancel} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('a11y.close')}
+              style={StyleSheet.absoluteFill}
+              onPress={this._cancel}
+            />
             <View testID={`${testID}-picker`} style={styles.card}>
               {this.state.open ? (
                 <FlatList

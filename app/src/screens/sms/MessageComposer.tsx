@@ -8,6 +8,7 @@ import { registeredTemplates } from '../../utils/dlt';
 import { Composer } from './Composer';
 import { asDraft, DRAFT_PARAM, type ComposedMessage } from './composedMessage';
 import type { MessageComposerOwnProps, StoreProps } from './composerProps';
+import { tabDraft } from './tabDraft';
 
 export type { ComposedMessage } from './composedMessage';
 export type { MessageComposerOwnProps } from './composerProps';
@@ -30,12 +31,28 @@ export function MessageComposer(props: MessageComposerOwnProps) {
     () => store.getState().schoolTemplateManagement.templateManagementData,
   );
   const registered = useMemo(() => registeredTemplates(templates), [templates]);
+  // A reload of the page empties the params; the tab's copy outlives it.
+  const routeName = route?.name;
+  const kept = useMemo(
+    () => (routeName === undefined ? undefined : tabDraft(routeName)),
+    [routeName],
+  );
+  const { send } = props;
+  const sendAndForget = useCallback(
+    async (composed: ComposedMessage) => {
+      const reply = await send(composed);
+      kept?.clear();
+      return reply;
+    },
+    [send, kept],
+  );
   const storeProps: StoreProps = {
-    draft: asDraft(params?.[DRAFT_PARAM]),
+    draft: asDraft(params?.[DRAFT_PARAM]) ?? kept?.read(),
     ...(navigation !== undefined &&
       route !== undefined && {
         saveDraft: (draft: ComposedMessage) => {
           navigation.setParams({ [DRAFT_PARAM]: draft });
+          kept?.save(draft);
         },
       }),
     smsType: user.smsType,
@@ -57,5 +74,5 @@ export function MessageComposer(props: MessageComposerOwnProps) {
     refreshUserDetails: () => dispatch(refreshUserDetails()),
     currentUser: () => store.getState().user,
   };
-  return <Composer {...props} {...storeProps} />;
+  return <Composer {...props} {...storeProps} send={sendAndForget} />;
 }

@@ -50,6 +50,12 @@ interface State {
 class SMSLogListScreen extends Component<Props, State> {
   override state: State = { filterCardExpanded: false };
 
+  // A reload on return would drop the dates being chosen or applied.
+  _filterUntouched(): boolean {
+    const { filterFromDate, filterToDate, filterCardExpanded } = this.state;
+    return filterFromDate === undefined && filterToDate === undefined && !filterCardExpanded;
+  }
+
   override componentDidMount() {
     this.props.fetchLogs();
   }
@@ -112,6 +118,7 @@ class SMSLogListScreen extends Component<Props, State> {
           ) : null}
           <View style={styles.fill} />
           <FontAwesome
+            aria-hidden
             name={filterCardExpanded ? 'chevron-up' : 'chevron-down'}
             size={14}
             color={BLACK}
@@ -181,6 +188,7 @@ class SMSLogListScreen extends Component<Props, State> {
             }}
             refreshing={slice.fetchingData}
             onRefresh={this.props.fetchLogs}
+            reloadOnReturn={this._filterUntouched()}
             onEndReached={this.props.fetchMore}
             footer={
               slice.fetchingMore === true ? (
@@ -189,7 +197,11 @@ class SMSLogListScreen extends Component<Props, State> {
             }
           />
         ) : (
-          <NoDataScreen message={t('smsLog.none')} />
+          <NoDataScreen
+            message={t('smsLog.none')}
+            onRefresh={this.props.fetchLogs}
+            reloadOnReturn={this._filterUntouched()}
+          />
         )}
       </>
     );

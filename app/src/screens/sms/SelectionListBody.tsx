@@ -62,7 +62,13 @@ export function SelectionListBody(props: SelectionListBodyProps) {
         ) : null}
       </View>
     );
-  } else body = <NoDataScreen onReload={props.noDataRetry === true ? onReload : undefined} />;
+  } else
+    body = (
+      <NoDataScreen
+        onReload={props.noDataRetry === true ? onReload : undefined}
+        onRefresh={onReload}
+      />
+    );
   return <LinearGradientView testID={props.testID}>{body}</LinearGradientView>;
 }
 

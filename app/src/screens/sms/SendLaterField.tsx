@@ -64,12 +64,14 @@ export function SendLaterField({ later, now, onToggle, onDayChange, onTimeChange
       <Pressable
         testID="send-later-toggle"
         accessibilityRole="checkbox"
+        aria-checked={later.on}
         accessibilityState={{ checked: later.on }}
         accessibilityLabel={t('sms.sendLater')}
         style={styles.sendLaterToggle}
         onPress={onToggle}
       >
         <Ionicons
+          aria-hidden
           name={ionicon(later.on ? 'md-checkbox-outline' : 'md-square-outline')}
           size={CHECKBOX_ICON_FONT_SIZE}
           color={BLACK}

@@ -1,3 +1,4 @@
+import { NavigationRouteContext } from '@react-navigation/native';
 import { Component } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -97,29 +98,33 @@ class TemplateSelection extends Component<Props> {
   _renderNoData() {
     const { templateManagementData, error, fetchingData } = this.props;
     if (fetchingData || error || listDataHasElements(templateManagementData)) return null;
-    return <NoDataScreen />;
+    return <NoDataScreen onRefresh={this._onRefresh} />;
   }
 
   override render() {
     return (
       <ModalFrame
         testID="template-picker"
+        label={t('a11y.templates')}
         isVisible={this.props.isVisible}
         onDismiss={this._onClose}
       >
-        <View style={styles.card}>
-          {this.props.fetchingData ? (
-            <ActivityIndicator
-              testID="template-picker-spinner"
-              size="large"
-              color={BUTTON_COLOR}
-              style={styles.fill}
-            />
-          ) : null}
-          {this._renderList()}
-          {this._renderError()}
-          {this._renderNoData()}
-        </View>
+        {/* Above the screen's header: the list draws its own refresh control. */}
+        <NavigationRouteContext.Provider value={undefined}>
+          <View style={styles.card}>
+            {this.props.fetchingData ? (
+              <ActivityIndicator
+                testID="template-picker-spinner"
+                size="large"
+                color={BUTTON_COLOR}
+                style={styles.fill}
+              />
+            ) : null}
+            {this._renderList()}
+            {this._renderError()}
+            {this._renderNoData()}
+          </View>
+        </NavigationRouteContext.Provider>
       </ModalFrame>
     );
   }

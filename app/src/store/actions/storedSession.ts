@@ -2,6 +2,7 @@ import type { AccountRecord } from '../../api/types';
 import { isRecord } from '../../api/types';
 import { DETAILS_STORAGE_KEY, TOKEN_STORAGE_KEY } from '../../constants/limits';
 import { storage } from '../../platform/storage';
+import { tabStore } from '../../platform/pageLife';
 
 // Every access to the two session keys runs through one serial queue, so a background
 // rewrite can neither interleave with another read-modify-write nor outlive its session:
@@ -62,9 +63,10 @@ export function storeSignIn(token: string, details: AccountRecord): Promise<void
   );
 }
 
-/** Removes both keys; rewrites queued before it are dropped. */
+/** Removes both keys, and the tab's drafts; rewrites queued before it are dropped. */
 export function clearStoredSession(): Promise<void> {
   generation += 1;
+  tabStore.clear();
   return enqueue(() => storage.multiRemove([TOKEN_STORAGE_KEY, DETAILS_STORAGE_KEY]));
 }
 

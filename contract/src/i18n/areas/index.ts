@@ -1,4 +1,5 @@
 // Every area of the interface, one file each: add a file and list it here.
+import { a11y } from './a11y';
 import { attendance } from './attendance';
 import { checkout } from './checkout';
 import { common } from './common';
@@ -18,9 +19,11 @@ import { shell } from './shell';
 import { signup } from './signup';
 import { sms } from './sms';
 import { smsLog } from './smsLog';
+import { web } from './web';
 import { webPages } from './webPages';
 
 export const AREAS = {
+  a11y,
   attendance,
   checkout,
   common,
@@ -40,5 +43,6 @@ export const AREAS = {
   signup,
   sms,
   smsLog,
+  web,
   webPages,
 };

@@ -76,7 +76,8 @@ export const webPages = texts(
     'contacts.many': '{count} contacts',
     'contacts.doneTitle': 'Contacts imported',
     'import.done': 'Imported {count}: {added} added, {updated} updated{extra}.',
-    'contacts.pull': 'Pull down the contact list in the app to see them.',
+    'contacts.pull':
+      'To see them in the app, pull down the contact list on a phone, or press the refresh button at the top of the list in a browser.',
     'contacts.conflict':
       'The contacts changed while importing; nothing was imported. Upload the file again.',
     'students.importTitle': 'Import students',
@@ -86,7 +87,8 @@ export const webPages = texts(
     'students.session': ', session {label}',
     'students.noSession':
       'This school has no academic session for the current school year. Add it in the app, then open this page again.',
-    'students.pull': 'Pull down the student list in the app to see them.',
+    'students.pull':
+      'To see them in the app, pull down the student list on a phone, or press the refresh button at the top of the list in a browser.',
     'students.conflict':
       'The students changed while importing; nothing was imported. Upload the file again.',
     'contacts.explain':
@@ -178,7 +180,8 @@ export const webPages = texts(
     'contacts.many': '{count} संपर्क',
     'contacts.doneTitle': 'संपर्क आयात हो गए',
     'import.done': '{count} आयात हुए: {added} नए जुड़े, {updated} बदले गए{extra}।',
-    'contacts.pull': 'इन्हें देखने के लिए ऐप में संपर्क सूची को नीचे खींचें।',
+    'contacts.pull':
+      'इन्हें ऐप में देखने के लिए फ़ोन पर संपर्क सूची को नीचे खींचें, या ब्राउज़र में सूची के ऊपर रीफ़्रेश बटन दबाएँ।',
     'contacts.conflict': 'आयात के दौरान संपर्क बदल गए; कुछ भी आयात नहीं हुआ। फ़ाइल फिर से अपलोड करें।',
     'students.importTitle': 'विद्यार्थी आयात करें',
     'students.one': '{count} विद्यार्थी',
@@ -187,7 +190,8 @@ export const webPages = texts(
     'students.session': ', सत्र {label}',
     'students.noSession':
       'इस स्कूल में चालू स्कूल वर्ष का कोई शैक्षणिक सत्र नहीं है। ऐप में सत्र जोड़ें, फिर यह पेज दोबारा खोलें।',
-    'students.pull': 'इन्हें देखने के लिए ऐप में विद्यार्थी सूची को नीचे खींचें।',
+    'students.pull':
+      'इन्हें ऐप में देखने के लिए फ़ोन पर विद्यार्थी सूची को नीचे खींचें, या ब्राउज़र में सूची के ऊपर रीफ़्रेश बटन दबाएँ।',
     'students.conflict': 'आयात के दौरान विद्यार्थी बदल गए; कुछ भी आयात नहीं हुआ। फ़ाइल फिर से अपलोड करें।',
     'contacts.explain':
       'ऐसी CSV फ़ाइल अपलोड करें जिसकी शीर्षक पंक्ति में {name} और {mobile} कॉलम हों (या उनकी आम वर्तनी, जैसे "Mobile No."), किसी भी क्रम में; चाहें तो {group} कॉलम भी रखें: हर संपर्क उसकी पंक्ति में लिखे समूह में जोड़ा जाता है, और जो समूह खाते में अभी नहीं है वह बना दिया जाता है। शीर्षक पंक्ति के ऊपर एक शीर्षक हो तो चलेगा। मोबाइल नंबर 10 अंकों के हों। एक फ़ाइल में अधिकतम {max} संपर्क और 2 MB।',
