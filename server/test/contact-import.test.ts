@@ -156,7 +156,7 @@ describe.each(dialects)('contact import page ($name)', (factory) => {
         ['Asha Again', '9000000002', ''],
       ]),
     );
-    expect(preview.body).toContain('नाम ज़रूरी है; मोबाइल 10 अंकों का होना चाहिए');
+    expect(preview.body).toContain('नाम आवश्यक है; मोबाइल 10 अंकों का होना चाहिए');
     expect(preview.body).toContain('मोबाइल पंक्ति 2 में भी है');
   });
 
