@@ -109,6 +109,10 @@ test.describe('an office working in Hindi', () => {
       await byId(page, 'menu-single-sms').click();
       await byId(page, 'recipients-input').fill('9999112233');
       await byId(page, 'message-input').fill('कल विद्यालय बंद रहेगा।');
+      await expect(byId(page, 'choose-template-button')).toHaveText('टेम्पलेट चुनें');
+      await expect(byId(page, 'message-counter')).toContainText('अक्षर:');
+      await expect(byId(page, 'cost-line')).toContainText('1 पाने वाला × ');
+      await expect(byId(page, 'send-button')).toHaveText('भेजें');
       expect(await shotAndOverflow(page, testInfo, 'single-sms', `single-sms-${width}`)).toEqual(
         [],
       );
@@ -160,6 +164,7 @@ test.describe('an office working in Hindi', () => {
     });
     await page.getByRole('button', { name: 'फ़ाइल जाँचें' }).click();
     await expect(page.getByRole('status')).toContainText('1 पंक्ति में गड़बड़ी है');
+    await expect(page.locator('#problems')).toContainText('मोबाइल 10 अंकों का होना चाहिए');
     await page.getByRole('button', { name: /आयात करें/ }).click();
     await expect(page.getByRole('status')).toContainText('1 संपर्क आयात हुए: 1 नए जुड़े');
     await testInfo.attach('contact-import-hi-320', {

@@ -140,6 +140,26 @@ describe.each(dialects)('contact import page ($name)', (factory) => {
     expect(await directory(t.db, own.account)).toEqual(before);
   });
 
+  it('in Hindi, says what is wrong with the file and with each row in Hindi', async () => {
+    await business(t.db, '9811111111');
+    const browser = new Browser(t.app);
+    await browser.signIn(PAGE, '9811111111');
+    expect((await browser.get(`${PAGE}?lang=hi`)).body).toContain('संपर्क आयात करें');
+    const refused = await browser.upload(PAGE, csv([['Asha', 'x']], ['name', 'group']));
+    expect(refused.statusCode).toBe(422);
+    expect(refused.body).toContain('फ़ाइल में &quot;mobile&quot; कॉलम नहीं है।');
+    const preview = await browser.upload(
+      PAGE,
+      csv([
+        ['Asha', '9000000002', ''],
+        ['', '12345', ''],
+        ['Asha Again', '9000000002', ''],
+      ]),
+    );
+    expect(preview.body).toContain('नाम आवश्यक है; मोबाइल 10 अंकों का होना चाहिए');
+    expect(preview.body).toContain('मोबाइल पंक्ति 2 में भी है');
+  });
+
   it('a spreadsheet with a title row and its own headings imports, and the preview names the header row', async () => {
     const own = await business(t.db, '9811111111');
     const browser = new Browser(t.app);

@@ -13,6 +13,7 @@ import {
   type QuoteReply,
   type SendReply,
 } from './sms';
+import { t } from '../utils/i18n';
 
 /** A class, or a contact group. */
 export type GroupRecord = NamedRecord;
@@ -25,7 +26,7 @@ export async function SchoolSMSGroupDataFetchApi(): Promise<RouteReply<'grades.l
   const [grades, teachers] = await Promise.all([request('grades.list'), request('teachers.list')]);
   const list = asList(grades);
   return asList(teachers).length > 0
-    ? [{ id: TEACHERS_GROUP_SMS_KEY, name: 'Teachers' }, ...list]
+    ? [{ id: TEACHERS_GROUP_SMS_KEY, name: t('lists.teachers') }, ...list]
     : list;
 }
 

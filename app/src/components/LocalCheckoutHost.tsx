@@ -6,6 +6,7 @@ import { openCheckout, paiseText, subscribeToCheckout } from '../platform/localC
 import { Button } from './Button';
 import { LinkButton } from './LinkButton';
 import { ModalFrame } from './ModalFrame';
+import { t } from '../utils/i18n';
 
 /** The local test checkout: merchant, amount, and pay, decline or cancel. */
 export function LocalCheckoutHost() {
@@ -30,7 +31,7 @@ export function LocalCheckoutHost() {
     >
       <View style={[styles.card, { borderTopColor: options.theme.color }]}>
         <Text style={styles.merchant}>{options.name}</Text>
-        <Text style={styles.note}>Test checkout: no money is taken</Text>
+        <Text style={styles.note}>{t('checkout.note')}</Text>
         <Text testID="local-checkout-amount" style={styles.amount}>
           {options.currency === 'INR'
             ? paiseText(options.amount)
@@ -44,14 +45,14 @@ export function LocalCheckoutHost() {
           <View style={styles.buttons}>
             <Button
               testID="local-checkout-pay"
-              label="PAY"
+              label={t('checkout.pay')}
               onPress={() => {
                 settle('pay');
               }}
             />
             <LinkButton
               testID="local-checkout-decline"
-              label="Decline"
+              label={t('checkout.decline')}
               kind="danger"
               onPress={() => {
                 settle('decline');
@@ -59,7 +60,7 @@ export function LocalCheckoutHost() {
             />
             <LinkButton
               testID="local-checkout-cancel"
-              label="Cancel"
+              label={t('checkout.cancel')}
               onPress={() => {
                 settle('cancel');
               }}

@@ -27,19 +27,6 @@ export const SMS_TYPE = {
   transactional: SMS_TRANSACTIONAL,
   both: SMS_BOTH,
 } as const;
-export const SMS_TYPE_STRING_MAP: Readonly<Record<number, string>> = {
-  1: 'Promotional',
-  2: 'Transactional',
-  3: 'Promotional & Transactional',
-};
-export const ORGANIZATION_TYPE_STRING_MAP: Readonly<Record<number, string>> = {
-  1: 'School',
-  2: 'General',
-};
-export const SUBSCRIPTION_TYPE_STRING_MAP: Readonly<Record<number, string>> = {
-  1: 'Basic',
-  2: 'Premium',
-};
 
 export const ATTENDANCE_STRING_MAP: Readonly<Record<number, string>> = {
   1: 'Present',

@@ -1,8 +1,10 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ErrorScreen } from '../components/ErrorScreen';
 import { LoadingScreen } from '../components/LoadingScreen';
+import { t } from '../utils/i18n';
+import { translate } from '@kolvetra/contract/rules';
 
-export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection.';
+export const SCREEN_LOAD_FAILED = translate('en', 'checkout.screenLoadFailed');
 
 /**
  * A screen whose code arrives on its first visit: the loader shows until it has, and a failed
@@ -47,7 +49,7 @@ export function lazyScreen<T extends ComponentType<any>>(
     if (failed) {
       return (
         <ErrorScreen
-          message={SCREEN_LOAD_FAILED}
+          message={t('checkout.screenLoadFailed')}
           onReload={() => {
             setFailed(false);
             setAttempt((n) => n + 1);

@@ -4,6 +4,7 @@ import type RazorpayCheckout from 'react-native-razorpay';
 import type * as Contract from './checkout';
 import type { CheckoutOptions, CheckoutResult } from './checkout';
 import { cancelled, CheckoutError, isLocalCheckoutKey, openLocalCheckout } from './localCheckout';
+import { t } from '../utils/i18n';
 
 type Sdk = typeof RazorpayCheckout;
 
@@ -43,7 +44,7 @@ export function checkoutFailure(reply: unknown, os: string = Platform.OS): Check
   if (closed) return cancelled();
   return new CheckoutError(
     typeof code === 'number' || typeof code === 'string' ? code : 'PAYMENT_FAILED',
-    description ?? 'Payment failed',
+    description ?? t('checkout.failed'),
   );
 }
 
@@ -85,12 +86,7 @@ function openNative(options: CheckoutOptions): Promise<CheckoutResult> {
     nativeOpen = sdk === undefined ? null : createNativeCheckout(sdk);
   }
   if (nativeOpen === null) {
-    return Promise.reject(
-      new CheckoutError(
-        'CHECKOUT_UNAVAILABLE',
-        'Payments are not available in this build of the app',
-      ),
-    );
+    return Promise.reject(new CheckoutError('CHECKOUT_UNAVAILABLE', t('checkout.unavailable')));
   }
   return nativeOpen(options);
 }

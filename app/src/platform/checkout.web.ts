@@ -1,6 +1,7 @@
 import type * as Contract from './checkout';
 import type { CheckoutFailure, CheckoutOptions, CheckoutResult } from './checkout';
 import { cancelled, CheckoutError, isLocalCheckoutKey, openLocalCheckout } from './localCheckout';
+import { t } from '../utils/i18n';
 
 // With a real key id the provider's own web checkout runs; its script is loaded on first use.
 const SCRIPT_URL = 'https://checkout.razorpay.com/v1/checkout.js';
@@ -76,7 +77,7 @@ function openProviderCheckout(options: CheckoutOptions): Promise<CheckoutResult>
           reject(
             new CheckoutError(
               reply.error?.code ?? 'PAYMENT_FAILED',
-              reply.error?.description ?? 'Payment failed',
+              reply.error?.description ?? t('checkout.failed'),
             ),
           );
         });

@@ -6,6 +6,7 @@ import {
 } from '@kolvetra/contract/rules';
 import type { RouteReply } from '@kolvetra/contract';
 import { ENGLISH, HINDI, SMS_TYPE } from '../constants/enums';
+import { t, type MessageKey } from './i18n';
 
 export interface MessageCounts {
   messageLength: number;
@@ -30,7 +31,7 @@ export function countMessage(text: string, language: number): MessageCounts {
 /** Why no send could carry this body, or undefined when it fits its language's limit. */
 export function tooLongNotice(counts: MessageCounts): string | undefined {
   if (counts.messageLength <= counts.maxLength) return undefined;
-  return `This message is ${String(counts.messageLength)} characters; the most for this text is ${String(counts.maxLength)}`;
+  return t('composer.tooLong', { length: counts.messageLength, max: counts.maxLength });
 }
 
 export interface MessageCut {
@@ -67,7 +68,11 @@ export function cutToLimit(text: string, limit: number): { text: string; cut?: M
 
 /** What the field says after cutting a text at its limit. */
 export function cutNotice(cut: MessageCut): string {
-  return `The text was ${formatCount(cut.typed)} characters, more than a message can carry: only the first ${formatCount(cut.kept)} were kept, ending at "${cut.endsWith}".`;
+  return t('composer.cut', {
+    typed: formatCount(cut.typed),
+    kept: formatCount(cut.kept),
+    end: cut.endsWith,
+  });
 }
 
 /** Recipients of a typed list: its comma-separated parts, so "" is 1 and a trailing comma adds 1. */
@@ -98,8 +103,8 @@ export function distinctTypedNumbers(text: string): number | undefined {
   return new Set(valid.map((part) => normaliseMobile(part))).size;
 }
 
-const plural = (n: number, one: string, many: string): string =>
-  `${formatCount(n)} ${n === 1 ? one : many}`;
+const plural = (n: number, one: MessageKey, many: MessageKey): string =>
+  t(n === 1 ? one : many, { count: formatCount(n) });
 
 /** A count as India writes it: 1,00,000 for a lakh. */
 export function formatCount(n: number): string {
@@ -121,13 +126,18 @@ export interface CostFigures {
 
 /** The line before SEND: "70 recipients × 2 messages = 140 SMS credits · 49,860 left after". */
 export function costLine(f: CostFigures): string {
-  const who = plural(f.recipients, 'recipient', 'recipients');
+  const who = plural(f.recipients, 'composer.recipient', 'composer.recipients');
   const each =
-    f.messagesEach === undefined ? '' : ` × ${plural(f.messagesEach, 'message', 'messages')}`;
-  const cost = plural(f.cost, 'SMS credit', 'SMS credits');
+    f.messagesEach === undefined
+      ? ''
+      : ` × ${plural(f.messagesEach, 'composer.message', 'composer.messagesCount')}`;
+  const cost = plural(f.cost, 'composer.credit', 'composer.credits');
   if (f.smsRemaining === undefined) return `${who}${each} = ${cost}`;
   const left = f.smsRemaining - f.cost;
-  const after = left >= 0 ? `${formatCount(left)} left after` : `${formatCount(-left)} more needed`;
+  const after =
+    left >= 0
+      ? t('composer.leftAfter', { count: formatCount(left) })
+      : t('composer.moreNeeded', { count: formatCount(-left) });
   return `${who}${each} = ${cost} · ${after}`;
 }
 
@@ -137,8 +147,11 @@ export function sentDetail(
 ): string | undefined {
   const { recipients, cost, sms_remaining: left } = reply ?? {};
   if (recipients === undefined || cost === undefined || left === undefined) return undefined;
-  const who = plural(recipients, 'recipient', 'recipients');
-  return `${who} · ${plural(cost, 'SMS credit', 'SMS credits')} used · ${formatCount(left)} left`;
+  return t('composer.sentDetail', {
+    recipients: plural(recipients, 'composer.recipient', 'composer.recipients'),
+    cost: plural(cost, 'composer.credit', 'composer.credits'),
+    left: formatCount(left),
+  });
 }
 
 /** A quote reply's figures; none for an unread reply. */
@@ -239,7 +252,7 @@ export function smsHomeNotices(account: SmsHomeAccount): SmsHomeNotice[] {
     notices.push({
       id: 'account-disabled-strip',
       kind: 'danger',
-      text: 'Your account is disabled. Please contact customer care',
+      text: t('composer.accountDisabled'),
     });
   }
   if (
@@ -249,7 +262,7 @@ export function smsHomeNotices(account: SmsHomeAccount): SmsHomeNotice[] {
     notices.push({
       id: 'low-promotional-strip',
       kind: 'warning',
-      text: 'Your Promotional SMS Balance is low.',
+      text: t('composer.lowPromotional'),
     });
   }
   if (
@@ -259,7 +272,7 @@ export function smsHomeNotices(account: SmsHomeAccount): SmsHomeNotice[] {
     notices.push({
       id: 'low-transactional-strip',
       kind: 'warning',
-      text: 'Your Transactional SMS Balance is low.',
+      text: t('composer.lowTransactional'),
     });
   }
   return notices;

@@ -4,6 +4,7 @@ import {
   matchDlt,
   type DltMiss,
 } from '@kolvetra/contract/rules';
+import { t } from './i18n';
 import type { ListData } from './listData';
 
 /** A template of the account's that carries a DLT id, as the picker loaded it. */
@@ -44,11 +45,11 @@ function quoted(after: string): string {
 
 function why(miss: DltMiss): string {
   if (miss.reason === 'too_long') {
-    return `the part after ${quoted(miss.after)} is longer than ${String(DLT_VARIABLE_MAX_LENGTH)} characters.`;
+    return t('composer.dltTooLong', { after: quoted(miss.after), max: DLT_VARIABLE_MAX_LENGTH });
   }
   return miss.after === ''
-    ? 'the text differs from its start.'
-    : `the text differs after ${quoted(miss.after)}.`;
+    ? t('composer.dltDiffersFromStart')
+    : t('composer.dltDiffersAfter', { after: quoted(miss.after) });
 }
 
 export type DltNotice = { matches: true; text: string } | { matches: false; text: string };
@@ -68,7 +69,7 @@ export function dltNotice(
   templates: readonly RegisteredTemplate[],
   pickedId?: number,
 ): DltNotice | undefined {
-  const written = texts.filter((t) => t.text.trim() !== '');
+  const written = texts.filter((one) => one.text.trim() !== '');
   if (templates.length === 0 || written.length === 0) return undefined;
   const ordered = dltOrder(templates, pickedId);
   const fitted: RegisteredTemplate[] = [];
@@ -78,16 +79,24 @@ export function dltNotice(
       if (!fitted.includes(found.template)) fitted.push(found.template);
       continue;
     }
-    const whose = name === undefined ? '' : ` the text for ${name}`;
     const reason =
-      found.closest === undefined ? 'the text differs from its start.' : why(found.closest);
-    return { matches: false, text: `No registered template matches${whose}: ${reason}` };
+      found.closest === undefined ? t('composer.dltDiffersFromStart') : why(found.closest);
+    return {
+      matches: false,
+      text:
+        name === undefined
+          ? t('composer.dltNoMatch', { reason })
+          : t('composer.dltNoMatchFor', { name, reason }),
+    };
   }
   if (fitted.length > 1) {
-    const ids = fitted.map((t) => t.dltTemplateId).join(', ');
-    return { matches: true, text: `Matches DLT templates ${ids}.` };
+    const ids = fitted.map((one) => one.dltTemplateId).join(', ');
+    return { matches: true, text: t('composer.dltMatchesMany', { ids }) };
   }
   const [{ dltTemplateId, title } = { dltTemplateId: '', title: '' }] = fitted;
-  const name = title === '' ? '' : ` (${title})`;
-  return { matches: true, text: `Matches DLT template ${dltTemplateId}${name}.` };
+  const text =
+    title === ''
+      ? t('composer.dltMatches', { id: dltTemplateId })
+      : t('composer.dltMatchesNamed', { id: dltTemplateId, title });
+  return { matches: true, text };
 }

@@ -1,3 +1,4 @@
+import { translate } from '@kolvetra/contract/rules';
 import { formValidator, handleInputChange } from './form';
 import type { FieldState } from './form';
 import {
@@ -159,7 +160,9 @@ describe('field configurations', () => {
       { label: 'Subscription', fixedField: true },
     ],
   ])('%s %s entry', (_form, configs, key, expected) => {
-    expect(configs[key]).toEqual(expected);
+    // Labels are table keys now: the English they show is what the form always said.
+    const config = configs[key];
+    expect(config && { ...config, label: translate('en', config.label) }).toEqual(expected);
   });
 });
 

@@ -1,5 +1,6 @@
 import { basicStateWithValidation, basicStateWithoutValidation } from './form';
 import type { FieldState, FieldValidation } from './form';
+import type { MessageKey } from './i18n';
 import {
   confirmPasswordValidator,
   emailValidator,
@@ -15,7 +16,7 @@ export type FieldKeyboardType = 'phone-pad' | 'numeric' | 'email-address';
 
 /** How a form draws one input; absent members are off. */
 export interface FieldConfig {
-  label: string;
+  label: MessageKey;
   hasValidation?: boolean;
   required?: boolean;
   /** Shown read-only through fixedValueMapper, never edited. */
@@ -37,7 +38,7 @@ const validated = (validation: FieldValidation, extra?: Partial<FieldState>): Fi
 });
 
 const MOBILE_FIELD: FieldConfig = {
-  label: 'Mobile',
+  label: 'fields.mobile',
   hasValidation: true,
   required: true,
   mobile: true,
@@ -46,24 +47,28 @@ const MOBILE_FIELD: FieldConfig = {
 };
 
 const PINCODE_FIELD: FieldConfig = {
-  label: 'Pincode',
+  label: 'fields.pincode',
   hasValidation: true,
   required: true,
   keyboardType: 'numeric',
 };
 
 const GENERAL_ORGANIZATION_FIELDS: FieldConfigs = {
-  organizationName: { label: 'Organization Name', hasValidation: true, required: true },
-  designation: { label: 'Your Designation', hasValidation: true, required: true },
-  address: { label: 'Address', hasValidation: true, required: true },
+  organizationName: { label: 'fields.organizationName', hasValidation: true, required: true },
+  designation: { label: 'fields.yourDesignation', hasValidation: true, required: true },
+  address: { label: 'fields.address', hasValidation: true, required: true },
   pincode: PINCODE_FIELD,
-  gstin: { label: 'GSTIN' },
+  gstin: { label: 'fields.gstin' },
 };
 
 const SCHOOL_ORGANIZATION_FIELDS: FieldConfigs = {
   ...GENERAL_ORGANIZATION_FIELDS,
-  numberOfStudents: { label: 'Number Of Students', hasValidation: true, keyboardType: 'numeric' },
-  boardType: { label: 'Board', hasValidation: true },
+  numberOfStudents: {
+    label: 'fields.numberOfStudents',
+    hasValidation: true,
+    keyboardType: 'numeric',
+  },
+  boardType: { label: 'fields.board', hasValidation: true },
 };
 
 /** General accounts skip the school rows; any other type gets them all. */
@@ -74,39 +79,52 @@ export function SIGNUP_ORGANIZATION_DETAILS_FIELDS(organizationType: unknown): F
 }
 
 export const SIGNUP_PERSONAL_DETAILS_FIELDS: FieldConfigs = {
-  name: { label: 'Name', hasValidation: true, required: true },
+  name: { label: 'fields.name', hasValidation: true, required: true },
   mobile: MOBILE_FIELD,
-  email: { label: 'Email', hasValidation: true, keyboardType: 'email-address' },
-  alternateEmail: { label: 'Alternate Email', hasValidation: true, keyboardType: 'email-address' },
+  email: { label: 'fields.email', hasValidation: true, keyboardType: 'email-address' },
+  alternateEmail: {
+    label: 'fields.alternateEmail',
+    hasValidation: true,
+    keyboardType: 'email-address',
+  },
 };
 
 export const SIGNUP_ACCOUNT_DETAILS_FIELDS: FieldConfigs = {
-  password: { label: 'Password', hasValidation: true, required: true, secureTextEntry: true },
+  password: {
+    label: 'fields.password',
+    hasValidation: true,
+    required: true,
+    secureTextEntry: true,
+  },
   confirmPassword: {
-    label: 'Confirm Password',
+    label: 'fields.confirmPassword',
     hasValidation: true,
     required: true,
     secureTextEntry: true,
   },
   // Required only for transactional sending; the wizard decides that.
-  senderId: { label: 'Sender ID (6 Alphabets)', hasValidation: true },
+  senderId: { label: 'fields.senderId', hasValidation: true },
 };
 
 const PROFILE_HEAD_FIELDS: FieldConfigs = {
-  organizationType: { label: 'Organization Type', fixedField: true },
-  organizationName: { label: 'Organization Name', fixedField: true },
-  name: { label: 'Name', hasValidation: true, required: true },
-  designation: { label: 'Designation', hasValidation: true, required: true },
+  organizationType: { label: 'fields.organizationType', fixedField: true },
+  organizationName: { label: 'fields.organizationName', fixedField: true },
+  name: { label: 'fields.name', hasValidation: true, required: true },
+  designation: { label: 'fields.designation', hasValidation: true, required: true },
   mobile: MOBILE_FIELD,
 };
 
 const PROFILE_TAIL_FIELDS: FieldConfigs = {
-  address: { label: 'Address', hasValidation: true, required: true },
+  address: { label: 'fields.address', hasValidation: true, required: true },
   pincode: PINCODE_FIELD,
-  gstin: { label: 'GSTIN' },
-  email: { label: 'Email', hasValidation: true, keyboardType: 'email-address' },
-  alternateEmail: { label: 'Alternate Email', hasValidation: true, keyboardType: 'email-address' },
-  smsType: { label: 'SMS Type', fixedField: true },
+  gstin: { label: 'fields.gstin' },
+  email: { label: 'fields.email', hasValidation: true, keyboardType: 'email-address' },
+  alternateEmail: {
+    label: 'fields.alternateEmail',
+    hasValidation: true,
+    keyboardType: 'email-address',
+  },
+  smsType: { label: 'fields.smsType', fixedField: true },
 };
 
 export const PROFILE_GENERAL_USER_FIELDS: FieldConfigs = {
@@ -117,14 +135,14 @@ export const PROFILE_GENERAL_USER_FIELDS: FieldConfigs = {
 export const PROFILE_SCHOOL_USER_FIELDS: FieldConfigs = {
   ...PROFILE_HEAD_FIELDS,
   numberOfStudents: {
-    label: 'Number Of Students',
+    label: 'fields.numberOfStudents',
     hasValidation: true,
     required: true,
     keyboardType: 'numeric',
   },
-  boardType: { label: 'Board', required: true },
+  boardType: { label: 'fields.board', required: true },
   ...PROFILE_TAIL_FIELDS,
-  subscriptionType: { label: 'Subscription', fixedField: true },
+  subscriptionType: { label: 'fields.subscription', fixedField: true },
 };
 
 export const SIGNUP_ORGANIZATION_DETAILS_STATE = {

@@ -98,9 +98,17 @@ export function defaultLaterMoment(now: number): { day: string; time: string } {
   return indiaDayAndTime(Math.ceil((now + 60 * MINUTE_MS) / step) * step);
 }
 
+/** India's day and time of an instant, the month in the interface's language. */
+function shownDayAndTime(input: DateInput): { day: string; time: string } {
+  const { day, time } = indiaDayAndTime(input);
+  return day === ''
+    ? { day, time }
+    : { day: formatIndianDate(currentLanguage(), toDate(input)), time };
+}
+
 export function laterSummary(at: Date): string {
-  const { day, time } = indiaDayAndTime(at);
-  return `Goes out on ${day} at ${time} India time.`;
+  const { day, time } = shownDayAndTime(at);
+  return t('composer.goesOut', { day, time });
 }
 
 /**
@@ -115,17 +123,19 @@ export function promotionalHoldNotice(at: Date, smsType: number): string | undef
 
 /** The notice's words for a send held until `goes`. */
 export function holdText(goes: DateInput): string {
-  const { day, time } = indiaDayAndTime(goes);
-  return (
-    `Promotional SMS go out only between ${clockText(PROMOTIONAL_WINDOW_START_MINUTES)} and ` +
-    `${clockText(PROMOTIONAL_WINDOW_END_MINUTES)} India time. This one will be sent at ${time} on ${day}.`
-  );
+  const { day, time } = shownDayAndTime(goes);
+  return t('composer.hold', {
+    start: clockText(PROMOTIONAL_WINDOW_START_MINUTES),
+    end: clockText(PROMOTIONAL_WINDOW_END_MINUTES),
+    day,
+    time,
+  });
 }
 
 /** The result of a send that waits for its time. */
 export function scheduledResultText(sendAt: string): string {
-  const { day, time } = indiaDayAndTime(sendAt);
-  return `Your message is scheduled for ${day} at ${time} India time.`;
+  const { day, time } = shownDayAndTime(sendAt);
+  return t('composer.scheduled', { day, time });
 }
 
 /** A reply's `send_at`, when the send waits for it. */
@@ -137,8 +147,8 @@ export function replySendAt(reply: unknown): string | undefined {
 
 /** "25-Dec-2026 09:00", India time, the month in the interface's language. */
 export function indiaDayTimeText(input: DateInput): string {
-  const { day, time } = indiaDayAndTime(input);
-  return day === '' ? '' : `${formatIndianDate(currentLanguage(), toDate(input))} ${time}`;
+  const { day, time } = shownDayAndTime(input);
+  return day === '' ? '' : `${day} ${time}`;
 }
 
 /** The history's words for a send still waiting: "Scheduled for 25-Dec-2026 09:00". */

@@ -88,7 +88,8 @@ export const contactImportPages = csvImportPages({
     result.newGroups.length > 0
       ? count(t, result.newGroups.length, 'contacts.groupMade', 'contacts.groupsMade')
       : '',
-  preview: (app, session, _target, rows) => previewContactImport(app.db, session.account.id, rows),
-  write: (app, session, _target, rows) =>
-    importContacts(app.db, session.account.id, rows, app.clock()),
+  preview: (app, session, _target, rows, t) =>
+    previewContactImport(app.db, session.account.id, rows, t),
+  write: (app, session, _target, rows, t) =>
+    importContacts(app.db, session.account.id, rows, app.clock(), t),
 });

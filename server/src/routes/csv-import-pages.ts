@@ -4,6 +4,7 @@ import {
   MAX_IMPORT_ROWS,
   readCsv,
   type CsvColumn,
+  type CsvReadOptions,
   type CsvRow,
   type ImportPlan,
 } from '../services/csv-import';
@@ -36,8 +37,8 @@ export interface CsvImportKind<K extends string, T, P extends ImportPlan> {
   route: string;
   sample: { path: string; fileName: string; csv: string };
   columns: readonly CsvColumn<K>[];
-  /** What is imported, as readCsv names it ("students"). */
-  noun: string;
+  /** What is imported, as readCsv names it. */
+  noun: CsvReadOptions['noun'];
   /** Whose texts the pages use: "students.one", "students.doneTitle" and the like. */
   area: 'contacts' | 'students';
   /** What the push notice after a finished import names. */
@@ -62,12 +63,19 @@ export interface CsvImportKind<K extends string, T, P extends ImportPlan> {
   changes(plan: P, t: PageText): string;
   /** Added to the confirmation's count of rows written. */
   doneExtra?(result: P, t: PageText): string;
-  preview(app: FastifyInstance, session: WebSession, target: T, rows: CsvRow<K>[]): Promise<P>;
+  preview(
+    app: FastifyInstance,
+    session: WebSession,
+    target: T,
+    rows: CsvRow<K>[],
+    t: PageText,
+  ): Promise<P>;
   write(
     app: FastifyInstance,
     session: WebSession,
     target: T,
     rows: CsvRow<K>[],
+    t: PageText,
   ): Promise<P | 'conflict'>;
 }
 
@@ -124,8 +132,8 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
   kind: CsvImportKind<K, T, P>,
 ) {
   const { area } = kind;
-  const read = (file: Buffer) =>
-    readCsv(file, kind.columns, { maxRows: MAX_IMPORT_ROWS, noun: kind.noun });
+  const read = (file: Buffer, t: PageText) =>
+    readCsv(file, kind.columns, { maxRows: MAX_IMPORT_ROWS, noun: kind.noun, t });
 
   function frame(
     reply: FastifyReply,
@@ -157,7 +165,7 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
     return frame(reply, session, target, status, t(`${area}.importTitle`), card);
   };
 
-  // The reader's own account of a file it could not read (not yet in the tables).
+  // The reader's own account of a file it could not read, in the page's language.
   const readFailure = (reply: FastifyReply, session: WebSession, target: T, message: string) => {
     const t = textFor(reply);
     const card = kind.uploadCard(session, target, t, message);
@@ -259,9 +267,9 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
       }
       if (form.file === undefined)
         return uploadPage(reply, session, target, 422, 'import.chooseFile');
-      const rows = read(form.file);
+      const rows = read(form.file, textFor(reply));
       if (!rows.ok) return readFailure(reply, session, target, rows.message);
-      const plan = await kind.preview(app, session, target, rows.rows);
+      const plan = await kind.preview(app, session, target, rows.rows, textFor(reply));
       // Kept as checked text (UTF-8 already verified), so the confirmation reads the same rows.
       await app.webSessions.keepPending(session.id, path, form.file.toString('utf8'));
       return previewPage(reply, session, target, plan, rows.headerRow);
@@ -279,9 +287,9 @@ export function csvImportPages<K extends string, T, P extends ImportPlan>(
       if (file === undefined) {
         return uploadPage(reply, session, target, 409, 'import.uploadAgain');
       }
-      const rows = read(Buffer.from(file, 'utf8'));
+      const rows = read(Buffer.from(file, 'utf8'), textFor(reply));
       if (!rows.ok) return readFailure(reply, session, target, rows.message);
-      const result = await kind.write(app, session, target, rows.rows);
+      const result = await kind.write(app, session, target, rows.rows, textFor(reply));
       if (result === 'conflict') {
         return uploadPage(reply, session, target, 409, `${area}.conflict`);
       }

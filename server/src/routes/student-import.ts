@@ -167,8 +167,8 @@ export const studentImportPages = csvImportPages({
       added: count(t, plan.added, 'students.newOne', 'students.newMany'),
       updated: count(t, plan.updated, 'students.knownOne', 'students.knownMany'),
     }),
-  preview: (app, session, place, rows) =>
-    previewStudentImport(app.db, targetOf(session, place), rows),
-  write: (app, session, place, rows) =>
-    importStudents(app.db, targetOf(session, place), rows, app.clock()),
+  preview: (app, session, place, rows, t) =>
+    previewStudentImport(app.db, targetOf(session, place), rows, t),
+  write: (app, session, place, rows, t) =>
+    importStudents(app.db, targetOf(session, place), rows, app.clock(), t),
 });

@@ -2,12 +2,13 @@ import type { Kysely } from 'kysely';
 import { isUniqueViolation } from '../db/dialect';
 import type { Database } from '../db/types';
 import {
+  englishText,
   FirstRows,
   MOBILE_ALIASES,
-  MOBILE_PROBLEM,
   NAME_ALIASES,
   nameProblem,
   type CsvColumn,
+  type ImportText,
   type CsvRow,
   type ImportPlan,
   type RowProblem,
@@ -40,20 +41,23 @@ interface ValidRow {
 }
 
 /** Each row's own problems; a mobile that repeats an earlier row is one person twice. */
-function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
+function checkRows(
+  rows: readonly CsvRow<Key>[],
+  t: ImportText,
+): { valid: ValidRow[]; problems: RowProblem[] } {
   const valid: ValidRow[] = [];
   const problems: RowProblem[] = [];
-  const mobiles = new FirstRows('mobile');
+  const mobiles = new FirstRows((row) => t('csv.mobileRepeats', { row }));
   for (const { row, values } of rows) {
     const name = values.name.trim();
     const mobile = normaliseMobile(values.mobile);
     const group = values.group.trim();
     const found: string[] = [];
-    const badName = nameProblem(name);
+    const badName = nameProblem(name, t);
     if (badName !== undefined) found.push(badName);
-    const badMobile = MOBILE_PATTERN.test(mobile) ? mobiles.repeat(mobile, row) : MOBILE_PROBLEM;
+    const badMobile = MOBILE_PATTERN.test(mobile) ? mobiles.repeat(mobile, row) : t('csv.mobile');
     if (badMobile !== undefined) found.push(badMobile);
-    if (group.length > MAX_NAME) found.push(`group must be at most ${String(MAX_NAME)} characters`);
+    if (group.length > MAX_NAME) found.push(t('csv.groupTooLong', { max: MAX_NAME }));
     if (found.length > 0) problems.push({ row, problems: found });
     else valid.push({ row, name, mobile, group });
   }
@@ -66,8 +70,13 @@ interface Plan extends ContactImportPlan {
   groups: Map<string, number>;
 }
 
-async function plan(db: Db, accountId: number, rows: readonly CsvRow<Key>[]): Promise<Plan> {
-  const { valid, problems } = checkRows(rows);
+async function plan(
+  db: Db,
+  accountId: number,
+  rows: readonly CsvRow<Key>[],
+  t: ImportText,
+): Promise<Plan> {
+  const { valid, problems } = checkRows(rows, t);
   const contacts = await contactsByMobile(
     db,
     accountId,
@@ -94,8 +103,9 @@ export async function previewContactImport(
   db: Kysely<Database>,
   accountId: number,
   rows: readonly CsvRow<Key>[],
+  t: ImportText = englishText,
 ): Promise<ContactImportPlan> {
-  const { problems, valid, added, updated, newGroups } = await plan(db, accountId, rows);
+  const { problems, valid, added, updated, newGroups } = await plan(db, accountId, rows, t);
   return { problems, valid, added, updated, newGroups };
 }
 
@@ -110,11 +120,12 @@ export async function importContacts(
   accountId: number,
   rows: readonly CsvRow<Key>[],
   now: Date,
+  t: ImportText = englishText,
 ): Promise<ContactImportPlan | 'conflict'> {
   const at = now.toISOString();
   try {
     return await db.transaction().execute(async (trx) => {
-      const result = await plan(trx, accountId, rows);
+      const result = await plan(trx, accountId, rows, t);
       await writeContacts(trx, accountId, result, at);
       const { problems, valid, added, updated, newGroups } = result;
       return { problems, valid, added, updated, newGroups };

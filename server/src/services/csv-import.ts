@@ -1,4 +1,4 @@
-import { MAX_NAME } from '@kolvetra/contract';
+import { MAX_NAME, translate, type MessageKey, type MessageParams } from '@kolvetra/contract';
 import { CsvError, parse } from 'csv-parse/sync';
 
 /** A column a CSV file has; `header` as the first row names it, in any case. */
@@ -43,10 +43,17 @@ export type CsvReadResult<K extends string> =
     }
   | { ok: false; message: string };
 
+/** A text in the language of the page that shows it. */
+export type ImportText = (key: MessageKey, params?: MessageParams) => string;
+
+/** The texts in English, for callers that name no language. */
+export const englishText: ImportText = (key, params) => translate('en', key, params);
+
 export interface CsvReadOptions {
   maxRows: number;
-  /** What the file holds, for messages: "students". */
-  noun: string;
+  /** What the file holds, for messages. */
+  noun: 'students' | 'contacts';
+  t?: ImportText;
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -115,23 +122,24 @@ export function readCsv<K extends string>(
   columns: readonly CsvColumn<K>[],
   options: CsvReadOptions,
 ): CsvReadResult<K> {
-  const wanted = `The first row must name the columns ${listed(columns.filter((c) => c.optional !== true).map((c) => c.header))}.`;
-  if (data.length === 0) return { ok: false, message: 'The file is empty.' };
+  const t = options.t ?? englishText;
+  const wanted = t('csv.wanted', {
+    columns: listed(columns.filter((c) => c.optional !== true).map((c) => c.header)),
+  });
+  if (data.length === 0) return { ok: false, message: t('csv.empty') };
   let text: string;
   try {
     text = utf8.decode(data);
   } catch {
     return {
       ok: false,
-      message:
-        'The file is not a CSV file in UTF-8. Save it from your spreadsheet as "CSV UTF-8 (comma delimited)" and upload that.',
+      message: t('csv.notUtf8'),
     };
   }
   if (BINARY.test(text)) {
     return {
       ok: false,
-      message:
-        'The file is not a CSV file. Save it from your spreadsheet as "CSV UTF-8 (comma delimited)" and upload that.',
+      message: t('csv.notCsv'),
     };
   }
 
@@ -150,12 +158,12 @@ export function readCsv<K extends string>(
     const line = (error as CsvError & { lines?: number }).lines;
     return {
       ok: false,
-      message: `The file could not be read as CSV${line === undefined ? '' : ` (near line ${String(line)})`}: check that every quote is closed.`,
+      message: line === undefined ? t('csv.unreadable') : t('csv.unreadableNear', { line }),
     };
   }
 
   const firstIndex = records.findIndex((r) => !isBlank(r));
-  if (firstIndex === -1) return { ok: false, message: 'The file is empty.' };
+  if (firstIndex === -1) return { ok: false, message: t('csv.empty') };
   // The first row that heads every column is the header; when none does, the first row's
   // problem is the one reported, as before titles above the header were looked past.
   let headerIndex = firstIndex;
@@ -171,11 +179,11 @@ export function readCsv<K extends string>(
     }
   }
   if ('twice' in placed) {
-    return { ok: false, message: `The column "${placed.twice}" appears twice. ${wanted}` };
+    return { ok: false, message: t('csv.twice', { column: placed.twice, wanted }) };
   }
   if ('missing' in placed) {
-    const what = placed.missing.length === 1 ? 'column' : 'columns';
-    return { ok: false, message: `The file has no ${listed(placed.missing)} ${what}. ${wanted}` };
+    const key = placed.missing.length === 1 ? 'csv.noColumn' : 'csv.noColumns';
+    return { ok: false, message: t(key, { columns: listed(placed.missing), wanted }) };
   }
   const { positions } = placed;
 
@@ -186,7 +194,7 @@ export function readCsv<K extends string>(
     if (rows.length === options.maxRows) {
       return {
         ok: false,
-        message: `The file has more than ${options.maxRows.toLocaleString('en-IN')} ${options.noun}; split it into smaller files.`,
+        message: t(`csv.tooMany.${options.noun}`, { max: options.maxRows.toLocaleString('en-IN') }),
       };
     }
     const values = {} as Record<K, string>;
@@ -195,19 +203,17 @@ export function readCsv<K extends string>(
     rows.push({ row: i + 1, values });
   }
   if (rows.length === 0) {
-    return { ok: false, message: `The file has a header row but no ${options.noun}.` };
+    return { ok: false, message: t(`csv.noRows.${options.noun}`) };
   }
   return { ok: true, rows, headerRow: headerIndex + 1 };
 }
 
 /** The problem of a person's name in an imported row, if any; the same words on every page. */
-export function nameProblem(name: string, field = 'name'): string | undefined {
-  if (name === '') return `${field} is required`;
-  if (name.length > MAX_NAME) return `${field} must be at most ${String(MAX_NAME)} characters`;
+export function nameProblem(name: string, t: ImportText): string | undefined {
+  if (name === '') return t('csv.nameRequired');
+  if (name.length > MAX_NAME) return t('csv.nameTooLong', { max: MAX_NAME });
   return undefined;
 }
-
-export const MOBILE_PROBLEM = 'mobile must be 10 digits';
 
 // The usual ways Indian school and office spreadsheets head these columns, written normalised.
 export const NAME_ALIASES = ['full name', 'student name', 'contact name'] as const;
@@ -232,11 +238,11 @@ export const MOBILE_ALIASES = [
 export class FirstRows {
   private readonly first = new Map<string, number>();
 
-  constructor(private readonly field: string) {}
+  constructor(private readonly problem: (earlier: number) => string) {}
 
   repeat(key: string, row: number): string | undefined {
     const earlier = this.first.get(key);
-    if (earlier !== undefined) return `${this.field} repeats row ${String(earlier)}`;
+    if (earlier !== undefined) return this.problem(earlier);
     this.first.set(key, row);
     return undefined;
   }

@@ -10,12 +10,13 @@ import {
   type ImportTarget,
 } from '../repositories/imports';
 import {
+  englishText,
   FirstRows,
   MOBILE_ALIASES,
-  MOBILE_PROBLEM,
   NAME_ALIASES,
   nameProblem,
   type CsvColumn,
+  type ImportText,
   type CsvRow,
   type ImportPlan,
   type RowProblem,
@@ -48,25 +49,28 @@ interface ValidRow {
 export type { ImportTarget };
 
 /** Each row's own problems, and admission numbers that repeat an earlier row. */
-function checkRows(rows: readonly CsvRow<Key>[]): { valid: ValidRow[]; problems: RowProblem[] } {
+function checkRows(
+  rows: readonly CsvRow<Key>[],
+  t: ImportText,
+): { valid: ValidRow[]; problems: RowProblem[] } {
   const valid: ValidRow[] = [];
   const problems: RowProblem[] = [];
-  const admissions = new FirstRows('admission number');
+  const admissions = new FirstRows((row) => t('csv.admissionRepeats', { row }));
   for (const { row, values } of rows) {
     const name = values.name.trim();
     const admission = values.admission_number.trim();
     const mobile = normaliseMobile(values.mobile);
     const found: string[] = [];
-    const badName = nameProblem(name);
+    const badName = nameProblem(name, t);
     if (badName !== undefined) found.push(badName);
-    if (admission === '') found.push('admission number is required');
+    if (admission === '') found.push(t('csv.admissionRequired'));
     else if (admission.length > MAX_ADMISSION_NUMBER) {
-      found.push(`admission number must be at most ${String(MAX_ADMISSION_NUMBER)} characters`);
+      found.push(t('csv.admissionTooLong', { max: MAX_ADMISSION_NUMBER }));
     } else {
       const repeat = admissions.repeat(admission, row);
       if (repeat !== undefined) found.push(repeat);
     }
-    if (!MOBILE_PATTERN.test(mobile)) found.push(MOBILE_PROBLEM);
+    if (!MOBILE_PATTERN.test(mobile)) found.push(t('csv.mobile'));
     if (found.length > 0) problems.push({ row, problems: found });
     else valid.push({ row, name, admission_number: admission, mobile });
   }
@@ -77,8 +81,13 @@ interface Plan extends ImportPlan {
   rows: { row: ValidRow; existing?: ExistingStudent }[];
 }
 
-async function plan(db: Db, target: ImportTarget, rows: readonly CsvRow<Key>[]): Promise<Plan> {
-  const checked = checkRows(rows);
+async function plan(
+  db: Db,
+  target: ImportTarget,
+  rows: readonly CsvRow<Key>[],
+  t: ImportText,
+): Promise<Plan> {
+  const checked = checkRows(rows, t);
   const existing = await existingStudents(
     db,
     target,
@@ -93,7 +102,7 @@ async function plan(db: Db, target: ImportTarget, rows: readonly CsvRow<Key>[]):
     if (known?.section_id != null && known.section_id !== target.sectionId) {
       problems.push({
         row: row.row,
-        problems: ['admission number already belongs to another student'],
+        problems: [t('csv.admissionTaken')],
       });
     } else writes.push({ row, existing: known });
   }
@@ -107,8 +116,9 @@ export async function previewStudentImport(
   db: Kysely<Database>,
   target: ImportTarget,
   rows: readonly CsvRow<Key>[],
+  t: ImportText = englishText,
 ): Promise<ImportPlan> {
-  const { problems, valid, added, updated } = await plan(db, target, rows);
+  const { problems, valid, added, updated } = await plan(db, target, rows, t);
   return { problems, valid, added, updated };
 }
 
@@ -123,13 +133,14 @@ export async function importStudents(
   target: ImportTarget,
   rows: readonly CsvRow<Key>[],
   now: Date,
+  t: ImportText = englishText,
 ): Promise<ImportPlan | 'conflict'> {
   const at = now.toISOString();
   try {
     return await db.transaction().execute(async (trx) => {
       // A section deleted since the upload was checked: the page asks for the upload again.
       if (!(await holdSection(trx, target.sectionId))) return 'conflict';
-      const result = await plan(trx, target, rows);
+      const result = await plan(trx, target, rows, t);
       await writeStudents(trx, target, result.rows, at);
       const { problems, valid, added, updated } = result;
       return { problems, valid, added, updated };

@@ -6,16 +6,34 @@ import {
   SECTION_LIST_HEADER_FONT_SIZE,
   SECTION_LIST_HORIZONTAL_PADDING,
 } from '../../constants/styles';
+import { t, useLanguage, type MessageKey } from '../../utils/i18n';
 import { sectionTestID } from './types';
+
+// The lists name their sections in English, which also names their test ids; shown translated.
+const SECTION_TITLES: Readonly<Record<string, MessageKey>> = {
+  Teachers: 'lists.teachers',
+  Students: 'lists.students',
+  Contacts: 'lists.contacts',
+  'Contacts in Group': 'lists.contactsInGroup',
+  Groups: 'lists.groups',
+  Classes: 'lists.classes',
+  Sections: 'lists.sections',
+  Templates: 'lists.templates',
+  Packages: 'lists.packages',
+  'Order History': 'lists.orderHistory',
+  'SMS Logs': 'lists.smsLogs',
+};
 
 export interface ListHeaderProps {
   title: string;
 }
 
 export const ListHeader = memo(function ListHeader({ title }: ListHeaderProps) {
+  useLanguage();
+  const key = SECTION_TITLES[title];
   return (
     <View testID={sectionTestID(title)} style={styles.band}>
-      <Text style={styles.text}>{title}</Text>
+      <Text style={styles.text}>{key === undefined ? title : t(key)}</Text>
     </View>
   );
 });

@@ -84,8 +84,8 @@ function reloadOnReturn(
 const CLASS_FIELDS: readonly RecordField[] = [
   {
     key: 'className',
-    label: 'Class Name',
-    placeholder: 'Class X',
+    label: 'records.className',
+    placeholder: 'records.classPlaceholder',
     validation: stringValidator,
     unique: { member: 'name', reason: () => t('refusals.classTaken') },
   },
@@ -165,9 +165,9 @@ class ClassManagementMainScreen extends Component<ClassProps> {
         error={this.props.error}
         listData={this.props.classManagementData}
         fields={CLASS_FIELDS}
-        entity="Class"
+        entity="records.entity.class"
         selectedName={text(this.props.selectedClass?.title)}
-        strip="Tap a class to manage sections. Long Press to edit"
+        strip="records.classStrip"
         renderChevron
         onReload={this._onReload}
         onPress={this._onClassPress}
@@ -186,8 +186,8 @@ class ClassManagementMainScreen extends Component<ClassProps> {
 const SECTION_FIELDS: readonly RecordField[] = [
   {
     key: 'sectionName',
-    label: 'Section Name',
-    placeholder: 'Section X',
+    label: 'records.sectionName',
+    placeholder: 'records.sectionPlaceholder',
     validation: stringValidator,
     unique: { member: 'name', reason: () => t('refusals.sectionTaken') },
   },
@@ -282,9 +282,9 @@ class SectionManagementMainScreen extends Component<SectionProps> {
         error={this.props.error}
         listData={this.props.sectionList}
         fields={SECTION_FIELDS}
-        entity="Section"
+        entity="records.entity.section"
         selectedName={text(this.props.selectedSection?.title)}
-        strip="Tap a section to manage students. Long Press to edit"
+        strip="records.sectionStrip"
         renderChevron
         onReload={this._onReload}
         onPress={this._onSectionPress}
@@ -303,20 +303,21 @@ class SectionManagementMainScreen extends Component<SectionProps> {
 const STUDENT_FIELDS: readonly RecordField[] = [
   {
     key: 'studentName',
-    label: 'Student Name',
-    placeholder: 'Student X',
+    label: 'records.studentName',
+    placeholder: 'records.studentPlaceholder',
     validation: stringValidator,
   },
   {
     key: 'admission_number',
-    label: 'Admission Number',
-    placeholder: '123456',
+    label: 'records.admissionNumber',
+    placeholder: 'records.admissionPlaceholder',
     validation: admissionNumberValidator,
   },
   {
     key: 'mobile',
-    label: 'Mobile Number',
-    placeholder: '9999111222',
+    label: 'records.mobile',
+    placeholder: 'records.studentMobilePlaceholder',
+    subject: 'records.studentMobile',
     validation: mobileValidator,
     mobile: true,
   },
@@ -437,7 +438,7 @@ class StudentManagementStudentListScreen extends Component<StudentProps> {
         error={this.props.error}
         listData={this.props.studentList}
         fields={STUDENT_FIELDS}
-        entity="Student"
+        entity="records.entity.student"
         selectedName={text(this.props.selectedStudent?.name)}
         above={this._renderImport()}
         searchable

@@ -32,7 +32,7 @@ import {
 import { fieldChain } from '../../utils/fieldChain';
 import { fieldReason } from '../../utils/fieldReasons';
 import { normaliseMobile } from '@kolvetra/contract/rules';
-import { t } from '../../utils/i18n';
+import { t, type MessageKey } from '../../utils/i18n';
 
 const MOBILE_NUMBER_LENGTH = 10;
 
@@ -46,8 +46,10 @@ const fieldKebab = (key: string): string =>
 /** One input of a record form; required unless marked optional. */
 export interface RecordField {
   key: string;
-  label: string;
-  placeholder: string;
+  label: MessageKey;
+  placeholder: MessageKey;
+  /** What the reasons under the field call it, when not its label: "Teacher mobile". */
+  subject?: MessageKey;
   /** An optional field may stay empty; what is typed must still pass its validation. */
   optional?: boolean;
   validation: FieldValidation;
@@ -78,11 +80,11 @@ export interface RecordScreenProps {
   listData?: ListData;
   fields: readonly RecordField[];
   /** The delete confirmation's word for the record: "Class". */
-  entity: string;
+  entity: MessageKey;
   /** The selected record's name for the delete confirmation. */
   selectedName: string;
   /** The hint strip above the list. */
-  strip?: string;
+  strip?: MessageKey;
   renderChevron?: boolean;
   /** Drawn above the list, and above the no-data screen too (the import card). */
   above?: ReactNode;
@@ -249,9 +251,8 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     this.setState({ searchText });
   };
 
-  /** A mobile is named by whose it is ("Teacher mobile"); other fields by their label. */
   _subject(config: RecordField): string {
-    return config.mobile === true ? `${this.props.entity} mobile` : config.label;
+    return t(config.subject ?? config.label);
   }
 
   _renderFormModal() {
@@ -260,7 +261,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     return (
       <ModalFrame
         testID="record-form-modal"
-        label={t('a11y.recordForm', { entity: this.props.entity })}
+        label={t('a11y.recordForm', { entity: t(this.props.entity) })}
         isVisible={formModalVisible}
         onDismiss={this._closeFormModal}
       >
@@ -277,8 +278,8 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
                   onSubmitEditing: this._onSavePress,
                 })}
                 testID={`record-field-${fieldKebab(config.key)}`}
-                label={config.label}
-                placeholder={config.placeholder}
+                label={t(config.label)}
+                placeholder={t(config.placeholder)}
                 value={field?.value ?? ''}
                 required={config.optional !== true}
                 touched={field?.touched}
@@ -299,13 +300,13 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
           <View style={styles.buttons}>
             <LinkButton
               testID="record-form-cancel"
-              label="Cancel"
+              label={t('records.cancel')}
               style={BOX_BUTTON_STYLE}
               onPress={this._closeFormModal}
             />
             <LinkButton
               testID="record-form-save"
-              label="Save"
+              label={t('records.save')}
               kind="success"
               style={BOX_BUTTON_STYLE}
               disabled={!this._savable()}
@@ -321,7 +322,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
     return (
       <DeleteConfirmationModal
         isVisible={this.state.deleteConfirmationModalVisible}
-        entity={this.props.entity}
+        entity={t(this.props.entity)}
         name={this.props.selectedName}
         refusal={this.state.deleteRefusal}
         onClosePress={this._closeDeleteConfirmationModal}
@@ -338,7 +339,7 @@ export class RecordScreen extends Component<RecordScreenProps, RecordScreenState
         {this.props.above}
         {strip !== undefined ? (
           <InfoStrip testID="record-strip">
-            <Text style={INFO_STRIP_TEXT_STYLE}>{strip}</Text>
+            <Text style={INFO_STRIP_TEXT_STYLE}>{t(strip)}</Text>
           </InfoStrip>
         ) : null}
         {searchable === true ? (

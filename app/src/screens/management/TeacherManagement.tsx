@@ -29,15 +29,15 @@ import { mobileValidator, stringValidator } from '../../utils/validators';
 import { ImportCard } from './ImportCard';
 import { RecordScreen, type RecordField, type RecordValues } from './RecordScreen';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
-import { inLanguage } from '../../utils/i18n';
+import { inLanguage, type MessageKey } from '../../utils/i18n';
 
 const text = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 const mobileField: RecordField = {
   key: 'mobile',
-  label: 'Mobile Number',
-  placeholder: '9999123123',
+  label: 'records.mobile',
+  placeholder: 'records.mobilePlaceholder',
   validation: mobileValidator,
   mobile: true,
 };
@@ -45,7 +45,7 @@ const mobileField: RecordField = {
 /** What one record screen of named records (with or without a mobile) is made of. */
 interface NamedRecordScreen {
   testID: string;
-  entity: string;
+  entity: MessageKey;
   /** The name field's key comes first; a mobile field, when present, second. */
   fields: readonly RecordField[];
   slice: (state: RootState) => {
@@ -169,16 +169,17 @@ const shallowSlice = (
 
 export const TeacherManagementMain = namedRecordScreen({
   testID: 'teacher-management-main',
-  entity: 'Teacher',
+  entity: 'records.entity.teacher',
   fields: [
     {
       key: 'teacherName',
-      label: 'Teacher Name',
-      placeholder: 'Professor X',
+      label: 'records.teacherName',
+      placeholder: 'records.personPlaceholder',
       validation: stringValidator,
     },
     {
       ...mobileField,
+      subject: 'records.teacherMobile',
       unique: { member: 'mobile', reason: () => t('refusals.teacherMobileTaken') },
     },
   ],
@@ -202,15 +203,19 @@ const gotoContactImport = (): void => {
 
 export const ContactManagementMain = namedRecordScreen({
   testID: 'contact-management-main',
-  entity: 'Contact',
+  entity: 'records.entity.contact',
   fields: [
     {
       key: 'contactName',
-      label: 'Contact Name',
-      placeholder: 'Professor X',
+      label: 'records.contactName',
+      placeholder: 'records.personPlaceholder',
       validation: stringValidator,
     },
-    { ...mobileField, unique: { member: 'mobile', reason: () => t('refusals.mobileTaken') } },
+    {
+      ...mobileField,
+      subject: 'records.contactMobile',
+      unique: { member: 'mobile', reason: () => t('refusals.mobileTaken') },
+    },
   ],
   slice: ({ generalContactManagement: s }) => ({
     fetchingData: s.fetchingData,
@@ -228,9 +233,14 @@ export const ContactManagementMain = namedRecordScreen({
 
 export const GroupManagementMain = namedRecordScreen({
   testID: 'group-management-main',
-  entity: 'Group',
+  entity: 'records.entity.group',
   fields: [
-    { key: 'groupName', label: 'Group Name', placeholder: 'Group X', validation: stringValidator },
+    {
+      key: 'groupName',
+      label: 'records.groupName',
+      placeholder: 'records.groupPlaceholder',
+      validation: stringValidator,
+    },
   ],
   slice: ({ generalGroupManagement: s }) => ({
     fetchingData: s.fetchingData,

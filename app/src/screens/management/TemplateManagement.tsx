@@ -24,19 +24,24 @@ import { connectApp } from '../../store/connect';
 // Inputs with no length limit: the composer sends a template whole. The message keeps its line
 // breaks: a one-line field would drop them from a stored template whenever it is edited.
 const TEMPLATE_FIELDS: readonly RecordField[] = [
-  { key: 'title', label: 'Template Name', placeholder: 'Template X', validation: stringValidator },
+  {
+    key: 'title',
+    label: 'records.templateName',
+    placeholder: 'records.templatePlaceholder',
+    validation: stringValidator,
+  },
   {
     key: 'message',
-    label: 'Message',
-    placeholder: 'Lorem ipsum dolor sit amet, consectetur adipisicing elit',
+    label: 'records.message',
+    placeholder: 'records.messagePlaceholder',
     multiline: true,
     validation: stringValidator,
   },
   {
     // The id the operators' DLT register gave this text; transactional sends carry it.
     key: 'dlt_template_id',
-    label: 'DLT Template ID',
-    placeholder: '19 digits, if registered',
+    label: 'records.dltTemplateId',
+    placeholder: 'records.dltIdPlaceholder',
     optional: true,
     keyboardType: 'number-pad',
     validation: (value: string) => DLT_TEMPLATE_ID_PATTERN.test(value.trim()),
@@ -44,16 +49,16 @@ const TEMPLATE_FIELDS: readonly RecordField[] = [
   {
     // What the template was registered with: the provider is told both.
     key: 'dlt_entity_id',
-    label: 'DLT Entity ID',
-    placeholder: '19 digits, if registered',
+    label: 'records.dltEntityId',
+    placeholder: 'records.dltIdPlaceholder',
     optional: true,
     keyboardType: 'number-pad',
     validation: (value: string) => DLT_ENTITY_ID_PATTERN.test(value.trim()),
   },
   {
     key: 'dlt_header',
-    label: 'DLT Header',
-    placeholder: '6 letters or digits, if registered',
+    label: 'records.dltHeader',
+    placeholder: 'records.dltHeaderPlaceholder',
     optional: true,
     validation: (value: string) => DLT_HEADER_PATTERN.test(value.trim()),
   },
@@ -139,7 +144,7 @@ class TemplateManagementMainScreen extends Component<Props> {
         error={this.props.error}
         listData={this.props.templateManagementData}
         fields={TEMPLATE_FIELDS}
-        entity="Template"
+        entity="records.entity.template"
         selectedName={text(this.props.selectedTemplate?.title)}
         onReload={this._onReload}
         onLongPress={this._onTemplateLongPress}

@@ -4,6 +4,7 @@ import type { FieldConfigs } from '../../utils/fields';
 import { formValidator, type FieldState } from '../../utils/form';
 import { fieldChain } from '../../utils/fieldChain';
 import { fieldReason } from '../../utils/fieldReasons';
+import { t } from '../../utils/i18n';
 
 export type FieldStates = Record<string, FieldState>;
 
@@ -96,7 +97,7 @@ export function renderFieldList(
         key={key}
         {...(position >= 0 && chained(position))}
         testID={`${options.testIDPrefix}-${fieldKebab(key)}`}
-        label={config.label}
+        label={t(config.label)}
         value={options.shownValue !== undefined ? options.shownValue(key) : field?.value}
         onChangeText={(text) => {
           options.onChange(key, text);
@@ -108,7 +109,7 @@ export function renderFieldList(
         reason={
           field === undefined
             ? undefined
-            : fieldReason({ ...field, required: config.required === true }, config.label)
+            : fieldReason({ ...field, required: config.required === true }, t(config.label))
         }
         keyboardType={config.keyboardType}
         maxLength={config.maxLength}

@@ -21,6 +21,7 @@ import { MessageComposer } from './MessageComposer';
 import { numbersRequests } from './sendRequests';
 import { SelectionListBody } from './SelectionListBody';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 type ScreenProps<R extends keyof ClassSectionSMSParamList> = NativeStackScreenProps<
   ClassSectionSMSParamList,
@@ -227,7 +228,7 @@ class MessageFormScreen extends Component<
       <MessageComposer
         testID="class-section-sms-message-form"
         kind="list"
-        bodyLabel="Message"
+        bodyLabel={t('composer.messageLabel')}
         recipients={recipients}
         recipientCount={recipients?.length}
         send={this._requests.send}

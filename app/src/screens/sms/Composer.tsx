@@ -21,6 +21,7 @@ import {
 } from '../../utils/composer';
 import type { DltNotice } from '../../utils/dlt';
 import type { ListRow } from '../../utils/listData';
+import { t, translatedOptions } from '../../utils/i18n';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
 import type { ComposedMessage } from './composedMessage';
 import type { MessageComposerOwnProps, StoreProps } from './composerProps';
@@ -84,6 +85,9 @@ interface State {
 
 /** How often the form reads the clock again, for the notice and the "Send later" check. */
 const CLOCK_TICK_MS = 15_000;
+
+const SMS_TYPE_KEYS = ['signup.smsType.promotional', 'signup.smsType.transactional'] as const;
+const LANGUAGE_KEYS = ['composer.english', 'composer.hindi'] as const;
 
 const CLOSED: Result = { visible: false, loading: false, failed: false };
 
@@ -373,8 +377,8 @@ export class Composer extends Component<Props, State> {
     return (
       <RadioButtonGroup
         testID="sms-type"
-        label="SMS Type"
-        options={SMS_TYPE_OPTIONS}
+        label={t('composer.smsType')}
+        options={translatedOptions(SMS_TYPE_OPTIONS, SMS_TYPE_KEYS)}
         defaultValue={SMS_TYPE.transactional}
         value={this.state.selectedSmsType}
         onPress={this._handleSmsTypeChange}
@@ -426,7 +430,7 @@ export class Composer extends Component<Props, State> {
             <CutStrip cut={this.state.cut} />
             <LinkButton
               testID="choose-template-button"
-              label="Choose a Template"
+              label={t('composer.chooseTemplate')}
               style={styles.templateLink}
               textStyle={styles.templateLinkText}
               onPress={this._openTemplates}
@@ -437,8 +441,8 @@ export class Composer extends Component<Props, State> {
             />
             <RadioButtonGroup
               testID="language"
-              label="Language"
-              options={LANGUAGE_OPTIONS}
+              label={t('composer.language')}
+              options={translatedOptions(LANGUAGE_OPTIONS, LANGUAGE_KEYS)}
               defaultValue={ENGLISH}
               value={languageValue}
               onPress={this._handleLanguageChange}
@@ -461,7 +465,7 @@ export class Composer extends Component<Props, State> {
           />
           <Button
             testID="send-button"
-            label="SEND"
+            label={t('composer.send')}
             style={styles.send}
             disabled={!this._sendEnabled()}
             onPress={() => {

@@ -31,15 +31,15 @@ export function CreditStrip(props: {
   if (props.kind === 'group') {
     return (
       <InfoStrip testID="credit-notice-strip" kind="secondary">
-        <Text style={INFO_STRIP_TEXT_STYLE}>Please ensure you have enough message credit</Text>
+        <Text style={INFO_STRIP_TEXT_STYLE}>{t('composer.groupCredit')}</Text>
       </InfoStrip>
     );
   }
   if (!showsLowCreditStrip(props.total, props.smsRemaining)) return null;
   return (
     <InfoStrip testID="low-sms-strip" kind="danger">
-      <Text style={INFO_STRIP_TEXT_STYLE}>You dont have enough messages remaining.</Text>
-      <Text style={INFO_STRIP_TEXT_STYLE}>Get more in Profile Section!</Text>
+      <Text style={INFO_STRIP_TEXT_STYLE}>{t('composer.lowCredit')}</Text>
+      <Text style={INFO_STRIP_TEXT_STYLE}>{t('composer.getMore')}</Text>
     </InfoStrip>
   );
 }
@@ -89,14 +89,14 @@ export function MessageCounter({ counts, total }: { counts: MessageCounts; total
   return (
     <>
       <Text testID="message-counter" style={styles.counter}>
-        {'Characters: '}
+        {`${t('composer.characters')} `}
         <Text testID="message-length">{counts.messageLength}</Text>
-        {' Messages: '}
+        {` ${t('composer.messages')} `}
         <Text testID="message-count">{counts.messageCount}</Text>
       </Text>
       {total !== undefined ? (
         <Text testID="message-total" style={styles.counter}>
-          {`Total messages for all recipients: ${String(total)}`}
+          {t('composer.total', { count: total })}
         </Text>
       ) : null}
     </>

@@ -164,7 +164,7 @@ class ContactSMSForm extends Component<FormProps> {
       <MessageComposer
         testID={this.props.testID}
         kind="list"
-        bodyLabel="Message"
+        bodyLabel={t('composer.messageLabel')}
         recipients={recipients}
         recipientCount={recipients?.length}
         send={this._requests.send}

@@ -17,6 +17,7 @@ import { MessageComposer } from './MessageComposer';
 import { SelectionListBody } from './SelectionListBody';
 import { groupRequests } from './sendRequests';
 import { connectApp } from '../../store/connect';
+import { t } from '../../utils/i18n';
 
 type AccountKind = 'school' | 'general';
 
@@ -115,7 +116,7 @@ class GroupSMSMessageFormScreen extends Component<FormProps> {
       <MessageComposer
         testID="group-sms-message-form"
         kind="group"
-        bodyLabel="Message"
+        bodyLabel={t('composer.messageLabel')}
         send={this._requests.send}
         checkSend={this._requests.checkSend}
         quote={this._requests.quote}

@@ -64,7 +64,7 @@ export class SingleSMS extends Component<Props, State> {
     return (
       <LabeledInput
         testID="recipients-input"
-        label="Recipients (comma separated)"
+        label={t('composer.recipientsLabel')}
         placeholder="9999112233, 9999223344..."
         keyboardType="numeric"
         multiline
@@ -85,7 +85,7 @@ export class SingleSMS extends Component<Props, State> {
       <MessageComposer
         testID="single-sms"
         kind="single"
-        bodyLabel="Body"
+        bodyLabel={t('composer.body')}
         header={this._renderRecipientsInput()}
         recipients={text}
         recipientCount={typedRecipientCount(text)}

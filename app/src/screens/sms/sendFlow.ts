@@ -3,15 +3,16 @@ import { newSendKey, withSendKey } from '../../api/sendKey';
 import type { SendCheck, SendReply } from '../../api/sms';
 import { systemAlert } from '../../platform/alert';
 import { replySmsRemaining, sentDetail } from '../../utils/composer';
+import { t } from '../../utils/i18n';
 import { holdText, scheduledResultText } from '../../utils/schedule';
 
-export const repeatSendQuestion = (minutes: number): string =>
-  `You sent this message to these recipients ${String(minutes)} minutes ago. Send again?`;
+export const repeatSendQuestion = (minutes: number): string => t('composer.repeat', { minutes });
 
-const numbersText = (n: number): string => `${String(n)} number${n === 1 ? '' : 's'}`;
+const numbersText = (n: number): string =>
+  t(n === 1 ? 'smsLog.number' : 'smsLog.numbers', { count: n });
 
 export const optedOutText = (n: number): string =>
-  `${numbersText(n)} opted out of promotional messages and will be skipped, not charged.`;
+  t('composer.optedOut', { numbers: numbersText(n) });
 
 export interface SendQuestion {
   title: string;
@@ -32,7 +33,11 @@ export function sendQuestion(check: SendCheck, shownNotice?: string): SendQuesti
   const question = otherQuestion(check);
   if (unseenHold === undefined || question?.buttons === 'ok') return question;
   if (question === undefined) {
-    return { title: 'Promotional hours', message: `${unseenHold} Send it then?`, buttons: 'send' };
+    return {
+      title: t('composer.holdTitle'),
+      message: t('composer.holdQuestion', { hold: unseenHold }),
+      buttons: 'send',
+    };
   }
   return { ...question, message: `${unseenHold}\n\n${question.message}` };
 }
@@ -41,23 +46,23 @@ function otherQuestion(check: SendCheck): SendQuestion | undefined {
   const skipped = check.optedOut > 0 ? optedOutText(check.optedOut) : undefined;
   if (check.optedOut > 0 && check.recipients === 0) {
     return {
-      title: 'Opted-out numbers',
-      message: 'Every number has opted out of promotional messages.',
+      title: t('composer.optedOutTitle'),
+      message: t('composer.allOptedOut'),
       buttons: 'ok',
     };
   }
   if (check.minutesAgo !== null) {
     const repeat = repeatSendQuestion(check.minutesAgo);
     return {
-      title: 'Sent recently',
+      title: t('composer.recentTitle'),
       message: skipped === undefined ? repeat : `${skipped}\n\n${repeat}`,
       buttons: 'send',
     };
   }
   if (skipped === undefined) return undefined;
   return {
-    title: 'Opted-out numbers',
-    message: `${skipped} Send to the other ${numbersText(check.recipients)}?`,
+    title: t('composer.optedOutTitle'),
+    message: t('composer.sendToOthers', { skipped, numbers: numbersText(check.recipients) }),
     buttons: 'send',
   };
 }
@@ -66,14 +71,14 @@ function otherQuestion(check: SendCheck): SendQuestion | undefined {
 export function askInAlert(question: SendQuestion): Promise<boolean> {
   return new Promise((resolve) => {
     const cancel = {
-      text: question.buttons === 'ok' ? 'OK' : 'Cancel',
+      text: t(question.buttons === 'ok' ? 'composer.ok' : 'composer.cancel'),
       style: 'cancel' as const,
       onPress: () => {
         resolve(false);
       },
     };
     const send = {
-      text: 'Send',
+      text: t('composer.sendButton'),
       onPress: () => {
         resolve(true);
       },
