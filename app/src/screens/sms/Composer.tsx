@@ -8,9 +8,8 @@ import { KeyboardAvoidingScrollView } from '../../components/KeyboardAvoidingScr
 import { LinearGradientView } from '../../components/LinearGradientView';
 import { LinkButton } from '../../components/LinkButton';
 import { MultilineInput } from '../../components/MultilineInput';
-import { RadioButtonGroup } from '../../components/RadioButtonGroup';
 import { ENGLISH, SMS_TYPE } from '../../constants/enums';
-import { LANGUAGE_OPTIONS, SMS_TYPE_OPTIONS } from '../../constants/options';
+import { LanguageChoiceField, SmsTypeField } from './ComposerChoices';
 import { BUTTON_COLOR, PELLET_BUTTON_STYLE } from '../../constants/styles';
 import {
   canSend,
@@ -21,7 +20,7 @@ import {
 } from '../../utils/composer';
 import type { DltNotice } from '../../utils/dlt';
 import type { ListRow } from '../../utils/listData';
-import { t, translatedOptions } from '../../utils/i18n';
+import { t } from '../../utils/i18n';
 import { resolveSmsType, userSmsRemainingCount } from '../../utils/messages';
 import type { ComposedMessage } from './composedMessage';
 import type { MessageComposerOwnProps, StoreProps } from './composerProps';
@@ -85,9 +84,6 @@ interface State {
 
 /** How often the form reads the clock again, for the notice and the "Send later" check. */
 const CLOCK_TICK_MS = 15_000;
-
-const SMS_TYPE_KEYS = ['signup.smsType.promotional', 'signup.smsType.transactional'] as const;
-const LANGUAGE_KEYS = ['composer.english', 'composer.hindi'] as const;
 
 const CLOSED: Result = { visible: false, loading: false, failed: false };
 
@@ -372,20 +368,6 @@ export class Composer extends Component<Props, State> {
     this.setState((state) => ({ later: { ...state.later, time }, now: Date.now() }));
   };
 
-  _renderSmsTypeSelector() {
-    if (this.props.smsType !== SMS_TYPE.both) return null;
-    return (
-      <RadioButtonGroup
-        testID="sms-type"
-        label={t('composer.smsType')}
-        options={translatedOptions(SMS_TYPE_OPTIONS, SMS_TYPE_KEYS)}
-        defaultValue={SMS_TYPE.transactional}
-        value={this.state.selectedSmsType}
-        onPress={this._handleSmsTypeChange}
-      />
-    );
-  }
-
   _renderModals() {
     const { result } = this.state;
     return (
@@ -439,15 +421,12 @@ export class Composer extends Component<Props, State> {
               counts={counts}
               total={this.props.totalMessageCountFor === undefined ? undefined : (total ?? 0)}
             />
-            <RadioButtonGroup
-              testID="language"
-              label={t('composer.language')}
-              options={translatedOptions(LANGUAGE_OPTIONS, LANGUAGE_KEYS)}
-              defaultValue={ENGLISH}
-              value={languageValue}
-              onPress={this._handleLanguageChange}
+            <LanguageChoiceField value={languageValue} onPress={this._handleLanguageChange} />
+            <SmsTypeField
+              accountSmsType={this.props.smsType}
+              value={this.state.selectedSmsType}
+              onPress={this._handleSmsTypeChange}
             />
-            {this._renderSmsTypeSelector()}
             <SendLaterField
               later={this.state.later}
               now={this.state.now}
