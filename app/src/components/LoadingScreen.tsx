@@ -1,12 +1,13 @@
 import { Image, StyleSheet } from 'react-native';
 import { TRANSPARENT_LOADER } from '../constants/images';
+import { t } from '../utils/i18n';
 import { LinearGradientView } from './LinearGradientView';
 
 export function LoadingScreen() {
   return (
     <LinearGradientView testID="loading-screen" style={styles.screen}>
       <Image
-        accessibilityLabel="Loading"
+        accessibilityLabel={t('a11y.loading')}
         source={TRANSPARENT_LOADER}
         resizeMode="contain"
         style={styles.loader}

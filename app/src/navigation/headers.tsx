@@ -92,7 +92,7 @@ export function renderAccountDetailsHeader({
         <TouchableOpacity
           testID="header-refresh"
           accessibilityRole="button"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={t('a11y.refresh')}
           style={styles.icon}
           onPress={() => {
             route.params?.refresh?.();

@@ -1,6 +1,7 @@
 import {
   formatIndianDate,
   formatIndianNumber,
+  localDayText,
   MESSAGE_AREAS,
   MESSAGES,
   parseLanguage,
@@ -71,6 +72,19 @@ describe('Indian formats', () => {
     ['2026-12-31T19:00:00Z', 'hi', '01-जन॰-2027'],
   ] as const)('%s in %s is %s', (at, language, text) => {
     expect(formatIndianDate(language, new Date(at))).toBe(text);
+  });
+});
+
+describe('a kept day as the interface shows it', () => {
+  it.each([
+    ['en', '02-Jan-2027', '02-Jan-2027'],
+    ['hi', '02-Jan-2027', '02-जन॰-2027'],
+    ['hi', '31-Mar-2027', '31-मार्च-2027'],
+    // Anything that is not such a day is shown as it came.
+    ['hi', '2027-01-02', '2027-01-02'],
+    ['hi', '02-Foo-2027', '02-Foo-2027'],
+  ] as const)('%s: %s reads %s', (language, day, text) => {
+    expect(localDayText(language, day)).toBe(text);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import {
   DEFAULT_LANGUAGE,
+  localDayText,
   translate,
   type Language,
   type MessageKey,
@@ -29,6 +30,11 @@ export function subscribeToLanguage(listener: () => void): () => void {
 }
 
 /** The interface text for `key` in the language chosen now. */
+/** A "DD-MMM-YYYY" day as the interface shows it: the month named in the chosen language. */
+export function dayText(day: string): string {
+  return localDayText(current, day);
+}
+
 export function t(key: MessageKey, params?: MessageParams): string {
   return translate(current, key, params);
 }

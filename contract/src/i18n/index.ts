@@ -44,6 +44,17 @@ export function formatIndianNumber(value: number): string {
   return sign + grouped + (fraction === undefined ? '' : `.${fraction}`);
 }
 
+/**
+ * A day written "DD-MMM-YYYY" with English month letters (as the app keeps days), with the month
+ * named in `language`; anything else is returned as it is.
+ */
+export function localDayText(language: Language, day: string): string {
+  const match = /^(\d{2})-([A-Za-z]{3})-(\d{4})$/.exec(day);
+  const month = match === null ? -1 : MONTHS.en.indexOf(match[2] ?? '');
+  if (match === null || month === -1) return day;
+  return `${match[1] ?? ''}-${MONTHS[language][month] ?? ''}-${match[3] ?? ''}`;
+}
+
 /** A calendar day in India time as offices write it: 02-Jan-2027, or 02-जन॰-2027 in Hindi. */
 export function formatIndianDate(language: Language, at: Date): string {
   const india = new Date(at.getTime() + IST_OFFSET_MS);

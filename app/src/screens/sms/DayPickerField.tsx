@@ -12,7 +12,7 @@ import {
   WHITE,
 } from '../../constants/styles';
 import { getDDMMMYYYY, toDate } from '../../utils/dates';
-import { t } from '../../utils/i18n';
+import { dayText, t } from '../../utils/i18n';
 
 // Every day of the history's range is drawn at once; it is short.
 const LOG_DAYS_SHOWN = 100;
@@ -85,7 +85,7 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
           this.setState({ pending: item });
         }}
       >
-        <Text style={[styles.dayText, chosen && styles.chosenDayText]}>{item}</Text>
+        <Text style={[styles.dayText, chosen && styles.chosenDayText]}>{dayText(item)}</Text>
       </TouchableOpacity>
     );
   };
@@ -102,7 +102,7 @@ export class DayPickerField extends Component<DayPickerFieldProps, State> {
           onPress={this._open}
         >
           <Text style={empty ? styles.placeholder : styles.value}>
-            {empty ? t('sms.selectDate') : value}
+            {empty ? t('sms.selectDate') : dayText(value)}
           </Text>
         </TouchableOpacity>
         <Modal

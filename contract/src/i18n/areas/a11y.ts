@@ -14,6 +14,8 @@ export const a11y = texts(
     'a11y.clear': 'Clear',
     'a11y.class': 'Class',
     'a11y.section': 'Section',
+    'a11y.loading': 'Loading',
+    'a11y.refresh': 'Refresh',
   },
   {
     'a11y.session': 'सत्र',
@@ -27,5 +29,7 @@ export const a11y = texts(
     'a11y.clear': 'मिटाएँ',
     'a11y.class': 'कक्षा',
     'a11y.section': 'सेक्शन',
+    'a11y.loading': 'लोड हो रहा है',
+    'a11y.refresh': 'रीफ़्रेश करें',
   },
 );
