@@ -31,7 +31,7 @@ function BalanceRow({ label, balance, testID, onAdd }: BalanceRowProps) {
       <TouchableOpacity
         testID={`${testID}-add`}
         accessibilityRole="button"
-        accessibilityLabel="Buy SMS"
+        accessibilityLabel={t('a11y.buySms')}
         style={[BOX_BUTTON_STYLE, BOX_BUTTON_DEFAULT_COLOR_MODIFIER, styles.add]}
         onPress={onAdd}
       >

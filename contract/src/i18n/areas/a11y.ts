@@ -16,6 +16,7 @@ export const a11y = texts(
     'a11y.section': 'Section',
     'a11y.loading': 'Loading',
     'a11y.refresh': 'Refresh',
+    'a11y.buySms': 'Buy SMS',
   },
   {
     'a11y.session': 'सत्र',
@@ -31,5 +32,6 @@ export const a11y = texts(
     'a11y.section': 'सेक्शन',
     'a11y.loading': 'लोड हो रहा है',
     'a11y.refresh': 'रीफ़्रेश करें',
+    'a11y.buySms': 'SMS खरीदें',
   },
 );
