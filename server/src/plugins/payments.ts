@@ -6,6 +6,7 @@ import { PaymentCollector } from '../services/payments/collector';
 import type { PaymentGateway } from '../services/payments/gateway';
 import { RazorpayGateway } from '../services/payments/razorpay';
 import { SimulatorGateway } from '../services/payments/simulator';
+import { runPeriodically } from './periodic';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,29 +72,17 @@ export const paymentsPlugin = fp(
       app.log.warn('RAZORPAY_WEBHOOK_SECRET is not set: payment webhooks will be refused');
     }
 
-    let timer: NodeJS.Timeout | undefined;
-    let running: Promise<unknown> = Promise.resolve();
-    const pass = () => {
-      running = running
-        .then(() => collector.reconcile())
-        .catch((err: unknown) => {
-          app.log.error({ err }, 'payment reconciliation failed');
-        });
-      return running;
-    };
-    app.addHook('onReady', () => {
-      void pass();
-      const every = config.payments.reconcileIntervalMs;
-      if (every > 0) {
-        timer = setInterval(() => void pass(), every);
-        timer.unref();
-      }
-      return Promise.resolve();
-    });
-    app.addHook('onClose', async () => {
-      if (timer !== undefined) clearInterval(timer);
-      await running;
-    });
+    const reconciling = runPeriodically(
+      app,
+      {
+        everyMs: config.payments.reconcileIntervalMs,
+        immediately: true,
+        failure: 'payment reconciliation failed',
+        level: 'error',
+      },
+      () => collector.reconcile(),
+    );
+    app.addHook('onClose', () => reconciling.stop());
     done();
   },
   {

@@ -5,6 +5,7 @@ import type { PushGateway } from '../services/push/gateway';
 import { PushNotifier } from '../services/push/notifier';
 import { OneSignalGateway } from '../services/push/onesignal';
 import { PushSimulator } from '../services/push/simulator';
+import { runPeriodically } from './periodic';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -47,21 +48,13 @@ export const pushPlugin = fp<PushPluginOptions>(
     app.decorate('push', notifier);
     app.decorate('pushSimulator', gateway instanceof PushSimulator ? gateway : undefined);
 
-    let timer: NodeJS.Timeout | undefined;
-    const pass = () =>
-      notifier.sweep().catch((err: unknown) => {
-        app.log.warn({ err }, 'push sweep failed');
-      });
-    app.addHook('onReady', () => {
-      const every = config.push.sweepIntervalMs;
-      if (every > 0) {
-        timer = setInterval(() => void pass(), every);
-        timer.unref();
-      }
-      return Promise.resolve();
-    });
+    const sweeping = runPeriodically(
+      app,
+      { everyMs: config.push.sweepIntervalMs, failure: 'push sweep failed' },
+      () => notifier.sweep(),
+    );
     app.addHook('onClose', async () => {
-      if (timer !== undefined) clearInterval(timer);
+      await sweeping.stop();
       await notifier.idle();
       await gateway.close();
     });

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Kysely } from 'kysely';
-import { IST_OFFSET_MS, SMS_TRANSACTIONAL } from '@kolvetra/contract';
+import { IST_OFFSET_MS, MONTH_NAMES, SMS_TRANSACTIONAL } from '@kolvetra/contract';
 import type { Database } from '../db/types';
 import { HttpError } from '../errors';
 import { ResetGuardsRepository } from '../repositories/reset-guards';
@@ -31,28 +31,13 @@ export type ResetVerdict =
   /** Resets of the account are paused until then; `started` when this very code began it. */
   | { kind: 'paused'; until: Date; started: boolean };
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "3 January 2027, 18:05" in India time, rounded up to the minute so it is never early. */
 export function indiaClock(at: Date): string {
   const minute = Math.ceil(at.getTime() / 60_000) * 60_000;
   const ist = new Date(minute + IST_OFFSET_MS);
   const hh = String(ist.getUTCHours()).padStart(2, '0');
   const mm = String(ist.getUTCMinutes()).padStart(2, '0');
-  const month = MONTHS[ist.getUTCMonth()] ?? '';
+  const month = MONTH_NAMES[ist.getUTCMonth()] ?? '';
   return `${String(ist.getUTCDate())} ${month} ${String(ist.getUTCFullYear())}, ${hh}:${mm}`;
 }
 
