@@ -1,6 +1,14 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import type { AccountRecord } from '../../src/api/types';
+import {
+  GetSessionListApi,
+  GetUserApi,
+  LoginApi,
+  LogoutApi,
+  RefreshTokenApi,
+  UpdateUserApi,
+} from '../../src/api/user';
 import { DETAILS_STORAGE_KEY, TOKEN_STORAGE_KEY } from '../../src/constants/limits';
 import type { PushClient } from '../../src/platform/push';
 import {
@@ -9,6 +17,7 @@ import {
   type AppServices,
   type AppThunk,
 } from '../../src/store/store';
+import { setLogSink } from '../../src/utils/devLog';
 import { currentSchoolYear } from '../../src/utils/sessions';
 import { partialReply } from './replies';
 
@@ -87,3 +96,28 @@ export const storeSession = (token: string, details: AccountRecord): void => {
   localStorage.setItem(TOKEN_STORAGE_KEY, token);
   localStorage.setItem(DETAILS_STORAGE_KEY, JSON.stringify(details));
 };
+
+/** The mocked user API: the test file itself calls `jest.mock('../../api/user')`. */
+export const userApi = {
+  login: jest.mocked(LoginApi),
+  logout: jest.mocked(LogoutApi),
+  refresh: jest.mocked(RefreshTokenApi),
+  user: jest.mocked(GetUserApi),
+  sessions: jest.mocked(GetSessionListApi),
+  update: jest.mocked(UpdateUserApi),
+};
+
+/** Before each test: the dev log collected, sign-out answered, the sessions listed. */
+export function setUpUserThunkTests(): { logLines: () => string[] } {
+  let lines: string[] = [];
+  beforeEach(() => {
+    lines = [];
+    setLogSink((line) => lines.push(line));
+    userApi.logout.mockResolvedValue(undefined);
+    userApi.sessions.mockResolvedValue(sessions);
+  });
+  afterAll(() => {
+    setLogSink(undefined);
+  });
+  return { logLines: () => lines };
+}

@@ -5,24 +5,16 @@ import {
   general,
   harness,
   premiumSchool,
-  sessions,
   storedDetails,
   storeSession,
   withToken,
   year,
+  userApi,
+  setUpUserThunkTests,
 } from '../../../test/support/userStore';
-import {
-  GetSessionListApi,
-  GetUserApi,
-  LoginApi,
-  LogoutApi,
-  RefreshTokenApi,
-  UpdateUserApi,
-} from '../../api/user';
 import { TOKEN_STORAGE_KEY } from '../../constants/limits';
 import type { PushClient } from '../../platform/push';
 import { storage } from '../../platform/storage';
-import { setLogSink } from '../../utils/devLog';
 import * as types from '../actionTypes';
 import { storedSessionIdle } from './storedSession';
 import {
@@ -36,25 +28,8 @@ import {
 } from './user';
 
 jest.mock('../../api/user');
-const api = {
-  login: jest.mocked(LoginApi),
-  logout: jest.mocked(LogoutApi),
-  refresh: jest.mocked(RefreshTokenApi),
-  user: jest.mocked(GetUserApi),
-  sessions: jest.mocked(GetSessionListApi),
-  update: jest.mocked(UpdateUserApi),
-};
-
-let logLines: string[];
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  api.logout.mockResolvedValue(undefined);
-  api.sessions.mockResolvedValue(sessions);
-});
-afterAll(() => {
-  setLogSink(undefined);
-});
+const api = userApi;
+const { logLines: loggedLines } = setUpUserThunkTests();
 
 describe('plain action creators', () => {
   it.each([
@@ -241,7 +216,7 @@ describe('login', () => {
     await h.run(login('9000000002', 'demo1234'));
     await settle();
     expect(h.state()).toMatchObject({ loggedIn: true, error: false, sessionValue: 1 });
-    expect(logLines.some((line) => line.startsWith('Push registration failed:'))).toBe(true);
+    expect(loggedLines().some((line) => line.startsWith('Push registration failed:'))).toBe(true);
   });
 });
 

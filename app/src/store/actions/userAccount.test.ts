@@ -6,44 +6,19 @@ import {
   basicSchool,
   general,
   harness,
-  sessions,
   storedDetails,
   storeSession,
   withToken,
+  userApi,
+  setUpUserThunkTests,
 } from '../../../test/support/userStore';
-import {
-  GetSessionListApi,
-  GetUserApi,
-  LoginApi,
-  LogoutApi,
-  RefreshTokenApi,
-  UpdateUserApi,
-} from '../../api/user';
 import { TOKEN_STORAGE_KEY } from '../../constants/limits';
-import { setLogSink } from '../../utils/devLog';
 import * as types from '../actionTypes';
 import { login, logout, refreshUserDetails, updateSmsRemaining, updateUser } from './user';
 
 jest.mock('../../api/user');
-const api = {
-  login: jest.mocked(LoginApi),
-  logout: jest.mocked(LogoutApi),
-  refresh: jest.mocked(RefreshTokenApi),
-  user: jest.mocked(GetUserApi),
-  sessions: jest.mocked(GetSessionListApi),
-  update: jest.mocked(UpdateUserApi),
-};
-
-let logLines: string[];
-beforeEach(() => {
-  logLines = [];
-  setLogSink((line) => logLines.push(line));
-  api.logout.mockResolvedValue(undefined);
-  api.sessions.mockResolvedValue(sessions);
-});
-afterAll(() => {
-  setLogSink(undefined);
-});
+const api = userApi;
+setUpUserThunkTests();
 
 describe('logout', () => {
   it('forgets the session, shows the signed-out state, then tells the server with the old token', async () => {
