@@ -156,8 +156,10 @@ test.describe('attendance', { tag: '@calendar' }, () => {
     const green = 'rgb(43, 168, 5)';
     for (const row of await list.locator(ROWS).all()) {
       const text = await words(row);
-      const name = [...names.values()].find((n) => text.startsWith(n)) ?? '';
-      const id = [...names.entries()].find(([, n]) => n === name)?.[0] ?? 0;
+      // Told apart by admission number: two students of a section may share a name.
+      const shown = /Adm No (.+?) ?(?:Absent|Present)$/.exec(text.replace(/\s+/g, ' '))?.[1];
+      const id = [...admissions.entries()].find(([, a]) => a === shown)?.[0] ?? 0;
+      const name = names.get(id) ?? '';
       const kind = absent.includes(id) ? 'Absent' : 'Present';
       // The name, the admission number under it, then the mark.
       const admission = admissions.get(id) ?? '';
