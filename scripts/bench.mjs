@@ -19,10 +19,21 @@ for (const ws of ['server', 'app', 'e2e']) {
     if (/\.bench\.(ts|mjs)$/.test(n)) benches.push({ ws, file: path.join(dir, n) });
 }
 
+// The benches' servers run the built server, as `npm run server` does; build it once for all.
+const build = spawnSync('npm', ['run', 'build', '-w', 'server', '--silent'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (build.status !== 0) process.exit(1);
+
 let failed = 0;
 for (const { ws, file } of benches) {
   console.log(`\n=== ${path.relative(root, file)} ===`);
-  const r = spawnSync('npx', ['tsx', file], { cwd: path.join(root, ws), stdio: 'inherit' });
+  const r = spawnSync('npx', ['tsx', file], {
+    cwd: path.join(root, ws),
+    stdio: 'inherit',
+    env: { ...process.env, BENCH_SERVER_BUILT: '1' },
+  });
   if (r.status !== 0) failed += 1;
 }
 process.exit(failed ? 1 : 0);

@@ -18,7 +18,7 @@ import {
   type ServerProcess,
 } from '../test/processes';
 import { mobiles, run } from './common';
-import { median, ROUNDS, runScript } from './harness';
+import { median, ROUNDS, runScript, serverEntry } from './harness';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 20_000);
 const BATCH = 500;
@@ -141,7 +141,7 @@ run(async () => {
       };
       provider.state.received.clear();
       const servers: ServerProcess[] = await Promise.all(
-        Array.from({ length: count }, () => startServer(env)),
+        Array.from({ length: count }, () => startServer(env, [serverEntry()])),
       );
       try {
         // The clock starts once the send is queued, as the raw loop's does.

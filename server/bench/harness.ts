@@ -72,6 +72,21 @@ export async function stop(proc: Proc): Promise<void> {
 
 export const BENCH_METRICS_TOKEN = 'bench-metrics-token-0123456789abcdef';
 
+let built = process.env.BENCH_SERVER_BUILT === '1';
+
+/** The built server, as `npm run server` runs it: compiled once per bench run, not under tsx. */
+export function serverEntry(): string {
+  if (!built) {
+    const r = spawnSync('npm', ['run', 'build', '--silent'], {
+      cwd: path.resolve(__dirname, '..'),
+      stdio: 'inherit',
+    });
+    if (r.status !== 0) throw new Error('the server did not build');
+    built = true;
+  }
+  return 'dist/main.js';
+}
+
 /**
  * The server as main starts it, on a fresh SQLite file (or `DATABASE_URL` when given) with the
  * demo data. Extra `env` settings are the bench's own (a simulator without delay, say).
@@ -79,13 +94,14 @@ export const BENCH_METRICS_TOKEN = 'bench-metrics-token-0123456789abcdef';
 export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<Proc> {
   return startProcess(
     [
-      '--import',
-      'tsx',
       ...(process.env.BENCH_PROFILE
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
         : []),
-      ...(env.BENCH_SQL_LOG === undefined ? [] : ['--import', './bench/sql-capture.ts']),
-      'src/main.ts',
+      // The recorder is TypeScript; only it goes through the loader.
+      ...(env.BENCH_SQL_LOG === undefined
+        ? []
+        : ['--import', 'tsx', '--import', './bench/sql-capture.ts']),
+      serverEntry(),
     ],
     {
       PORT: '0',

@@ -15,8 +15,12 @@ export interface ServerProcess {
   stop(): Promise<void>;
 }
 
-export async function startServer(env: NodeJS.ProcessEnv): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+/** `entry` is what node runs: the source through the loader in tests, a bench's built server. */
+export async function startServer(
+  env: NodeJS.ProcessEnv,
+  entry: readonly string[] = ['--import', 'tsx', 'src/main.ts'],
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, entry, {
     cwd: serverDir,
     // NODE_OPTIONS carries what a test run on another Node line preloads.
     env: {
