@@ -97,10 +97,7 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
       ...(process.env.BENCH_PROFILE
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
         : []),
-      // The recorder is TypeScript; only it goes through the loader.
-      ...(env.BENCH_SQL_LOG === undefined
-        ? []
-        : ['--import', 'tsx', '--import', './bench/sql-capture.ts']),
+      ...(env.BENCH_SQL_LOG === undefined ? [] : ['--import', './bench/sql-capture.mjs']),
       serverEntry(),
     ],
     {

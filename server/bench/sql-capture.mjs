@@ -2,25 +2,26 @@
 // replay the very statements the server ran. SIGUSR2 starts recording every statement with its
 // arguments, and while recording puts a mark between parts of the work; SIGHUP writes the
 // record to the file and stops. Each signal is acknowledged in the file's ".ack" companion.
+// Plain JavaScript: the server's worker threads inherit its --import flags, and a worker does
+// not get the TypeScript loader's hooks. A worker records nothing (signals reach only the main
+// thread). The record's entries are sql-replay.ts's `Recorded`.
 import { writeFileSync } from 'node:fs';
+import { isMainThread } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 
-export type Recorded =
-  { sql: string; method: 'run' | 'get' | 'all' | 'iterate'; args: unknown[] } | 'mark';
-
 const file = process.env.BENCH_SQL_LOG;
-if (file !== undefined && file !== '') {
-  let log: Recorded[] | undefined;
+if (isMainThread && file !== undefined && file !== '') {
+  let log;
   let acks = 0;
   const ack = () => {
     writeFileSync(`${file}.ack`, String((acks += 1)));
   };
   const probe = new BetterSqlite3(':memory:');
-  const proto = Object.getPrototypeOf(probe.prepare('select 1')) as Record<string, unknown>;
+  const proto = Object.getPrototypeOf(probe.prepare('select 1'));
   probe.close();
-  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
-    const original = proto[method] as (this: BetterSqlite3.Statement, ...a: unknown[]) => unknown;
-    proto[method] = function (this: BetterSqlite3.Statement, ...args: unknown[]) {
+  for (const method of ['run', 'get', 'all', 'iterate']) {
+    const original = proto[method];
+    proto[method] = function (...args) {
       log?.push({
         sql: this.source,
         method,
@@ -37,7 +38,7 @@ if (file !== undefined && file !== '') {
   process.on('SIGHUP', () => {
     writeFileSync(
       file,
-      JSON.stringify(log ?? [], (_k, v: unknown) => (typeof v === 'bigint' ? Number(v) : v)),
+      JSON.stringify(log ?? [], (_k, v) => (typeof v === 'bigint' ? Number(v) : v)),
     );
     log = undefined;
     ack();
