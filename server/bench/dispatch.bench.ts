@@ -309,6 +309,8 @@ run(async () => {
     if (server !== undefined) await stop(server);
     cleanup(dir);
   }
+  // BENCH_POSTGRES=0 leaves PostgreSQL out.
+  if (process.env.BENCH_POSTGRES === '0') return;
   for (const line of await postgresRates())
     console.log(`dispatch of ${MESSAGES.toLocaleString('en')} messages, PostgreSQL, ${line}`);
 });

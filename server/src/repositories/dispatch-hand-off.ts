@@ -2,6 +2,7 @@ import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
 import { markSendsHandedOn, RECORD_CHUNK } from './dispatch-settlement';
+import type { SqliteDispatchStatements } from './dispatch-sqlite';
 import { refundNotTaken } from './sms';
 
 /** A value per number in one expression: the number's id picks its arm. */
@@ -39,7 +40,8 @@ async function notedByKey(
 
 /**
  * Records the hand-off of the claimed numbers: `withIds` with the provider's ids, one
- * statement per chunk, `bare` (no id) one statement per status.
+ * statement per chunk, `bare` (no id) one statement per status. On SQLite `prepared` runs
+ * those statements, inside the same transaction.
  */
 export async function recordHandOff(
   db: Kysely<Database>,
@@ -48,6 +50,7 @@ export async function recordHandOff(
   withIds: readonly SendResult[],
   bare: ReadonlyMap<HandOffStatus, number[]>,
   at: string,
+  prepared?: SqliteDispatchStatements,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     // Delivery reports take the same rows in id order: so does this note, or the two can
@@ -67,37 +70,47 @@ export async function recordHandOff(
       const part = withIds.slice(i, i + RECORD_CHUNK);
       const rows = postgres
         ? await notedByKey(trx, part, at)
-        : await trx
-            .updateTable('sms_recipients')
-            .set((eb) => ({
-              status: byId(part, (r) => r.status),
-              provider_message_id: byId(part, (r) => r.providerMessageId ?? ''),
-              attempts: eb('attempts', '+', 1),
-              claim_token: null,
-              lease_until: null,
-              updated_at: at,
-            }))
-            .where(
-              'id',
-              'in',
-              part.map((r) => r.id),
-            )
-            .where('status', '=', 'sending')
-            .returning(['id', 'status'])
-            .execute();
+        : prepared !== undefined
+          ? prepared.notedWithIds(part, at)
+          : await trx
+              .updateTable('sms_recipients')
+              .set((eb) => ({
+                status: byId(part, (r) => r.status),
+                provider_message_id: byId(part, (r) => r.providerMessageId ?? ''),
+                attempts: eb('attempts', '+', 1),
+                claim_token: null,
+                lease_until: null,
+                updated_at: at,
+              }))
+              .where(
+                'id',
+                'in',
+                part.map((r) => r.id),
+              )
+              .where('status', '=', 'sending')
+              .returning(['id', 'status'])
+              .execute();
       for (const row of rows) if (row.status === 'failed') refused.push(row.id);
       // A report that beat this note already gave the outcome; the hand-off still counts.
       if (rows.length < part.length) {
         const noted = new Set(rows.map((row) => row.id));
         const beaten = part.filter((r) => !noted.has(r.id));
-        await noteHandOffAfterReport(
-          trx,
-          beaten.map((r) => r.id),
-          byId(beaten, (r) => r.providerMessageId ?? ''),
-        );
+        if (prepared !== undefined) prepared.afterReport([], beaten);
+        else
+          await noteHandOffAfterReport(
+            trx,
+            beaten.map((r) => r.id),
+            byId(beaten, (r) => r.providerMessageId ?? ''),
+          );
       }
     }
     for (const [status, ids] of bare) {
+      if (prepared !== undefined) {
+        const noted = prepared.notedBare(status, ids, at);
+        if (status === 'failed') refused.push(...noted);
+        if (noted.length < ids.length) prepared.afterReport(ids, undefined);
+        continue;
+      }
       const rows = await trx
         .updateTable('sms_recipients')
         .set((eb) => ({
@@ -115,7 +128,7 @@ export async function recordHandOff(
       if (rows.length < ids.length) await noteHandOffAfterReport(trx, ids, null);
     }
     await refundNotTaken(trx, refused, at);
-    await markSendsHandedOn(trx, claimedIds, postgres);
+    await markSendsHandedOn(trx, claimedIds, postgres, prepared);
   });
 }
 

@@ -5,6 +5,7 @@ import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
 import { recordHandOff } from './dispatch-hand-off';
 import * as retries from './dispatch-retries';
+import { SqliteDispatchStatements } from './dispatch-sqlite';
 import { markSendsHandedOn, RECORD_CHUNK, settledSends, unsettledOf } from './dispatch-settlement';
 
 /** A number claimed for hand-off. */
@@ -56,9 +57,12 @@ export interface OutgoingSend {
  */
 export class DispatchQueueRepository {
   private readonly postgres: boolean;
+  /** The per-batch statements, prepared, on a SQLite database this server opened. */
+  private readonly sqlite: SqliteDispatchStatements | undefined;
 
   constructor(private readonly db: Kysely<Database>) {
     this.postgres = dialectOf(db) === 'postgres';
+    this.sqlite = this.postgres ? undefined : SqliteDispatchStatements.of(db);
   }
 
   /**
@@ -188,20 +192,22 @@ export class DispatchQueueRepository {
     const token = randomUUID();
     const rows = this.postgres
       ? await this.postgresClaim(batchSize, at, leaseUntil, token).execute()
-      : await this.db
-          .updateTable('sms_recipients')
-          .set(claimed(token, at, leaseUntil))
-          .where('status', '=', 'queued')
-          .where('id', 'in', (eb) =>
-            eb
-              .selectFrom('sms_recipients')
-              .select('id')
-              .where('status', '=', 'queued')
-              .orderBy('id')
-              .limit(batchSize),
-          )
-          .returning(['id', 'send_id', 'mobile', 'message'])
-          .execute();
+      : this.sqlite !== undefined
+        ? await this.sqlite.claim(batchSize, at, leaseUntil, token)
+        : await this.db
+            .updateTable('sms_recipients')
+            .set(claimed(token, at, leaseUntil))
+            .where('status', '=', 'queued')
+            .where('id', 'in', (eb) =>
+              eb
+                .selectFrom('sms_recipients')
+                .select('id')
+                .where('status', '=', 'queued')
+                .orderBy('id')
+                .limit(batchSize),
+            )
+            .returning(['id', 'send_id', 'mobile', 'message'])
+            .execute();
     return { token, numbers: rows.sort((a, b) => a.id - b.id) };
   }
 
@@ -248,6 +254,8 @@ export class DispatchQueueRepository {
    * is sending.
    */
   async handing(token: string, at: string, ids?: readonly number[]): Promise<Set<number>> {
+    if (this.sqlite !== undefined && ids !== undefined)
+      return new Set(await this.sqlite.handing(token, at, ids));
     let update = this.db
       .updateTable('sms_recipients')
       .set({ handed_at: at })
@@ -343,6 +351,6 @@ export class DispatchQueueRepository {
     bare: ReadonlyMap<HandOffStatus, number[]>,
     at: string,
   ): Promise<void> {
-    return recordHandOff(this.db, this.postgres, claimedIds, withIds, bare, at);
+    return recordHandOff(this.db, this.postgres, claimedIds, withIds, bare, at, this.sqlite);
   }
 }

@@ -1,5 +1,6 @@
 import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/types';
+import type { SqliteDispatchStatements } from './dispatch-sqlite';
 
 // One CASE arm per number; well under either store's bound-parameter limit.
 export const RECORD_CHUNK = 1000;
@@ -10,13 +11,20 @@ const UNSETTLED = ['scheduled', 'queued', 'sending', 'retrying'] as const;
 /**
  * A send is "sent" once none of its numbers waits to be handed on, whichever came last: the
  * dispatcher's note of a hand-off, a lapsed claim's recovery or a report that beat the note.
+ * On SQLite `prepared` finds the sends, inside the same transaction.
  */
 export async function markSendsHandedOn(
   trx: Transaction<Database>,
   recipientIds: number[],
   postgres: boolean,
+  prepared?: SqliteDispatchStatements,
 ): Promise<void> {
   if (recipientIds.length === 0) return;
+  if (prepared !== undefined) {
+    const ids = prepared.queuedSendsOf(recipientIds);
+    if (ids.length > 0) await settledSends(trx).where('id', 'in', ids).execute();
+    return;
+  }
   // Two processes noting the last batches of one send at once each see the other's numbers
   // still "sending" under read committed, and neither marks it sent. Holding the send rows
   // (in id order, so no deadlock) makes the second wait and then look again at what the

@@ -1,0 +1,155 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+import { sqliteFailure, sqliteHandle, sqliteSideWrites, type SideWrites } from '../db/connect';
+import type { Database } from '../db/types';
+import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
+
+/** A claimed number as the claim returns it. */
+export interface ClaimedRow {
+  id: number;
+  send_id: number;
+  mobile: string;
+  message: string | null;
+}
+
+const CLAIM = `update sms_recipients
+  set status = 'sending', claim_token = ?, lease_until = ?, handed_at = null, updated_at = ?
+  where status = 'queued'
+    and id in (select id from sms_recipients where status = 'queued' order by id limit ?)
+  returning id, send_id, mobile, message`;
+
+const HANDING = `update sms_recipients set handed_at = ?
+  where id in (select value from json_each(?)) and claim_token = ? and status = 'sending'
+  returning id`;
+
+// The outcomes arrive as one JSON array of [id, status, provider id], joined to the rows by
+// primary key: one lookup a number, where a CASE arm per number costs a comparison per arm on
+// every row. The unary + keeps the planner off the status index, which would make it scan the
+// array once for every number being sent.
+const NOTED_WITH_IDS = `update sms_recipients
+  set status = v.status, provider_message_id = v.provider_message_id, attempts = attempts + 1,
+    claim_token = null, lease_until = null, updated_at = ?
+  from (select value ->> 0 as id, value ->> 1 as status, value ->> 2 as provider_message_id
+        from json_each(?)) as v
+  where sms_recipients.id = v.id and +sms_recipients.status = 'sending'
+  returning id, status`;
+
+const NOTED_BARE = `update sms_recipients
+  set status = ?, attempts = attempts + 1, claim_token = null, lease_until = null, updated_at = ?
+  where id in (select value from json_each(?)) and status = 'sending'
+  returning id`;
+
+const AFTER_REPORT_WITH_IDS = `update sms_recipients
+  set attempts = attempts + 1, claim_token = null, lease_until = null,
+    provider_message_id = v.provider_message_id
+  from (select value ->> 0 as id, value ->> 1 as provider_message_id from json_each(?)) as v
+  where sms_recipients.id = v.id and +sms_recipients.status in ('delivered', 'failed')`;
+
+const AFTER_REPORT_BARE = `update sms_recipients
+  set attempts = attempts + 1, claim_token = null, lease_until = null
+  where id in (select value from json_each(?)) and status in ('delivered', 'failed')`;
+
+const QUEUED_SENDS_OF = `select id from sms_sends
+  where status = 'queued' and id in (
+    select distinct send_id from sms_recipients where id in (select value from json_each(?)))
+  order by id`;
+
+const OWNED = Symbol('owned');
+
+/**
+ * The dispatcher's per-batch statements on SQLite, prepared once on the connection under
+ * Kysely's: a batch's ids and outcomes go in as one JSON parameter, so no query is built or
+ * compiled per batch and the text never changes with the batch's size.
+ *
+ * They run only while this process holds Kysely's connection (inside one of its transactions,
+ * or through `own`), so none lands inside a transaction some other caller has open.
+ */
+export class SqliteDispatchStatements {
+  private readonly prepared = new Map<string, BetterSqlite3.Statement>();
+
+  private constructor(
+    private readonly db: Kysely<Database>,
+    private readonly sqlite: BetterSqlite3.Database,
+    private readonly side: SideWrites | undefined,
+  ) {}
+
+  /** Undefined unless `db` is a SQLite database this server opened. */
+  static of(db: Kysely<Database>): SqliteDispatchStatements | undefined {
+    const sqlite = sqliteHandle(db);
+    return sqlite === undefined
+      ? undefined
+      : new SqliteDispatchStatements(db, sqlite, sqliteSideWrites(db));
+  }
+
+  private run<T>(sql: string, use: (statement: BetterSqlite3.Statement) => T): T {
+    let statement = this.prepared.get(sql);
+    if (statement === undefined) {
+      statement = this.sqlite.prepare(sql);
+      this.prepared.set(sql, statement);
+    }
+    try {
+      return use(statement);
+    } catch (error) {
+      throw sqliteFailure(error);
+    }
+  }
+
+  /**
+   * Runs `work` (one statement, committed on its own) holding Kysely's connection. As every
+   * write on it does, it first waits out a write another thread of this process has under way,
+   * rather than stopping the event loop on the lock.
+   */
+  private async own<T>(work: () => T): Promise<T> {
+    for (;;) {
+      if (this.side?.busy === true) await this.side.idle();
+      const result = await this.db
+        .connection()
+        .execute(() => Promise.resolve(this.side?.busy === true ? OWNED : work()));
+      if (result !== OWNED) return result;
+    }
+  }
+
+  claim(batchSize: number, at: string, leaseUntil: string, token: string): Promise<ClaimedRow[]> {
+    return this.own(() =>
+      this.run(CLAIM, (s) => s.all(token, leaseUntil, at, batchSize) as ClaimedRow[]),
+    );
+  }
+
+  handing(token: string, at: string, ids: readonly number[]): Promise<number[]> {
+    return this.own(() =>
+      this.run(HANDING, (s) =>
+        (s.all(at, JSON.stringify(ids), token) as { id: number }[]).map((r) => r.id),
+      ),
+    );
+  }
+
+  /** Inside the caller's transaction: the numbers noted with the provider's ids. */
+  notedWithIds(part: readonly SendResult[], at: string): { id: number; status: string }[] {
+    const values = JSON.stringify(part.map((r) => [r.id, r.status, r.providerMessageId ?? '']));
+    return this.run(NOTED_WITH_IDS, (s) => s.all(at, values) as { id: number; status: string }[]);
+  }
+
+  /** Inside the caller's transaction: the numbers noted with one status and no provider id. */
+  notedBare(status: HandOffStatus, ids: readonly number[], at: string): number[] {
+    return this.run(NOTED_BARE, (s) =>
+      (s.all(status, at, JSON.stringify(ids)) as { id: number }[]).map((r) => r.id),
+    );
+  }
+
+  /** Inside the caller's transaction: see noteHandOffAfterReport in dispatch-hand-off.ts. */
+  afterReport(ids: readonly number[], withIds: readonly SendResult[] | undefined): void {
+    if (withIds === undefined) {
+      this.run(AFTER_REPORT_BARE, (s) => s.run(JSON.stringify(ids)));
+      return;
+    }
+    const values = JSON.stringify(withIds.map((r) => [r.id, r.providerMessageId ?? '']));
+    this.run(AFTER_REPORT_WITH_IDS, (s) => s.run(values));
+  }
+
+  /** Inside the caller's transaction: the queued sends of these numbers, in id order. */
+  queuedSendsOf(recipientIds: readonly number[]): number[] {
+    return this.run(QUEUED_SENDS_OF, (s) =>
+      (s.all(JSON.stringify(recipientIds)) as { id: number }[]).map((r) => r.id),
+    );
+  }
+}
