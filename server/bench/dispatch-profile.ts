@@ -83,7 +83,10 @@ run(async () => {
   const probe = new BetterSqlite3(':memory:');
   const proto = Object.getPrototypeOf(probe.prepare('select 1')) as Record<string, unknown>;
   probe.close();
-  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+  // BENCH_TIME_STATEMENTS=0: the wall time alone, without the timing's own cost.
+  const methods =
+    process.env.BENCH_TIME_STATEMENTS === '0' ? [] : (['run', 'get', 'all', 'iterate'] as const);
+  for (const method of methods) {
     const original = proto[method] as (this: BetterSqlite3.Statement, ...a: unknown[]) => unknown;
     proto[method] = function (this: BetterSqlite3.Statement, ...args: unknown[]) {
       if (!timing) return original.apply(this, args);
@@ -110,7 +113,9 @@ run(async () => {
   await session.post('Profiler.enable');
   await session.post('Profiler.setSamplingInterval', { interval: 100 });
   await postSend(server, sendBody(mobiles(MESSAGES, 0)));
-  await session.post('Profiler.start');
+  // BENCH_CPU_PROFILE=0: statement timings only, without the sampler's own cost.
+  const sampled = process.env.BENCH_CPU_PROFILE !== '0';
+  if (sampled) await session.post('Profiler.start');
   timing = true;
   const start = performance.now();
   // The dispatcher wakes a little after the answer; wait until it has run and gone quiet.
@@ -119,7 +124,7 @@ run(async () => {
   await settled();
   const wall = performance.now() - start;
   timing = false;
-  const { profile } = await session.post('Profiler.stop');
+  const { profile } = sampled ? await session.post('Profiler.stop') : { profile: { nodes: [] } };
   session.disconnect();
   const left = await app.db
     .selectFrom('sms_recipients')
@@ -131,13 +136,16 @@ run(async () => {
   const nodes = profile.nodes as Node[];
   const total = nodes.reduce((a, n) => a + (n.hitCount ?? 0), 0);
   const byPlace = new Map<string, number>();
+  const byFunction = new Map<string, number>();
   for (const n of nodes) {
     const p = place(n.callFrame.url, n.callFrame.functionName);
     byPlace.set(p, (byPlace.get(p) ?? 0) + (n.hitCount ?? 0));
+    const f = `${p} ${n.callFrame.functionName}`;
+    byFunction.set(f, (byFunction.get(f) ?? 0) + (n.hitCount ?? 0));
   }
   const sqlTotal = [...sqlMs.values()].reduce((a, e) => a + e.ms, 0);
   console.log(
-    `dispatch of ${MESSAGES.toLocaleString('en')} numbers: ${wall.toFixed(0)} ms wall, ${sqlTotal.toFixed(0)} ms in statements, ${woken.toFixed(1)} ms before the dispatcher woke, ${String(left.n)} left queued`,
+    `dispatch of ${MESSAGES.toLocaleString('en')} numbers: ${wall.toFixed(0)} ms wall, ${sqlTotal.toFixed(0)} ms in statements, ${woken.toFixed(1)} ms before the dispatcher woke, ${(wall - sqlTotal - woken).toFixed(0)} ms elsewhere; ${String(left.n)} left queued`,
   );
   console.log('\nstatements by kind (ms, count):');
   for (const [k, e] of [...sqlMs].sort((a, b) => b[1].ms - a[1].ms))
@@ -145,4 +153,7 @@ run(async () => {
   console.log('\nCPU self time by place (ms of the wall time, sampled):');
   for (const [p, hits] of [...byPlace].sort((a, b) => b[1] - a[1]).slice(0, 30))
     console.log(`  ${((hits / total) * wall).toFixed(1).padStart(8)}  ${p}`);
+  console.log('\nCPU self time by function:');
+  for (const [f, hits] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${((hits / total) * wall).toFixed(1).padStart(8)}  ${f}`);
 });

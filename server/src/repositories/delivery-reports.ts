@@ -1,5 +1,6 @@
-import type { Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
+import type { SqliteDispatchStatements } from './dispatch-sqlite';
 
 type Outcome = 'delivered' | 'failed';
 
@@ -8,7 +9,7 @@ type Outcome = 'delivered' | 'failed';
  * batch's hand-off does, so that the two never deadlock.
  */
 export async function lockReportedInIdOrder(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   references: readonly number[],
   messageIds: readonly string[],
 ): Promise<void> {
@@ -29,14 +30,17 @@ export async function lockReportedInIdOrder(
 
 /**
  * Gives the outcome to the numbers of these ids still awaiting one (or "sending": the report
- * beat the hand-off's note); answers the ids it changed.
+ * beat the hand-off's note); answers the ids it changed. On SQLite `prepared` runs it, inside
+ * the same transaction.
  */
 export async function settleByReference(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   status: Outcome,
   ids: readonly number[],
   at: string,
+  prepared?: SqliteDispatchStatements,
 ): Promise<number[]> {
+  if (prepared !== undefined) return prepared.settledByReference(status, ids, at);
   const rows = await trx
     .updateTable('sms_recipients')
     .set({ status, updated_at: at })
@@ -49,7 +53,7 @@ export async function settleByReference(
 
 /** Gives the outcome to the numbers of these provider ids still awaiting one; answers the ids. */
 export async function settleByMessageId(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   status: Outcome,
   messageIds: readonly string[],
   at: string,

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
 import { markSendsHandedOn, RECORD_CHUNK } from './dispatch-settlement';
@@ -20,7 +20,7 @@ function byId<T extends string>(
  * number costs a comparison per arm on every row.
  */
 async function notedByKey(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   part: readonly SendResult[],
   at: string,
 ): Promise<{ id: number; status: string }[]> {
@@ -52,7 +52,7 @@ export async function recordHandOff(
   at: string,
   prepared?: SqliteDispatchStatements,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const note = async (trx: Kysely<Database>) => {
     // Delivery reports take the same rows in id order: so does this note, or the two can
     // deadlock on PostgreSQL and the loser's outcomes are lost.
     if (postgres && claimedIds.length > 0) {
@@ -129,7 +129,8 @@ export async function recordHandOff(
     }
     await refundNotTaken(trx, refused, at);
     await markSendsHandedOn(trx, claimedIds, postgres, prepared);
-  });
+  };
+  await (prepared !== undefined ? prepared.transaction(note) : db.transaction().execute(note));
 }
 
 /**
@@ -137,7 +138,7 @@ export async function recordHandOff(
  * report since: it keeps that outcome and takes the hand-off's count and provider id.
  */
 async function noteHandOffAfterReport(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   ids: number[],
   providerMessageId: RawBuilder<string> | null,
 ): Promise<void> {

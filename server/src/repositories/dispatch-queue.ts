@@ -282,6 +282,7 @@ export class DispatchQueueRepository {
   }
 
   sends(sendIds: readonly number[]): Promise<OutgoingSend[]> {
+    if (this.sqlite !== undefined) return this.sqlite.sends(sendIds);
     return this.db
       .selectFrom('sms_sends')
       .innerJoin('accounts', 'accounts.id', 'sms_sends.account_id')

@@ -1,4 +1,4 @@
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { SqliteDispatchStatements } from './dispatch-sqlite';
 
@@ -14,15 +14,14 @@ const UNSETTLED = ['scheduled', 'queued', 'sending', 'retrying'] as const;
  * On SQLite `prepared` finds the sends, inside the same transaction.
  */
 export async function markSendsHandedOn(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   recipientIds: number[],
   postgres: boolean,
   prepared?: SqliteDispatchStatements,
 ): Promise<void> {
   if (recipientIds.length === 0) return;
   if (prepared !== undefined) {
-    const ids = prepared.queuedSendsOf(recipientIds);
-    if (ids.length > 0) await settledSends(trx).where('id', 'in', ids).execute();
+    prepared.markSendsHandedOn(recipientIds);
     return;
   }
   // Two processes noting the last batches of one send at once each see the other's numbers

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { sqliteFailure, sqliteHandle, sqliteSideWrites, type SideWrites } from '../db/connect';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
+import type { OutgoingSend } from './dispatch-queue';
 
 /** A claimed number as the claim returns it. */
 export interface ClaimedRow {
@@ -53,6 +54,23 @@ const QUEUED_SENDS_OF = `select id from sms_sends
   where status = 'queued' and id in (
     select distinct send_id from sms_recipients where id in (select value from json_each(?)))
   order by id`;
+
+const SETTLED_BY_REFERENCE = `update sms_recipients set status = ?, updated_at = ?
+  where id in (select value from json_each(?)) and status in ('pending', 'sending', 'expired')
+  returning id`;
+
+// A send is settled once none of its numbers has one of UNSETTLED's statuses
+// (dispatch-settlement.ts).
+const SETTLE_SENDS = `update sms_sends set status = 'sent'
+  where id in (select value from json_each(?)) and status = 'queued'
+    and not exists (select 1 from sms_recipients
+      where sms_recipients.send_id = sms_sends.id
+        and sms_recipients.status in ('scheduled', 'queued', 'sending', 'retrying'))`;
+
+const SENDS = `select sms_sends.id, sms_sends.message, sms_sends.sms_type,
+    accounts.transactional_sms_sendername, sms_sends.dlt_template_id, sms_sends.dlt_registrations
+  from sms_sends inner join accounts on accounts.id = sms_sends.account_id
+  where sms_sends.id in (select value from json_each(?))`;
 
 const OWNED = Symbol('owned');
 
@@ -109,6 +127,30 @@ export class SqliteDispatchStatements {
     }
   }
 
+  /**
+   * Runs `work` in one transaction that takes the write lock at its start, as every
+   * transaction here does; `work` may also run Kysely queries on the connection it is given.
+   */
+  async transaction<T>(work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
+    for (;;) {
+      if (this.side?.busy === true) await this.side.idle();
+      const result = await this.db.connection().execute(async (connection) => {
+        if (this.side?.busy === true) return OWNED;
+        this.run('begin immediate', (s) => s.run());
+        try {
+          const out = await work(connection);
+          this.run('commit', (s) => s.run());
+          return out;
+        } catch (error) {
+          // SQLite may have rolled it back itself (a full disk).
+          if (this.sqlite.inTransaction) this.run('rollback', (s) => s.run());
+          throw error;
+        }
+      });
+      if (result !== OWNED) return result;
+    }
+  }
+
   claim(batchSize: number, at: string, leaseUntil: string, token: string): Promise<ClaimedRow[]> {
     return this.own(() =>
       this.run(CLAIM, (s) => s.all(token, leaseUntil, at, batchSize) as ClaimedRow[]),
@@ -146,10 +188,23 @@ export class SqliteDispatchStatements {
     this.run(AFTER_REPORT_WITH_IDS, (s) => s.run(values));
   }
 
-  /** Inside the caller's transaction: the queued sends of these numbers, in id order. */
-  queuedSendsOf(recipientIds: readonly number[]): number[] {
-    return this.run(QUEUED_SENDS_OF, (s) =>
+  /** Inside the caller's transaction: see settleByReference in delivery-reports.ts. */
+  settledByReference(status: 'delivered' | 'failed', ids: readonly number[], at: string): number[] {
+    return this.run(SETTLED_BY_REFERENCE, (s) =>
+      (s.all(status, at, JSON.stringify(ids)) as { id: number }[]).map((r) => r.id),
+    );
+  }
+
+  /** Inside the caller's transaction: see markSendsHandedOn in dispatch-settlement.ts. */
+  markSendsHandedOn(recipientIds: readonly number[]): void {
+    const ids = this.run(QUEUED_SENDS_OF, (s) =>
       (s.all(JSON.stringify(recipientIds)) as { id: number }[]).map((r) => r.id),
     );
+    if (ids.length > 0) this.run(SETTLE_SENDS, (s) => s.run(JSON.stringify(ids)));
+  }
+
+  /** What claimed numbers' messages go out with: see `sends` in dispatch-queue.ts. */
+  sends(sendIds: readonly number[]): Promise<OutgoingSend[]> {
+    return this.own(() => this.run(SENDS, (s) => s.all(JSON.stringify(sendIds)) as OutgoingSend[]));
   }
 }

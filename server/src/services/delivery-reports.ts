@@ -1,4 +1,4 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { chunks } from '../repositories/common';
@@ -8,6 +8,7 @@ import {
   settleByReference,
 } from '../repositories/delivery-reports';
 import { markSendsHandedOn } from '../repositories/dispatch-settlement';
+import { SqliteDispatchStatements } from '../repositories/dispatch-sqlite';
 import type { DeliveryReport } from './gateways/gateway';
 import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
 
@@ -24,11 +25,18 @@ export function reportedStatus(raw: string): 'delivered' | 'failed' | undefined 
 }
 
 export class DeliveryReports {
+  private readonly postgres: boolean;
+  /** The statements of a batch of reports, prepared, on a SQLite database this server opened. */
+  private readonly prepared: SqliteDispatchStatements | undefined;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly now: () => Date,
     private readonly metrics: SmsMetrics = NO_SMS_METRICS,
-  ) {}
+  ) {
+    this.postgres = dialectOf(db) === 'postgres';
+    this.prepared = this.postgres ? undefined : SqliteDispatchStatements.of(db);
+  }
 
   /**
    * Records final outcomes for numbers still awaiting one. A number that already has an outcome
@@ -50,8 +58,8 @@ export class DeliveryReports {
     const at = this.now().toISOString();
     const matchedReferences = new Set<number>();
     const matchedMessageIds = new Set<string>();
-    const postgres = dialectOf(this.db) === 'postgres';
-    const settled = await this.db.transaction().execute(async (trx) => {
+    const { postgres, prepared } = this;
+    const settle = async (trx: Kysely<Database>) => {
       // The dispatcher notes a batch's hand-off in one statement, locking its rows in id order;
       // taking them in the same order first keeps the two from deadlocking on PostgreSQL.
       if (postgres) await lockInIdOrder(trx, byStatus);
@@ -64,7 +72,7 @@ export class DeliveryReports {
           else if (report.messageId !== undefined) messageIds.add(report.messageId);
         }
         for (const ids of chunks([...references], CHUNK)) {
-          const settled = await settleByReference(trx, status, ids, at);
+          const settled = await settleByReference(trx, status, ids, at, prepared);
           for (const id of settled) matchedReferences.add(id);
           counts.set(status, (counts.get(status) ?? 0) + settled.length);
         }
@@ -76,9 +84,12 @@ export class DeliveryReports {
       }
       // A report that beat the dispatcher's note may settle a send's last numbers; the note
       // may then never come (the database went away as it was written).
-      await markSendsHandedOn(trx, [...matchedReferences], postgres);
+      await markSendsHandedOn(trx, [...matchedReferences], postgres, prepared);
       return counts;
-    });
+    };
+    const settled = await (prepared !== undefined
+      ? prepared.transaction(settle)
+      : this.db.transaction().execute(settle));
     // Counted once committed: a report whose transaction failed comes again.
     for (const [status, count] of settled) this.metrics.numbers(status, count);
     return [...byStatus.values()]
@@ -92,7 +103,7 @@ export class DeliveryReports {
 }
 
 function lockInIdOrder(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   byStatus: ReadonlyMap<string, readonly DeliveryReport[]>,
 ): Promise<void> {
   const all = [...byStatus.values()].flat();
