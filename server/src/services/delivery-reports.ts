@@ -14,13 +14,21 @@ import { NO_SMS_METRICS, type SmsMetrics } from './metrics';
 
 const CHUNK = 500;
 
+const DELIVERED_WORDS = new Set(['delivered', 'delivrd', 'success']);
+const FAILED_WORDS = new Set([
+  'failed',
+  'undelivered',
+  'undeliv',
+  'rejected',
+  'rejectd',
+  'expired',
+]);
+
 /** Provider words for a final outcome; anything else leaves the number pending. */
 export function reportedStatus(raw: string): 'delivered' | 'failed' | undefined {
   const word = raw.trim().toLowerCase();
-  if (['delivered', 'delivrd', 'success'].includes(word)) return 'delivered';
-  if (['failed', 'undelivered', 'undeliv', 'rejected', 'rejectd', 'expired'].includes(word)) {
-    return 'failed';
-  }
+  if (DELIVERED_WORDS.has(word)) return 'delivered';
+  if (FAILED_WORDS.has(word)) return 'failed';
   return undefined;
 }
 

@@ -43,7 +43,8 @@ export class SimulatorGateway implements SmsGateway {
 
   send(batch: OutgoingSms[]): Promise<SendResult[]> {
     const at = this.now().toISOString();
-    for (const m of batch) {
+    // Only the newest messages are kept: a large batch need not copy what would be dropped.
+    for (const m of batch.slice(-OUTBOX_SIZE)) {
       this.kept.push({
         at,
         mobile: m.mobile,
@@ -55,15 +56,13 @@ export class SimulatorGateway implements SmsGateway {
       });
     }
     if (this.kept.length > OUTBOX_SIZE) this.kept.splice(0, this.kept.length - OUTBOX_SIZE);
-    const results = batch.map((m) => ({
-      id: m.id,
-      providerMessageId: `sim-${String(m.id)}`,
-      status: 'pending' as const,
-    }));
-    const reports = batch.flatMap((m): DeliveryReport[] => {
+    const results: SendResult[] = [];
+    const reports: DeliveryReport[] = [];
+    for (const m of batch) {
+      results.push({ id: m.id, providerMessageId: `sim-${String(m.id)}`, status: 'pending' });
       const outcome = simulatedOutcome(m.mobile);
-      return outcome === 'pending' ? [] : [{ reference: m.id, status: outcome }];
-    });
+      if (outcome !== 'pending') reports.push({ reference: m.id, status: outcome });
+    }
     if (reports.length > 0) this.later(reports);
     // Answered on a later turn of the event loop, as over the network: other requests are served
     // between a batch's hand-off and its note.
