@@ -1,9 +1,15 @@
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../src/db';
+import { createSqliteDb, migrateToLatest, sqliteHandle } from '../src/db';
 import type { Database } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
-import { dialects, insertAccount } from './helpers';
+import { SmsRepository } from '../src/repositories/sms';
+import { DeliveryReports } from '../src/services/delivery-reports';
+import { Dispatcher } from '../src/services/dispatcher';
+import type { OutgoingSms, SendResult } from '../src/services/gateways/gateway';
+import { OPTIONS } from './dispatch-support';
+import { Clock, dialects, insertAccount } from './helpers';
+import { quiet } from './recording-gateway';
 
 interface PlanNode {
   'Node Type': string;
@@ -94,3 +100,61 @@ describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
     );
   },
 );
+
+describe('the plans of a batch’s statements (sqlite)', () => {
+  it('reach each number of the batch by its id, never scanning the batch once per row', async () => {
+    const db = createSqliteDb(':memory:');
+    try {
+      await migrateToLatest(db);
+      const clock = new Clock();
+      const account = await insertAccount(db, { promotional_sms_remaining: 100 });
+      const mobiles = ['9800000001', '9800000002', '9800000010'];
+      await new SmsRepository(db, clock.now).createSend(account, {
+        ...{ type: 1, message: 'Hello', language: 1, smsType: 2, parts: 1, mobiles },
+      });
+      const sqlite = sqliteHandle(db);
+      if (sqlite === undefined) throw new Error('no SQLite handle');
+      const prepared = new Set<string>();
+      const prepare = sqlite.prepare.bind(sqlite);
+      sqlite.prepare = (source: string) => {
+        prepared.add(source);
+        return prepare(source);
+      };
+      // Reports that beat the note of the hand-off: every statement of a batch runs.
+      const reports = new DeliveryReports(db, clock.now);
+      const gateway = {
+        send: async (batch: OutgoingSms[]): Promise<SendResult[]> => {
+          await reports.apply(batch.map((m) => ({ reference: m.id, status: 'delivered' })));
+          return batch.map((m) => ({
+            id: m.id,
+            providerMessageId: `p-${String(m.id)}`,
+            status: 'pending',
+          }));
+        },
+        close: () => Promise.resolve(),
+      };
+      await new Dispatcher(db, gateway, OPTIONS, clock.now, quiet).dispatchOnce();
+      const batched = [...prepared].filter((source) => source.includes('json_each'));
+      expect(batched.length).toBeGreaterThanOrEqual(5);
+      for (const source of batched) {
+        const plan = (
+          sqlite
+            .prepare(`explain query plan ${source}`)
+            .all(...Array<null>((source.match(/\?/g) ?? []).length).fill(null)) as {
+            parent: number;
+            detail: string;
+          }[]
+        ).filter((step) => step.parent === 0);
+        // In a join the outer loop comes first: the batch's array, then a lookup per number.
+        const array = plan.findIndex((step) => step.detail.startsWith('SCAN json_each'));
+        const numbers = plan.findIndex((step) => /^(SEARCH|SCAN) sms_recipients/.test(step.detail));
+        if (array !== -1 && numbers !== -1) expect([source, array]).toEqual([source, 0]);
+        expect(plan.map((step) => step.detail)).not.toContainEqual(
+          expect.stringMatching(/^SCAN sms_recipients/),
+        );
+      }
+    } finally {
+      await db.destroy();
+    }
+  });
+});
