@@ -109,9 +109,8 @@ describe('the plans of a batch’s statements (sqlite)', () => {
       const clock = new Clock();
       const account = await insertAccount(db, { promotional_sms_remaining: 100 });
       const mobiles = ['9800000001', '9800000002', '9800000010'];
-      await new SmsRepository(db, clock.now).createSend(account, {
-        ...{ type: 1, message: 'Hello', language: 1, smsType: 2, parts: 1, mobiles },
-      });
+      const send = { type: 1, message: 'Hello', language: 1, smsType: 2, parts: 1, mobiles };
+      await new SmsRepository(db, clock.now).createSend(account, send);
       const sqlite = sqliteHandle(db);
       if (sqlite === undefined) throw new Error('no SQLite handle');
       const prepared = new Set<string>();
