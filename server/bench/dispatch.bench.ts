@@ -42,6 +42,8 @@ const STALL_CONNECTIONS = 4;
 interface Probe {
   /** Numbers not yet handed on, or handed on with a report still to come. */
   moving: () => Promise<number>;
+  /** Whether any number is moving: cheap enough to ask every millisecond. */
+  busy: () => Promise<boolean>;
   credit: () => Promise<void>;
   exec: (statement: string) => Promise<void>;
   close: () => Promise<void>;
@@ -49,6 +51,9 @@ interface Probe {
 
 const MOVING = `select count(*) as n from sms_recipients
   where status in ('queued', 'sending') or (status = 'pending' and mobile not like '%9')`;
+const BUSY = `select (exists (select 1 from sms_recipients where status in ('queued', 'sending'))
+  or exists (select 1 from sms_recipients where status = 'pending' and mobile not like '%9'))
+  as busy`;
 const CREDIT = `update accounts set promotional_sms_remaining = 1000000000,
   transactional_sms_remaining = 1000000000 where mobile = '9000000001'`;
 
@@ -56,8 +61,10 @@ function sqliteProbe(dir: string): Probe {
   const db = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
   db.pragma('busy_timeout = 5000');
   const moving = db.prepare(MOVING);
+  const busy = db.prepare(BUSY);
   return {
     moving: () => Promise.resolve((moving.get() as { n: number }).n),
+    busy: () => Promise.resolve((busy.get() as { busy: number }).busy === 1),
     credit: () => {
       db.exec(CREDIT);
       return Promise.resolve();
@@ -78,6 +85,7 @@ async function pgProbe(url: string): Promise<Probe> {
   await client.connect();
   return {
     moving: async () => Number((await client.query<{ n: string }>(MOVING)).rows[0]?.n),
+    busy: async () => (await client.query<{ busy: boolean }>(BUSY)).rows[0]?.busy === true,
     credit: async () => {
       await client.query(CREDIT);
     },
@@ -88,12 +96,18 @@ async function pgProbe(url: string): Promise<Probe> {
   };
 }
 
-/** Waits until nothing moves; numbers still moving after 30 s without progress are reported. */
+/**
+ * Waits until nothing moves, looking every millisecond (the count that shows progress is taken
+ * only every 100 ms); numbers still moving after 30 s without progress are reported.
+ */
 async function quiet(probe: Probe): Promise<void> {
   let left = await probe.moving();
   let progressAt = Date.now();
-  while (left > 0) {
-    await new Promise((r) => setTimeout(r, 5));
+  let countedAt = Date.now();
+  while (await probe.busy()) {
+    await new Promise((r) => setTimeout(r, 1));
+    if (Date.now() - countedAt < 100) continue;
+    countedAt = Date.now();
     const now = await probe.moving();
     if (now < left) progressAt = Date.now();
     left = now;
