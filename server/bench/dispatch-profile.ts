@@ -31,7 +31,14 @@ function kindOf(s: string): string {
   )
     return 'claim';
   if (s.includes('set "handed_at" = ?') || s.includes('set handed_at')) return 'handing';
-  if (s.includes('case') || s.includes('provider_message_id" = ?')) return 'record (hand-off note)';
+  if (
+    s.includes('case') ||
+    s.includes('set status = v.status') ||
+    s.includes('set status = ?, attempts') ||
+    s.includes('set attempts = attempts + 1') ||
+    s.includes('"attempts" = "attempts" + ?')
+  )
+    return 'record (hand-off note)';
   if (
     s.startsWith('update "sms_sends"') ||
     s.includes('from "sms_sends"') ||

@@ -113,16 +113,16 @@ export class SqliteDispatchStatements {
   }
 
   /**
-   * Runs `work` (one statement, committed on its own) holding Kysely's connection. As every
-   * write on it does, it first waits out a write another thread of this process has under way,
+   * Runs `work` (one statement, committed on its own) holding Kysely's connection. A write, as
+   * every write on it does, first waits out one another thread of this process has under way,
    * rather than stopping the event loop on the lock.
    */
-  private async own<T>(work: () => T): Promise<T> {
+  private async own<T>(work: () => T, writes = true): Promise<T> {
     for (;;) {
-      if (this.side?.busy === true) await this.side.idle();
+      if (writes && this.side?.busy === true) await this.side.idle();
       const result = await this.db
         .connection()
-        .execute(() => Promise.resolve(this.side?.busy === true ? OWNED : work()));
+        .execute(() => Promise.resolve(writes && this.side?.busy === true ? OWNED : work()));
       if (result !== OWNED) return result;
     }
   }
