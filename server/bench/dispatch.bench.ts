@@ -240,12 +240,13 @@ async function postgresRates(): Promise<string[]> {
   }
 }
 
-/** The statements after the recording's mark, in a file of their own. */
-function dispatchPart(file: string): string {
+/** The statements after the recording's mark, in a file of their own, and how many. */
+function dispatchPart(file: string): { file: string; statements: number } {
   const log = JSON.parse(readFileSync(file, 'utf8')) as unknown[];
   const out = `${file}.dispatch.json`;
-  writeFileSync(out, JSON.stringify(log.slice(log.indexOf('mark') + 1)));
-  return out;
+  const part = log.slice(log.indexOf('mark') + 1);
+  writeFileSync(out, JSON.stringify(part));
+  return { file: out, statements: part.length };
 }
 
 /** A copy of the server's database with its newest send's numbers queued as at its answer. */
@@ -288,7 +289,7 @@ run(async () => {
     await api.call('POST', 'sms', sendBody(mobiles(MESSAGES, 3 * MESSAGES)));
     await recorder.mark();
     await quiet(probe);
-    const log = dispatchPart(await recorder.finish());
+    const { file: log, statements } = dispatchPart(await recorder.finish());
     // One copy for each replay, since a replay changes its copy.
     const copies = [0, 1, 2].map((i) => requeuedCopy(dir, `copy-${String(i)}.sqlite`));
     const plainTimes: number[] = [];
@@ -300,7 +301,7 @@ run(async () => {
     const measured = median(times);
     const ratio = plain / measured;
     console.log(
-      `dispatch of ${MESSAGES.toLocaleString('en')} messages, SQLite: ${(MESSAGES / measured).toFixed(0)} messages/s vs its statements replayed ${(MESSAGES / plain).toFixed(0)}/s = ${ratio.toFixed(2)}x (runs ${times.map((t) => (plain / t).toFixed(2)).join(', ')}; replays ${plainTimes.map((t) => (MESSAGES / t).toFixed(0)).join(', ')}/s; goal >= ${SQLITE_GOAL.toFixed(2)}x: ${ratio >= SQLITE_GOAL ? 'met' : 'NOT MET'})`,
+      `dispatch of ${MESSAGES.toLocaleString('en')} messages, SQLite: ${(MESSAGES / measured).toFixed(0)} messages/s vs its ${statements.toLocaleString('en')} statements replayed ${(MESSAGES / plain).toFixed(0)}/s = ${ratio.toFixed(2)}x (runs ${times.map((t) => (plain / t).toFixed(2)).join(', ')}; replays ${plainTimes.map((t) => (MESSAGES / t).toFixed(0)).join(', ')}/s; goal >= ${SQLITE_GOAL.toFixed(2)}x: ${ratio >= SQLITE_GOAL ? 'met' : 'NOT MET'})`,
     );
 
     const user = `${server.base}/api/v1/user`;
