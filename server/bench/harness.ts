@@ -410,7 +410,12 @@ export function benchServer(
     const dir = benchDir();
     const procs: Proc[] = [];
     try {
-      const server = await startServer(dir, options.recordStatements ? recordable(dir) : {});
+      // A request's statements only: the dispatcher's polls and the periodic passes that fall
+      // into a recording are not the work being replayed.
+      const server = await startServer(
+        dir,
+        options.recordStatements ? recordable(dir, { requestsOnly: true }) : {},
+      );
       procs.push(server);
       const api = await signIn(server.base);
       const bare = async (routes: BareRoute[]) => {
