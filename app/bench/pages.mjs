@@ -1,4 +1,5 @@
-// What the browser benches share: a static server for a built bench page, and the median.
+// What the browser benches share: a static server for a built bench page, the service, and
+// rounds that measure two sides in turn.
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -25,6 +26,36 @@ export function serve(dir) {
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => resolve(server));
   });
+}
+
+/** Rounds of a comparison; each measures both sides, the order swapping each round. */
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/**
+ * `measure(small)` and `measure(large)` in turn for `rounds` rounds, the order swapping each
+ * round, so that a neighbour's burst of CPU does not fall on one side only.
+ */
+export async function inTurn(rounds, measure, small, large) {
+  const out = [];
+  for (let i = 0; i < rounds; i += 1) {
+    const round = {};
+    for (const side of i % 2 === 0 ? ['small', 'large'] : ['large', 'small']) {
+      round[side] = await measure(side === 'small' ? small : large);
+    }
+    out.push(round);
+  }
+  return out;
+}
+
+/** Large over small for one figure of `inTurn`'s rounds: each side's median, and the ratio's. */
+export function compared(rounds, figure) {
+  const ratios = rounds.map((r) => figure(r.large) / figure(r.small));
+  return {
+    small: median(rounds.map((r) => figure(r.small))),
+    large: median(rounds.map((r) => figure(r.large))),
+    ratio: median(ratios),
+    range: `${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`,
+  };
 }
 
 export const median = (xs) => {
