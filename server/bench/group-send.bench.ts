@@ -3,25 +3,11 @@
 // the grades into numbers, the charge and the recipient rows. Against the very statements the
 // server ran for that request (its own and its send writer's), recorded and replayed as
 // prepared statements with no HTTP on a copy of its database taken just before the send.
-import { copyFileSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-import {
-  benchDir,
-  cleanup,
-  copySqlite,
-  median,
-  recordable,
-  replay,
-  ROUNDS,
-  signIn,
-  sqlRecorder,
-  startServer,
-  stop,
-  type Proc,
-} from './harness';
-import { run } from './common';
+import { benchServer, copySqlite, median, replay, ROUNDS, sqlRecorder } from './harness';
 
 /** Sends timed in each round; the round's figure is the ratio of their medians. */
 const PER_ROUND = Number(process.env.BENCH_RUNS ?? 5);
@@ -44,15 +30,8 @@ async function settled(db: BetterSqlite3.Database): Promise<void> {
   }
 }
 
-run(async () => {
-  const dir = benchDir();
-  let server: Proc | undefined;
-  try {
-    server = await startServer(dir, {
-      SMS_SIMULATOR_DELAY_MS: '0',
-      ...recordable(dir, { requestsOnly: true }),
-    });
-    const api = await signIn(server.base);
+benchServer(
+  async ({ dir, server, api }) => {
     const db = new BetterSqlite3(path.join(dir, 'kolvetra.sqlite'));
     db.pragma('busy_timeout = 5000');
     db.prepare(
@@ -118,10 +97,6 @@ run(async () => {
     console.log(
       `POST sms to ${String(grades.length)} grades (${numbers.toLocaleString('en')} numbers) over HTTP: ${median(rounds.map((r) => r.server)).toFixed(2)} ms vs the same request's statements replayed with no HTTP ${median(rounds.map((r) => r.replayed)).toFixed(2)} ms = ${ratio.toFixed(2)}x the replay's time (rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}; medians of ${String(PER_ROUND)} sends a round)`,
     );
-  } finally {
-    if (server !== undefined) await stop(server);
-    if (process.env.BENCH_KEEP_LOG)
-      copyFileSync(path.join(dir, 'server.log'), process.env.BENCH_KEEP_LOG);
-    cleanup(dir);
-  }
-});
+  },
+  { recordStatements: true, env: { SMS_SIMULATOR_DELAY_MS: '0' } },
+);

@@ -399,12 +399,13 @@ export interface ServerBench {
 }
 
 /**
- * A wrk bench against the server as main runs it, signed in as the demo school; every process
- * it started is stopped and its directory removed however it ends.
+ * A bench against the server as main runs it (with the bench's own `env` settings), signed in
+ * as the demo school; every process it started is stopped and its directory removed however
+ * it ends.
  */
 export function benchServer(
   main: (bench: ServerBench) => Promise<void>,
-  options: { recordStatements?: boolean } = {},
+  options: { recordStatements?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): void {
   const go = async () => {
     const dir = benchDir();
@@ -412,10 +413,10 @@ export function benchServer(
     try {
       // A request's statements only: the dispatcher's polls and the periodic passes that fall
       // into a recording are not the work being replayed.
-      const server = await startServer(
-        dir,
-        options.recordStatements ? recordable(dir, { requestsOnly: true }) : {},
-      );
+      const server = await startServer(dir, {
+        ...options.env,
+        ...(options.recordStatements && recordable(dir, { requestsOnly: true })),
+      });
       procs.push(server);
       const api = await signIn(server.base);
       const bare = async (routes: BareRoute[]) => {

@@ -5,26 +5,11 @@
 // requests (the web session, the section, the reads and every insert), recorded and replayed as
 // prepared statements with no HTTP on a copy of its database taken just before the upload: the
 // floor the database sets for the same work on the same data.
-import { copyFileSync, rmSync } from 'node:fs';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { formatIndianNumber } from '@kolvetra/contract';
 import { MAX_IMPORT_ROWS } from '../src/services/csv-import';
-import {
-  benchDir,
-  cleanup,
-  copySqlite,
-  median,
-  recordable,
-  replay,
-  ROUNDS,
-  signIn,
-  sqlRecorder,
-  startServer,
-  stop,
-  type Proc,
-} from './harness';
-import { run } from './common';
+import { benchServer, copySqlite, median, replay, ROUNDS, sqlRecorder } from './harness';
 
 const ROWS = MAX_IMPORT_ROWS;
 /** Imports timed in each round; the round's figure is the ratio of their medians. */
@@ -106,13 +91,9 @@ async function webSignIn(base: string, page: string, username: string, password:
   };
 }
 
-run(async () => {
-  const dir = benchDir();
-  let server: Proc | undefined;
-  try {
-    server = await startServer(dir, recordable(dir, { requestsOnly: true }));
+benchServer(
+  async ({ dir, server, api }) => {
     const { base } = server;
-    const api = await signIn(base);
     await api.call('POST', 'grades', { name: 'Bench' });
     const grades = (await api.call('GET', 'grades')).data as { id: number; name: string }[];
     const grade = grades.find((g) => g.name === 'Bench')?.id;
@@ -201,10 +182,6 @@ run(async () => {
         (r) => r.plainWrite,
       ),
     );
-  } finally {
-    if (server !== undefined) await stop(server);
-    if (process.env.BENCH_KEEP_LOG)
-      copyFileSync(path.join(dir, 'server.log'), process.env.BENCH_KEEP_LOG);
-    cleanup(dir);
-  }
-});
+  },
+  { recordStatements: true },
+);
