@@ -88,9 +88,7 @@ async function main() {
     const base = `http://127.0.0.1:${port}`;
     const rounds = await inTurn(ROUNDS, (rows) => measure(browser, base, rows), SMALL, LARGE);
     const [first] = rounds;
-    console.log(
-      `rows drawn: ${first.small.rendered} of ${SMALL}, ${first.large.rendered} of ${LARGE}`,
-    );
+    console.log(`rows drawn: ${first.a.rendered} of ${SMALL}, ${first.b.rendered} of ${LARGE}`);
     for (const [name, label] of [
       ['selectAll', '"Select All"'],
       ['keystroke', 'one search keystroke'],
@@ -98,11 +96,11 @@ async function main() {
       const frame = compared(rounds, (m) => m[name].frame);
       over ||= frame.ratio > TARGET;
       console.log(
-        `${label}, to next frame: ${ms(frame.large)} at ${LARGE} rows vs ${ms(frame.small)} at ${SMALL} = ${frame.ratio.toFixed(2)}x (rounds ${frame.range}); target <= ${TARGET}x: ${frame.ratio <= TARGET ? 'met' : 'NOT MET'}`,
+        `${label}, to next frame: ${ms(frame.b)} at ${LARGE} rows vs ${ms(frame.a)} at ${SMALL} = ${frame.ratio.toFixed(2)}x (rounds ${frame.range}); target <= ${TARGET}x: ${frame.ratio <= TARGET ? 'met' : 'NOT MET'}`,
       );
       const commit = compared(rounds, (m) => m[name].commit);
       console.log(
-        `${label}, to commit: ${ms(commit.large)} vs ${ms(commit.small)} = ${commit.ratio.toFixed(2)}x (rounds ${commit.range})`,
+        `${label}, to commit: ${ms(commit.b)} vs ${ms(commit.a)} = ${commit.ratio.toFixed(2)}x (rounds ${commit.range})`,
       );
     }
   } finally {

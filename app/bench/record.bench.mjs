@@ -101,16 +101,16 @@ async function main() {
       );
       const [first] = rounds;
       console.log(
-        `${c.screen}: rows drawn ${first.small.rendered} of ${SMALL}, ${first.large.rendered} of ${c.large}`,
+        `${c.screen}: rows drawn ${first.a.rendered} of ${SMALL}, ${first.b.rendered} of ${c.large}`,
       );
       const frame = compared(rounds, (m) => m[name].frame);
       over ||= frame.ratio > TARGET;
       console.log(
-        `${c.label}, to next frame: ${ms(frame.large)} at ${c.large} rows vs ${ms(frame.small)} at ${SMALL} = ${frame.ratio.toFixed(2)}x (rounds ${frame.range}); target <= ${TARGET}x: ${frame.ratio <= TARGET ? 'met' : 'NOT MET'}`,
+        `${c.label}, to next frame: ${ms(frame.b)} at ${c.large} rows vs ${ms(frame.a)} at ${SMALL} = ${frame.ratio.toFixed(2)}x (rounds ${frame.range}); target <= ${TARGET}x: ${frame.ratio <= TARGET ? 'met' : 'NOT MET'}`,
       );
       const commit = compared(rounds, (m) => m[name].commit);
       console.log(
-        `${c.label}, to commit: ${ms(commit.large)} vs ${ms(commit.small)} = ${commit.ratio.toFixed(2)}x (rounds ${commit.range})`,
+        `${c.label}, to commit: ${ms(commit.b)} vs ${ms(commit.a)} = ${commit.ratio.toFixed(2)}x (rounds ${commit.range})`,
       );
     }
   } finally {
