@@ -8,7 +8,7 @@
 // while it is being answered: the dispatcher, the periodic passes and whatever a request set
 // off for later are not the request's work.
 import { AsyncLocalStorage } from 'node:async_hooks';
-import { writeFileSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { BroadcastChannel, isMainThread } from 'node:worker_threads';
@@ -47,18 +47,20 @@ function patchStatements(wanted: () => boolean, keep: (entry: Recorded) => void)
 
 const file = process.env.BENCH_SQL_LOG;
 if (file !== undefined && file !== '' && !isMainThread) {
+  // The flag file, not a message: a thread started while recording must know at its first
+  // statement, before any message could reach it.
+  const recording = `${file}.on`;
   const channel = new BroadcastChannel(CHANNEL);
   channel.unref();
-  let on = false;
-  channel.onmessage = (event) => {
-    on = (event as { data: { on?: boolean } }).data.on === true;
-  };
-  const keep = (entry: Recorded) => {
-    channel.postMessage({ at: now(), entry } satisfies Stamped);
-  };
-  patchStatements(() => on, keep);
+  patchStatements(
+    () => existsSync(recording),
+    (entry) => {
+      channel.postMessage({ at: now(), entry } satisfies Stamped);
+    },
+  );
 } else if (file !== undefined && file !== '') {
   let log: Stamped[] | undefined;
+  let startedAt = 0;
   let acks = 0;
   const ack = () => {
     writeFileSync(`${file}.ack`, String((acks += 1)));
@@ -66,7 +68,9 @@ if (file !== undefined && file !== '' && !isMainThread) {
   const channel = new BroadcastChannel(CHANNEL);
   channel.unref();
   channel.onmessage = (event) => {
-    log?.push((event as { data: Stamped }).data);
+    const stamped = (event as { data: Stamped }).data;
+    // One of a recording before this one, late.
+    if (stamped.at >= startedAt) log?.push(stamped);
   };
   const answering = new AsyncLocalStorage<{ open: boolean }>();
   const requestsOnly = process.env.BENCH_SQL_REQUESTS === '1';
@@ -93,12 +97,13 @@ if (file !== undefined && file !== '' && !isMainThread) {
   process.on('SIGUSR2', () => {
     if (log === undefined) {
       log = [];
-      channel.postMessage({ on: true });
+      startedAt = now();
+      writeFileSync(`${file}.on`, '');
     } else log.push({ at: now(), entry: 'mark' });
     ack();
   });
   process.on('SIGHUP', () => {
-    channel.postMessage({ on: false });
+    rmSync(`${file}.on`, { force: true });
     // A worker's last statements may still be on their way.
     setTimeout(() => {
       const entries = (log ?? []).sort((a, b) => a.at - b.at).map((s) => s.entry);
