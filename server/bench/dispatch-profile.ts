@@ -2,10 +2,15 @@
 // send is accepted, then from its answer until every number is handed on and reported the CPU
 // is sampled (by source file, self time) and every statement timed by what it does. Not a
 // benchmark with a goal: a profile for dispatch.bench.ts's ratio. `npx tsx bench/dispatch-profile.ts`
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-import { mobiles, postSend, run, sendBody, startServer } from './common';
+import { buildApp } from '../src/app';
+import { loadConfig } from '../src/config';
+import { mobiles, run, sendBody } from './common';
 
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 20_000);
 
@@ -72,8 +77,49 @@ interface Node {
   hitCount?: number;
 }
 
+/** The server in this process, on a temp-file SQLite database with the demo data, signed in. */
+async function startServer() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kolvetra-bench-'));
+  const app = await buildApp({
+    config: loadConfig({
+      DATA_DIR: dir,
+      DEMO_SEED: '1',
+      DEMO_PASSWORD: 'demo1234',
+      LOG_LEVEL: 'silent',
+      SMS_SIMULATOR_DELAY_MS: '0',
+    }),
+    logger: false,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${String((app.server.address() as { port: number }).port)}`;
+  const login = await fetch(`${base}/api/v1/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: '9000000001', password: 'demo1234' }),
+  });
+  const { data } = (await login.json()) as { data: { token: string; id: number } };
+  await app.db
+    .updateTable('accounts')
+    .set({ promotional_sms_remaining: 1_000_000_000, transactional_sms_remaining: 1_000_000_000 })
+    .where('id', '=', data.id)
+    .execute();
+  const headers = { authorization: `Bearer ${data.token}`, 'content-type': 'application/json' };
+  return {
+    app,
+    post: async (body: string) => {
+      const res = await fetch(`${base}/api/v1/sms`, { method: 'POST', headers, body });
+      if (res.status !== 200) throw new Error(`send failed: ${String(res.status)}`);
+      await res.arrayBuffer();
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 run(async () => {
-  const server = await startServer({ SMS_SIMULATOR_DELAY_MS: '0' });
+  const server = await startServer();
   const app = server.app;
   const simulator = app.smsSimulator as unknown as { timers: Set<unknown> };
   const dispatcher = app.smsDispatcher as unknown as { running: Promise<void> | undefined };
@@ -112,14 +158,14 @@ run(async () => {
   }
 
   // A warm-up send, then the profiled one.
-  await postSend(server, sendBody(mobiles(2000, 900_000)));
+  await server.post(sendBody(mobiles(2000, 900_000)));
   await new Promise((r) => setTimeout(r, 50));
   await settled();
   const session = new Session();
   session.connect();
   await session.post('Profiler.enable');
   await session.post('Profiler.setSamplingInterval', { interval: 100 });
-  await postSend(server, sendBody(mobiles(MESSAGES, 0)));
+  await server.post(sendBody(mobiles(MESSAGES, 0)));
   // BENCH_CPU_PROFILE=0: statement timings only, without the sampler's own cost.
   const sampled = process.env.BENCH_CPU_PROFILE !== '0';
   if (sampled) await session.post('Profiler.start');

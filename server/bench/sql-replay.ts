@@ -1,13 +1,10 @@
-// A baseline in a process of its own: replays statements recorded by sql-capture.mjs on a copy of
+// A baseline in a process of its own: replays statements recorded by sql-capture.ts on a copy of
 // the database they ran on, as prepared better-sqlite3 statements, with the server's settings.
 // Prints, as its last line, the JSON list of milliseconds each part between marks took.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
-
-/** One statement as sql-capture.mjs recorded it, or a mark between parts of the work. */
-export type Recorded =
-  { sql: string; method: 'run' | 'get' | 'all' | 'iterate'; args: unknown[] } | 'mark';
+import type { Recorded } from './sql-capture';
 
 const [database, logFile] = process.argv.slice(2);
 if (database === undefined || logFile === undefined) throw new Error('usage: database log');
