@@ -2,7 +2,7 @@
 // send is accepted, then from its answer until every number is handed on and reported the CPU
 // is sampled (by source file, self time) and every statement timed by what it does. Not a
 // benchmark with a goal: a profile for dispatch.bench.ts's ratio. `npx tsx bench/dispatch-profile.ts`
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -169,6 +169,9 @@ run(async () => {
   // BENCH_CPU_PROFILE=0: statement timings only, without the sampler's own cost.
   const sampled = process.env.BENCH_CPU_PROFILE !== '0';
   if (sampled) await session.post('Profiler.start');
+  // Under `perf record -D -1 --control fifo:FILE`, BENCH_PERF_CTL=FILE records this part alone.
+  const perf = process.env.BENCH_PERF_CTL;
+  if (perf !== undefined) writeFileSync(perf, 'enable\n');
   timing = true;
   const start = performance.now();
   // The dispatcher wakes a little after the answer; wait until it has run and gone quiet.
@@ -176,6 +179,7 @@ run(async () => {
   const woken = performance.now() - start;
   await settled();
   const wall = performance.now() - start;
+  if (perf !== undefined) writeFileSync(perf, 'disable\n');
   timing = false;
   const { profile } = sampled ? await session.post('Profiler.stop') : { profile: { nodes: [] } };
   session.disconnect();
