@@ -175,7 +175,7 @@ run(async () => {
   timing = true;
   const start = performance.now();
   // The dispatcher wakes a little after the answer; wait until it has run and gone quiet.
-  while (dispatcher.running === undefined) await new Promise((r) => setImmediate(r));
+  while (dispatcher.running === undefined) await new Promise((r) => setTimeout(r, 1));
   const woken = performance.now() - start;
   await settled();
   const wall = performance.now() - start;
