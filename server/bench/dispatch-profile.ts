@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
 import { buildApp } from '../src/app';
 import { loadConfig } from '../src/config';
@@ -173,12 +173,16 @@ run(async () => {
   const perf = process.env.BENCH_PERF_CTL;
   if (perf !== undefined) writeFileSync(perf, 'enable\n');
   timing = true;
+  // How long a request arriving meanwhile could wait for the event loop.
+  const delay = monitorEventLoopDelay({ resolution: 1 });
+  delay.enable();
   const start = performance.now();
   // The dispatcher wakes a little after the answer; wait until it has run and gone quiet.
   while (dispatcher.running === undefined) await new Promise((r) => setTimeout(r, 1));
   const woken = performance.now() - start;
   await settled();
   const wall = performance.now() - start;
+  delay.disable();
   if (perf !== undefined) writeFileSync(perf, 'disable\n');
   timing = false;
   const { profile } = sampled ? await session.post('Profiler.stop') : { profile: { nodes: [] } };
@@ -202,7 +206,7 @@ run(async () => {
   }
   const sqlTotal = [...sqlMs.values()].reduce((a, e) => a + e.ms, 0);
   console.log(
-    `dispatch of ${MESSAGES.toLocaleString('en')} numbers: ${wall.toFixed(0)} ms wall, ${sqlTotal.toFixed(0)} ms in statements, ${woken.toFixed(1)} ms before the dispatcher woke, ${(wall - sqlTotal - woken).toFixed(0)} ms elsewhere; ${String(left.n)} left queued`,
+    `dispatch of ${MESSAGES.toLocaleString('en')} numbers: ${wall.toFixed(0)} ms wall, ${sqlTotal.toFixed(0)} ms in statements, ${woken.toFixed(1)} ms before the dispatcher woke, ${(wall - sqlTotal - woken).toFixed(0)} ms elsewhere; ${String(left.n)} left queued; event loop delay p99 ${(delay.percentile(99) / 1e6).toFixed(1)} ms, max ${(delay.max / 1e6).toFixed(1)} ms`,
   );
   console.log('\nstatements by kind (ms, count):');
   for (const [k, e] of [...sqlMs].sort((a, b) => b[1].ms - a[1].ms))
