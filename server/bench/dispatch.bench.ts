@@ -296,6 +296,11 @@ run(async () => {
     for (const copy of copies) {
       const parts = await replay(copy, log);
       plainTimes.push((parts[0] ?? NaN) / 1000);
+      // A recording that began after the dispatch did would leave the replay less to do.
+      const db = new BetterSqlite3(copy);
+      const left = (db.prepare(MOVING).get() as { n: number }).n;
+      db.close();
+      if (left > 0) throw new Error(`the replay left ${String(left)} numbers unsettled`);
     }
     const plain = median(plainTimes);
     const measured = median(times);
