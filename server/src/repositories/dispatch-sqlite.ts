@@ -72,7 +72,8 @@ const SENDS = `select sms_sends.id, sms_sends.message, sms_sends.sms_type,
   from sms_sends inner join accounts on accounts.id = sms_sends.account_id
   where sms_sends.id in (select value from json_each(?))`;
 
-const OWNED = Symbol('owned');
+// Another thread's write began while this one waited for the connection: wait again.
+const AGAIN = Symbol('again');
 
 /**
  * The dispatcher's per-batch statements on SQLite, prepared once on the connection under
@@ -122,8 +123,8 @@ export class SqliteDispatchStatements {
       if (writes && this.side?.busy === true) await this.side.idle();
       const result = await this.db
         .connection()
-        .execute(() => Promise.resolve(writes && this.side?.busy === true ? OWNED : work()));
-      if (result !== OWNED) return result;
+        .execute(() => Promise.resolve(writes && this.side?.busy === true ? AGAIN : work()));
+      if (result !== AGAIN) return result;
     }
   }
 
@@ -135,7 +136,7 @@ export class SqliteDispatchStatements {
     for (;;) {
       if (this.side?.busy === true) await this.side.idle();
       const result = await this.db.connection().execute(async (connection) => {
-        if (this.side?.busy === true) return OWNED;
+        if (this.side?.busy === true) return AGAIN;
         this.run('begin immediate', (s) => s.run());
         try {
           const out = await work(connection);
@@ -147,7 +148,7 @@ export class SqliteDispatchStatements {
           throw error;
         }
       });
-      if (result !== OWNED) return result;
+      if (result !== AGAIN) return result;
     }
   }
 
