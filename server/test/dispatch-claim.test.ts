@@ -1,6 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { createSqliteDb, migrateToLatest, sqliteHandle } from '../src/db';
+import { sqliteSideWrites } from '../src/db/connect';
 import type { Database } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
 import { SmsRepository } from '../src/repositories/sms';
@@ -154,6 +159,41 @@ describe('the plans of a batch’s statements (sqlite)', () => {
       }
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe('a claim while another thread writes (sqlite)', () => {
+  it('waits for that write instead of meeting its lock', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-claim-'));
+    const file = path.join(dir, 'queue.sqlite');
+    const db = createSqliteDb(file);
+    const other = new BetterSqlite3(file);
+    try {
+      await migrateToLatest(db);
+      const account = await insertAccount(db, { promotional_sms_remaining: 100 });
+      const mobiles = ['9800000001', '9800000002'];
+      const send = { type: 1, message: 'Hello', language: 1, smsType: 2, parts: 1, mobiles };
+      await new SmsRepository(db, new Clock().now).createSend(account, send);
+      const side = sqliteSideWrites(db);
+      if (side === undefined) throw new Error('no side writes on a file');
+      // The other thread's write holds SQLite's lock until it ends.
+      other.exec('begin immediate');
+      let end: () => void = () => undefined;
+      const writing = side.around(() => new Promise<void>((resolve) => (end = resolve)));
+      const claim = new DispatchQueueRepository(db).claim(10, AT, AT);
+      const state = { claimed: false };
+      void claim.then(() => (state.claimed = true));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(state.claimed).toBe(false);
+      other.exec('commit');
+      end();
+      await writing;
+      expect((await claim).numbers.map((n) => n.mobile)).toEqual(mobiles);
+    } finally {
+      other.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
