@@ -2,8 +2,9 @@
 // it (parsing, checks, charge, recipient rows), against the same rows written the fastest plain
 // way: one better-sqlite3 transaction inserting the send, its recipients 500 to a statement, the
 // ledger row and the charge, on a page-for-page copy of the server's database taken just before
-// that send (same tables, indexes, triggers, settings and rows). Also the server's peak resident
-// memory while it takes the sends and while it dispatches them.
+// that send (same tables, indexes, triggers, settings and rows), neither side timing the
+// checkpoint after its commit. Also the server's peak resident memory while it takes the sends
+// and while it dispatches them.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -68,6 +69,8 @@ function lastSend(db: BetterSqlite3.Database) {
 /** Ms the fastest plain write of the same send takes on `copy`, after a warm-up rolled back. */
 function baselineMs(copy: string, wrote: ReturnType<typeof lastSend>): number {
   const db = openDb(copy);
+  // As the server's writer: the pages are copied from the WAL into the file after, not timed.
+  db.pragma('wal_autocheckpoint = 0');
   const { send, recipients, ledger } = wrote;
   const insert = (table: string, row: Row) => {
     const columns = Object.keys(row).filter((c) => c !== 'id');

@@ -16,6 +16,8 @@ db.pragma('synchronous = NORMAL');
 // A send's rows go in at the ends of the table and its indexes, so a small cache holds every
 // page it keeps coming back to; the 16 MB default would only stay resident once filled.
 db.pragma('cache_size = -4000');
+// A send is answered first and its pages copied from the WAL into the database file after.
+db.pragma('wal_autocheckpoint = 0');
 
 const charges = {
   promotional_sms_remaining: db.prepare(
@@ -170,4 +172,10 @@ parentPort?.on('message', ({ id, job }: { id: number; job: SendJob }) => {
     };
   }
   parentPort?.postMessage(reply);
+  try {
+    // Passive: never waits for readers or the main connection, which checkpoints as well.
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Left to the next send or to the main connection's own checkpoints.
+  }
 });
