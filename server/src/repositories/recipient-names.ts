@@ -38,16 +38,21 @@ export class RecipientNamesRepository {
       }
     };
     if (mobiles.length === 0) return found;
-    let wanted: Set<string> | undefined;
+    const tables: ({ rows: { mobile: string; name: string }[] } | { table: string })[] = [];
     for (const table of DIRECTORY) {
       // One row past the send's size tells a table too large to read whole.
       const { rows } = await sql<{ mobile: string; name: string }>`
         select mobile, name from ${sql.table(table)} where account_id = ${accountId}
         order by id limit ${mobiles.length + 1}`.execute(this.db);
-      if (rows.length <= mobiles.length) {
-        wanted ??= new Set(mobiles);
-        const sent = wanted;
-        add(rows.filter((r) => sent.has(r.mobile)));
+      tables.push(rows.length <= mobiles.length ? { rows } : { table });
+    }
+    // The send's numbers are looked up among the tables' few, not gathered into a set.
+    const held = new Set(tables.flatMap((t) => ('rows' in t ? t.rows.map((r) => r.mobile) : [])));
+    const sent = new Set<string>();
+    if (held.size > 0) for (const mobile of mobiles) if (held.has(mobile)) sent.add(mobile);
+    for (const t of tables) {
+      if ('rows' in t) {
+        add(t.rows.filter((r) => sent.has(r.mobile)));
         continue;
       }
       for (let start = 0; start < mobiles.length; start += LOOKUP_BATCH) {
@@ -56,7 +61,7 @@ export class RecipientNamesRepository {
           ? sql<boolean>`mobile = any(${chunk}::text[])`
           : sql<boolean>`mobile in (select value from json_each(${JSON.stringify(chunk)}))`;
         const looked = await sql<{ mobile: string; name: string }>`
-          select mobile, name from ${sql.table(table)}
+          select mobile, name from ${sql.table(t.table)}
           where account_id = ${accountId} and ${among} order by id`.execute(this.db);
         add(looked.rows);
       }
