@@ -152,7 +152,7 @@ function attendanceQueries() {
 
   /**
    * The day's records of a section as JSON text in the reply's shape, by student name; no row
-   * at all when the section is not the account's.
+   * at all when the section or the session is not the account's.
    */
   const reportQuery = new CompiledQueries(
     (db, [sessionId = 0, date = '', accountId = 0, sectionId = 0]) => {
@@ -164,22 +164,30 @@ function attendanceQueries() {
       const records = postgres
         ? sql<string>`coalesce(json_agg(json_build_object('id', attendances.id, 'status', attendances.status, 'student', json_build_array(${student})) ${order}), '[]')::text`
         : sql<string>`json_group_array(json_object('id', attendances.id, 'status', attendances.status, 'student', json_array(${student})) ${order})`;
-      return db
-        .selectFrom('sections')
-        .innerJoin('grades', 'grades.id', 'sections.grade_id')
-        .select((eb) => [
-          eb
-            .selectFrom('attendances')
-            .innerJoin('students', 'students.id', 'attendances.student_id')
-            .select(records.as('list'))
-            .whereRef('attendances.section_id', '=', 'sections.id')
-            .where('attendances.session_id', '=', sessionId as number)
-            .where('attendances.marking_date', '=', date as string)
-            .where('attendances.account_id', '=', accountId as number)
-            .as('records'),
-        ])
-        .where('sections.id', '=', sectionId as number)
-        .where('grades.account_id', '=', accountId as number);
+      return (
+        db
+          .selectFrom('sections')
+          .innerJoin('grades', 'grades.id', 'sections.grade_id')
+          .select((eb) => [
+            eb
+              .selectFrom('attendances')
+              .innerJoin('students', 'students.id', 'attendances.student_id')
+              .select(records.as('list'))
+              .whereRef('attendances.section_id', '=', 'sections.id')
+              .where('attendances.session_id', '=', sessionId as number)
+              .where('attendances.marking_date', '=', date as string)
+              .where('attendances.account_id', '=', accountId as number)
+              .as('records'),
+          ])
+          // The session's check rides along: one statement for the whole report.
+          .innerJoin('academic_sessions', (join) =>
+            join
+              .on('academic_sessions.id', '=', sessionId as number)
+              .on('academic_sessions.account_id', '=', accountId as number),
+          )
+          .where('sections.id', '=', sectionId as number)
+          .where('grades.account_id', '=', accountId as number)
+      );
     },
   );
 
@@ -301,7 +309,10 @@ export class AttendanceRepository {
     });
   }
 
-  /** As view, as JSON text in the reply's shape: read every morning, so built by the store. */
+  /**
+   * As view, as JSON text in the reply's shape: read every morning, so built by the store.
+   * Undefined as well when the session is not the account's.
+   */
   async viewJson(
     accountId: number,
     sectionId: number,
