@@ -25,20 +25,24 @@ function promotionalSend(eb: ExpressionBuilder<Database, 'sms_recipients'>) {
 }
 
 /**
- * The provider could not be reached for the claim's numbers `ids`, at `at`: they wait as
- * "retrying" until `retryAt`. Every number still queued has waited for the provider from now
- * on, unless it already had; any number waiting since `spentBefore` or earlier has spent its
- * budget: it fails, and its credit goes back. All in one transaction; gives how many failed.
+ * The provider could not be reached for the numbers `ids` of the claim `token`, at `at`: they
+ * wait as "retrying" until `retryAt`, and the claim's row goes. Every number still queued has
+ * waited for the provider from now on, unless it already had; any number waiting since
+ * `spentBefore` or earlier has spent its budget: it fails, and its credit goes back. All in one
+ * transaction; gives how many failed.
  */
 export function providerDown(
   db: Kysely<Database>,
   postgres: boolean,
+  token: string,
   ids: number[],
   at: string,
   retryAt: string,
   spentBefore: string,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // The claim's row first, as a recovery of lapsed claims takes them.
+    await trx.deleteFrom('dispatch_claims').where('token', '=', token).execute();
     const since = sql<string>`coalesce(${sql.ref('retry_since')}, ${at})`;
     const spent = sql<boolean>`${since} <= ${spentBefore}`;
     const tried = await trx
