@@ -39,10 +39,11 @@ async function notedByKey(
   return rows.map((row) => ({ id: Number(row.id), status: row.status }));
 }
 
-/** A claim whose numbers went to the provider, and when they went. */
+/** A claim whose numbers went to the provider, when they went, and whose sends they are. */
 export interface HandedClaim {
   token: string;
   handedAt: string;
+  sendIds: readonly number[];
 }
 
 /**
@@ -131,7 +132,7 @@ export async function recordHandOff(
       if (rows.length < ids.length) await noteHandOffAfterReport(trx, ids, handedAt, null);
     }
     await refundNotTaken(trx, refused, at);
-    await markSendsHandedOn(trx, claimedIds, postgres);
+    await markSendsHandedOn(trx, claimedIds, postgres, claim.sendIds);
   });
 }
 

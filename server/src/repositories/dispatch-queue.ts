@@ -310,42 +310,32 @@ export class DispatchQueueRepository {
   /**
    * Notes on the claim's row that its numbers are about to go to the provider, and gives those
    * still held by the claim: none once its lease lapsed and another process took the batch
-   * over, nor those held back for the promotional hours. The numbers themselves are not
-   * written; they take the hand-off's time when it is recorded. Given the claim's `ids`,
-   * reads them by primary key instead of through every number any process is sending.
+   * over (the mark then finds no unhanded claim row). The numbers themselves are not written;
+   * they take the mark's time when the hand-off is recorded. Given the claim's `ids` (less any
+   * held back for the promotional hours meanwhile), reads nothing more: only a takeover, which
+   * takes the claim row first, moves a claim's numbers before its hand-off.
    */
   async handing(token: string, at: string, ids?: readonly number[]): Promise<Set<number>> {
-    const held = (db: Kysely<Database>) => {
-      let rows = db
-        .selectFrom('sms_recipients')
-        .select('id')
-        .where('claim_token', '=', token)
-        .where('status', '=', 'sending');
-      if (ids !== undefined) rows = rows.where('id', 'in', ids);
-      return rows;
-    };
-    const mark = (db: QueryCreator<Database>) =>
+    const marked = (db: QueryCreator<Database>) =>
       db
         .updateTable('dispatch_claims')
         .set({ handed_at: at })
         .where('token', '=', token)
         .where('handed_at', 'is', null);
-    if (this.postgres) {
-      // One statement: the numbers are read only if the mark took.
-      const rows = await this.db
-        .with('marked', (db) => mark(db).returning('token'))
-        .selectFrom('sms_recipients')
-        .select('id')
-        .where('claim_token', 'in', (eb) => eb.selectFrom('marked').select('marked.token'))
-        .where('status', '=', 'sending')
-        .$if(ids !== undefined, (q) => q.where('id', 'in', ids ?? []))
-        .execute();
-      return new Set(rows.map((r) => r.id));
+    if (ids !== undefined) {
+      const result = await marked(this.db).executeTakeFirst();
+      return new Set(Number(result.numUpdatedRows) > 0 ? ids : []);
     }
     return this.db.transaction().execute(async (trx) => {
-      const marked = await mark(trx).executeTakeFirst();
-      if (Number(marked.numUpdatedRows) === 0) return new Set<number>();
-      return new Set((await held(trx).execute()).map((r) => r.id));
+      const result = await marked(trx).executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) return new Set<number>();
+      const rows = await trx
+        .selectFrom('sms_recipients')
+        .select('id')
+        .where('claim_token', '=', token)
+        .where('status', '=', 'sending')
+        .execute();
+      return new Set(rows.map((r) => r.id));
     });
   }
 
@@ -428,8 +418,8 @@ export class DispatchQueueRepository {
     return retries.providerDown(this.db, this.postgres, token, ids, at, retryAt, spentBefore);
   }
 
-  /** Holds promotional retries until `until`: see dispatch-retries.ts. Gives how many. */
-  holdPromotional(until: string, at: string, token?: string): Promise<number> {
+  /** Holds promotional retries until `until`: see dispatch-retries.ts. Gives their ids. */
+  holdPromotional(until: string, at: string, token?: string): Promise<number[]> {
     return retries.holdPromotional(this.db, this.postgres, until, at, token);
   }
 

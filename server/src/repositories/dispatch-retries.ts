@@ -109,7 +109,7 @@ async function lockInOrder(
 /**
  * Promotional numbers that are retries wait until `until` (the next 09:00 India time) as
  * "retrying", their budget starting then: those of the claim `token`, or with none given every
- * such number still queued. Gives how many.
+ * such number still queued. Gives their ids.
  */
 export async function holdPromotional(
   db: Kysely<Database>,
@@ -117,7 +117,7 @@ export async function holdPromotional(
   until: string,
   at: string,
   token?: string,
-): Promise<number> {
+): Promise<number[]> {
   const which: RecipientFilter = (eb) =>
     eb.and([
       token === undefined ? eb('status', '=', 'queued') : eb('claim_token', '=', token),
@@ -141,7 +141,7 @@ export async function holdPromotional(
       .where(which)
       .returning('id')
       .execute();
-    return rows.length;
+    return rows.map((r) => r.id);
   });
 }
 

@@ -33,6 +33,8 @@ interface Batch {
   /** How many numbers the claim asked for. */
   size: number;
   claim: Claim;
+  /** The claim's numbers still to go: not those held back for the promotional hours. */
+  sending: Claimed[];
   outgoing: OutgoingSms[];
 }
 
@@ -307,10 +309,16 @@ export class Dispatcher {
   private async prepare(): Promise<Batch> {
     const size = this.claimSize();
     const claim = await this.claim(size);
-    if (claim.numbers.length === 0) return { size, claim, outgoing: [] };
+    if (claim.numbers.length === 0) return { size, claim, sending: [], outgoing: [] };
     const outgoing = await this.outgoing(claim.numbers);
-    await this.holdPromotional(claim.token);
-    return { size, claim, outgoing };
+    const held = new Set(await this.holdPromotional(claim.token));
+    if (held.size === 0) return { size, claim, sending: claim.numbers, outgoing };
+    return {
+      size,
+      claim,
+      sending: claim.numbers.filter((c) => !held.has(c.id)),
+      outgoing: outgoing.filter((o) => !held.has(o.id)),
+    };
   }
 
   /**
@@ -319,7 +327,7 @@ export class Dispatcher {
    * and a failed one stops the round before another batch is noted.
    */
   private async handOn(
-    { claim, outgoing }: Batch,
+    { claim, sending, outgoing }: Batch,
     before: Promise<void>,
   ): Promise<{ outcome: { claimed: number; gatewayFailed: boolean }; noted: Promise<void> }> {
     const done = (gatewayFailed: boolean) => ({
@@ -332,13 +340,17 @@ export class Dispatcher {
     }
     // Only what the claim still holds goes out; the rest was taken over after its lease lapsed,
     // or waits for the promotional hours.
-    const handed = { token: claim.token, handedAt: this.now().toISOString() };
+    const handed = {
+      token: claim.token,
+      handedAt: this.now().toISOString(),
+      sendIds: [...new Set(sending.map((c) => c.send_id))],
+    };
     const held = await this.queue.handing(
       claim.token,
       handed.handedAt,
-      claim.numbers.map((c) => c.id),
+      sending.map((c) => c.id),
     );
-    const claimed = claim.numbers.filter((c) => held.has(c.id));
+    const claimed = sending.filter((c) => held.has(c.id));
     if (claimed.length === 0) {
       await before;
       return done(false);
@@ -417,14 +429,18 @@ export class Dispatcher {
    * Outside the promotional hours, the claim's promotional retries wait for 09:00; so do the
    * queue's others once one is found, rather than a claim at a time.
    */
-  private async holdPromotional(token: string): Promise<void> {
+  private async holdPromotional(token: string): Promise<number[]> {
     const at = this.now();
-    if (!isHeldByWindow(at, SMS_PROMOTIONAL)) return;
+    if (!isHeldByWindow(at, SMS_PROMOTIONAL)) return [];
     const until = earliestSendTime(at, SMS_PROMOTIONAL).toISOString();
-    let count = await this.queue.holdPromotional(until, at.toISOString(), token);
-    if (count === 0) return;
-    count += await this.queue.holdPromotional(until, at.toISOString());
-    this.log.info({ count, until }, 'Promotional SMS retries wait for 09:00');
+    const held = await this.queue.holdPromotional(until, at.toISOString(), token);
+    if (held.length === 0) return held;
+    const others = await this.queue.holdPromotional(until, at.toISOString());
+    this.log.info(
+      { count: held.length + others.length, until },
+      'Promotional SMS retries wait for 09:00',
+    );
+    return held;
   }
 
   private claimSize(): number {
