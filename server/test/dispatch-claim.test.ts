@@ -11,6 +11,7 @@ interface PlanNode {
   'Index Name'?: string;
   'Index Cond'?: string;
   'Join Filter'?: string;
+  'Rows Removed by Filter'?: number;
   Plans?: PlanNode[];
 }
 
@@ -33,7 +34,20 @@ const STATES = [
 describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
   'the claim’s plan ($name)',
   (factory) => {
-    async function planOfClaim(db: Kysely<Database>, settled: number, analyse: boolean) {
+    /**
+     * The claim's plan on a table holding `settled` numbers of earlier sends (their outcomes in
+     * turn from `outcomes`) and then the queue; analysed before the queue joined it, or with it.
+     */
+    async function planOfClaim(
+      db: Kysely<Database>,
+      settled: number,
+      analyse: boolean,
+      {
+        explain = 'explain (format json)',
+        analyseQueued = false,
+        outcomes = ['delivered'],
+      }: { explain?: string; analyseQueued?: boolean; outcomes?: string[] } = {},
+    ) {
       await migrateToLatest(db);
       // Nothing but this test may take the table's statistics meanwhile.
       await sql`alter table sms_recipients set (autovacuum_enabled = false)`.execute(db);
@@ -54,17 +68,19 @@ describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
         })
         .returning('id')
         .executeTakeFirstOrThrow();
-      const fill = (count: number, status: string) => sql`
+      const fill = (count: number, statuses: string[]) => sql`
         insert into sms_recipients (send_id, mobile, status, updated_at)
-        select ${send.id}, (9800000000 + g)::text, ${status}, ${AT}
+        select ${send.id}, (9800000000 + g)::text,
+          (${statuses}::text[])[1 + g % ${statuses.length}::int], ${AT}
         from generate_series(1, ${count}::int) as g`;
-      if (settled > 0) await fill(settled, 'delivered').execute(db);
+      if (settled > 0) await fill(settled, outcomes).execute(db);
       if (analyse) await sql`analyze sms_recipients`.execute(db);
-      await fill(QUEUED, 'queued').execute(db);
+      await fill(QUEUED, ['queued']).execute(db);
+      if (analyseQueued) await sql`analyze sms_recipients`.execute(db);
 
       const claim = new DispatchQueueRepository(db).postgresClaim(BATCH, AT, AT, 'token').compile();
       const result = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
-        CompiledQuery.raw(`explain (format json) ${claim.sql}`, [...claim.parameters]),
+        CompiledQuery.raw(`${explain} ${claim.sql}`, [...claim.parameters]),
       );
       const json = result.rows[0]?.['QUERY PLAN'];
       const [top] = (typeof json === 'string' ? JSON.parse(json) : json) as [{ Plan: PlanNode }];
@@ -92,5 +108,23 @@ describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
         }
       },
     );
+
+    it('picks from the queued numbers alone when a long history comes before them', async () => {
+      const db = factory.create();
+      try {
+        // Analysed with the queue full, as autovacuum may do during a large send, the planner
+        // guesses the queued rows spread over every id and would rather walk the primary key
+        // from the oldest number than read the queue's own index.
+        const plan = await planOfClaim(db, 50_000, false, {
+          explain: 'explain (analyze, format json)',
+          analyseQueued: true,
+          outcomes: ['delivered', 'failed', 'pending', 'expired'],
+        });
+        const scans = plan.filter((n) => n['Relation Name'] === 'sms_recipients');
+        expect(scans.map((n) => n['Rows Removed by Filter'] ?? 0)).toEqual(scans.map(() => 0));
+      } finally {
+        await db.destroy();
+      }
+    });
   },
 );
