@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db';
 import type { Database } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
+import { settledSends } from '../src/repositories/dispatch-settlement';
 import { dialects, insertAccount } from './helpers';
 
 interface PlanNode {
@@ -108,6 +109,56 @@ describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
         }
       },
     );
+
+    it('asks whether a half-sent send is settled without reading the numbers already handed on', async () => {
+      const db = factory.create();
+      try {
+        await migrateToLatest(db);
+        await sql`alter table sms_recipients set (autovacuum_enabled = false)`.execute(db);
+        const account = await insertAccount(db);
+        const sends = await db
+          .insertInto('sms_sends')
+          .values(
+            [50, QUEUED].map((recipients) => ({
+              account_id: account,
+              type: 1,
+              message: 'Hello',
+              language: 1,
+              sms_type: 1,
+              parts: 1,
+              recipients,
+              cost: recipients,
+              status: 'queued',
+              created_at: AT,
+            })),
+          )
+          .returning('id')
+          .execute();
+        const [earlier, half] = sends.map((r) => r.id);
+        const fill = (send: number | undefined, count: number, status: string) => sql`
+          insert into sms_recipients (send_id, mobile, status, updated_at)
+          select ${send}, (9800000000 + g)::text, ${status}, ${AT}
+          from generate_series(1, ${count}::int) as g`;
+        // Analysed between sends, then half of a large send handed on.
+        await fill(earlier, 50, 'delivered').execute(db);
+        await sql`analyze sms_recipients`.execute(db);
+        await fill(half, QUEUED / 2, 'pending').execute(db);
+        await fill(half, QUEUED / 2, 'queued').execute(db);
+
+        const check = settledSends(db)
+          .where('id', 'in', [half ?? 0])
+          .compile();
+        const result = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
+          CompiledQuery.raw(`explain (analyze, format json) ${check.sql}`, [...check.parameters]),
+        );
+        const json = result.rows[0]?.['QUERY PLAN'];
+        const [top] = (typeof json === 'string' ? JSON.parse(json) : json) as [{ Plan: PlanNode }];
+        const scans = nodes(top.Plan).filter((n) => n['Relation Name'] === 'sms_recipients');
+        expect(scans.map((n) => n['Rows Removed by Filter'] ?? 0)).toEqual(scans.map(() => 0));
+      } finally {
+        await db.destroy();
+      }
+    });
 
     it('picks from the queued numbers alone when a long history comes before them', async () => {
       const db = factory.create();

@@ -23,17 +23,26 @@ export async function up(db: Kysely<unknown>): Promise<void> {
  * PostgreSQL: every change of a number's status rewrites its row, and the new version gets an
  * entry in every index it belongs to; several processes claiming at once then queue for the
  * same index pages. Each index here serves only rows of some statuses (or with a provider id),
- * so only those rows enter it: a claimed number enters three indexes fewer, a handed one two.
+ * so only those rows enter it: a claimed number enters two indexes fewer, a handed one two.
  *
  * The claim picks from an index of the queued numbers alone, in id order. Through the whole
  * (status, id) index the planner, guessing the queued rows spread evenly over the ids, rather
  * walks the primary key from the oldest number, through the whole history before the queue.
+ * Likewise, whether a send still has numbers to hand on (asked with every batch's note, under
+ * the send's lock) is one probe of an index of the unsettled numbers by send; through
+ * (send_id, status) the planner, misled the same way, read every number of the send already
+ * handed on, so each batch of a large send cost more than the one before.
  *
  * SQLite, one writer, keeps the whole indexes, which its planner reads for any status.
  */
 const NARROW: readonly [name: string, columns: string, where: string][] = [
   ['sms_recipients_queued_idx', 'id', "status = 'queued'"],
   ['sms_recipients_in_flight_idx', 'status, id', "status in ('sending', 'retrying')"],
+  [
+    'sms_recipients_unsettled_idx',
+    'send_id',
+    "status in ('scheduled', 'queued', 'sending', 'retrying')",
+  ],
   ['sms_recipients_status_handed_idx', 'status, handed_at', "status = 'pending'"],
   ['sms_recipients_status_retry_idx', 'status, retry_at', "status = 'retrying'"],
   [
