@@ -4,6 +4,7 @@ import { migrateToLatest } from '../src/db';
 import type { Database } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
 import { settledSends } from '../src/repositories/dispatch-settlement';
+import { insertQueuedSend } from './dispatch-support';
 import { dialects, insertAccount } from './helpers';
 
 interface PlanNode {
@@ -23,6 +24,13 @@ function nodes(plan: PlanNode): PlanNode[] {
 const AT = '2026-12-23T06:00:00.000Z';
 const QUEUED = 10_000;
 const BATCH = 500;
+
+/** `count` numbers of the send, their statuses in turn from `statuses`. */
+const fill = (send: number, count: number, statuses: string[]) => sql`
+  insert into sms_recipients (send_id, mobile, status, updated_at)
+  select ${send}, (9800000000 + g)::text,
+    (${statuses}::text[])[1 + g % ${statuses.length}::int], ${AT}
+  from generate_series(1, ${count}::int) as g`;
 
 /** The table's statistics as a database can hold them when a large send joins the queue. */
 const STATES = [
@@ -53,30 +61,10 @@ describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
       // Nothing but this test may take the table's statistics meanwhile.
       await sql`alter table sms_recipients set (autovacuum_enabled = false)`.execute(db);
       const account = await insertAccount(db);
-      const send = await db
-        .insertInto('sms_sends')
-        .values({
-          account_id: account,
-          type: 1,
-          message: 'Hello',
-          language: 1,
-          sms_type: 1,
-          parts: 1,
-          recipients: settled + QUEUED,
-          cost: settled + QUEUED,
-          status: 'queued',
-          created_at: AT,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const fill = (count: number, statuses: string[]) => sql`
-        insert into sms_recipients (send_id, mobile, status, updated_at)
-        select ${send.id}, (9800000000 + g)::text,
-          (${statuses}::text[])[1 + g % ${statuses.length}::int], ${AT}
-        from generate_series(1, ${count}::int) as g`;
-      if (settled > 0) await fill(settled, outcomes).execute(db);
+      const send = await insertQueuedSend(db, account, settled + QUEUED, AT);
+      if (settled > 0) await fill(send, settled, outcomes).execute(db);
       if (analyse) await sql`analyze sms_recipients`.execute(db);
-      await fill(QUEUED, ['queued']).execute(db);
+      await fill(send, QUEUED, ['queued']).execute(db);
       if (analyseQueued) await sql`analyze sms_recipients`.execute(db);
 
       const claim = new DispatchQueueRepository(db).postgresClaim(BATCH, AT, AT, 'token').compile();
@@ -116,38 +104,15 @@ describe.each(dialects.filter((d) => d.name !== 'sqlite'))(
         await migrateToLatest(db);
         await sql`alter table sms_recipients set (autovacuum_enabled = false)`.execute(db);
         const account = await insertAccount(db);
-        const sends = await db
-          .insertInto('sms_sends')
-          .values(
-            [50, QUEUED].map((recipients) => ({
-              account_id: account,
-              type: 1,
-              message: 'Hello',
-              language: 1,
-              sms_type: 1,
-              parts: 1,
-              recipients,
-              cost: recipients,
-              status: 'queued',
-              created_at: AT,
-            })),
-          )
-          .returning('id')
-          .execute();
-        const [earlier, half] = sends.map((r) => r.id);
-        const fill = (send: number | undefined, count: number, status: string) => sql`
-          insert into sms_recipients (send_id, mobile, status, updated_at)
-          select ${send}, (9800000000 + g)::text, ${status}, ${AT}
-          from generate_series(1, ${count}::int) as g`;
+        const earlier = await insertQueuedSend(db, account, 50, AT);
+        const half = await insertQueuedSend(db, account, QUEUED, AT);
         // Analysed between sends, then half of a large send handed on.
-        await fill(earlier, 50, 'delivered').execute(db);
+        await fill(earlier, 50, ['delivered']).execute(db);
         await sql`analyze sms_recipients`.execute(db);
-        await fill(half, QUEUED / 2, 'pending').execute(db);
-        await fill(half, QUEUED / 2, 'queued').execute(db);
+        await fill(half, QUEUED / 2, ['pending']).execute(db);
+        await fill(half, QUEUED / 2, ['queued']).execute(db);
 
-        const check = settledSends(db)
-          .where('id', 'in', [half ?? 0])
-          .compile();
+        const check = settledSends(db).where('id', 'in', [half]).compile();
         const result = await db.executeQuery<{ 'QUERY PLAN': unknown }>(
           CompiledQuery.raw(`explain (analyze, format json) ${check.sql}`, [...check.parameters]),
         );

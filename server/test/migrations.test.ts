@@ -4,6 +4,7 @@ import { dialectOf, migrateToLatest } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import type { Database } from '../src/db/types';
 import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
+import { insertQueuedSend } from './dispatch-support';
 import { dialects, insertAccount, useTestDb } from './helpers';
 
 const TABLES = [
@@ -149,22 +150,7 @@ describe.each(dialects)('migrations ($name)', (factory) => {
       const account = await insertAccount(db, { mobile: '9811111111' });
       const at = '2026-01-01T06:00:00.000Z';
       const [before, after] = ['2026-01-01T05:59:00.000Z', '2026-01-01T06:01:00.000Z'];
-      const send = await db
-        .insertInto('sms_sends')
-        .values({
-          account_id: account,
-          type: 1,
-          message: 'Hello',
-          language: 1,
-          sms_type: 1,
-          parts: 1,
-          recipients: 4,
-          cost: 4,
-          status: 'queued',
-          created_at: at,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const send = await insertQueuedSend(db, account, 4, at);
       // Two numbers of a lapsed batch already handed on, one of a lapsed batch never handed,
       // one of a handed batch still within its lease.
       const inFlight = [
@@ -177,7 +163,7 @@ describe.each(dialects)('migrations ($name)', (factory) => {
         .insertInto('sms_recipients')
         .values(
           inFlight.map((claim, i) => ({
-            send_id: send.id,
+            send_id: send,
             mobile: `98000000${String(i)}0`,
             status: 'sending' as const,
             attempts: 0,
