@@ -72,20 +72,26 @@ export class DispatchQueueRepository {
    * those that may have reached the provider become "pending", left to their reports. Gives
    * how many of each.
    *
-   * The lapsed claims' rows are taken first (on PostgreSQL locked, in token order): a hand-off
+   * On PostgreSQL the lapsed claims' rows are locked first, in token order: a hand-off
    * marking one of them waits for this and then finds it gone, or this waits for the marking
    * and sees it handed; and a second process recovering at once waits for the first and then
    * finds its numbers moved.
    */
   recoverLapsed(now: string): Promise<{ requeued: number; pending: number }> {
     return this.db.transaction().execute(async (trx) => {
-      let lapsedClaims = trx
-        .selectFrom('dispatch_claims')
-        .select('token')
-        .where('lease_until', '<', now)
-        .orderBy('token');
-      if (this.postgres) lapsedClaims = lapsedClaims.forUpdate();
-      const tokens = (await lapsedClaims.execute()).map((r) => r.token);
+      // SQLite writes one transaction at a time; and a read before the first write would make
+      // this one fail, not wait, when another process wrote meanwhile.
+      const tokens = this.postgres
+        ? (
+            await trx
+              .selectFrom('dispatch_claims')
+              .select('token')
+              .where('lease_until', '<', now)
+              .orderBy('token')
+              .forUpdate()
+              .execute()
+          ).map((r) => r.token)
+        : undefined;
       const handedClaim = (eb: ExpressionBuilder<Database, 'sms_recipients'>) =>
         eb
           .selectFrom('dispatch_claims')
@@ -115,7 +121,9 @@ export class DispatchQueueRepository {
         .where((eb) => eb.or([eb('handed_at', 'is not', null), eb.exists(handedClaim(eb))]))
         .returning('id')
         .execute();
-      if (tokens.length > 0)
+      if (tokens === undefined)
+        await trx.deleteFrom('dispatch_claims').where('lease_until', '<', now).execute();
+      else if (tokens.length > 0)
         await trx.deleteFrom('dispatch_claims').where('token', 'in', tokens).execute();
       // They may have been a send's last numbers: it no longer waits for them.
       if (pending.length > 0)
