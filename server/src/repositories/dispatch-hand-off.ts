@@ -22,12 +22,14 @@ function byId<T extends string>(
 async function notedByKey(
   trx: Kysely<Database>,
   part: readonly SendResult[],
+  handedAt: string,
   at: string,
 ): Promise<{ id: number; status: string }[]> {
   const { rows } = await sql<{ id: number | string; status: string }>`
     update sms_recipients as r
     set status = v.status, provider_message_id = v.provider_message_id,
-      attempts = r.attempts + 1, claim_token = null, lease_until = null, updated_at = ${at}
+      attempts = r.attempts + 1, claim_token = null, lease_until = null, handed_at = ${handedAt},
+      updated_at = ${at}
     from unnest(
       ${part.map((p) => p.id)}::bigint[],
       ${part.map((p) => p.status)}::text[],
@@ -38,21 +40,34 @@ async function notedByKey(
   return rows.map((row) => ({ id: Number(row.id), status: row.status }));
 }
 
+/** A claim whose numbers went to the provider, when they went, and whose sends they are. */
+export interface HandedClaim {
+  token: string;
+  handedAt: string;
+  sendIds: readonly number[];
+}
+
 /**
  * Records the hand-off of the claimed numbers: `withIds` with the provider's ids, one
- * statement per chunk, `bare` (no id) one statement per status. On SQLite `prepared` runs
- * those statements, inside the same transaction.
+ * statement per chunk, `bare` (no id) one statement per status. The claim's row goes: its
+ * numbers carry the hand-off's time from now on. On SQLite `prepared` runs those statements,
+ * inside the same transaction.
  */
 export async function recordHandOff(
   db: Kysely<Database>,
   postgres: boolean,
+  claim: HandedClaim,
   claimedIds: number[],
   withIds: readonly SendResult[],
   bare: ReadonlyMap<HandOffStatus, number[]>,
   at: string,
   prepared?: SqliteDispatchStatements,
 ): Promise<void> {
+  const { handedAt } = claim;
   const note = async (trx: Kysely<Database>) => {
+    // The claim's row before its numbers, as a recovery of lapsed claims takes them.
+    if (prepared !== undefined) prepared.dropClaim(claim.token);
+    else await trx.deleteFrom('dispatch_claims').where('token', '=', claim.token).execute();
     // Delivery reports take the same rows in id order: so does this note, or the two can
     // deadlock on PostgreSQL and the loser's outcomes are lost.
     if (postgres && claimedIds.length > 0) {
@@ -69,9 +84,9 @@ export async function recordHandOff(
     for (let i = 0; i < withIds.length; i += RECORD_CHUNK) {
       const part = withIds.slice(i, i + RECORD_CHUNK);
       const rows = postgres
-        ? await notedByKey(trx, part, at)
+        ? await notedByKey(trx, part, handedAt, at)
         : prepared !== undefined
-          ? prepared.notedWithIds(part, at)
+          ? prepared.notedWithIds(part, handedAt, at)
           : await trx
               .updateTable('sms_recipients')
               .set((eb) => ({
@@ -80,6 +95,7 @@ export async function recordHandOff(
                 attempts: eb('attempts', '+', 1),
                 claim_token: null,
                 lease_until: null,
+                handed_at: handedAt,
                 updated_at: at,
               }))
               .where(
@@ -95,20 +111,21 @@ export async function recordHandOff(
       if (rows.length < part.length) {
         const noted = new Set(rows.map((row) => row.id));
         const beaten = part.filter((r) => !noted.has(r.id));
-        if (prepared !== undefined) prepared.afterReport([], beaten);
+        if (prepared !== undefined) prepared.afterReport([], handedAt, beaten);
         else
           await noteHandOffAfterReport(
             trx,
             beaten.map((r) => r.id),
+            handedAt,
             byId(beaten, (r) => r.providerMessageId ?? ''),
           );
       }
     }
     for (const [status, ids] of bare) {
       if (prepared !== undefined) {
-        const noted = prepared.notedBare(status, ids, at);
+        const noted = prepared.notedBare(status, ids, handedAt, at);
         if (status === 'failed') refused.push(...noted);
-        if (noted.length < ids.length) prepared.afterReport(ids, undefined);
+        if (noted.length < ids.length) prepared.afterReport(ids, handedAt, undefined);
         continue;
       }
       const rows = await trx
@@ -118,6 +135,7 @@ export async function recordHandOff(
           attempts: eb('attempts', '+', 1),
           claim_token: null,
           lease_until: null,
+          handed_at: handedAt,
           updated_at: at,
         }))
         .where('id', 'in', ids)
@@ -125,10 +143,10 @@ export async function recordHandOff(
         .returning('id')
         .execute();
       if (status === 'failed') refused.push(...rows.map((row) => row.id));
-      if (rows.length < ids.length) await noteHandOffAfterReport(trx, ids, null);
+      if (rows.length < ids.length) await noteHandOffAfterReport(trx, ids, handedAt, null);
     }
     await refundNotTaken(trx, refused, at);
-    await markSendsHandedOn(trx, claimedIds, postgres, prepared);
+    await markSendsHandedOn(trx, claimedIds, postgres, claim.sendIds, prepared);
   };
   await (prepared !== undefined ? prepared.transaction(note) : db.transaction().execute(note));
 }
@@ -140,6 +158,7 @@ export async function recordHandOff(
 async function noteHandOffAfterReport(
   trx: Kysely<Database>,
   ids: number[],
+  handedAt: string,
   providerMessageId: RawBuilder<string> | null,
 ): Promise<void> {
   await trx
@@ -148,6 +167,7 @@ async function noteHandOffAfterReport(
       attempts: eb('attempts', '+', 1),
       claim_token: null,
       lease_until: null,
+      handed_at: handedAt,
       ...(providerMessageId !== null && { provider_message_id: providerMessageId }),
     }))
     .where('id', 'in', ids)

@@ -11,17 +11,19 @@ const UNSETTLED = ['scheduled', 'queued', 'sending', 'retrying'] as const;
 /**
  * A send is "sent" once none of its numbers waits to be handed on, whichever came last: the
  * dispatcher's note of a hand-off, a lapsed claim's recovery or a report that beat the note.
- * On SQLite `prepared` finds the sends, inside the same transaction.
+ * On SQLite `prepared` runs it, inside the same transaction.
  */
 export async function markSendsHandedOn(
   trx: Kysely<Database>,
   recipientIds: number[],
   postgres: boolean,
+  /** The numbers' sends, when the caller knows them: they need not be looked up. */
+  sendIds?: readonly number[],
   prepared?: SqliteDispatchStatements,
 ): Promise<void> {
-  if (recipientIds.length === 0) return;
+  if (recipientIds.length === 0 || sendIds?.length === 0) return;
   if (prepared !== undefined) {
-    prepared.markSendsHandedOn(recipientIds);
+    prepared.markSendsHandedOn(recipientIds, sendIds);
     return;
   }
   // Two processes noting the last batches of one send at once each see the other's numbers
@@ -32,8 +34,18 @@ export async function markSendsHandedOn(
     .selectFrom('sms_sends')
     .select('id')
     .where('status', '=', 'queued')
-    .where('id', 'in', (eb) =>
-      eb.selectFrom('sms_recipients').select('send_id').distinct().where('id', 'in', recipientIds),
+    .where((eb) =>
+      sendIds !== undefined
+        ? eb('id', 'in', sendIds)
+        : eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('sms_recipients')
+              .select('send_id')
+              .distinct()
+              .where('id', 'in', recipientIds),
+          ),
     )
     .orderBy('id');
   if (postgres) sends = sends.forUpdate();

@@ -19,9 +19,13 @@ const CLAIM = `update sms_recipients
     and id in (select id from sms_recipients where status = 'queued' order by id limit ?)
   returning id, send_id, mobile, message`;
 
-const HANDING = `update sms_recipients set handed_at = ?
-  where id in (select value from json_each(?)) and claim_token = ? and status = 'sending'
-  returning id`;
+// A claim row left without numbers (a crash between the two) goes when its lease lapses.
+const CLAIM_ROW = `insert into dispatch_claims (token, lease_until, handed_at) values (?, ?, null)`;
+
+const DROP_CLAIM_ROW = `delete from dispatch_claims where token = ?`;
+
+// See `handing` in dispatch-queue.ts: the claim's row alone notes the hand-off.
+const HANDING = `update dispatch_claims set handed_at = ? where token = ? and handed_at is null`;
 
 // The outcomes arrive as one JSON array of [id, status, provider id], joined to the rows by
 // primary key: one lookup a number, where a CASE arm per number costs a comparison per arm on
@@ -29,25 +33,26 @@ const HANDING = `update sms_recipients set handed_at = ?
 // array once for every number being sent.
 const NOTED_WITH_IDS = `update sms_recipients
   set status = v.status, provider_message_id = v.provider_message_id, attempts = attempts + 1,
-    claim_token = null, lease_until = null, updated_at = ?
+    claim_token = null, lease_until = null, handed_at = ?, updated_at = ?
   from (select value ->> 0 as id, value ->> 1 as status, value ->> 2 as provider_message_id
         from json_each(?)) as v
   where sms_recipients.id = v.id and +sms_recipients.status = 'sending'
   returning id, status`;
 
 const NOTED_BARE = `update sms_recipients
-  set status = ?, attempts = attempts + 1, claim_token = null, lease_until = null, updated_at = ?
+  set status = ?, attempts = attempts + 1, claim_token = null, lease_until = null, handed_at = ?,
+    updated_at = ?
   where id in (select value from json_each(?)) and status = 'sending'
   returning id`;
 
 const AFTER_REPORT_WITH_IDS = `update sms_recipients
-  set attempts = attempts + 1, claim_token = null, lease_until = null,
+  set attempts = attempts + 1, claim_token = null, lease_until = null, handed_at = ?,
     provider_message_id = v.provider_message_id
   from (select value ->> 0 as id, value ->> 1 as provider_message_id from json_each(?)) as v
   where sms_recipients.id = v.id and +sms_recipients.status in ('delivered', 'failed')`;
 
 const AFTER_REPORT_BARE = `update sms_recipients
-  set attempts = attempts + 1, claim_token = null, lease_until = null
+  set attempts = attempts + 1, claim_token = null, lease_until = null, handed_at = ?
   where id in (select value from json_each(?)) and status in ('delivered', 'failed')`;
 
 const QUEUED_SENDS_OF = `select id from sms_sends
@@ -153,40 +158,56 @@ export class SqliteDispatchStatements {
   }
 
   claim(batchSize: number, at: string, leaseUntil: string, token: string): Promise<ClaimedRow[]> {
-    return this.own(() =>
-      this.run(CLAIM, (s) => s.all(token, leaseUntil, at, batchSize) as ClaimedRow[]),
-    );
+    return this.own(() => {
+      this.run(CLAIM_ROW, (s) => s.run(token, leaseUntil));
+      const rows = this.run(CLAIM, (s) => s.all(token, leaseUntil, at, batchSize) as ClaimedRow[]);
+      if (rows.length === 0) this.dropClaim(token);
+      return rows;
+    });
   }
 
-  handing(token: string, at: string, ids: readonly number[]): Promise<number[]> {
-    return this.own(() =>
-      this.run(HANDING, (s) =>
-        (s.all(at, JSON.stringify(ids), token) as { id: number }[]).map((r) => r.id),
-      ),
-    );
+  /** Notes on the claim's row that its numbers go now; false when it was taken over. */
+  handing(token: string, at: string): Promise<boolean> {
+    return this.own(() => this.run(HANDING, (s) => s.run(at, token).changes > 0));
+  }
+
+  /** On its own, or inside the caller's transaction: the claim's row goes. */
+  dropClaim(token: string): void {
+    this.run(DROP_CLAIM_ROW, (s) => s.run(token));
   }
 
   /** Inside the caller's transaction: the numbers noted with the provider's ids. */
-  notedWithIds(part: readonly SendResult[], at: string): { id: number; status: string }[] {
+  notedWithIds(
+    part: readonly SendResult[],
+    handedAt: string,
+    at: string,
+  ): { id: number; status: string }[] {
     const values = JSON.stringify(part.map((r) => [r.id, r.status, r.providerMessageId ?? '']));
-    return this.run(NOTED_WITH_IDS, (s) => s.all(at, values) as { id: number; status: string }[]);
+    return this.run(
+      NOTED_WITH_IDS,
+      (s) => s.all(handedAt, at, values) as { id: number; status: string }[],
+    );
   }
 
   /** Inside the caller's transaction: the numbers noted with one status and no provider id. */
-  notedBare(status: HandOffStatus, ids: readonly number[], at: string): number[] {
+  notedBare(status: HandOffStatus, ids: readonly number[], handedAt: string, at: string): number[] {
     return this.run(NOTED_BARE, (s) =>
-      (s.all(status, at, JSON.stringify(ids)) as { id: number }[]).map((r) => r.id),
+      (s.all(status, handedAt, at, JSON.stringify(ids)) as { id: number }[]).map((r) => r.id),
     );
   }
 
   /** Inside the caller's transaction: see noteHandOffAfterReport in dispatch-hand-off.ts. */
-  afterReport(ids: readonly number[], withIds: readonly SendResult[] | undefined): void {
+  afterReport(
+    ids: readonly number[],
+    handedAt: string,
+    withIds: readonly SendResult[] | undefined,
+  ): void {
     if (withIds === undefined) {
-      this.run(AFTER_REPORT_BARE, (s) => s.run(JSON.stringify(ids)));
+      this.run(AFTER_REPORT_BARE, (s) => s.run(handedAt, JSON.stringify(ids)));
       return;
     }
     const values = JSON.stringify(withIds.map((r) => [r.id, r.providerMessageId ?? '']));
-    this.run(AFTER_REPORT_WITH_IDS, (s) => s.run(values));
+    this.run(AFTER_REPORT_WITH_IDS, (s) => s.run(handedAt, values));
   }
 
   /** Inside the caller's transaction: see settleByReference in delivery-reports.ts. */
@@ -197,10 +218,12 @@ export class SqliteDispatchStatements {
   }
 
   /** Inside the caller's transaction: see markSendsHandedOn in dispatch-settlement.ts. */
-  markSendsHandedOn(recipientIds: readonly number[]): void {
-    const ids = this.run(QUEUED_SENDS_OF, (s) =>
-      (s.all(JSON.stringify(recipientIds)) as { id: number }[]).map((r) => r.id),
-    );
+  markSendsHandedOn(recipientIds: readonly number[], sendIds?: readonly number[]): void {
+    const ids =
+      sendIds ??
+      this.run(QUEUED_SENDS_OF, (s) =>
+        (s.all(JSON.stringify(recipientIds)) as { id: number }[]).map((r) => r.id),
+      );
     if (ids.length > 0) this.run(SETTLE_SENDS, (s) => s.run(JSON.stringify(ids)));
   }
 

@@ -92,7 +92,7 @@ export class DeliveryReports {
       }
       // A report that beat the dispatcher's note may settle a send's last numbers; the note
       // may then never come (the database went away as it was written).
-      await markSendsHandedOn(trx, [...matchedReferences], postgres, prepared);
+      await markSendsHandedOn(trx, [...matchedReferences], postgres, undefined, prepared);
       return counts;
     };
     const settled = await (prepared !== undefined
