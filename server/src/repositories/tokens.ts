@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { sqliteHandle } from '../db/connect';
+import { sqliteCommits, sqliteHandle } from '../db/connect';
 import type { Database } from '../db/types';
 import { ACCOUNT_COLUMNS, type Account } from './accounts';
 
@@ -17,6 +17,8 @@ interface CachedToken {
   token: ActiveToken;
   graceUntil: string | null;
   version: number;
+  /** The commit generation (SQLite file) at which the version was last seen to be current. */
+  checkedAt: number | undefined;
   loadedAt: number;
 }
 
@@ -97,6 +99,16 @@ export class TokensRepository {
   private activeQuery: ActiveQuery | undefined;
   private versionQuery: VersionQuery | undefined;
   private readonly cache = new Map<string, CachedToken>();
+  private commits: (() => number | undefined) | undefined;
+
+  /** Where nothing was committed since a version was read, that version is still the one. */
+  private commitGeneration(): number | undefined {
+    if (this.commits === undefined) {
+      const watch = sqliteCommits(this.db);
+      this.commits = watch === undefined ? () => undefined : () => watch.generation();
+    }
+    return this.commits();
+  }
 
   /**
    * The token with this hash and its account, if the token still works now. The one token
@@ -104,18 +116,25 @@ export class TokensRepository {
    *
    * Every authenticated request runs this. A sign-in read once is kept for a short while and
    * used again only while its account's version (moved by the database on any change to the
-   * account or its tokens, from any process) is still the one read with it.
+   * account or its tokens, from any process) is still the one read with it. On a SQLite file the
+   * version is read again only after something was committed to it, by any process.
    */
   async findActive(hash: string): Promise<ActiveToken | undefined> {
     const now = this.now();
     const at = now.toISOString();
+    // Taken before any read below: a commit after this point shows as a new generation next time.
+    const generation = this.commitGeneration();
     const cached = this.cache.get(hash);
     if (cached !== undefined) {
       const fresh =
         now.getTime() - cached.loadedAt < CACHE_MS &&
         cached.token.expiresAt > at &&
         (cached.graceUntil === null || cached.graceUntil > at);
+      if (fresh && generation !== undefined && cached.checkedAt === generation) {
+        return cached.token;
+      }
       if (fresh && (await this.versionOf(cached.token.account.id)) === cached.version) {
+        cached.checkedAt = generation;
         return cached.token;
       }
       this.cache.delete(hash);
@@ -146,6 +165,7 @@ export class TokensRepository {
         token,
         graceUntil: row.grace_until,
         version: row.account_version,
+        checkedAt: generation,
         loadedAt: now.getTime(),
       });
     }
