@@ -15,7 +15,8 @@ const CACHE_SIZE = 10_000;
 
 interface CachedToken {
   token: ActiveToken;
-  graceUntil: string | null;
+  /** When the token stops working (its end, or its grace period's), in ms. */
+  untilMs: number;
   version: number;
   /** The commit generation (SQLite file) at which the version was last seen to be current. */
   checkedAt: number | undefined;
@@ -120,25 +121,36 @@ export class TokensRepository {
    * version is read again only after something was committed to it, by any process.
    */
   async findActive(hash: string): Promise<ActiveToken | undefined> {
-    const now = this.now();
-    const at = now.toISOString();
+    return this.findKept(hash) ?? this.findRead(hash);
+  }
+
+  /**
+   * The sign-in with this hash as kept in memory, when that is known without a database read
+   * to be what one would give now: on a SQLite file with nothing committed since it was checked.
+   */
+  findKept(hash: string): ActiveToken | undefined {
+    const cached = this.cache.get(hash);
+    if (cached === undefined) return undefined;
+    const nowMs = this.now().getTime();
+    if (nowMs - cached.loadedAt >= CACHE_MS || nowMs >= cached.untilMs) return undefined;
+    const generation = this.commitGeneration();
+    return generation !== undefined && cached.checkedAt === generation ? cached.token : undefined;
+  }
+
+  private async findRead(hash: string): Promise<ActiveToken | undefined> {
+    const nowMs = this.now().getTime();
     // Taken before any read below: a commit after this point shows as a new generation next time.
     const generation = this.commitGeneration();
     const cached = this.cache.get(hash);
     if (cached !== undefined) {
-      const fresh =
-        now.getTime() - cached.loadedAt < CACHE_MS &&
-        cached.token.expiresAt > at &&
-        (cached.graceUntil === null || cached.graceUntil > at);
-      if (fresh && generation !== undefined && cached.checkedAt === generation) {
-        return cached.token;
-      }
+      const fresh = nowMs - cached.loadedAt < CACHE_MS && nowMs < cached.untilMs;
       if (fresh && (await this.versionOf(cached.token.account.id)) === cached.version) {
         cached.checkedAt = generation;
         return cached.token;
       }
       this.cache.delete(hash);
     }
+    const at = new Date(nowMs).toISOString();
     const query = (this.activeQuery ??= compileActiveQuery(this.db));
     const parameters = query.parameters.map((p) =>
       p === HASH_PLACEHOLDER ? hash : p === NOW_PLACEHOLDER ? at : p,
@@ -163,10 +175,13 @@ export class TokensRepository {
       }
       this.cache.set(hash, {
         token,
-        graceUntil: row.grace_until,
+        untilMs: Math.min(
+          Date.parse(row.expires_at),
+          row.grace_until === null ? Infinity : Date.parse(row.grace_until),
+        ),
         version: row.account_version,
         checkedAt: generation,
-        loadedAt: now.getTime(),
+        loadedAt: nowMs,
       });
     }
     return token;

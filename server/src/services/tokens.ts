@@ -1,10 +1,10 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { hash, randomBytes, randomUUID } from 'node:crypto';
 import type { ActiveToken, TokensRepository } from '../repositories';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function newToken(): string {
@@ -41,6 +41,15 @@ export class TokenService {
       expiresAt: expiresAt.toISOString(),
     });
     return token;
+  }
+
+  /**
+   * The sign-in the header carries when it is known from memory alone to still work; undefined
+   * means only that `authenticate` must look.
+   */
+  kept(header: string | undefined): ActiveToken | undefined {
+    const token = tokenOf(header);
+    return token === undefined ? undefined : this.tokens.findKept(hashToken(token));
   }
 
   /** The sign-in an Authorization header value carries, if it still works. */
