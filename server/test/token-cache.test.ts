@@ -13,6 +13,7 @@ import {
   Clock,
   dialects,
   insertAccount,
+  insertSection,
   testConfig,
   tokenFor,
   useTestDb,
@@ -32,8 +33,9 @@ const sharedFile: DbFactory & { second: () => Kysely<Database> } = {
   second: () => createSqliteDb(file),
 };
 
-// Signed-in accounts are kept in memory between requests; these are the changes that must
-// still be seen on the very next request, by this process and by any other on the database.
+// Signed-in accounts and section replies are kept in memory between requests; these are the
+// changes that must still be seen on the very next request, by this process and by any other
+// on the database.
 describe.each<DbFactory & { second?: () => Kysely<Database> }>([...dialects, sharedFile])(
   'signed-in accounts kept in memory ($name)',
   (factory) => {
@@ -106,6 +108,26 @@ describe.each<DbFactory & { second?: () => Kysely<Database> }>([...dialects, sha
         }>();
         expect(data).toMatchObject({ promotional_sms_remaining: 4321, name: 'Changed by hand' });
       }
+    });
+
+    it('answers a section with its students as they are now, not as they were read', async () => {
+      const { session, grade, section, students } = await insertSection(t.db, accountId, [
+        ['Asha Verma', 'A-1', '9800000001'],
+      ]);
+      const url = `/api/v1/grades/${String(grade)}/sections/${String(section)}?includes=students&session=${String(session)}`;
+      const names = async (app: FastifyInstance) => {
+        const res = await app.inject({ method: 'GET', url, headers: bearer(token) });
+        return res
+          .json<{ data: { students: { name: string }[] } }>()
+          .data.students.map((s) => s.name);
+      };
+      for (const app of [one, other]) expect(await names(app)).toEqual(['Asha Verma']);
+      await t.db
+        .updateTable('students')
+        .set({ name: 'Asha Varma' })
+        .where('id', '=', students[0] ?? 0)
+        .execute();
+      for (const app of [one, other]) expect(await names(app)).toEqual(['Asha Varma']);
     });
 
     it('keeps a rotated token only through its grace period, in both processes', async () => {

@@ -15,16 +15,24 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     auth: ActiveToken | null;
+    /**
+     * The SQLite file's commit generation as read by the token check, after the request
+     * arrived: what was kept at this generation is what a read would give for this request.
+     */
+    commitsSeen: number | undefined;
   }
 }
 
 export const authPlugin = fp(
   (app, _opts, done) => {
     app.decorateRequest('auth', null);
+    app.decorateRequest('commitsSeen', undefined);
     // A callback hook: most requests are answered from memory, without a promise to wait on.
     app.decorate('authenticate', (request, _reply, done) => {
       const { authorization } = request.headers;
-      const kept = app.tokens.kept(authorization);
+      const seen = app.tokens.commitGeneration();
+      request.commitsSeen = seen;
+      const kept = app.tokens.kept(authorization, seen);
       if (kept !== undefined) {
         request.auth = kept;
         done();

@@ -102,8 +102,11 @@ export class TokensRepository {
   private readonly cache = new Map<string, CachedToken>();
   private commits: (() => number | undefined) | undefined;
 
-  /** Where nothing was committed since a version was read, that version is still the one. */
-  private commitGeneration(): number | undefined {
+  /**
+   * The SQLite file's commit generation now (see CommitWatch); where nothing was committed
+   * since a version was read, that version is still the one. Undefined on PostgreSQL.
+   */
+  commitGeneration(): number | undefined {
     if (this.commits === undefined) {
       const watch = sqliteCommits(this.db);
       this.commits = watch === undefined ? () => undefined : () => watch.generation();
@@ -121,20 +124,21 @@ export class TokensRepository {
    * version is read again only after something was committed to it, by any process.
    */
   async findActive(hash: string): Promise<ActiveToken | undefined> {
-    return this.findKept(hash) ?? this.findRead(hash);
+    return this.findKept(hash, this.commitGeneration()) ?? this.findRead(hash);
   }
 
   /**
    * The sign-in with this hash as kept in memory, when that is known without a database read
-   * to be what one would give now: on a SQLite file with nothing committed since it was checked.
+   * to be what one would give now: on a SQLite file with nothing committed between its check
+   * and the commit `generation` (read after the request arrived).
    */
-  findKept(hash: string): ActiveToken | undefined {
+  findKept(hash: string, generation: number | undefined): ActiveToken | undefined {
+    if (generation === undefined) return undefined;
     const cached = this.cache.get(hash);
-    if (cached === undefined) return undefined;
+    if (cached?.checkedAt !== generation) return undefined;
     const nowMs = this.now().getTime();
     if (nowMs - cached.loadedAt >= CACHE_MS || nowMs >= cached.untilMs) return undefined;
-    const generation = this.commitGeneration();
-    return generation !== undefined && cached.checkedAt === generation ? cached.token : undefined;
+    return cached.token;
   }
 
   private async findRead(hash: string): Promise<ActiveToken | undefined> {

@@ -110,7 +110,13 @@ export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
           ? await sessions.resolveSessionId(account.id, requested)
           : requested;
       if (sessionId === null) throw notFound();
-      const section = await students.sectionJson(account.id, gradeId, sectionId, sessionId);
+      const section = await students.sectionJson(
+        account.id,
+        gradeId,
+        sectionId,
+        sessionId,
+        request.commitsSeen,
+      );
       if (section === undefined) throw notFound();
       return sendJsonText(reply, `{"data":${section}}`);
     },

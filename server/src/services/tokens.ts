@@ -43,13 +43,18 @@ export class TokenService {
     return token;
   }
 
+  /** The database's commit generation now, where it has one (a SQLite file). */
+  commitGeneration(): number | undefined {
+    return this.tokens.commitGeneration();
+  }
+
   /**
-   * The sign-in the header carries when it is known from memory alone to still work; undefined
-   * means only that `authenticate` must look.
+   * The sign-in the header carries when it is known from memory alone to still work at commit
+   * `generation`; undefined means only that `authenticate` must look.
    */
-  kept(header: string | undefined): ActiveToken | undefined {
+  kept(header: string | undefined, generation: number | undefined): ActiveToken | undefined {
     const token = tokenOf(header);
-    return token === undefined ? undefined : this.tokens.findKept(hashToken(token));
+    return token === undefined ? undefined : this.tokens.findKept(hashToken(token), generation);
   }
 
   /** The sign-in an Authorization header value carries, if it still works. */
