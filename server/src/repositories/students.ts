@@ -94,6 +94,9 @@ async function admissionTaken(
   return (await query.executeTakeFirst()) !== undefined;
 }
 
+const sectionKey = (accountId: number, gradeId: number, sectionId: number, sessionId: number) =>
+  `${String(accountId)}/${String(gradeId)}/${String(sectionId)}/${String(sessionId)}`;
+
 /** How many section replies are kept between reads on a SQLite file. */
 const KEPT_SECTIONS = 500;
 
@@ -131,9 +134,9 @@ export class StudentsRepository {
     seen?: number,
   ): Promise<string | undefined> {
     const generation = seen ?? sqliteCommits(this.db)?.generation();
-    const key = `${String(accountId)}/${String(gradeId)}/${String(sectionId)}/${String(sessionId)}`;
-    const kept = this.keptSections.get(key);
-    if (kept !== undefined && kept.generation === generation) return kept.json;
+    const kept = this.keptSectionJson(accountId, gradeId, sectionId, sessionId, generation);
+    if (kept !== undefined) return kept;
+    const key = sectionKey(accountId, gradeId, sectionId, sessionId);
     const [row] = await this.sectionStudents(sectionId, gradeId, accountId, sessionId);
     if (row === undefined) return undefined;
     const students = row.students ?? '[]';
@@ -147,6 +150,19 @@ export class StudentsRepository {
       this.keptSections.set(key, { generation, json });
     }
     return json;
+  }
+
+  /** What `sectionJson` would answer, when it is kept and still current at `generation`. */
+  keptSectionJson(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+    sessionId: number,
+    generation: number | undefined,
+  ): string | undefined {
+    if (generation === undefined) return undefined;
+    const kept = this.keptSections.get(sectionKey(accountId, gradeId, sectionId, sessionId));
+    return kept?.generation === generation ? kept.json : undefined;
   }
 
   /**
