@@ -11,8 +11,15 @@ function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+const PREFIX = 'Bearer ';
+
 function tokenOf(header: string | undefined): string | undefined {
   if (header === undefined) return undefined;
+  // How every client writes it; the pattern below covers the other spellings.
+  if (header.length === PREFIX.length + 43 && header.startsWith(PREFIX)) {
+    const plain = header.slice(PREFIX.length);
+    return TOKEN_PATTERN.test(plain) ? plain : undefined;
+  }
   const token = /^Bearer +(\S+)\s*$/i.exec(header)?.[1];
   return token !== undefined && TOKEN_PATTERN.test(token) ? token : undefined;
 }
