@@ -1,6 +1,7 @@
 // GET grades/:c/sections/:s?includes=students&session=:id of a demo section (token check,
-// section and session checks, the students query, serialisation) against a bare Fastify route
-// returning the same bytes, each in its own process under wrk. Also its tail: p99 against p50.
+// section and session checks, the students query or the reply kept from it, serialisation)
+// against a bare Fastify route returning the same bytes, each in its own process under wrk.
+// Also its tail: p99 against p50.
 import { benchServer, compare, CONNECTIONS, ratioLine, wrk } from './harness';
 
 const GOAL = 0.5;
@@ -37,6 +38,9 @@ benchServer(async ({ dir, server, api, bare: startBare }) => {
       c,
       GOAL,
     ),
+  );
+  console.log(
+    '  nothing is committed during the run, so the server answers from the reply it keeps until a commit; after any commit (by any process) it reads the section again',
   );
   const tail = c.measured.p99 / c.measured.p50;
   console.log(
