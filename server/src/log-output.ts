@@ -32,16 +32,24 @@ export class BufferedOutput {
 
   flush(): void {
     if (this.lines.length === 0) return;
-    const bytes = Buffer.from(this.lines.join(''), 'utf8');
+    const text = this.lines.join('');
     this.lines = [];
     this.chars = 0;
-    let written = 0;
-    while (written < bytes.length) {
+    // Usually one write takes it all; only a partial one needs the text as bytes.
+    let written = this.writeSome(text);
+    if (written >= Buffer.byteLength(text)) return;
+    const bytes = Buffer.from(text, 'utf8');
+    while (written < bytes.length) written += this.writeSome(bytes.subarray(written));
+  }
+
+  private writeSome(data: string | Buffer): number {
+    for (;;) {
       try {
-        written += fs.writeSync(this.fd, bytes, written);
+        return typeof data === 'string' ? fs.writeSync(this.fd, data) : fs.writeSync(this.fd, data);
       } catch (error) {
-        // A pipe whose reader is behind: wait for it, as a synchronous stderr would.
-        if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') return;
+        // A pipe whose reader is behind: wait for it, as a synchronous stderr would. Any other
+        // failure (the reader gone) drops the batch: there is nowhere left to write it.
+        if ((error as NodeJS.ErrnoException).code !== 'EAGAIN') return Infinity;
         Atomics.wait(pause, 0, 0, 1);
       }
     }
