@@ -6,6 +6,7 @@ const babelConfig = path.join(__dirname, 'babel.config.js');
 const contract = {
   '^@kolvetra/contract$': '<rootDir>/../contract/src/index.ts',
   '^@kolvetra/contract/rules$': '<rootDir>/../contract/src/rules.ts',
+  '^@kolvetra/contract/start$': '<rootDir>/../contract/src/start.ts',
 };
 
 /** Store, API client, helpers: plain Node, platform files resolved as on the web. */
@@ -25,7 +26,7 @@ const logic = {
   globals: { __DEV__: true },
   restoreMocks: true,
   globalSetup: '<rootDir>/test/globalSetup.js',
-  setupFiles: ['<rootDir>/test/setup/memoryLocalStorage.ts'],
+  setupFiles: ['<rootDir>/test/setup/memoryLocalStorage.ts', '<rootDir>/test/setup/allTexts.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/resetStorage.ts'],
 };
 
@@ -39,7 +40,7 @@ const components = {
     '<rootDir>/test/**/*.test.tsx',
     '<rootDir>/src/**/*.native.test.ts',
   ],
-  setupFiles: ['<rootDir>/test/setup/components.js'],
+  setupFiles: ['<rootDir>/test/setup/components.js', '<rootDir>/test/setup/allTexts.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/setup/componentTimeout.js'],
   moduleNameMapper: contract,
   transformIgnorePatterns: [

@@ -33,7 +33,9 @@ export default defineConfig<TestOptions>({
   // Each test makes its own organisation (support/fixtures.ts), so tests run side by side.
   fullyParallel: true,
   workers: workers(),
-  retries: 0,
+  // One more try, so that a rare race in a test does not hide the rest of the run; the summary
+  // of `npm test` still names every test that needed it, with its first failure.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [

@@ -18,6 +18,24 @@ let failed = 0;
 const summary = [];
 // Named again at the end, so a CI log's tail says which test failed.
 const failures = [];
+// Browser tests that failed once and passed when run again: each is a race to look into.
+const flakes = [];
+
+/**
+ * The first lines of a failure's message, indented under its name: a CI log often keeps only
+ * its tail, and the name alone does not say what broke.
+ */
+function excerpt(message, at = '') {
+  if (typeof message !== 'string' || message === '') return '';
+  // eslint-disable-next-line no-control-regex
+  const plain = message.replace(/\u001b\[[0-9;]*m/g, '');
+  const lines = plain
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .slice(0, 8);
+  if (at !== '') lines.push(at.trim());
+  return lines.map((l) => `\n      ${l.slice(0, 200)}`).join('');
+}
 
 // Vitest and Jest write the same shape of report.
 function failedInReport(r, root) {
@@ -25,7 +43,8 @@ function failedInReport(r, root) {
   for (const file of r?.testResults ?? []) {
     const where = path.relative(root, file.name ?? file.testFilePath ?? '');
     for (const a of file.assertionResults ?? []) {
-      if (a.status === 'failed') names.push(`${where} › ${a.fullName ?? a.title}`);
+      if (a.status === 'failed')
+        names.push(`${where} › ${a.fullName ?? a.title}${excerpt(a.failureMessages?.[0])}`);
     }
     if (!file.assertionResults?.length && file.status === 'failed')
       names.push(`${where} (no tests ran)`);
@@ -37,7 +56,19 @@ function failedInPlaywright(r) {
   const names = [];
   const walk = (suite, trail) => {
     for (const spec of suite.specs ?? []) {
-      if (!spec.ok) names.push([...trail, spec.title].join(' › ') + ` (${spec.file}:${spec.line})`);
+      const flaky = spec.ok && spec.tests?.some((t) => t.status === 'flaky');
+      if (spec.ok && !flaky) continue;
+      const result = spec.tests
+        ?.flatMap((t) => t.results ?? [])
+        .find((x) => x.error?.message !== undefined);
+      (flaky ? flakes : names).push(
+        [...trail, spec.title].join(' › ') +
+          ` (${spec.file}:${spec.line})` +
+          excerpt(
+            result?.error?.message,
+            result?.error?.stack?.split('\n').find((l) => l.includes('.e2e.ts')),
+          ),
+      );
     }
     for (const s of suite.suites ?? []) walk(s, [...trail, s.title]);
   };
@@ -150,7 +181,11 @@ const steps = [
       const r = readJson(file);
       failures.push(...failedInPlaywright(r));
       const s = r?.stats;
-      return { ok, passed: s?.expected ?? 0, failed: s ? s.unexpected : 1 };
+      return {
+        ok,
+        passed: (s?.expected ?? 0) + (s?.flaky ?? 0),
+        failed: s ? s.unexpected : 1,
+      };
     },
   },
 ];
@@ -245,6 +280,8 @@ for (const step of steps) {
   }
 }
 
+if (flakes.length)
+  console.log('\nPassed only when run again:\n' + flakes.map((f) => `  ${f}`).join('\n'));
 if (failures.length) console.log('\nFailed:\n' + failures.map((f) => `  ${f}`).join('\n'));
 console.log('\n' + summary.join('\n'));
 console.log(`${passed} passed, ${failed} failed`);

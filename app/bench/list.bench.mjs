@@ -3,14 +3,16 @@
 // against the same with 100 rows, in Chromium on the web build. The list renders only its
 // visible window, so the two should cost about the same (target: at most 2x).
 // Each figure is the median over several runs, timed inside the page from the state update
-// to the first animation frame after React committed it (and, for detail, to the commit).
+// to the first animation frame after React committed it (and, for detail, to the commit); the
+// two lists are measured in turn, the order swapping each round, and the ratio is the median
+// of the rounds'.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { exportWeb } from '../../scripts/build-web.mjs';
-import { median, serve } from './pages.mjs';
+import { compared, inTurn, median, ROUNDS, serve } from './pages.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SMALL = 100;
@@ -84,20 +86,21 @@ async function main() {
   let over = false;
   try {
     const base = `http://127.0.0.1:${port}`;
-    const small = await measure(browser, base, SMALL);
-    const large = await measure(browser, base, LARGE);
-    console.log(`rows drawn: ${small.rendered} of ${SMALL}, ${large.rendered} of ${LARGE}`);
+    const rounds = await inTurn(ROUNDS, (rows) => measure(browser, base, rows), SMALL, LARGE);
+    const [first] = rounds;
+    console.log(`rows drawn: ${first.a.rendered} of ${SMALL}, ${first.b.rendered} of ${LARGE}`);
     for (const [name, label] of [
       ['selectAll', '"Select All"'],
       ['keystroke', 'one search keystroke'],
     ]) {
-      const ratio = large[name].frame / small[name].frame;
-      over ||= ratio > TARGET;
+      const frame = compared(rounds, (m) => m[name].frame);
+      over ||= frame.ratio > TARGET;
       console.log(
-        `${label}, to next frame: ${ms(large[name].frame)} at ${LARGE} rows vs ${ms(small[name].frame)} at ${SMALL} = ${ratio.toFixed(2)}x; target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'MISSED'}`,
+        `${label}, to next frame: ${ms(frame.b)} at ${LARGE} rows vs ${ms(frame.a)} at ${SMALL} = ${frame.ratio.toFixed(2)}x (rounds ${frame.range}); target <= ${TARGET}x: ${frame.ratio <= TARGET ? 'met' : 'NOT MET'}`,
       );
+      const commit = compared(rounds, (m) => m[name].commit);
       console.log(
-        `${label}, to commit: ${ms(large[name].commit)} vs ${ms(small[name].commit)} = ${(large[name].commit / small[name].commit).toFixed(2)}x`,
+        `${label}, to commit: ${ms(commit.b)} vs ${ms(commit.a)} = ${commit.ratio.toFixed(2)}x (rounds ${commit.range})`,
       );
     }
   } finally {

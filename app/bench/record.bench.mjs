@@ -5,14 +5,16 @@
 // draw the same virtualised list as the SMS screens, so long and short should cost about the
 // same (target: at most 2x).
 // Each figure is the median over several runs, timed inside the page from the state update
-// to the first animation frame after React committed it (and, for detail, to the commit).
+// to the first animation frame after React committed it (and, for detail, to the commit); the
+// two lists are measured in turn, the order swapping each round, and the ratio is the median
+// of the rounds'.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { exportWeb } from '../../scripts/build-web.mjs';
-import { median, serve } from './pages.mjs';
+import { compared, inTurn, median, ROUNDS, serve } from './pages.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SMALL = 100;
@@ -91,18 +93,24 @@ async function main() {
     const base = `http://127.0.0.1:${port}`;
     for (const c of CASES) {
       const name = c.action ?? 'keystroke';
-      const small = await measure(browser, base, SMALL, c.screen);
-      const large = await measure(browser, base, c.large, c.screen);
-      console.log(
-        `${c.screen}: rows drawn ${small.rendered} of ${SMALL}, ${large.rendered} of ${c.large}`,
+      const rounds = await inTurn(
+        ROUNDS,
+        (rows) => measure(browser, base, rows, c.screen),
+        SMALL,
+        c.large,
       );
-      const ratio = large[name].frame / small[name].frame;
-      over ||= ratio > TARGET;
+      const [first] = rounds;
       console.log(
-        `${c.label}, to next frame: ${ms(large[name].frame)} at ${c.large} rows vs ${ms(small[name].frame)} at ${SMALL} = ${ratio.toFixed(2)}x; target <= ${TARGET}x: ${ratio <= TARGET ? 'met' : 'MISSED'}`,
+        `${c.screen}: rows drawn ${first.a.rendered} of ${SMALL}, ${first.b.rendered} of ${c.large}`,
       );
+      const frame = compared(rounds, (m) => m[name].frame);
+      over ||= frame.ratio > TARGET;
       console.log(
-        `${c.label}, to commit: ${ms(large[name].commit)} vs ${ms(small[name].commit)} = ${(large[name].commit / small[name].commit).toFixed(2)}x`,
+        `${c.label}, to next frame: ${ms(frame.b)} at ${c.large} rows vs ${ms(frame.a)} at ${SMALL} = ${frame.ratio.toFixed(2)}x (rounds ${frame.range}); target <= ${TARGET}x: ${frame.ratio <= TARGET ? 'met' : 'NOT MET'}`,
+      );
+      const commit = compared(rounds, (m) => m[name].commit);
+      console.log(
+        `${c.label}, to commit: ${ms(commit.b)} vs ${ms(commit.a)} = ${commit.ratio.toFixed(2)}x (rounds ${commit.range})`,
       );
     }
   } finally {

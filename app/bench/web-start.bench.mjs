@@ -8,17 +8,17 @@
 //   - bare app: from navigation to its text on screen.
 // Goal: app (less the splash) <= 1.0x the bare app, on a desktop CPU, with the CPU 4x slower
 // and on a 1.6 Mbit/s, 300 ms network. Also printed: when each page first paints anything.
+// The two pages load in turn, the order swapping each round; the ratio is the rounds' median.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { buildWeb, exportWeb } from '../../scripts/build-web.mjs';
-import { median, startService } from './pages.mjs';
+import { inTurn, median, ratios, ROUNDS, startService } from './pages.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '..', '..');
-const ROUNDS = 3;
 const SPLASH_MS = 2000;
 const TARGET = 1.0;
 
@@ -89,17 +89,6 @@ async function timeToReady(browser, url, ready, { cpu, network }) {
   }
 }
 
-async function medianOf(browser, url, ready, condition) {
-  const ready_ = [];
-  const paints = [];
-  for (let i = 0; i < ROUNDS; i += 1) {
-    const r = await timeToReady(browser, url, ready, condition);
-    ready_.push(r.readyAt);
-    paints.push(r.paint);
-  }
-  return { ready: median(ready_), paint: median(paints) };
-}
-
 const ms = (n) => `${Math.round(n)} ms`;
 
 async function main() {
@@ -124,15 +113,23 @@ async function main() {
     const appReady = { selector: '[data-testid="login-button"]' };
     const baseReady = { text: 'Hello' };
     for (const condition of CONDITIONS) {
-      const a = await medianOf(browser, app.url, appReady, condition);
-      const b = await medianOf(browser, base.url, baseReady, condition);
-      const ratio = (a.ready - SPLASH_MS) / b.ready;
+      const rounds = await inTurn(
+        ROUNDS,
+        (side) => timeToReady(browser, side.url, side.ready, condition),
+        { url: app.url, ready: appReady },
+        { url: base.url, ready: baseReady },
+      );
+      const ready = median(rounds.map((r) => r.a.readyAt));
+      const bare = median(rounds.map((r) => r.b.readyAt));
+      const { ratio, range } = ratios(rounds, (r) => (r.a.readyAt - SPLASH_MS) / r.b.readyAt);
       const ok = ratio <= TARGET;
       met &&= ok;
       console.log(
-        `${condition.name}: usable login ${ms(a.ready)} (${ms(a.ready - SPLASH_MS)} less the splash) vs bare app ${ms(b.ready)} = ${ratio.toFixed(2)}x of baseline; goal <= ${TARGET.toFixed(1)}x: ${ok ? 'met' : 'NOT MET'}`,
+        `${condition.name}: usable login ${ms(ready)} (${ms(ready - SPLASH_MS)} less the splash) vs bare app ${ms(bare)} = ${ratio.toFixed(2)}x of baseline (rounds ${range}); goal <= ${TARGET.toFixed(1)}x: ${ok ? 'met' : 'NOT MET'}`,
       );
-      console.log(`  first paint: app ${ms(a.paint)} vs bare app ${ms(b.paint)}`);
+      console.log(
+        `  first paint: app ${ms(median(rounds.map((r) => r.a.paint)))} vs bare app ${ms(median(rounds.map((r) => r.b.paint)))}`,
+      );
     }
   } finally {
     await browser.close();

@@ -97,10 +97,11 @@ export function startServer(dir: string, env: NodeJS.ProcessEnv = {}): Promise<P
       ...(process.env.BENCH_PROFILE
         ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
         : []),
-      // The recorder is TypeScript; only it goes through the loader.
+      // The recorder is TypeScript; only it goes through the loader. Preloaded by require, so
+      // that the send writer's thread loads it too (an --import there finds no loader yet).
       ...(env.BENCH_SQL_LOG === undefined
         ? []
-        : ['--import', 'tsx', '--import', './bench/sql-capture.ts']),
+        : ['--require', 'tsx/cjs', '--require', './bench/sql-capture.ts']),
       serverEntry(),
     ],
     {
@@ -142,9 +143,18 @@ export function sqlRecorder(dir: string, proc: Proc) {
   };
 }
 
-/** The setting that lets `sqlRecorder` record a server's statements. */
-export function recordable(dir: string): NodeJS.ProcessEnv {
-  return { BENCH_SQL_LOG: path.join(dir, 'statements.json') };
+/**
+ * The setting that lets `sqlRecorder` record a server's statements; `requestsOnly` keeps only
+ * those run for an HTTP request while it is answered (not the dispatcher or periodic passes).
+ */
+export function recordable(
+  dir: string,
+  options: { requestsOnly?: boolean } = {},
+): NodeJS.ProcessEnv {
+  return {
+    BENCH_SQL_LOG: path.join(dir, 'statements.json'),
+    ...(options.requestsOnly === true && { BENCH_SQL_REQUESTS: '1' }),
+  };
 }
 
 /** A copy of the server's SQLite database as it is now, for a baseline to run on. */
@@ -389,18 +399,24 @@ export interface ServerBench {
 }
 
 /**
- * A wrk bench against the server as main runs it, signed in as the demo school; every process
- * it started is stopped and its directory removed however it ends.
+ * A bench against the server as main runs it (with the bench's own `env` settings), signed in
+ * as the demo school; every process it started is stopped and its directory removed however
+ * it ends.
  */
 export function benchServer(
   main: (bench: ServerBench) => Promise<void>,
-  options: { recordStatements?: boolean } = {},
+  options: { recordStatements?: boolean; env?: NodeJS.ProcessEnv } = {},
 ): void {
   const go = async () => {
     const dir = benchDir();
     const procs: Proc[] = [];
     try {
-      const server = await startServer(dir, options.recordStatements ? recordable(dir) : {});
+      // A request's statements only: the dispatcher's polls and the periodic passes that fall
+      // into a recording are not the work being replayed.
+      const server = await startServer(dir, {
+        ...options.env,
+        ...(options.recordStatements && recordable(dir, { requestsOnly: true })),
+      });
       procs.push(server);
       const api = await signIn(server.base);
       const bare = async (routes: BareRoute[]) => {

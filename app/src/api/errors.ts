@@ -1,4 +1,4 @@
-import { ERROR_CODES, type ErrorCode } from '@kolvetra/contract/rules';
+import { ERROR_CODES, type ErrorCode } from '@kolvetra/contract/start';
 import { isError } from '../utils/devLog';
 
 /**

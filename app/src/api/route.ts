@@ -1,5 +1,5 @@
 import type { RouteArguments, RouteReply } from '@kolvetra/contract';
-import { ENDPOINTS, endpointPath, type EndpointName } from '@kolvetra/contract/rules';
+import { ENDPOINTS, endpointPath, type EndpointName } from '@kolvetra/contract/start';
 import { DELETE, GET, POST, PUT, type RequestBody, type RequestOptions } from './client';
 import { queryString, type PathValue } from './path';
 import { sendKeyOptions } from './sendKey';

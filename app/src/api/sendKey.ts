@@ -1,4 +1,4 @@
-import { IDEMPOTENCY_KEY_HEADER } from '@kolvetra/contract/rules';
+import { IDEMPOTENCY_KEY_HEADER } from '@kolvetra/contract/start';
 import { secureRandomBytes } from '../platform/random';
 import type { RequestOptions } from './client';
 

@@ -7,7 +7,7 @@ export function LoadingScreen() {
   return (
     <LinearGradientView testID="loading-screen" style={styles.screen}>
       <Image
-        accessibilityLabel={t('a11y.loading')}
+        accessibilityLabel={t('shell.loading')}
         source={TRANSPARENT_LOADER}
         resizeMode="contain"
         style={styles.loader}

@@ -5,7 +5,7 @@ import {
   SMS_BOTH,
   SMS_PROMOTIONAL,
   SMS_TRANSACTIONAL,
-} from '@kolvetra/contract/rules';
+} from '@kolvetra/contract/start';
 
 // The client's names for the codes it shares with the server (defined in @kolvetra/contract).
 
@@ -20,7 +20,7 @@ export {
   PAYMENT_STATUS,
   PAYMENT_TYPE,
   DISCOUNT_TYPE,
-} from '@kolvetra/contract/rules';
+} from '@kolvetra/contract/start';
 
 export const SMS_TYPE = {
   promotional: SMS_PROMOTIONAL,

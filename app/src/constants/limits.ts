@@ -7,7 +7,7 @@ export {
   BASIC_SESSION_ID as DUMMY_SESSION_ID,
   TEACHERS_GROUP_ID as TEACHERS_GROUP_SMS_KEY,
   PASSWORD_MINIMUM_LENGTH,
-} from '@kolvetra/contract/rules';
+} from '@kolvetra/contract/start';
 
 /** Milliseconds. */
 export const SPLASH_SCREEN_DURATION = 2000;

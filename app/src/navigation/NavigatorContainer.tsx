@@ -5,6 +5,8 @@ import {
   type NavigationState,
   type Theme,
 } from '@react-navigation/native';
+// Every screen's texts; the first screens came with only their own.
+import '@kolvetra/contract/rules';
 
 import { APP_BACKGROUND_COLOR, BRAND_COLOR } from '../constants/styles';
 import { currentLanguage, subscribeToLanguage, type Language } from '../utils/i18n';

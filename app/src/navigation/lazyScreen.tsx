@@ -2,9 +2,9 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { ErrorScreen } from '../components/ErrorScreen';
 import { LoadingScreen } from '../components/LoadingScreen';
 import { t } from '../utils/i18n';
-import { translate } from '@kolvetra/contract/rules';
+import { translate } from '@kolvetra/contract/start';
 
-export const SCREEN_LOAD_FAILED = translate('en', 'checkout.screenLoadFailed');
+export const SCREEN_LOAD_FAILED = translate('en', 'shell.screenLoadFailed');
 
 /**
  * A screen whose code arrives on its first visit: the loader shows until it has, and a failed
@@ -49,7 +49,7 @@ export function lazyScreen<T extends ComponentType<any>>(
     if (failed) {
       return (
         <ErrorScreen
-          message={t('checkout.screenLoadFailed')}
+          message={t('shell.screenLoadFailed')}
           onReload={() => {
             setFailed(false);
             setAttempt((n) => n + 1);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { CONTENT_MAX_WIDTH, DESKTOP_MIN_WIDTH } from '@kolvetra/contract/rules';
+import { CONTENT_MAX_WIDTH, DESKTOP_MIN_WIDTH } from '@kolvetra/contract/start';
 
 import { APP_BACKGROUND_COLOR, BORDER_GREY, HEADER_BAND_COLOR } from '../constants/styles';
 

@@ -1,4 +1,4 @@
-import { parseLanguage, type Language } from '@kolvetra/contract/rules';
+import { parseLanguage, type Language } from '@kolvetra/contract/start';
 
 import { storage } from '../platform/storage';
 import { currentLanguage, setCurrentLanguage } from '../utils/i18n';

@@ -6,7 +6,7 @@ import {
   type Language,
   type MessageKey,
   type MessageParams,
-} from '@kolvetra/contract/rules';
+} from '@kolvetra/contract/start';
 
 export type { Language, MessageKey };
 

@@ -10,7 +10,6 @@ export const checkout = texts(
     'checkout.cancel': 'Cancel',
     'checkout.failed': 'Payment failed',
     'checkout.unavailable': 'Payments are not available in this build of the app',
-    'checkout.screenLoadFailed': 'This screen could not be loaded. Check your connection.',
   },
   {
     'checkout.note': 'परीक्षण भुगतान: कोई पैसा नहीं कटता',
@@ -19,6 +18,5 @@ export const checkout = texts(
     'checkout.cancel': 'रद्द करें',
     'checkout.failed': 'भुगतान नहीं हो सका',
     'checkout.unavailable': 'ऐप के इस संस्करण में भुगतान उपलब्ध नहीं है',
-    'checkout.screenLoadFailed': 'यह स्क्रीन खुल नहीं सकी। अपना इंटरनेट कनेक्शन जाँचें।',
   },
 );

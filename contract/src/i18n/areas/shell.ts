@@ -27,6 +27,8 @@ export const shell = texts(
     'shell.search': 'Search',
     'shell.options': 'Options',
     'shell.edit': 'Edit',
+    'shell.loading': 'Loading',
+    'shell.screenLoadFailed': 'This screen could not be loaded. Check your connection.',
   },
   {
     'shell.notificationError': 'सूचना में गड़बड़ी',
@@ -52,5 +54,7 @@ export const shell = texts(
     'shell.search': 'खोजें',
     'shell.options': 'विकल्प',
     'shell.edit': 'बदलें',
+    'shell.loading': 'लोड हो रहा है',
+    'shell.screenLoadFailed': 'यह स्क्रीन खुल नहीं सकी। अपना इंटरनेट कनेक्शन जाँचें।',
   },
 );
