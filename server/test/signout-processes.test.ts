@@ -1,55 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPostgresDb, createSqliteDb, migrateToLatest } from '../src/db';
-import { SQLITE_FILE_NAME } from '../src/db/connect';
-import type { Database } from '../src/db/types';
+import { migrateToLatest } from '../src/db';
 import { insertAccount, PASSWORD } from './helpers';
-import { createLiveDatabase, startServer, type ServerProcess } from './processes';
-
-const livePostgres = process.env.TEST_POSTGRES_URL;
-
-interface Store {
-  env: NodeJS.ProcessEnv;
-  open: () => Kysely<Database>;
-  cleanup: () => void;
-}
-
-const stores: { name: string; create: () => Promise<Store> }[] = [
-  {
-    name: 'one SQLite file',
-    create: () => {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-signout-'));
-      return Promise.resolve({
-        env: { DATA_DIR: dir },
-        open: () => createSqliteDb(path.join(dir, SQLITE_FILE_NAME)),
-        cleanup: () => {
-          rmSync(dir, { recursive: true, force: true });
-        },
-      });
-    },
-  },
-  ...(livePostgres === undefined
-    ? []
-    : [
-        {
-          name: 'one PostgreSQL',
-          create: async (): Promise<Store> => {
-            const url = await createLiveDatabase(
-              livePostgres,
-              `signout_${String(process.pid)}_${String(Date.now())}`,
-            );
-            return {
-              env: { DATABASE_URL: url, DATA_DIR: os.tmpdir() },
-              open: () => createPostgresDb(url),
-              cleanup: () => undefined,
-            };
-          },
-        },
-      ]),
-];
+import { processStores, startServer, type ServerProcess } from './processes';
 
 async function call(server: ServerProcess, method: string, url: string, token?: string) {
   const res = await fetch(`${server.url}/api/v1/${url}`, {
@@ -75,7 +27,7 @@ async function signIn(server: ServerProcess, mobile: string): Promise<string> {
 
 // Each server process keeps signed-in accounts in memory; whatever another process commits
 // must show on the very next request all the same.
-describe.each(stores)('two server processes on $name', (store) => {
+describe.each(processStores)('two server processes on one $name database', (store) => {
   let cleanup: () => void = () => undefined;
   const servers: ServerProcess[] = [];
 
