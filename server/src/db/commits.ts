@@ -3,6 +3,7 @@ import fs from 'node:fs';
 // The wal-index header at the start of the -shm file: two 48-byte copies that SQLite rewrites
 // (second copy first) on every commit to the WAL, by any connection of any process.
 const HEADER_BYTES = 48;
+const HEADER_WORDS = HEADER_BYTES / 4;
 const IS_INIT_OFFSET = 12;
 
 /**
@@ -14,8 +15,10 @@ const IS_INIT_OFFSET = 12;
  */
 export class CommitWatch {
   private fd: number | undefined;
-  private readonly header = Buffer.alloc(HEADER_BYTES * 2);
-  private readonly seen = Buffer.alloc(HEADER_BYTES);
+  // Compared as words: a few loads per request instead of calls into the runtime.
+  private readonly words = new Int32Array(HEADER_WORDS * 2);
+  private readonly header = Buffer.from(this.words.buffer);
+  private readonly seen = new Int32Array(HEADER_WORDS);
   private current = 0;
 
   constructor(private readonly shmFile: string) {}
@@ -25,10 +28,15 @@ export class CommitWatch {
       this.seen.fill(0);
       return (this.current += 1);
     }
-    if (this.header.compare(this.seen, 0, HEADER_BYTES, 0, HEADER_BYTES) !== 0) {
-      this.header.copy(this.seen, 0, 0, HEADER_BYTES);
-      this.current += 1;
+    const { words, seen } = this;
+    let same = true;
+    for (let i = 0; i < HEADER_WORDS; i += 1) {
+      if (words[i] !== seen[i]) {
+        seen[i] = words[i] ?? 0;
+        same = false;
+      }
     }
+    if (!same) this.current += 1;
     return this.current;
   }
 
@@ -37,11 +45,12 @@ export class CommitWatch {
     try {
       this.fd ??= fs.openSync(this.shmFile, 'r');
       const read = fs.readSync(this.fd, this.header, 0, HEADER_BYTES * 2, 0);
-      return (
-        read === HEADER_BYTES * 2 &&
-        this.header[IS_INIT_OFFSET] === 1 &&
-        this.header.compare(this.header, HEADER_BYTES, HEADER_BYTES * 2, 0, HEADER_BYTES) === 0
-      );
+      if (read !== HEADER_BYTES * 2 || this.header[IS_INIT_OFFSET] !== 1) return false;
+      const { words } = this;
+      for (let i = 0; i < HEADER_WORDS; i += 1) {
+        if (words[i] !== words[i + HEADER_WORDS]) return false;
+      }
+      return true;
     } catch {
       return false;
     }
