@@ -38,7 +38,7 @@ export const authPlugin = fp(
         done();
         return;
       }
-      app.tokens.authenticate(authorization).then(
+      app.tokens.authenticate(authorization, seen).then(
         (auth) => {
           if (auth === undefined) {
             done(unauthenticated());

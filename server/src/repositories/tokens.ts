@@ -123,8 +123,11 @@ export class TokensRepository {
    * account or its tokens, from any process) is still the one read with it. On a SQLite file the
    * version is read again only after something was committed to it, by any process.
    */
-  async findActive(hash: string): Promise<ActiveToken | undefined> {
-    return this.findKept(hash, this.commitGeneration()) ?? this.findRead(hash);
+  async findActive(
+    hash: string,
+    generation = this.commitGeneration(),
+  ): Promise<ActiveToken | undefined> {
+    return this.findKept(hash, generation) ?? this.findRead(hash, generation);
   }
 
   /**
@@ -141,10 +144,12 @@ export class TokensRepository {
     return cached.token;
   }
 
-  private async findRead(hash: string): Promise<ActiveToken | undefined> {
+  /** `generation` was taken before any read here: a later commit shows as a new one next time. */
+  private async findRead(
+    hash: string,
+    generation: number | undefined,
+  ): Promise<ActiveToken | undefined> {
     const nowMs = this.now().getTime();
-    // Taken before any read below: a commit after this point shows as a new generation next time.
-    const generation = this.commitGeneration();
     const cached = this.cache.get(hash);
     if (cached !== undefined) {
       const fresh = nowMs - cached.loadedAt < CACHE_MS && nowMs < cached.untilMs;

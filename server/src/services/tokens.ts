@@ -64,10 +64,16 @@ export class TokenService {
     return token === undefined ? undefined : this.tokens.findKept(hashToken(token), generation);
   }
 
-  /** The sign-in an Authorization header value carries, if it still works. */
-  async authenticate(header: string | undefined): Promise<ActiveToken | undefined> {
+  /**
+   * The sign-in an Authorization header value carries, if it still works; `generation`, when
+   * given, is a commit generation read after the request arrived.
+   */
+  async authenticate(
+    header: string | undefined,
+    generation?: number,
+  ): Promise<ActiveToken | undefined> {
     const token = tokenOf(header);
-    return token === undefined ? undefined : this.tokens.findActive(hashToken(token));
+    return token === undefined ? undefined : this.tokens.findActive(hashToken(token), generation);
   }
 
   /**
