@@ -84,6 +84,17 @@ describe.each(dialects)('names kept with a send ($name)', (factory) => {
     ]);
   });
 
+  // Fewer numbers than the school has students: those are looked up, not read whole.
+  it.each([
+    ['9811111111', 'Sai Jain, Riya Jain'],
+    ['9833333333', 'Meena Rao'],
+    ['9855555555', null],
+  ])('names %s alone as a larger send would', async (mobile, name) => {
+    const { token } = await school();
+    const sendId = await send(token, { type: 1, data: [mobile] });
+    expect(await numbersOf(token, sendId)).toMatchObject([{ mobile, name }]);
+  });
+
   it('keeps the names as they were at the send after the directory changes', async () => {
     const { token, session, grade } = await school();
     const sendId = await send(token, { type: 2, data: [grade, -1], session });

@@ -45,13 +45,19 @@ interface Waiting {
   reject: (error: unknown) => void;
 }
 
+/**
+ * A send's garbage is a statement's values at a time; the default young generation would grow
+ * to tens of MB on a large send and keep them resident.
+ */
+const resourceLimits = { maxYoungGenerationSizeMb: 4 };
+
 function startWorker(data: SendWriterData): Worker {
   const ext = path.extname(__filename);
   const file = path.join(__dirname, `send-writer.worker${ext}`);
-  if (ext === '.js') return new Worker(file, { workerData: data });
+  if (ext === '.js') return new Worker(file, { workerData: data, resourceLimits });
   // Run from source (development, tests): the thread needs the TypeScript loader too.
   const script = `require(${JSON.stringify(require.resolve('tsx/cjs'))}); require(${JSON.stringify(file)});`;
-  return new Worker(script, { eval: true, workerData: data });
+  return new Worker(script, { eval: true, workerData: data, resourceLimits });
 }
 
 /**

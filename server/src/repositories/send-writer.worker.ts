@@ -13,6 +13,11 @@ const db = new BetterSqlite3(filename);
 db.pragma('foreign_keys = ON');
 db.pragma(`busy_timeout = ${String(busyTimeoutMs)}`);
 db.pragma('synchronous = NORMAL');
+// A send's rows go in at the ends of the table and its indexes, so a small cache holds every
+// page it keeps coming back to; the 16 MB default would only stay resident once filled.
+db.pragma('cache_size = -4000');
+// A send is answered first and its pages copied from the WAL into the database file after.
+db.pragma('wal_autocheckpoint = 0');
 
 const charges = {
   promotional_sms_remaining: db.prepare(
@@ -63,6 +68,19 @@ function insertRows(columns: string, rows: number): BetterSqlite3.Statement {
   return statement;
 }
 
+/** The lines of a text one after another; '' once they run out. */
+function lines(text: string): () => string {
+  let at = 0;
+  return () => {
+    if (at > text.length) return '';
+    let end = text.indexOf('\n', at);
+    if (end === -1) end = text.length;
+    const line = text.slice(at, end);
+    at = end + 1;
+    return line;
+  };
+}
+
 const write = db.transaction((job: SendJob): SendResult => {
   const { send, key } = job;
   if (key !== undefined) {
@@ -97,17 +115,19 @@ const write = db.transaction((job: SendJob): SendResult => {
       send.created_at,
     ).lastInsertRowid,
   );
-  const mobiles = job.mobiles === '' ? [] : job.mobiles.split('\n');
   const { texts } = job;
-  const names = job.names === undefined ? [] : job.names.split('\n');
-  for (let start = 0; start < mobiles.length; start += BATCH) {
-    const end = Math.min(start + BATCH, mobiles.length);
-    const parameters: unknown[] = [];
+  // Read a statement's worth of lines at a time: 100,000 numbers never lie split all at once.
+  const mobiles = lines(job.mobiles);
+  const names = job.names === undefined ? undefined : lines(job.names);
+  const parameters: unknown[] = [];
+  for (let start = 0; start < send.recipients; start += BATCH) {
+    const end = Math.min(start + BATCH, send.recipients);
+    parameters.length = 0;
     for (let i = start; i < end; i++) {
-      parameters.push(sendId, mobiles[i], send.status, 0);
+      parameters.push(sendId, mobiles(), send.status, 0);
       if (texts !== undefined) parameters.push(texts[i]?.message ?? null, texts[i]?.parts ?? null);
       // An empty line is a number no one in the directory holds.
-      const name = names[i] ?? '';
+      const name = names === undefined ? '' : names();
       parameters.push(name === '' ? null : name, send.created_at);
     }
     insertRows(texts === undefined ? PLAIN : PERSONALISED, end - start).run(parameters);
@@ -152,4 +172,10 @@ parentPort?.on('message', ({ id, job }: { id: number; job: SendJob }) => {
     };
   }
   parentPort?.postMessage(reply);
+  try {
+    // Passive: never waits for readers or the main connection, which checkpoints as well.
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {
+    // Left to the next send or to the main connection's own checkpoints.
+  }
 });

@@ -28,5 +28,8 @@ export async function sendNames(
     return texts.map((t) => (t.name === undefined ? null : nameLine([t.name])));
   }
   const found = await repos.recipientNames.byMobile(accountId, send.mobiles);
-  return send.mobiles.map((mobile) => nameLine(found.get(mobile) ?? []));
+  return send.mobiles.map((mobile) => {
+    const names = found.get(mobile);
+    return names === undefined ? null : nameLine(names);
+  });
 }

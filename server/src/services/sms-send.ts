@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import {
   countMessage,
   MAX_ID,
@@ -41,14 +42,70 @@ export function maySend(accountSmsType: number, smsType: number): boolean {
   return accountSmsType === SMS_BOTH || accountSmsType === smsType;
 }
 
+/** The value of a text of exactly ten digits (what MOBILE_PATTERN accepts), else -1. */
+function tenDigits(text: string): number {
+  if (text.length !== 10) return -1;
+  let value = 0;
+  for (let i = 0; i < 10; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** Chosen at start, so that no list can be made to pile up on a few slots of the table below. */
+const SEED = randomInt(0x100000000) | 0;
+
+/** A number's value spread over 32 bits (murmur3's finaliser, after the process's seed). */
+function spread(value: number): number {
+  let h = (value | 0) ^ Math.imul(Math.floor(value / 0x100000000), 0x9e3779b1) ^ SEED;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return h ^ (h >>> 16);
+}
+
+/**
+ * Ten-digit numbers in the order first given, each once. Two such texts are equal exactly when
+ * their values are, so a table of values (exact in a double) tells repeats without hashing
+ * 100,000 strings into a Set.
+ */
+class DistinctMobiles {
+  readonly list: string[] = [];
+  private readonly slots: Float64Array;
+  private readonly mask: number;
+
+  constructor(most: number) {
+    let size = 16;
+    while (size < most * 2) size *= 2;
+    // A slot holds value + 1, so 0 is free.
+    this.slots = new Float64Array(size);
+    this.mask = size - 1;
+  }
+
+  add(mobile: string, value: number): void {
+    const key = value + 1;
+    let slot = spread(value) & this.mask;
+    for (;;) {
+      const held = this.slots[slot];
+      if (held === key) return;
+      if (held === 0) break;
+      slot = (slot + 1) & this.mask;
+    }
+    this.slots[slot] = key;
+    this.list.push(mobile);
+  }
+}
+
 /** The distinct numbers of a typed-number send, in the order first given. */
 export function parseNumbers(data: readonly (string | number)[], errors: FieldErrors): string[] {
-  const distinct = new Set<string>();
+  const distinct = new DistinctMobiles(data.length);
   const bad: string[] = [];
   for (const entry of data) {
     // Most lists are bare 10-digit numbers already, which need no normalising.
-    if (typeof entry === 'string' && entry.length === 10 && MOBILE_PATTERN.test(entry)) {
-      distinct.add(entry);
+    const bare = typeof entry === 'string' ? tenDigits(entry) : -1;
+    if (typeof entry === 'string' && bare >= 0) {
+      distinct.add(entry, bare);
       continue;
     }
     // Numbers must come as text: a JSON number loses a leading zero.
@@ -56,8 +113,9 @@ export function parseNumbers(data: readonly (string | number)[], errors: FieldEr
     if (typeof entry === 'string' && text === '') continue;
     // "+91 98765 43210" and "9876543210" are one number, charged once.
     const mobile = typeof entry === 'string' ? normaliseMobile(text) : text;
-    if (typeof entry === 'string' && MOBILE_PATTERN.test(mobile)) distinct.add(mobile);
-    else bad.push(text);
+    if (typeof entry === 'string' && MOBILE_PATTERN.test(mobile)) {
+      distinct.add(mobile, tenDigits(mobile));
+    } else bad.push(text);
   }
   if (bad.length > 0) {
     const named = bad.slice(0, MAX_NAMED_ENTRIES).map((e) => `"${e}"`);
@@ -68,10 +126,10 @@ export function parseNumbers(data: readonly (string | number)[], errors: FieldEr
       'data',
       `These are not 10-digit mobile numbers: ${named.join(', ')}${more}.`,
     );
-  } else if (distinct.size === 0) {
+  } else if (distinct.list.length === 0) {
     addFieldError(errors, 'data', 'Give at least one mobile number.');
   }
-  return [...distinct];
+  return distinct.list;
 }
 
 /** The distinct group ids of a group send; -1 (all teachers) only from a School. */
