@@ -188,12 +188,17 @@ run(async () => {
       const one = median(rounds.one);
       const two = median(rounds.two) / one;
       const four = median(rounds.four) / one;
+      // Each round's own ratio, so a median is read with its spread on a shared machine.
+      const range = (many: number[]) => {
+        const ratios = many.map((rate, i) => rate / (rounds.one[i] ?? rate));
+        return `rounds ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}`;
+      };
       console.log(
         `dispatch of ${MESSAGES.toLocaleString('en')} messages on PostgreSQL, ${state.name}, provider ${String(PROVIDER_MS)} ms a batch: ` +
           `medians of ${String(ROUNDS)} rounds: raw SQL loop ${raw.toFixed(0)} msgs/s; ` +
-          `1 process ${one.toFixed(0)} msgs/s = ${(one / raw).toFixed(2)}x of raw (goal >= ${RATE_GOAL.toLocaleString('en')}/s: ${verdict(one, RATE_GOAL)}); ` +
-          `2 processes ${two.toFixed(2)}x of one (goal >= ${String(TWO_GOAL)}x: ${verdict(two, TWO_GOAL)}); ` +
-          `4 processes ${four.toFixed(2)}x of one (goal >= ${String(FOUR_GOAL)}x: ${verdict(four, FOUR_GOAL)})` +
+          `1 process ${one.toFixed(0)} msgs/s = ${(one / raw).toFixed(2)}x of raw (rounds ${rounds.one.map((r) => r.toFixed(0)).join(', ')}; goal >= ${RATE_GOAL.toLocaleString('en')}/s: ${verdict(one, RATE_GOAL)}); ` +
+          `2 processes ${two.toFixed(2)}x of one (${range(rounds.two)}; goal >= ${String(TWO_GOAL)}x: ${verdict(two, TWO_GOAL)}); ` +
+          `4 processes ${four.toFixed(2)}x of one (${range(rounds.four)}; goal >= ${String(FOUR_GOAL)}x: ${verdict(four, FOUR_GOAL)})` +
           (sentTwice > 0 ? `; ${String(sentTwice)} numbers sent twice!` : ''),
       );
     }

@@ -25,12 +25,17 @@ interface Stamped {
 const CHANNEL = 'kolvetra-bench-sql';
 const now = () => performance.timeOrigin + performance.now();
 
-/** Calls `keep` for every statement run from here on in this thread, when `wanted()`. */
-function patchStatements(wanted: () => boolean, keep: (entry: Recorded) => void): void {
+/**
+ * Calls `keep` for every statement run from here on in this thread, when `wanted()`, until the
+ * returned function puts the statements back as they were.
+ */
+function patchStatements(wanted: () => boolean, keep: (entry: Recorded) => void): () => void {
   const probe = new BetterSqlite3(':memory:');
   const proto = Object.getPrototypeOf(probe.prepare('select 1')) as Record<string, unknown>;
   probe.close();
-  for (const method of ['run', 'get', 'all', 'iterate'] as const) {
+  const methods = ['run', 'get', 'all', 'iterate'] as const;
+  const originals = methods.map((method) => proto[method]);
+  for (const method of methods) {
     const original = proto[method] as (this: BetterSqlite3.Statement, ...a: unknown[]) => unknown;
     proto[method] = function (this: BetterSqlite3.Statement, ...args: unknown[]) {
       if (wanted()) {
@@ -43,6 +48,9 @@ function patchStatements(wanted: () => boolean, keep: (entry: Recorded) => void)
       return original.apply(this, args);
     };
   }
+  return () => {
+    methods.forEach((method, i) => (proto[method] = originals[i]));
+  };
 }
 
 const file = process.env.BENCH_SQL_LOG;
@@ -81,7 +89,9 @@ if (file !== undefined && file !== '' && !isMainThread) {
     >;
     const emit = server.emit;
     server.emit = function (this: http.Server, ...args: unknown[]) {
-      if (args[0] !== 'request') return emit.apply(this, args);
+      // Outside a recording a request is not wrapped: a store in use turns on Node's promise
+      // hooks for every promise, and the server under load must run as it does in production.
+      if (args[0] !== 'request' || log === undefined) return emit.apply(this, args);
       const state = { open: true };
       const res = args[2] as http.ServerResponse;
       const close = () => (state.open = false);
@@ -90,12 +100,14 @@ if (file !== undefined && file !== '' && !isMainThread) {
       return answering.run(state, () => emit.apply(this, args));
     };
   }
-  patchStatements(
-    () => log !== undefined && (!requestsOnly || answering.getStore()?.open === true),
-    (entry) => log?.push({ at: now(), entry }),
-  );
+  // Patched only while recording, so that the server under load runs its statements unwrapped.
+  let restore: (() => void) | undefined;
   process.on('SIGUSR2', () => {
     if (log === undefined) {
+      restore = patchStatements(
+        () => log !== undefined && (!requestsOnly || answering.getStore()?.open === true),
+        (entry) => log?.push({ at: now(), entry }),
+      );
       log = [];
       startedAt = now();
       writeFileSync(`${file}.on`, '');
@@ -104,6 +116,8 @@ if (file !== undefined && file !== '' && !isMainThread) {
   });
   process.on('SIGHUP', () => {
     rmSync(`${file}.on`, { force: true });
+    restore?.();
+    restore = undefined;
     // A worker's last statements may still be on their way.
     setTimeout(() => {
       const entries = (log ?? []).sort((a, b) => a.at - b.at).map((s) => s.entry);
@@ -112,6 +126,7 @@ if (file !== undefined && file !== '' && !isMainThread) {
         JSON.stringify(entries, (_k, v: unknown) => (typeof v === 'bigint' ? Number(v) : v)),
       );
       log = undefined;
+      answering.disable();
       ack();
     }, 50);
   });

@@ -58,6 +58,7 @@ describe.each(dialects)('delivery, pipelined ($name)', (factory) => {
       };
       const dead = new Dispatcher(t.db, stuck, OPTIONS, clock.now, quiet).drain();
       expect(await waitFor(sending, (ids) => ids.length === 6)).toEqual([1, 2, 3, 4, 5, 6]);
+      const handedAt = clock.at.toISOString();
       clock.advance(OPTIONS.staleSendingSeconds + 1);
       const second = new RecordingGateway();
       await new Dispatcher(t.db, second, OPTIONS, clock.now, quiet).drain();
@@ -67,6 +68,15 @@ describe.each(dialects)('delivery, pipelined ($name)', (factory) => {
       await dead;
       expect(first.sent.map((m) => m.id)).toEqual([1, 2, 3]);
       expect((await recipients()).map((r) => r.status)).toEqual(Array<string>(10).fill('pending'));
+      // The batch the dead process had marked keeps the time of that mark, which its validity
+      // runs from; no claim is left behind.
+      const marked = await t.db
+        .selectFrom('sms_recipients')
+        .select('handed_at')
+        .where('id', '<=', 3)
+        .execute();
+      expect(marked.map((r) => r.handed_at)).toEqual(Array<string>(3).fill(handedAt));
+      expect(await t.db.selectFrom('dispatch_claims').select('token').execute()).toEqual([]);
     });
 
     it('gives the batch claimed ahead back to the queue when the provider fails', async () => {

@@ -66,6 +66,32 @@ export const report = (server: FastifyInstance, secret: string, reports: object[
     payload: { reports },
   });
 
+/** A queued promotional send of `recipients` numbers, written as is (its numbers are not). */
+export async function insertQueuedSend(
+  db: Kysely<Database>,
+  accountId: number,
+  recipients: number,
+  createdAt: string,
+): Promise<number> {
+  const send = await db
+    .insertInto('sms_sends')
+    .values({
+      account_id: accountId,
+      type: 1,
+      message: 'Hello',
+      language: 1,
+      sms_type: 1,
+      parts: 1,
+      recipients,
+      cost: recipients,
+      status: 'queued',
+      created_at: createdAt,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return send.id;
+}
+
 /** A database per test, the apps and stand-in providers it starts, and the queue's rows. */
 export function useDelivery(factory: DbFactory) {
   const t = useTestDb(factory);

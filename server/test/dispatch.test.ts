@@ -171,6 +171,23 @@ describe.each(dialects)('delivery ($name)', (factory) => {
     expect(await queueRepo.handing(claim.token, clock.at.toISOString())).toEqual(new Set());
   });
 
+  it('sends the rest of a claim whose promotional retries wait for 09:00', async () => {
+    // 20:50 India time, within the promotional hours.
+    const clock = new Clock(new Date('2026-12-23T15:20:00.000Z'));
+    await queue(t.db, ['9811111111', '9822222222', '9833333333'], clock, { smsType: 1 });
+    // The second number is a retry: the provider could not be reached for it before.
+    await t.db
+      .updateTable('sms_recipients')
+      .set({ attempts: 1, retry_since: clock.at.toISOString() })
+      .where('id', '=', 2)
+      .execute();
+    clock.advance(20 * 60);
+    const gateway = new RecordingGateway();
+    await new Dispatcher(t.db, gateway, OPTIONS, clock.now, quiet).drain();
+    expect(gateway.sent.map((m) => m.id)).toEqual([1, 3]);
+    expect((await recipients()).map((r) => r.status)).toEqual(['pending', 'retrying', 'pending']);
+  });
+
   describe('a database fault between the hand-off and its note', () => {
     afterEach(() => {
       vi.restoreAllMocks();

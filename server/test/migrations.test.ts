@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { dialectOf, migrateToLatest } from '../src/db';
 import { migrations } from '../src/db/migrations';
 import type { Database } from '../src/db/types';
+import { DispatchQueueRepository } from '../src/repositories/dispatch-queue';
+import { insertQueuedSend } from './dispatch-support';
 import { dialects, insertAccount, useTestDb } from './helpers';
 
 const TABLES = [
@@ -13,6 +15,7 @@ const TABLES = [
   'contacts',
   'credit_ledger',
   'devices',
+  'dispatch_claims',
   'enrollments',
   'feedback',
   'grades',
@@ -131,6 +134,62 @@ describe.each(dialects)('migrations ($name)', (factory) => {
         { group_id: g3, contact_id: elsewhere },
       ]);
       await expect(contact(a, 'Again', '9000000001')).rejects.toThrow();
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('keeps the batches in flight at the upgrade to claim rows: a handed one is never sent again', async () => {
+    const db = factory.create();
+    try {
+      const migrator = new Migrator({
+        db,
+        provider: { getMigrations: () => Promise.resolve(migrations) },
+      });
+      expect((await migrator.migrateTo('023_recipient_names')).error).toBeUndefined();
+      const account = await insertAccount(db, { mobile: '9811111111' });
+      const at = '2026-01-01T06:00:00.000Z';
+      const [before, after] = ['2026-01-01T05:59:00.000Z', '2026-01-01T06:01:00.000Z'];
+      const send = await insertQueuedSend(db, account, 4, at);
+      // Two numbers of a lapsed batch already handed on, one of a lapsed batch never handed,
+      // one of a handed batch still within its lease.
+      const inFlight = [
+        { claim_token: 'handed', lease_until: before, handed_at: before },
+        { claim_token: 'handed', lease_until: before, handed_at: before },
+        { claim_token: 'claimed', lease_until: before, handed_at: null },
+        { claim_token: 'leased', lease_until: after, handed_at: before },
+      ];
+      await db
+        .insertInto('sms_recipients')
+        .values(
+          inFlight.map((claim, i) => ({
+            send_id: send,
+            mobile: `98000000${String(i)}0`,
+            status: 'sending' as const,
+            attempts: 0,
+            updated_at: before,
+            ...claim,
+          })),
+        )
+        .execute();
+
+      await migrateToLatest(db);
+
+      const queue = new DispatchQueueRepository(db);
+      expect(await queue.recoverLapsed(at)).toEqual({ requeued: 1, pending: 2 });
+      const rows = await db
+        .selectFrom('sms_recipients')
+        .select(['status', 'handed_at'])
+        .orderBy('id')
+        .execute();
+      expect(rows).toEqual([
+        { status: 'pending', handed_at: before },
+        { status: 'pending', handed_at: before },
+        { status: 'queued', handed_at: null },
+        { status: 'sending', handed_at: before },
+      ]);
+      // The batch still leased was handed on: marking it again gives nothing to send.
+      expect(await queue.handing('leased', at)).toEqual(new Set());
     } finally {
       await db.destroy();
     }

@@ -269,6 +269,8 @@ describe.each(dialects)('the school year ($name)', (factory) => {
       expect((await view(other)).json()).toEqual({ data: [] });
       const foreign = `section_id=${f.otherSection}&session_id=${f.current}&marking_date=2026-12-22`;
       expect((await view(foreign)).statusCode).toBe(404);
+      const foreignSession = `section_id=${f.s1a}&session_id=${f.otherSession}&marking_date=2026-12-22`;
+      expect((await view(`${foreignSession}&includes=student`)).statusCode).toBe(404);
       expect((await view(`section_id=${f.s1a}&session_id=${f.current}`)).statusCode).toBe(422);
     });
   });

@@ -208,6 +208,13 @@ export interface SmsRecipientsTable {
   updated_at: string;
 }
 
+/** A batch claimed for hand-off, by its claim's token: leased, and handed once it went out. */
+export interface DispatchClaimsTable {
+  token: string;
+  lease_until: string;
+  handed_at: string | null;
+}
+
 export interface OptOutsTable {
   account_id: number;
   mobile: string;
@@ -440,6 +447,7 @@ export interface Database {
   group_contacts: GroupContactsTable;
   sms_sends: SmsSendsTable;
   sms_recipients: SmsRecipientsTable;
+  dispatch_claims: DispatchClaimsTable;
   opt_outs: OptOutsTable;
   credit_ledger: CreditLedgerTable;
   packages: PackagesTable;

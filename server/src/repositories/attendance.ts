@@ -95,18 +95,45 @@ function attendanceQueries() {
   );
 
   /**
-   * The day's marks already in the section and session: one range of an index, empty on the
-   * morning's first save, where a read per student would cost as much as the write.
+   * The account's students enrolled in the section for the session, when the section is the
+   * account's, each with its mark of the day wherever that was left: one range of the
+   * enrolments' index, where reading by the ids asked for costs a third more.
    */
-  const markedQuery = new CompiledQueries(
-    (db, [accountId = 0, sectionId = 0, sessionId = 0, date = '']) =>
+  const sectionMarksQuery = new CompiledQueries(
+    (db, [date = '', sectionId = 0, accountId = 0, sessionId = 0]) =>
       db
-        .selectFrom('attendances')
-        .select(['student_id', 'status'])
-        .where('section_id', '=', sectionId as number)
-        .where('session_id', '=', sessionId as number)
-        .where('marking_date', '=', date as string)
-        .where('account_id', '=', accountId as number),
+        .selectFrom('sections')
+        .innerJoin('grades', 'grades.id', 'sections.grade_id')
+        .innerJoin('enrollments', 'enrollments.section_id', 'sections.id')
+        .innerJoin('students', 'students.id', 'enrollments.student_id')
+        .leftJoin('attendances', (join) =>
+          join
+            .onRef('attendances.student_id', '=', 'enrollments.student_id')
+            .on('attendances.marking_date', '=', date as string),
+        )
+        .select([
+          'enrollments.student_id',
+          'attendances.id as mark_id',
+          'attendances.status',
+          'attendances.section_id as marked_section_id',
+          'attendances.session_id as marked_session_id',
+        ])
+        .where('sections.id', '=', sectionId as number)
+        .where('grades.account_id', '=', accountId as number)
+        .where('enrollments.session_id', '=', sessionId as number)
+        .where('students.account_id', '=', accountId as number),
+  );
+
+  /**
+   * A new status for marks already in the section and session: the section's index is not
+   * touched, so this costs half the upsert's rewrite of the same rows.
+   */
+  const restatusQuery = new CompiledQueries((db, [status = 0, at = '', accountId = 0, ...ids]) =>
+    db
+      .updateTable('attendances')
+      .set({ status: status as number, updated_at: at as string })
+      .where('account_id', '=', accountId as number)
+      .where('id', 'in', ids as number[]),
   );
 
   /** Rows of (account, student, section, session, day, status, at) after the first five. */
@@ -152,7 +179,7 @@ function attendanceQueries() {
 
   /**
    * The day's records of a section as JSON text in the reply's shape, by student name; no row
-   * at all when the section is not the account's.
+   * at all when the section or the session is not the account's.
    */
   const reportQuery = new CompiledQueries(
     (db, [sessionId = 0, date = '', accountId = 0, sectionId = 0]) => {
@@ -164,26 +191,41 @@ function attendanceQueries() {
       const records = postgres
         ? sql<string>`coalesce(json_agg(json_build_object('id', attendances.id, 'status', attendances.status, 'student', json_build_array(${student})) ${order}), '[]')::text`
         : sql<string>`json_group_array(json_object('id', attendances.id, 'status', attendances.status, 'student', json_array(${student})) ${order})`;
-      return db
-        .selectFrom('sections')
-        .innerJoin('grades', 'grades.id', 'sections.grade_id')
-        .select((eb) => [
-          eb
-            .selectFrom('attendances')
-            .innerJoin('students', 'students.id', 'attendances.student_id')
-            .select(records.as('list'))
-            .whereRef('attendances.section_id', '=', 'sections.id')
-            .where('attendances.session_id', '=', sessionId as number)
-            .where('attendances.marking_date', '=', date as string)
-            .where('attendances.account_id', '=', accountId as number)
-            .as('records'),
-        ])
-        .where('sections.id', '=', sectionId as number)
-        .where('grades.account_id', '=', accountId as number);
+      return (
+        db
+          .selectFrom('sections')
+          .innerJoin('grades', 'grades.id', 'sections.grade_id')
+          .select((eb) => [
+            eb
+              .selectFrom('attendances')
+              .innerJoin('students', 'students.id', 'attendances.student_id')
+              .select(records.as('list'))
+              .whereRef('attendances.section_id', '=', 'sections.id')
+              .where('attendances.session_id', '=', sessionId as number)
+              .where('attendances.marking_date', '=', date as string)
+              .where('attendances.account_id', '=', accountId as number)
+              .as('records'),
+          ])
+          // The session's check rides along: one statement for the whole report.
+          .innerJoin('academic_sessions', (join) =>
+            join
+              .on('academic_sessions.id', '=', sessionId as number)
+              .on('academic_sessions.account_id', '=', accountId as number),
+          )
+          .where('sections.id', '=', sectionId as number)
+          .where('grades.account_id', '=', accountId as number)
+      );
     },
   );
 
-  return { ownsSectionQuery, enrolmentQuery, markedQuery, markQuery, reportQuery };
+  return {
+    ownsSectionQuery,
+    enrolmentQuery,
+    sectionMarksQuery,
+    restatusQuery,
+    markQuery,
+    reportQuery,
+  };
 }
 
 type Queries = ReturnType<typeof attendanceQueries>;
@@ -270,38 +312,60 @@ export class AttendanceRepository {
   /** Marks every student or none; a student marked that day already gets the new status. */
   mark(accountId: number, input: MarkInput): Promise<StudentsWriteResult> {
     const ids = [...new Set(input.students)];
+    const { sectionId, sessionId, date, status } = input;
     return this.db.transaction().execute(async (trx) => {
-      if (!(await ownsSection(this.q, trx, accountId, input.sectionId))) {
-        return { ok: false, reason: 'missing' };
-      }
-      const check = await checkEnrolled(
-        this.q,
-        trx,
+      const rows = await this.q.sectionMarksQuery.run(trx, 'snnn', [
+        date,
+        sectionId,
         accountId,
-        ids,
-        input.sessionId,
-        input.sectionId,
-      );
-      if (!check.ok) return check;
-      // A register saved again as it stands writes nothing. A mark left that day in another
-      // section or session is not in this read, so it counts as changed and is moved here.
-      const marked = new Map<number, number>();
-      const where = [accountId, input.sectionId, input.sessionId, input.date];
-      for (const row of await this.q.markedQuery.run(trx, 'nnns', where)) {
-        marked.set(row.student_id, row.status);
+        sessionId,
+      ]);
+      const enrolled = new Map(rows.map((row) => [row.student_id, row]));
+      // A register saved again as it stands writes nothing; a mark that only changes status is
+      // updated in place; a new one, or one left that day in another section or session, is
+      // upserted (which moves it here).
+      const restatus: number[] = [];
+      const upsert: number[] = [];
+      let strays = false;
+      for (const id of ids) {
+        const row = enrolled.get(id);
+        if (row === undefined) strays = true;
+        else if (
+          row.mark_id === null ||
+          row.marked_section_id !== sectionId ||
+          row.marked_session_id !== sessionId
+        ) {
+          upsert.push(id);
+        } else if (row.status !== status) restatus.push(row.mark_id);
       }
-      const changed = ids.filter((id) => marked.get(id) !== input.status);
+      if (strays) {
+        // Someone asked for is not on the section's list: the full check says why.
+        if (!(await ownsSection(this.q, trx, accountId, sectionId))) {
+          return { ok: false, reason: 'missing' };
+        }
+        const check = await checkEnrolled(this.q, trx, accountId, ids, sessionId, sectionId);
+        if (!check.ok) return check;
+        // Enrolled since the read (another connection): the upsert handles any mark it has.
+        upsert.push(...ids.filter((id) => !enrolled.has(id)));
+      }
       const at = this.now().toISOString();
-      for (let i = 0; i < changed.length; i += CHUNK) {
-        const args = [accountId, input.sectionId, input.sessionId, input.date, at, input.status];
-        args.push(...changed.slice(i, i + CHUNK));
+      for (let i = 0; i < restatus.length; i += CHUNK) {
+        const args = [status, at, accountId, ...restatus.slice(i, i + CHUNK)];
+        await this.q.restatusQuery.run(trx, kindsOf(args), args);
+      }
+      for (let i = 0; i < upsert.length; i += CHUNK) {
+        const args = [accountId, sectionId, sessionId, date, at, status];
+        args.push(...upsert.slice(i, i + CHUNK));
         await this.q.markQuery.run(trx, kindsOf(args), args);
       }
-      return check;
+      return { ok: true };
     });
   }
 
-  /** As view, as JSON text in the reply's shape: read every morning, so built by the store. */
+  /**
+   * As view, as JSON text in the reply's shape: read every morning, so built by the store.
+   * Undefined as well when the session is not the account's.
+   */
   async viewJson(
     accountId: number,
     sectionId: number,

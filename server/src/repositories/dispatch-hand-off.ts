@@ -21,12 +21,14 @@ function byId<T extends string>(
 async function notedByKey(
   trx: Transaction<Database>,
   part: readonly SendResult[],
+  handedAt: string,
   at: string,
 ): Promise<{ id: number; status: string }[]> {
   const { rows } = await sql<{ id: number | string; status: string }>`
     update sms_recipients as r
     set status = v.status, provider_message_id = v.provider_message_id,
-      attempts = r.attempts + 1, claim_token = null, lease_until = null, updated_at = ${at}
+      attempts = r.attempts + 1, claim_token = null, lease_until = null, handed_at = ${handedAt},
+      updated_at = ${at}
     from unnest(
       ${part.map((p) => p.id)}::bigint[],
       ${part.map((p) => p.status)}::text[],
@@ -37,19 +39,31 @@ async function notedByKey(
   return rows.map((row) => ({ id: Number(row.id), status: row.status }));
 }
 
+/** A claim whose numbers went to the provider, when they went, and whose sends they are. */
+export interface HandedClaim {
+  token: string;
+  handedAt: string;
+  sendIds: readonly number[];
+}
+
 /**
  * Records the hand-off of the claimed numbers: `withIds` with the provider's ids, one
- * statement per chunk, `bare` (no id) one statement per status.
+ * statement per chunk, `bare` (no id) one statement per status. The claim's row goes: its
+ * numbers carry the hand-off's time from now on.
  */
 export async function recordHandOff(
   db: Kysely<Database>,
   postgres: boolean,
+  claim: HandedClaim,
   claimedIds: number[],
   withIds: readonly SendResult[],
   bare: ReadonlyMap<HandOffStatus, number[]>,
   at: string,
 ): Promise<void> {
+  const { handedAt } = claim;
   await db.transaction().execute(async (trx) => {
+    // The claim's row before its numbers, as a recovery of lapsed claims takes them.
+    await trx.deleteFrom('dispatch_claims').where('token', '=', claim.token).execute();
     // Delivery reports take the same rows in id order: so does this note, or the two can
     // deadlock on PostgreSQL and the loser's outcomes are lost.
     if (postgres && claimedIds.length > 0) {
@@ -66,7 +80,7 @@ export async function recordHandOff(
     for (let i = 0; i < withIds.length; i += RECORD_CHUNK) {
       const part = withIds.slice(i, i + RECORD_CHUNK);
       const rows = postgres
-        ? await notedByKey(trx, part, at)
+        ? await notedByKey(trx, part, handedAt, at)
         : await trx
             .updateTable('sms_recipients')
             .set((eb) => ({
@@ -75,6 +89,7 @@ export async function recordHandOff(
               attempts: eb('attempts', '+', 1),
               claim_token: null,
               lease_until: null,
+              handed_at: handedAt,
               updated_at: at,
             }))
             .where(
@@ -93,6 +108,7 @@ export async function recordHandOff(
         await noteHandOffAfterReport(
           trx,
           beaten.map((r) => r.id),
+          handedAt,
           byId(beaten, (r) => r.providerMessageId ?? ''),
         );
       }
@@ -105,6 +121,7 @@ export async function recordHandOff(
           attempts: eb('attempts', '+', 1),
           claim_token: null,
           lease_until: null,
+          handed_at: handedAt,
           updated_at: at,
         }))
         .where('id', 'in', ids)
@@ -112,10 +129,10 @@ export async function recordHandOff(
         .returning('id')
         .execute();
       if (status === 'failed') refused.push(...rows.map((row) => row.id));
-      if (rows.length < ids.length) await noteHandOffAfterReport(trx, ids, null);
+      if (rows.length < ids.length) await noteHandOffAfterReport(trx, ids, handedAt, null);
     }
     await refundNotTaken(trx, refused, at);
-    await markSendsHandedOn(trx, claimedIds, postgres);
+    await markSendsHandedOn(trx, claimedIds, postgres, claim.sendIds);
   });
 }
 
@@ -126,6 +143,7 @@ export async function recordHandOff(
 async function noteHandOffAfterReport(
   trx: Transaction<Database>,
   ids: number[],
+  handedAt: string,
   providerMessageId: RawBuilder<string> | null,
 ): Promise<void> {
   await trx
@@ -134,6 +152,7 @@ async function noteHandOffAfterReport(
       attempts: eb('attempts', '+', 1),
       claim_token: null,
       lease_until: null,
+      handed_at: handedAt,
       ...(providerMessageId !== null && { provider_message_id: providerMessageId }),
     }))
     .where('id', 'in', ids)

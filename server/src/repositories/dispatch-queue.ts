@@ -1,9 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import type { Kysely, Transaction } from 'kysely';
+import {
+  sql,
+  type ExpressionBuilder,
+  type Kysely,
+  type QueryCreator,
+  type Transaction,
+} from 'kysely';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import type { HandOffStatus, SendResult } from '../services/gateways/gateway';
-import { recordHandOff } from './dispatch-hand-off';
+import { recordHandOff, type HandedClaim } from './dispatch-hand-off';
 import * as retries from './dispatch-retries';
 import { markSendsHandedOn, RECORD_CHUNK, settledSends, unsettledOf } from './dispatch-settlement';
 
@@ -65,19 +71,60 @@ export class DispatchQueueRepository {
    * Batches whose lease lapsed before `now`: numbers never handed on go back to the queue, and
    * those that may have reached the provider become "pending", left to their reports. Gives
    * how many of each.
+   *
+   * On PostgreSQL the lapsed claims' rows are locked first, in token order: a hand-off
+   * marking one of them waits for this and then finds it gone, or this waits for the marking
+   * and sees it handed; and a second process recovering at once waits for the first and then
+   * finds its numbers moved.
    */
   recoverLapsed(now: string): Promise<{ requeued: number; pending: number }> {
     return this.db.transaction().execute(async (trx) => {
+      // SQLite writes one transaction at a time; and a read before the first write would make
+      // this one fail, not wait, when another process wrote meanwhile.
+      const tokens = this.postgres
+        ? (
+            await trx
+              .selectFrom('dispatch_claims')
+              .select('token')
+              .where('lease_until', '<', now)
+              .orderBy('token')
+              .forUpdate()
+              .execute()
+          ).map((r) => r.token)
+        : undefined;
+      const handedClaim = (eb: ExpressionBuilder<Database, 'sms_recipients'>) =>
+        eb
+          .selectFrom('dispatch_claims')
+          .select('dispatch_claims.token')
+          .whereRef('dispatch_claims.token', '=', 'sms_recipients.claim_token')
+          .where('dispatch_claims.handed_at', 'is not', null);
       const requeued = await this.lapsedQuery(trx, now)
         .set({ status: 'queued', claim_token: null, lease_until: null, updated_at: now })
         .where('handed_at', 'is', null)
+        .where((eb) => eb.not(eb.exists(handedClaim(eb))))
         .returning('id')
         .execute();
       const pending = await this.lapsedQuery(trx, now)
-        .set({ status: 'pending', claim_token: null, lease_until: null, updated_at: now })
-        .where('handed_at', 'is not', null)
+        .set((eb) => ({
+          status: 'pending',
+          claim_token: null,
+          lease_until: null,
+          handed_at: eb.fn.coalesce(
+            'handed_at',
+            eb
+              .selectFrom('dispatch_claims')
+              .select('dispatch_claims.handed_at')
+              .whereRef('dispatch_claims.token', '=', 'sms_recipients.claim_token'),
+          ),
+          updated_at: now,
+        }))
+        .where((eb) => eb.or([eb('handed_at', 'is not', null), eb.exists(handedClaim(eb))]))
         .returning('id')
         .execute();
+      if (tokens === undefined)
+        await trx.deleteFrom('dispatch_claims').where('lease_until', '<', now).execute();
+      else if (tokens.length > 0)
+        await trx.deleteFrom('dispatch_claims').where('token', 'in', tokens).execute();
       // They may have been a send's last numbers: it no longer waits for them.
       if (pending.length > 0)
         await markSendsHandedOn(
@@ -182,26 +229,37 @@ export class DispatchQueueRepository {
 
   /**
    * Claims up to `batchSize` queued numbers in one statement that switches them to "sending"
-   * under a new token, leased until `leaseUntil`; only the rows it returns are the caller's.
+   * under a new token, leased until `leaseUntil`, and writes the claim's own row; only the rows
+   * it returns are the caller's.
    */
   async claim(batchSize: number, at: string, leaseUntil: string): Promise<Claim> {
     const token = randomUUID();
-    const rows = this.postgres
-      ? await this.postgresClaim(batchSize, at, leaseUntil, token).execute()
-      : await this.db
-          .updateTable('sms_recipients')
-          .set(claimed(token, at, leaseUntil))
-          .where('status', '=', 'queued')
-          .where('id', 'in', (eb) =>
-            eb
-              .selectFrom('sms_recipients')
-              .select('id')
-              .where('status', '=', 'queued')
-              .orderBy('id')
-              .limit(batchSize),
-          )
-          .returning(['id', 'send_id', 'mobile', 'message'])
-          .execute();
+    let rows: Claimed[];
+    if (this.postgres) {
+      rows = await this.postgresClaim(batchSize, at, leaseUntil, token).execute();
+    } else {
+      // A claim row left without numbers (a crash between the two) goes when its lease lapses.
+      await this.db
+        .insertInto('dispatch_claims')
+        .values({ token, lease_until: leaseUntil, handed_at: null })
+        .execute();
+      rows = await this.db
+        .updateTable('sms_recipients')
+        .set(claimed(token, at, leaseUntil))
+        .where('status', '=', 'queued')
+        .where('id', 'in', (eb) =>
+          eb
+            .selectFrom('sms_recipients')
+            .select('id')
+            .where('status', '=', 'queued')
+            .orderBy('id')
+            .limit(batchSize),
+        )
+        .returning(['id', 'send_id', 'mobile', 'message'])
+        .execute();
+      if (rows.length === 0)
+        await this.db.deleteFrom('dispatch_claims').where('token', '=', token).execute();
+    }
     return { token, numbers: rows.sort((a, b) => a.id - b.id) };
   }
 
@@ -216,6 +274,8 @@ export class DispatchQueueRepository {
     // and nobody changes a row this statement holds. A status test here would let the planner,
     // misled by statistics taken while nothing was queued, scan the whole queue once for every
     // picked row.
+    //
+    // The claim's row is written only when something was picked.
     return this.db
       .with(
         (cte) => cte('picked').materialized(),
@@ -228,6 +288,20 @@ export class DispatchQueueRepository {
             .limit(batchSize)
             .forUpdate()
             .skipLocked(),
+      )
+      .with('noted', (db) =>
+        db
+          .insertInto('dispatch_claims')
+          .columns(['token', 'lease_until'])
+          .expression((eb) =>
+            eb
+              .selectFrom('picked')
+              .select([
+                sql<string>`${token}::text`.as('token'),
+                sql<string>`${leaseUntil}::text`.as('lease_until'),
+              ])
+              .limit(1),
+          ),
       )
       .updateTable('sms_recipients')
       .from('picked')
@@ -242,35 +316,60 @@ export class DispatchQueueRepository {
   }
 
   /**
-   * Notes that the claim's numbers are about to go to the provider, and gives those still held
-   * by the claim: a lease that lapsed meanwhile may have given some to another process. Given
-   * the claim's `ids`, reaches them by primary key instead of through every number any process
-   * is sending.
+   * Notes on the claim's row that its numbers are about to go to the provider, and gives those
+   * still held by the claim: none once its lease lapsed and another process took the batch
+   * over (the mark then finds no unhanded claim row). The numbers themselves are not written;
+   * they take the mark's time when the hand-off is recorded. Given the claim's `ids` (less any
+   * held back for the promotional hours meanwhile), reads nothing more: only a takeover, which
+   * takes the claim row first, moves a claim's numbers before its hand-off.
    */
   async handing(token: string, at: string, ids?: readonly number[]): Promise<Set<number>> {
-    let update = this.db
-      .updateTable('sms_recipients')
-      .set({ handed_at: at })
-      .where('claim_token', '=', token)
-      .where('status', '=', 'sending');
-    if (ids !== undefined) update = update.where('id', 'in', ids);
-    const rows = await update.returning('id').execute();
-    return new Set(rows.map((r) => r.id));
+    const marked = (db: QueryCreator<Database>) =>
+      db
+        .updateTable('dispatch_claims')
+        .set({ handed_at: at })
+        .where('token', '=', token)
+        .where('handed_at', 'is', null);
+    if (ids !== undefined) {
+      const result = await marked(this.db).executeTakeFirst();
+      return new Set(Number(result.numUpdatedRows) > 0 ? ids : []);
+    }
+    return this.db.transaction().execute(async (trx) => {
+      const result = await marked(trx).executeTakeFirst();
+      if (Number(result.numUpdatedRows) === 0) return new Set<number>();
+      const rows = await trx
+        .selectFrom('sms_recipients')
+        .select('id')
+        .where('claim_token', '=', token)
+        .where('status', '=', 'sending')
+        .execute();
+      return new Set(rows.map((r) => r.id));
+    });
   }
 
   /**
-   * Gives back to the queue the claim's numbers not yet marked as handed: a batch claimed ahead
-   * that will not go out now. Gives how many.
+   * Gives back to the queue the claim's numbers, unless it was marked as handed: a batch claimed
+   * ahead that will not go out now. Given the claim's `ids`, reaches them by primary key. Gives
+   * how many.
    */
-  async release(token: string, at: string): Promise<number> {
-    const result = await this.db
-      .updateTable('sms_recipients')
-      .set({ status: 'queued', claim_token: null, lease_until: null, updated_at: at })
-      .where('claim_token', '=', token)
-      .where('status', '=', 'sending')
-      .where('handed_at', 'is', null)
-      .executeTakeFirst();
-    return Number(result.numUpdatedRows);
+  release(token: string, at: string, ids?: readonly number[]): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const dropped = await trx
+        .deleteFrom('dispatch_claims')
+        .where('token', '=', token)
+        .where('handed_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(dropped.numDeletedRows) === 0) return 0;
+      let update = trx
+        .updateTable('sms_recipients')
+        .set({ status: 'queued', claim_token: null, lease_until: null, updated_at: at })
+        .where('claim_token', '=', token)
+        .where('status', '=', 'sending')
+        .where('handed_at', 'is', null);
+      if (ids !== undefined) update = update.where('id', 'in', ids);
+      const result = await update.executeTakeFirst();
+      return Number(result.numUpdatedRows);
+    });
   }
 
   sends(sendIds: readonly number[]): Promise<OutgoingSend[]> {
@@ -317,12 +416,18 @@ export class DispatchQueueRepository {
    * The provider could not be reached for the claim's numbers `ids`: see `providerDown` in
    * dispatch-retries.ts. Gives how many failed.
    */
-  providerDown(ids: number[], at: string, retryAt: string, spentBefore: string): Promise<number> {
-    return retries.providerDown(this.db, this.postgres, ids, at, retryAt, spentBefore);
+  providerDown(
+    token: string,
+    ids: number[],
+    at: string,
+    retryAt: string,
+    spentBefore: string,
+  ): Promise<number> {
+    return retries.providerDown(this.db, this.postgres, token, ids, at, retryAt, spentBefore);
   }
 
-  /** Holds promotional retries until `until`: see dispatch-retries.ts. Gives how many. */
-  holdPromotional(until: string, at: string, token?: string): Promise<number> {
+  /** Holds promotional retries until `until`: see dispatch-retries.ts. Gives their ids. */
+  holdPromotional(until: string, at: string, token?: string): Promise<number[]> {
     return retries.holdPromotional(this.db, this.postgres, until, at, token);
   }
 
@@ -336,13 +441,14 @@ export class DispatchQueueRepository {
     return retries.releaseRetries(this.db, now, early);
   }
 
-  /** Records the hand-off of the claimed numbers: see dispatch-hand-off.ts. */
+  /** Records the hand-off of the claim's numbers: see dispatch-hand-off.ts. */
   record(
+    claim: HandedClaim,
     claimedIds: number[],
     withIds: readonly SendResult[],
     bare: ReadonlyMap<HandOffStatus, number[]>,
     at: string,
   ): Promise<void> {
-    return recordHandOff(this.db, this.postgres, claimedIds, withIds, bare, at);
+    return recordHandOff(this.db, this.postgres, claim, claimedIds, withIds, bare, at);
   }
 }

@@ -25,20 +25,24 @@ function promotionalSend(eb: ExpressionBuilder<Database, 'sms_recipients'>) {
 }
 
 /**
- * The provider could not be reached for the claim's numbers `ids`, at `at`: they wait as
- * "retrying" until `retryAt`. Every number still queued has waited for the provider from now
- * on, unless it already had; any number waiting since `spentBefore` or earlier has spent its
- * budget: it fails, and its credit goes back. All in one transaction; gives how many failed.
+ * The provider could not be reached for the numbers `ids` of the claim `token`, at `at`: they
+ * wait as "retrying" until `retryAt`, and the claim's row goes. Every number still queued has
+ * waited for the provider from now on, unless it already had; any number waiting since
+ * `spentBefore` or earlier has spent its budget: it fails, and its credit goes back. All in one
+ * transaction; gives how many failed.
  */
 export function providerDown(
   db: Kysely<Database>,
   postgres: boolean,
+  token: string,
   ids: number[],
   at: string,
   retryAt: string,
   spentBefore: string,
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    // The claim's row first, as a recovery of lapsed claims takes them.
+    await trx.deleteFrom('dispatch_claims').where('token', '=', token).execute();
     const since = sql<string>`coalesce(${sql.ref('retry_since')}, ${at})`;
     const spent = sql<boolean>`${since} <= ${spentBefore}`;
     const tried = await trx
@@ -105,7 +109,7 @@ async function lockInOrder(
 /**
  * Promotional numbers that are retries wait until `until` (the next 09:00 India time) as
  * "retrying", their budget starting then: those of the claim `token`, or with none given every
- * such number still queued. Gives how many.
+ * such number still queued. Gives their ids.
  */
 export async function holdPromotional(
   db: Kysely<Database>,
@@ -113,7 +117,7 @@ export async function holdPromotional(
   until: string,
   at: string,
   token?: string,
-): Promise<number> {
+): Promise<number[]> {
   const which: RecipientFilter = (eb) =>
     eb.and([
       token === undefined ? eb('status', '=', 'queued') : eb('claim_token', '=', token),
@@ -137,7 +141,7 @@ export async function holdPromotional(
       .where(which)
       .returning('id')
       .execute();
-    return rows.length;
+    return rows.map((r) => r.id);
   });
 }
 

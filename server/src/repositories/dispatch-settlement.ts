@@ -15,8 +15,10 @@ export async function markSendsHandedOn(
   trx: Transaction<Database>,
   recipientIds: number[],
   postgres: boolean,
+  /** The numbers' sends, when the caller knows them: they need not be looked up. */
+  sendIds?: readonly number[],
 ): Promise<void> {
-  if (recipientIds.length === 0) return;
+  if (recipientIds.length === 0 || sendIds?.length === 0) return;
   // Two processes noting the last batches of one send at once each see the other's numbers
   // still "sending" under read committed, and neither marks it sent. Holding the send rows
   // (in id order, so no deadlock) makes the second wait and then look again at what the
@@ -25,8 +27,18 @@ export async function markSendsHandedOn(
     .selectFrom('sms_sends')
     .select('id')
     .where('status', '=', 'queued')
-    .where('id', 'in', (eb) =>
-      eb.selectFrom('sms_recipients').select('send_id').distinct().where('id', 'in', recipientIds),
+    .where((eb) =>
+      sendIds !== undefined
+        ? eb('id', 'in', sendIds)
+        : eb(
+            'id',
+            'in',
+            eb
+              .selectFrom('sms_recipients')
+              .select('send_id')
+              .distinct()
+              .where('id', 'in', recipientIds),
+          ),
     )
     .orderBy('id');
   if (postgres) sends = sends.forUpdate();

@@ -1,5 +1,10 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { ORGANIZATION_SCHOOL, ROUTES, SUBSCRIPTION_PREMIUM } from '@kolvetra/contract';
+import {
+  BASIC_SESSION_ID,
+  ORGANIZATION_SCHOOL,
+  ROUTES,
+  SUBSCRIPTION_PREMIUM,
+} from '@kolvetra/contract';
 import { istToday, sessionDays } from '../domain';
 import { HttpError, invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
@@ -88,18 +93,21 @@ export const attendanceRoutes: FastifyPluginCallbackTypebox = (app, _opts, done)
       requirePremiumSchool(account);
       const query = request.query;
       checkDay(query.marking_date);
-      const sessionId = await sessionOf(account, query.session_id);
       const withStudent = (query.includes ?? '').split(',').some((s) => s.trim() === 'student');
       if (withStudent) {
+        // The report checks the session itself; only the basic session's id needs resolving.
         const json = await app.repos.attendance.viewJson(
           account.id,
           query.section_id,
-          sessionId,
+          query.session_id === BASIC_SESSION_ID
+            ? await sessionOf(account, query.session_id)
+            : query.session_id,
           query.marking_date,
         );
         if (json === undefined) throw notFound();
         return sendJsonText(reply, `{"data":${json}}`);
       }
+      const sessionId = await sessionOf(account, query.session_id);
       const records = await app.repos.attendance.view(
         account.id,
         query.section_id,

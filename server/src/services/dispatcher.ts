@@ -6,6 +6,7 @@ import {
 } from '@kolvetra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
+import type { HandedClaim } from '../repositories/dispatch-hand-off';
 import { DispatchQueueRepository, type Claim, type Claimed } from '../repositories/dispatch-queue';
 import { messageRegistration, readRegistrations } from './dlt-templates';
 import {
@@ -32,6 +33,8 @@ interface Batch {
   /** How many numbers the claim asked for. */
   size: number;
   claim: Claim;
+  /** The claim's numbers still to go: not those held back for the promotional hours. */
+  sending: Claimed[];
   outgoing: OutgoingSms[];
 }
 
@@ -63,9 +66,10 @@ export interface DispatcherOptions {
  *
  * A batch is claimed by switching its rows from "queued" to "sending" under the claim's own
  * token and a lease of staleSendingSeconds, in one statement that still requires "queued";
- * only the rows it returns are sent. Just before the hand-off the batch is marked as handed,
- * again under the token, and only the rows still held go out; so two dispatchers (in one
- * process or several), or a second pass over the same rows, can never send a number twice.
+ * only the rows it returns are sent. Just before the hand-off the claim's own row is marked as
+ * handed (one row, not one per number), and only the rows the claim still holds go out; so two
+ * dispatchers (in one process or several), or a second pass over the same rows, can never send
+ * a number twice.
  *
  * While one batch is at the provider the next is already claimed (never handed) and the one
  * before is being noted: at most three batches held, one at the provider. A batch claimed ahead
@@ -223,7 +227,13 @@ export class Dispatcher {
   private async giveBack(ahead: Promise<Batch>): Promise<void> {
     try {
       const { claim } = await ahead;
-      if (claim.numbers.length > 0) await this.queue.release(claim.token, this.now().toISOString());
+      if (claim.numbers.length > 0) {
+        await this.queue.release(
+          claim.token,
+          this.now().toISOString(),
+          claim.numbers.map((c) => c.id),
+        );
+      }
     } catch (err) {
       // Its lease lapses and the next round puts it back.
       this.log.warn({ err }, 'SMS batch claimed ahead left to its lease');
@@ -299,10 +309,16 @@ export class Dispatcher {
   private async prepare(): Promise<Batch> {
     const size = this.claimSize();
     const claim = await this.claim(size);
-    if (claim.numbers.length === 0) return { size, claim, outgoing: [] };
+    if (claim.numbers.length === 0) return { size, claim, sending: [], outgoing: [] };
     const outgoing = await this.outgoing(claim.numbers);
-    await this.holdPromotional(claim.token);
-    return { size, claim, outgoing };
+    const held = new Set(await this.holdPromotional(claim.token));
+    if (held.size === 0) return { size, claim, sending: claim.numbers, outgoing };
+    return {
+      size,
+      claim,
+      sending: claim.numbers.filter((c) => !held.has(c.id)),
+      outgoing: outgoing.filter((o) => !held.has(o.id)),
+    };
   }
 
   /**
@@ -311,7 +327,7 @@ export class Dispatcher {
    * and a failed one stops the round before another batch is noted.
    */
   private async handOn(
-    { claim, outgoing }: Batch,
+    { claim, sending, outgoing }: Batch,
     before: Promise<void>,
   ): Promise<{ outcome: { claimed: number; gatewayFailed: boolean }; noted: Promise<void> }> {
     const done = (gatewayFailed: boolean) => ({
@@ -324,12 +340,17 @@ export class Dispatcher {
     }
     // Only what the claim still holds goes out; the rest was taken over after its lease lapsed,
     // or waits for the promotional hours.
+    const handed = {
+      token: claim.token,
+      handedAt: this.now().toISOString(),
+      sendIds: [...new Set(sending.map((c) => c.send_id))],
+    };
     const held = await this.queue.handing(
       claim.token,
-      this.now().toISOString(),
-      claim.numbers.map((c) => c.id),
+      handed.handedAt,
+      sending.map((c) => c.id),
     );
-    const claimed = claim.numbers.filter((c) => held.has(c.id));
+    const claimed = sending.filter((c) => held.has(c.id));
     if (claimed.length === 0) {
       await before;
       return done(false);
@@ -363,12 +384,18 @@ export class Dispatcher {
         // name them by the reference each message carries.
         this.log.warn({ err, count: ids.length }, 'SMS gateway may have taken a batch it failed');
         this.probing = true;
-        await this.queue.record(ids, [], new Map([['pending', ids]]), this.now().toISOString());
+        await this.queue.record(
+          handed,
+          ids,
+          [],
+          new Map([['pending', ids]]),
+          this.now().toISOString(),
+        );
         return done(true);
       }
       // Provably not taken: tried again later, within the budget.
       this.log.warn({ err, count: ids.length }, 'SMS gateway did not take a batch');
-      await this.retryLater(ids, retryAt);
+      await this.retryLater(claim.token, ids, retryAt);
       return done(true);
     }
     await before;
@@ -376,14 +403,19 @@ export class Dispatcher {
     // The provider took the batch, whatever becomes of its note.
     const back = this.circuit.succeeded();
     this.metrics.setCircuitState('closed');
-    const noted = this.note(claimed, results, back);
+    const noted = this.note(handed, claimed, results, back);
     // Awaited by the caller later; marked handled so a failure meanwhile is not reported twice.
     noted.catch(() => undefined);
     return { outcome: { claimed: claim.numbers.length, gatewayFailed: false }, noted };
   }
 
-  private async note(claimed: Claimed[], results: SendResult[], back: boolean): Promise<void> {
-    await this.record(claimed, results);
+  private async note(
+    handed: HandedClaim,
+    claimed: Claimed[],
+    results: SendResult[],
+    back: boolean,
+  ): Promise<void> {
+    await this.record(handed, claimed, results);
     if (back) {
       // The provider is back: what waits for a retry need not wait out its time.
       const released = await this.queue.releaseRetries(this.now().toISOString(), {
@@ -397,14 +429,18 @@ export class Dispatcher {
    * Outside the promotional hours, the claim's promotional retries wait for 09:00; so do the
    * queue's others once one is found, rather than a claim at a time.
    */
-  private async holdPromotional(token: string): Promise<void> {
+  private async holdPromotional(token: string): Promise<number[]> {
     const at = this.now();
-    if (!isHeldByWindow(at, SMS_PROMOTIONAL)) return;
+    if (!isHeldByWindow(at, SMS_PROMOTIONAL)) return [];
     const until = earliestSendTime(at, SMS_PROMOTIONAL).toISOString();
-    let count = await this.queue.holdPromotional(until, at.toISOString(), token);
-    if (count === 0) return;
-    count += await this.queue.holdPromotional(until, at.toISOString());
-    this.log.info({ count, until }, 'Promotional SMS retries wait for 09:00');
+    const held = await this.queue.holdPromotional(until, at.toISOString(), token);
+    if (held.length === 0) return held;
+    const others = await this.queue.holdPromotional(until, at.toISOString());
+    this.log.info(
+      { count: held.length + others.length, until },
+      'Promotional SMS retries wait for 09:00',
+    );
+    return held;
   }
 
   private claimSize(): number {
@@ -451,10 +487,11 @@ export class Dispatcher {
   }
 
   /** Waiting for the next try, or failed for good (refunded) once the budget is spent. */
-  private async retryLater(ids: number[], retryAt: number): Promise<void> {
+  private async retryLater(token: string, ids: number[], retryAt: number): Promise<void> {
     const at = this.now();
     const spentBefore = at.getTime() - this.options.retryBudgetMinutes * 60_000;
     const failed = await this.queue.providerDown(
+      token,
       ids,
       at.toISOString(),
       new Date(retryAt).toISOString(),
@@ -466,7 +503,11 @@ export class Dispatcher {
     }
   }
 
-  private async record(claimed: Claimed[], results: SendResult[]): Promise<void> {
+  private async record(
+    handed: HandedClaim,
+    claimed: Claimed[],
+    results: SendResult[],
+  ): Promise<void> {
     const at = this.now().toISOString();
     const byId = new Map(results.map((r) => [r.id, r]));
     // Rows the gateway said nothing about may have gone out: they wait for a report.
@@ -481,6 +522,7 @@ export class Dispatcher {
       }
     }
     await this.queue.record(
+      handed,
       claimed.map((c) => c.id),
       withIds,
       bare,

@@ -22,6 +22,7 @@ import * as m020 from './020_dlt_registrations';
 import * as m021 from './021_send_keys';
 import * as m022 from './022_push_notices';
 import * as m023 from './023_recipient_names';
+import * as m024 from './024_dispatch_claims';
 
 // Listed by hand (not read from disk) so the compiled build and in-process test loaders
 // see the same set.
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '021_send_keys': m021,
   '022_push_notices': m022,
   '023_recipient_names': m023,
+  '024_dispatch_claims': m024,
 };
