@@ -234,6 +234,22 @@ console.log('committer listening on http://0.0.0.0:0');
   }
 }
 
+const COMMIT_RATES = [200, 5000];
+
+/** The comparison again while another process commits at each of a few rates: a line each. */
+export async function compareWhileCommitting(
+  dir: string,
+  measure: () => WrkResult,
+  base: () => WrkResult,
+  goal: number,
+): Promise<void> {
+  for (const perSecond of COMMIT_RATES) {
+    const busy = await whileCommitting(dir, perSecond, () => compare(measure, base));
+    const what = `  the same while another process commits ${String(perSecond)} times a second`;
+    console.log(ratioLine(what, busy, goal));
+  }
+}
+
 /** Peak and current resident memory of one process, in MB. */
 export function rssMb(pid: number): { peak: number; now: number } {
   const status = readFileSync(`/proc/${String(pid)}/status`, 'utf8');

@@ -2,11 +2,17 @@
 // section and session checks, the students query or the reply kept from it, serialisation)
 // against a bare Fastify route returning the same bytes, each in its own process under wrk.
 // Also its tail: p99 against p50.
-import { benchServer, compare, CONNECTIONS, ratioLine, whileCommitting, wrk } from './harness';
+import {
+  benchServer,
+  compare,
+  compareWhileCommitting,
+  CONNECTIONS,
+  ratioLine,
+  wrk,
+} from './harness';
 
 const GOAL = 0.5;
 const TAIL_GOAL = 5;
-const COMMIT_RATES = [200, 5000];
 
 benchServer(async ({ dir, server, api, bare: startBare }) => {
   const idAt = async (
@@ -42,16 +48,7 @@ benchServer(async ({ dir, server, api, bare: startBare }) => {
   console.log(
     '  nothing is committed during that run, so the server answers from the reply it keeps until a commit; after any commit (by any process) it reads the section again:',
   );
-  for (const perSecond of COMMIT_RATES) {
-    const busy = await whileCommitting(dir, perSecond, () => compare(measure, base));
-    console.log(
-      ratioLine(
-        `  the same while another process commits ${String(perSecond)} times a second`,
-        busy,
-        GOAL,
-      ),
-    );
-  }
+  await compareWhileCommitting(dir, measure, base, GOAL);
   const tail = c.measured.p99 / c.measured.p50;
   console.log(
     `  its tail: p99 ${c.measured.p99.toFixed(1)} ms = ${tail.toFixed(1)}x p50 ${c.measured.p50.toFixed(1)} ms (goal <= ${String(TAIL_GOAL)}x: ${tail <= TAIL_GOAL ? 'met' : 'NOT MET'}); slowest ${c.measured.max.toFixed(0)} ms; the bare route's own p99 ${(c.baseline.p99 / c.baseline.p50).toFixed(1)}x its p50 on this machine now`,

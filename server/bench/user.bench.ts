@@ -1,9 +1,15 @@
 // Authenticated GET user (token check, the account, serialisation) against a bare Fastify
 // route returning the same bytes, each in its own process under wrk.
-import { benchServer, compare, CONNECTIONS, ratioLine, whileCommitting, wrk } from './harness';
+import {
+  benchServer,
+  compare,
+  compareWhileCommitting,
+  CONNECTIONS,
+  ratioLine,
+  wrk,
+} from './harness';
 
 const GOAL = 0.5;
-const COMMIT_RATES = [200, 5000];
 
 benchServer(async ({ dir, server, api, bare: startBare }) => {
   const { text } = await api.call('GET', 'user');
@@ -14,14 +20,5 @@ benchServer(async ({ dir, server, api, bare: startBare }) => {
   const c = compare(measure, base);
   console.log(ratioLine(`GET user at ${String(CONNECTIONS)} connections`, c, GOAL));
   // Each process reads the sign-in's version again only after a commit to the database.
-  for (const perSecond of COMMIT_RATES) {
-    const busy = await whileCommitting(dir, perSecond, () => compare(measure, base));
-    console.log(
-      ratioLine(
-        `  the same while another process commits ${String(perSecond)} times a second`,
-        busy,
-        GOAL,
-      ),
-    );
-  }
+  await compareWhileCommitting(dir, measure, base, GOAL);
 });
