@@ -74,7 +74,9 @@ const REDACT_PATHS = [
 /** The request as logged, without the delivery-report secret that its path carries. */
 /** The path as routing reads it: percent-decoded and lower case, for comparing only. */
 function plainPath(url: string): string {
-  const path = url.split('?')[0] ?? '';
+  const query = url.indexOf('?');
+  const path = query === -1 ? url : url.slice(0, query);
+  if (!path.includes('%')) return path.toLowerCase();
   try {
     return decodeURIComponent(path).toLowerCase();
   } catch {
@@ -85,13 +87,16 @@ function plainPath(url: string): string {
 const REPORT_PREFIX = `${DELIVERY_REPORT_PATH}/`.toLowerCase();
 
 /** Paths whose last part is a credential: the delivery-report secret, an invoice key. */
-const CREDENTIAL_PATHS = [DELIVERY_REPORT_PATH, INVOICE_PATH];
+const CREDENTIAL_PATHS = [DELIVERY_REPORT_PATH, INVOICE_PATH].map((base) => ({
+  base,
+  prefix: `${base.toLowerCase()}/`,
+}));
 
 /** The address as logged: a credential in the path is cut however the path is spelled. */
 export function urlForLog(url: string): string {
   const plain = plainPath(url);
-  const base = CREDENTIAL_PATHS.find((p) => plain.startsWith(`${p.toLowerCase()}/`));
-  return base === undefined ? url : `${base}/[redacted]`;
+  const credential = CREDENTIAL_PATHS.find((p) => plain.startsWith(p.prefix));
+  return credential === undefined ? url : `${credential.base}/[redacted]`;
 }
 
 function requestForLog(request: FastifyRequest) {

@@ -1,11 +1,12 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { bufferedStderr } from './log-output';
 import { startupLines } from './startup';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   // Logs go to stderr so that stdout carries only the lines people and scripts read.
-  const app = await buildApp({ config, logger: { stream: process.stderr } });
+  const app = await buildApp({ config, logger: { stream: bufferedStderr() } });
   await app.listen({ host: config.host, port: config.port });
 
   const address = app.server.address();

@@ -1,7 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
 import pg from 'pg';
+import { createPostgresDb, createSqliteDb } from '../src/db';
+import { SQLITE_FILE_NAME } from '../src/db/connect';
+import type { Database } from '../src/db/types';
 
 const serverDir = path.resolve(__dirname, '..');
 
@@ -80,6 +86,50 @@ export async function createLiveDatabase(serverUrl: string, name: string): Promi
   url.pathname = `/${name}`;
   return url.toString();
 }
+
+/** A new database the server processes of a test share, with its settings for them. */
+export interface ProcessStore {
+  env: NodeJS.ProcessEnv;
+  open: () => Kysely<Database>;
+  cleanup: () => void;
+}
+
+const livePostgres = process.env.TEST_POSTGRES_URL;
+
+/** One SQLite file, and one PostgreSQL database when the test driver started a server. */
+export const processStores: { name: string; create: () => Promise<ProcessStore> }[] = [
+  {
+    name: 'sqlite',
+    create: () => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-procs-'));
+      return Promise.resolve({
+        env: { DATA_DIR: dir },
+        open: () => createSqliteDb(path.join(dir, SQLITE_FILE_NAME)),
+        cleanup: () => {
+          rmSync(dir, { recursive: true, force: true });
+        },
+      });
+    },
+  },
+  ...(livePostgres === undefined
+    ? []
+    : [
+        {
+          name: 'postgres',
+          create: async (): Promise<ProcessStore> => {
+            const url = await createLiveDatabase(
+              livePostgres,
+              `procs_${String(process.pid)}_${String(Date.now())}`,
+            );
+            return {
+              env: { DATABASE_URL: url, DATA_DIR: os.tmpdir() },
+              open: () => createPostgresDb(url),
+              cleanup: () => undefined,
+            };
+          },
+        },
+      ]),
+];
 
 interface ProviderBatch {
   messages: { reference: string; to: string }[];

@@ -1,57 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql, type Kysely } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPostgresDb, createSqliteDb } from '../src/db';
-import { SQLITE_FILE_NAME } from '../src/db/connect';
 import { migrations } from '../src/db/migrations';
 import type { Database } from '../src/db/types';
 import { buildApp } from '../src/app';
 import { dialects, testConfig } from './helpers';
-import { createLiveDatabase, startServer } from './processes';
-
-const livePostgres = process.env.TEST_POSTGRES_URL;
-
-interface Store {
-  env: NodeJS.ProcessEnv;
-  open: () => Kysely<Database>;
-  cleanup: () => void;
-}
-
-const stores: { name: string; create: () => Promise<Store> }[] = [
-  {
-    name: 'sqlite',
-    create: () => {
-      const dir = mkdtempSync(path.join(os.tmpdir(), 'kolvetra-start-'));
-      return Promise.resolve({
-        env: { DATA_DIR: dir },
-        open: () => createSqliteDb(path.join(dir, SQLITE_FILE_NAME)),
-        cleanup: () => {
-          rmSync(dir, { recursive: true, force: true });
-        },
-      });
-    },
-  },
-  ...(livePostgres === undefined
-    ? []
-    : [
-        {
-          name: 'postgres',
-          create: async (): Promise<Store> => {
-            const url = await createLiveDatabase(
-              livePostgres,
-              `start_${String(process.pid)}_${String(Date.now())}`,
-            );
-            return {
-              env: { DATABASE_URL: url, DATA_DIR: os.tmpdir() },
-              open: () => createPostgresDb(url),
-              cleanup: () => undefined,
-            };
-          },
-        },
-      ]),
-];
+import { processStores as stores, startServer } from './processes';
 
 const count = async (db: Kysely<Database>, table: 'accounts' | 'students') =>
   Number(

@@ -16,6 +16,7 @@ import {
 import { Pool, type PoolClient } from 'pg';
 import type { Config } from '../config';
 import { HttpError } from '../errors';
+import { CommitWatch } from './commits';
 import type { Database } from './types';
 
 export const SQLITE_FILE_NAME = 'kolvetra.sqlite';
@@ -231,6 +232,28 @@ const sideWrites = new WeakMap<Kysely<Database>, SideWrites>();
  */
 export function sqliteHandle(db: Kysely<Database>): BetterSqlite3.Database | undefined {
   return sqliteHandles.get(db);
+}
+
+const commitWatches = new WeakMap<Kysely<Database>, CommitWatch>();
+
+/**
+ * Whether anything was committed to a SQLite file this module opened, by any process, since the
+ * last look (see CommitWatch); undefined for a database that other processes cannot share.
+ */
+export function sqliteCommits(db: Kysely<Database>): CommitWatch | undefined {
+  const known = commitWatches.get(db);
+  if (known !== undefined) return known;
+  const sqlite = sqliteHandles.get(db);
+  const side = sideWrites.get(db);
+  if (sqlite === undefined || side === undefined) return undefined;
+  if (sqlite.pragma('journal_mode', { simple: true }) !== 'wal') return undefined;
+  const created = new CommitWatch(`${sqlite.name}-shm`);
+  side.onClose(() => {
+    created.close();
+    return Promise.resolve();
+  });
+  commitWatches.set(db, created);
+  return created;
 }
 
 /** The file under a SQLite database this module opened, for writes on a thread of their own. */

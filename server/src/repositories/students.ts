@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { sqliteCommits } from '../db/connect';
 import { dialectOf } from '../db/dialect';
 import type { Database } from '../db/types';
 import { preparedQuery, refusingDuplicates, type Db } from './common';
@@ -93,6 +94,18 @@ async function admissionTaken(
   return (await query.executeTakeFirst()) !== undefined;
 }
 
+const sectionKey = (accountId: number, gradeId: number, sectionId: number, sessionId: number) =>
+  `${String(accountId)}/${String(gradeId)}/${String(sectionId)}/${String(sessionId)}`;
+
+/** How many section replies are kept between reads on a SQLite file. */
+const KEPT_SECTIONS = 500;
+
+interface KeptSection {
+  /** The commit generation read before the section was. */
+  generation: number;
+  json: string;
+}
+
 export class StudentsRepository {
   constructor(
     private readonly db: Kysely<Database>,
@@ -103,22 +116,53 @@ export class StudentsRepository {
   }
 
   private readonly sectionStudents: ReturnType<typeof sectionStudentsQuery>;
+  private readonly keptSections = new Map<string, KeptSection>();
 
   /**
    * The section as JSON text with the students enrolled in it in the session, or undefined
    * when the section is not in this grade of the account's or the session is not the
-   * account's. One query: this is read on every class message and student list screen.
+   * account's. One query: this is read on every class message and student list screen. On a
+   * SQLite file the answer is kept and given again while nothing at all has been committed to
+   * the file since it was read, by any process: the query would give the same answer. `seen`
+   * is a commit generation read after the request arrived, when the caller has one.
    */
   async sectionJson(
     accountId: number,
     gradeId: number,
     sectionId: number,
     sessionId: number,
+    seen?: number,
   ): Promise<string | undefined> {
+    const generation = seen ?? sqliteCommits(this.db)?.generation();
+    const kept = this.keptSectionJson(accountId, gradeId, sectionId, sessionId, generation);
+    if (kept !== undefined) return kept;
+    const key = sectionKey(accountId, gradeId, sectionId, sessionId);
     const [row] = await this.sectionStudents(sectionId, gradeId, accountId, sessionId);
     if (row === undefined) return undefined;
     const students = row.students ?? '[]';
-    return `{"id":${String(row.id)},"name":${JSON.stringify(row.name)},"students":${students}}`;
+    const json = `{"id":${String(row.id)},"name":${JSON.stringify(row.name)},"students":${students}}`;
+    if (generation !== undefined) {
+      this.keptSections.delete(key);
+      if (this.keptSections.size >= KEPT_SECTIONS) {
+        const oldest = this.keptSections.keys().next();
+        if (oldest.done !== true) this.keptSections.delete(oldest.value);
+      }
+      this.keptSections.set(key, { generation, json });
+    }
+    return json;
+  }
+
+  /** What `sectionJson` would answer, when it is kept and still current at `generation`. */
+  keptSectionJson(
+    accountId: number,
+    gradeId: number,
+    sectionId: number,
+    sessionId: number,
+    generation: number | undefined,
+  ): string | undefined {
+    if (generation === undefined) return undefined;
+    const kept = this.keptSections.get(sectionKey(accountId, gradeId, sectionId, sessionId));
+    return kept?.generation === generation ? kept.json : undefined;
   }
 
   /**

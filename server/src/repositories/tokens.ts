@@ -1,6 +1,6 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Kysely } from 'kysely';
-import { sqliteHandle } from '../db/connect';
+import { sqliteCommits, sqliteHandle } from '../db/connect';
 import type { Database } from '../db/types';
 import { ACCOUNT_COLUMNS, type Account } from './accounts';
 
@@ -15,8 +15,11 @@ const CACHE_SIZE = 10_000;
 
 interface CachedToken {
   token: ActiveToken;
-  graceUntil: string | null;
+  /** When the token stops working (its end, or its grace period's), in ms. */
+  untilMs: number;
   version: number;
+  /** The commit generation (SQLite file) at which the version was last seen to be current. */
+  checkedAt: number | undefined;
   loadedAt: number;
 }
 
@@ -97,6 +100,19 @@ export class TokensRepository {
   private activeQuery: ActiveQuery | undefined;
   private versionQuery: VersionQuery | undefined;
   private readonly cache = new Map<string, CachedToken>();
+  private commits: (() => number | undefined) | undefined;
+
+  /**
+   * The SQLite file's commit generation now (see CommitWatch); where nothing was committed
+   * since a version was read, that version is still the one. Undefined on PostgreSQL.
+   */
+  commitGeneration(): number | undefined {
+    if (this.commits === undefined) {
+      const watch = sqliteCommits(this.db);
+      this.commits = watch === undefined ? () => undefined : () => watch.generation();
+    }
+    return this.commits();
+  }
 
   /**
    * The token with this hash and its account, if the token still works now. The one token
@@ -104,22 +120,46 @@ export class TokensRepository {
    *
    * Every authenticated request runs this. A sign-in read once is kept for a short while and
    * used again only while its account's version (moved by the database on any change to the
-   * account or its tokens, from any process) is still the one read with it.
+   * account or its tokens, from any process) is still the one read with it. On a SQLite file the
+   * version is read again only after something was committed to it, by any process.
    */
-  async findActive(hash: string): Promise<ActiveToken | undefined> {
-    const now = this.now();
-    const at = now.toISOString();
+  async findActive(
+    hash: string,
+    generation = this.commitGeneration(),
+  ): Promise<ActiveToken | undefined> {
+    return this.findKept(hash, generation) ?? this.findRead(hash, generation);
+  }
+
+  /**
+   * The sign-in with this hash as kept in memory, when that is known without a database read
+   * to be what one would give now: on a SQLite file with nothing committed between its check
+   * and the commit `generation` (read after the request arrived).
+   */
+  findKept(hash: string, generation: number | undefined): ActiveToken | undefined {
+    if (generation === undefined) return undefined;
+    const cached = this.cache.get(hash);
+    if (cached?.checkedAt !== generation) return undefined;
+    const nowMs = this.now().getTime();
+    if (nowMs - cached.loadedAt >= CACHE_MS || nowMs >= cached.untilMs) return undefined;
+    return cached.token;
+  }
+
+  /** `generation` was taken before any read here: a later commit shows as a new one next time. */
+  private async findRead(
+    hash: string,
+    generation: number | undefined,
+  ): Promise<ActiveToken | undefined> {
+    const nowMs = this.now().getTime();
     const cached = this.cache.get(hash);
     if (cached !== undefined) {
-      const fresh =
-        now.getTime() - cached.loadedAt < CACHE_MS &&
-        cached.token.expiresAt > at &&
-        (cached.graceUntil === null || cached.graceUntil > at);
+      const fresh = nowMs - cached.loadedAt < CACHE_MS && nowMs < cached.untilMs;
       if (fresh && (await this.versionOf(cached.token.account.id)) === cached.version) {
+        cached.checkedAt = generation;
         return cached.token;
       }
       this.cache.delete(hash);
     }
+    const at = new Date(nowMs).toISOString();
     const query = (this.activeQuery ??= compileActiveQuery(this.db));
     const parameters = query.parameters.map((p) =>
       p === HASH_PLACEHOLDER ? hash : p === NOW_PLACEHOLDER ? at : p,
@@ -144,9 +184,13 @@ export class TokensRepository {
       }
       this.cache.set(hash, {
         token,
-        graceUntil: row.grace_until,
+        untilMs: Math.min(
+          Date.parse(row.expires_at),
+          row.grace_until === null ? Infinity : Date.parse(row.grace_until),
+        ),
         version: row.account_version,
-        loadedAt: now.getTime(),
+        checkedAt: generation,
+        loadedAt: nowMs,
       });
     }
     return token;

@@ -3,15 +3,27 @@ import { ROUTES } from '@kolvetra/contract';
 import { invalid, unauthenticated } from '../errors';
 import { signedIn } from '../plugins/auth';
 import { updateAccount } from '../services/account-update';
-import { toAccountRecord } from './schemas';
+import type { Account } from '../repositories';
+import { sendJsonText, toAccountRecord } from './schemas';
+
+// The reply of GET user per account row as read: a row kept with a sign-in is never changed
+// (a change is a new read), so its reply is the same bytes for as long as it is kept.
+const replies = new WeakMap<Account, string>();
 
 /** GET user, PUT users, PUT update_onesignal_id; registered behind the token check. */
 export const accountRoutes: FastifyPluginCallbackTypebox = (app, _opts, done) => {
   app.route({
     ...ROUTES['account.get'],
-    handler: (request) => {
+    handler: (request, reply) => {
       // The token check has just read the account; no second query needed.
-      return Promise.resolve({ data: toAccountRecord(signedIn(request).account) });
+      const { account } = signedIn(request);
+      let json = replies.get(account);
+      if (json === undefined) {
+        // The route's own compiled serializer: the same bytes as sending the object.
+        json = reply.serialize({ data: toAccountRecord(account) }) as string;
+        replies.set(account, json);
+      }
+      sendJsonText(reply, json);
     },
   });
 

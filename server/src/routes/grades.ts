@@ -1,7 +1,9 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import { BASIC_SESSION_ID, MAX_CLASS_NAME, ROUTES } from '@kolvetra/contract';
+import type { FastifyReply } from 'fastify';
 import { invalid, notFound } from '../errors';
 import { signedIn } from '../plugins/auth';
+import type { Account } from '../repositories';
 import { includes, parseName } from './fields';
 import { accepted } from './refusals';
 import { sendJsonText } from './schemas';
@@ -87,32 +89,62 @@ export const gradeRoutes: FastifyPluginCallbackTypebox = (app, _opts, next) => {
     },
   });
 
+  /** The section, and its students when asked for; the route's whole answer. */
+  async function readSection(
+    account: Account,
+    gradeId: number,
+    sectionId: number,
+    query: { includes?: string; session?: number },
+    seen: number | undefined,
+    reply: FastifyReply,
+  ) {
+    const requested = query.session;
+    if (!includes(query, 'students')) {
+      // A session that is named must be the account's even when the students are not wanted.
+      if (requested !== undefined) {
+        if ((await sessions.resolveSessionId(account.id, requested)) === null) throw notFound();
+      }
+      const section = await grades.findSection(account.id, gradeId, sectionId);
+      if (section === undefined) throw notFound();
+      return reply.send({ data: section });
+    }
+    if (requested === undefined) throw invalid({ session: ['The session field is required.'] });
+    // Only the Basic school's stand-in id needs resolving first; the students query checks
+    // that any other session is the account's.
+    const sessionId =
+      requested === BASIC_SESSION_ID
+        ? await sessions.resolveSessionId(account.id, requested)
+        : requested;
+    if (sessionId === null) throw notFound();
+    const section = await students.sectionJson(account.id, gradeId, sectionId, sessionId, seen);
+    if (section === undefined) throw notFound();
+    return sendJsonText(reply, `{"data":${section}}`);
+  }
+
   app.route({
     ...ROUTES['sections.get'],
-    handler: async (request, reply) => {
+    handler: (request, reply) => {
       const { account } = signedIn(request);
       const { gradeId, sectionId } = request.params;
-      const requested = request.query.session;
-      if (!includes(request.query, 'students')) {
-        // A session that is named must be the account's even when the students are not wanted.
-        if (requested !== undefined) {
-          if ((await sessions.resolveSessionId(account.id, requested)) === null) throw notFound();
+      const { query } = request;
+      // Read on every class message and student list screen: a reply kept and still current
+      // is sent without a promise to wait on.
+      if (query.session !== undefined && query.session !== BASIC_SESSION_ID) {
+        const kept = includes(query, 'students')
+          ? students.keptSectionJson(
+              account.id,
+              gradeId,
+              sectionId,
+              query.session,
+              request.commitsSeen,
+            )
+          : undefined;
+        if (kept !== undefined) {
+          sendJsonText(reply, `{"data":${kept}}`);
+          return;
         }
-        const section = await grades.findSection(account.id, gradeId, sectionId);
-        if (section === undefined) throw notFound();
-        return { data: section };
       }
-      if (requested === undefined) throw invalid({ session: ['The session field is required.'] });
-      // Only the Basic school's stand-in id needs resolving first; the students query checks
-      // that any other session is the account's.
-      const sessionId =
-        requested === BASIC_SESSION_ID
-          ? await sessions.resolveSessionId(account.id, requested)
-          : requested;
-      if (sessionId === null) throw notFound();
-      const section = await students.sectionJson(account.id, gradeId, sectionId, sessionId);
-      if (section === undefined) throw notFound();
-      return sendJsonText(reply, `{"data":${section}}`);
+      return readSection(account, gradeId, sectionId, query, request.commitsSeen, reply);
     },
   });
 

@@ -1,18 +1,25 @@
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { hash, randomBytes, randomUUID } from 'node:crypto';
 import type { ActiveToken, TokensRepository } from '../repositories';
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+const PREFIX = 'Bearer ';
+
 function tokenOf(header: string | undefined): string | undefined {
   if (header === undefined) return undefined;
+  // How every client writes it; the pattern below covers the other spellings.
+  if (header.length === PREFIX.length + 43 && header.startsWith(PREFIX)) {
+    const plain = header.slice(PREFIX.length);
+    return TOKEN_PATTERN.test(plain) ? plain : undefined;
+  }
   const token = /^Bearer +(\S+)\s*$/i.exec(header)?.[1];
   return token !== undefined && TOKEN_PATTERN.test(token) ? token : undefined;
 }
@@ -43,10 +50,30 @@ export class TokenService {
     return token;
   }
 
-  /** The sign-in an Authorization header value carries, if it still works. */
-  async authenticate(header: string | undefined): Promise<ActiveToken | undefined> {
+  /** The database's commit generation now, where it has one (a SQLite file). */
+  commitGeneration(): number | undefined {
+    return this.tokens.commitGeneration();
+  }
+
+  /**
+   * The sign-in the header carries when it is known from memory alone to still work at commit
+   * `generation`; undefined means only that `authenticate` must look.
+   */
+  kept(header: string | undefined, generation: number | undefined): ActiveToken | undefined {
     const token = tokenOf(header);
-    return token === undefined ? undefined : this.tokens.findActive(hashToken(token));
+    return token === undefined ? undefined : this.tokens.findKept(hashToken(token), generation);
+  }
+
+  /**
+   * The sign-in an Authorization header value carries, if it still works; `generation`, when
+   * given, is a commit generation read after the request arrived.
+   */
+  async authenticate(
+    header: string | undefined,
+    generation?: number,
+  ): Promise<ActiveToken | undefined> {
+    const token = tokenOf(header);
+    return token === undefined ? undefined : this.tokens.findActive(hashToken(token), generation);
   }
 
   /**
