@@ -2,14 +2,8 @@
 // section and session checks, the students query or the reply kept from it, serialisation)
 // against a bare Fastify route returning the same bytes, each in its own process under wrk.
 // Also its tail: p99 against p50.
-import {
-  benchServer,
-  compare,
-  compareWhileCommitting,
-  CONNECTIONS,
-  ratioLine,
-  wrk,
-} from './harness';
+import { benchServer, compare, CONNECTIONS, ratioLine, wrk } from './harness';
+import { compareWhileCommitting } from './committing';
 
 const GOAL = 0.5;
 const TAIL_GOAL = 5;

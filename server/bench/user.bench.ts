@@ -1,13 +1,7 @@
 // Authenticated GET user (token check, the account, serialisation) against a bare Fastify
 // route returning the same bytes, each in its own process under wrk.
-import {
-  benchServer,
-  compare,
-  compareWhileCommitting,
-  CONNECTIONS,
-  ratioLine,
-  wrk,
-} from './harness';
+import { benchServer, compare, CONNECTIONS, ratioLine, wrk } from './harness';
+import { compareWhileCommitting } from './committing';
 
 const GOAL = 0.5;
 

@@ -1,17 +1,11 @@
-import {
-  earliestSendTime,
-  isHeldByWindow,
-  SMS_PROMOTIONAL,
-  SMS_TRANSACTIONAL,
-} from '@kolvetra/contract';
+import { earliestSendTime, isHeldByWindow, SMS_PROMOTIONAL } from '@kolvetra/contract';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types';
 import type { HandedClaim } from '../repositories/dispatch-hand-off';
 import { DispatchQueueRepository, type Claim, type Claimed } from '../repositories/dispatch-queue';
-import { messageRegistration, readRegistrations } from './dlt-templates';
+import { outgoingMessages, sortResults } from './dispatch-batch';
 import {
   GatewayUnavailableError,
-  type HandOffStatus,
   type OutgoingSms,
   type SendResult,
   type SmsGateway,
@@ -454,36 +448,8 @@ export class Dispatcher {
   }
 
   private async outgoing(claimed: Claimed[]): Promise<OutgoingSms[]> {
-    const sendIds = [...new Set(claimed.map((c) => c.send_id))];
-    const sends = await this.queue.sends(sendIds);
-    const byId = new Map(sends.map((s) => [s.id, s]));
-    const registrations = new Map(sends.map((s) => [s.id, readRegistrations(s.dlt_registrations)]));
-    return claimed.flatMap((c): OutgoingSms[] => {
-      const send = byId.get(c.send_id);
-      if (send === undefined) return [];
-      // A personalised number has its own text; every other goes out as typed.
-      const message = c.message ?? send.message;
-      const transactional = send.sms_type === SMS_TRANSACTIONAL;
-      const dlt = transactional
-        ? messageRegistration(message, registrations.get(send.id), send.dlt_template_id)
-        : undefined;
-      // A transactional message goes under the header its template was registered with, else
-      // under the account's own registered sender name.
-      const senderId = transactional
-        ? (dlt?.dltHeader ?? send.transactional_sms_sendername ?? this.options.senderId)
-        : this.options.senderId;
-      return [
-        {
-          id: c.id,
-          mobile: c.mobile,
-          message,
-          smsType: send.sms_type,
-          ...(senderId !== undefined && senderId !== '' && { senderId }),
-          ...(dlt !== undefined && { dltTemplateId: dlt.dltTemplateId }),
-          ...(dlt?.dltEntityId !== undefined && { dltEntityId: dlt.dltEntityId }),
-        },
-      ];
-    });
+    const sends = await this.queue.sends([...new Set(claimed.map((c) => c.send_id))]);
+    return outgoingMessages(claimed, sends, this.options.senderId);
   }
 
   /** Waiting for the next try, or failed for good (refunded) once the budget is spent. */
@@ -509,18 +475,7 @@ export class Dispatcher {
     results: SendResult[],
   ): Promise<void> {
     const at = this.now().toISOString();
-    const byId = new Map(results.map((r) => [r.id, r]));
-    // Rows the gateway said nothing about may have gone out: they wait for a report.
-    const bare = new Map<HandOffStatus, number[]>();
-    const withIds: SendResult[] = [];
-    for (const c of claimed) {
-      const result = byId.get(c.id) ?? { id: c.id, providerMessageId: null, status: 'pending' };
-      if (result.providerMessageId === null) {
-        (bare.get(result.status) ?? bare.set(result.status, []).get(result.status))?.push(c.id);
-      } else {
-        withIds.push(result);
-      }
-    }
+    const { withIds, bare } = sortResults(claimed, results);
     await this.queue.record(
       handed,
       claimed.map((c) => c.id),
