@@ -121,24 +121,30 @@ test.describe('contact import page', () => {
     org,
   }) => {
     await openImportPage(page, org);
-    // The answer is held back a moment, so the page is seen waiting for it.
-    let release: () => void = () => undefined;
+    // The answer is held back until the round opens its gate, so the page is seen waiting for
+    // it; the gate is made before the post, so opening it can never come first.
+    let gate = Promise.resolve();
     await page.route('**/contacts/import', async (route) => {
       if (route.request().method() !== 'POST') return route.continue();
-      await new Promise<void>((resolve) => {
-        release = resolve;
-      });
+      await gate;
       return route.continue();
     });
     const progress = page.locator('#import-progress');
     // Twice: the page the script put in place posts the same way.
     for (let round = 0; round < 2; round += 1) {
-      await expect(progress).toBeHidden();
+      let release: () => void = () => undefined;
+      gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
       await page.getByLabel('CSV file').setInputFiles({
         name: 'contacts.csv',
         mimeType: 'text/csv',
         buffer: Buffer.from(spreadsheet()),
       });
+      // The page's script runs once the page has been read; a press before that is the plain
+      // post the page falls back to, with no progress to show.
+      await page.waitForLoadState('domcontentloaded');
+      await expect(progress).toBeHidden();
       await page.getByRole('button', { name: 'Check the file' }).click();
       await expect(progress).toBeVisible();
       await expect(progress).toHaveText(/Uploading the file: \d+%|Reading and checking the file…/);
