@@ -133,7 +133,8 @@ run(async () => {
       const { url, db, account } = await fresh(state);
       const env = {
         DATABASE_URL: url,
-        LOG_LEVEL: 'error',
+        // Logging as operated.
+        LOG_LEVEL: 'info',
         ...providerEnv(provider.url, 'bench'),
         SMS_DISPATCH_BATCH_SIZE: String(BATCH),
         SMS_DISPATCH_INTERVAL_MS: '20',
